@@ -1,0 +1,30 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
+
+/** The dev and preview servers hand this path to the local backend, so the app needs no CORS. */
+export const backendProxyPath = '/fhir';
+const backendTarget = process.env.BACKEND_URL ?? 'http://127.0.0.1:8090';
+
+const proxy = {
+  [backendProxyPath]: {
+    target: backendTarget,
+    changeOrigin: true,
+    rewrite: (path: string) => path.slice(backendProxyPath.length) || '/',
+  },
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  server: { proxy, strictPort: true },
+  preview: { proxy, strictPort: true },
+});
