@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorKey } from './navigator';
+import { NavigatorView, useBackGuard, useNavigator } from './navigator-view';
+import { RouteTable } from './route-table';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button data-testid={`${label}-count`} onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function UnsavedForm() {
+  const [dirty, setDirty] = useState(false);
+  const navigator = useNavigator();
+  useBackGuard(() => !dirty);
+  return (
+    <div>
+      <button data-testid="edit" onClick={() => setDirty(true)}>
+        edit
+      </button>
+      <button data-testid="save" onClick={() => navigator.pop('saved')}>
+        save
+      </button>
+    </div>
+  );
+}
+
+const table = new RouteTable()
+  .define('/list', () => <Counter label="list" />)
+  .define('/form', () => <UnsavedForm />)
+  .define('/detail/:id', (params) => <p data-testid="detail">detail {params.id}</p>);
+
+function mount(initial = '/list') {
+  const navigator = new Navigator({ generator: table.generator });
+  void navigator.pushNamed(initial);
+  const key = new NavigatorKey('inner');
+  render(<NavigatorView navigator={navigator} navigatorKey={key} />);
+  return { navigator, key };
+}
+
+const visibleRoutes = () =>
+  [...document.querySelectorAll('.navigator-page')]
+    .filter((element) => element.getAttribute('aria-hidden') !== 'true')
+    .map((element) => element.getAttribute('data-route'));
+
+describe('NavigatorView', () => {
+  it('shows the top page, keeps covered pages mounted with their state, and attaches its key', async () => {
+    const { navigator, key } = mount();
+    fireEvent.click(screen.getByTestId('list-count'));
+    expect(key.navigator).toBe(navigator);
+
+    act(() => void navigator.pushNamed('/detail/7'));
+    expect(screen.getByTestId('detail').textContent).toBe('detail 7');
+    expect(visibleRoutes()).toEqual(['/detail/7']);
+
+    act(() => void navigator.pop());
+    expect(visibleRoutes()).toContain('/list');
+    expect(screen.getByTestId('list-count').textContent).toBe('list 1');
+  });
+
+  it('answers the push of a page with what the page pops with', async () => {
+    const { navigator } = mount();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = navigator.pushNamed<string>('/form');
+    });
+    fireEvent.click(screen.getByTestId('save'));
+    await expect(answer).resolves.toBe('saved');
+  });
+
+  it('asks the page’s back guard before a back press leaves it', async () => {
+    const { navigator } = mount();
+    act(() => void navigator.pushNamed('/form'));
+    fireEvent.click(screen.getByTestId('edit'));
+
+    let handled = false;
+    await act(async () => {
+      handled = await navigator.maybePop();
+    });
+    expect(handled).toBe(true);
+    expect(navigator.top?.name).toBe('/form');
+  });
+
+  it('detaches the key when the view unmounts', () => {
+    const { key } = mount();
+    cleanup();
+    expect(key.currentNavigator).toBeUndefined();
+  });
+});

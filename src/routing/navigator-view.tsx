@@ -1,0 +1,122 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackGuard, Navigator, NavigatorKey, RouteEntry, RouteTransition } from './navigator';
+import './navigator-view.css';
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/** How long a leaving page stays on screen for its exit animation. */
+const exitMilliseconds = 300;
+
+interface Leaving {
+  readonly entry: RouteEntry;
+  readonly index: number;
+}
+
+function useEntries(navigator: Navigator): readonly RouteEntry[] {
+  return useSyncExternalStore(
+    (notify) => {
+      const subscription = navigator.changes.subscribe(notify);
+      return () => subscription.unsubscribe();
+    },
+    () => navigator.entries,
+  );
+}
+
+/**
+ * Renders a navigator's stack. Pages below the top stay mounted (they keep their state, like a
+ * list scrolled half-way) but are hidden and inert; a page that leaves plays its exit animation.
+ */
+export function NavigatorView(props: { navigator: Navigator; navigatorKey?: NavigatorKey; testId?: string }): ReactNode {
+  const { navigator, navigatorKey } = props;
+  const entries = useEntries(navigator);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const previous = useRef<readonly RouteEntry[]>(entries);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Pages that have finished entering; the first pages and a page uncovered by a pop must not
+  // slide in again.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(entries.map((entry) => entry.id)));
+
+  useEffect(() => (navigatorKey === undefined ? undefined : navigatorKey.attach(navigator)), [navigatorKey, navigator]);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = entries;
+    const gone = before
+      .map((entry, index) => ({ entry, index }))
+      .filter(({ entry }) => !entries.includes(entry) && entry === before[before.length - 1]);
+    if (gone.length === 0) return;
+    setLeaving((current) => [...current, ...gone]);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((current) => current.filter((item) => !gone.some(({ entry }) => entry === item.entry)));
+    }, exitMilliseconds);
+    timers.current.add(timer);
+  }, [entries]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((timer) => clearTimeout(timer));
+  }, []);
+
+  const top = entries[entries.length - 1];
+  const rendered: { entry: RouteEntry; state: 'top' | 'covered' | 'leaving'; order: number }[] = entries.map(
+    (entry, index) => ({ entry, state: entry === top ? 'top' : 'covered', order: index }),
+  );
+  for (const { entry, index } of leaving) {
+    if (!entries.includes(entry)) rendered.push({ entry, state: 'leaving', order: index + 0.5 });
+  }
+  rendered.sort((a, b) => a.order - b.order);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator" data-testid={props.testId}>
+        {rendered.map(({ entry, state }) => (
+          <RouteEntryContext.Provider key={entry.id} value={entry}>
+            <div
+              className={`navigator-page navigator-page--${state}${entered.has(entry.id) && state !== 'leaving' ? ' navigator-page--entered' : ''} navigator-transition--${transitionOf(entry)}`}
+              data-route={entry.name}
+              onAnimationEnd={(event) => {
+                if (event.target === event.currentTarget && state === 'top') {
+                  setEntered((current) => new Set(current).add(entry.id));
+                }
+              }}
+              aria-hidden={state === 'top' ? undefined : true}
+              inert={state === 'top' ? undefined : true}
+            >
+              {entry.route.build()}
+            </div>
+          </RouteEntryContext.Provider>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function transitionOf(entry: RouteEntry): RouteTransition {
+  return entry.route.transition ?? 'slide';
+}
+
+/** The navigator of the nearest navigator view above. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === undefined) throw new Error('useNavigator was called outside a NavigatorView.');
+  return navigator;
+}
+
+/** The page this component belongs to (its name and arguments). */
+export function useRouteEntry(): RouteEntry {
+  const entry = useContext(RouteEntryContext);
+  if (entry === undefined) throw new Error('useRouteEntry was called outside a navigator page.');
+  return entry;
+}
+
+/** Asks the guard before a back press leaves this component's page; false keeps the page. */
+export function useBackGuard(guard: BackGuard): void {
+  const entry = useRouteEntry();
+  const guardRef = useRef(guard);
+  useEffect(() => {
+    guardRef.current = guard;
+  });
+  useEffect(() => entry.addBackGuard(() => guardRef.current()), [entry]);
+}
