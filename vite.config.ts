@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Ionic React ships its components as one bundle; heavy libraries are split off where used.
+    chunkSizeWarningLimit: 1600,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

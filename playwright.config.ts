@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumLaunchOptions } from './scripts/chromium.ts';
+
+const port = Number(process.env.E2E_PORT ?? 4317);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8317);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: chromiumLaunchOptions(),
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium', launchOptions: chromiumLaunchOptions() },
+    },
+    {
+      name: 'tablet',
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1.5,
+        isMobile: true,
+        hasTouch: true,
+        defaultBrowserType: 'chromium',
+        launchOptions: chromiumLaunchOptions(),
+      },
+    },
+  ],
+  webServer: {
+    command: `tsx scripts/serve.ts --preview --port ${port} --backend-port ${backendPort}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: 'pipe',
+  },
+});

@@ -1,0 +1,55 @@
+/**
+ * Starts the local test backend with its demo data and the app in front of it: `--dev` serves the
+ * sources with hot reload, `--preview` serves the production build in dist/.
+ */
+import { parseArgs } from 'node:util';
+import { createServer, preview } from 'vite';
+import { createBackend } from '../backend/backend-app';
+import { demoCredentials } from '../backend/demo-data';
+
+const { values } = parseArgs({
+  options: {
+    dev: { type: 'boolean', default: false },
+    preview: { type: 'boolean', default: false },
+    host: { type: 'string', default: '127.0.0.1' },
+    port: { type: 'string' },
+    'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '8090' },
+  },
+});
+if (values.dev === values.preview) throw new Error('Give exactly one of --dev and --preview.');
+
+const backend = createBackend();
+const backendUrl = await backend.listen(Number(values['backend-port']), '127.0.0.1');
+// The Vite config reads this when the server below loads it.
+process.env.BACKEND_URL = backendUrl.replace(/\/$/, '');
+
+const host = values.host;
+let appUrl: string;
+let closeApp: () => Promise<void>;
+if (values.dev) {
+  const server = await createServer({ server: { host, port: Number(values.port ?? 5173) } });
+  await server.listen();
+  appUrl = server.resolvedUrls?.local[0] ?? `http://${host}:${server.config.server.port}/`;
+  closeApp = () => server.close();
+} else {
+  const server = await preview({ preview: { host, port: Number(values.port ?? 4173) } });
+  appUrl = server.resolvedUrls?.local[0] ?? `http://${host}:${server.config.preview.port}/`;
+  closeApp = () => new Promise((done) => server.httpServer.close(() => done()));
+}
+
+console.log(`\nCare documentation app: ${appUrl}`);
+console.log(`Local test backend:     ${backendUrl}`);
+console.log('Demo users (user name / password):');
+for (const credential of demoCredentials) {
+  console.log(`  ${credential.userName} / ${credential.password}  (${credential.description})`);
+}
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([closeApp(), backend.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
