@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RegistryError, ServiceRegistry, SingletonRegister, Token } from './singleton-register';
+import { RegistryError, ServiceRegistry, SingletonRegister, Token, type RegistryKey } from './singleton-register';
 
 abstract class ClockInterface {
   abstract now(): number;
@@ -79,7 +79,7 @@ describe('ServiceRegistry', () => {
     expect(() => registry.get(serviceUrl)).toThrow(RegistryError);
   });
 
-  it.each([
+  it.each<{ lookup: string; key: RegistryKey<unknown>; name: string | undefined }>([
     { lookup: 'a type never registered', key: ClockInterface, name: undefined },
     { lookup: 'a registered type under a name it lacks', key: StoreInterface, name: 'other' },
   ])('fails the lookup of $lookup', ({ key, name }) => {
@@ -127,16 +127,12 @@ describe('ServiceRegistry', () => {
         order.push('clock');
       },
     });
-    registry.registerLazySingleton(
-      StoreInterface,
-      () => ({ clock: registry.get(ClockInterface) }),
-      {
-        dispose: () => {
-          order.push('store');
-          throw new Error('close failed');
-        },
+    registry.registerLazySingleton(StoreInterface, () => ({ clock: registry.get(ClockInterface) }), {
+      dispose: () => {
+        order.push('store');
+        throw new Error('close failed');
       },
-    );
+    });
     registry.registerLazySingleton(serviceUrl, () => 'never built', {
       dispose: () => {
         order.push('never built');

@@ -50,11 +50,7 @@ function keyLabel(key: RegistryKey<unknown>, instanceName: string | undefined): 
 }
 
 function isDisposable(value: unknown): value is Disposable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<Disposable>).onDispose === 'function'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as Partial<Disposable>).onDispose === 'function';
 }
 
 export class ServiceRegistry {
@@ -74,7 +70,11 @@ export class ServiceRegistry {
   }
 
   /** A factory runs anew at every lookup; nothing it makes is kept or disposed. */
-  registerFactory<T>(key: RegistryKey<T>, factory: () => T, options: Pick<RegisterOptions<T>, 'instanceName'> = {}): void {
+  registerFactory<T>(
+    key: RegistryKey<T>,
+    factory: () => T,
+    options: Pick<RegisterOptions<T>, 'instanceName'> = {},
+  ): void {
     this._add({
       kind: 'factory',
       key,
@@ -112,8 +112,8 @@ export class ServiceRegistry {
     if (entry === undefined) {
       throw new RegistryError(`${keyLabel(key, instanceName)} cannot be unregistered: it is not registered.`);
     }
-    this._remove(entry);
-    await this._dispose(entry);
+    this._remove(entry as Entry<unknown>);
+    await this._dispose(entry as Entry<unknown>);
   }
 
   /**
@@ -141,7 +141,9 @@ export class ServiceRegistry {
 
   private _add<T>(entry: Entry<T>): void {
     if (this._find(entry.key, entry.instanceName) !== undefined) {
-      throw new RegistryError(`${keyLabel(entry.key, entry.instanceName)} is already registered in the service registry.`);
+      throw new RegistryError(
+        `${keyLabel(entry.key, entry.instanceName)} is already registered in the service registry.`,
+      );
     }
     let byName = this._entries.get(entry.key);
     if (byName === undefined) {

@@ -27,7 +27,11 @@ function useEntries(navigator: Navigator): readonly RouteEntry[] {
  * Renders a navigator's stack. Pages below the top stay mounted (they keep their state, like a
  * list scrolled half-way) but are hidden and inert; a page that leaves plays its exit animation.
  */
-export function NavigatorView(props: { navigator: Navigator; navigatorKey?: NavigatorKey; testId?: string }): ReactNode {
+export function NavigatorView(props: {
+  navigator: Navigator;
+  navigatorKey?: NavigatorKey;
+  testId?: string;
+}): ReactNode {
   const { navigator, navigatorKey } = props;
   const entries = useEntries(navigator);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);

@@ -146,7 +146,11 @@ export class Navigator {
     return entry.popped as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, options?: NamedRouteOptions, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    options?: NamedRouteOptions,
+    result?: unknown,
+  ): Promise<T | undefined> {
     return this.pushReplacement<T>(this.resolve(name, options), result);
   }
 

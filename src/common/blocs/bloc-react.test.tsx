@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './bloc';
 import { BlocLookup } from './bloc-lookup';
@@ -28,10 +28,10 @@ class CountCubit extends Cubit<{ count: number; label: string }> {
   }
 }
 
-const renders = { label: 0 };
+const labelRendered = vi.fn();
 
 function LabelView() {
-  renders.label += 1;
+  labelRendered();
   const label = useBlocState(CountCubit, (state) => state.label);
   return <span data-testid="label">{label}</span>;
 }
@@ -46,9 +46,10 @@ const flush = () => new Promise((done) => setTimeout(done, 0));
 describe('BlocProvider and hooks', () => {
   it('creates the controller once, provides it, and closes it when unmounted', async () => {
     const create = vi.fn(() => new CountCubit());
-    let provided: CountCubit | undefined;
+    const seen = new Set<CountCubit>();
     function Probe() {
-      provided = useBloc(CountCubit);
+      const bloc = useBloc(CountCubit);
+      useEffect(() => void seen.add(bloc));
       const [, rerender] = useState(0);
       return <button data-testid="rerender" onClick={() => rerender((n) => n + 1)} />;
     }
@@ -59,6 +60,8 @@ describe('BlocProvider and hooks', () => {
     );
     act(() => screen.getByTestId('rerender').click());
     expect(create).toHaveBeenCalledTimes(1);
+    expect(seen.size).toBe(1);
+    const [provided] = [...seen];
     expect(CountCubit.I).toBe(provided);
 
     view.unmount();
@@ -87,10 +90,10 @@ describe('BlocProvider and hooks', () => {
         <LabelView />
       </BlocProvider>,
     );
-    const before = renders.label;
+    const before = labelRendered.mock.calls.length;
     act(() => cubit.increment());
     expect(screen.getByTestId('count').textContent).toBe('1');
-    expect(renders.label).toBe(before);
+    expect(labelRendered).toHaveBeenCalledTimes(before);
 
     act(() => cubit.relabel('b'));
     expect(screen.getByTestId('label').textContent).toBe('b');
@@ -102,7 +105,7 @@ describe('BlocProvider and hooks', () => {
     function Listener() {
       useBlocListener(
         cubit,
-        (state: { count: number }) => heard.push(state.count),
+        (state) => heard.push(state.count),
         (previous, current) => current.count % 2 === 0 && previous.count !== current.count,
       );
       return null;

@@ -1,23 +1,18 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import type { BlocBase } from './bloc';
 import type { BlocLookup } from './bloc-lookup';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- controller constructors take any arguments
 type BlocClass<B> = abstract new (...args: any[]) => B;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a controller of any state; states are invariant
+type AnyBloc = BlocBase<any>;
+type StateOf<B> = B extends BlocBase<infer S> ? S : never;
 
 /** The controllers provided above a component, nearest last. */
-const BlocScope = createContext<readonly BlocBase<unknown>[]>([]);
+const BlocScope = createContext<readonly AnyBloc[]>([]);
 
-type ProviderProps<B extends BlocBase<unknown>> = {
+type ProviderProps<B extends AnyBloc> = {
   children?: ReactNode;
   /** Made a findable `I` for dialogs outside the provider while this provider is mounted. */
   lookup?: BlocLookup<B>;
@@ -26,11 +21,10 @@ type ProviderProps<B extends BlocBase<unknown>> = {
   | { /** Provided as is; whoever made it closes it. */ value: B; create?: never }
 );
 
-export function BlocProvider<B extends BlocBase<unknown>>(props: ProviderProps<B>): ReactNode {
+export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>): ReactNode {
   const { children, lookup } = props;
   const owned = props.create !== undefined;
-  const createRef = useRef(props.create);
-  const [created] = useState<B | undefined>(() => createRef.current?.());
+  const [created] = useState<B | undefined>(() => props.create?.());
   const bloc = (owned ? created : props.value) as B;
   const parent = useContext(BlocScope);
   const scope = useMemo(() => [...parent, bloc], [parent, bloc]);
@@ -53,52 +47,48 @@ export function BlocProvider<B extends BlocBase<unknown>>(props: ProviderProps<B
 }
 
 /** The nearest provided controller of the class; fails when none is provided above. */
-export function useBloc<B extends BlocBase<unknown>>(type: BlocClass<B>): B {
+export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return findIn(useContext(BlocScope), type);
 }
 
 /** A controller given directly, or the nearest provided one of a class. */
-function useSource<B extends BlocBase<unknown>>(source: B | BlocClass<B>): B {
+function useSource<B extends AnyBloc>(source: B | BlocClass<B>): B {
   const scope = useContext(BlocScope);
   return typeof source === 'function' ? findIn(scope, source) : source;
 }
 
 /** Re-renders with the controller's state; a selector limits re-renders to what it picks. */
-export function useBlocState<B extends BlocBase<S>, S, R = S>(
+export function useBlocState<B extends AnyBloc, R = StateOf<B>>(
   source: B | BlocClass<B>,
-  select: (state: S) => R = (state) => state as unknown as R,
+  select: (state: StateOf<B>) => R = (state) => state as R,
 ): R {
   const bloc = useSource(source);
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const cache = useRef<{ state: S; selected: R } | undefined>(undefined);
-  return useSyncExternalStore(
-    (notify) => {
+  const subscribe = useCallback(
+    (notify: () => void) => {
       const subscription = bloc.stream.subscribe(notify);
       return () => subscription.unsubscribe();
     },
-    () => {
-      const state = bloc.state;
-      if (cache.current?.state !== state) cache.current = { state, selected: selectRef.current(state) };
-      return cache.current.selected;
-    },
+    [bloc],
   );
+  return useSyncExternalStoreWithSelector(subscribe, () => bloc.state as StateOf<B>, undefined, select, Object.is);
 }
 
 /** Calls the listener for each new state (not the current one), optionally filtered by `when`. */
-export function useBlocListener<B extends BlocBase<S>, S>(
+export function useBlocListener<B extends AnyBloc>(
   source: B | BlocClass<B>,
-  listener: (state: S) => void,
-  when?: (previous: S, current: S) => boolean,
+  listener: (state: StateOf<B>) => void,
+  when?: (previous: StateOf<B>, current: StateOf<B>) => boolean,
 ): void {
   const bloc = useSource(source);
   const listenerRef = useRef(listener);
   const whenRef = useRef(when);
-  listenerRef.current = listener;
-  whenRef.current = when;
   useEffect(() => {
-    let previous = bloc.state;
-    const subscription = bloc.stream.subscribe((state) => {
+    listenerRef.current = listener;
+    whenRef.current = when;
+  });
+  useEffect(() => {
+    let previous = bloc.state as StateOf<B>;
+    const subscription = bloc.stream.subscribe((state: StateOf<B>) => {
       const wanted = whenRef.current?.(previous, state) ?? true;
       previous = state;
       if (wanted) listenerRef.current(state);
@@ -107,7 +97,7 @@ export function useBlocListener<B extends BlocBase<S>, S>(
   }, [bloc]);
 }
 
-function findIn<B extends BlocBase<unknown>>(scope: readonly BlocBase<unknown>[], type: BlocClass<B>): B {
+function findIn<B extends AnyBloc>(scope: readonly AnyBloc[], type: BlocClass<B>): B {
   for (let index = scope.length - 1; index >= 0; index -= 1) {
     const candidate = scope[index];
     if (candidate instanceof type) return candidate as B;

@@ -21,9 +21,9 @@ class Load extends CounterEvent {
 }
 class Unhandled extends CounterEvent {}
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
 }
 

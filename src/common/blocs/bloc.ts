@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 
 /**
  * Screen controllers: events in, immutable states out. Controllers know nothing of React; the
@@ -120,7 +120,11 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   private readonly _inFlight = new Set<Promise<void>>();
 
   /** Registers the handler for events of the class (and its subclasses); once per class. */
-  protected on<T extends E>(type: EventClass<T>, handler: Handler<T, S>, transformer: EventTransformer = 'concurrent'): void {
+  protected on<T extends E>(
+    type: EventClass<T>,
+    handler: Handler<T, S>,
+    transformer: EventTransformer = 'concurrent',
+  ): void {
     if (this._handlers.some((registration) => registration.type === type)) {
       throw new Error(`on(${type.name}) was called more than once in ${this.constructor.name}.`);
     }
