@@ -1,0 +1,250 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { BackendContext, BackendRoutes } from './backend-context.ts';
+import { BackendState, type ReceivedRequest } from './backend-state.ts';
+import { bearerAuthHook } from './bearer-auth.ts';
+import { createDemoData } from './demo-data.ts';
+import { FaultInjector, type FailFault } from './fault-injector.ts';
+import { fhirJsonContentType, operationOutcomeForStatus } from './operation-outcome.ts';
+import { relativePath } from './request-match.ts';
+import { backendRoutes } from './routes/backend-routes.ts';
+
+export interface BackendOptions {
+  /** Seed of the demo data; the same seed serves the same data. */
+  seed?: number;
+  /** Fastify's request log on standard output. */
+  log?: boolean;
+  /** The backend's clock, for token expiry and the requests log. */
+  now?: () => Date;
+  /** Route files registered after the backend's own, e.g. a test's probe endpoints. */
+  routes?: readonly BackendRoutes[];
+}
+
+export interface Backend {
+  /** Register further route files on it before `listen`. */
+  readonly app: FastifyInstance;
+  readonly state: BackendState;
+  readonly faults: FaultInjector;
+  /** What route files receive, for registering one with `app.register(routes, backend.context)`. */
+  readonly context: BackendContext;
+  /** The base URL once listening, ending in "/"; it stays the same while the backend is away. */
+  readonly url: string | undefined;
+  /** Starts listening, on loopback unless told otherwise, and answers the base URL. */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+  /** Stops accepting connections and cuts every open one, including requests in flight. */
+  goAway(): Promise<void>;
+  /** Listens again on the same port and host. */
+  comeBack(): Promise<void>;
+}
+
+// Wound photos and signed documents travel base64-encoded inside FHIR JSON, well past Fastify's 1 MiB default.
+const bodyLimit = 32 * 1024 * 1024;
+
+function baseUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+function sendFault(reply: FastifyReply, fault: FailFault): FastifyReply {
+  reply.code(fault.status).type(fhirJsonContentType).headers(fault.headers);
+  if (fault.body === undefined) {
+    return reply.send(operationOutcomeForStatus(fault.status, `Injected status ${fault.status}`));
+  }
+  return reply.send(typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body));
+}
+
+/** Waits, unless the connection goes first; answers whether the request is still connected. */
+function holdRequest(request: FastifyRequest, ms: number): Promise<boolean> {
+  const socket = request.raw.socket;
+  if (socket.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const onClose = (): void => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      socket.off('close', onClose);
+      resolve(true);
+    }, ms);
+    socket.once('close', onClose);
+  });
+}
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const now = options.now ?? (() => new Date());
+  const state = new BackendState(createDemoData(options.seed), now);
+  const faults = new FaultInjector();
+  const context: BackendContext = { state, faults, now };
+
+  // Our own server rather than Fastify's, because Fastify cannot listen again after close: going away and
+  // coming back closes and re-listens this one underneath it.
+  let server: Server | undefined;
+  const sockets = new Set<Socket>();
+  const app = Fastify({
+    logger: options.log === true,
+    bodyLimit,
+    forceCloseConnections: true,
+    serverFactory: (handler) => {
+      server = createServer(handler);
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      });
+      return server;
+    },
+  });
+
+  const received = new WeakMap<FastifyRequest, ReceivedRequest>();
+  const dropAfterHandling = new WeakSet<FastifyRequest>();
+  app.decorateRequest('auth', null);
+
+  // The order of these hooks is the order a request meets them: logged, then faults, then the token check.
+  app.addHook('onRequest', async (request) => {
+    const entry: ReceivedRequest = {
+      method: request.method,
+      path: relativePath(request.url),
+      query: { ...(request.query as Record<string, string | string[]>) },
+      headers: { ...request.headers },
+      body: undefined,
+      time: now(),
+      status: undefined,
+      faults: [],
+    };
+    received.set(request, entry);
+    state.recordRequest(entry);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const entry = received.get(request);
+    const plan = faults.take(request.method, relativePath(request.url));
+    if (plan.delayMs !== undefined) {
+      entry?.faults.push('delay');
+      if (!(await holdRequest(request, plan.delayMs))) {
+        // The client gave up or the backend went away: the endpoint must not act on a request nobody awaits.
+        reply.hijack();
+        return reply;
+      }
+    }
+    if (plan.outcome?.kind === 'fail') {
+      entry?.faults.push('fail');
+      return sendFault(reply, plan.outcome);
+    }
+    if (plan.outcome?.kind === 'drop') {
+      entry?.faults.push('drop');
+      if (plan.outcome.afterHandling) {
+        dropAfterHandling.add(request);
+        return undefined;
+      }
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return undefined;
+  });
+
+  app.addHook('onRequest', bearerAuthHook(state));
+
+  app.addHook('preHandler', async (request) => {
+    const entry = received.get(request);
+    if (entry !== undefined) entry.body = request.body;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (dropAfterHandling.has(request)) request.raw.socket.destroy();
+    // Fastify rewrites the media type (lower-cased, quoted parameters, a charset added); the server sends it as is.
+    const contentType = reply.getHeader('content-type');
+    if (typeof contentType === 'string' && contentType.startsWith('application/fhir+json')) {
+      reply.header('content-type', fhirJsonContentType);
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = received.get(request);
+    if (entry !== undefined && reply.raw.writableFinished) entry.status = reply.statusCode;
+  });
+
+  app.addContentTypeParser(
+    'application/fhir+json',
+    { parseAs: 'string', bodyLimit },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error(error);
+    const diagnostics = status >= 500 ? 'The backend failed to handle the request' : error.message;
+    return reply.code(status).type(fhirJsonContentType).send(operationOutcomeForStatus(status, diagnostics));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type(fhirJsonContentType)
+      .send(operationOutcomeForStatus(404, `No endpoint for ${request.method} ${relativePath(request.url)}`)),
+  );
+
+  for (const routes of [...backendRoutes, ...(options.routes ?? [])]) app.register(routes, context);
+
+  let address: { host: string; port: number } | undefined;
+  let closed = false;
+
+  const destroySockets = (): void => {
+    for (const socket of sockets) socket.destroy();
+  };
+
+  return {
+    app,
+    state,
+    faults,
+    context,
+    get url() {
+      return address === undefined ? undefined : baseUrl(address.host, address.port);
+    },
+
+    async listen(port = 0, host = '127.0.0.1') {
+      if (address !== undefined) throw new Error('The backend is already listening');
+      await app.listen({ port, host });
+      const bound = server?.address();
+      if (bound === null || bound === undefined || typeof bound === 'string') throw new Error('No TCP address bound');
+      address = { host, port: bound.port };
+      return baseUrl(host, bound.port);
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      const closing = app.close();
+      // In-flight and delayed requests would otherwise hold the close open until they finish.
+      destroySockets();
+      await closing;
+    },
+
+    async goAway() {
+      if (server === undefined || !server.listening) return;
+      const stopped = new Promise<void>((resolve) => server?.close(() => resolve()));
+      destroySockets();
+      await stopped;
+    },
+
+    async comeBack() {
+      if (server === undefined || address === undefined) throw new Error('The backend has never listened');
+      if (closed) throw new Error('The backend is closed');
+      if (server.listening) return;
+      const { host, port } = address;
+      const target = server;
+      await new Promise<void>((resolve, reject) => {
+        const onError = (error: Error): void => reject(error);
+        target.once('error', onError);
+        target.listen(port, host, () => {
+          target.off('error', onError);
+          resolve();
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import type { BackendRoutes } from '../backend-context.ts';
+import { metadataRoutes } from './metadata-routes.ts';
+
+/** Every feature's route file, in registration order; a new endpoint file adds itself here. */
+export const backendRoutes: readonly BackendRoutes[] = [metadataRoutes];

@@ -1,0 +1,46 @@
+/**
+ * Starts the local test backend alone: `tsx backend/start.ts [--port N] [--host H] [--seed N] [--log]`.
+ */
+import { parseArgs } from 'node:util';
+import { createBackend } from './backend-app.ts';
+import { demoCredentials } from './demo-data.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.BACKEND_PORT ?? '8090' },
+    host: { type: 'string', default: '127.0.0.1' },
+    seed: { type: 'string', default: '1' },
+    log: { type: 'boolean', default: false },
+  },
+});
+
+function integerOption(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    console.error(`--${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const backend = createBackend({
+  seed: integerOption('seed', values.seed, 0, 0xffffffff),
+  log: values.log,
+});
+const url = await backend.listen(integerOption('port', values.port, 0, 65535), values.host);
+
+console.log(`Local test backend: ${url}`);
+console.log('Demo users (user name / password):');
+for (const credential of demoCredentials) {
+  console.log(`  ${credential.userName} / ${credential.password}  (${credential.description})`);
+}
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { CapacitorApplicationFiles } from './capacitor/capacitor-application-files';
+import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
+import { CapacitorConnectivity } from './capacitor/capacitor-connectivity';
+import { CapacitorMethodChannel } from './capacitor/capacitor-method-channel';
+import { CapacitorOrientation } from './capacitor/capacitor-orientation';
+import { CapacitorPreferences } from './capacitor/capacitor-preferences';
+import { CapacitorSharedFiles } from './capacitor/capacitor-shared-files';
+import { InMemoryApplicationFiles } from './memory/in-memory-application-files';
+import {
+  appLifecycleContract,
+  applicationFilesContract,
+  clipboardContract,
+  connectivityContract,
+  deviceInfoContract,
+  linksContract,
+  methodChannelContract,
+  nothingSharedContract,
+  orientationContract,
+  preferencesContract,
+  secureStorageContract,
+} from './testing/port-contracts';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
+import { WebDeviceInfo } from './web/web-device-info';
+import { WebLinks } from './web/web-links';
+import { WebSecureStorage } from './web/web-secure-storage';
+import { WebShare } from './web/web-share';
+import { ShareUnavailableError } from './share-port';
+
+let databases = 0;
+
+describe('browser platform', () => {
+  secureStorageContract('WebSecureStorage', () => new WebSecureStorage(`contract-secure-storage-${++databases}`));
+
+  preferencesContract('CapacitorPreferences', async () => {
+    const preferences = new CapacitorPreferences();
+    await preferences.clear();
+    return preferences;
+  });
+
+  applicationFilesContract('CapacitorApplicationFiles', async () => {
+    const files = new CapacitorApplicationFiles();
+    for (const name of await files.list()) await files.deleteFile(name);
+    return files;
+  });
+
+  deviceInfoContract('WebDeviceInfo', () => new WebDeviceInfo());
+
+  connectivityContract('CapacitorConnectivity', () => ({
+    connectivity: new CapacitorConnectivity(),
+    host: {
+      goOffline: () => window.dispatchEvent(new Event('offline')),
+      goOnline: () => window.dispatchEvent(new Event('online')),
+    },
+  }));
+
+  methodChannelContract('CapacitorMethodChannel without a host', (channelName) => ({
+    channel: new CapacitorMethodChannel(channelName),
+  }));
+
+  nothingSharedContract('CapacitorSharedFiles without a host', () => new CapacitorSharedFiles());
+
+  clipboardContract('CapacitorClipboard', async () => {
+    // Chromium grants the clipboard only to a focused document; a real click focuses the test frame.
+    await userEvent.click(document.body);
+    return new CapacitorClipboard();
+  });
+
+  describe('with the page hidden and shown', () => {
+    afterEach(() => {
+      // Drops the instance property and uncovers the browser's own again.
+      delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+    });
+
+    appLifecycleContract('WebAppLifecycle', () => {
+      const showAs = (state: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      return {
+        lifecycle: new WebAppLifecycle(),
+        host: { pause: () => showAs('hidden'), resume: () => showAs('visible') },
+      };
+    });
+  });
+
+  linksContract('WebLinks', () => {
+    const launched: string[] = [];
+    // A window that records instead of opening tabs the test run would have to close.
+    const recordingWindow = {
+      open: (url: string, target: string, features: string) => {
+        expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
+        launched.push(url);
+        return null;
+      },
+    } as unknown as Window;
+    return { links: new WebLinks(recordingWindow), launched: () => launched };
+  });
+
+  orientationContract('CapacitorOrientation in a browser', () => ({
+    orientation: new CapacitorOrientation({ browser: true }),
+  }));
+
+  describe('WebShare where the browser has no Web Share API', () => {
+    const withoutShare = Object.create(navigator, {
+      share: { value: undefined },
+      canShare: { value: undefined },
+    }) as Navigator;
+
+    it.each([
+      { label: 'text', run: (share: WebShare) => share.shareText('Visite 10:00') },
+      { label: 'files', run: (share: WebShare) => share.shareFiles(['report.pdf']) },
+    ])('refuses to share $label with ShareUnavailableError', async ({ run }) => {
+      const files = new InMemoryApplicationFiles();
+      await files.writeFile('report.pdf', Uint8Array.of(1));
+      const failure = run(new WebShare(files, withoutShare));
+      await expect(failure).rejects.toThrow(ShareUnavailableError);
+      await expect(failure).rejects.toThrow(/Web Share API is not available/);
+    });
+  });
+});

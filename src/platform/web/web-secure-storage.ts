@@ -1,0 +1,144 @@
+import { SecureStoragePort } from '../secure-storage-port';
+
+const valuesStore = 'values';
+const keysStore = 'keys';
+const valuesKeyId = 'values-key';
+
+/** What rests in IndexedDB for one value: nothing of it is readable without the kept key. */
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly ciphertext: ArrayBuffer;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  const candidate = value as Partial<SealedValue> | undefined;
+  return candidate?.iv instanceof Uint8Array && candidate.ciphertext instanceof ArrayBuffer;
+}
+
+function completion<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * Secure storage for browsers. Each value is sealed with AES-GCM under one non-extractable key
+ * that never leaves the browser's crypto implementation; the key itself is kept in IndexedDB,
+ * which can hold a CryptoKey without exposing its bytes to script.
+ */
+export class WebSecureStorage extends SecureStoragePort {
+  private _database: Promise<IDBDatabase> | undefined;
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly _databaseName = 'care-secure-storage') {
+    super();
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this._request(valuesStore, 'readonly', (store) => store.get(key));
+    if (!isSealedValue(sealed)) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+        await this._valuesKey(),
+        sealed.ciphertext,
+      );
+      return decoder.decode(plain);
+    } catch {
+      // Tampered, moved from another key, or sealed under a key that is gone: as good as absent.
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The key name is authenticated with the value, so a value copied under another name fails to open.
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      await this._valuesKey(),
+      encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, ciphertext };
+    await this._request(valuesStore, 'readwrite', (store) => store.put(sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this._request(valuesStore, 'readwrite', (store) => store.delete(key));
+  }
+
+  async deleteAll(): Promise<void> {
+    await this._request(valuesStore, 'readwrite', (store) => store.clear());
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.read(key)) !== null;
+  }
+
+  async onDispose(): Promise<void> {
+    const database = this._database;
+    this._database = undefined;
+    this._key = undefined;
+    (await database?.catch(() => undefined))?.close();
+  }
+
+  private _valuesKey(): Promise<CryptoKey> {
+    this._key ??= this._loadOrCreateKey().catch((error: unknown) => {
+      this._key = undefined;
+      throw error;
+    });
+    return this._key;
+  }
+
+  private async _loadOrCreateKey(): Promise<CryptoKey> {
+    const kept: unknown = await this._request(keysStore, 'readonly', (store) => store.get(valuesKeyId));
+    if (kept instanceof CryptoKey) return kept;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      // `add`, not `put`: when another tab created a key meanwhile, its key must win, or its values would be lost.
+      await this._request(keysStore, 'readwrite', (store) => store.add(created, valuesKeyId));
+      return created;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+      const winner: unknown = await this._request(keysStore, 'readonly', (store) => store.get(valuesKeyId));
+      if (winner instanceof CryptoKey) return winner;
+      throw error;
+    }
+  }
+
+  private async _request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const database = await this._open();
+    return completion(run(database.transaction(storeName, mode).objectStore(storeName)));
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(this._databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(valuesStore);
+        request.result.createObjectStore(keysStore);
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab upgrading or deleting the database must not be blocked by this connection.
+        database.onversionchange = () => {
+          database.close();
+          this._database = undefined;
+        };
+        resolve(database);
+      };
+      request.onerror = () => {
+        this._database = undefined;
+        reject(request.error);
+      };
+    });
+    return this._database;
+  }
+}
