@@ -55,6 +55,16 @@ export const demoCredentials: readonly DemoCredential[] = [
   },
 ];
 
+/** The demo logins as the start commands print them. */
+export function demoCredentialLines(): string[] {
+  return [
+    'Demo users (user name / password):',
+    ...demoCredentials.map(
+      (credential) => `  ${credential.userName} / ${credential.password}  (${credential.description})`,
+    ),
+  ];
+}
+
 export function demoCredential(role: DemoRole): DemoCredential {
   const credential = demoCredentials.find((candidate) => candidate.role === role);
   if (credential === undefined) throw new Error(`No demo login for ${role}`);

@@ -3,7 +3,8 @@
  */
 import { parseArgs } from 'node:util';
 import { createBackend } from './backend-app.ts';
-import { demoCredentials } from './demo-data.ts';
+import { demoCredentialLines } from './demo-data.ts';
+import { stopOnSignals } from './stop-on-signals.ts';
 
 const { values } = parseArgs({
   options: {
@@ -30,17 +31,6 @@ const backend = createBackend({
 const url = await backend.listen(integerOption('port', values.port, 0, 65535), values.host);
 
 console.log(`Local test backend: ${url}`);
-console.log('Demo users (user name / password):');
-for (const credential of demoCredentials) {
-  console.log(`  ${credential.userName} / ${credential.password}  (${credential.description})`);
-}
+for (const line of demoCredentialLines()) console.log(line);
 
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await backend.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(() => backend.close());

@@ -5,7 +5,8 @@
 import { parseArgs } from 'node:util';
 import { createServer, preview } from 'vite';
 import { createBackend } from '../backend/backend-app';
-import { demoCredentials } from '../backend/demo-data';
+import { demoCredentialLines } from '../backend/demo-data';
+import { stopOnSignals } from '../backend/stop-on-signals';
 
 const { values } = parseArgs({
   options: {
@@ -39,17 +40,6 @@ if (values.dev) {
 
 console.log(`\nCare documentation app: ${appUrl}`);
 console.log(`Local test backend:     ${backendUrl}`);
-console.log('Demo users (user name / password):');
-for (const credential of demoCredentials) {
-  console.log(`  ${credential.userName} / ${credential.password}  (${credential.description})`);
-}
+for (const line of demoCredentialLines()) console.log(line);
 
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await Promise.allSettled([closeApp(), backend.close()]);
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(() => Promise.allSettled([closeApp(), backend.close()]));
