@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // A fixed local zone with daylight-saving changes, so local-time tests mean the same everywhere.
+          env: { TZ: 'Europe/Berlin' },
           include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           benchmark: { include: ['bench/**/*.bench.ts'] },

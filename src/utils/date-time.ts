@@ -1,0 +1,467 @@
+import { TZDate } from '@date-fns/tz';
+import { Duration } from './duration';
+
+/**
+ * The app's one date-time type. Unlike `Date` it keeps microseconds and its kind: UTC, the
+ * device's local time, or the wall clock of a named time zone (the facility's). The kind
+ * survives arithmetic, a JSON round trip and the text forms the server and the database use.
+ */
+
+type Kind = { readonly type: 'utc' } | { readonly type: 'local' } | { readonly type: 'zone'; readonly zone: string };
+
+const utcKind: Kind = { type: 'utc' };
+const localKind: Kind = { type: 'local' };
+
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+}
+
+interface WallClock {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly weekday: number;
+}
+
+/** Instants beyond ±100,000,000 days are outside what `Date` (and so every zone lookup) handles. */
+const maxMicroseconds = 8.64e21;
+
+const knownZones = new Map<string, boolean>();
+
+export class DateTimeFormatError extends Error {
+  override readonly name = 'DateTimeFormatError';
+  constructor(readonly source: string) {
+    super(`Invalid date format: "${source}"`);
+  }
+}
+
+/**
+ * Texts as the server writes them: a date, optionally a time with a fraction of any length and
+ * a zone ("Z" or an offset). Without a zone the text is a local time.
+ */
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function floorDiv(value: number, divisor: number): number {
+  return Math.floor(value / divisor);
+}
+
+function date(value: number): Date {
+  return new Date(value);
+}
+
+function millisOf(kind: Kind, fields: DateTimeFields): number {
+  const { year, month, day, hour, minute, second, millisecond } = fields;
+  switch (kind.type) {
+    case 'utc': {
+      const d = date(0);
+      // setUTCFullYear, not Date.UTC: Date.UTC maps the years 0 to 99 onto 1900 to 1999.
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, millisecond);
+      return d.getTime();
+    }
+    case 'local': {
+      const d = date(0);
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, millisecond);
+      return d.getTime();
+    }
+    case 'zone': {
+      const d = new TZDate(0, kind.zone);
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, millisecond);
+      return d.getTime();
+    }
+  }
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
+
+function offsetText(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const absolute = Math.abs(offsetMinutes);
+  return `${sign}${pad(Math.trunc(absolute / 60), 2)}:${pad(absolute % 60, 2)}`;
+}
+
+export class DateTime {
+  private _wallClock: WallClock | undefined;
+
+  private constructor(
+    /** The instant, in whole microseconds since 1970-01-01T00:00:00Z. */
+    readonly microsecondsSinceEpoch: number,
+    private readonly _kind: Kind,
+  ) {
+    if (!Number.isInteger(microsecondsSinceEpoch) || Math.abs(microsecondsSinceEpoch) > maxMicroseconds) {
+      throw new RangeError(
+        `A date-time must be a whole number of microseconds within range, got ${microsecondsSinceEpoch}.`,
+      );
+    }
+  }
+
+  /** The current local time. */
+  static now(): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(Date.now());
+  }
+
+  /** A local date-time from calendar fields (month 1 to 12); fields out of range carry over. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0) {
+    return DateTime._fromFields(localKind, { year, month, day, hour, minute, second, millisecond, microsecond });
+  }
+
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0) {
+    return DateTime._fromFields(utcKind, { year, month, day, hour, minute, second, millisecond, microsecond });
+  }
+
+  /** The wall-clock time in an IANA time zone ("Europe/Vienna"); fails for a zone the platform lacks. */
+  static inZone(
+    zone: string,
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime._fromFields(DateTime._zoneKind(zone), {
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    });
+  }
+
+  static fromMicrosecondsSinceEpoch(microseconds: number, options: { isUtc?: boolean } = {}): DateTime {
+    return new DateTime(microseconds, options.isUtc === true ? utcKind : localKind);
+  }
+
+  static fromMillisecondsSinceEpoch(milliseconds: number, options: { isUtc?: boolean } = {}): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(Math.round(milliseconds * 1000), options);
+  }
+
+  /** Whole seconds since the epoch, read back as local time, as the module databases store them. */
+  static fromSecondsSinceEpoch(seconds: number): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(seconds * 1_000_000);
+  }
+
+  static fromDate(value: Date, options: { isUtc?: boolean } = {}): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(value.getTime(), options);
+  }
+
+  static isKnownTimeZone(zone: string): boolean {
+    let known = knownZones.get(zone);
+    if (known === undefined) {
+      try {
+        new Intl.DateTimeFormat('en', { timeZone: zone });
+        known = zone.trim() !== '';
+      } catch {
+        known = false;
+      }
+      knownZones.set(zone, known);
+    }
+    return known;
+  }
+
+  /**
+   * Reads an ISO 8601 text: with "Z" or an offset it gives a UTC date-time, without either a
+   * local one. Fractions beyond microseconds are cut off. Fails with `DateTimeFormatError`.
+   */
+  static parse(text: string): DateTime {
+    const match = isoPattern.exec(text);
+    if (match === null) throw new DateTimeFormatError(text);
+    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zoneText, sign, offH, offM] =
+      match;
+    const fields: DateTimeFields = {
+      year: Number(yearText),
+      month: Number(monthText),
+      day: Number(dayText),
+      hour: Number(hourText ?? 0),
+      minute: Number(minuteText ?? 0),
+      second: Number(secondText ?? 0),
+      millisecond: 0,
+      microsecond: 0,
+    };
+    if (fraction !== undefined) {
+      const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
+      fields.millisecond = Math.trunc(micros / 1000);
+      fields.microsecond = micros % 1000;
+    }
+    const offsetMinutes = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0));
+    if (
+      fields.month < 1 ||
+      fields.month > 12 ||
+      fields.day < 1 ||
+      fields.day > daysInMonth(fields.year, fields.month) ||
+      fields.hour > 23 ||
+      fields.minute > 59 ||
+      fields.second > 59 ||
+      Number(offM ?? 0) > 59 ||
+      Number(offH ?? 0) > 23
+    ) {
+      throw new DateTimeFormatError(text);
+    }
+    if (zoneText === undefined) return DateTime._fromFields(localKind, fields);
+    const utc = DateTime._fromFields(utcKind, fields);
+    return new DateTime(utc.microsecondsSinceEpoch - offsetMinutes * 60_000_000, utcKind);
+  }
+
+  static tryParse(text: string): DateTime | null {
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private static _zoneKind(zone: string): Kind {
+    if (!DateTime.isKnownTimeZone(zone)) throw new RangeError(`Unknown time zone "${zone}".`);
+    return { type: 'zone', zone };
+  }
+
+  private static _fromFields(kind: Kind, fields: DateTimeFields): DateTime {
+    // Whole milliseconds through the zone rules; the microseconds ride along, unaffected by them.
+    const extraMillis = floorDiv(fields.microsecond, 1000);
+    const millis = millisOf(kind, { ...fields, millisecond: fields.millisecond + extraMillis });
+    return new DateTime(millis * 1000 + (fields.microsecond - extraMillis * 1000), kind);
+  }
+
+  get isUtc(): boolean {
+    return this._kind.type === 'utc';
+  }
+
+  get isLocal(): boolean {
+    return this._kind.type === 'local';
+  }
+
+  /** The IANA zone of a zoned date-time; undefined for UTC and local ones. */
+  get zone(): string | undefined {
+    return this._kind.type === 'zone' ? this._kind.zone : undefined;
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return floorDiv(this.microsecondsSinceEpoch, 1000);
+  }
+
+  /** Whole seconds since the epoch, cut toward zero, as the module databases store them. */
+  get secondsSinceEpoch(): number {
+    return Math.trunc(this.microsecondsSinceEpoch / 1_000_000);
+  }
+
+  get year(): number {
+    return this._clock().year;
+  }
+  get month(): number {
+    return this._clock().month;
+  }
+  get day(): number {
+    return this._clock().day;
+  }
+  get hour(): number {
+    return this._clock().hour;
+  }
+  get minute(): number {
+    return this._clock().minute;
+  }
+  get second(): number {
+    return this._clock().second;
+  }
+  get millisecond(): number {
+    return this._clock().millisecond;
+  }
+  get microsecond(): number {
+    return this.microsecondsSinceEpoch - floorDiv(this.microsecondsSinceEpoch, 1000) * 1000;
+  }
+  /** 1 for Monday to 7 for Sunday. */
+  get weekday(): number {
+    return this._clock().weekday;
+  }
+
+  /** The offset of this value's wall clock from UTC. */
+  get timeZoneOffset(): Duration {
+    if (this._kind.type === 'utc') return Duration.zero;
+    const ms = this.millisecondsSinceEpoch;
+    const minutes =
+      this._kind.type === 'local'
+        ? -date(ms).getTimezoneOffset()
+        : -new TZDate(ms, this._kind.zone).getTimezoneOffset();
+    return Duration.of({ minutes });
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, utcKind);
+  }
+
+  toLocal(): DateTime {
+    return this.isLocal ? this : new DateTime(this.microsecondsSinceEpoch, localKind);
+  }
+
+  /** The same instant on the wall clock of the zone. */
+  toZone(zone: string): DateTime {
+    return this.zone === zone ? this : new DateTime(this.microsecondsSinceEpoch, DateTime._zoneKind(zone));
+  }
+
+  /** Adds an exact span; for whole calendar days use `addDays`, which keeps the wall-clock time. */
+  add(duration: Duration): DateTime {
+    return new DateTime(this.microsecondsSinceEpoch + duration.inMicroseconds, this._kind);
+  }
+
+  subtract(duration: Duration): DateTime {
+    return new DateTime(this.microsecondsSinceEpoch - duration.inMicroseconds, this._kind);
+  }
+
+  /**
+   * Calendar days on this value's own wall clock: across a daylight-saving change a day has
+   * 23 or 25 hours, and 08:00 stays 08:00.
+   */
+  addDays(days: number): DateTime {
+    return this.copyWith({ day: this.day + days });
+  }
+
+  /** This minus other. */
+  difference(other: DateTime): Duration {
+    return Duration.ofMicroseconds(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+  }
+
+  /** The same kind with some wall-clock fields replaced; fields out of range carry over. */
+  copyWith(fields: Partial<DateTimeFields>): DateTime {
+    return DateTime._fromFields(this._kind, { ...this.fields, ...fields });
+  }
+
+  get fields(): DateTimeFields {
+    const clock = this._clock();
+    return {
+      year: clock.year,
+      month: clock.month,
+      day: clock.day,
+      hour: clock.hour,
+      minute: clock.minute,
+      second: clock.second,
+      millisecond: clock.millisecond,
+      microsecond: this.microsecond,
+    };
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+  }
+
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+  }
+
+  compareTo(other: DateTime): number {
+    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+  }
+
+  /** Same instant and same kind (and zone); `isAtSameMomentAs` compares instants only. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other._kind.type === this._kind.type &&
+      other.zone === this.zone
+    );
+  }
+
+  /**
+   * "2024-03-05T08:10:00.250" for local time (microseconds appended when there are any), with
+   * "Z" for UTC and the offset ("+01:00") for a zoned value, so that parsing gives the instant back.
+   */
+  toIso8601String(): string {
+    return `${this._dateText()}T${this._timeText()}${this._zoneSuffix()}`;
+  }
+
+  /** "2024-03-05 08:10:00.250", with "Z" for UTC. */
+  toString(): string {
+    return `${this._dateText()} ${this._timeText()}${this._zoneSuffix()}`;
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  toDate(): Date {
+    return date(this.millisecondsSinceEpoch);
+  }
+
+  private _dateText(): string {
+    return `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
+  private _timeText(): string {
+    const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micros}`;
+  }
+
+  private _zoneSuffix(): string {
+    if (this._kind.type === 'utc') return 'Z';
+    if (this._kind.type === 'local') return '';
+    return offsetText(this.timeZoneOffset.inMinutes);
+  }
+
+  private _clock(): WallClock {
+    if (this._wallClock !== undefined) return this._wallClock;
+    const ms = this.millisecondsSinceEpoch;
+    let clock: WallClock;
+    if (this._kind.type === 'utc') {
+      const d = date(ms);
+      clock = {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+        millisecond: d.getUTCMilliseconds(),
+        weekday: ((d.getUTCDay() + 6) % 7) + 1,
+      };
+    } else {
+      const d = this._kind.type === 'local' ? date(ms) : new TZDate(ms, this._kind.zone);
+      clock = {
+        year: d.getFullYear(),
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        hour: d.getHours(),
+        minute: d.getMinutes(),
+        second: d.getSeconds(),
+        millisecond: d.getMilliseconds(),
+        weekday: ((d.getDay() + 6) % 7) + 1,
+      };
+    }
+    this._wallClock = clock;
+    return clock;
+  }
+}
