@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { environmentFilePlugin } from './scripts/environment-file-plugin.ts';
 
 /** The dev and preview servers hand this path to the local backend, so the app needs no CORS. */
 export const backendProxyPath = '/fhir';
@@ -15,7 +16,7 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), environmentFilePlugin({ serviceUrlPath: backendProxyPath })],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },

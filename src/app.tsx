@@ -1,12 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { Navigator, NavigatorKey } from './routing/navigator';
+import { CustomNavigator } from './routing/custom-navigator';
+import { Navigator } from './routing/navigator';
 import { NavigatorView } from './routing/navigator-view';
 import { RouteTable } from './routing/route-table';
 import { StartPage } from './start-page';
-
-/** The root navigator; the home frame will hold an inner one of its own. */
-export const rootNavigatorKey = new NavigatorKey('root');
 
 const routes = new RouteTable().define('/', () => <StartPage />);
 
@@ -18,7 +16,7 @@ export function App(): ReactNode {
   });
   return (
     <IonApp>
-      <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />
+      <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.outerKey} />
     </IonApp>
   );
 }

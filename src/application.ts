@@ -1,0 +1,134 @@
+import { ServiceRegistry } from './common/singleton-register';
+import { SessionServiceInterface } from './modules/session/service/session-service-interface';
+import { VantriIntent } from './modules/session/domain/vantri-intent';
+import { CustomNavigator } from './routing/custom-navigator';
+import type { Route, RouteGenerator, RouteSettings, RouteTransition } from './routing/navigator';
+import { AppLocalizations } from './translations/app-localizations';
+
+/** Something shown over the pages (a menu, a picker) that a back press closes first. */
+export interface OverlayHandle {
+  remove(): void;
+}
+
+export interface NavigateOptions {
+  /** Removes every page of the home frame, so the route becomes its only page. */
+  clearStack?: boolean;
+  /** Replaces the top page. */
+  replace?: boolean;
+  transition?: RouteTransition;
+}
+
+type NavigationMode = 'clearStack' | 'replace' | 'push';
+
+/** The one place navigations will be logged once logging exists. */
+function logNavigation(_route: string, _mode: NavigationMode): void {
+  // Deliberately empty until the logging module arrives.
+}
+
+/** The app's process-wide entry points. Static only: there is one application per process. */
+export class Application {
+  private constructor() {}
+
+  /** Demo data instead of the server; off in every build. */
+  static readonly useFakeData = false;
+
+  private static _router: RouteGenerator | undefined;
+
+  /**
+   * The route the home frame shows at the bottom of its stack. It starts as "/patients" because
+   * the home frame's back handling compares it with "/patients" and "/login": at one of those, a
+   * back press at the root leaves the app, so the first back press before any navigation does.
+   */
+  static currentRootRoute = '/patients';
+
+  /** The overlay a back press closes before it reaches the pages; at most one is open. */
+  static openOverlay: OverlayHandle | null = null;
+
+  /** The registry of this process. */
+  static get registry(): ServiceRegistry {
+    return ServiceRegistry.I;
+  }
+
+  /** The route table's generator, set once at start-up by the routing. */
+  static get router(): RouteGenerator | undefined {
+    return Application._router;
+  }
+
+  static set router(router: RouteGenerator | undefined) {
+    Application._router = router;
+  }
+
+  /** The router's route for the settings; fails while no router is set. */
+  static generator(settings: RouteSettings, transition?: RouteTransition): Route | undefined {
+    const router = Application._router;
+    if (router === undefined) throw new Error('The application has no router yet.');
+    return router(settings, transition);
+  }
+
+  /**
+   * Navigates on the home frame's navigator and answers the result the page is popped with.
+   * A cleared stack or a replaced page makes the route the new root route.
+   */
+  static navigateTo<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const { clearStack = false, replace = false, transition } = options;
+    // Fails while the home frame is not mounted, before anything has changed.
+    const navigator = CustomNavigator.innerKey.navigator;
+    if (clearStack || replace) Application.currentRootRoute = route;
+    const mode: NavigationMode = clearStack ? 'clearStack' : replace ? 'replace' : 'push';
+    logNavigation(route, mode);
+    switch (mode) {
+      case 'clearStack':
+        return navigator.pushNamedAndRemoveUntil<T>(route, () => false, { transition });
+      case 'replace':
+        return navigator.pushReplacementNamed<T>(route, { transition });
+      case 'push':
+        return navigator.pushNamed<T>(route, { transition });
+    }
+  }
+
+  /** A back press: closes the open overlay and answers false (the press is spent), else answers true. */
+  static onWillPopOverlay(): boolean {
+    const overlay = Application.openOverlay;
+    if (overlay === null) return true;
+    Application.openOverlay = null;
+    overlay.remove();
+    return false;
+  }
+
+  /** The registered text table; fails while none is registered. */
+  static get localization(): AppLocalizations {
+    return Application.localizationOf(ServiceRegistry.I);
+  }
+
+  static localizationOf(registry: ServiceRegistry): AppLocalizations {
+    return registry.get(AppLocalizations);
+  }
+
+  /** Puts the table in place of the registered one; the shell calls it with the language on screen. */
+  static async setLocalization(table: AppLocalizations, registry: ServiceRegistry = ServiceRegistry.I): Promise<void> {
+    // The old entry leaves the registry synchronously, so the new one is registered before any
+    // render can look for a table in between; only the old table's release is awaited.
+    const released = registry.isRegistered(AppLocalizations) ? registry.unregister(AppLocalizations) : undefined;
+    registry.registerSingleton(AppLocalizations, table);
+    await released;
+  }
+
+  /** What the companion app handed over, or null when it handed over nothing. */
+  static getVantriData(registry: ServiceRegistry = ServiceRegistry.I): VantriIntent | null {
+    try {
+      return registry.isRegistered(VantriIntent) ? registry.get(VantriIntent) : null;
+    } catch {
+      // A hand-over that cannot be built is treated as none: the app then starts as usual.
+      return null;
+    }
+  }
+
+  /** The signed-in session; fails while none is registered. */
+  static get activeSession(): SessionServiceInterface {
+    return Application.activeSessionOf(ServiceRegistry.I);
+  }
+
+  static activeSessionOf(registry: ServiceRegistry): SessionServiceInterface {
+    return registry.get(SessionServiceInterface);
+  }
+}

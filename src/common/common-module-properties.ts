@@ -1,0 +1,48 @@
+import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { DateTime } from '../utils/date-time';
+import { ServiceRegistry } from './singleton-register';
+
+/** The facility's zone when the session names none, or one this device does not know. */
+const defaultTimeZone = 'Europe/Vienna';
+
+/** The session's properties the common core reads. The static getters read the process registry. */
+export class CommonModuleProperties {
+  constructor(private readonly _registry: ServiceRegistry) {}
+
+  static get timeZoneLocation(): string {
+    return new CommonModuleProperties(ServiceRegistry.I).timeZoneLocation;
+  }
+
+  static get pinTimeoutOverrideMinutes(): number {
+    return new CommonModuleProperties(ServiceRegistry.I).pinTimeoutOverrideMinutes;
+  }
+
+  static get isPinTimeoutOverridden(): boolean {
+    return new CommonModuleProperties(ServiceRegistry.I).isPinTimeoutOverridden;
+  }
+
+  /**
+   * The IANA name of the facility's time zone (session property "TimeZone"). Never fails: times
+   * are shown in "Europe/Vienna" when there is no session yet or its zone is unknown here.
+   */
+  get timeZoneLocation(): string {
+    try {
+      const zone = this._session.getPropertyValue('TimeZone').trim();
+      return zone !== '' && DateTime.isKnownTimeZone(zone) ? zone : defaultTimeZone;
+    } catch {
+      return defaultTimeZone;
+    }
+  }
+
+  get pinTimeoutOverrideMinutes(): number {
+    return this._session.getPropertyValueInt('PinTimeoutOverrideMinutes');
+  }
+
+  get isPinTimeoutOverridden(): boolean {
+    return this._session.isPropertySet('PinTimeoutOverrideMinutes');
+  }
+
+  private get _session(): SessionServiceInterface {
+    return this._registry.get(SessionServiceInterface);
+  }
+}

@@ -1,0 +1,41 @@
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+import { ServiceRegistry } from '../singleton-register';
+import { CommonModuleProperties } from '../common-module-properties';
+import type { DateTime } from '../../utils/date-time';
+
+/** Where a summary finds a patient's name; the patient module registers its cache under this key. */
+export abstract class PatientNameSourceInterface {
+  /** The patient's full name, or null when the patient is not cached. */
+  abstract getFullName(patientId: string): Promise<string | null>;
+}
+
+/** What a documented entry tells the sync log about itself when it could not be sent. */
+export abstract class Summarizable {
+  abstract getSummary(): Promise<string>;
+  abstract getId(): string;
+
+  /** The cached patient's full name; "" when the patient (or the patient cache) is not there. */
+  async getPatientName(patientId: string, registry: ServiceRegistry = ServiceRegistry.I): Promise<string> {
+    if (!registry.isRegistered(PatientNameSourceInterface)) return '';
+    return (await registry.get(PatientNameSourceInterface).getFullName(patientId)) ?? '';
+  }
+
+  /** "2024/03/06" on the facility's clock. */
+  formatDate(moment: DateTime): string {
+    return format(facilityClock(moment), 'yyyy/MM/dd');
+  }
+
+  /** "00:30" on the facility's clock. */
+  formatTime(moment: DateTime): string {
+    return format(facilityClock(moment), 'HH:mm');
+  }
+
+  formatDateTime(moment: DateTime): string {
+    return `${this.formatDate(moment)} ${this.formatTime(moment)}`;
+  }
+}
+
+function facilityClock(moment: DateTime): TZDate {
+  return new TZDate(moment.millisecondsSinceEpoch, CommonModuleProperties.timeZoneLocation);
+}

@@ -1,0 +1,177 @@
+import { HostChannels, type MethodChannel } from '../platform/method-channel';
+import type { Platform } from '../platform/platform';
+import type { PreferencesPort } from '../platform/preferences-port';
+import { SecureStoragePort } from '../platform/secure-storage-port';
+import { ConfigKeys, ConfigName } from './config-keys';
+import { EmmAppConfig } from './emm-app-config';
+import { EnvironmentFile, EnvironmentKeys } from './environment-file';
+import { PreferencesCache } from './preferences-cache';
+import { SettingsService } from './service/settings-service';
+import { SettingsServiceInterface } from './service/settings-service-interface';
+import { checkServiceUrl, redactServiceUrl, type ServiceUrlSource } from './service-url-policy';
+import type { RegistryKey, ServiceRegistry } from './singleton-register';
+
+/** The preference the carer's edited server address is stored under. */
+export const localSavedUrlKey = 'LOCAL_SAVED_URL';
+
+/** No acceptable server address: the app cannot reach its server and must not guess one. */
+export class ServiceUrlError extends Error {
+  override readonly name = 'ServiceUrlError';
+}
+
+export interface ServiceUrlDeps {
+  readonly preferences: PreferencesPort;
+  /** The host's managed configuration channel ("emm_app_config"). */
+  readonly managedConfiguration: MethodChannel;
+}
+
+export interface CommonModuleDeps extends ServiceUrlDeps {
+  readonly secureStorage: SecureStoragePort;
+}
+
+export function commonModuleDeps(platform: Platform): CommonModuleDeps {
+  return {
+    preferences: platform.preferences,
+    managedConfiguration: platform.channel(HostChannels.managedConfiguration),
+    secureStorage: platform.secureStorage,
+  };
+}
+
+/** Synchronous preference reads, as registry factories need them. */
+export type PreferencesReader = Pick<PreferencesCache, 'getString'>;
+
+/** The one place a refused address is logged until the logging module arrives; never with credentials. */
+function logRefusedServiceUrl(source: ServiceUrlSource, reason: string, text: string): void {
+  console.warn(`The server address from the ${source} is refused: ${reason} (${redactServiceUrl(text)}).`);
+}
+
+function registered<T>(registry: ServiceRegistry, key: RegistryKey<T>, name: string, absent: T): T {
+  return registry.isRegistered(key, name) ? registry.get(key, name) : absent;
+}
+
+function accepted(source: ServiceUrlSource, text: string, environmentDesignation: string): string {
+  const check = checkServiceUrl(text, environmentDesignation);
+  if (check.accepted) return check.url;
+  logRefusedServiceUrl(source, check.reason, text);
+  throw new ServiceUrlError(`The server address from the ${source} is refused: ${check.reason}.`);
+}
+
+async function replaceFactory<T>(registry: ServiceRegistry, key: RegistryKey<T>, name: string, factory: () => T) {
+  if (registry.isRegistered(key, name)) await registry.unregister(key, name);
+  registry.registerFactory(key, factory, { instanceName: name });
+}
+
+async function preferencesCache(registry: ServiceRegistry, preferences: PreferencesPort): Promise<PreferencesCache> {
+  if (registry.isRegistered(PreferencesCache)) {
+    const cache = registry.get(PreferencesCache);
+    await cache.reload();
+    return cache;
+  }
+  const cache = await PreferencesCache.load(preferences);
+  registry.registerSingleton(PreferencesCache, cache);
+  return cache;
+}
+
+/**
+ * The server address. With editing allowed: the carer's stored address, else the managed one,
+ * else the environment file's; without: the managed one, else the environment file's. The first
+ * source that has an address decides: when that address is refused (not https with a host, or
+ * plain http outside a development installation) this fails instead of falling through, because
+ * silently talking to another server than the one the carer or the device management chose could
+ * send a facility's records elsewhere. Fails with `ServiceUrlError`, or `EnvironmentFileError`
+ * when the environment file would be asked and is not loaded.
+ */
+function getServiceUrl(registry: ServiceRegistry, preferences: PreferencesReader, config: EmmAppConfig): string {
+  const designation = registered(registry, ConfigKeys.text, ConfigName.environmentDesignation, '');
+  if (registered(registry, ConfigKeys.flag, ConfigName.editServiceUrlEnabled, false)) {
+    // An empty stored text is an address the carer saved, and is refused as such.
+    const stored = preferences.getString(localSavedUrlKey);
+    if (stored !== null) return accepted('stored address', stored, designation);
+  }
+  if (config.serviceUrl !== undefined) return accepted('managed configuration', config.serviceUrl, designation);
+  const fromFile = EnvironmentFile.of(registry).get(EnvironmentKeys.serviceUrl);
+  if (fromFile === undefined) throw new ServiceUrlError('No server address is configured.');
+  return accepted('environment file', fromFile, designation);
+}
+
+/**
+ * Registers the installation's settings under `ConfigKeys` as factories, replacing earlier ones.
+ * The managed configuration is read once here; the preferences and the environment file are
+ * read at each lookup, so an address saved later through `PreferencesCache` is used next time.
+ */
+async function reinitializeServiceUrl(registry: ServiceRegistry, deps: ServiceUrlDeps): Promise<void> {
+  const config = await EmmAppConfig.configInfo(deps.managedConfiguration);
+  const preferences = await preferencesCache(registry, deps.preferences);
+  // Before the file is loaded the restrictive defaults hold: no editing, no designation.
+  const fromFile = (key: string) => EnvironmentFile.find(registry)?.get(key);
+
+  // 1. Whether the carer may edit the server address.
+  await replaceFactory(
+    registry,
+    ConfigKeys.flag,
+    ConfigName.editServiceUrlEnabled,
+    () => config.editServiceUrlEnabled ?? fromFile(EnvironmentKeys.editServiceUrlEnabled) === 'TRUE',
+  );
+  // 2. The server address.
+  await replaceFactory(registry, ConfigKeys.text, ConfigName.serviceUrl, () =>
+    getServiceUrl(registry, preferences, config),
+  );
+  // 3. The alias of the client certificate.
+  await replaceFactory(
+    registry,
+    ConfigKeys.text,
+    ConfigName.certificateAlias,
+    () => config.certificateAlias ?? fromFile(EnvironmentKeys.userCertAlias) ?? '',
+  );
+  // 4. The environment designation letter.
+  await replaceFactory(
+    registry,
+    ConfigKeys.text,
+    ConfigName.environmentDesignation,
+    () => config.environmentDesignation ?? fromFile(EnvironmentKeys.environmentDesignation) ?? '',
+  );
+  // 5. HTTP client (later issue): re-registered as a lazy singleton with the base address serviceUrl + "/".
+}
+
+/**
+ * Registers the common core. Running it again (after the managed configuration changed, say)
+ * re-reads the settings and leaves what is registered in place.
+ */
+async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDeps): Promise<void> {
+  // 1. Time-zone data: nothing to load; the platform's Intl data knows every IANA zone.
+  // 2. SQLite encryption switch (later issue).
+  // 3. Server address and the installation's settings.
+  await reinitializeServiceUrl(registry, deps);
+  // 4. Registrations, each a lazily built singleton unless noted:
+  // 4.1 DatabaseRegistryInterface (later issue).
+  // 4.2 The platform's secure storage, an instance already built.
+  if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, deps.secureStorage);
+  // 4.3 OfflineTrackerInterface (later issue).
+  // 4.4 NetworkConnectivityServiceInterface (later issue).
+  // 4.5 WriteAndPrefetchOrchestratorInterface (later issue).
+  // 4.6 SettingsServiceInterface.
+  if (!registry.isRegistered(SettingsServiceInterface)) {
+    registry.registerLazySingleton(
+      SettingsServiceInterface,
+      () => new SettingsService(deps.managedConfiguration, () => EnvironmentFile.of(registry)),
+    );
+  }
+  // 4.7 CommonModuleDatabase, opened at once (later issue).
+  // 4.8 ConditionClientInterface (later issue).
+  // 4.9 ConditionRepositoryInterface (later issue).
+  // 4.10 CodeSystemClientInterface (later issue).
+  // 4.11 CodeSystemRepositoryInterface (later issue).
+  // 4.12 CodeSystemServiceInterface (later issue).
+  // 4.13 Code system service registered with the sync engine (later issue).
+  // 4.14 ActivityDefinitionClientInterface (later issue).
+  // 4.15 ActivityDefinitionRepositoryInterface (later issue).
+  // 4.16 ActivityDefinitionServiceInterface (later issue).
+  // 4.17 ActivityDefinitionGroupClientInterface (later issue).
+  // 4.18 ActivityDefinitionGroupRepositoryInterface (later issue).
+  // 4.19 Activity definition service registered with the sync engine (later issue).
+  // 4.20 SyncLogRepositoryInterface (later issue).
+  // 4.21 UserInfoRepositoryInterface (later issue).
+  // 4.22 LocalTimeServiceInterface (later issue).
+}
+
+export const InitModuleCommon = { initializeModule, reinitializeServiceUrl, getServiceUrl } as const;

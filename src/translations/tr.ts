@@ -1,0 +1,12 @@
+import { Application } from '../application';
+import { ServiceRegistry } from '../common/singleton-register';
+import { AppLocalizationsEn } from './app-localizations-en';
+
+/**
+ * Picks the text of the language on screen: the English one while the English table is
+ * registered, the German one otherwise. Fails while no table is registered, as in the
+ * background task, so code that runs there must not call it.
+ */
+export function tr(en: string, de: string, registry: ServiceRegistry = ServiceRegistry.I): string {
+  return Application.localizationOf(registry) instanceof AppLocalizationsEn ? en : de;
+}
