@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { assertFileName } from '../../../platform/application-files-port';
+import { SerializedConnection } from '../serialized-connection';
+import {
+  keyPragma,
+  SqlDriver,
+  SqlError,
+  type DatabaseKeyHex,
+  type SqlConnection,
+  type SqlErrorKind,
+  type SqlValue,
+} from '../sql-driver';
+
+const siblingSuffixes = ['', '-journal', '-wal', '-shm'];
+
+/** Maps the engine's error codes onto the kinds the module databases decide on. */
+export function sqlErrorKindOf(code: string | undefined): SqlErrorKind {
+  if (code === undefined) return 'other';
+  if (code.startsWith('SQLITE_NOTADB')) return 'notADatabase';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'corrupt';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  if (code.startsWith('SQLITE_CONSTRAINT')) return 'constraint';
+  return 'other';
+}
+
+function translate(error: unknown): unknown {
+  if (error instanceof SqlError) return error;
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') {
+    return new SqlError(error.message, sqlErrorKindOf(error.code), error.code, { cause: error });
+  }
+  return error;
+}
+
+function attempt<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw translate(error);
+  }
+}
+
+/** Bound values as the engine takes them; booleans never reach here (columns store 0 and 1). */
+function bindable(params: readonly SqlValue[]): unknown[] {
+  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+}
+
+let engineChecked: boolean | undefined;
+
+/** Whether the loaded engine is SQLite3 Multiple Ciphers (asked once on a memory connection). */
+export function engineEncrypts(): boolean {
+  if (engineChecked === undefined) {
+    const probe = new Database(':memory:');
+    try {
+      probe.prepare('SELECT sqlite3mc_version()').pluck().get();
+      engineChecked = true;
+    } catch {
+      engineChecked = false;
+    } finally {
+      probe.close();
+    }
+  }
+  return engineChecked;
+}
+
+/**
+ * The module databases in Node (tests, benchmarks, tools): files in one folder, opened with
+ * better-sqlite3-multiple-ciphers in SQLCipher 4 mode, so a file opens the same as in the app.
+ */
+export class NodeSqlDriver extends SqlDriver {
+  constructor(
+    private readonly _folder: string,
+    /** For tests only: an engine check that reports no encryption. */
+    private readonly _encrypts: () => boolean = engineEncrypts,
+  ) {
+    super();
+  }
+
+  async open(fileName: string, key: DatabaseKeyHex): Promise<SqlConnection> {
+    const pragma = keyPragma(key);
+    if (!this._encrypts()) {
+      throw new SqlError('The SQLite engine cannot encrypt; the database is not opened.', 'noEncryption');
+    }
+    const path = this._path(fileName);
+    mkdirSync(this._folder, { recursive: true });
+    const database = attempt(() => new Database(path));
+    try {
+      attempt(() => {
+        database.exec("PRAGMA cipher='sqlcipher'; PRAGMA legacy=4;");
+        database.exec(pragma);
+        // The key is only checked when a page is read: fail here, not at some later statement.
+        database.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
+      });
+    } catch (error) {
+      database.close();
+      throw error;
+    }
+    return new SerializedConnection({
+      run: (sql, params) =>
+        attempt(() => {
+          const statement = database.prepare(sql);
+          if (statement.reader) {
+            statement.all(...bindable(params));
+            return { changes: 0 };
+          }
+          return { changes: statement.run(...bindable(params)).changes };
+        }),
+      select: (sql, params) =>
+        attempt(() => {
+          const statement = database.prepare(sql);
+          if (!statement.reader) {
+            statement.run(...bindable(params));
+            return { columns: [], rows: [] };
+          }
+          const rows = statement.raw(true).all(...bindable(params)) as SqlValue[][];
+          return { columns: statement.columns().map((column) => column.name), rows };
+        }),
+      close: () => {
+        database.close();
+      },
+    });
+  }
+
+  async exists(fileName: string): Promise<boolean> {
+    return existsSync(this._path(fileName));
+  }
+
+  async list(): Promise<string[]> {
+    if (!existsSync(this._folder)) return [];
+    return readdirSync(this._folder);
+  }
+
+  async delete(fileName: string): Promise<void> {
+    for (const suffix of siblingSuffixes) rmSync(this._path(fileName) + suffix, { force: true, recursive: true });
+  }
+
+  async rename(fileName: string, newFileName: string): Promise<void> {
+    const target = this._path(newFileName);
+    for (const suffix of siblingSuffixes) {
+      const source = this._path(fileName) + suffix;
+      if (existsSync(source)) renameSync(source, target + suffix);
+    }
+  }
+
+  private _path(fileName: string): string {
+    assertFileName(fileName);
+    return join(this._folder, fileName);
+  }
+}
