@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostChannels, PlatformException } from '../platform/method-channel';
 import { createInMemoryPlatform, registerPlatform, type InMemoryPlatform } from '../platform/platform';
@@ -7,8 +10,22 @@ import { EnvironmentFileError } from './environment-file';
 import { commonModuleDeps, InitModuleCommon, localSavedUrlKey, ServiceUrlError } from './init-module-common';
 import { InitModuleUtils } from './init-module-utils';
 import { PreferencesCache } from './preferences-cache';
+import { NodeSqlDriver } from './schema/node/node-sql-driver';
+import { recordingLog } from './schema/testing/database-fixture';
 import { SettingsServiceInterface } from './service/settings-service-interface';
 import { ServiceRegistry, type RegisterOptions, type RegistryKey } from './singleton-register';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** The in-memory platform with real encrypted database files in a folder of the test's own. */
+function testDeps(platform: InMemoryPlatform) {
+  const folder = mkdtempSync(join(tmpdir(), 'care-init-'));
+  folders.push(folder);
+  return commonModuleDeps(platform, new NodeSqlDriver(folder), recordingLog());
+}
 
 const fileAddress = 'https://file.example/fhir';
 const managedAddress = 'https://managed.example/fhir';
@@ -66,7 +83,7 @@ async function install({ environment = { SERVICE_URL: fileAddress }, managed, st
   }
   if (stored !== undefined) await platform.preferences.setString(localSavedUrlKey, stored);
   if (environment !== null) await InitModuleUtils.initializeModule(registry, environmentText(environment));
-  await InitModuleCommon.initializeModule(registry, commonModuleDeps(platform));
+  await InitModuleCommon.initializeModule(registry, testDeps(platform));
   return {
     registry,
     platform,
@@ -302,15 +319,21 @@ describe('InitModuleCommon.initializeModule', () => {
     'factory String serviceUrl',
     'factory String certificateAlias',
     'factory String environmentDesignation',
+    'lazySingleton DatabaseRegistryInterface',
     'singleton SecureStoragePort',
     'lazySingleton SettingsServiceInterface',
+    'lazySingleton DatabaseRegister',
+    'singleton ModuleDatabaseDeps',
+    'singleton CommonModuleDatabase',
+    'lazySingleton SyncLogRepositoryInterface',
+    'lazySingleton UserInfoRepositoryInterface',
   ];
 
   it('registers its entries in order', async () => {
     const registry = new RecordingRegistry();
     await InitModuleUtils.initializeModule(registry, environmentText({ SERVICE_URL: fileAddress }));
     registry.trace.length = 0;
-    await InitModuleCommon.initializeModule(registry, commonModuleDeps(createInMemoryPlatform()));
+    await InitModuleCommon.initializeModule(registry, testDeps(createInMemoryPlatform()));
     expect(registry.trace).toEqual(firstRun);
   });
 
@@ -319,7 +342,7 @@ describe('InitModuleCommon.initializeModule', () => {
     const platform = createInMemoryPlatform();
     registerPlatform(registry, platform);
     registry.trace.length = 0;
-    await InitModuleCommon.initializeModule(registry, commonModuleDeps(platform));
+    await InitModuleCommon.initializeModule(registry, testDeps(platform));
     expect(registry.trace).toEqual(firstRun.filter((entry) => entry !== 'singleton SecureStoragePort'));
   });
 
@@ -330,7 +353,7 @@ describe('InitModuleCommon.initializeModule', () => {
       .channel(HostChannels.managedConfiguration)
       .setMethodCallHandler('getConfig', () => JSON.stringify({ serviceUrl: managedAddress }));
     registry.trace.length = 0;
-    await InitModuleCommon.initializeModule(registry, commonModuleDeps(platform));
+    await InitModuleCommon.initializeModule(registry, testDeps(platform));
     expect(registry.trace).toEqual([
       'unregister bool editServiceUrlEnabled',
       'factory bool editServiceUrlEnabled',
@@ -350,7 +373,7 @@ describe('InitModuleCommon.initializeModule', () => {
       environment: { SERVICE_URL: fileAddress, EDIT_SERVICE_URL_ENABLED: 'TRUE' },
     });
     await platform.preferences.setString(localSavedUrlKey, storedAddress);
-    await InitModuleCommon.reinitializeServiceUrl(registry, commonModuleDeps(platform));
+    await InitModuleCommon.reinitializeServiceUrl(registry, testDeps(platform));
     expect(serviceUrl()).toBe(storedAddress);
   });
 });

@@ -9,7 +9,14 @@ import { PreferencesCache } from './preferences-cache';
 import { SettingsService } from './service/settings-service';
 import { SettingsServiceInterface } from './service/settings-service-interface';
 import { checkServiceUrl, redactServiceUrl, type ServiceUrlSource } from './service-url-policy';
-import type { RegistryKey, ServiceRegistry } from './singleton-register';
+import { CommonModuleDatabase } from './common-module-database';
+import { SyncLogRepository, SyncLogRepositoryInterface } from './repository/sync-log-repository';
+import { UserInfoRepository, UserInfoRepositoryInterface } from './repository/user-info-repository';
+import { DatabaseKeyStore } from './schema/database-key-store';
+import { DatabaseRegister, DatabaseRegistry, DatabaseRegistryInterface } from './schema/database-register';
+import type { SqlDriver } from './schema/sql-driver';
+import { consoleDatabaseLog, type DatabaseLog, type ModuleDatabaseDeps } from './schema/zinnow-database';
+import { Token, type RegistryKey, type ServiceRegistry } from './singleton-register';
 
 /** The preference the carer's edited server address is stored under. */
 export const localSavedUrlKey = 'LOCAL_SAVED_URL';
@@ -27,15 +34,32 @@ export interface ServiceUrlDeps {
 
 export interface CommonModuleDeps extends ServiceUrlDeps {
   readonly secureStorage: SecureStoragePort;
+  /** The encrypted SQLite engine of the platform the app runs on. */
+  readonly sqlDriver: SqlDriver;
+  readonly databaseLog: DatabaseLog;
 }
 
-export function commonModuleDeps(platform: Platform): CommonModuleDeps {
+export function commonModuleDeps(
+  platform: Platform,
+  sqlDriver: SqlDriver,
+  databaseLog: DatabaseLog = consoleDatabaseLog,
+): CommonModuleDeps {
   return {
     preferences: platform.preferences,
     managedConfiguration: platform.channel(HostChannels.managedConfiguration),
     secureStorage: platform.secureStorage,
+    sqlDriver,
+    databaseLog,
   };
 }
+
+/** What every module database of this registry opens with; each module's initialisation uses it. */
+export function moduleDatabaseDeps(registry: ServiceRegistry): ModuleDatabaseDeps {
+  return registry.get(ModuleDatabaseDepsToken);
+}
+
+/** The registry entry behind `moduleDatabaseDeps`. */
+export const ModuleDatabaseDepsToken = new Token<ModuleDatabaseDeps>('ModuleDatabaseDeps');
 
 /** Synchronous preference reads, as registry factories need them. */
 export type PreferencesReader = Pick<PreferencesCache, 'getString'>;
@@ -143,7 +167,10 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   // 3. Server address and the installation's settings.
   await reinitializeServiceUrl(registry, deps);
   // 4. Registrations, each a lazily built singleton unless noted:
-  // 4.1 DatabaseRegistryInterface (later issue).
+  // 4.1 DatabaseRegistryInterface.
+  if (!registry.isRegistered(DatabaseRegistryInterface)) {
+    registry.registerLazySingleton(DatabaseRegistryInterface, () => new DatabaseRegistry());
+  }
   // 4.2 The platform's secure storage, an instance already built.
   if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, deps.secureStorage);
   // 4.3 OfflineTrackerInterface (later issue).
@@ -156,7 +183,18 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
       () => new SettingsService(deps.managedConfiguration, () => EnvironmentFile.of(registry)),
     );
   }
-  // 4.7 CommonModuleDatabase, opened at once (later issue).
+  // 4.7 CommonModuleDatabase, opened at once; with it the one key and engine of all module databases.
+  if (!registry.isRegistered(ModuleDatabaseDepsToken)) {
+    registry.registerSingleton(ModuleDatabaseDepsToken, {
+      driver: deps.sqlDriver,
+      keys: new DatabaseKeyStore(registry.get(SecureStoragePort)),
+      register: DatabaseRegister.of(registry),
+      log: deps.databaseLog,
+    });
+  }
+  if (!registry.isRegistered(CommonModuleDatabase)) {
+    registry.registerSingleton(CommonModuleDatabase, await CommonModuleDatabase.create(moduleDatabaseDeps(registry)));
+  }
   // 4.8 ConditionClientInterface (later issue).
   // 4.9 ConditionRepositoryInterface (later issue).
   // 4.10 CodeSystemClientInterface (later issue).
@@ -169,8 +207,20 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   // 4.17 ActivityDefinitionGroupClientInterface (later issue).
   // 4.18 ActivityDefinitionGroupRepositoryInterface (later issue).
   // 4.19 Activity definition service registered with the sync engine (later issue).
-  // 4.20 SyncLogRepositoryInterface (later issue).
-  // 4.21 UserInfoRepositoryInterface (later issue).
+  // 4.20 SyncLogRepositoryInterface.
+  if (!registry.isRegistered(SyncLogRepositoryInterface)) {
+    registry.registerLazySingleton(
+      SyncLogRepositoryInterface,
+      () => new SyncLogRepository(registry.get(CommonModuleDatabase)),
+    );
+  }
+  // 4.21 UserInfoRepositoryInterface.
+  if (!registry.isRegistered(UserInfoRepositoryInterface)) {
+    registry.registerLazySingleton(
+      UserInfoRepositoryInterface,
+      () => new UserInfoRepository(registry.get(CommonModuleDatabase)),
+    );
+  }
   // 4.22 LocalTimeServiceInterface (later issue).
 }
 

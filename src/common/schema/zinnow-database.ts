@@ -155,6 +155,11 @@ export abstract class ZinnowDatabase {
     await this.resetAndCloseDatabase();
   }
 
+  /** Closes for good without emptying anything and frees the type's name (tests, tools). */
+  async close(): Promise<void> {
+    await this._close();
+  }
+
   /**
    * Builds, probes and, where the file cannot be used, rebuilds a module database. An unusable
    * file (unreadable with the key, damaged, or failing an upgrade step) is renamed aside under a

@@ -83,7 +83,7 @@ export class NodeSqlDriver extends SqlDriver {
       throw new SqlError('The SQLite engine cannot encrypt; the database is not opened.', 'noEncryption');
     }
     const path = this._path(fileName);
-    mkdirSync(this._folder, { recursive: true });
+    this._ensureFolder();
     const database = attempt(() => new Database(path));
     try {
       attempt(() => {
@@ -141,6 +141,14 @@ export class NodeSqlDriver extends SqlDriver {
       const source = this._path(fileName) + suffix;
       if (existsSync(source)) renameSync(source, target + suffix);
     }
+  }
+
+  private _folderMade = false;
+
+  private _ensureFolder(): void {
+    if (this._folderMade) return;
+    mkdirSync(this._folder, { recursive: true });
+    this._folderMade = true;
   }
 
   private _path(fileName: string): string {
