@@ -3,11 +3,9 @@ import { HostChannels } from '../../platform/method-channel';
 import { createInMemoryPlatform } from '../../platform/platform';
 import { Duration } from '../../utils/duration';
 import { EnvironmentFile, EnvironmentFileError } from '../environment-file';
-import { commonModuleDeps, InitModuleCommon } from '../init-module-common';
 import { InitModuleUtils } from '../init-module-utils';
 import { ServiceRegistry } from '../singleton-register';
 import { SettingsService } from './settings-service';
-import { SettingsServiceInterface } from './settings-service-interface';
 
 async function settingsOf(environment: string, managed?: object) {
   const registry = new ServiceRegistry();
@@ -15,8 +13,7 @@ async function settingsOf(environment: string, managed?: object) {
   const channel = platform.channel(HostChannels.managedConfiguration);
   if (managed !== undefined) channel.setMethodCallHandler('getConfig', () => JSON.stringify(managed));
   await InitModuleUtils.initializeModule(registry, `SERVICE_URL=https://care.example\n${environment}`);
-  await InitModuleCommon.initializeModule(registry, commonModuleDeps(platform));
-  return { settings: registry.get(SettingsServiceInterface), channel };
+  return { settings: new SettingsService(channel, () => EnvironmentFile.of(registry)), channel };
 }
 
 describe('SettingsService', () => {

@@ -252,17 +252,18 @@ describe('the files of the folder', () => {
   });
 
   it('are not renamed over an existing file, nor renamed or deleted while open', async () => {
-    const first = await withTable();
-    const second = await withTable();
-    await second.connection.close();
+    const kept = await withTable();
+    const inTheWay = await withTable();
+    const open = await withTable();
+    await Promise.all([kept.connection.close(), inTheWay.connection.close()]);
 
-    const overExisting = await failureOf(driver.rename(second.fileName, first.fileName));
-    const renameOpen = await failureOf(driver.rename(first.fileName, freshFileName()));
-    const deleteOpen = await failureOf(driver.delete(first.fileName));
+    const overExisting = await failureOf(driver.rename(kept.fileName, inTheWay.fileName));
+    const renameOpen = await failureOf(driver.rename(open.fileName, freshFileName()));
+    const deleteOpen = await failureOf(driver.delete(open.fileName));
 
     expect([overExisting.kind, renameOpen.kind, deleteOpen.kind]).toEqual(['other', 'busy', 'busy']);
-    expect(await driver.exists(second.fileName)).toBe(true);
-    await first.connection.close();
+    expect([await driver.exists(kept.fileName), await driver.exists(inTheWay.fileName)]).toEqual([true, true]);
+    await open.connection.close();
   });
 
   it('hold more databases at once than the pool had room for, each writing in a transaction', async () => {

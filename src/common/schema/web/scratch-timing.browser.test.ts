@@ -1,0 +1,31 @@
+import { it } from 'vitest';
+import { WebSqlDriver } from './web-sql-driver.ts';
+
+it('timing', async () => {
+  const driver = new WebSqlDriver({ poolName: 'scratch' });
+  const key = 'b'.repeat(64);
+  let t = performance.now();
+  const c = await driver.open('t.db', key);
+  console.warn('first open', performance.now() - t);
+  t = performance.now();
+  await c.run('CREATE TABLE x (a)');
+  console.warn('create', performance.now() - t);
+  t = performance.now();
+  await c.run('INSERT INTO x VALUES (1)');
+  console.warn('insert', performance.now() - t);
+  t = performance.now();
+  await c.select('SELECT * FROM x');
+  console.warn('select', performance.now() - t);
+  await c.close();
+  t = performance.now();
+  const d = await driver.open('t.db', key);
+  console.warn('reopen', performance.now() - t);
+  t = performance.now();
+  await d.select('SELECT * FROM x');
+  console.warn('select2', performance.now() - t);
+  await d.close();
+  t = performance.now();
+  await driver.open('t.db', 'c'.repeat(64)).catch(() => undefined);
+  console.warn('wrong key', performance.now() - t);
+  driver.onDispose();
+});
