@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { databaseFixturePort } from './e2e/fixtures/database/fixture-port.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -34,11 +35,21 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `tsx scripts/serve.ts --preview --port ${port} --backend-port ${backendPort}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
+  webServer: [
+    {
+      command: `tsx scripts/serve.ts --preview --port ${port} --backend-port ${backendPort}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
+      // The page that drives the browser's database driver; it is served from the sources, apart from the app.
+      command: `vite --config e2e/fixtures/database/vite.config.ts --host 127.0.0.1 --port ${databaseFixturePort}`,
+      url: `http://127.0.0.1:${databaseFixturePort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+  ],
 });

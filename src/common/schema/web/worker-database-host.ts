@@ -4,7 +4,7 @@
  */
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import wasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
-import { keyPragma, SqlError } from '../sql-driver.ts';
+import { isDatabaseKeyHex, SqlError } from '../sql-driver.ts';
 import type { DatabaseKeyHex, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
 import { sqlErrorKindForResultCode } from './sqlite-error-kind.ts';
 import { assertDatabaseFileName } from './database-file-name.ts';
@@ -69,7 +69,7 @@ export class WorkerDatabaseHost {
     let database: Database | undefined;
     try {
       database = new engine.sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: engine.cipherVfsName });
-      // Keep the cipher and its parameters before the key: the files are SQLCipher 4 files, so the
+      // The cipher and its parameters come before the key: the files are SQLCipher 4 files, so the
       // same file opens in Node and on Android.
       database.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
       presentKey(database, key);
@@ -214,10 +214,17 @@ function poolPath(fileName: string): string {
   return `/${fileName}`;
 }
 
-/** The engine's message for a failed key statement could quote it, so it is not passed on. */
+/**
+ * Presents the raw key in the engine's "raw:" notation. keyPragma's x'…' notation is the same key
+ * for SQLCipher and for the Node and Android engines, but this build of Multiple Ciphers (2.2.4)
+ * mistakes it for a passphrase: it would run the 256,000-round key derivation on the text and
+ * write files that no other engine opens with the key. The engine's message for a failed key
+ * statement could quote it, so it is not passed on.
+ */
 function presentKey(database: Database, key: DatabaseKeyHex): void {
+  if (!isDatabaseKeyHex(key)) throw new TypeError('A database key must be 64 lowercase hexadecimal characters.');
   try {
-    database.exec(keyPragma(key));
+    database.exec(`PRAGMA key = 'raw:${key}'`);
   } catch {
     throw new SqlError('The engine refused the database key.', 'noEncryption');
   }
