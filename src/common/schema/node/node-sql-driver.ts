@@ -87,8 +87,7 @@ export class NodeSqlDriver extends SqlDriver {
     const database = attempt(() => new Database(path));
     try {
       attempt(() => {
-        database.exec("PRAGMA cipher='sqlcipher'; PRAGMA legacy=4;");
-        database.exec(pragma);
+        database.exec(`PRAGMA cipher='sqlcipher'; PRAGMA legacy=4; ${pragma}`);
         // The key is only checked when a page is read: fail here, not at some later statement.
         database.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
       });
