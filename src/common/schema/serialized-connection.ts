@@ -1,3 +1,4 @@
+import { SerialQueue } from './serial-queue';
 import { SqlError, type SqlConnection, type SqlRows, type SqlRunResult, type SqlValue } from './sql-driver';
 
 /** What an engine offers one connection; `SerializedConnection` puts the ordering on top. */
@@ -12,7 +13,7 @@ export interface RawStatementRunner {
  * holds the queue from BEGIN to COMMIT, so no other caller's statement can land inside it.
  */
 export class SerializedConnection implements SqlConnection {
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   private _closed = false;
 
   constructor(private readonly _raw: RawStatementRunner) {}
@@ -37,13 +38,10 @@ export class SerializedConnection implements SqlConnection {
   }
 
   private _enqueue<T>(work: () => T | Promise<T>): Promise<T> {
-    const result = this._tail.then(() => {
+    return this._queue.run(() => {
       if (this._closed) throw new SqlError('The database connection is closed.', 'closed');
       return work();
     });
-    // The queue goes on after a failed statement; the failure belongs to its caller alone.
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 }
 

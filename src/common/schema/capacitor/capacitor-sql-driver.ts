@@ -8,6 +8,7 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { isDatabaseKeyHex, SqlDriver, SqlError } from '../sql-driver.ts';
 import type { DatabaseKeyHex, SqlConnection, SqlErrorKind, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
+import { SerialQueue } from '../serial-queue';
 
 // The plugin names a database "<name>SQLite.db" in the app's databases folder.
 const pluginSuffix = 'SQLite.db';
@@ -48,17 +49,6 @@ async function engine<T>(context: string, call: () => Promise<T>): Promise<T> {
     if (error instanceof SqlError) throw error;
     const message = error instanceof Error ? error.message : String(error);
     throw new SqlError(`${context}: ${message}`, kindOf(message), undefined, { cause: error });
-  }
-}
-
-/** Serialises a connection's calls; a transaction holds the queue until it ends. */
-class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(task);
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 }
 

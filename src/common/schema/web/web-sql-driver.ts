@@ -2,6 +2,7 @@ import { isDatabaseKeyHex, SqlDriver, SqlError } from '../sql-driver.ts';
 import type { DatabaseKeyHex, SqlConnection, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
 import { assertDatabaseFileName } from './database-file-name.ts';
 import type { WorkerArgs, WorkerOp, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite-worker-protocol.ts';
+import { SerialQueue } from '../serial-queue';
 
 export interface WebSqlDriverOptions {
   /**
@@ -67,17 +68,6 @@ class WorkerChannel {
     this._failure ??= error;
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
-  }
-}
-
-/** Runs tasks one at a time in the order they were queued; a failed task does not stop the next. */
-class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(task);
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 }
 
