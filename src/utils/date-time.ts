@@ -108,7 +108,8 @@ function offsetText(offsetMinutes: number): string {
 }
 
 export class DateTime {
-  private _wallClock: WallClock | undefined;
+  // A true private field: deep equality in tests compares instants and kinds, not this cache.
+  #wallClock: WallClock | undefined;
 
   private constructor(
     /** The instant, in whole microseconds since 1970-01-01T00:00:00Z. */
@@ -433,7 +434,7 @@ export class DateTime {
   }
 
   private _clock(): WallClock {
-    if (this._wallClock !== undefined) return this._wallClock;
+    if (this.#wallClock !== undefined) return this.#wallClock;
     const ms = this.millisecondsSinceEpoch;
     let clock: WallClock;
     if (this._kind.type === 'utc') {
@@ -461,7 +462,7 @@ export class DateTime {
         weekday: ((d.getDay() + 6) % 7) + 1,
       };
     }
-    this._wallClock = clock;
+    this.#wallClock = clock;
     return clock;
   }
 }

@@ -1,0 +1,165 @@
+import { and, eq, isNull, type SQL } from 'drizzle-orm';
+import { ModuleName } from '../../constants/enums/module-name';
+import { resetTime } from '../../extensions/date-time-extensions';
+import type { DateTime } from '../../utils/date-time';
+import { GuidUtils } from '../../utils/guid-utils';
+import type { CommonModuleDatabase } from '../common-module-database';
+import { moduleSyncSchema } from '../common-module-schema';
+import { ModuleOfflineInfo } from '../domain/module-offline-info';
+import { CloudLogging } from '../logging/cloud-logging';
+import type { LocalTimeServiceInterface } from '../service/local-time-service';
+
+/** When each module (per patient, per day) last got its data from the server. */
+export abstract class OfflineTrackerInterface {
+  abstract queryStatus(
+    module: ModuleName,
+    scope?: { patientId?: string | null; date?: DateTime | null },
+  ): Promise<ModuleOfflineInfo>;
+  abstract registerLastOnline(module: ModuleName): Promise<void>;
+  abstract registerLastOnlinePatientId(module: ModuleName, patientId: string): Promise<void>;
+  abstract registerLastOnlinePatientIdList(module: ModuleName, patientIds: readonly string[]): Promise<void>;
+  abstract registerLastOnlineDates(
+    dates: readonly DateTime[],
+    module: ModuleName,
+    patientIds: readonly string[],
+  ): Promise<void>;
+  abstract clearLastOnlineAll(module: ModuleName): Promise<void>;
+  abstract clearLastOnlineList(module: ModuleName, patientIds: readonly string[]): Promise<void>;
+  abstract clearLastOnlineDates(
+    dates: readonly DateTime[],
+    module: ModuleName,
+    patientIds: readonly string[],
+  ): Promise<void>;
+  abstract clearTable(): Promise<void>;
+  abstract get now(): DateTime;
+}
+
+type Row = typeof moduleSyncSchema.$inferInsert;
+
+export class OfflineTracker extends OfflineTrackerInterface {
+  private readonly _log = new CloudLogging('OfflineTracker');
+
+  constructor(
+    private readonly _database: CommonModuleDatabase,
+    private readonly _clock: LocalTimeServiceInterface,
+  ) {
+    super();
+  }
+
+  get now(): DateTime {
+    return this._clock.now;
+  }
+
+  async queryStatus(
+    module: ModuleName,
+    scope: { patientId?: string | null; date?: DateTime | null } = {},
+  ): Promise<ModuleOfflineInfo> {
+    const patientId = scope.patientId ?? null;
+    const date = scope.date ?? null;
+    this._log.fine(`queryStatus ${ModuleName.toText(module)} ${patientId} ${date === null ? null : date.toString()}`);
+    const conditions: SQL[] = [eq(moduleSyncSchema.module, ModuleName.toText(module))];
+    if (patientId !== null) conditions.push(eq(moduleSyncSchema.patientId, patientId));
+    if (date !== null) conditions.push(eq(moduleSyncSchema.date, resetTime(date)));
+    const [row] = await this._database.db
+      .select({ timestamp: moduleSyncSchema.timestamp })
+      .from(moduleSyncSchema)
+      .where(and(...conditions))
+      .limit(1);
+    const lastOnline = row?.timestamp ?? null;
+    this._log.fine(`queryStatus lastSync ${lastOnline === null ? null : lastOnline.toString()}`);
+    return new ModuleOfflineInfo('pending', lastOnline);
+  }
+
+  async registerLastOnline(module: ModuleName): Promise<void> {
+    this._log.fine(`registerLastOnline ${ModuleName.toText(module)}`);
+    await this._insert([this._row(module, null, null)]);
+  }
+
+  async registerLastOnlinePatientId(module: ModuleName, patientId: string): Promise<void> {
+    this._log.fine(`registerLastOnlinePatientId ${ModuleName.toText(module)} ${patientId}`);
+    await this._insert([this._row(module, patientId, null)]);
+  }
+
+  async registerLastOnlinePatientIdList(module: ModuleName, patientIds: readonly string[]): Promise<void> {
+    this._log.fine(`registerLastOnlinePatientIdList ${ModuleName.toText(module)} ${patientIds.length}`);
+    await this._insert(patientIds.map((patientId) => this._row(module, patientId, null)));
+  }
+
+  async registerLastOnlineDates(
+    dates: readonly DateTime[],
+    module: ModuleName,
+    patientIds: readonly string[],
+  ): Promise<void> {
+    this._log.fine(`registerLastOnlineTask ${ModuleName.toText(module)} ${patientIds.length} ${listText(dates)}`);
+    const rows = dates.flatMap((date) =>
+      patientIds.length === 0
+        ? [this._row(module, null, date)]
+        : patientIds.map((patientId) => this._row(module, patientId, date)),
+    );
+    await this._insert(rows);
+  }
+
+  async clearLastOnlineAll(module: ModuleName): Promise<void> {
+    this._log.fine(`clearLastOnlineAll ${ModuleName.toText(module)}`);
+    await this._database.db.delete(moduleSyncSchema).where(eq(moduleSyncSchema.module, ModuleName.toText(module)));
+  }
+
+  async clearLastOnlineList(module: ModuleName, patientIds: readonly string[]): Promise<void> {
+    this._log.fine(`clearLastOnlineList ${ModuleName.toText(module)} ${patientIds.length}`);
+    await Promise.all(
+      patientIds.map((patientId) =>
+        this._database.db
+          .delete(moduleSyncSchema)
+          .where(
+            and(eq(moduleSyncSchema.module, ModuleName.toText(module)), eq(moduleSyncSchema.patientId, patientId)),
+          ),
+      ),
+    );
+  }
+
+  async clearLastOnlineDates(
+    dates: readonly DateTime[],
+    module: ModuleName,
+    patientIds: readonly string[],
+  ): Promise<void> {
+    this._log.fine(`clearLastOnlineTask ${ModuleName.toText(module)} ${patientIds.length} ${listText(dates)}`);
+    const moduleIs = eq(moduleSyncSchema.module, ModuleName.toText(module));
+    const deleteDates = async (patient: SQL) => {
+      for (const date of dates) {
+        await this._database.db
+          .delete(moduleSyncSchema)
+          .where(and(moduleIs, patient, eq(moduleSyncSchema.date, resetTime(date))));
+      }
+    };
+    if (patientIds.length === 0) {
+      await deleteDates(isNull(moduleSyncSchema.patientId));
+      return;
+    }
+    await Promise.all(patientIds.map((patientId) => deleteDates(eq(moduleSyncSchema.patientId, patientId))));
+  }
+
+  async clearTable(): Promise<void> {
+    this._log.fine('clearTable');
+    await this._database.db.delete(moduleSyncSchema);
+  }
+
+  private _row(module: ModuleName, patientId: string | null, date: DateTime | null): Row {
+    return {
+      id: GuidUtils.newGuid(),
+      module: ModuleName.toText(module),
+      timestamp: this._clock.now,
+      patientId,
+      date: date === null ? null : resetTime(date),
+    };
+  }
+
+  private async _insert(rows: Row[]): Promise<void> {
+    if (rows.length === 0) return;
+    // One statement for the batch: a read never sees half of a registration.
+    await this._database.db.insert(moduleSyncSchema).values(rows);
+  }
+}
+
+function listText(dates: readonly DateTime[]): string {
+  return `[${dates.map((date) => date.toString()).join(', ')}]`;
+}

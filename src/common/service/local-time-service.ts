@@ -1,0 +1,34 @@
+import { resetTime } from '../../extensions/date-time-extensions';
+import { DateTime } from '../../utils/date-time';
+
+/** The app's clock; tests give a fixed or stepping one. */
+export abstract class LocalTimeServiceInterface {
+  /** The current local date-time. */
+  abstract get now(): DateTime;
+
+  /** Today at 00:00, local. */
+  get dayOnly(): DateTime {
+    return resetTime(this.now);
+  }
+}
+
+export class LocalTimeService extends LocalTimeServiceInterface {
+  get now(): DateTime {
+    return DateTime.now();
+  }
+}
+
+/** A clock that stands still until a test moves it. */
+export class FixedLocalTimeService extends LocalTimeServiceInterface {
+  constructor(private _now: DateTime) {
+    super();
+  }
+
+  get now(): DateTime {
+    return this._now;
+  }
+
+  set(now: DateTime): void {
+    this._now = now;
+  }
+}
