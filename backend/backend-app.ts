@@ -145,6 +145,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   app.addHook('onRequest', bearerAuthHook(state));
 
+  // The app sends its media type as a list ("application/fhir+json; fhirVersion=4.0, application/fhir+json"),
+  // which the server reads by its first entry and Fastify would refuse with 415. The requests log keeps it as sent.
+  app.addHook('onRequest', async (request) => {
+    const contentType = request.headers['content-type'];
+    const listEnd = contentType?.indexOf(',') ?? -1;
+    if (contentType !== undefined && listEnd >= 0)
+      request.headers['content-type'] = contentType.slice(0, listEnd).trim();
+  });
+
   app.addHook('preHandler', async (request) => {
     const entry = received.get(request);
     if (entry !== undefined) entry.body = request.body;

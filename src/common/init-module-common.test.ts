@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostChannels, PlatformException } from '../platform/method-channel';
 import { createInMemoryPlatform, registerPlatform, type InMemoryPlatform } from '../platform/platform';
+import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
 import { ConfigKeys, ConfigName } from './config-keys';
+import { ApiClient } from './datasource/api-client';
 import { EmmAppConfig } from './emm-app-config';
 import { EnvironmentFileError } from './environment-file';
 import { commonModuleDeps, InitModuleCommon, localSavedUrlKey, ServiceUrlError } from './init-module-common';
@@ -319,8 +321,10 @@ describe('InitModuleCommon.initializeModule', () => {
     'factory String serviceUrl',
     'factory String certificateAlias',
     'factory String environmentDesignation',
+    'lazySingleton ApiClient',
     'lazySingleton DatabaseRegistryInterface',
     'singleton SecureStoragePort',
+    'lazySingleton NetworkConnectivityServiceInterface',
     'lazySingleton SettingsServiceInterface',
     'lazySingleton DatabaseRegister',
     'singleton ModuleDatabaseDeps',
@@ -363,6 +367,8 @@ describe('InitModuleCommon.initializeModule', () => {
       'factory String certificateAlias',
       'unregister String environmentDesignation',
       'factory String environmentDesignation',
+      'unregister ApiClient',
+      'lazySingleton ApiClient',
     ]);
     expect(serviceUrl()).toBe(managedAddress);
     expect(registry.get(SettingsServiceInterface)).toBe(settings);
@@ -375,6 +381,34 @@ describe('InitModuleCommon.initializeModule', () => {
     await platform.preferences.setString(localSavedUrlKey, storedAddress);
     await InitModuleCommon.reinitializeServiceUrl(registry, testDeps(platform));
     expect(serviceUrl()).toBe(storedAddress);
+  });
+});
+
+describe('the server connection', () => {
+  it('takes the server address the first time the HTTP client is used', async () => {
+    const { registry } = await install({ environment: { SERVICE_URL: fileAddress, EDIT_SERVICE_URL_ENABLED: 'TRUE' } });
+    await registry.get(PreferencesCache).setString(localSavedUrlKey, storedAddress);
+    expect(registry.get(ApiClient).baseUrl).toBe(`${storedAddress}/`);
+  });
+
+  it('gets a new HTTP client when the address is read again', async () => {
+    const { registry, platform } = await install({});
+    const first = registry.get(ApiClient);
+    platform
+      .channel(HostChannels.managedConfiguration)
+      .setMethodCallHandler('getConfig', () => JSON.stringify({ serviceUrl: managedAddress }));
+    await InitModuleCommon.reinitializeServiceUrl(registry, testDeps(platform));
+    const second = registry.get(ApiClient);
+    expect([first.baseUrl, second.baseUrl]).toEqual([`${fileAddress}/`, `${managedAddress}/`]);
+  });
+
+  it('follows the connectivity of the platform it was given', async () => {
+    const { registry, platform } = await install({});
+    const connectivity = registry.get(NetworkConnectivityServiceInterface);
+    platform.connectivity.set('none');
+    platform.connectivity.set('mobile');
+    expect(connectivity.online).toBe(true);
+    await registry.reset();
   });
 });
 

@@ -1,8 +1,12 @@
+import type { ConnectivityPort } from '../platform/connectivity-port';
 import { HostChannels, type MethodChannel } from '../platform/method-channel';
 import type { Platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/preferences-port';
 import { SecureStoragePort } from '../platform/secure-storage-port';
+import { NetworkConnectivityService } from '../utils/network-connectivity-service';
+import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
 import { ConfigKeys, ConfigName } from './config-keys';
+import { ApiClient } from './datasource/api-client';
 import { EmmAppConfig } from './emm-app-config';
 import { EnvironmentFile, EnvironmentKeys } from './environment-file';
 import { PreferencesCache } from './preferences-cache';
@@ -34,6 +38,7 @@ export interface ServiceUrlDeps {
 
 export interface CommonModuleDeps extends ServiceUrlDeps {
   readonly secureStorage: SecureStoragePort;
+  readonly connectivity: ConnectivityPort;
   /** The encrypted SQLite engine of the platform the app runs on. */
   readonly sqlDriver: SqlDriver;
   readonly databaseLog: DatabaseLog;
@@ -48,6 +53,7 @@ export function commonModuleDeps(
     preferences: platform.preferences,
     managedConfiguration: platform.channel(HostChannels.managedConfiguration),
     secureStorage: platform.secureStorage,
+    connectivity: platform.connectivity,
     sqlDriver,
     databaseLog,
   };
@@ -154,7 +160,16 @@ async function reinitializeServiceUrl(registry: ServiceRegistry, deps: ServiceUr
     ConfigName.environmentDesignation,
     () => config.environmentDesignation ?? fromFile(EnvironmentKeys.environmentDesignation) ?? '',
   );
-  // 5. HTTP client (later issue): re-registered as a lazy singleton with the base address serviceUrl + "/".
+  // 5. HTTP client, with the server address as it is when the client is first used.
+  if (registry.isRegistered(ApiClient)) await registry.unregister(ApiClient);
+  registry.registerLazySingleton(
+    ApiClient,
+    () =>
+      new ApiClient({
+        baseUrl: `${registry.get(ConfigKeys.text, ConfigName.serviceUrl)}/`,
+        secureStorage: registry.get(SecureStoragePort),
+      }),
+  );
 }
 
 /**
@@ -174,7 +189,13 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   // 4.2 The platform's secure storage, an instance already built.
   if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, deps.secureStorage);
   // 4.3 OfflineTrackerInterface (later issue).
-  // 4.4 NetworkConnectivityServiceInterface (later issue).
+  // 4.4 NetworkConnectivityServiceInterface.
+  if (!registry.isRegistered(NetworkConnectivityServiceInterface)) {
+    registry.registerLazySingleton(
+      NetworkConnectivityServiceInterface,
+      () => new NetworkConnectivityService(registry.get(ApiClient), deps.connectivity),
+    );
+  }
   // 4.5 WriteAndPrefetchOrchestratorInterface (later issue).
   // 4.6 SettingsServiceInterface.
   if (!registry.isRegistered(SettingsServiceInterface)) {
