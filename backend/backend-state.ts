@@ -37,6 +37,8 @@ export interface ReceivedRequest {
 export class BackendState {
   private readonly tokens = new Map<string, TokenGrant>();
   private readonly received: ReceivedRequest[] = [];
+  /** The bodies of the accepted log uploads ("POST Logs"), oldest first, as received. */
+  readonly logUploads: unknown[] = [];
 
   constructor(
     readonly data: DemoData,

@@ -4,6 +4,7 @@ import { VantriIntent } from './modules/session/domain/vantri-intent';
 import { CustomNavigator } from './routing/custom-navigator';
 import type { Route, RouteGenerator, RouteSettings, RouteTransition } from './routing/navigator';
 import { AppLocalizations } from './translations/app-localizations';
+import { CloudLogging } from './common/logging/cloud-logging';
 
 /** Something shown over the pages (a menu, a picker) that a back press closes first. */
 export interface OverlayHandle {
@@ -20,9 +21,9 @@ export interface NavigateOptions {
 
 type NavigationMode = 'clearStack' | 'replace' | 'push';
 
-/** The one place navigations will be logged once logging exists. */
-function logNavigation(_route: string, _mode: NavigationMode): void {
-  // Deliberately empty until the logging module arrives.
+/** Every navigation is logged, which also starts the new screen's breadcrumbs afresh. */
+function logNavigation(route: string, _mode: NavigationMode): void {
+  CloudLogging.navigate(route);
 }
 
 /** The app's process-wide entry points. Static only: there is one application per process. */

@@ -16,6 +16,7 @@ import { NodeSqlDriver } from './schema/node/node-sql-driver';
 import { recordingLog } from './schema/testing/database-fixture';
 import { SettingsServiceInterface } from './service/settings-service-interface';
 import { ServiceRegistry, type RegisterOptions, type RegistryKey } from './singleton-register';
+import { CloudLogging } from './logging/cloud-logging';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -95,9 +96,9 @@ async function install({ environment = { SERVICE_URL: fileAddress }, managed, st
   };
 }
 
-let warn: MockInstance<typeof console.warn>;
+let warn: MockInstance<CloudLogging['warning']>;
 beforeEach(() => {
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = vi.spyOn(CloudLogging.prototype, 'warning').mockImplementation(() => {});
 });
 afterEach(() => {
   warn.mockRestore();

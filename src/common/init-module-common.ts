@@ -19,8 +19,9 @@ import { UserInfoRepository, UserInfoRepositoryInterface } from './repository/us
 import { DatabaseKeyStore } from './schema/database-key-store';
 import { DatabaseRegister, DatabaseRegistry, DatabaseRegistryInterface } from './schema/database-register';
 import type { SqlDriver } from './schema/sql-driver';
-import { consoleDatabaseLog, type DatabaseLog, type ModuleDatabaseDeps } from './schema/zinnow-database';
+import { cloudDatabaseLog, type DatabaseLog, type ModuleDatabaseDeps } from './schema/zinnow-database';
 import { Token, type RegistryKey, type ServiceRegistry } from './singleton-register';
+import { CloudLogging } from './logging/cloud-logging';
 
 /** The preference the carer's edited server address is stored under. */
 export const localSavedUrlKey = 'LOCAL_SAVED_URL';
@@ -47,7 +48,7 @@ export interface CommonModuleDeps extends ServiceUrlDeps {
 export function commonModuleDeps(
   platform: Platform,
   sqlDriver: SqlDriver,
-  databaseLog: DatabaseLog = consoleDatabaseLog,
+  databaseLog: DatabaseLog = cloudDatabaseLog,
 ): CommonModuleDeps {
   return {
     preferences: platform.preferences,
@@ -70,9 +71,11 @@ export const ModuleDatabaseDepsToken = new Token<ModuleDatabaseDeps>('ModuleData
 /** Synchronous preference reads, as registry factories need them. */
 export type PreferencesReader = Pick<PreferencesCache, 'getString'>;
 
-/** The one place a refused address is logged until the logging module arrives; never with credentials. */
+const log = new CloudLogging('InitModuleCommon');
+
+/** A refused address is logged with its reason, never with its credentials. */
 function logRefusedServiceUrl(source: ServiceUrlSource, reason: string, text: string): void {
-  console.warn(`The server address from the ${source} is refused: ${reason} (${redactServiceUrl(text)}).`);
+  log.warning(`The server address from the ${source} is refused: ${reason} (${redactServiceUrl(text)}).`);
 }
 
 function registered<T>(registry: ServiceRegistry, key: RegistryKey<T>, name: string, absent: T): T {

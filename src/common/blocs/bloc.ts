@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { CloudLogging } from '../logging/cloud-logging';
 
 /**
  * Screen controllers: events in, immutable states out. Controllers know nothing of React; the
@@ -26,13 +27,17 @@ export interface BlocObserver {
   onLookupFailure(message: string): void;
 }
 
-const consoleObserver: BlocObserver = {
-  onError: (bloc, error) => console.error(`${bloc.constructor.name}:`, error),
-  onLookupFailure: (message) => console.error(message),
+const lookupLog = new CloudLogging('BlocLookup');
+
+/** Controller failures go to the app's log under the controller's own name. */
+const loggingObserver: BlocObserver = {
+  onError: (bloc, error) =>
+    new CloudLogging(bloc.constructor.name).error(String(error), error instanceof Error ? error.stack : null),
+  onLookupFailure: (message) => lookupLog.warning(message),
 };
 
 export abstract class BlocBase<S> {
-  static observer: BlocObserver = consoleObserver;
+  static observer: BlocObserver = loggingObserver;
 
   private _state: S;
   private readonly _states = new Subject<S>();

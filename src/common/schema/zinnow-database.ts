@@ -5,6 +5,7 @@ import { DatabaseRegisteredException, type DatabaseRegister } from './database-r
 import type { DatabaseKeyStore } from './database-key-store';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from './sql-driver';
 import { createTableSql, dropTableSql, tableName } from './table-definition';
+import { CloudLogging } from '../logging/cloud-logging';
 
 /** Where the module databases report what they did; the app's logging stands behind it. */
 export interface DatabaseLog {
@@ -13,10 +14,13 @@ export interface DatabaseLog {
   debug(message: string): void;
 }
 
-export const consoleDatabaseLog: DatabaseLog = {
-  error: (message) => console.error(message),
-  info: (message) => console.warn(message),
-  debug: () => {},
+const databaseLogger = new CloudLogging('ZinnowDatabase');
+
+/** The module databases' reports in the app's log. */
+export const cloudDatabaseLog: DatabaseLog = {
+  error: (message) => databaseLogger.error(message, null),
+  info: (message) => databaseLogger.info(message),
+  debug: (message) => databaseLogger.fine(message),
 };
 
 export interface ModuleDatabaseDeps {

@@ -1,4 +1,4 @@
-import type { DeviceInfo, PackageInfo, ScreenSize } from '../device-info-port';
+import type { DeviceInfo, PackageInfo, SafeAreaInsets, ScreenSize } from '../device-info-port';
 import { DeviceInfoPort } from '../device-info-port';
 
 /** Device facts a test sets as it needs; the defaults describe a typical ward tablet. */
@@ -18,6 +18,7 @@ export class InMemoryDeviceInfo extends DeviceInfoPort {
     buildNumber: '1',
   };
   screen: ScreenSize = { width: 800, height: 1280, devicePixelRatio: 2 };
+  insets: SafeAreaInsets | null = null;
 
   async deviceInfo(): Promise<DeviceInfo> {
     return this.info;
@@ -33,5 +34,9 @@ export class InMemoryDeviceInfo extends DeviceInfoPort {
 
   async screenSize(): Promise<ScreenSize> {
     return this.screen;
+  }
+
+  override async safeAreaInsets(): Promise<SafeAreaInsets | null> {
+    return this.insets;
   }
 }

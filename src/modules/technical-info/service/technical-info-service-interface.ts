@@ -1,0 +1,6 @@
+import type { TechnicalInfo } from '../domain/technical-info';
+
+export abstract class TechnicalInfoServiceInterface {
+  /** Gathers the app's and the server's versions and addresses. */
+  abstract populate(): Promise<TechnicalInfo>;
+}
