@@ -1,0 +1,249 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModuleName } from '../../constants/enums/module-name';
+import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
+import { DateTime } from '../../utils/date-time';
+import { Duration } from '../../utils/duration';
+import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
+import { ModuleOfflineInfo } from '../domain/module-offline-info';
+import { CloudLogging } from '../logging/cloud-logging';
+import type { OfflineTrackerInterface } from '../repository/offline-tracker';
+import { ServiceRegistry } from '../singleton-register';
+import { FixedLocalTimeService } from './local-time-service';
+import { ModuleCacheStats, ModuleServiceInterface } from './module-service-base';
+import { SettingsServiceInterface } from './settings-service-interface';
+import { SyncCounter } from './sync-counter';
+import { WriteAndPrefetchOrchestrator, type TruncatableRepository } from './write-and-prefetch-orchestrator';
+
+const noon = DateTime.local(2024, 6, 5, 12);
+
+class Connectivity extends NetworkConnectivityServiceInterface {
+  online = true;
+  readonly statuses = new Subject<boolean>();
+  readonly connectivityStatusStream = this.statuses.asObservable();
+  checkConnectivityStatus(): void {}
+  async isConnectedToBackend(): Promise<boolean> {
+    return this.online;
+  }
+  onDispose(): void {}
+}
+
+/** Answers "fresh" for modules in `fresh`, "never fetched" for all others. */
+const fresh = new Set<ModuleName>();
+const tracker = {
+  queryStatus: async (module: ModuleName) => new ModuleOfflineInfo('pending', fresh.has(module) ? noon : null),
+} as unknown as OfflineTrackerInterface;
+
+class Thresholds extends SettingsServiceInterface {
+  async offlineDataStaleTresholdMinutes() {
+    return Duration.of({ minutes: 5 });
+  }
+  async offlineDataExpiryTresholdHours() {
+    return Duration.of({ hours: 24 });
+  }
+}
+
+class FakeModule extends ModuleServiceInterface {
+  commits = 0;
+  prefetches = 0;
+  commitAnswers: (ModuleSyncCallbackBehavior | Error)[] = [];
+  prefetchAnswer: ModuleSyncCallbackBehavior | Error = 'successDone';
+  onCommit: () => void | Promise<void> = () => {};
+
+  constructor(private readonly _name: ModuleName) {
+    super();
+  }
+  get moduleName(): ModuleName {
+    return this._name;
+  }
+  async commitToServer(): Promise<ModuleSyncCallbackBehavior> {
+    this.commits += 1;
+    await this.onCommit();
+    const answer =
+      this.commitAnswers.length > 1 ? this.commitAnswers.shift()! : (this.commitAnswers[0] ?? 'successIdle');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
+    this.prefetches += 1;
+    if (this.prefetchAnswer instanceof Error) throw this.prefetchAnswer;
+    return this.prefetchAnswer;
+  }
+  async cacheStatistics(): Promise<ModuleCacheStats> {
+    return new ModuleCacheStats();
+  }
+  commit(): Promise<ModuleSyncCallbackBehavior> {
+    return this.commitToServer();
+  }
+}
+
+let connectivity: Connectivity;
+let counter: SyncCounter;
+let registry: ServiceRegistry;
+let orchestrator: WriteAndPrefetchOrchestrator;
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  for (const level of ['fine', 'info', 'warning'] as const) {
+    vi.spyOn(CloudLogging.prototype, level).mockImplementation(function (this: CloudLogging, message: unknown) {
+      if (this.name === 'WriteAndPrefetchOrchestrator') lines.push(`${level}: ${String(message)}`);
+    });
+  }
+  fresh.clear();
+  connectivity = new Connectivity();
+  counter = new SyncCounter();
+  registry = new ServiceRegistry();
+  orchestrator = new WriteAndPrefetchOrchestrator({
+    connectivity,
+    tracker,
+    freshness: { settings: new Thresholds(), clock: new FixedLocalTimeService(noon) },
+    counter,
+    registry,
+  });
+});
+afterEach(() => {
+  orchestrator.onDispose();
+  vi.restoreAllMocks();
+});
+
+function modules(...names: ModuleName[]): FakeModule[] {
+  return names.map((name) => {
+    const module = new FakeModule(name);
+    orchestrator.registerModule(module);
+    return module;
+  });
+}
+
+describe('WriteAndPrefetchOrchestrator', () => {
+  it('does nothing before a session released the brake', async () => {
+    const [task] = modules('task');
+    connectivity.statuses.next(true);
+    await vi.waitFor(() => expect(lines).toContain('fine: Synchronization 0 pending, waiting for startup to complete'));
+    expect(task!.commits).toBe(0);
+  });
+
+  it('commits and prefetches every module once, in registration order', async () => {
+    const [codes, tasks] = modules('codeSystem', 'task');
+    fresh.add('codeSystem');
+    const progress: number[] = [];
+    counter.progress.subscribe((value) => progress.push(value));
+
+    await orchestrator.releaseParkingBrake();
+
+    expect([codes!.commits, codes!.prefetches, tasks!.commits, tasks!.prefetches]).toEqual([1, 0, 1, 1]);
+    expect(progress).toEqual([0, 0.5, 1]);
+    expect(counter.allModulesSynchronized).toBe(true);
+    expect(orchestrator.queuedModules).toEqual([]);
+  });
+
+  it('tries a module that cannot complete three times in one run, then reports the failure', async () => {
+    const [first, second, third] = modules('codeSystem', 'reportList', 'task');
+    second!.commitAnswers = ['incompleteScheduleAgain'];
+
+    await orchestrator.releaseParkingBrake();
+
+    expect([first!.commits, second!.commits, third!.commits]).toEqual([1, 3, 1]);
+    expect(counter.total).toBe(3);
+    expect(counter.syncFailed).toBe(true);
+    expect(lines).toContain('warning: Could not complete prefetch for 1 modules: reportList');
+    expect(orchestrator.queuedModules).toEqual(['reportList']);
+  });
+
+  it('counts a raising prefetch as not done and does not count its progress', async () => {
+    const [task] = modules('task');
+    task!.prefetchAnswer = new Error('server answered garbage');
+    await orchestrator.releaseParkingBrake();
+    expect(task!.prefetches).toBe(3);
+    expect(counter.count).toBe(0);
+  });
+
+  it('stops a pass when the connection goes, and goes on when it returns', async () => {
+    const [first, second] = modules('codeSystem', 'task');
+    fresh.add('codeSystem');
+    fresh.add('task');
+    first!.onCommit = () => connectivity.statuses.next(false);
+
+    await orchestrator.releaseParkingBrake();
+
+    expect(lines).toContain('fine: Offline again, 1 pending, deferred until back online');
+    expect(second!.commits).toBe(0);
+    expect(orchestrator.inhibitReason).toBe('waitingToGoBackOnline');
+
+    first!.onCommit = () => {};
+    connectivity.statuses.next(true);
+    await vi.waitFor(() => expect(second!.commits).toBe(1));
+    expect(orchestrator.inhibitReason).toBe('noneGoAhead');
+  });
+
+  it('drops a run requested while one is running', async () => {
+    const [task] = modules('task');
+    fresh.add('task');
+    let release: (() => void) | undefined;
+    task!.onCommit = () => new Promise<void>((done) => (release = done));
+    const first = orchestrator.releaseParkingBrake(); // a run that waits inside the commit
+    await vi.waitFor(() => expect(release).toBeDefined());
+
+    await orchestrator.onOnlineTasks(); // dropped: answers at once
+
+    release!();
+    await first;
+    expect(task!.commits).toBe(1);
+  });
+
+  it('queues a single enqueue once and reaches it from the running pass', async () => {
+    const [messaging] = modules('messaging');
+    fresh.add('messaging');
+    await orchestrator.releaseParkingBrake();
+    let release!: () => void;
+    messaging!.onCommit = () => new Promise<void>((done) => (release = done));
+
+    orchestrator.enqueueForCommit('messaging');
+    orchestrator.enqueueForCommit('messaging');
+    expect(orchestrator.queuedModules).toEqual(['messaging']);
+    expect(lines).toContain('fine: The ModuleName.messaging module has added a commit whilst already scheduled');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await vi.waitFor(() => expect(orchestrator.queuedModules).toEqual([]));
+    expect(messaging!.commits).toBe(2);
+  });
+
+  it('answers incomplete from commitAll when any module still holds unsent data', async () => {
+    const [, reports] = modules('codeSystem', 'reportList', 'task');
+    reports!.commitAnswers = ['incompleteScheduleAgain'];
+    expect(await orchestrator.commitAll()).toBe('incompleteScheduleAgain');
+  });
+
+  it('empties the registered caches in their fixed order and skips modules not there yet', async () => {
+    const emptied: string[] = [];
+    abstract class TaskRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+    }
+    abstract class CodeSystemRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+    }
+    abstract class WoundRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+    }
+    registry.registerSingleton(TaskRepositoryInterface, { truncateCache: async () => void emptied.push('task') });
+    registry.registerSingleton(CodeSystemRepositoryInterface, {
+      truncateCache: async () => void emptied.push('codes'),
+    });
+    orchestrator.registerWriteCache('TaskRepository', TaskRepositoryInterface);
+    orchestrator.registerWriteCache('CodeSystemRepository', CodeSystemRepositoryInterface);
+    orchestrator.registerWriteCache('WoundRepository', WoundRepositoryInterface);
+
+    await orchestrator.truncateWriteCaches();
+
+    expect(emptied).toEqual(['codes', 'task']);
+  });
+
+  it('stops following connectivity when disposed', async () => {
+    const [task] = modules('task');
+    await orchestrator.releaseParkingBrake();
+    orchestrator.onDispose();
+    connectivity.statuses.next(true);
+    await new Promise((done) => setTimeout(done, 5));
+    expect(task!.commits).toBe(1);
+  });
+});

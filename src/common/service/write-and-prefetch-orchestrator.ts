@@ -1,0 +1,326 @@
+import type { Subscription } from 'rxjs';
+import { ModuleName } from '../../constants/enums/module-name';
+import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
+import type { ModuleSyncInhibitReason } from '../../constants/enums/module-sync-inhibit-reason';
+import type { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
+import type { FreshnessJudge } from '../domain/module-offline-info';
+import { CloudLogging } from '../logging/cloud-logging';
+import type { OfflineTrackerInterface } from '../repository/offline-tracker';
+import type { RegistryKey, ServiceRegistry } from '../singleton-register';
+import type { ModuleServiceInterface } from './module-service-base';
+import type { SyncCounter } from './sync-counter';
+
+/** A repository whose whole cache (pending entries included) a change of user or a reset empties. */
+export interface TruncatableRepository {
+  truncateCache(): Promise<unknown>;
+}
+
+/**
+ * The order in which the caches are emptied. Each module registers its repository's key under
+ * its name when it arrives; names without a registered key are skipped.
+ */
+export const writeCacheOrder = [
+  'ActivityDefinitionGroupRepository',
+  'ActivityDefinitionRepository',
+  'CodeSystemRepository',
+  'ConditionRepository',
+  'ChargeItemRepository',
+  'EmployeeRepository',
+  'MessagingRepository',
+  'CareTeamRepository',
+  'CoverageRepository',
+  'EncounterRepository',
+  'LocationRepository',
+  'PatientGroupRepository',
+  'PatientRepository',
+  'PatientDocumentRepository',
+  'PatientDocumentTypeRepository',
+  'ReportCategoryRepository',
+  'ReportRepository',
+  'SearchableModelRepository',
+  'StructuredObservationRepository',
+  'SpecificsGroupRepository',
+  'TaskRepository',
+  'TaskTemplateRepository',
+  'VitalSignCodeSystemRepository',
+  'VitalSignRangeRepository',
+  'VitalSignRepository',
+  'WoundMasterdataRepository',
+  'WoundRepository',
+] as const;
+
+export type WriteCacheName = (typeof writeCacheOrder)[number];
+
+export interface OrchestratorDeps {
+  readonly connectivity: NetworkConnectivityServiceInterface;
+  readonly tracker: OfflineTrackerInterface;
+  readonly freshness: FreshnessJudge;
+  readonly counter: SyncCounter;
+  readonly registry: ServiceRegistry;
+}
+
+/** The sync engine: commits every registered module's pending writes, then refreshes stale caches. */
+export abstract class WriteAndPrefetchOrchestratorInterface {
+  abstract registerModule(module: ModuleServiceInterface): void;
+  abstract releaseParkingBrake(): Promise<void>;
+  abstract pullParkingBrake(): void;
+  abstract onOnlineTasks(retry?: number): Promise<void>;
+  abstract commitAll(): Promise<ModuleSyncCallbackBehavior>;
+  abstract enqueueForCommit(module: ModuleName): void;
+  abstract truncateWriteCaches(): Promise<void>;
+  /** Makes a module's repository part of `truncateWriteCaches`, in its fixed place. */
+  abstract registerWriteCache(name: WriteCacheName, key: RegistryKey<TruncatableRepository>): void;
+  abstract get inhibitReason(): ModuleSyncInhibitReason;
+  abstract get queuedModules(): readonly ModuleName[];
+  abstract get registeredModules(): readonly ModuleServiceInterface[];
+  abstract onDispose(): void;
+}
+
+const text = (module: ModuleName) => ModuleName.toText(module);
+
+export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorInterface {
+  private readonly _log = new CloudLogging('WriteAndPrefetchOrchestrator');
+  private readonly _modules: ModuleServiceInterface[] = [];
+  private readonly _queue: ModuleName[] = [];
+  private readonly _writeCaches = new Map<WriteCacheName, RegistryKey<TruncatableRepository>>();
+  private readonly _onlineOfflineSubscription: Subscription;
+  private _inhibitReason: ModuleSyncInhibitReason = 'waitingForInitialStartup';
+  private _processing = false;
+  private _runActive = false;
+  private _anythingDone = false;
+
+  constructor(private readonly _deps: OrchestratorDeps) {
+    super();
+    this._onlineOfflineSubscription = _deps.connectivity.connectivityStatusStream.subscribe((online) => {
+      void this._onConnectivity(online).catch((error: unknown) =>
+        this._log.error(`Synchronization failed: ${String(error)}`, error instanceof Error ? error.stack : null),
+      );
+    });
+  }
+
+  get inhibitReason(): ModuleSyncInhibitReason {
+    return this._inhibitReason;
+  }
+
+  get queuedModules(): readonly ModuleName[] {
+    return [...this._queue];
+  }
+
+  get registeredModules(): readonly ModuleServiceInterface[] {
+    return [...this._modules];
+  }
+
+  registerModule(module: ModuleServiceInterface): void {
+    if (this._modules.includes(module)) return;
+    this._modules.push(module);
+    this._log.fine(`Registered the ${text(module.moduleName)} module for commit-and-prefetch callback`);
+  }
+
+  registerWriteCache(name: WriteCacheName, key: RegistryKey<TruncatableRepository>): void {
+    this._writeCaches.set(name, key);
+  }
+
+  async releaseParkingBrake(): Promise<void> {
+    if (this._inhibitReason === 'noneGoAhead') return;
+    this._inhibitReason = 'noneGoAhead';
+    this._log.fine('Module commit-and-prefetch orchestrator ready for offline-online transition');
+    if (await this._deps.connectivity.isConnectedToBackend()) await this.onOnlineTasks();
+  }
+
+  pullParkingBrake(): void {
+    this._inhibitReason = 'waitingForInitialStartup';
+    this._deps.counter.setShowBanner(false);
+  }
+
+  async onOnlineTasks(retry = 0): Promise<void> {
+    if (this._runActive) return;
+    this._runActive = true;
+    let again: boolean;
+    try {
+      again = await this._run(retry);
+    } finally {
+      this._runActive = false;
+    }
+    // The next pass starts as soon as this one has let go of the run flag, without delay.
+    if (again) await this.onOnlineTasks(retry + 1);
+  }
+
+  /** One pass; answers whether another pass should follow. */
+  private async _run(retry: number): Promise<boolean> {
+    const { counter } = this._deps;
+    if (this._inhibitReason === 'waitingForInitialStartup') {
+      this._log.fine(`Synchronization ${this._queue.length} pending, waiting for startup to complete`);
+      return false;
+    }
+    if (retry === 0) {
+      for (const module of this._modules) {
+        await module.cacheStatistics();
+        if (!this._queue.includes(module.moduleName)) {
+          this._queue.push(module.moduleName);
+          this._log.fine(`Synchronization now pending for the ${text(module.moduleName)} module`);
+        }
+      }
+      counter.setSyncFailed(false);
+      counter.setTotal(this._queue.length);
+    }
+    // Read afresh: the connectivity stream may change the brake while a pass awaits.
+    if ((this._inhibitReason as ModuleSyncInhibitReason) === 'waitingToGoBackOnline') {
+      this._log.fine(`Currently offline, ${this._queue.length} pending, waiting to go back online`);
+      return false;
+    }
+    const processed = await this._processQueue();
+    if ((this._inhibitReason as ModuleSyncInhibitReason) === 'waitingToGoBackOnline') {
+      this._log.fine(`Offline again, ${this._queue.length} pending, deferred until back online`);
+      return false;
+    }
+    if (!processed) this._log.fine('Transitioned back to online, nothing to do');
+    if (this._queue.length > 0) {
+      if (retry < 2) {
+        this._log.fine(`Could not complete all operations, rescheduling ${this._queue.length} modules to run again`);
+        return true;
+      }
+      this._log.warning(`Could not complete prefetch for ${this._queue.length} modules: ${this._queue.join(', ')}`);
+      counter.setSyncFailed(true);
+      return false;
+    }
+    counter.allModulesSynchronized = true;
+    if (this._anythingDone) {
+      this._log.info('All modules synchronized successfully');
+      this._anythingDone = false;
+    }
+    return false;
+  }
+
+  private async _processQueue(): Promise<boolean> {
+    if (this._processing) return false;
+    this._processing = true;
+    let processed = false;
+    const rescheduled: ModuleName[] = [];
+    try {
+      while (this._queue.length > 0 && this._inhibitReason === 'noneGoAhead') {
+        const module = this._queue[0]!;
+        try {
+          const result = await this._doSingle(module);
+          processed = true;
+          const outcome =
+            result === 'incompleteScheduleAgain'
+              ? 'failed, reschedule pending'
+              : result === 'successDone'
+                ? 'completed, done'
+                : 'completed, idle';
+          if (result === 'incompleteScheduleAgain') rescheduled.push(module);
+          this._log.fine(`Commit/prefetch roundtrip of the ${text(module)} module ${outcome}`);
+        } finally {
+          this._remove(module);
+        }
+        if (this._queue.length > 0) this._log.fine(`${this._queue.length} to go`);
+      }
+      for (const module of rescheduled) {
+        if (!this._queue.includes(module)) {
+          this._queue.push(module);
+          this._log.fine(`Commit-and-prefetch rescheduled for the ${text(module)} module`);
+        }
+      }
+      return processed;
+    } finally {
+      this._processing = false;
+    }
+  }
+
+  private async _doSingle(module: ModuleName): Promise<ModuleSyncCallbackBehavior> {
+    const service = this._service(module);
+    const committed = await service.commit();
+    if (committed === 'successIdle') {
+      this._log.fine(`Nothing to commit from the ${text(module)} module`);
+    } else {
+      this._anythingDone = true;
+      this._log.fine(`Commit done from the ${text(module)} module, result ${committed}`);
+    }
+    if (committed === 'incompleteScheduleAgain') return committed;
+    const info = await this._deps.tracker.queryStatus(module);
+    if (!(await info.needsToRefreshLocalData(this._deps.freshness))) {
+      this._deps.counter.increment();
+      return committed;
+    }
+    let prefetched: ModuleSyncCallbackBehavior;
+    try {
+      prefetched = await service.prefetchIntoCache();
+    } catch (error) {
+      this._log.warning(`Error while prefetching: ${String(error)}`, error instanceof Error ? error.stack : undefined);
+      prefetched = 'incompleteScheduleAgain';
+    }
+    if (prefetched === 'incompleteScheduleAgain') return prefetched;
+    this._deps.counter.increment();
+    if (prefetched === 'successDone') {
+      this._anythingDone = true;
+      this._log.fine(`Prefetch into the ${text(module)} module done, result ${prefetched}`);
+    } else {
+      this._log.fine(`Prefetch not asked for by the ${text(module)} module, skipped`);
+    }
+    return committed;
+  }
+
+  async commitAll(): Promise<ModuleSyncCallbackBehavior> {
+    let incomplete = false;
+    for (const service of this._modules) {
+      const result = await service.commit();
+      const module = text(service.moduleName);
+      if (result === 'successIdle') this._log.fine(`Nothing to commit from the ${module} module`);
+      else this._log.fine(`Commit done from the ${module} module, result ${result}`);
+      incomplete ||= result === 'incompleteScheduleAgain';
+    }
+    return incomplete ? 'incompleteScheduleAgain' : 'successIdle';
+  }
+
+  enqueueForCommit(module: ModuleName): void {
+    if (this._queue.includes(module)) {
+      this._log.fine(`The ${text(module)} module has added a commit whilst already scheduled`);
+    } else {
+      this._queue.push(module);
+      this._log.fine(`The ${text(module)} module has scheduled a commit`);
+    }
+    void this._processQueue().catch((error: unknown) =>
+      this._log.error(
+        `Commit of the ${text(module)} module failed: ${String(error)}`,
+        error instanceof Error ? error.stack : null,
+      ),
+    );
+  }
+
+  /**
+   * Empties every registered module cache, pending entries included: only a change of user or
+   * the local data reset asks for it, both decided and confirmed before.
+   */
+  async truncateWriteCaches(): Promise<void> {
+    this._log.info('Emptying every module cache, unsent entries included');
+    for (const name of writeCacheOrder) {
+      const key = this._writeCaches.get(name);
+      if (key === undefined || !this._deps.registry.isRegistered(key)) continue;
+      await this._deps.registry.get(key).truncateCache();
+    }
+  }
+
+  onDispose(): void {
+    this._onlineOfflineSubscription.unsubscribe();
+  }
+
+  private async _onConnectivity(online: boolean): Promise<void> {
+    if (!online) {
+      if (this._inhibitReason === 'noneGoAhead') this._inhibitReason = 'waitingToGoBackOnline';
+      return;
+    }
+    if (this._inhibitReason === 'waitingToGoBackOnline') this._inhibitReason = 'noneGoAhead';
+    await this.onOnlineTasks();
+  }
+
+  private _service(module: ModuleName): ModuleServiceInterface {
+    const matches = this._modules.filter((candidate) => candidate.moduleName === module);
+    if (matches.length !== 1) throw new Error(`${matches.length} services are registered for ${text(module)}.`);
+    return matches[0]!;
+  }
+
+  private _remove(module: ModuleName): void {
+    const index = this._queue.indexOf(module);
+    if (index >= 0) this._queue.splice(index, 1);
+  }
+}
