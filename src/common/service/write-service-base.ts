@@ -58,6 +58,38 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? String(error)) : String(error);
 }
 
+/** One entry waiting to be sent, with the stored version it was read at. */
+export interface PendingEntry<E> {
+  readonly id: string;
+  readonly entry: E;
+  /**
+   * The stored form of the entry when it was read (its JSON text): a change the carer makes
+   * while the send is under way gives another version, and the entry then stays pending.
+   */
+  readonly version: string;
+}
+
+/** A module table seen by its write service. */
+export interface OfflineEntryStore<E> {
+  /** Entries with offline state 1 (to create) or 2 (to change), in the store's order. */
+  getOfflineData(state: 1 | 2): Promise<PendingEntry<E>[]>;
+  /**
+   * The server has this version: back in sync when the stored version is still it; an entry
+   * changed meanwhile stays pending as a change (state 2), since the server now knows it.
+   */
+  markSent(id: string, version: string): Promise<void>;
+  /** The server refused this version for good: in sync, unless the entry was changed meanwhile. */
+  giveUp(id: string, version: string): Promise<void>;
+}
+
+/** How a write service reaches the server for its entries. */
+export interface EntryWriteClient<E> {
+  /** POSTs the entry; true when the server stored it (200 or 201). Records the body in the attempt. */
+  create(entry: E, attempt: SendAttempt): Promise<boolean>;
+  /** PUTs the entry under its id; the server's version, or null when its answer is unreadable. */
+  update(id: string, entry: E, attempt: SendAttempt): Promise<E | null>;
+}
+
 /** The base of every write service: one send attempt and what its failure means for the entry. */
 export abstract class WriteServiceBase<E> {
   constructor(protected readonly deps: WriteServiceDeps) {}
@@ -109,6 +141,62 @@ export abstract class WriteServiceBase<E> {
       }
       throw error;
     }
+  }
+
+  /**
+   * Sends every pending entry of the store: creations first, then changes, one after another.
+   * An entry leaves the pending set only when the server confirmed this very version, or refused
+   * it for good (then it is in the sync log). The answer is `successDone` only when every send
+   * went through.
+   */
+  protected async sendOfflineData(
+    log: CloudLogging,
+    module: ModuleName,
+    store: OfflineEntryStore<E>,
+    client: EntryWriteClient<E>,
+    /**
+     * Stores the server's version of a changed entry in place of the sent one and marks it in
+     * sync, both only while the stored version is still `sentVersion`; without it the entry is
+     * marked sent as it stands.
+     */
+    storeServerVersion?: (id: string, serverVersion: E, sentVersion: string) => Promise<void>,
+  ): Promise<ModuleSyncCallbackBehavior> {
+    let result: ModuleSyncCallbackBehavior = 'successIdle';
+    const fold = (answer: ModuleSyncCallbackBehavior) => {
+      if (result !== 'incompleteScheduleAgain') result = answer;
+    };
+    for (const state of [1, 2] as const) {
+      for (const pending of await store.getOfflineData(state)) {
+        let confirmed = false;
+        let serverVersion: E | null = null;
+        let answer: ModuleSyncCallbackBehavior;
+        try {
+          answer = await this.handleSyncExceptions(log, true, module, pending.entry, async (attempt) => {
+            if (state === 1) {
+              confirmed = await client.create(pending.entry, attempt);
+            } else {
+              serverVersion = await client.update(pending.id, pending.entry, attempt);
+              confirmed = serverVersion !== null;
+            }
+          });
+        } catch {
+          await store.giveUp(pending.id, pending.version);
+          continue;
+        }
+        if (answer === 'successDone' && confirmed) {
+          if (serverVersion !== null && storeServerVersion !== undefined) {
+            await storeServerVersion(pending.id, serverVersion, pending.version);
+          } else {
+            await store.markSent(pending.id, pending.version);
+          }
+        } else if (answer === 'successDone') {
+          // The server took the request but did not confirm the entry: it goes again next time.
+          answer = 'incompleteScheduleAgain';
+        }
+        fold(answer);
+      }
+    }
+    return result;
   }
 
   private async _logSyncError(module: ModuleName, entry: unknown, error: Error, requestBody: string | undefined) {
