@@ -325,13 +325,17 @@ describe('InitModuleCommon.initializeModule', () => {
     'lazySingleton ApiClient',
     'lazySingleton DatabaseRegistryInterface',
     'singleton SecureStoragePort',
+    'lazySingleton OfflineTrackerInterface',
     'lazySingleton NetworkConnectivityServiceInterface',
+    'singleton ModuleCommitLocks',
+    'lazySingleton WriteAndPrefetchOrchestratorInterface',
     'lazySingleton SettingsServiceInterface',
     'lazySingleton DatabaseRegister',
     'singleton ModuleDatabaseDeps',
     'singleton CommonModuleDatabase',
     'lazySingleton SyncLogRepositoryInterface',
     'lazySingleton UserInfoRepositoryInterface',
+    'lazySingleton LocalTimeServiceInterface',
   ];
 
   it('registers its entries in order', async () => {

@@ -22,6 +22,17 @@ import type { SqlDriver } from './schema/sql-driver';
 import { cloudDatabaseLog, type DatabaseLog, type ModuleDatabaseDeps } from './schema/zinnow-database';
 import { Token, type RegistryKey, type ServiceRegistry } from './singleton-register';
 import { CloudLogging } from './logging/cloud-logging';
+import type { FreshnessJudge } from './domain/module-offline-info';
+import { OfflineTracker, OfflineTrackerInterface } from './repository/offline-tracker';
+import { LocalTimeService, LocalTimeServiceInterface } from './service/local-time-service';
+import { ModuleCommitLocks } from './service/module-commit-locks';
+import type { ModuleServiceDeps } from './service/module-service-base';
+import { SyncCounter } from './service/sync-counter';
+import {
+  WriteAndPrefetchOrchestrator,
+  WriteAndPrefetchOrchestratorInterface,
+} from './service/write-and-prefetch-orchestrator';
+import type { SyncLogAuthor, WriteServiceDeps } from './service/write-service-base';
 
 /** The preference the carer's edited server address is stored under. */
 export const localSavedUrlKey = 'LOCAL_SAVED_URL';
@@ -57,6 +68,31 @@ export function commonModuleDeps(
     connectivity: platform.connectivity,
     sqlDriver,
     databaseLog,
+  };
+}
+
+/** The thresholds and the clock that freshness is judged by. */
+export function freshnessJudge(registry: ServiceRegistry): FreshnessJudge {
+  return { settings: registry.get(SettingsServiceInterface), clock: registry.get(LocalTimeServiceInterface) };
+}
+
+/** What every module service is built with. */
+export function moduleServiceDeps(registry: ServiceRegistry): ModuleServiceDeps {
+  return {
+    tracker: registry.get(OfflineTrackerInterface),
+    backend: registry.get(NetworkConnectivityServiceInterface),
+    freshness: freshnessJudge(registry),
+    commitLocks: registry.get(ModuleCommitLocks),
+  };
+}
+
+/** What every write service is built with; the session supplies who is logged in. */
+export function writeServiceDeps(registry: ServiceRegistry, author: () => SyncLogAuthor | null): WriteServiceDeps {
+  return {
+    backend: registry.get(NetworkConnectivityServiceInterface),
+    syncLog: registry.get(SyncLogRepositoryInterface),
+    clock: registry.get(LocalTimeServiceInterface),
+    author,
   };
 }
 
@@ -191,7 +227,13 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   }
   // 4.2 The platform's secure storage, an instance already built.
   if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, deps.secureStorage);
-  // 4.3 OfflineTrackerInterface (later issue).
+  // 4.3 OfflineTrackerInterface.
+  if (!registry.isRegistered(OfflineTrackerInterface)) {
+    registry.registerLazySingleton(
+      OfflineTrackerInterface,
+      () => new OfflineTracker(registry.get(CommonModuleDatabase), registry.get(LocalTimeServiceInterface)),
+    );
+  }
   // 4.4 NetworkConnectivityServiceInterface.
   if (!registry.isRegistered(NetworkConnectivityServiceInterface)) {
     registry.registerLazySingleton(
@@ -199,7 +241,21 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
       () => new NetworkConnectivityService(registry.get(ApiClient), deps.connectivity),
     );
   }
-  // 4.5 WriteAndPrefetchOrchestratorInterface (later issue).
+  // 4.5 WriteAndPrefetchOrchestratorInterface, with the commit locks it shares with every read.
+  if (!registry.isRegistered(ModuleCommitLocks)) registry.registerSingleton(ModuleCommitLocks, new ModuleCommitLocks());
+  if (!registry.isRegistered(WriteAndPrefetchOrchestratorInterface)) {
+    registry.registerLazySingleton(
+      WriteAndPrefetchOrchestratorInterface,
+      () =>
+        new WriteAndPrefetchOrchestrator({
+          connectivity: registry.get(NetworkConnectivityServiceInterface),
+          tracker: registry.get(OfflineTrackerInterface),
+          freshness: freshnessJudge(registry),
+          counter: SyncCounter.I,
+          registry,
+        }),
+    );
+  }
   // 4.6 SettingsServiceInterface.
   if (!registry.isRegistered(SettingsServiceInterface)) {
     registry.registerLazySingleton(
@@ -245,7 +301,10 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
       () => new UserInfoRepository(registry.get(CommonModuleDatabase)),
     );
   }
-  // 4.22 LocalTimeServiceInterface (later issue).
+  // 4.22 LocalTimeServiceInterface.
+  if (!registry.isRegistered(LocalTimeServiceInterface)) {
+    registry.registerLazySingleton(LocalTimeServiceInterface, () => new LocalTimeService());
+  }
 }
 
 export const InitModuleCommon = { initializeModule, reinitializeServiceUrl, getServiceUrl } as const;
