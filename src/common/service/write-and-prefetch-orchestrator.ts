@@ -165,8 +165,15 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     }
     // Read afresh: the connectivity stream may change the brake while a pass awaits.
     if ((this._inhibitReason as ModuleSyncInhibitReason) === 'waitingToGoBackOnline') {
-      this._log.fine(`Currently offline, ${this._queue.length} pending, waiting to go back online`);
-      return false;
+      // Only the connectivity stream lifts this wait, and it reports only what a probe or the platform saw:
+      // without asking here, a server back on an unchanged network would never be noticed by the runs.
+      if (!(await this._deps.connectivity.isConnectedToBackend())) {
+        this._log.fine(`Currently offline, ${this._queue.length} pending, waiting to go back online`);
+        return false;
+      }
+      // The brake may have been pulled while the probe was out.
+      if ((this._inhibitReason as ModuleSyncInhibitReason) !== 'waitingToGoBackOnline') return false;
+      this._inhibitReason = 'noneGoAhead';
     }
     const processed = await this._processQueue();
     if ((this._inhibitReason as ModuleSyncInhibitReason) === 'waitingToGoBackOnline') {

@@ -1,0 +1,134 @@
+import type { InMemoryPlatform } from '../../platform/platform';
+import { SecureStoragePort } from '../../platform/secure-storage-port';
+import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
+import { ConfigKeys, ConfigName } from '../config-keys';
+import { CommonModuleDatabase } from '../common-module-database';
+import { ApiClient, tokenStorageKey } from '../datasource/api-client';
+import { EnvironmentKeys } from '../environment-file';
+import { commonModuleDeps, InitModuleCommon } from '../init-module-common';
+import { InitModuleUtils } from '../init-module-utils';
+import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
+import { NodeSqlDriver } from '../schema/node/node-sql-driver';
+import { recordingLog } from '../schema/testing/database-fixture';
+import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-prefetch-orchestrator';
+import type { SyncLogAuthor } from '../service/write-service-base';
+import { ServiceRegistry } from '../singleton-register';
+import { InitModuleTestEntry } from './init-module-test-entry';
+import { TestEntryModuleDatabase } from './test-entry-module-database';
+import { TestEntryModuleService } from './test-entry-module-service';
+import { TestEntryRepositoryInterface } from './test-entry-repository';
+
+export interface TestEntryAppOptions {
+  /** Kept by the device across restarts: the secure storage holds the database key and the token. */
+  readonly platform: InMemoryPlatform;
+  /** The folder of the database files, kept across restarts. */
+  readonly folder: string;
+  /** The backend's base URL. */
+  readonly serviceUrl: string;
+  /** Short, so a held request fails fast; long enough for a loaded machine to answer a healthy one. */
+  readonly receiveTimeoutMs?: number;
+  readonly headTimeoutMs?: number;
+  readonly staleThresholdMinutes?: number;
+  readonly expiryThresholdHours?: number;
+  /** Starts the sync engine, as the end of a login does. */
+  readonly releaseBrake?: boolean;
+}
+
+/** The author of every sync log row the test module writes. */
+export const testEntryAuthor: SyncLogAuthor = { userId: 7, userMark: 'TE' };
+
+function environmentText(entries: Record<string, string>): string {
+  return Object.entries(entries)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('\n');
+}
+
+/**
+ * One start of the app with the common core and the test module, over real encrypted files and
+ * the backend over HTTP. Stopping it and starting another over the same folder and platform is
+ * a restart of the app.
+ */
+export class TestEntryApp {
+  private constructor(readonly registry: ServiceRegistry) {}
+
+  static async start(options: TestEntryAppOptions): Promise<TestEntryApp> {
+    const registry = new ServiceRegistry();
+    await InitModuleUtils.initializeModule(
+      registry,
+      environmentText({
+        [EnvironmentKeys.serviceUrl]: options.serviceUrl.replace(/\/+$/, ''),
+        // Plain http to the local backend is allowed on a development installation only.
+        [EnvironmentKeys.environmentDesignation]: 'D',
+        [EnvironmentKeys.offlineStaleTresholdMinutes]: String(options.staleThresholdMinutes ?? 0),
+        [EnvironmentKeys.offlineExpiryTresholdHours]: String(options.expiryThresholdHours ?? 24),
+      }),
+    );
+    await InitModuleCommon.initializeModule(
+      registry,
+      commonModuleDeps(options.platform, new NodeSqlDriver(options.folder), recordingLog()),
+    );
+    // Replaced before anything uses it, so the connectivity probe and the writes share the short timeouts.
+    await registry.unregister(ApiClient);
+    registry.registerLazySingleton(
+      ApiClient,
+      () =>
+        new ApiClient({
+          baseUrl: `${registry.get(ConfigKeys.text, ConfigName.serviceUrl)}/`,
+          secureStorage: registry.get(SecureStoragePort),
+          receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
+          headTimeoutMs: options.headTimeoutMs ?? 1_000,
+        }),
+    );
+    await InitModuleTestEntry.initializeModule(registry, () => testEntryAuthor);
+    const app = new TestEntryApp(registry);
+    // The connectivity service starts offline until the platform has answered, as at an app start.
+    registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
+    await new Promise((resolve) => setImmediate(resolve));
+    if (options.releaseBrake === true) await app.engine.releaseParkingBrake();
+    return app;
+  }
+
+  get engine(): WriteAndPrefetchOrchestratorInterface {
+    return this.registry.get(WriteAndPrefetchOrchestratorInterface);
+  }
+
+  get service(): TestEntryModuleService {
+    return this.registry.get(TestEntryModuleService);
+  }
+
+  get repository(): TestEntryRepositoryInterface {
+    return this.registry.get(TestEntryRepositoryInterface);
+  }
+
+  get syncLog(): SyncLogRepositoryInterface {
+    return this.registry.get(SyncLogRepositoryInterface);
+  }
+
+  /** Stores the bearer token as a login does. */
+  async login(token: string): Promise<void> {
+    await this.registry.get(SecureStoragePort).write(tokenStorageKey, token);
+  }
+
+  /**
+   * Waits until the engine has nothing of the test module in hand. Runs the engine starts on its
+   * own (a connection that came back) go on through microtasks alone between the module's calls,
+   * so a turn of the event loop without a call under way means none is coming.
+   */
+  async settle(): Promise<void> {
+    // Bounded: an engine run is at most three passes, each a few calls.
+    for (let turn = 0; turn < 1_000; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!this.service.busy) return;
+      await this.service.whenIdle();
+    }
+    throw new Error('The test module never became idle');
+  }
+
+  /** Ends this start: the engine stops following connectivity and both database files are closed. */
+  async stop(): Promise<void> {
+    const databases = [this.registry.get(TestEntryModuleDatabase), this.registry.get(CommonModuleDatabase)];
+    this.engine.pullParkingBrake();
+    await this.registry.reset();
+    for (const database of databases) await database.close();
+  }
+}
