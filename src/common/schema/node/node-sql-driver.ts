@@ -95,10 +95,21 @@ export class NodeSqlDriver extends SqlDriver {
       database.close();
       throw error;
     }
+    // Modules run the same few statements over and over; preparing each once saves most of their cost.
+    const statements = new Map<string, Database.Statement>();
+    const prepared = (sql: string): Database.Statement => {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        if (statements.size >= 200) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    };
     return new SerializedConnection({
       run: (sql, params) =>
         attempt(() => {
-          const statement = database.prepare(sql);
+          const statement = prepared(sql);
           if (statement.reader) {
             statement.all(...bindable(params));
             return { changes: 0 };
@@ -107,12 +118,13 @@ export class NodeSqlDriver extends SqlDriver {
         }),
       select: (sql, params) =>
         attempt(() => {
-          const statement = database.prepare(sql);
+          const statement = prepared(sql);
           if (!statement.reader) {
             statement.run(...bindable(params));
             return { columns: [], rows: [] };
           }
           const rows = statement.raw(true).all(...bindable(params)) as SqlValue[][];
+          statement.raw(false);
           return { columns: statement.columns().map((column) => column.name), rows };
         }),
       close: () => {
