@@ -48,11 +48,17 @@ export class TestEntryRepository extends TestEntryRepositoryInterface {
   }
 
   async putFromServer(entries: readonly TestEntryModel[]): Promise<void> {
+    const rows = entries.map((entry) => ({
+      id: entry.id,
+      object: TestEntryTransmogrification.toStored(entry),
+      offline: 0,
+    }));
     await this._database.transaction(async (db) => {
-      for (const entry of entries) {
+      // A few hundred rows a statement: one statement per row costs more than the rows themselves.
+      for (let start = 0; start < rows.length; start += 200) {
         await db
           .insert(testEntrySchema)
-          .values({ id: entry.id, object: TestEntryTransmogrification.toStored(entry), offline: 0 })
+          .values(rows.slice(start, start + 200))
           .onConflictDoUpdate({
             target: idColumn,
             set: { object: sql`excluded.object` },
