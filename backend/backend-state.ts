@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DemoData } from './demo-data.ts';
 import { matchesMethod, matchesPath, type PathMatcher } from './request-match.ts';
+import type { Condition } from 'fhir/r4';
 
 export interface TokenGrant {
   readonly token: string;
@@ -39,6 +40,10 @@ export class BackendState {
   private readonly received: ReceivedRequest[] = [];
   /** The bodies of the accepted log uploads ("POST Logs"), oldest first, as received. */
   readonly logUploads: unknown[] = [];
+  /** The conditions GET "Condition" answers; the demo conditions until a test sets its own. */
+  conditions: Condition[] | undefined;
+  /** Answer "Condition" as an older server does (plain JSON content type). */
+  conditionsOldServer = false;
 
   constructor(
     readonly data: DemoData,

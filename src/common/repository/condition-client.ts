@@ -1,0 +1,59 @@
+import type { Condition } from 'fhir/r4';
+import { z } from 'zod';
+import type { ApiClient } from '../datasource/api-client';
+import type { ConditionModel } from '../domain/condition-model';
+import { CloudLogging } from '../logging/cloud-logging';
+import { PrefetchResult } from '../service/module-service-base';
+import { ConditionTransmogrification } from '../transmogrification/condition-transmogrification';
+
+const bundleShape = z.object({
+  resourceType: z.literal('Bundle'),
+  entry: z.array(z.object({ resource: z.unknown().optional() })).optional(),
+});
+
+/** The content type by which the current server marks its answers. */
+const currentServerMark = 'application/fhir+json; fhirVersion=4.0';
+
+export abstract class ConditionClientInterface {
+  /** The conditions of every patient of the facility. */
+  abstract getAll(): Promise<PrefetchResult<ConditionModel>>;
+}
+
+export class ConditionClient extends ConditionClientInterface {
+  private readonly _log = new CloudLogging('ConditionClient');
+  /** Whether the last answer came from an older server, which writes conditions differently. */
+  oldServer = false;
+
+  constructor(private readonly _api: ApiClient) {
+    super();
+  }
+
+  async getAll(): Promise<PrefetchResult<ConditionModel>> {
+    this._log.fine('About to get a list of condition records from remote');
+    this.oldServer = false;
+    let response = await this._api.get('Condition');
+    const contentType = response.headers['content-type'];
+    if (contentType === undefined) throw new Error('The answer to "Condition" has no content type.');
+    if (!contentType.includes(currentServerMark)) {
+      // An older server: it is asked once more, as such servers expect, and read in the old form.
+      this.oldServer = true;
+      response = await this._api.get('Condition');
+    }
+    const bundle = bundleShape.parse(JSON.parse(response.body));
+    const map = this.oldServer
+      ? ConditionTransmogrification.detransmogrifyOld
+      : ConditionTransmogrification.detransmogrify;
+    const models: ConditionModel[] = [];
+    (bundle.entry ?? []).forEach((entry, index) => {
+      const resource = entry.resource as Partial<Condition> | undefined;
+      try {
+        if (resource?.resourceType !== 'Condition') throw new Error('the entry is no Condition');
+        models.push(map(resource as Condition));
+      } catch (error) {
+        // One unreadable condition must not hide the others from the carers.
+        this._log.warning(`Condition entry ${index} (id ${String(resource?.id ?? 'none')}) skipped: ${String(error)}`);
+      }
+    });
+    return new PrefetchResult(models);
+  }
+}
