@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { ConditionCategory, conditionCategories } from '../../constants/enums/condition-category';
+import type { ConditionCategory} from '../../constants/enums/condition-category';
+import { conditionCategories } from '../../constants/enums/condition-category';
 import { DateTime } from '../../utils/date-time';
 
 const conditionJson = z.object({
