@@ -1,7 +1,15 @@
 import type { BackendRoutes } from '../backend-context.ts';
+import { activityDefinitionRoutes } from './activity-definition-routes.ts';
+import { codeSystemRoutes } from './code-system-routes.ts';
 import { logRoutes } from './log-routes.ts';
 import { conditionRoutes } from './condition-routes.ts';
 import { metadataRoutes } from './metadata-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
-export const backendRoutes: readonly BackendRoutes[] = [metadataRoutes, logRoutes, conditionRoutes];
+export const backendRoutes: readonly BackendRoutes[] = [
+  metadataRoutes,
+  logRoutes,
+  codeSystemRoutes,
+  activityDefinitionRoutes,
+  conditionRoutes,
+];

@@ -17,6 +17,7 @@ import { recordingLog } from './schema/testing/database-fixture';
 import { SettingsServiceInterface } from './service/settings-service-interface';
 import { ServiceRegistry, type RegisterOptions, type RegistryKey } from './singleton-register';
 import { CloudLogging } from './logging/cloud-logging';
+import { SecureStoragePort } from '../platform/secure-storage-port';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -75,9 +76,11 @@ interface Installation {
   /** The managed configuration: an object is answered as JSON text, a string as it stands. */
   managed?: object | string;
   stored?: string;
+  /** The whole common start-up, not only the settings and the HTTP client. */
+  full?: boolean;
 }
 
-async function install({ environment = { SERVICE_URL: fileAddress }, managed, stored }: Installation) {
+async function install({ environment = { SERVICE_URL: fileAddress }, managed, stored, full = false }: Installation) {
   const registry = new RecordingRegistry();
   const platform = createInMemoryPlatform();
   if (managed !== undefined) {
@@ -86,7 +89,10 @@ async function install({ environment = { SERVICE_URL: fileAddress }, managed, st
   }
   if (stored !== undefined) await platform.preferences.setString(localSavedUrlKey, stored);
   if (environment !== null) await InitModuleUtils.initializeModule(registry, environmentText(environment));
-  await InitModuleCommon.initializeModule(registry, testDeps(platform));
+  // The settings and the HTTP client alone unless asked: the whole start-up fails on a refused address by design.
+  if (full) await InitModuleCommon.initializeModule(registry, testDeps(platform));
+  else await InitModuleCommon.reinitializeServiceUrl(registry, testDeps(platform));
+  if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, platform.secureStorage);
   return {
     registry,
     platform,
@@ -333,6 +339,16 @@ describe('InitModuleCommon.initializeModule', () => {
     'lazySingleton DatabaseRegister',
     'singleton ModuleDatabaseDeps',
     'singleton CommonModuleDatabase',
+    'lazySingleton ConditionClientInterface',
+    'lazySingleton ConditionRepositoryInterface',
+    'lazySingleton CodeSystemClientInterface',
+    'lazySingleton CodeSystemRepositoryInterface',
+    'lazySingleton CodeSystemServiceInterface',
+    'lazySingleton ActivityDefinitionClientInterface',
+    'lazySingleton ActivityDefinitionRepositoryInterface',
+    'lazySingleton ActivityDefinitionServiceInterface',
+    'lazySingleton ActivityDefinitionGroupClientInterface',
+    'lazySingleton ActivityDefinitionGroupRepositoryInterface',
     'lazySingleton SyncLogRepositoryInterface',
     'lazySingleton UserInfoRepositoryInterface',
     'lazySingleton LocalTimeServiceInterface',
@@ -349,6 +365,7 @@ describe('InitModuleCommon.initializeModule', () => {
   it('keeps the secure storage the platform registered', async () => {
     const registry = new RecordingRegistry();
     const platform = createInMemoryPlatform();
+    await InitModuleUtils.initializeModule(registry, environmentText({ SERVICE_URL: fileAddress }));
     registerPlatform(registry, platform);
     registry.trace.length = 0;
     await InitModuleCommon.initializeModule(registry, testDeps(platform));
@@ -356,7 +373,7 @@ describe('InitModuleCommon.initializeModule', () => {
   });
 
   it('runs a second time, re-reading the managed configuration and keeping the services', async () => {
-    const { registry, platform, serviceUrl } = await install({});
+    const { registry, platform, serviceUrl } = await install({ full: true });
     const settings = registry.get(SettingsServiceInterface);
     platform
       .channel(HostChannels.managedConfiguration)
@@ -396,6 +413,14 @@ describe('the server connection', () => {
     expect(registry.get(ApiClient).baseUrl).toBe(`${storedAddress}/`);
   });
 
+  it('fails the start-up when no acceptable server address can be resolved', async () => {
+    const registry = new RecordingRegistry();
+    await InitModuleUtils.initializeModule(registry, environmentText({ SERVICE_URL: 'http://care.example/fhir' }));
+    await expect(InitModuleCommon.initializeModule(registry, testDeps(createInMemoryPlatform()))).rejects.toThrow(
+      ServiceUrlError,
+    );
+  });
+
   it('gets a new HTTP client when the address is read again', async () => {
     const { registry, platform } = await install({});
     const first = registry.get(ApiClient);
@@ -408,7 +433,7 @@ describe('the server connection', () => {
   });
 
   it('follows the connectivity of the platform it was given', async () => {
-    const { registry, platform } = await install({});
+    const { registry, platform } = await install({ full: true });
     const connectivity = registry.get(NetworkConnectivityServiceInterface);
     platform.connectivity.set('none');
     platform.connectivity.set('mobile');

@@ -24,7 +24,7 @@ import { Token, type RegistryKey, type ServiceRegistry } from './singleton-regis
 import { CloudLogging } from './logging/cloud-logging';
 import type { FreshnessJudge } from './domain/module-offline-info';
 import { OfflineTracker, OfflineTrackerInterface } from './repository/offline-tracker';
-import { LocalTimeService, LocalTimeServiceInterface } from './service/local-time-service';
+import { DeferredLocalTimeService, LocalTimeService, LocalTimeServiceInterface } from './service/local-time-service';
 import { ModuleCommitLocks } from './service/module-commit-locks';
 import type { ModuleServiceDeps } from './service/module-service-base';
 import { SyncCounter } from './service/sync-counter';
@@ -33,6 +33,16 @@ import {
   WriteAndPrefetchOrchestratorInterface,
 } from './service/write-and-prefetch-orchestrator';
 import type { SyncLogAuthor, WriteServiceDeps } from './service/write-service-base';
+import { ConditionClient, ConditionClientInterface } from './repository/condition-client';
+import { ConditionRepository, ConditionRepositoryInterface } from './repository/condition-repository';
+import { CodeSystemServiceInterface, registerCodeSystemModule } from './service/code-system-service';
+import {
+  ActivityDefinitionServiceInterface,
+  registerActivityDefinitionModule,
+} from './service/activity-definition-service';
+import { CodeSystemRepositoryInterface } from './repository/code-system-repository';
+import { ActivityDefinitionRepositoryInterface } from './repository/activity-definition-repository';
+import { ActivityDefinitionGroupRepositoryInterface } from './repository/activity-definition-group-repository';
 
 /** The preference the carer's edited server address is stored under. */
 export const localSavedUrlKey = 'LOCAL_SAVED_URL';
@@ -73,7 +83,15 @@ export function commonModuleDeps(
 
 /** The thresholds and the clock that freshness is judged by. */
 export function freshnessJudge(registry: ServiceRegistry): FreshnessJudge {
-  return { settings: registry.get(SettingsServiceInterface), clock: registry.get(LocalTimeServiceInterface) };
+  // Looked up at each judgement: the sync engine is built (step 4.13) before the clock is registered (4.22).
+  return {
+    get settings() {
+      return registry.get(SettingsServiceInterface);
+    },
+    get clock() {
+      return registry.get(LocalTimeServiceInterface);
+    },
+  };
 }
 
 /** What every module service is built with. */
@@ -231,7 +249,12 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   if (!registry.isRegistered(OfflineTrackerInterface)) {
     registry.registerLazySingleton(
       OfflineTrackerInterface,
-      () => new OfflineTracker(registry.get(CommonModuleDatabase), registry.get(LocalTimeServiceInterface)),
+      () =>
+        new OfflineTracker(
+          registry.get(CommonModuleDatabase),
+          // The sync engine builds the tracker at step 4.13, before the clock is registered at 4.22.
+          new DeferredLocalTimeService(() => registry.get(LocalTimeServiceInterface)),
+        ),
     );
   }
   // 4.4 NetworkConnectivityServiceInterface.
@@ -275,18 +298,32 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   if (!registry.isRegistered(CommonModuleDatabase)) {
     registry.registerSingleton(CommonModuleDatabase, await CommonModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
-  // 4.8 ConditionClientInterface (later issue).
-  // 4.9 ConditionRepositoryInterface (later issue).
-  // 4.10 CodeSystemClientInterface (later issue).
-  // 4.11 CodeSystemRepositoryInterface (later issue).
-  // 4.12 CodeSystemServiceInterface (later issue).
-  // 4.13 Code system service registered with the sync engine (later issue).
-  // 4.14 ActivityDefinitionClientInterface (later issue).
-  // 4.15 ActivityDefinitionRepositoryInterface (later issue).
-  // 4.16 ActivityDefinitionServiceInterface (later issue).
-  // 4.17 ActivityDefinitionGroupClientInterface (later issue).
-  // 4.18 ActivityDefinitionGroupRepositoryInterface (later issue).
-  // 4.19 Activity definition service registered with the sync engine (later issue).
+  // 4.8 ConditionClientInterface.
+  if (!registry.isRegistered(ConditionClientInterface)) {
+    registry.registerLazySingleton(ConditionClientInterface, () => new ConditionClient(registry.get(ApiClient)));
+  }
+  // 4.9 ConditionRepositoryInterface.
+  if (!registry.isRegistered(ConditionRepositoryInterface)) {
+    registry.registerLazySingleton(
+      ConditionRepositoryInterface,
+      () => new ConditionRepository(registry.get(CommonModuleDatabase)),
+    );
+  }
+  // 4.10–4.12 CodeSystemClientInterface, CodeSystemRepositoryInterface, CodeSystemServiceInterface.
+  registerCodeSystemModule(registry);
+  // 4.13 The code system service is the sync engine's first module; this builds the engine, the
+  // connectivity service and the HTTP client, which resolves the server address now.
+  const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
+  engine.registerModule(registry.get(CodeSystemServiceInterface));
+  // 4.14–4.18 The activity definition clients, repositories and service.
+  registerActivityDefinitionModule(registry);
+  // 4.19 The activity definition service is the engine's second module.
+  engine.registerModule(registry.get(ActivityDefinitionServiceInterface));
+  // Their caches are emptied with the others when the user changes or local data are reset.
+  engine.registerWriteCache('ActivityDefinitionGroupRepository', ActivityDefinitionGroupRepositoryInterface);
+  engine.registerWriteCache('ActivityDefinitionRepository', ActivityDefinitionRepositoryInterface);
+  engine.registerWriteCache('CodeSystemRepository', CodeSystemRepositoryInterface);
+  engine.registerWriteCache('ConditionRepository', ConditionRepositoryInterface);
   // 4.20 SyncLogRepositoryInterface.
   if (!registry.isRegistered(SyncLogRepositoryInterface)) {
     registry.registerLazySingleton(

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ConditionCategory} from '../../constants/enums/condition-category';
+import type { ConditionCategory } from '../../constants/enums/condition-category';
 import { conditionCategories } from '../../constants/enums/condition-category';
 import { DateTime } from '../../utils/date-time';
 

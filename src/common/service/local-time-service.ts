@@ -32,3 +32,14 @@ export class FixedLocalTimeService extends LocalTimeServiceInterface {
     this._now = now;
   }
 }
+
+/** Reads the clock registered later at every call; for services built before the clock is registered. */
+export class DeferredLocalTimeService extends LocalTimeServiceInterface {
+  constructor(private readonly _clock: () => LocalTimeServiceInterface) {
+    super();
+  }
+
+  get now(): DateTime {
+    return this._clock().now;
+  }
+}

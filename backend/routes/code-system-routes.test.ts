@@ -1,0 +1,73 @@
+import type { Bundle, CodeSystem, CodeSystemConcept } from 'fhir/r4';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colorIndicatorCodeSystemId, demoCodeSystems } from '../demo/code-systems.ts';
+import { startTestBackend, type TestBackend } from '../test-backend.ts';
+import { backendRoutes } from './backend-routes.ts';
+import { codeSystemRoutes, serveCodeSystems } from './code-system-routes.ts';
+
+function allConcepts(concepts: readonly CodeSystemConcept[] = []): CodeSystemConcept[] {
+  return concepts.flatMap((concept) => [concept, ...allConcepts(concept.concept)]);
+}
+
+describe('GET CodeSystem', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    // Registered here only while the backend does not list the route file itself.
+    server = await startTestBackend({ routes: backendRoutes.includes(codeSystemRoutes) ? [] : [codeSystemRoutes] });
+  });
+  afterAll(() => server.close());
+
+  const get = (token?: string) =>
+    fetch(
+      new URL('CodeSystem', server.url),
+      token === undefined ? {} : { headers: { authorization: `Bearer ${token}` } },
+    );
+
+  it('refuses a request without a token', async () => {
+    expect((await get()).status).toBe(401);
+  });
+
+  it('answers the demo code systems as a FHIR Bundle', async () => {
+    const response = await get(server.backend.state.issueToken('carer'));
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/fhir+json; fhirVersion=4.0');
+    const bundle = (await response.json()) as Bundle<CodeSystem>;
+    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'searchset', total: 3 });
+    expect(bundle.entry?.map((entry) => entry.resource)).toEqual(demoCodeSystems());
+  });
+
+  it('serves the list a test sets, and the demo list again after', async () => {
+    const token = server.backend.state.issueToken('carer');
+    serveCodeSystems(server.backend.state, []);
+    expect(((await (await get(token)).json()) as Bundle).entry).toEqual([]);
+    serveCodeSystems(server.backend.state, undefined);
+    expect(((await (await get(token)).json()) as Bundle).total).toBe(3);
+  });
+});
+
+describe('demo code systems', () => {
+  const systems = demoCodeSystems();
+
+  it('are the same at every call', () => {
+    expect(demoCodeSystems()).toEqual(systems);
+  });
+
+  it('give every concept, children too, exactly one AdditionalInfo text', () => {
+    for (const concept of systems.flatMap((system) => allConcepts(system.concept))) {
+      const infos = (concept.property ?? []).filter((property) => property.code === 'AdditionalInfo');
+      expect(infos.map((property) => typeof property.valueString)).toEqual(['string']);
+    }
+  });
+
+  it('hold the colour indicator with a colour code per colour, and one concept with children', () => {
+    const colours = systems.find((system) => system.id === colorIndicatorCodeSystemId);
+    expect(colorIndicatorCodeSystemId).toBe('13');
+    expect(colours?.concept?.map((concept) => concept.property?.[0]?.valueString)).toEqual(
+      (colours?.concept ?? []).map(() => expect.stringMatching(/^#[0-9A-F]{6}$/)),
+    );
+    expect(
+      systems.flatMap((system) => system.concept ?? []).filter((concept) => concept.concept !== undefined),
+    ).toHaveLength(1);
+  });
+});
