@@ -4,7 +4,7 @@ import type { ApiClient } from '../datasource/api-client';
 import type { ActivityDefinitionGroup } from '../domain/activity-definition-group';
 import { CloudLogging } from '../logging/cloud-logging';
 import { ActivityDefinitionGroupTransmogrification } from '../transmogrification/activity-definition-group-transmogrification';
-import { mapBundleEntries } from './activity-definition-client';
+import { mapBundleEntries } from '../transmogrification/bundle-entries';
 
 const groupShape = z.looseObject({
   resourceType: z.literal('Group'),

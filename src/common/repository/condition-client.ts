@@ -4,12 +4,10 @@ import type { ApiClient } from '../datasource/api-client';
 import type { ConditionModel } from '../domain/condition-model';
 import { CloudLogging } from '../logging/cloud-logging';
 import { PrefetchResult } from '../service/module-service-base';
+import { mapBundleEntries } from '../transmogrification/bundle-entries';
 import { ConditionTransmogrification } from '../transmogrification/condition-transmogrification';
 
-const bundleShape = z.object({
-  resourceType: z.literal('Bundle'),
-  entry: z.array(z.object({ resource: z.unknown().optional() })).optional(),
-});
+const conditionShape = z.looseObject({ resourceType: z.literal('Condition'), subject: z.looseObject({}) });
 
 /** The content type by which the current server marks its answers. */
 const currentServerMark = 'application/fhir+json; fhirVersion=4.0';
@@ -39,21 +37,16 @@ export class ConditionClient extends ConditionClientInterface {
       this.oldServer = true;
       response = await this._api.get('Condition');
     }
-    const bundle = bundleShape.parse(JSON.parse(response.body));
     const map = this.oldServer
       ? ConditionTransmogrification.detransmogrifyOld
       : ConditionTransmogrification.detransmogrify;
-    const models: ConditionModel[] = [];
-    (bundle.entry ?? []).forEach((entry, index) => {
-      const resource = entry.resource as Partial<Condition> | undefined;
-      try {
-        if (resource?.resourceType !== 'Condition') throw new Error('the entry is no Condition');
-        models.push(map(resource as Condition));
-      } catch (error) {
-        // One unreadable condition must not hide the others from the carers.
-        this._log.warning(`Condition entry ${index} (id ${String(resource?.id ?? 'none')}) skipped: ${String(error)}`);
-      }
-    });
+    const models = mapBundleEntries<Condition, ConditionModel>(
+      response.body,
+      'Condition',
+      conditionShape,
+      map,
+      this._log,
+    );
     return new PrefetchResult(models);
   }
 }
