@@ -6,7 +6,7 @@ import { SecureStoragePort } from '../platform/secure-storage-port';
 import { NetworkConnectivityService } from '../utils/network-connectivity-service';
 import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
 import { ConfigKeys, ConfigName } from './config-keys';
-import { ApiClient } from './datasource/api-client';
+import { ApiClient, type ApiClientOptions } from './datasource/api-client';
 import { EmmAppConfig } from './emm-app-config';
 import { EnvironmentFile, EnvironmentKeys } from './environment-file';
 import { PreferencesCache } from './preferences-cache';
@@ -56,6 +56,8 @@ export interface ServiceUrlDeps {
   readonly preferences: PreferencesPort;
   /** The host's managed configuration channel ("emm_app_config"). */
   readonly managedConfiguration: MethodChannel;
+  /** Shorter timeouts for tests; the app keeps the client's own. */
+  readonly httpTimeouts?: Pick<ApiClientOptions, 'receiveTimeoutMs' | 'headTimeoutMs'>;
 }
 
 export interface CommonModuleDeps extends ServiceUrlDeps {
@@ -225,6 +227,7 @@ async function reinitializeServiceUrl(registry: ServiceRegistry, deps: ServiceUr
       new ApiClient({
         baseUrl: `${registry.get(ConfigKeys.text, ConfigName.serviceUrl)}/`,
         secureStorage: registry.get(SecureStoragePort),
+        ...deps.httpTimeouts,
       }),
   );
 }

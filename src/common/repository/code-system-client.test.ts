@@ -100,7 +100,7 @@ describe('CodeSystemClient over the backend', () => {
     expect(warnings).toHaveLength(1);
     const [name, , message] = warnings[0]!;
     expect(name).toBe('CodeSystemClient');
-    expect(message).toMatch(new RegExp(`^CodeSystem entry 1 \\(id ${odd.id}\\) skipped: `));
+    expect(message).toMatch(new RegExp(`^CodeSystem entry 1 \\(id "${odd.id}"\\) skipped: `));
     expect(message).not.toContain(residentNote);
   });
 
@@ -115,7 +115,7 @@ describe('CodeSystemClient over the backend', () => {
 
     expect(ids(await client.get())).toEqual(['cs-1']);
     expect(log.mock.calls.filter(([, level]) => level === 'WARNING').map(([, , message]) => message)).toEqual([
-      expect.stringMatching(/^CodeSystem entry 0 \(id none\) skipped: resource invalid_type$/),
+      expect.stringMatching(/^CodeSystem entry 0 \(id none\) skipped: ZodError$/),
     ]);
   });
 

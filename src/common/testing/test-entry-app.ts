@@ -1,9 +1,8 @@
 import type { InMemoryPlatform } from '../../platform/platform';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
-import { ConfigKeys, ConfigName } from '../config-keys';
 import { CommonModuleDatabase } from '../common-module-database';
-import { ApiClient, tokenStorageKey } from '../datasource/api-client';
+import { tokenStorageKey } from '../datasource/api-client';
 import { EnvironmentKeys } from '../environment-file';
 import { commonModuleDeps, InitModuleCommon } from '../init-module-common';
 import { InitModuleUtils } from '../init-module-utils';
@@ -63,22 +62,14 @@ export class TestEntryApp {
         [EnvironmentKeys.offlineExpiryTresholdHours]: String(options.expiryThresholdHours ?? 24),
       }),
     );
-    await InitModuleCommon.initializeModule(
-      registry,
-      commonModuleDeps(options.platform, new NodeSqlDriver(options.folder), recordingLog()),
-    );
-    // Replaced before anything uses it, so the connectivity probe and the writes share the short timeouts.
-    await registry.unregister(ApiClient);
-    registry.registerLazySingleton(
-      ApiClient,
-      () =>
-        new ApiClient({
-          baseUrl: `${registry.get(ConfigKeys.text, ConfigName.serviceUrl)}/`,
-          secureStorage: registry.get(SecureStoragePort),
-          receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
-          headTimeoutMs: options.headTimeoutMs ?? 1_000,
-        }),
-    );
+    await InitModuleCommon.initializeModule(registry, {
+      ...commonModuleDeps(options.platform, new NodeSqlDriver(options.folder), recordingLog()),
+      // Short, so the connectivity probe and the writes of a held request fail fast.
+      httpTimeouts: {
+        receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
+        headTimeoutMs: options.headTimeoutMs ?? 1_000,
+      },
+    });
     await InitModuleTestEntry.initializeModule(registry, () => testEntryAuthor);
     const app = new TestEntryApp(registry);
     // The connectivity service starts offline until the platform has answered, as at an app start.

@@ -36,15 +36,8 @@ function additionalInfo(concept: ConceptShape, index: number): string {
 }
 
 /** Names the elements at fault and the kind of fault, never the values they hold: logs carry no server text. */
-export function zodFaults(error: z.ZodError): string {
+function zodFaults(error: z.ZodError): string {
   return error.issues.map((issue) => `${issue.path.map(String).join('.') || 'resource'} ${issue.code}`).join(', ');
-}
-
-/** Why a resource was refused, fit for the log. */
-export function refusalReason(error: unknown): string {
-  if (error instanceof TransmogrificationError) return error.message;
-  if (error instanceof z.ZodError) return zodFaults(error);
-  return error instanceof Error ? error.name : 'unknown failure';
 }
 
 export const CodeSystemTransmogrification = Object.freeze({
