@@ -5,23 +5,8 @@ import { CommonModuleDatabase } from '../common-module-database';
 import { ModuleOfflineInfo, type FreshnessJudge } from '../domain/module-offline-info';
 import { databaseFixture } from '../schema/testing/database-fixture';
 import { FixedLocalTimeService } from '../service/local-time-service';
-import { SettingsServiceInterface } from '../service/settings-service-interface';
+import { FixedThresholds } from '../testing/fixed-thresholds';
 import { OfflineTracker } from './offline-tracker';
-
-class Thresholds extends SettingsServiceInterface {
-  constructor(
-    private readonly _staleMinutes: number,
-    private readonly _expiryHours: number,
-  ) {
-    super();
-  }
-  async offlineDataStaleTresholdMinutes() {
-    return Duration.of({ minutes: this._staleMinutes });
-  }
-  async offlineDataExpiryTresholdHours() {
-    return Duration.of({ hours: this._expiryHours });
-  }
-}
 
 const noon = DateTime.local(2024, 6, 5, 12);
 let fixture: ReturnType<typeof databaseFixture>;
@@ -78,7 +63,7 @@ describe('OfflineTracker', () => {
 
 describe('ModuleOfflineInfo freshness', () => {
   const judgeWith = (staleMinutes: number, expiryHours: number): FreshnessJudge => ({
-    settings: new Thresholds(staleMinutes, expiryHours),
+    settings: new FixedThresholds(staleMinutes, expiryHours),
     clock: new FixedLocalTimeService(noon),
   });
   const ago = (parts: Parameters<typeof Duration.of>[0]) => noon.subtract(Duration.of(parts));

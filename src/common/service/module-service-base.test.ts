@@ -10,16 +10,7 @@ import { databaseFixture } from '../schema/testing/database-fixture';
 import { FixedLocalTimeService } from './local-time-service';
 import { ModuleCommitLocks } from './module-commit-locks';
 import { ModuleServiceBase, type ReadCallbacks } from './module-service-base';
-import { SettingsServiceInterface } from './settings-service-interface';
-
-class Thresholds extends SettingsServiceInterface {
-  async offlineDataStaleTresholdMinutes() {
-    return Duration.of({ minutes: 5 });
-  }
-  async offlineDataExpiryTresholdHours() {
-    return Duration.of({ hours: 24 });
-  }
-}
+import { FixedThresholds } from '../testing/fixed-thresholds';
 
 const noon = DateTime.local(2024, 6, 5, 12);
 let fixture: ReturnType<typeof databaseFixture>;
@@ -65,7 +56,7 @@ function service(): ProbeService {
         return online;
       },
     },
-    freshness: { settings: new Thresholds(), clock },
+    freshness: { settings: new FixedThresholds(), clock },
     commitLocks,
   });
 }

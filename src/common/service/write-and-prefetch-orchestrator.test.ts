@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleName } from '../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { DateTime } from '../../utils/date-time';
-import { Duration } from '../../utils/duration';
 import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
 import { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
@@ -11,7 +10,7 @@ import type { OfflineTrackerInterface } from '../repository/offline-tracker';
 import { ServiceRegistry } from '../singleton-register';
 import { FixedLocalTimeService } from './local-time-service';
 import { ModuleCacheStats, ModuleServiceInterface } from './module-service-base';
-import { SettingsServiceInterface } from './settings-service-interface';
+import { FixedThresholds } from '../testing/fixed-thresholds';
 import { SyncCounter } from './sync-counter';
 import { WriteAndPrefetchOrchestrator, type TruncatableRepository } from './write-and-prefetch-orchestrator';
 
@@ -33,15 +32,6 @@ const fresh = new Set<ModuleName>();
 const tracker = {
   queryStatus: async (module: ModuleName) => new ModuleOfflineInfo('pending', fresh.has(module) ? noon : null),
 } as unknown as OfflineTrackerInterface;
-
-class Thresholds extends SettingsServiceInterface {
-  async offlineDataStaleTresholdMinutes() {
-    return Duration.of({ minutes: 5 });
-  }
-  async offlineDataExpiryTresholdHours() {
-    return Duration.of({ hours: 24 });
-  }
-}
 
 class FakeModule extends ModuleServiceInterface {
   commits = 0;
@@ -97,7 +87,7 @@ beforeEach(() => {
   orchestrator = new WriteAndPrefetchOrchestrator({
     connectivity,
     tracker,
-    freshness: { settings: new Thresholds(), clock: new FixedLocalTimeService(noon) },
+    freshness: { settings: new FixedThresholds(), clock: new FixedLocalTimeService(noon) },
     counter,
     registry,
   });
