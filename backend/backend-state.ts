@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DemoData } from './demo-data.ts';
 import { matchesMethod, matchesPath, type PathMatcher } from './request-match.ts';
@@ -7,10 +7,23 @@ import type { Condition } from 'fhir/r4';
 export interface TokenGrant {
   readonly token: string;
   readonly userId: string;
+  /** The tenant the token was issued for; its claim "clientid". */
+  readonly clientId: string;
   readonly issuedAt: Date;
-  /** Undefined: valid until expired by hand. */
-  expiresAt: Date | undefined;
+  /** The claim "exp", or earlier once expired by hand. */
+  expiresAt: Date;
 }
+
+/** Which login endpoints the backend answers: the current server's, or an older one's that lacks ".well-known". */
+export type LoginGeneration = 'current' | 'older';
+
+export interface IssueTokenOptions {
+  /** Defaults to the state's `tokenLifetimeSeconds`. */
+  readonly expiresInSeconds?: number;
+  readonly clientId?: string;
+}
+
+const base64Url = (value: string | Buffer): string => Buffer.from(value).toString('base64url');
 
 export type TokenCheck =
   | { readonly status: 'valid'; readonly grant: TokenGrant }
@@ -44,23 +57,41 @@ export class BackendState {
   conditions: Condition[] | undefined;
   /** Answer "Condition" as an older server does (plain JSON content type). */
   conditionsOldServer = false;
+  loginGeneration: LoginGeneration = 'current';
+  /** Successful logins answer the bare token as the whole body instead of the JSON answer. */
+  loginAnswersBareToken = false;
+  /** The lifetime of the tokens logins issue. */
+  tokenLifetimeSeconds = 8 * 60 * 60;
+  /** Device ids refused as unregistered, besides the practitioners marked so. */
+  readonly unregisteredDevices = new Set<string>();
+  /** Signs the tokens; made anew at each start, so no token outlives the backend that issued it. */
+  private readonly signingKey = randomBytes(32);
 
   constructor(
     readonly data: DemoData,
     private readonly now: () => Date,
   ) {}
 
-  /** Issues a random opaque bearer token for the user. */
-  issueToken(userId: string, options: { expiresInSeconds?: number } = {}): string {
-    const { expiresInSeconds } = options;
-    if (expiresInSeconds !== undefined && !(Number.isFinite(expiresInSeconds) && expiresInSeconds >= 0)) {
+  /** Issues a signed JSON Web Token for the user, with the claims "sub", "clientid", "iat", "exp" and "jti". */
+  issueToken(userId: string, options: IssueTokenOptions = {}): string {
+    const { expiresInSeconds = this.tokenLifetimeSeconds, clientId = '' } = options;
+    if (!(Number.isFinite(expiresInSeconds) && expiresInSeconds >= 0)) {
       throw new RangeError(`A token cannot expire in ${expiresInSeconds} seconds`);
     }
-    const token = randomBytes(32).toString('base64url');
     const issuedAt = this.now();
-    const expiresAt =
-      expiresInSeconds === undefined ? undefined : new Date(issuedAt.getTime() + expiresInSeconds * 1000);
-    this.tokens.set(token, { token, userId, issuedAt, expiresAt });
+    const expiresAt = new Date(issuedAt.getTime() + expiresInSeconds * 1000);
+    const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const payload = base64Url(
+      JSON.stringify({
+        sub: userId,
+        clientid: clientId,
+        iat: Math.floor(issuedAt.getTime() / 1000),
+        exp: Math.floor(expiresAt.getTime() / 1000),
+        jti: randomBytes(12).toString('base64url'),
+      }),
+    );
+    const token = `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
+    this.tokens.set(token, { token, userId, clientId, issuedAt, expiresAt });
     return token;
   }
 
@@ -69,15 +100,28 @@ export class BackendState {
     const grant = this.tokens.get(token);
     if (grant === undefined) return false;
     const now = this.now();
-    if (grant.expiresAt === undefined || grant.expiresAt > now) grant.expiresAt = now;
+    if (grant.expiresAt > now) grant.expiresAt = now;
     return true;
   }
 
+  /** A token is valid when this backend issued it, its signature holds and it has not expired. */
   checkToken(token: string): TokenCheck {
     const grant = this.tokens.get(token);
-    if (grant === undefined) return { status: 'unknown' };
-    if (grant.expiresAt !== undefined && grant.expiresAt <= this.now()) return { status: 'expired', grant };
+    if (grant === undefined || !this.hasValidSignature(token)) return { status: 'unknown' };
+    if (grant.expiresAt <= this.now()) return { status: 'expired', grant };
     return { status: 'valid', grant };
+  }
+
+  private sign(content: string): string {
+    return createHmac('sha256', this.signingKey).update(content).digest('base64url');
+  }
+
+  private hasValidSignature(token: string): boolean {
+    const end = token.lastIndexOf('.');
+    if (end < 0) return false;
+    const expected = Buffer.from(this.sign(token.slice(0, end)));
+    const given = Buffer.from(token.slice(end + 1));
+    return expected.length === given.length && timingSafeEqual(expected, given);
   }
 
   /** The requests received so far, oldest first. */

@@ -86,10 +86,25 @@ describe('the bearer token check', () => {
     expect(await response.json()).toEqual({ userId: expected });
   });
 
-  it('issues a different opaque token each time', () => {
-    const tokens = new Set(Array.from({ length: 20 }, () => state.issueToken(userId)));
+  it('issues a different signed JSON Web Token each time, with the user, tenant and expiry as claims', () => {
+    const tokens = new Set(Array.from({ length: 20 }, () => state.issueToken(userId, { clientId: 'tenant-1' })));
 
     expect(tokens.size).toBe(20);
-    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const token of tokens) {
+      const [header, payload, signature] = token.split('.');
+      expect(signature).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toEqual({ alg: 'HS256', typ: 'JWT' });
+      const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<string, unknown>;
+      expect(claims).toMatchObject({ sub: userId, clientid: 'tenant-1' });
+      expect(claims.exp).toBe((claims.iat as number) + state.tokenLifetimeSeconds);
+    }
+  });
+
+  it('refuses a token whose claims were changed after signing', async () => {
+    const [header, payload, signature] = state.issueToken(userId).split('.');
+    const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<string, unknown>;
+    const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
+
+    expect((await get('probe', `Bearer ${header}.${forged}.${signature}`)).status).toBe(401);
   });
 });

@@ -7,12 +7,33 @@ export interface DemoTenant {
   readonly usesPin: boolean;
 }
 
+/** One module role of a practitioner: the module's member name and the privilege letters granted. */
+export interface DemoModuleGrant {
+  readonly module: string;
+  /** Letters of "RWDHPE": read, write, delete, hardcopy, publish, evaluate. */
+  readonly privileges: string;
+}
+
+/** The companion app's hand-over for a practitioner: its own user id and the hash standing in for a password. */
+export interface DemoHandOver {
+  readonly userId: number;
+  readonly hash: string;
+}
+
 export interface DemoPractitioner {
+  /** The Practitioner's id: a decimal integer, as the app reads it. */
   readonly userId: string;
   readonly userName: string;
+  readonly givenName: string;
+  readonly familyName: string;
   readonly displayName: string;
+  readonly mark: string;
   readonly employeeId: string;
   readonly tenantIds: readonly string[];
+  readonly modules: readonly DemoModuleGrant[];
+  /** False: every login from any device is refused as coming from an unregistered device. */
+  readonly deviceRegistered: boolean;
+  readonly handOver: DemoHandOver;
 }
 
 export interface DemoData {
@@ -21,7 +42,12 @@ export interface DemoData {
   readonly practitioners: readonly DemoPractitioner[];
 }
 
-export type DemoRole = 'carerWithPin' | 'carerWithoutPin' | 'carerWithSeveralTenants';
+export type DemoRole =
+  | 'carerWithPin'
+  | 'carerWithoutPin'
+  | 'carerWithSeveralTenants'
+  | 'carerWithoutPermission'
+  | 'carerOnUnregisteredDevice';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -53,6 +79,18 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-Multi-9753',
     description: 'carer working in all three facilities',
   },
+  {
+    role: 'carerWithoutPermission',
+    userName: 'carer.noperm',
+    password: 'Demo-NoPerm-8642',
+    description: 'account without permission for the app',
+  },
+  {
+    role: 'carerOnUnregisteredDevice',
+    userName: 'carer.newdevice',
+    password: 'Demo-NewDevice-7531',
+    description: 'account whose device is not registered',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -79,10 +117,45 @@ const tenantTemplates = [
 
 type TenantKey = (typeof tenantTemplates)[number]['key'];
 
-const practitionerTemplates: readonly { readonly role: DemoRole; readonly tenants: readonly TenantKey[] }[] = [
-  { role: 'carerWithPin', tenants: ['lindenhof'] },
-  { role: 'carerWithoutPin', tenants: ['amSee'] },
-  { role: 'carerWithSeveralTenants', tenants: ['lindenhof', 'amSee', 'sonnenhang'] },
+/** What a carer works with; the patient list and patient grants are what the app needs to let anyone in. */
+const carerModules: readonly DemoModuleGrant[] = [
+  { module: 'patientList', privileges: 'R' },
+  { module: 'patient', privileges: 'RW' },
+  { module: 'reportList', privileges: 'RWD' },
+  { module: 'structuredObservation', privileges: 'RW' },
+  { module: 'task', privileges: 'RWD' },
+  { module: 'vitalSign', privileges: 'RWD' },
+  { module: 'woundDocumentation', privileges: 'RWD' },
+  { module: 'chargeItem', privileges: 'RW' },
+  { module: 'messaging', privileges: 'RW' },
+  { module: 'patientDocument', privileges: 'RW' },
+  { module: 'medication', privileges: 'R' },
+];
+
+/** Roles, but none of those the app lets a user in with. */
+const noPermissionModules: readonly DemoModuleGrant[] = [
+  { module: 'medication', privileges: 'R' },
+  { module: 'task', privileges: 'R' },
+];
+
+interface PractitionerTemplate {
+  readonly role: DemoRole;
+  readonly tenants: readonly TenantKey[];
+  readonly modules: readonly DemoModuleGrant[];
+  readonly deviceRegistered: boolean;
+}
+
+const practitionerTemplates: readonly PractitionerTemplate[] = [
+  { role: 'carerWithPin', tenants: ['lindenhof'], modules: carerModules, deviceRegistered: true },
+  { role: 'carerWithoutPin', tenants: ['amSee'], modules: carerModules, deviceRegistered: true },
+  {
+    role: 'carerWithSeveralTenants',
+    tenants: ['lindenhof', 'amSee', 'sonnenhang'],
+    modules: carerModules,
+    deviceRegistered: true,
+  },
+  { role: 'carerWithoutPermission', tenants: ['amSee'], modules: noPermissionModules, deviceRegistered: true },
+  { role: 'carerOnUnregisteredDevice', tenants: ['lindenhof'], modules: carerModules, deviceRegistered: false },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];
@@ -102,6 +175,15 @@ export function createDemoData(seed = 1): DemoData {
 
   const practitionerRandom = random.fork('practitioners');
   const employeeIds = new Set<string>();
+  const userIds = new Set<number>();
+  const uniqueInt = (taken: Set<number>, min: number, max: number): number => {
+    let id: number;
+    do id = practitionerRandom.int(min, max);
+    while (taken.has(id));
+    taken.add(id);
+    return id;
+  };
+  const handOverIds = new Set<number>();
   const employeeId = (): string => {
     let id: string;
     do id = `E${practitionerRandom.int(10000, 99999)}`;
@@ -109,13 +191,37 @@ export function createDemoData(seed = 1): DemoData {
     employeeIds.add(id);
     return id;
   };
-  const practitioners = practitionerTemplates.map(({ role, tenants: keys }): DemoPractitioner => ({
-    userId: practitionerRandom.uuid(),
-    userName: demoCredential(role).userName,
-    displayName: `${practitionerRandom.pick(givenNames)} ${practitionerRandom.pick(familyNames)}`,
-    employeeId: employeeId(),
-    tenantIds: keys.map((key) => tenantIds.get(key) as string),
-  }));
+  const practitioners = practitionerTemplates.map(
+    ({ role, tenants: keys, modules, deviceRegistered }): DemoPractitioner => {
+      const givenName = practitionerRandom.pick(givenNames);
+      const familyName = practitionerRandom.pick(familyNames);
+      return {
+        userId: String(uniqueInt(userIds, 1000, 9999)),
+        userName: demoCredential(role).userName,
+        givenName,
+        familyName,
+        displayName: `${givenName} ${familyName}`,
+        mark: `${givenName[0]}${familyName[0]}`,
+        employeeId: employeeId(),
+        tenantIds: keys.map((key) => tenantIds.get(key) as string),
+        modules,
+        deviceRegistered,
+        handOver: {
+          userId: uniqueInt(handOverIds, 100_000, 999_999),
+          hash: practitionerRandom.uuid().replaceAll('-', ''),
+        },
+      };
+    },
+  );
 
   return { seed, tenants, practitioners };
+}
+
+/** The hand-over with which the companion app opens the app for the carer with a PIN-using facility. */
+export function demoVantriHandOver(data: DemoData = createDemoData()): DemoHandOver {
+  const practitioner = data.practitioners.find(
+    (candidate) => candidate.userName === demoCredential('carerWithPin').userName,
+  );
+  if (practitioner === undefined) throw new Error('No demo carer for the hand-over');
+  return practitioner.handOver;
 }

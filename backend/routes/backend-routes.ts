@@ -4,11 +4,15 @@ import { codeSystemRoutes } from './code-system-routes.ts';
 import { logRoutes } from './log-routes.ts';
 import { conditionRoutes } from './condition-routes.ts';
 import { metadataRoutes } from './metadata-routes.ts';
+import { loginRoutes } from './login-routes.ts';
+import { sessionRoutes } from './session-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
   metadataRoutes,
   logRoutes,
+  loginRoutes,
+  sessionRoutes,
   codeSystemRoutes,
   activityDefinitionRoutes,
   conditionRoutes,
