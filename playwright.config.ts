@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { databaseFixturePort } from './e2e/fixtures/database/fixture-port.ts';
+import { galleryFixturePort } from './e2e/fixtures/gallery/fixture-port.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -47,6 +48,14 @@ export default defineConfig({
       // The page that drives the browser's database driver; it is served from the sources, apart from the app.
       command: `vite --config e2e/fixtures/database/vite.config.ts --host 127.0.0.1 --port ${databaseFixturePort}`,
       url: `http://127.0.0.1:${databaseFixturePort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
+      // The gallery of the shared controls in their states, served from the sources.
+      command: `vite --config e2e/fixtures/gallery/vite.config.ts --host 127.0.0.1 --port ${galleryFixturePort}`,
+      url: `http://127.0.0.1:${galleryFixturePort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'pipe',

@@ -12,7 +12,11 @@ import { FixedLocalTimeService } from './local-time-service';
 import { ModuleCacheStats, ModuleServiceInterface } from './module-service-base';
 import { FixedThresholds } from '../testing/fixed-thresholds';
 import { SyncCounter } from './sync-counter';
-import { WriteAndPrefetchOrchestrator, type TruncatableRepository } from './write-and-prefetch-orchestrator';
+import {
+  WriteAndPrefetchOrchestrator,
+  type PendingEntryNote,
+  type TruncatableRepository,
+} from './write-and-prefetch-orchestrator';
 
 const noon = DateTime.local(2024, 6, 5, 12);
 
@@ -226,6 +230,38 @@ describe('WriteAndPrefetchOrchestrator', () => {
     await orchestrator.truncateWriteCaches();
 
     expect(emptied).toEqual(['codes', 'task']);
+  });
+
+  it('lists the entries waiting to be sent of every cache that holds any, in the emptying order', async () => {
+    abstract class ReportRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+      abstract pendingEntries(): Promise<readonly PendingEntryNote[]>;
+    }
+    abstract class TaskRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+      abstract pendingEntries(): Promise<readonly PendingEntryNote[]>;
+    }
+    abstract class ConditionRepositoryInterface implements TruncatableRepository {
+      abstract truncateCache(): Promise<void>;
+    }
+    registry.registerSingleton(TaskRepositoryInterface, {
+      truncateCache: async () => undefined,
+      pendingEntries: async () => [{ module: 'task', id: 't-1', offline: 2 }],
+    });
+    registry.registerSingleton(ReportRepositoryInterface, {
+      truncateCache: async () => undefined,
+      pendingEntries: async () => [{ module: 'reportList', id: 'r-1', offline: 1 }],
+    });
+    // Master data caches hold nothing to send and say nothing.
+    registry.registerSingleton(ConditionRepositoryInterface, { truncateCache: async () => undefined });
+    orchestrator.registerWriteCache('TaskRepository', TaskRepositoryInterface);
+    orchestrator.registerWriteCache('ReportRepository', ReportRepositoryInterface);
+    orchestrator.registerWriteCache('ConditionRepository', ConditionRepositoryInterface);
+
+    expect(await orchestrator.pendingEntries()).toEqual([
+      { module: 'reportList', id: 'r-1', offline: 1 },
+      { module: 'task', id: 't-1', offline: 2 },
+    ]);
   });
 
   it('stops following connectivity when disposed', async () => {

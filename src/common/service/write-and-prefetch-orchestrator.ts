@@ -13,6 +13,16 @@ import type { SyncCounter } from './sync-counter';
 /** A repository whose whole cache (pending entries included) a change of user or a reset empties. */
 export interface TruncatableRepository {
   truncateCache(): Promise<unknown>;
+  /** The entries that wait to be sent; a cache that holds no offline writes leaves it out. */
+  pendingEntries?(): Promise<readonly PendingEntryNote[]>;
+}
+
+/** What may be told of an entry waiting to be sent without telling anything of its content. */
+export interface PendingEntryNote {
+  readonly module: ModuleName;
+  readonly id: string;
+  /** 1: created and never confirmed by the server; 2: changed since the server last confirmed it. */
+  readonly offline: 1 | 2;
 }
 
 /**
@@ -68,6 +78,8 @@ export abstract class WriteAndPrefetchOrchestratorInterface {
   abstract commitAll(): Promise<ModuleSyncCallbackBehavior>;
   abstract enqueueForCommit(module: ModuleName): void;
   abstract truncateWriteCaches(): Promise<void>;
+  /** The entries of every registered cache that wait to be sent, in the caches' emptying order. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
   /** Makes a module's repository part of `truncateWriteCaches`, in its fixed place. */
   abstract registerWriteCache(name: WriteCacheName, key: RegistryKey<TruncatableRepository>): void;
   abstract get inhibitReason(): ModuleSyncInhibitReason;
@@ -305,6 +317,17 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
       if (key === undefined || !this._deps.registry.isRegistered(key)) continue;
       await this._deps.registry.get(key).truncateCache();
     }
+  }
+
+  async pendingEntries(): Promise<PendingEntryNote[]> {
+    const pending: PendingEntryNote[] = [];
+    for (const name of writeCacheOrder) {
+      const key = this._writeCaches.get(name);
+      if (key === undefined || !this._deps.registry.isRegistered(key)) continue;
+      const cache = this._deps.registry.get(key);
+      if (cache.pendingEntries !== undefined) pending.push(...(await cache.pendingEntries()));
+    }
+    return pending;
   }
 
   onDispose(): void {
