@@ -4,6 +4,7 @@ import { ServiceRegistry } from './common/singleton-register';
 import { VantriIntent } from './modules/session/domain/vantri-intent';
 import { CustomNavigator } from './routing/custom-navigator';
 import { Navigator, type RouteGenerator } from './routing/navigator';
+import { DateTime } from './utils/date-time';
 import { AppLocalizations } from './translations/app-localizations';
 import { AppLocalizationsDe } from './translations/app-localizations-de';
 import { AppLocalizationsEn } from './translations/app-localizations-en';
@@ -17,7 +18,7 @@ describe('Application.getVantriData', () => {
 
   it('answers the registered hand-over', () => {
     const registry = new ServiceRegistry();
-    const intent = new VantriIntent({ patientId: '17' });
+    const intent = new VantriIntent(101, 'hash-1', ['17'], DateTime.local(2024, 12, 24), DateTime.local(2024, 12, 24));
     registry.registerSingleton(VantriIntent, intent);
     expect(Application.getVantriData(registry)).toBe(intent);
   });

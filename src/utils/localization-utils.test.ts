@@ -4,6 +4,7 @@ import { Summarizable } from '../common/domain/summarizable';
 import { ServiceRegistry } from '../common/singleton-register';
 import { getUserFriendlyMessage } from '../extensions/exception-extensions';
 import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { sessionServiceWithProperties } from '../modules/session/testing/session-fixtures';
 import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
 import { DateTime } from './date-time';
@@ -19,27 +20,12 @@ import {
 } from './exceptions';
 import { LocalizationUtils as L } from './localization-utils';
 
-class SessionWithZone extends SessionServiceInterface {
-  constructor(private readonly _zone: string) {
-    super();
-  }
-  getPropertyValue(key: string): string {
-    return key === 'TimeZone' ? this._zone : '';
-  }
-  getPropertyValueInt(): number {
-    return 0;
-  }
-  isPropertySet(key: string): boolean {
-    return this.getPropertyValue(key) !== '';
-  }
-}
-
 const registry = ServiceRegistry.I;
 
 async function speak(language: 'en' | 'de', zone = 'Europe/Vienna'): Promise<void> {
   await Application.setLocalization(language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsDe());
   if (registry.isRegistered(SessionServiceInterface)) await registry.unregister(SessionServiceInterface);
-  registry.registerSingleton(SessionServiceInterface, new SessionWithZone(zone));
+  registry.registerSingleton(SessionServiceInterface, await sessionServiceWithProperties({ TimeZone: zone }));
 }
 
 beforeEach(() => speak('en'));

@@ -61,7 +61,8 @@ let backend: Backend;
 let warnings: MockInstance<CloudLogging['warning']>;
 
 beforeAll(async () => {
-  server = await startTestBackend({ routes: [probeRoutes] });
+  // The backend and the client share one clock, so both judge a token's expiry alike.
+  server = await startTestBackend({ routes: [probeRoutes], now: () => new Date(now) });
   backend = server.backend;
 });
 afterAll(() => server.close());
@@ -184,7 +185,7 @@ describe('ApiClient against the backend', () => {
       received: true,
     },
     {
-      label: '401 with a token the backend let expire that is no JWT',
+      label: '401 with a token the backend let expire',
       token: 'expiredIssued',
       call: (client) => client.get('Patient'),
       failure: wrapped(

@@ -1,10 +1,10 @@
 import { DrizzleQueryError } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DatabaseRegisteredException, type DatabaseRegister } from './database-register';
 import type { DatabaseKeyStore } from './database-key-store';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from './sql-driver';
-import { createTableSql, dropTableSql, tableName } from './table-definition';
+import { addColumnSql, createTableSql, dropTableSql, tableName } from './table-definition';
 import { CloudLogging } from '../logging/cloud-logging';
 
 /** Where the module databases report what they did; the app's logging stands behind it. */
@@ -36,6 +36,8 @@ export interface ModuleDatabaseDeps {
 export interface SchemaMigrator {
   createTable(table: SQLiteTable): Promise<void>;
   dropTable(table: SQLiteTable): Promise<void>;
+  /** Adds a nullable column to an existing table; its rows keep their values and get NULL in it. */
+  addColumn(table: SQLiteTable, column: SQLiteColumn): Promise<void>;
 }
 
 /** What one module database type is: its file, its tables in creation order and its upgrades. */
@@ -259,6 +261,7 @@ export abstract class ZinnowDatabase {
       const migrator: SchemaMigrator = {
         createTable: async (table) => void (await scope.run(createTableSql(table))),
         dropTable: async (table) => void (await scope.run(dropTableSql(table))),
+        addColumn: async (table, column) => void (await scope.run(addColumnSql(table, column))),
       };
       if (stored === 0) {
         for (const table of tables) await migrator.createTable(table);

@@ -1,8 +1,10 @@
-import { and, count, eq, sql } from 'drizzle-orm';
+import { and, count, eq, ne, sql } from 'drizzle-orm';
+import type { PendingEntryNote } from '../service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../service/write-service-base';
 import type { TestEntryModuleDatabase } from './test-entry-module-database';
 import { testEntrySchema, type TestEntryRow } from './test-entry-module-schema';
 import { TestEntryTransmogrification, type TestEntryModel } from './test-entry-model';
+import { testEntryModuleName } from './test-entry-module-service';
 
 /** What the test module keeps on the device. */
 export abstract class TestEntryRepositoryInterface implements OfflineEntryStore<TestEntryModel> {
@@ -23,6 +25,10 @@ export abstract class TestEntryRepositoryInterface implements OfflineEntryStore<
   abstract giveUp(id: string, version: string): Promise<void>;
   /** Takes the server's version of a changed entry while the stored one is still the sent one. */
   abstract storeServerVersion(id: string, serverVersion: TestEntryModel, sentVersion: string): Promise<void>;
+  /** The entries that wait to be sent, told without their content, in recorded order; as a write cache of the sync engine. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
+  /** Deletes every entry, those that wait to be sent included; as a write cache of the sync engine. */
+  abstract truncateCache(): Promise<void>;
 }
 
 const { id: idColumn, object: objectColumn, offline: offlineColumn } = testEntrySchema;
@@ -126,6 +132,19 @@ export class TestEntryRepository extends TestEntryRepositoryInterface {
       .update(testEntrySchema)
       .set({ object: TestEntryTransmogrification.toStored(serverVersion), offline: 0 })
       .where(and(eq(idColumn, id), eq(objectColumn, sentVersion)));
+  }
+
+  async pendingEntries(): Promise<PendingEntryNote[]> {
+    const rows = await this._db
+      .select({ id: idColumn, offline: offlineColumn })
+      .from(testEntrySchema)
+      .where(ne(offlineColumn, 0))
+      .orderBy(sql`rowid`);
+    return rows.map((row) => ({ module: testEntryModuleName, id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+  }
+
+  async truncateCache(): Promise<void> {
+    await this._db.delete(testEntrySchema);
   }
 
   private async _upsert(entry: TestEntryModel, offline: 1 | 2): Promise<void> {

@@ -1,0 +1,67 @@
+import { Application } from '../../application';
+import { ApiClient } from '../../common/datasource/api-client';
+import { moduleDatabaseDeps } from '../../common/init-module-common';
+import type { ServiceRegistry } from '../../common/singleton-register';
+import type { DeviceInfoPort } from '../../platform/device-info-port';
+import { SecureStoragePort } from '../../platform/secure-storage-port';
+import { DeviceId } from '../../utils/device-id';
+import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
+import { SessionServiceInterface } from '../session/service/session-service-interface';
+import { LoginModuleDatabase } from './login-module-database';
+import { LoginClient, LoginClientInterface } from './repository/login-client';
+import { LoginRepository } from './repository/login-repository';
+import { LoginService, LoginServiceInterface } from './service/login-service';
+import { PinService, PinServiceInterface } from './service/pin-service';
+import { VantriService } from './service/vantri-service';
+import { VantriServiceInterface } from './service/vantri-service-interface';
+
+export interface LoginModuleDeps {
+  readonly deviceInfo: DeviceInfoPort;
+}
+
+/**
+ * Registers the login module on a registry the common core was initialised on. Run again after
+ * a change of the server address, it binds a new login client to the new HTTP client and leaves
+ * the rest in place.
+ */
+async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps): Promise<void> {
+  if (!registry.isRegistered(DeviceId)) registry.registerSingleton(DeviceId, new DeviceId(deps.deviceInfo));
+  // Always anew: the client holds the HTTP client of the server address at its construction.
+  if (registry.isRegistered(LoginClientInterface)) await registry.unregister(LoginClientInterface);
+  registry.registerLazySingleton(
+    LoginClientInterface,
+    () => new LoginClient(registry.get(ApiClient), registry.get(DeviceId)),
+  );
+  // The service asks the registry for the client at each call, so it outlives a re-registration.
+  if (!registry.isRegistered(LoginServiceInterface)) {
+    registry.registerLazySingleton(
+      LoginServiceInterface,
+      () =>
+        new LoginService({
+          client: () => registry.get(LoginClientInterface),
+          cache: new LoginRepository(registry.get(LoginModuleDatabase)),
+          secureStorage: registry.get(SecureStoragePort),
+          session: registry.get(SessionServiceInterface),
+          pin: registry.get(PinServiceInterface),
+          vantri: registry.get(VantriServiceInterface),
+          launchHandOver: () => Application.getVantriData(registry),
+          backend: registry.get(NetworkConnectivityServiceInterface),
+        }),
+    );
+  }
+  if (!registry.isRegistered(PinServiceInterface)) {
+    registry.registerLazySingleton(
+      PinServiceInterface,
+      () => new PinService(registry.get(SecureStoragePort), registry.get(SessionServiceInterface)),
+    );
+  }
+  // Opened now, so a damaged file is set aside at start rather than at the first logo.
+  if (!registry.isRegistered(LoginModuleDatabase)) {
+    registry.registerSingleton(LoginModuleDatabase, await LoginModuleDatabase.create(moduleDatabaseDeps(registry)));
+  }
+  if (!registry.isRegistered(VantriServiceInterface)) {
+    registry.registerLazySingleton(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
+  }
+}
+
+export const InitModuleLogin = { initializeModule } as const;

@@ -1,0 +1,42 @@
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { LoginModuleDatabase } from '../login-module-database';
+import { clientSchema, clientSchemaCompanion, type ClientRow } from '../login-module-schema';
+
+/** Inserts per statement; four columns each stays far below SQLite's limit of bound values. */
+const batchSize = 200;
+
+export abstract class LoginRepositoryInterface {
+  /** Every client organisation; empty when none was fetched yet. */
+  abstract get(): Promise<ClientRow[]>;
+  /** Replaces the whole table with these rows. */
+  abstract putAll(rows: readonly ClientRow[]): Promise<void>;
+  abstract truncateCache(): Promise<void>;
+}
+
+export class LoginRepository extends LoginRepositoryInterface {
+  private readonly _log = new CloudLogging('LoginRepository');
+
+  constructor(private readonly _database: LoginModuleDatabase) {
+    super();
+  }
+
+  async get(): Promise<ClientRow[]> {
+    this._log.fine('About to fetch the list of all organizations');
+    return this._database.db.select().from(clientSchema);
+  }
+
+  /** The server's list is the whole truth; it is swapped in one transaction, an organisation sent twice kept once. */
+  async putAll(rows: readonly ClientRow[]): Promise<void> {
+    const companions = [...new Map(rows.map((row) => [row.id, clientSchemaCompanion(row)])).values()];
+    await this._database.transaction(async (db) => {
+      await db.delete(clientSchema);
+      for (let start = 0; start < companions.length; start += batchSize) {
+        await db.insert(clientSchema).values(companions.slice(start, start + batchSize));
+      }
+    });
+  }
+
+  async truncateCache(): Promise<void> {
+    await this._database.db.delete(clientSchema);
+  }
+}

@@ -1,0 +1,68 @@
+import type { InMemoryPlatform } from '../../../platform/platform';
+import { SecureStoragePort } from '../../../platform/secure-storage-port';
+import { TestEntryApp, type TestEntryAppOptions } from '../../../common/testing/test-entry-app';
+import { TestEntryRepositoryInterface } from '../../../common/testing/test-entry-repository';
+import { VantriIntent } from '../../session/domain/vantri-intent';
+import { InitModuleSession } from '../../session/init-module-session';
+import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { InitModuleLogin } from '../init-module-login';
+import { LoginModuleDatabase } from '../login-module-database';
+import { LoginServiceInterface } from '../service/login-service';
+import { PinServiceInterface } from '../service/pin-service';
+import { VantriServiceInterface } from '../service/vantri-service-interface';
+
+export interface EntryTestAppOptions extends Omit<TestEntryAppOptions, 'releaseBrake'> {
+  readonly platform: InMemoryPlatform;
+  /** What the companion app handed over at this launch. */
+  readonly launchHandOver?: VantriIntent;
+}
+
+/**
+ * One start of the app with the common core, the login and session modules and the test module
+ * (whose pending entries take part in the user-change wipe), over real encrypted files and the
+ * backend over HTTP. The sync engine keeps its brake until a session is entered.
+ */
+export class EntryTestApp {
+  private constructor(readonly app: TestEntryApp) {}
+
+  static async start(options: EntryTestAppOptions): Promise<EntryTestApp> {
+    const app = await TestEntryApp.start({ receiveTimeoutMs: 3_000, headTimeoutMs: 3_000, ...options });
+    const { registry } = app;
+    if (options.launchHandOver !== undefined) registry.registerSingleton(VantriIntent, options.launchHandOver);
+    // The test module's entries are emptied with the other modules' caches when another user enters.
+    app.engine.registerWriteCache('TaskRepository', TestEntryRepositoryInterface);
+    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
+    await InitModuleSession.initializeModule(registry);
+    return new EntryTestApp(app);
+  }
+
+  get registry() {
+    return this.app.registry;
+  }
+
+  get login(): LoginServiceInterface {
+    return this.registry.get(LoginServiceInterface);
+  }
+
+  get session(): SessionServiceInterface {
+    return this.registry.get(SessionServiceInterface);
+  }
+
+  get pin(): PinServiceInterface {
+    return this.registry.get(PinServiceInterface);
+  }
+
+  get vantri(): VantriServiceInterface {
+    return this.registry.get(VantriServiceInterface);
+  }
+
+  get storage(): SecureStoragePort {
+    return this.registry.get(SecureStoragePort);
+  }
+
+  async stop(): Promise<void> {
+    const loginDatabase = this.registry.get(LoginModuleDatabase);
+    await this.app.stop();
+    await loginDatabase.close();
+  }
+}

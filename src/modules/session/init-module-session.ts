@@ -1,0 +1,44 @@
+import { ApiClient } from '../../common/datasource/api-client';
+import { OfflineTrackerInterface } from '../../common/repository/offline-tracker';
+import { SyncLogRepositoryInterface } from '../../common/repository/sync-log-repository';
+import { UserInfoRepositoryInterface } from '../../common/repository/user-info-repository';
+import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import { SyncCounter } from '../../common/service/sync-counter';
+import { WriteAndPrefetchOrchestratorInterface } from '../../common/service/write-and-prefetch-orchestrator';
+import type { ServiceRegistry } from '../../common/singleton-register';
+import { SecureStoragePort } from '../../platform/secure-storage-port';
+import { SessionClient, SessionClientInterface } from './repository/session-client';
+import { SessionService } from './service/session-service';
+import { SessionServiceInterface } from './service/session-service-interface';
+import { sessionSyncModules } from './session-sync-modules';
+
+/**
+ * Registers the session module on a registry the common core was initialised on, after the login
+ * module and before routing. Running it again leaves what is registered in place.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  // The server is the only source of a session: there are no demo sessions.
+  if (!registry.isRegistered(SessionClientInterface)) {
+    registry.registerLazySingleton(SessionClientInterface, () => new SessionClient(registry.get(ApiClient)));
+  }
+  if (!registry.isRegistered(SessionServiceInterface)) {
+    registry.registerLazySingleton(
+      SessionServiceInterface,
+      () =>
+        new SessionService({
+          secureStorage: registry.get(SecureStoragePort),
+          engine: registry.get(WriteAndPrefetchOrchestratorInterface),
+          tracker: registry.get(OfflineTrackerInterface),
+          userInfo: registry.get(UserInfoRepositoryInterface),
+          syncLog: registry.get(SyncLogRepositoryInterface),
+          clock: registry.get(LocalTimeServiceInterface),
+          counter: SyncCounter.I,
+          client: registry.get(SessionClientInterface),
+          registry,
+          syncModules: sessionSyncModules,
+        }),
+    );
+  }
+}
+
+export const InitModuleSession = { initializeModule } as const;
