@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { CustomDrawerHost } from './common/custom-drawer/custom-drawer';
 import { CustomNavigator } from './routing/custom-navigator';
 import { Navigator } from './routing/navigator';
 import { NavigatorView } from './routing/navigator-view';
@@ -17,6 +18,7 @@ export function App(): ReactNode {
   return (
     <IonApp>
       <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.outerKey} />
+      <CustomDrawerHost />
     </IonApp>
   );
 }

@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
+import './common/style/app-theme';
 
 // Android look everywhere: the app is built for Android tablets and phones.
 setupIonicReact({ mode: 'md' });
