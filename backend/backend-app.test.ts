@@ -175,3 +175,41 @@ describe('a failing endpoint', () => {
     expect(text).not.toContain('stack detail');
   });
 });
+
+describe('cross-origin requests', () => {
+  const preflight = (url: string) =>
+    fetch(new URL('metadata', url), {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:4319',
+        'access-control-request-method': 'HEAD',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it('answers a preflight for any origin, allowing the asked-for headers, without logging it', async () => {
+    const withCors = await startTestBackend({ cors: true });
+    try {
+      const answer = await preflight(withCors.url);
+      // An answer refused for its token still carries the header, so the page sees the 401.
+      const refused = await fetch(new URL('Patient', withCors.url), { headers: { origin: 'http://127.0.0.1:4319' } });
+
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(answer.headers.get('access-control-allow-methods')).toContain('HEAD');
+      expect(answer.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+      expect(withCors.backend.state.findRequests('OPTIONS', 'metadata')).toEqual([]);
+    } finally {
+      await withCors.close();
+    }
+  });
+
+  it('is off unless asked for', async () => {
+    const answer = await preflight(server.url);
+
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await fetch(new URL('metadata', server.url))).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -19,6 +19,8 @@ export interface BackendOptions {
   now?: () => Date;
   /** Route files registered after the backend's own, e.g. a test's probe endpoints. */
   routes?: readonly BackendRoutes[];
+  /** Answers cross-origin requests from any origin, for a test page served from another port. */
+  cors?: boolean;
 }
 
 export interface Backend {
@@ -98,6 +100,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const received = new WeakMap<FastifyRequest, ReceivedRequest>();
   const dropAfterHandling = new WeakSet<FastifyRequest>();
   app.decorateRequest('auth', null);
+
+  // Before everything else: a preflight is the browser's question, not a request of the app, so it is neither
+  // logged nor met by faults or the token check.
+  if (options.cors === true) addCorsHooks(app);
 
   // The order of these hooks is the order a request meets them: logged, then faults, then the token check.
   app.addHook('onRequest', async (request) => {
@@ -256,4 +262,26 @@ export function createBackend(options: BackendOptions = {}): Backend {
       });
     },
   };
+}
+
+function addCorsHooks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const requested = request.headers['access-control-request-method'];
+    if (request.method !== 'OPTIONS' || requested === undefined) return undefined;
+    return (
+      reply
+        .code(204)
+        .header('access-control-allow-origin', '*')
+        .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, DELETE')
+        // "*" would not cover the authorization header, so the asked-for headers are allowed by name.
+        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '')
+        .header('access-control-max-age', '600')
+        .send()
+    );
+  });
+  // On send rather than on request, so that fault answers, refused tokens and failures carry it too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('access-control-allow-origin', '*');
+    return payload;
+  });
 }

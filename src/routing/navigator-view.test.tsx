@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey } from './navigator';
+import { Navigator, NavigatorKey, type Route } from './navigator';
 import { NavigatorView, useBackGuard, useNavigator } from './navigator-view';
 import { RouteTable } from './route-table';
 
@@ -87,6 +87,60 @@ describe('NavigatorView', () => {
     });
     expect(handled).toBe(true);
     expect(navigator.top?.name).toBe('/form');
+  });
+
+  describe('a popup on top', () => {
+    const popup = (name: string): Route => ({
+      settings: { name },
+      opaque: false,
+      build: () => <button data-testid={`${name}-button`}>{name}</button>,
+    });
+    const pageState = (route: string) => {
+      const element = document.querySelector(`.navigator-page[data-route="${route}"]`)!;
+      const onScreen = !element.classList.contains('navigator-page--covered');
+      return { onScreen, inert: element.hasAttribute('inert') };
+    };
+
+    it('leaves the page below on screen but inert, and hands it back on pop', () => {
+      const { navigator } = mount();
+      let closed!: Promise<unknown>;
+      act(() => {
+        closed = navigator.push(popup('dialog'));
+      });
+      expect(pageState('/list')).toEqual({ onScreen: true, inert: true });
+      expect(pageState('dialog')).toEqual({ onScreen: true, inert: false });
+
+      act(() => void navigator.pop('ok'));
+      expect(pageState('/list')).toEqual({ onScreen: true, inert: false });
+      fireEvent.click(screen.getByTestId('list-count'));
+      expect(screen.getByTestId('list-count').textContent).toBe('list 1');
+      return expect(closed).resolves.toBe('ok');
+    });
+
+    it('shows every page down to the first opaque one through stacked popups', () => {
+      const { navigator } = mount();
+      act(() => {
+        void navigator.pushNamed('/detail/1');
+        void navigator.push(popup('first'));
+        void navigator.push(popup('second'));
+      });
+      expect([pageState('/list').onScreen, pageState('/detail/1').onScreen, pageState('first').onScreen]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect(pageState('first').inert).toBe(true);
+    });
+
+    it('is hidden with the page below once an opaque page covers it', () => {
+      const { navigator } = mount();
+      act(() => {
+        void navigator.push(popup('dialog'));
+        void navigator.pushNamed('/detail/2');
+      });
+      expect(visibleRoutes()).toEqual(['/detail/2']);
+      expect([pageState('/list').onScreen, pageState('dialog').onScreen]).toEqual([false, false]);
+    });
   });
 
   it('detaches the key when the view unmounts', () => {

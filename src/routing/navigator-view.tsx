@@ -8,6 +8,16 @@ const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 /** How long a leaving page stays on screen for its exit animation. */
 const exitMilliseconds = 300;
 
+/** `beneath`: below a popup, so still on screen, but inert like a covered page. */
+type PageState = 'top' | 'beneath' | 'covered' | 'leaving';
+
+/** The index of the lowest page on screen: the top page shows every page through the popups above it. */
+function firstShown(entries: readonly RouteEntry[]): number {
+  let index = entries.length - 1;
+  while (index > 0 && entries[index]!.route.opaque === false) index -= 1;
+  return index;
+}
+
 interface Leaving {
   readonly entry: RouteEntry;
   readonly index: number;
@@ -26,6 +36,7 @@ function useEntries(navigator: Navigator): readonly RouteEntry[] {
 /**
  * Renders a navigator's stack. Pages below the top stay mounted (they keep their state, like a
  * list scrolled half-way) but are hidden and inert; a page that leaves plays its exit animation.
+ * A popup on top (a route that is not opaque) leaves the pages below it on screen, still inert.
  */
 export function NavigatorView(props: {
   navigator: Navigator;
@@ -64,9 +75,12 @@ export function NavigatorView(props: {
   }, []);
 
   const top = entries[entries.length - 1];
-  const rendered: { entry: RouteEntry; state: 'top' | 'covered' | 'leaving'; order: number }[] = entries.map(
-    (entry, index) => ({ entry, state: entry === top ? 'top' : 'covered', order: index }),
-  );
+  const shownFrom = firstShown(entries);
+  const rendered: { entry: RouteEntry; state: PageState; order: number }[] = entries.map((entry, index) => ({
+    entry,
+    state: entry === top ? 'top' : index >= shownFrom ? 'beneath' : 'covered',
+    order: index,
+  }));
   for (const { entry, index } of leaving) {
     if (!entries.includes(entry)) rendered.push({ entry, state: 'leaving', order: index + 0.5 });
   }
@@ -78,10 +92,10 @@ export function NavigatorView(props: {
         {rendered.map(({ entry, state }) => (
           <RouteEntryContext.Provider key={entry.id} value={entry}>
             <div
-              className={`navigator-page navigator-page--${state}${entered.has(entry.id) && state !== 'leaving' ? ' navigator-page--entered' : ''} navigator-transition--${transitionOf(entry)}`}
+              className={`navigator-page navigator-page--${state}${entered.has(entry.id) && state !== 'leaving' ? ' navigator-page--entered' : ''}${entry.route.opaque === false ? ' navigator-page--popup' : ''} navigator-transition--${transitionOf(entry)}`}
               data-route={entry.name}
               onAnimationEnd={(event) => {
-                if (event.target === event.currentTarget && state === 'top') {
+                if (event.target === event.currentTarget && (state === 'top' || state === 'beneath')) {
                   setEntered((current) => new Set(current).add(entry.id));
                 }
               }}
@@ -98,7 +112,7 @@ export function NavigatorView(props: {
 }
 
 function transitionOf(entry: RouteEntry): RouteTransition {
-  return entry.route.transition ?? 'slide';
+  return entry.route.transition ?? 'fade';
 }
 
 /** The navigator of the nearest navigator view above. */

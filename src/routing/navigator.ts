@@ -13,6 +13,11 @@ export interface Route {
   readonly settings: RouteSettings;
   readonly build: () => ReactNode;
   readonly transition?: RouteTransition;
+  /**
+   * False for a popup (a dialog): the pages below stay visible, though inert, while it is on top.
+   * Pages are opaque unless they say otherwise.
+   */
+  readonly opaque?: boolean;
 }
 
 /** Makes the route for a name; answers undefined for a name it does not know. */

@@ -1,0 +1,37 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
+import { ControlColors } from './control-colors';
+import './controls.css';
+
+/** An icon of the icon set (ionicons), or the path of a vector image asset. */
+export type ActionsOverlayIcon = string | { readonly assetPath: string };
+
+/** One row of an actions menu (add, cancel, edit, filter, follow-up). */
+export function ActionsOverlayItem(props: {
+  label: string;
+  onTap: () => void;
+  icon: ActionsOverlayIcon;
+  maxLines?: number;
+  itemKey: string;
+}): ReactNode {
+  const { icon, maxLines } = props;
+  const clamp: CSSProperties =
+    maxLines === undefined
+      ? {}
+      : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
+  return (
+    <IonItem button detail={false} lines="none" onClick={props.onTap} data-testid={props.itemKey}>
+      <span slot="start" className="actions-overlay-item__circle" style={{ background: ControlColors.lightSurface }}>
+        {typeof icon === 'string' ? (
+          <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: ControlColors.text }} />
+        ) : (
+          <img src={icon.assetPath} alt="" width={16} height={16} />
+        )}
+      </span>
+      <IonLabel className="ion-text-wrap" style={withStyle(CustomTextTheme.caption1, clamp)}>
+        {props.label}
+      </IonLabel>
+    </IonItem>
+  );
+}

@@ -1,0 +1,71 @@
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
+import { Style } from '../../style/style';
+import { ControlColors } from './control-colors';
+import './controls.css';
+
+export interface CommonButtonProps {
+  readonly isPrimary: boolean;
+  readonly isLoading?: boolean;
+  readonly text: string;
+  /** Without it the button is disabled. */
+  readonly onPressed?: () => void;
+  readonly testId?: string;
+}
+
+const primaryButtonStyle: CSSProperties = Object.freeze({
+  background: ControlColors.accent,
+  color: ControlColors.white,
+  borderRadius: Style.I.cornerSmallBorderRadius,
+});
+const secondaryButtonStyle: CSSProperties = Object.freeze({
+  background: ControlColors.lightSurface,
+  color: ControlColors.text,
+  borderRadius: Style.I.cornerSmallBorderRadius,
+});
+const primaryTextStyle: CSSProperties = Object.freeze(
+  withStyle(CustomTextTheme.button1, { color: ControlColors.white }),
+);
+const secondaryTextStyle: CSSProperties = Object.freeze(withStyle(CustomTextTheme.button1, {}));
+
+/**
+ * The text button of the login, PIN and survey screens. While loading it shows a progress bar
+ * exactly as wide as its text, so the button keeps its size, and it keeps its action.
+ */
+export function CommonButton(props: CommonButtonProps): ReactNode {
+  const { isPrimary, isLoading = false, text, onPressed } = props;
+  const textStyle = isPrimary ? primaryTextStyle : secondaryTextStyle;
+  return (
+    <button
+      type="button"
+      className="common-button ion-activatable"
+      style={isPrimary ? primaryButtonStyle : secondaryButtonStyle}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      data-testid={props.testId}
+      aria-busy={isLoading || undefined}
+    >
+      <span className="common-button__label" style={textStyle}>
+        {isLoading ? (
+          <span className="common-button__measure" aria-label={text}>
+            <span className="common-button__hidden-text">{text}</span>
+            <IonProgressBar
+              className="common-button__progress"
+              type="indeterminate"
+              style={{ '--progress-background': isPrimary ? ControlColors.white : ControlColors.text } as CSSProperties}
+            />
+          </span>
+        ) : (
+          text
+        )}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+CommonButton.primaryButtonStyle = primaryButtonStyle;
+CommonButton.secondaryButtonStyle = secondaryButtonStyle;
+CommonButton.primaryTextStyle = primaryTextStyle;
+CommonButton.secondaryTextStyle = secondaryTextStyle;

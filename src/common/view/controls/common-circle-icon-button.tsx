@@ -1,0 +1,27 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { ControlColors } from './control-colors';
+import './controls.css';
+
+/** A round icon button for steppers: a light circle of radius 16 holding an icon of 16. */
+export function CommonCircleIconButton(props: {
+  /** An icon of the icon set (ionicons). */
+  icon: string;
+  onTap: () => void;
+  label?: string;
+  testId?: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="common-circle-icon-button ion-activatable"
+      style={{ background: ControlColors.lightSurface }}
+      onClick={props.onTap}
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 16, color: ControlColors.text }} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
+import { ControlColors } from './control-colors';
+import { saveOrCancelLabels } from './save-or-cancel-labels';
+import './controls.css';
+
+export interface SaveOrCancelButtonsProps {
+  readonly onAbort: () => void;
+  readonly onSave?: () => void;
+  /** Used when there is no `onSave`. */
+  readonly onSend?: () => void;
+  readonly taskDoneMode?: boolean;
+  readonly confirmMode?: boolean;
+  readonly topBorder?: boolean;
+  readonly continueMode?: boolean;
+}
+
+/** The bottom bar of the compact layout: abort on the left, save (or send, confirm, continue) on the right. */
+export function SaveOrCancelButtons(props: SaveOrCancelButtonsProps): ReactNode {
+  const { onSave, onSend, topBorder = false } = props;
+  const labels = saveOrCancelLabels({
+    taskDoneMode: props.taskDoneMode ?? false,
+    confirmMode: props.confirmMode ?? false,
+    continueMode: props.continueMode ?? false,
+    hasSave: onSave !== undefined,
+    hasSend: onSend !== undefined,
+  });
+  const action = onSave ?? onSend;
+  const text = CustomTextTheme.button2;
+  return (
+    <div
+      className="save-or-cancel-buttons"
+      style={topBorder ? { borderTop: `1px solid ${ControlColors.divider}` } : undefined}
+    >
+      <button
+        type="button"
+        className="save-or-cancel-buttons__button ion-activatable"
+        style={withStyle(text, { background: ControlColors.lightSurface })}
+        data-testid="abortKey"
+        onClick={props.onAbort}
+      >
+        <span className="save-or-cancel-buttons__label">{labels.abort}</span>
+      </button>
+      <button
+        type="button"
+        className="save-or-cancel-buttons__button ion-activatable"
+        style={withStyle(text, {
+          background: action === undefined ? ControlColors.disabledGrey : ControlColors.accent,
+          color: ControlColors.white,
+        })}
+        data-testid="saveKey"
+        disabled={action === undefined}
+        onClick={action}
+      >
+        <span className="save-or-cancel-buttons__label">{labels.save}</span>
+      </button>
+    </div>
+  );
+}

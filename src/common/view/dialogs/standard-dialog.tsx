@@ -1,0 +1,95 @@
+import { IonAlert } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { CustomNavigator } from '../../../routing/custom-navigator';
+import type { Navigator } from '../../../routing/navigator';
+import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
+import { ControlColors } from '../controls/control-colors';
+import { popupRoute } from './popup-route';
+import {
+  okCancelButtons,
+  pressDialogButton,
+  yesNoCancelButtons,
+  type OkCancelOptions,
+  type StandardDialogButton,
+  type YesNoCancelOptions,
+} from './standard-dialog-buttons';
+import './standard-dialog.css';
+
+export { StandardDialogKeys, type OkCancelOptions, type YesNoCancelOptions } from './standard-dialog-buttons';
+
+const colours = {
+  '--standard-dialog-primary-background': ControlColors.accent,
+  '--standard-dialog-primary-color': ControlColors.white,
+  '--standard-dialog-secondary-background': ControlColors.dialogGrey,
+  '--standard-dialog-secondary-color': '#000000',
+  '--standard-dialog-text-color': ControlColors.text,
+} as CSSProperties;
+
+function StandardDialogView(props: {
+  title: string;
+  text: string;
+  buttons: readonly StandardDialogButton[];
+}): ReactNode {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <IonAlert
+      // The page re-renders when it leaves its navigator, however it was closed, so the alert follows.
+      isOpen={entry.isActive}
+      backdropDismiss={false}
+      mode="md"
+      cssClass="standard-dialog"
+      style={colours}
+      header={props.title}
+      message={props.text}
+      buttons={props.buttons.map((button) => ({
+        text: button.text,
+        cssClass: button.primary ? 'standard-dialog__primary' : 'standard-dialog__secondary',
+        htmlAttributes: { 'data-testid': button.key },
+        handler: () => {
+          pressDialogButton(navigator, entry, button);
+          // Leaving the navigator closes the alert; it must not close a second time on its own.
+          return false;
+        },
+      }))}
+    />
+  );
+}
+
+/**
+ * A modal question over the current screen. A tap beside it does not close it; each button
+ * closes it first and then runs its callback. The prompts answer once the dialog has left the
+ * navigator, without waiting for what a callback starts.
+ */
+export class StandardDialog {
+  constructor(
+    readonly title: string,
+    readonly text: string,
+  ) {}
+
+  /** Without a navigator the dialog opens on the root one. */
+  promptOkCancel(navigator: Navigator | null, onOk: () => void, options: OkCancelOptions = {}): Promise<void> {
+    return this._show(navigator, okCancelButtons(onOk, options));
+  }
+
+  promptYesNoCancel(
+    navigator: Navigator | null,
+    onYes: () => void,
+    onNo: () => void,
+    options: YesNoCancelOptions = {},
+  ): Promise<void> {
+    return this._show(navigator, yesNoCancelButtons(onYes, onNo, options));
+  }
+
+  private async _show(navigator: Navigator | null, buttons: readonly StandardDialogButton[]): Promise<void> {
+    const on = navigator ?? CustomNavigator.outerKey.navigator;
+    // The alert brings its own backdrop and animation; the route only holds it on the stack.
+    await on.push(
+      popupRoute(
+        'StandardDialog',
+        () => <StandardDialogView title={this.title} text={this.text} buttons={buttons} />,
+        'none',
+      ),
+    );
+  }
+}
