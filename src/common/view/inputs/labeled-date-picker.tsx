@@ -1,0 +1,87 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Application } from '../../../application';
+import { AppColors } from '../../style/app-colors';
+import { CustomTextTheme } from '../../style/custom-text-theme';
+import type { DateTime } from '../../../utils/date-time';
+import { InputCaption } from './input-caption';
+import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
+import { PickerDialog } from './picker-dialog';
+import { datePickerText, dateToReport, pickedDate, pickerDateValue, pickerNow } from './picker-values';
+import './labeled-inputs.css';
+
+export interface LabeledDatePickerProps {
+  label?: string | null;
+  selectedDate?: DateTime | null;
+  firstDate: DateTime;
+  lastDate: DateTime;
+  /** Gets a newly chosen day as a local midnight; without it the field only shows its date. */
+  onChanged?: ((date: DateTime) => void) | null;
+  style?: InputStyle;
+  /** The element's key; its box is `<testId>_field`. */
+  testId?: string;
+}
+
+/** A caption over a date that opens the date picker when tapped. */
+export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
+  const { label, selectedDate, firstDate, lastDate, onChanged, testId } = props;
+  const style = useInputStyle(props.style);
+  const [open, setOpen] = useState(false);
+  const [start, setStart] = useState('');
+  // OK can be pressed again while the dialog fades out; only the first answer counts.
+  const answered = useRef(false);
+
+  const selectDate = (): void => {
+    if (onChanged === null || onChanged === undefined) return;
+    answered.current = false;
+    setStart(pickerDateValue(selectedDate ?? pickerNow()));
+    setOpen(true);
+  };
+
+  const closed = (value: string | null): void => {
+    setOpen(false);
+    if (answered.current) return;
+    answered.current = true;
+    const date = dateToReport(selectedDate, pickedDate(value));
+    if (date !== null) onChanged?.(date);
+  };
+
+  return (
+    <div data-testid={testId} style={inputContentPadding(style)}>
+      {label !== null && label !== undefined && <InputCaption text={label} padding="5px 5px 5px 0" />}
+      <button
+        type="button"
+        className="labeled-input-box ion-activatable"
+        data-testid={testId === undefined ? undefined : `${testId}_field`}
+        onClick={selectDate}
+        style={{
+          ...CustomTextTheme.input2,
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 48,
+          padding: '0 10px',
+          background: style.fillColor,
+          border: `1px solid ${style.borderColor}`,
+          borderRadius: 4,
+        }}
+      >
+        <span style={{ flex: 1, whiteSpace: 'pre' }}>
+          {datePickerText(selectedDate, Application.localization.localeName)}
+        </span>
+        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
+        <IonRippleEffect />
+      </button>
+      <PickerDialog
+        isOpen={open}
+        presentation="date"
+        value={start}
+        min={pickerDateValue(firstDate)}
+        max={pickerDateValue(lastDate)}
+        testId="LabeledDatePicker"
+        onClose={closed}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Application } from '../../../application';
+import { AppColors } from '../../style/app-colors';
+import { CustomTextTheme } from '../../style/custom-text-theme';
+import type { TimeOfDay } from '../../../utils/localization-utils';
+import { InputCaption } from './input-caption';
+import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
+import { PickerDialog } from './picker-dialog';
+import { pickedTime, pickerNow, pickerTimeValue, timePickerText, timeToReport } from './picker-values';
+import './labeled-inputs.css';
+
+export interface LabeledTimePickerProps {
+  label?: string | null;
+  selectedTime?: TimeOfDay | null;
+  /** Gets a newly chosen time; without it the field takes no tap. */
+  onChanged?: ((time: TimeOfDay) => void) | null;
+  style?: InputStyle;
+  /** The element's key; its box is `<testId>_field`. */
+  testId?: string;
+}
+
+/** A caption over a time of day that opens the time picker when tapped. */
+export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
+  const { label, selectedTime, onChanged, testId } = props;
+  const style = useInputStyle(props.style);
+  const [open, setOpen] = useState(false);
+  const [start, setStart] = useState('');
+  const answered = useRef(false);
+  const tappable = onChanged !== null && onChanged !== undefined;
+
+  const selectTime = (): void => {
+    const now = pickerNow();
+    answered.current = false;
+    setStart(pickerTimeValue(now, selectedTime ?? { hour: now.hour, minute: now.minute }));
+    setOpen(true);
+  };
+
+  const closed = (value: string | null): void => {
+    setOpen(false);
+    if (answered.current) return;
+    answered.current = true;
+    const time = timeToReport(selectedTime, pickedTime(value));
+    if (time !== null) onChanged?.(time);
+  };
+
+  return (
+    <div data-testid={testId} style={inputContentPadding(style)}>
+      {label !== null && label !== undefined && <InputCaption text={label} padding={5} />}
+      <button
+        type="button"
+        className="labeled-input-box ion-activatable"
+        data-testid={testId === undefined ? undefined : `${testId}_field`}
+        disabled={!tappable}
+        onClick={selectTime}
+        style={{
+          ...CustomTextTheme.input2,
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 48,
+          padding: '0 2px',
+          background: style.fillColor,
+          border: `1px solid ${style.borderColor}`,
+          borderRadius: 4,
+        }}
+      >
+        <span style={{ flex: 1, whiteSpace: 'pre' }}>
+          {timePickerText(selectedTime, pickerNow(), Application.localization.localeName)}
+        </span>
+        <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
+        {tappable && <IonRippleEffect />}
+      </button>
+      {tappable && (
+        <PickerDialog isOpen={open} presentation="time" value={start} testId="LabeledTimePicker" onClose={closed} />
+      )}
+    </div>
+  );
+}
