@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-/** How a page enters and leaves: the default slide, a fade, or sliding up from the bottom. */
+/** How a page enters and leaves: the default fade, a slide, or sliding up from the bottom. */
 export type RouteTransition = 'slide' | 'fade' | 'fromBottom' | 'none';
 
 export interface RouteSettings {
