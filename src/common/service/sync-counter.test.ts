@@ -25,7 +25,8 @@ beforeEach(async () => {
   await Application.setLocalization(new AppLocalizationsEn());
   schedule = new ManualSchedule();
   messages = [];
-  counter = new SyncCounter({ schedule: schedule.schedule, notify: (message) => messages.push(message) });
+  counter = new SyncCounter({ schedule: schedule.schedule });
+  counter.successMessages.subscribe((message) => messages.push(message));
 });
 afterEach(() => ServiceRegistry.I.reset());
 

@@ -1,6 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { tr } from '../../translations/tr';
-import { CloudLogging } from '../logging/cloud-logging';
 
 /** How long the finished progress stays on screen before the banner leaves with its message. */
 export const syncSuccessDelayMs = 10_000;
@@ -8,25 +7,10 @@ export const syncSuccessDelayMs = 10_000;
 export interface SyncCounterOptions {
   /** Runs the step after the delay; a plain timeout unless a test drives it. */
   readonly schedule?: (delayMs: number, step: () => void) => void;
-  /** Shows the success message app-wide. */
-  readonly notify?: (message: string) => void;
 }
-
-const log = new CloudLogging('SyncCounter');
 
 const scheduleWithTimeout = (delayMs: number, step: () => void): void => {
   setTimeout(step, delayMs);
-};
-
-/**
- * Loaded only when a message is due: the counter lives below the screens, and the background task,
- * whose counter never shows a banner, must not pull in the screen code.
- */
-const notifyOnScreen = (message: string): void => {
-  import('../view/loading-frame').then(
-    ({ LoadingFrameNotices }) => LoadingFrameNotices.show(message, 'success'),
-    (error: unknown) => log.warning(`The sync success message could not be shown: ${String(error)}`),
-  );
 };
 
 /**
@@ -56,11 +40,18 @@ export class SyncCounter {
   /** True once a pass of the sync engine ended with nothing left queued; read when the app resumes. */
   allModulesSynchronized = false;
   private readonly _schedule: (delayMs: number, step: () => void) => void;
-  private readonly _notify: (message: string) => void;
+  private readonly _successMessages = new Subject<string>();
 
   constructor(options: SyncCounterOptions = {}) {
     this._schedule = options.schedule ?? scheduleWithTimeout;
-    this._notify = options.notify ?? notifyOnScreen;
+  }
+
+  /**
+   * The success message, each time a run completed while the banner showed. The app shell shows
+   * them: the counter lives below the screens (also in the background task, where none is shown).
+   */
+  get successMessages(): Observable<string> {
+    return this._successMessages.asObservable();
   }
 
   /** Each new primary progress, from subscription on; nothing is replayed. */
@@ -169,6 +160,6 @@ export class SyncCounter {
     // The banner may have left in the meantime (the app was paused, the user logged out): then no message.
     if (!this.showBanner.value) return;
     this.setShowBanner(false);
-    this._notify(tr('All data fetched successfully!', 'Laden der Daten abgeschlossen!'));
+    this._successMessages.next(tr('All data fetched successfully!', 'Laden der Daten abgeschlossen!'));
   }
 }

@@ -1,12 +1,18 @@
 import { IonProgressBar } from '@ionic/react';
 import { useCallback, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { toPercent } from '../../extensions/string-extensions';
 import { tr } from '../../translations/tr';
 import { useBlocState } from '../blocs/bloc-react';
 import { SyncCounter } from '../service/sync-counter';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
+import { LoadingFrameNotices } from './loading-frame';
 import { OnlineOfflineBannerBloc } from './online-offline-banner/online-offline-banner-bloc';
+
+/** Shows the counter's success messages app-wide; the app shell follows the process counter once. */
+export function followSyncSuccessMessages(counter: SyncCounter = SyncCounter.I): Subscription {
+  return counter.successMessages.subscribe((message) => LoadingFrameNotices.show(message, 'success'));
+}
 
 export interface SyncCounterReading {
   /** Of the banner controller's state; null while a check is under way. */
