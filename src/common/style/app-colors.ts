@@ -16,6 +16,25 @@ export const AppColors = Object.freeze({
   inputFill: '#f5f7f9',
   /** Border of labelled inputs in the compact layout. */
   inputBorder: '#dde1e6',
-  /** Error texts under inputs. */
+  /** Error texts under inputs; a failed sync. */
   errorText: '#8f0a0a',
+  /** Secondary buttons, input fills, the circles behind small icons. */
+  lightSurface: '#eef0f3',
+  /** The secondary buttons of dialogs and their close button. */
+  dialogGrey: '#e7eaee',
+  divider: '#dde1e6',
+  /** Background of the validation message bar. */
+  error: '#d32f2f',
+  /** Out-of-range values and error borders of the inputs. */
+  inputError: '#f44336',
+  /** A primary button without an action. */
+  disabledGrey: '#c1c7cd',
+  link: '#1a73e8',
+  /** Behind a row while it is swiped. */
+  swipeGrey: '#d5d9de',
+  /** Online, and a completed sync. */
+  success: '#115148',
+  /** The progress bar of a completed sync. */
+  successBar: '#09bc8a',
+  offline: '#800000',
 });

@@ -39,7 +39,7 @@ async function showSuccessSnackBar(message: string): Promise<void> {
     htmlAttributes: { 'data-testid': 'syncSuccessMessage' },
   });
   const text = CustomTextTheme.input2;
-  toast.style.setProperty('--background', '#115148');
+  toast.style.setProperty('--background', AppColors.success);
   toast.style.setProperty('--color', AppColors.white);
   toast.style.fontFamily = text.fontFamily;
   toast.style.fontSize = `${text.fontSize}px`;

@@ -5,6 +5,7 @@ import { toPercent } from '../../extensions/string-extensions';
 import { tr } from '../../translations/tr';
 import { useBlocState } from '../blocs/bloc-react';
 import { SyncCounter } from '../service/sync-counter';
+import { AppColors } from '../style/app-colors';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { LoadingFrameNotices } from './loading-frame';
 import { OnlineOfflineBannerBloc } from './online-offline-banner/online-offline-banner-bloc';
@@ -34,13 +35,13 @@ export interface SyncCounterDisplay {
   readonly percent: string | null;
 }
 
-const failedColor = '#8f0a0a';
-const completeColor = '#115148';
-const normalColor = '#2a2b2d';
+const failedColor = AppColors.errorText;
+const completeColor = AppColors.success;
+const normalColor = AppColors.text;
 const trackColor = '#f2f4f7';
 const backBarColor = '#f5420682';
 const frontBarColor = '#ec722782';
-const frontBarCompleteColor = '#09bc8a';
+const frontBarCompleteColor = AppColors.successBar;
 const indeterminateColor = '#f3986b';
 
 /** A share as the banner shows it: a commit outside a run can count past the total, which shows as done. */
@@ -177,7 +178,10 @@ export function SyncCounterView(props: { counter?: SyncCounter }): ReactNode {
   const display = syncCounterDisplay({ isOnline, syncFailed, primaryProgress, secondaryProgress });
   const textStyle = withStyle(CustomTextTheme.paragraph1Regular, { color: display.color });
   return (
-    <div data-testid="syncCounterView" style={{ display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div
+      data-testid="syncCounterView"
+      style={{ display: 'flex', flexDirection: 'column', background: AppColors.white }}
+    >
       <Bars bars={display.bars} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '8px 8px 0' }}>
         <span data-testid="syncCounterText" style={{ ...textStyle, flex: 1 }}>

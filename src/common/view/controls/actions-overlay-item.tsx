@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 /** An icon of the icon set (ionicons), or the path of a vector image asset. */
 export type ActionsOverlayIcon = string | { readonly assetPath: string };
@@ -22,9 +22,9 @@ export function ActionsOverlayItem(props: {
       : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
   return (
     <IonItem button detail={false} lines="none" onClick={props.onTap} data-testid={props.itemKey}>
-      <span slot="start" className="actions-overlay-item__circle" style={{ background: ControlColors.lightSurface }}>
+      <span slot="start" className="actions-overlay-item__circle" style={{ background: AppColors.lightSurface }}>
         {typeof icon === 'string' ? (
-          <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: ControlColors.text }} />
+          <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
         ) : (
           <img src={icon.assetPath} alt="" width={16} height={16} />
         )}

@@ -2,8 +2,8 @@ import { IonProgressBar, IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { Style } from '../../style/style';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 export interface CommonButtonProps {
   readonly isPrimary: boolean;
@@ -15,18 +15,16 @@ export interface CommonButtonProps {
 }
 
 const primaryButtonStyle: CSSProperties = Object.freeze({
-  background: ControlColors.accent,
-  color: ControlColors.white,
+  background: AppColors.accent,
+  color: AppColors.white,
   borderRadius: Style.I.cornerSmallBorderRadius,
 });
 const secondaryButtonStyle: CSSProperties = Object.freeze({
-  background: ControlColors.lightSurface,
-  color: ControlColors.text,
+  background: AppColors.lightSurface,
+  color: AppColors.text,
   borderRadius: Style.I.cornerSmallBorderRadius,
 });
-const primaryTextStyle: CSSProperties = Object.freeze(
-  withStyle(CustomTextTheme.button1, { color: ControlColors.white }),
-);
+const primaryTextStyle: CSSProperties = Object.freeze(withStyle(CustomTextTheme.button1, { color: AppColors.white }));
 const secondaryTextStyle: CSSProperties = Object.freeze(withStyle(CustomTextTheme.button1, {}));
 
 /**
@@ -53,7 +51,7 @@ export function CommonButton(props: CommonButtonProps): ReactNode {
             <IonProgressBar
               className="common-button__progress"
               type="indeterminate"
-              style={{ '--progress-background': isPrimary ? ControlColors.white : ControlColors.text } as CSSProperties}
+              style={{ '--progress-background': isPrimary ? AppColors.white : AppColors.text } as CSSProperties}
             />
           </span>
         ) : (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ControlColors } from './control-colors';
 import { useStyle } from '../../style/use-style';
+import { AppColors } from '../../style/app-colors';
 
 /** A Material-like shadow for an elevation in logical pixels; none at 0. */
 export function elevationShadow(elevation: number): string | undefined {
@@ -16,7 +16,7 @@ export function CommonCard(props: { children?: ReactNode; testId?: string }): Re
       className="common-card"
       data-testid={props.testId}
       style={{
-        background: ControlColors.white,
+        background: AppColors.white,
         borderRadius: style.cornerLargeBorderRadius,
         boxShadow: elevationShadow(style.elevation),
         margin: `${style.outerPadding / 2}px ${style.outerPadding}px`,

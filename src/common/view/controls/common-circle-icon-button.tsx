@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 /** A round icon button for steppers: a light circle of radius 16 holding an icon of 16. */
 export function CommonCircleIconButton(props: {
@@ -15,12 +15,12 @@ export function CommonCircleIconButton(props: {
     <button
       type="button"
       className="common-circle-icon-button ion-activatable"
-      style={{ background: ControlColors.lightSurface }}
+      style={{ background: AppColors.lightSurface }}
       onClick={props.onTap}
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 16, color: ControlColors.text }} />
+      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

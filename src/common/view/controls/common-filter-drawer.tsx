@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../translations/tr';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 const filterDrawerKey = 'CommonFilterDrawer_filterDrawerKey';
 const resetButtonKey = 'CommonFilterDrawer_resetButtonKey';
@@ -20,16 +20,16 @@ export function CommonFilterDrawer(props: {
       <h2 className="common-filter-drawer__title" style={withStyle(CustomTextTheme.subheading3, {})}>
         Filter
       </h2>
-      <div className="common-filter-drawer__divider" style={{ background: ControlColors.divider }} />
+      <div className="common-filter-drawer__divider" style={{ background: AppColors.divider }} />
       <div className="common-filter-drawer__filters">
         <div className="common-filter-drawer__column">{props.filters}</div>
       </div>
-      <div className="common-filter-drawer__divider" style={{ background: ControlColors.divider }} />
+      <div className="common-filter-drawer__divider" style={{ background: AppColors.divider }} />
       <div className="common-filter-drawer__buttons">
         <button
           type="button"
           className="common-filter-drawer__button ion-activatable"
-          style={withStyle(buttonText, { background: ControlColors.lightSurface })}
+          style={withStyle(buttonText, { background: AppColors.lightSurface })}
           data-testid={resetButtonKey}
           onClick={props.onReset}
         >
@@ -38,7 +38,7 @@ export function CommonFilterDrawer(props: {
         <button
           type="button"
           className="common-filter-drawer__button ion-activatable"
-          style={withStyle(buttonText, { background: ControlColors.accent, color: ControlColors.white })}
+          style={withStyle(buttonText, { background: AppColors.accent, color: AppColors.white })}
           data-testid={applyButtonKey}
           onClick={props.onApply}
         >

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 export interface CommonTextFieldProps {
   /** Lets the screen move the focus, as from the user name to the password. */
@@ -25,10 +25,10 @@ const borderRadius = 10;
 
 const _empty: CSSProperties = Object.freeze({ border: `${borderWidth}px solid transparent`, borderRadius });
 const _error: CSSProperties = Object.freeze({
-  border: `${borderWidth}px solid ${ControlColors.errorText}`,
+  border: `${borderWidth}px solid ${AppColors.errorText}`,
   borderRadius,
 });
-const _focus: CSSProperties = Object.freeze({ border: `${borderWidth}px solid ${ControlColors.text}`, borderRadius });
+const _focus: CSSProperties = Object.freeze({ border: `${borderWidth}px solid ${AppColors.text}`, borderRadius });
 
 /** The one-line text field of the login screen, with its error line under it. */
 export function CommonTextField(props: CommonTextFieldProps): ReactNode {
@@ -38,7 +38,7 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   const border = hasError ? _error : focused && enabled ? _focus : _empty;
   return (
     <div className="common-text-field" data-testid={props.testId}>
-      <div className="common-text-field__box" style={{ ...border, background: ControlColors.lightSurface }}>
+      <div className="common-text-field__box" style={{ ...border, background: AppColors.lightSurface }}>
         <input
           ref={focusNode}
           className="common-text-field__input"
@@ -66,7 +66,7 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
         <>
           <div
             className="common-text-field__error"
-            style={withStyle(CustomTextTheme.paragraph3Regular, { color: ControlColors.errorText })}
+            style={withStyle(CustomTextTheme.paragraph3Regular, { color: AppColors.errorText })}
             role="alert"
           >
             {`  ${errorText}`}
@@ -75,7 +75,7 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
             className="common-text-field__error-icon"
             icon={alertCircleOutline}
             aria-hidden="true"
-            style={{ color: ControlColors.errorText }}
+            style={{ color: AppColors.errorText }}
           />
         </>
       )}

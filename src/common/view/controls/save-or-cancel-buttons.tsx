@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import { saveOrCancelLabels } from './save-or-cancel-labels';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 export interface SaveOrCancelButtonsProps {
   readonly onAbort: () => void;
@@ -30,12 +30,12 @@ export function SaveOrCancelButtons(props: SaveOrCancelButtonsProps): ReactNode 
   return (
     <div
       className="save-or-cancel-buttons"
-      style={topBorder ? { borderTop: `1px solid ${ControlColors.divider}` } : undefined}
+      style={topBorder ? { borderTop: `1px solid ${AppColors.divider}` } : undefined}
     >
       <button
         type="button"
         className="save-or-cancel-buttons__button ion-activatable"
-        style={withStyle(text, { background: ControlColors.lightSurface })}
+        style={withStyle(text, { background: AppColors.lightSurface })}
         data-testid="abortKey"
         onClick={props.onAbort}
       >
@@ -45,8 +45,8 @@ export function SaveOrCancelButtons(props: SaveOrCancelButtonsProps): ReactNode 
         type="button"
         className="save-or-cancel-buttons__button ion-activatable"
         style={withStyle(text, {
-          background: action === undefined ? ControlColors.disabledGrey : ControlColors.accent,
-          color: ControlColors.white,
+          background: action === undefined ? AppColors.disabledGrey : AppColors.accent,
+          color: AppColors.white,
         })}
         data-testid="saveKey"
         disabled={action === undefined}

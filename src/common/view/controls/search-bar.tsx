@@ -3,8 +3,8 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../../../translations/tr';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 /**
  * The search field of lists. The clear icon follows the text its user holds: it shows when the
@@ -21,7 +21,7 @@ export function SearchBar(props: {
     <div className="search-bar" data-testid={props.testId}>
       <label
         className="search-bar__field"
-        style={{ background: ControlColors.lightSurface, borderColor: ControlColors.lightSurface }}
+        style={{ background: AppColors.lightSurface, borderColor: AppColors.lightSurface }}
       >
         <IonIcon icon={searchOutline} aria-hidden="true" className="search-bar__icon" />
         <input

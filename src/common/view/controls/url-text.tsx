@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from './control-colors';
 import { urlTextWords } from './url-text-words';
 import './controls.css';
+import { AppColors } from '../../style/app-colors';
 
 /**
  * A text whose http(s) and www. words are tappable links. The text is shown as text, never as
@@ -21,7 +21,7 @@ export function UrlText(props: { text: string; onUrlTap: (address: string) => vo
             className="url-text__link"
             role="link"
             tabIndex={0}
-            style={{ color: ControlColors.link }}
+            style={{ color: AppColors.link }}
             onClick={() => onUrlTap(address)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') onUrlTap(address);

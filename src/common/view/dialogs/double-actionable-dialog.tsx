@@ -5,11 +5,11 @@ import type { Navigator } from '../../../routing/navigator';
 import { tr } from '../../../translations/tr';
 import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
-import { ControlColors } from '../controls/control-colors';
 import { useStyle } from '../../style/use-style';
 import { DoubleActionableDialogCubit, DoubleActionableDialogUpdateState } from './double-actionable-dialog-cubit';
 import { popupRoute } from './popup-route';
 import './double-actionable-dialog.css';
+import { AppColors } from '../../style/app-colors';
 
 export {
   DoubleActionableDialogCubit,
@@ -83,17 +83,17 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
         role="dialog"
         aria-modal="true"
         aria-label={props.title}
-        style={{ background: ControlColors.white, borderRadius: style.cornerLargeBorderRadius }}
+        style={{ background: AppColors.white, borderRadius: style.cornerLargeBorderRadius }}
         data-testid="DoubleActionableDialog_view"
       >
-        <div className="double-actionable-dialog__title-row" style={{ borderBottomColor: ControlColors.divider }}>
+        <div className="double-actionable-dialog__title-row" style={{ borderBottomColor: AppColors.divider }}>
           <h2 className="double-actionable-dialog__title" style={withStyle(CustomTextTheme.h3, {})}>
             {props.title}
           </h2>
           <button
             type="button"
             className="double-actionable-dialog__close ion-activatable"
-            style={{ background: ControlColors.dialogGrey, color: ControlColors.text }}
+            style={{ background: AppColors.dialogGrey, color: AppColors.text }}
             aria-label={tr('Close', 'Schließen')}
             data-testid="DoubleActionableDialog_closeButton"
             onClick={props.onClose}
@@ -111,7 +111,7 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
           <button
             type="button"
             className="double-actionable-dialog__button ion-activatable"
-            style={withStyle(buttonText, { background: ControlColors.lightSurface })}
+            style={withStyle(buttonText, { background: AppColors.lightSurface })}
             data-testid="DoubleActionableDialog_secondaryButton"
             onClick={props.onSecondary}
           >
@@ -121,7 +121,7 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
           <button
             type="button"
             className="double-actionable-dialog__button ion-activatable"
-            style={withStyle(buttonText, { background: ControlColors.accent, color: ControlColors.white })}
+            style={withStyle(buttonText, { background: AppColors.accent, color: AppColors.white })}
             data-testid="DoubleActionableDialog_primaryButton"
             onClick={props.onPrimary}
           >

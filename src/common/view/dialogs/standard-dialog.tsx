@@ -3,7 +3,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { CustomNavigator } from '../../../routing/custom-navigator';
 import type { Navigator } from '../../../routing/navigator';
 import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
-import { ControlColors } from '../controls/control-colors';
 import { popupRoute } from './popup-route';
 import {
   okCancelButtons,
@@ -14,15 +13,16 @@ import {
   type YesNoCancelOptions,
 } from './standard-dialog-buttons';
 import './standard-dialog.css';
+import { AppColors } from '../../style/app-colors';
 
 export { StandardDialogKeys, type OkCancelOptions, type YesNoCancelOptions } from './standard-dialog-buttons';
 
 const colours = {
-  '--standard-dialog-primary-background': ControlColors.accent,
-  '--standard-dialog-primary-color': ControlColors.white,
-  '--standard-dialog-secondary-background': ControlColors.dialogGrey,
+  '--standard-dialog-primary-background': AppColors.accent,
+  '--standard-dialog-primary-color': AppColors.white,
+  '--standard-dialog-secondary-background': AppColors.dialogGrey,
   '--standard-dialog-secondary-color': '#000000',
-  '--standard-dialog-text-color': ControlColors.text,
+  '--standard-dialog-text-color': AppColors.text,
 } as CSSProperties;
 
 function StandardDialogView(props: {

@@ -3,8 +3,8 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Navigator } from '../../../routing/navigator';
-import { ControlColors } from '../controls/control-colors';
 import './validation-error-flush-bar.css';
+import { AppColors } from '../../style/app-colors';
 
 /** Distance of the bar from the top of the screen. */
 const topOffset = 55;
@@ -18,8 +18,8 @@ const flingVelocity = 0.5;
 const swipeOutMilliseconds = 200;
 
 const colours = {
-  '--background': ControlColors.error,
-  '--color': ControlColors.white,
+  '--background': AppColors.error,
+  '--color': AppColors.white,
 } as CSSProperties;
 
 type ToastElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };

@@ -6,7 +6,7 @@ import { useStyle } from '../../style/use-style';
 export type { InputStyle } from '../../style/style';
 
 /** Out-of-range values and error borders of the inputs. */
-export const inputErrorColor = '#f44336';
+export const inputErrorColor = AppColors.inputError;
 /** Borders of the drop-down box, the one-line text field and a disabled drop-down arrow. */
 export const inputLightGrey = AppColors.inputBorder;
 /** The empty boxes of the PIN field. */

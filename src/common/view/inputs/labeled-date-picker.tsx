@@ -1,13 +1,11 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../../application';
-import { AppColors } from '../../style/app-colors';
-import { CustomTextTheme } from '../../style/custom-text-theme';
 import type { DateTime } from '../../../utils/date-time';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
 import { PickerDialog } from './picker-dialog';
+import { PickerFieldBox } from './picker-field-box';
 import { datePickerText, dateToReport, pickedDate, pickerDateValue, pickerNow } from './picker-values';
 import './labeled-inputs.css';
 
@@ -50,29 +48,14 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding="5px 5px 5px 0" />}
-      <button
-        type="button"
-        className="labeled-input-box ion-activatable"
-        data-testid={testId === undefined ? undefined : `${testId}_field`}
+      <PickerFieldBox
+        text={datePickerText(selectedDate, Application.localization.localeName)}
+        icon={calendarOutline}
+        style={style}
+        horizontalPadding={10}
         onClick={selectDate}
-        style={{
-          ...CustomTextTheme.input2,
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: 48,
-          padding: '0 10px',
-          background: style.fillColor,
-          border: `1px solid ${style.borderColor}`,
-          borderRadius: 4,
-        }}
-      >
-        <span style={{ flex: 1, whiteSpace: 'pre' }}>
-          {datePickerText(selectedDate, Application.localization.localeName)}
-        </span>
-        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
-        <IonRippleEffect />
-      </button>
+        testId={testId}
+      />
       <PickerDialog
         isOpen={open}
         presentation="date"

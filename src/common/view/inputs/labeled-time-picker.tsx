@@ -1,13 +1,11 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../../application';
-import { AppColors } from '../../style/app-colors';
-import { CustomTextTheme } from '../../style/custom-text-theme';
 import type { TimeOfDay } from '../../../utils/localization-utils';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
 import { PickerDialog } from './picker-dialog';
+import { PickerFieldBox } from './picker-field-box';
 import { pickedTime, pickerNow, pickerTimeValue, timePickerText, timeToReport } from './picker-values';
 import './labeled-inputs.css';
 
@@ -48,30 +46,15 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding={5} />}
-      <button
-        type="button"
-        className="labeled-input-box ion-activatable"
-        data-testid={testId === undefined ? undefined : `${testId}_field`}
-        disabled={!tappable}
+      <PickerFieldBox
+        text={timePickerText(selectedTime, pickerNow(), Application.localization.localeName)}
+        icon={timeOutline}
+        style={style}
+        horizontalPadding={2}
         onClick={selectTime}
-        style={{
-          ...CustomTextTheme.input2,
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: 48,
-          padding: '0 2px',
-          background: style.fillColor,
-          border: `1px solid ${style.borderColor}`,
-          borderRadius: 4,
-        }}
-      >
-        <span style={{ flex: 1, whiteSpace: 'pre' }}>
-          {timePickerText(selectedTime, pickerNow(), Application.localization.localeName)}
-        </span>
-        <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
-        {tappable && <IonRippleEffect />}
-      </button>
+        disabled={!tappable}
+        testId={testId}
+      />
       {tappable && (
         <PickerDialog isOpen={open} presentation="time" value={start} testId="LabeledTimePicker" onClose={closed} />
       )}

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { Application } from '../../../application';
-import { tr } from '../../../translations/tr';
+import { platformLabels } from '../controls/platform-labels';
 import { useOverlaySlot } from './overlay-slot';
 import { pickerLocale } from './picker-values';
 import './labeled-inputs.css';
@@ -24,6 +24,7 @@ export function PickerDialog(props: {
   const { isOpen, presentation, value, min, max, testId, onClose } = props;
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   useOverlaySlot(isOpen, () => onClose(null));
+  const labels = platformLabels();
 
   const confirm = async (): Promise<void> => {
     const picker = datetime.current;
@@ -55,10 +56,10 @@ export function PickerDialog(props: {
           >
             <IonButtons slot="buttons">
               <IonButton data-testid={`${testId}_cancel`} onClick={() => onClose(null)}>
-                {tr('Cancel', 'Abbrechen')}
+                {labels.cancel}
               </IonButton>
               <IonButton data-testid={`${testId}_ok`} onClick={() => void confirm()}>
-                OK
+                {labels.ok}
               </IonButton>
             </IonButtons>
           </IonDatetime>

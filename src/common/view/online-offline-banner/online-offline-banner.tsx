@@ -18,18 +18,18 @@ interface BannerLook {
 
 const offlineLook: BannerLook = {
   icon: cloudOfflineOutline,
-  color: '#800000',
+  color: AppColors.offline,
   strip: '#80000033',
-  buttonBackground: '#eef0f3',
-  buttonLabel: '#696c74',
+  buttonBackground: AppColors.lightSurface,
+  buttonLabel: AppColors.icon,
 };
 
 // A check under way shows the online colours.
 const onlineLook: BannerLook = {
   icon: cloudDoneOutline,
-  color: '#115148',
+  color: AppColors.success,
   strip: '#11514833',
-  buttonBackground: '#115148',
+  buttonBackground: AppColors.success,
   buttonLabel: AppColors.white,
 };
 
