@@ -57,7 +57,7 @@ describe('Application.navigateTo', () => {
   function homeFrameShowing(...names: string[]): Navigator {
     const navigator = new Navigator({ generator: anyRoute });
     for (const name of names) void navigator.pushNamed(name);
-    detach = CustomNavigator.innerKey.attach(navigator);
+    detach = CustomNavigator.navKey.attach(navigator);
     return navigator;
   }
 
@@ -79,6 +79,31 @@ describe('Application.navigateTo', () => {
     expect(navigator.top?.route.transition).toBe('fromBottom');
     navigator.pop('picked');
     await expect(result).resolves.toBe('picked');
+  });
+
+  it('pushes nothing for a route the router does not know, and keeps the root route', async () => {
+    const navigator = new Navigator({
+      generator: (settings) => (settings.name === '/tasks' ? undefined : anyRoute(settings)),
+    });
+    void navigator.pushNamed('/patients');
+    detach = CustomNavigator.navKey.attach(navigator);
+    await expect(Application.navigateTo('/tasks', { clearStack: true })).resolves.toBeUndefined();
+    expect([navigator.entries.map((entry) => entry.name), Application.currentRootRoute]).toEqual([
+      ['/patients'],
+      '/patients',
+    ]);
+  });
+
+  it('passes on a failure of the route’s generator', () => {
+    const failure = new TypeError('The route needs its arguments.');
+    detach = CustomNavigator.navKey.attach(
+      new Navigator({
+        generator: () => {
+          throw failure;
+        },
+      }),
+    );
+    expect(() => Application.navigateTo('/pdf-viewer')).toThrow(failure);
   });
 
   it('fails without a mounted home frame and keeps the root route', () => {

@@ -2,7 +2,13 @@ import { ServiceRegistry } from './common/singleton-register';
 import { SessionServiceInterface } from './modules/session/service/session-service-interface';
 import { VantriIntent } from './modules/session/domain/vantri-intent';
 import { CustomNavigator } from './routing/custom-navigator';
-import type { Route, RouteGenerator, RouteSettings, RouteTransition } from './routing/navigator';
+import {
+  UnknownRouteError,
+  type Route,
+  type RouteGenerator,
+  type RouteSettings,
+  type RouteTransition,
+} from './routing/navigator';
 import { AppLocalizations } from './translations/app-localizations';
 import { CloudLogging } from './common/logging/cloud-logging';
 
@@ -68,22 +74,30 @@ export class Application {
 
   /**
    * Navigates on the home frame's navigator and answers the result the page is popped with.
-   * A cleared stack or a replaced page makes the route the new root route.
+   * A cleared stack or a replaced page makes the route the new root route. A route the router
+   * does not know pushes nothing and answers undefined; the router has logged it.
    */
   static navigateTo<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const { clearStack = false, replace = false, transition } = options;
     // Fails while the home frame is not mounted, before anything has changed.
-    const navigator = CustomNavigator.innerKey.navigator;
+    const navigator = CustomNavigator.navKey.navigator;
+    let page: Route;
+    try {
+      page = navigator.resolve(route, { transition });
+    } catch (error) {
+      if (error instanceof UnknownRouteError) return Promise.resolve(undefined);
+      throw error;
+    }
     if (clearStack || replace) Application.currentRootRoute = route;
     const mode: NavigationMode = clearStack ? 'clearStack' : replace ? 'replace' : 'push';
     logNavigation(route, mode);
     switch (mode) {
       case 'clearStack':
-        return navigator.pushNamedAndRemoveUntil<T>(route, () => false, { transition });
+        return navigator.pushAndRemoveUntil<T>(page, () => false);
       case 'replace':
-        return navigator.pushReplacementNamed<T>(route, { transition });
+        return navigator.pushReplacement<T>(page);
       case 'push':
-        return navigator.pushNamed<T>(route, { transition });
+        return navigator.push<T>(page);
     }
   }
 

@@ -1,6 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { assetEnvironmentFile } from './common/environment-file';
+import { loggingHubDeps, LoggingHub } from './common/logging/logging-hub';
+import { callbackDispatcher } from './common/service/background-sync-task';
+import { ServiceRegistry } from './common/singleton-register';
+import { createPlatform } from './platform/platform';
+import { createSqlDriver } from './startup/sql-driver-for-platform';
+import { installErrorZone, reportToolkitError, reportZoneError } from './startup/error-zone';
+import { runStartup } from './startup/startup-sequence';
+import { Bootstrapper } from './bootstrapper';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,6 +23,46 @@ import './common/style/app-theme';
 // Android look everywhere: the app is built for Android tablets and phones.
 setupIonicReact({ mode: 'md' });
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('The page has no #root element.');
-createRoot(container).render(<App />);
+/** Before the root view exists there is no dialog to open; the page says what happened instead. */
+function showStartupFailure(container: HTMLElement, error: unknown): void {
+  const message = document.createElement('p');
+  message.setAttribute('data-testid', 'startupFailure');
+  message.style.cssText = 'margin: 24px; font-family: sans-serif; color: #2A2B2D';
+  // Text only: the reason may quote a configuration value.
+  message.textContent = `The app could not start. Please contact your support. (${error instanceof Error ? error.message : String(error)})`;
+  container.replaceChildren(message);
+}
+
+async function main(): Promise<void> {
+  installErrorZone();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element.');
+  const platform = createPlatform();
+  const registry = ServiceRegistry.I;
+  LoggingHub.configure(loggingHubDeps(platform, registry));
+  // Until start-up has set the toolkit's hook, an error there counts as one that escaped start-up.
+  let toolkitHookSet = false;
+  const onToolkitError = (error: unknown, info: ErrorInfo) => {
+    if (toolkitHookSet) reportToolkitError(error, info.componentStack);
+    else reportZoneError(error);
+  };
+  const root = createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  try {
+    await runStartup({
+      registry,
+      platform,
+      sqlDriver: createSqlDriver(),
+      environment: assetEnvironmentFile(),
+      backgroundDispatcher: callbackDispatcher,
+      render: (props) => root.render(<Bootstrapper {...props} />),
+      installToolkitErrorHook: () => {
+        toolkitHookSet = true;
+      },
+    });
+  } catch (error) {
+    reportZoneError(error);
+    showStartupFailure(container, error);
+  }
+}
+
+void main();

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorKey, type Route } from './navigator';
-import { NavigatorView, useBackGuard, useNavigator } from './navigator-view';
+import type { NavigationContext } from './custom-navigator';
+import { NavigatorView, useBackGuard, useNavigationContext, useNavigator } from './navigator-view';
 import { RouteTable } from './route-table';
 
 afterEach(cleanup);
@@ -141,6 +142,22 @@ describe('NavigatorView', () => {
       expect(visibleRoutes()).toEqual(['/detail/2']);
       expect([pageState('/list').onScreen, pageState('dialog').onScreen]).toEqual([false, false]);
     });
+  });
+
+  it('gives a page’s components their navigator and their own page as context', () => {
+    const seen: NavigationContext[] = [];
+    function Probe() {
+      seen.push(useNavigationContext());
+      return null;
+    }
+    const navigator = new Navigator();
+    void navigator.push({ settings: { name: '/list' }, build: () => <Probe /> });
+    void navigator.push({ settings: { name: '/detail' }, build: () => <Probe /> });
+    render(<NavigatorView navigator={navigator} />);
+    expect(seen.map((context) => [context.navigator, context.entry?.name])).toEqual([
+      [navigator, '/list'],
+      [navigator, '/detail'],
+    ]);
   });
 
   it('detaches the key when the view unmounts', () => {

@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { NavigationContext } from './custom-navigator';
 import type { BackGuard, Navigator, NavigatorKey, RouteEntry, RouteTransition } from './navigator';
 import './navigator-view.css';
 
@@ -127,6 +137,13 @@ export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteEntryContext);
   if (entry === undefined) throw new Error('useRouteEntry was called outside a navigator page.');
   return entry;
+}
+
+/** Where this component stands: the navigator of the nearest view and, inside a page, that page. */
+export function useNavigationContext(): NavigationContext {
+  const navigator = useNavigator();
+  const entry = useContext(RouteEntryContext);
+  return useMemo(() => ({ navigator, entry }), [navigator, entry]);
 }
 
 /** Asks the guard before a back press leaves this component's page; false keeps the page. */

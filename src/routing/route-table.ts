@@ -17,6 +17,7 @@ interface Definition {
 /** Named routes resolved by path pattern ("/patients/:id"), first definition wins. */
 export class RouteTable {
   private readonly _definitions: Definition[] = [];
+  private _notFound: ((settings: RouteSettings) => void) | undefined;
 
   define(pattern: string, handler: RouteHandler, options: { transition?: RouteTransition } = {}): this {
     if (this._definitions.some((definition) => definition.pattern === pattern)) {
@@ -28,6 +29,12 @@ export class RouteTable {
       handler,
       transition: options.transition,
     });
+    return this;
+  }
+
+  /** Told of every name that no pattern matches; it builds nothing, the name still resolves to undefined. */
+  notFound(handler: (settings: RouteSettings) => void): this {
+    this._notFound = handler;
     return this;
   }
 
@@ -51,6 +58,7 @@ export class RouteTable {
         build: () => definition.handler(params, settings),
       };
     }
+    this._notFound?.(settings);
     return undefined;
   }
 

@@ -121,6 +121,41 @@ describe('BlocProvider and hooks', () => {
     expect(heard).toEqual([2, 4]);
   });
 
+  it('makes a lazy controller only when it is first read, once, and closes only what it made', async () => {
+    const create = vi.fn(() => new CountCubit());
+    function Reader() {
+      const bloc = useBloc(CountCubit);
+      return <span data-testid="read">{bloc.state.count}</span>;
+    }
+    function Shell(props: { read: boolean }) {
+      return (
+        <BlocProvider create={create} lazy={CountCubit} lookup={CountCubit.lookup}>
+          {props.read ? <Reader /> : <span data-testid="none" />}
+        </BlocProvider>
+      );
+    }
+    const view = render(<Shell read={false} />);
+    expect(create).not.toHaveBeenCalled();
+    expect(CountCubit.lookup.isAttached).toBe(false);
+
+    view.rerender(<Shell read />);
+    view.rerender(<Shell read />);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('read').textContent).toBe('0');
+    const made = create.mock.results[0]!.value as CountCubit;
+    expect(CountCubit.I).toBe(made);
+
+    view.unmount();
+    await flush();
+    expect(made.closes).toBe(1);
+    expect(CountCubit.lookup.isAttached).toBe(false);
+
+    // A lazy provider that nobody read closes nothing.
+    render(<Shell read={false} />).unmount();
+    await flush();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
   it('fails when a screen asks for a controller nobody provides', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Orphan() {

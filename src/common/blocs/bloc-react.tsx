@@ -9,36 +9,87 @@ type BlocClass<B> = abstract new (...args: any[]) => B;
 type AnyBloc = BlocBase<any>;
 type StateOf<B> = B extends BlocBase<infer S> ? S : never;
 
+/** One provided controller: made already, or made when something first reads it. */
+interface ScopeEntry {
+  provides(type: BlocClass<AnyBloc>): boolean;
+  get(): AnyBloc;
+}
+
 /** The controllers provided above a component, nearest last. */
-const BlocScope = createContext<readonly AnyBloc[]>([]);
+const BlocScope = createContext<readonly ScopeEntry[]>([]);
 
 type ProviderProps<B extends AnyBloc> = {
   children?: ReactNode;
   /** Made a findable `I` for dialogs outside the provider while this provider is mounted. */
   lookup?: BlocLookup<B>;
 } & (
-  | { /** Made once when the provider mounts and closed when it unmounts. */ create: () => B; value?: never }
-  | { /** Provided as is; whoever made it closes it. */ value: B; create?: never }
+  | {
+      /** Made once, when the provider mounts, and closed when it unmounts. */
+      create: () => B;
+      /**
+       * Makes the controller only when something below first reads it, so a controller whose
+       * construction starts work (a poll, a subscription) costs nothing until a screen needs it.
+       * The class is needed to find it before it exists.
+       */
+      lazy?: BlocClass<B>;
+      value?: never;
+    }
+  | { /** Provided as is; whoever made it closes it. */ value: B; create?: never; lazy?: never }
 );
+
+function instanceEntry(bloc: AnyBloc): ScopeEntry {
+  return { provides: (type) => bloc instanceof type, get: () => bloc };
+}
 
 export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>): ReactNode {
   const { children, lookup } = props;
   const owned = props.create !== undefined;
-  const [created] = useState<B | undefined>(() => props.create?.());
-  const bloc = (owned ? created : props.value) as B;
+  const lazyType = props.lazy;
+  // Kept in a ref so the lazy entry and the unmount see the same instance, made at most once.
+  const holder = useRef<{ bloc: B | undefined; detach?: () => void }>({ bloc: undefined });
+  const [eager] = useState<B | undefined>(() => (owned && lazyType === undefined ? props.create?.() : undefined));
+  const create = props.create;
+  const value = props.value;
+  const entry = useMemo<ScopeEntry>(() => {
+    if (lazyType === undefined) return instanceEntry((owned ? eager : value) as B);
+    return {
+      provides: (type) => lazyType === type || lazyType.prototype instanceof type,
+      get: () => {
+        if (holder.current.bloc === undefined) {
+          const made = create!();
+          holder.current.bloc = made;
+          holder.current.detach = lookup?.attach(made);
+        }
+        return holder.current.bloc;
+      },
+    };
+    // The creator is read once, as for an eager controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lazyType, owned, eager, value]);
   const parent = useContext(BlocScope);
-  const scope = useMemo(() => [...parent, bloc], [parent, bloc]);
+  const scope = useMemo(() => [...parent, entry], [parent, entry]);
 
-  useEffect(() => (lookup === undefined ? undefined : lookup.attach(bloc)), [lookup, bloc]);
+  const bloc = lazyType === undefined ? ((owned ? eager : value) as B) : undefined;
+  useEffect(() => (lookup === undefined || bloc === undefined ? undefined : lookup.attach(bloc)), [lookup, bloc]);
   const closing = useRef(false);
   useEffect(() => {
     if (!owned) return undefined;
     closing.current = false;
+    const current = holder.current;
     return () => {
       // Development double-mounting unmounts and remounts at once; close only a real unmount.
       closing.current = true;
       queueMicrotask(() => {
-        if (closing.current) void bloc.close();
+        if (!closing.current) return;
+        if (bloc !== undefined) {
+          void bloc.close();
+          return;
+        }
+        const made = current.bloc;
+        if (made === undefined) return;
+        current.detach?.();
+        current.bloc = undefined;
+        void made.close();
       });
     };
   }, [owned, bloc]);
@@ -49,6 +100,15 @@ export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>): ReactN
 /** The nearest provided controller of the class; fails when none is provided above. */
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return findIn(useContext(BlocScope), type);
+}
+
+/**
+ * A function that finds the nearest provided controller of the class when it is called, for a
+ * controller's constructor that must reach a sibling only when it needs it.
+ */
+export function useBlocReader<B extends AnyBloc>(type: BlocClass<B>): () => B {
+  const scope = useContext(BlocScope);
+  return useCallback(() => findIn(scope, type), [scope, type]);
 }
 
 /** A controller given directly, or the nearest provided one of a class. */
@@ -97,10 +157,10 @@ export function useBlocListener<B extends AnyBloc>(
   }, [bloc]);
 }
 
-function findIn<B extends AnyBloc>(scope: readonly AnyBloc[], type: BlocClass<B>): B {
+function findIn<B extends AnyBloc>(scope: readonly ScopeEntry[], type: BlocClass<B>): B {
   for (let index = scope.length - 1; index >= 0; index -= 1) {
-    const candidate = scope[index];
-    if (candidate instanceof type) return candidate as B;
+    const candidate = scope[index]!;
+    if (candidate.provides(type)) return candidate.get() as B;
   }
   throw new Error(`BlocProvider ${type.name} not found!`);
 }

@@ -56,7 +56,7 @@ export const LoadingFrameNotices = {
   show(message: string, tone: NoticeTone = 'error'): void {
     const shown = async () =>
       tone === 'error'
-        ? new ValidationErrorFlushBar(message, noticeDurationMs).show(CustomNavigator.innerKey.currentNavigator ?? null)
+        ? new ValidationErrorFlushBar(message, noticeDurationMs).show(CustomNavigator.navKey.currentNavigator ?? null)
         : showSuccessSnackBar(message);
     shown().catch((error: unknown) => log.warning(`A notice could not be shown: ${String(error)}`));
   },
@@ -137,7 +137,7 @@ async function promptRejectedSession(message: string): Promise<void> {
   if (sessionDialogOpen) return;
   sessionDialogOpen = true;
   try {
-    const outer = CustomNavigator.outerKey.navigator;
+    const outer = CustomNavigator.navOuterKey.navigator;
     await new StandardDialog(tr('Error', 'Fehler'), message).promptOkCancel(
       outer,
       () => void endRejectedSession(ServiceRegistry.I, outer),

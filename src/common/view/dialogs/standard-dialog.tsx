@@ -82,7 +82,7 @@ export class StandardDialog {
   }
 
   private async _show(navigator: Navigator | null, buttons: readonly StandardDialogButton[]): Promise<void> {
-    const on = navigator ?? CustomNavigator.outerKey.navigator;
+    const on = navigator ?? CustomNavigator.navOuterKey.navigator;
     // The alert brings its own backdrop and animation; the route only holds it on the stack.
     await on.push(
       popupRoute(

@@ -1,0 +1,19 @@
+import { Application } from '../application';
+import type { ServiceRegistry } from '../common/singleton-register';
+import { RouteTable } from './route-table';
+import { routeHandlerPatients, Routes } from './routes';
+
+/**
+ * Builds the route table and hands it to the application facade; run after the session module
+ * and before the patient module. The registry is taken like every module's start takes it: the
+ * table lives on the facade, not in the registry.
+ */
+async function initializeModule(_registry: ServiceRegistry): Promise<void> {
+  const table = new RouteTable();
+  // The inner navigator's first page, defined before the others.
+  table.define('/', routeHandlerPatients);
+  Routes.configureRoutes(table);
+  Application.router = table.generator;
+}
+
+export const InitModuleRouting = { initializeModule } as const;

@@ -1,0 +1,173 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Application } from '../application';
+import { CloudLogging } from '../common/logging/cloud-logging';
+import { ServiceRegistry } from '../common/singleton-register';
+import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { AppLocalizations } from '../translations/app-localizations';
+import { AppLocalizationsDe } from '../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../translations/app-localizations-en';
+import { CustomNavigator } from './custom-navigator';
+import { InitModuleRouting } from './init-module-routing';
+import { ModulePlaceholderPage } from './module-placeholder-page';
+import { Navigator, type RouteSettings } from './navigator';
+import { RouteTable } from './route-table';
+import { Routes } from './routes';
+
+type PlaceholderProps = { route: string; title: string };
+
+const registryIn = (table: AppLocalizations | null): ServiceRegistry => {
+  const registry = new ServiceRegistry();
+  if (table !== null) registry.registerSingleton(AppLocalizations, table);
+  return registry;
+};
+
+let errors: MockInstance<CloudLogging['error']>;
+
+beforeEach(async () => {
+  errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
+  await Application.setLocalization(new AppLocalizationsEn());
+  await InitModuleRouting.initializeModule(ServiceRegistry.I);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  Application.router = undefined;
+  await ServiceRegistry.I.reset();
+});
+
+/** What the route builds, as the placeholder's props; fails for anything else. */
+function built(name: string, routeArguments?: unknown): PlaceholderProps {
+  const route = Application.generator({ name, arguments: routeArguments });
+  expect(route, name).toBeDefined();
+  const element = route!.build();
+  expect(isValidElement(element) && element.type === ModulePlaceholderPage).toBe(true);
+  return (element as ReactElement<PlaceholderProps>).props;
+}
+
+describe('the route table', () => {
+  it('defines "/" first, then every route in its order; only "/technical-info" brings its own transition', () => {
+    const table = new RouteTable();
+    Routes.configureRoutes(table.define('/', () => null));
+    expect(table.patterns).toEqual([
+      '/',
+      '/login',
+      '/set-pin',
+      '/change-pin',
+      '/technical-info',
+      '/patients',
+      '/patients/details',
+      '/reports',
+      '/reports/create',
+      '/tasks',
+      '/medication',
+      '/vital-signs',
+      '/messaging',
+      '/charge-items',
+      '/documents',
+      '/structured-observations',
+      '/pdf-viewer',
+      '/wounds',
+      '/account',
+      '/sync-log',
+    ]);
+    const transitions = table.patterns.map((name) => [name, table.resolve({ name })?.transition]);
+    expect(transitions.filter(([, transition]) => transition !== undefined)).toEqual([
+      ['/technical-info', 'fromBottom'],
+    ]);
+  });
+
+  it('lets the caller choose another transition, as the module bar asks for a fade', () => {
+    expect(Application.generator({ name: '/tasks' }, 'fade')?.transition).toBe('fade');
+    expect(Application.generator({ name: '/tasks' })?.transition).toBeUndefined();
+  });
+
+  it('builds the same patient list for "/" and "/patients"', () => {
+    expect(built('/')).toEqual(built('/patients'));
+    expect(built('/patients')).toEqual({ route: '/patients', title: 'Patient records' });
+  });
+
+  it.each([
+    { name: '/tasks', title: 'Tasks' },
+    { name: '/reports/create', title: 'Reports' },
+    { name: '/login', title: 'Login' },
+    { name: '/technical-info', title: 'Technical information' },
+    { name: '/sync-log', title: 'Error Log' },
+  ])('builds the page of $name titled "$title"', ({ name, title }) => {
+    expect(built(name)).toEqual({ route: name, title });
+  });
+
+  it('titles the pages in the language on screen', async () => {
+    await Application.setLocalization(new AppLocalizationsDe());
+    expect([built('/tasks').title, built('/account').title]).toEqual(['Durchführungsnachweis', 'Konto']);
+  });
+
+  it('builds the PDF viewer with its arguments only', () => {
+    expect(built('/pdf-viewer', new PdfViewerRouteArguments('files/plan.pdf', 'Plan', false)).route).toBe(
+      '/pdf-viewer',
+    );
+    for (const wrong of [undefined, { filePath: 'files/plan.pdf', title: 'Plan', flag: false }, 'files/plan.pdf']) {
+      expect(() => built('/pdf-viewer', wrong)).toThrow(/"\/pdf-viewer" needs PdfViewerRouteArguments/);
+    }
+  });
+});
+
+describe('an unmatched path', () => {
+  let detach: (() => void) | undefined;
+  afterEach(() => {
+    detach?.();
+    Application.currentRootRoute = '/patients';
+  });
+
+  it.each(['/tasks/extra', '/nowhere', '/patients/details/7'])('%s reaches the not-found handler', (name) => {
+    expect(Application.generator({ name })).toBeUndefined();
+    expect(errors.mock.calls).toEqual([['Route not found', null]]);
+    expect((errors.mock.contexts[0] as CloudLogging).name).toBe('Routes');
+  });
+
+  it.each([{}, { replace: true }, { clearStack: true }])(
+    'makes navigateTo with %o push nothing and answer undefined',
+    async (options) => {
+      const navigator = new Navigator({ generator: Application.generator });
+      void navigator.pushNamed('/patients');
+      detach = CustomNavigator.navKey.attach(navigator);
+
+      await expect(Application.navigateTo('/tasks/extra', options)).resolves.toBeUndefined();
+      expect(navigator.entries.map((entry) => entry.name)).toEqual(['/patients']);
+      expect(Application.currentRootRoute).toBe('/patients');
+      expect(errors).toHaveBeenCalledWith('Route not found', null);
+    },
+  );
+
+  it('lets a matched path pass without a log', () => {
+    const settings: RouteSettings = { name: '/patients/details' };
+    expect(Application.generator(settings)?.settings).toBe(settings);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('Routes.moduleCaptionFromRoute', () => {
+  it.each([
+    { route: '/patients', en: 'Patient records', de: 'Stammdaten' },
+    { route: '/patients/details', en: 'Patient records', de: 'Stammdaten' },
+    { route: '/reports', en: 'Reports', de: 'Bericht' },
+    { route: '/tasks', en: 'Tasks', de: 'Durchführungsnachweis' },
+    { route: '/documents', en: 'Documents', de: 'Klientendokumente' },
+    { route: '/structured-observations', en: 'Anamnesis', de: 'Infosammlung' },
+    { route: '/vital-signs', en: 'Vital sign records', de: 'Vitalwerte' },
+    { route: '/messaging', en: 'Messaging', de: 'Mail' },
+    { route: '/charge-items', en: 'Charge items', de: 'Zeitleistung' },
+    { route: '/wounds', en: 'Wound documentation', de: 'Wund-Dokumentation' },
+    { route: '/medication', en: 'Prescriptions', de: 'Medikamentenverordnung' },
+    { route: '/sync-log', en: '/sync-log', de: '/sync-log' },
+    { route: '/reports/create', en: '/reports/create', de: '/reports/create' },
+    { route: '/', en: '/', de: '/' },
+  ])('of $route is "$en" / "$de"', ({ route, en, de }) => {
+    expect(Routes.moduleCaptionFromRoute(route, registryIn(new AppLocalizationsEn()))).toBe(en);
+    expect(Routes.moduleCaptionFromRoute(route, registryIn(new AppLocalizationsDe()))).toBe(de);
+  });
+
+  it('is English while no text table is registered', () => {
+    expect(Routes.moduleCaptionFromRoute('/wounds', registryIn(null))).toBe('Wound documentation');
+  });
+});

@@ -1,0 +1,63 @@
+import { StandardDialog } from '../common/view/dialogs/standard-dialog';
+import { tr } from '../translations/tr';
+import { ModuleRouting } from './module-routing';
+import type { Navigator } from './navigator';
+import { useBackGuard, useNavigator } from './navigator-view';
+
+/** Shows the question and settles once it has closed, after the pressed button's callback ran. */
+export type UnsavedChangesPrompt = (
+  dialog: StandardDialog,
+  navigator: Navigator | null,
+  onYes: () => void,
+  onNo: () => void,
+) => Promise<void>;
+
+const standardPrompt: UnsavedChangesPrompt = (dialog, navigator, onYes, onNo) =>
+  dialog.promptYesNoCancel(navigator, onYes, onNo);
+
+/**
+ * The back guard of an editing screen: true (leave) at once when nothing changed; otherwise the
+ * carer chooses to drop the changes (true), to save them (false: the screen closes itself once
+ * saved) or to stay (false). The answer is also left in `ModuleRouting.leaveAnswer` for a module
+ * switch that asked the navigator to pop.
+ */
+export async function askToLeaveWithUnsavedChanges(options: {
+  hasChanges: boolean;
+  save: () => void;
+  /** Where the dialog opens; the root navigator without one. */
+  navigator?: Navigator | null;
+  prompt?: UnsavedChangesPrompt;
+}): Promise<boolean> {
+  const { hasChanges, save, navigator = null, prompt = standardPrompt } = options;
+  let answer = true;
+  if (hasChanges) {
+    // Cancel, and a dialog closed by anything but its buttons, keep the screen.
+    answer = false;
+    const dialog = new StandardDialog(
+      tr('Unsaved changes', 'Ungespeicherte Änderungen'),
+      tr(
+        'There are unsaved changes. Do you want to save now?',
+        'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
+      ),
+    );
+    await prompt(
+      dialog,
+      navigator,
+      () => {
+        answer = false;
+        save();
+      },
+      () => {
+        answer = true;
+      },
+    );
+  }
+  ModuleRouting.leaveAnswer = answer;
+  return answer;
+}
+
+/** Guards the page of the calling editing screen with `askToLeaveWithUnsavedChanges`. */
+export function useUnsavedChangesGuard(hasChanges: boolean, save: () => void): void {
+  const navigator = useNavigator();
+  useBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, navigator }));
+}

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonModuleDatabase } from '../common/common-module-database';
+import { EnvironmentFileError, EnvironmentKeys } from '../common/environment-file';
+import { NodeSqlDriver } from '../common/schema/node/node-sql-driver';
+import { recordingLog } from '../common/schema/testing/database-fixture';
+import { WriteAndPrefetchOrchestratorInterface } from '../common/service/write-and-prefetch-orchestrator';
+import { SettingsController } from '../common/settings/settings-controller';
+import { ServiceRegistry } from '../common/singleton-register';
+import { LoginModuleDatabase } from '../modules/login/login-module-database';
+import { VantriIntent } from '../modules/session/domain/vantri-intent';
+import { HostChannels } from '../platform/method-channel';
+import { createInMemoryPlatform, type InMemoryPlatform } from '../platform/platform';
+import { staticModules } from './initialize-static-modules';
+import { runStartup, type StartupDeps } from './startup-sequence';
+
+const environment = [
+  `${EnvironmentKeys.serviceUrl}=http://127.0.0.1:9/fhir`,
+  `${EnvironmentKeys.environmentDesignation}=D`,
+].join('\n');
+
+let folder: string;
+let platform: InMemoryPlatform;
+let registry: ServiceRegistry;
+let steps: string[];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'care-startup-'));
+  platform = createInMemoryPlatform();
+  registry = new ServiceRegistry();
+  steps = [];
+  const setAllowed = platform.orientation.setAllowed.bind(platform.orientation);
+  vi.spyOn(platform.orientation, 'setAllowed').mockImplementation((allowed) => {
+    steps.push('orientations');
+    return setAllowed(allowed);
+  });
+  const initialize = platform.backgroundTasks.initialize.bind(platform.backgroundTasks);
+  vi.spyOn(platform.backgroundTasks, 'initialize').mockImplementation((dispatcher) => {
+    steps.push('background scheduler');
+    return initialize(dispatcher);
+  });
+  const loadSettings = SettingsController.prototype.loadSettings;
+  vi.spyOn(SettingsController.prototype, 'loadSettings').mockImplementation(function (this: SettingsController) {
+    steps.push('settings');
+    return loadSettings.call(this);
+  });
+  const sharedData = platform.channel(HostChannels.sharedData);
+  sharedData.setMethodCallHandler('getVantriJson', () => {
+    steps.push('hand-over');
+    return null;
+  });
+  sharedData.setMethodCallHandler('setServerUrl', (args) => {
+    steps.push(`server address ${String(args.url)}`);
+    return 'stored';
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const databases = [
+    registry.isRegistered(CommonModuleDatabase) ? registry.get(CommonModuleDatabase) : undefined,
+    registry.isRegistered(LoginModuleDatabase) ? registry.get(LoginModuleDatabase) : undefined,
+  ];
+  if (registry.isRegistered(WriteAndPrefetchOrchestratorInterface)) {
+    registry.get(WriteAndPrefetchOrchestratorInterface).pullParkingBrake();
+  }
+  await registry.reset();
+  for (const database of databases) await database?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
+  return {
+    registry,
+    platform,
+    sqlDriver: new NodeSqlDriver(folder),
+    environment,
+    databaseLog: recordingLog(),
+    backgroundDispatcher: async () => false,
+    modules: staticModules.map((module) => ({
+      name: module.name,
+      initialize: (target, moduleDeps) => {
+        steps.push(`module ${module.name}`);
+        return module.initialize(target, moduleDeps);
+      },
+    })),
+    render: () => steps.push('root view'),
+    installToolkitErrorHook: () => steps.push('toolkit error hook'),
+    ...overrides,
+  };
+}
+
+describe('the start-up sequence', () => {
+  it('runs its steps in their fixed order and hands the root view the settings and the device type', async () => {
+    platform.deviceInfo.screen = { width: 1280, height: 800, devicePixelRatio: 1.5 };
+
+    const props = await runStartup(deps());
+
+    expect(steps).toEqual([
+      'orientations',
+      'hand-over',
+      'module Utils',
+      'module Common',
+      'module Login',
+      'module Session',
+      'module Routing',
+      'background scheduler',
+      'settings',
+      'server address http://127.0.0.1:9/fhir',
+      'root view',
+      'toolkit error hook',
+    ]);
+    expect(props.isTablet).toBe(true);
+    expect(props.settings.themeMode).toBe('light');
+    expect(registry.isRegistered(VantriIntent)).toBe(false);
+  });
+
+  it('ends where a step fails: without an environment file nothing after the modules runs', async () => {
+    await expect(runStartup(deps({ environment: async () => null }))).rejects.toBeInstanceOf(EnvironmentFileError);
+
+    expect(steps).toEqual(['orientations', 'hand-over', 'module Utils']);
+  });
+
+  it('runs on when the host has no handler for the hand-over or the server address', async () => {
+    const sharedData = platform.channel(HostChannels.sharedData);
+    sharedData.setMethodCallHandler('getVantriJson', null);
+    sharedData.setMethodCallHandler('setServerUrl', null);
+
+    await runStartup(deps());
+
+    expect(steps.at(-2)).toBe('root view');
+    expect(platform.channel(HostChannels.sharedDataToo).calls.map((call) => call.method)).toEqual(['setServerUrlToo']);
+  });
+});
