@@ -25,6 +25,13 @@ export default defineConfig({
     sourcemap: true,
     // Ionic React ships its components as one bundle; heavy libraries are split off where used.
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to, but the package does
+        // not say so; without this every component of the library lands in the first bundle.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -27,7 +27,7 @@ import type { ScreenOrientation } from './platform/orientation-port';
 import { CustomNavigator } from './routing/custom-navigator';
 import { Navigator } from './routing/navigator';
 import { NavigatorView } from './routing/navigator-view';
-import { FirstScreenBuilder, type FirstScreens } from './startup/first-screen-builder';
+import { FirstScreenBuilder, type FirstScreenDecision, type FirstScreens } from './startup/first-screen-builder';
 import { firstScreens } from './startup/first-screens';
 import type { RootViewProps } from './startup/startup-sequence';
 import { SyncBannerSurface } from './startup/sync-banner-surface';
@@ -121,8 +121,9 @@ function AppShell(props: {
   settings: SettingsController;
   orientation: ScreenOrientation;
   screens: FirstScreens;
+  decide?: FirstScreenDecision;
 }): ReactNode {
-  const { registry, orientation, screens } = props;
+  const { registry, orientation, screens, decide } = props;
   const language = useDeviceLanguage();
   useLocalization(registry, language);
   const themeMode = useThemeMode(props.settings);
@@ -138,7 +139,7 @@ function AppShell(props: {
   return (
     <IonApp>
       {/* The first page stays one entry of the navigator; what it decides with reaches it here. */}
-      <FirstScreenInputs.Provider value={{ registry, orientation, screens }}>
+      <FirstScreenInputs.Provider value={{ registry, orientation, screens, decide }}>
         <SyncBannerSurface>
           <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} testId="outerNavigator" />
         </SyncBannerSurface>
@@ -157,7 +158,7 @@ function FirstScreenSlot(): ReactNode {
 }
 
 /** Refills the layout and tells the styling controller on every orientation, then builds the shell. */
-function OrientationShell(props: RootViewProps & { screens: FirstScreens }): ReactNode {
+function OrientationShell(props: RootViewProps & { screens: FirstScreens; decide?: FirstScreenDecision }): ReactNode {
   const orientation = useScreenOrientation();
   const styling = useBloc(AppStylingBloc);
   useLayoutEffect(() => {
@@ -165,7 +166,13 @@ function OrientationShell(props: RootViewProps & { screens: FirstScreens }): Rea
     styling.add(new AppStylingUpdateOrientation(orientation));
   }, [orientation, styling]);
   return (
-    <AppShell registry={props.registry} settings={props.settings} orientation={orientation} screens={props.screens} />
+    <AppShell
+      registry={props.registry}
+      settings={props.settings}
+      orientation={orientation}
+      screens={props.screens}
+      decide={props.decide}
+    />
   );
 }
 
@@ -187,7 +194,13 @@ function BannerProvider(props: { registry: ServiceRegistry; children: ReactNode 
 }
 
 /** The root view: the app-wide controllers, then the shell, rebuilt on every orientation. */
-export function Bootstrapper(props: RootViewProps & { screens?: FirstScreens }): ReactNode {
+export function Bootstrapper(
+  props: RootViewProps & {
+    /** The screens and the decision between them; tests put their own in place. */
+    screens?: FirstScreens;
+    decide?: FirstScreenDecision;
+  },
+): ReactNode {
   const { registry, isTablet, platform } = props;
   useBackButton(platform.lifecycle);
   useBackgroundSyncWhilePaused(platform.lifecycle);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey, type Route } from './navigator';
 import type { NavigationContext } from './custom-navigator';
 import { NavigatorView, useBackGuard, useNavigationContext, useNavigator } from './navigator-view';
@@ -158,6 +158,24 @@ describe('NavigatorView', () => {
       [navigator, '/list'],
       [navigator, '/detail'],
     ]);
+  });
+
+  it('keeps a page that fails to build empty and the pages below it alive', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator } = mount();
+    act(() => {
+      void navigator.push({
+        settings: { name: '/broken' },
+        build: () => {
+          throw new Error('cannot build');
+        },
+      });
+    });
+    expect(screen.getByTestId('pageBuildFailed')).toBeTruthy();
+    act(() => void navigator.pop());
+    fireEvent.click(screen.getByTestId('list-count'));
+    expect(screen.getByTestId('list-count').textContent).toBe('list 1');
+    vi.restoreAllMocks();
   });
 
   it('detaches the key when the view unmounts', () => {

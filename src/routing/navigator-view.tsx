@@ -11,6 +11,7 @@ import {
 import type { NavigationContext } from './custom-navigator';
 import type { BackGuard, Navigator, NavigatorKey, RouteEntry, RouteTransition } from './navigator';
 import './navigator-view.css';
+import { PageErrorBoundary } from './page-error-boundary';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
@@ -112,13 +113,20 @@ export function NavigatorView(props: {
               aria-hidden={state === 'top' ? undefined : true}
               inert={state === 'top' ? undefined : true}
             >
-              {entry.route.build()}
+              <PageErrorBoundary>
+                <PageContent entry={entry} />
+              </PageErrorBoundary>
             </div>
           </RouteEntryContext.Provider>
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Builds inside the boundary, so a route whose builder throws is caught like a failing screen. */
+function PageContent(props: { entry: RouteEntry }): ReactNode {
+  return props.entry.route.build();
 }
 
 function transitionOf(entry: RouteEntry): RouteTransition {

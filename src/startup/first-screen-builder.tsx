@@ -27,14 +27,18 @@ let firstScreenMarked = false;
 function markFirstScreenDrawn(screen: FirstScreen): void {
   if (firstScreenMarked) return;
   firstScreenMarked = true;
-  // After the next frame: the screen has then been committed and painted.
-  requestAnimationFrame(() => {
-    performance.mark(firstScreenMark, { detail: screen });
-    document.documentElement.dataset.firstScreen = screen;
-  });
+  // A frame callback runs just before its paint; the task after it runs once the screen is painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      performance.mark(firstScreenMark, { detail: screen });
+      document.documentElement.dataset.firstScreen = screen;
+    }, 0),
+  );
 }
 
 export type FirstScreens = Readonly<Record<FirstScreen, () => ReactNode>>;
+
+export type FirstScreenDecision = (registry: ServiceRegistry) => Promise<FirstScreen>;
 
 function WaitingScreen(): ReactNode {
   return (
@@ -63,7 +67,7 @@ export function FirstScreenBuilder(props: {
   registry: ServiceRegistry;
   orientation: ScreenOrientation;
   screens: FirstScreens;
-  decide?: (registry: ServiceRegistry) => Promise<FirstScreen>;
+  decide?: FirstScreenDecision;
 }): ReactNode {
   const { registry, orientation, screens, decide = initialWidget } = props;
   const navigator = useNavigator();
