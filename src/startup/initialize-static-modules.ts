@@ -62,5 +62,9 @@ export async function initializeStaticModules(
   modules: readonly StaticModule[] = staticModules,
 ): Promise<void> {
   if (!registry.isRegistered(DeviceInfoPort)) registerPlatform(registry, deps.platform);
-  for (const module of modules) await module.initialize(registry, deps);
+  for (const module of modules) {
+    await module.initialize(registry, deps);
+    // Where start-up time goes, for the start-up benchmark and the browser's performance panel.
+    performance.mark(`care-client:module:${module.name}`);
+  }
 }

@@ -1,0 +1,67 @@
+import { setupIonicReact } from '@ionic/react';
+import type { SqlDriver } from '../common/schema/sql-driver';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { assetEnvironmentFile } from '../common/environment-file';
+import { loggingHubDeps, LoggingHub } from '../common/logging/logging-hub';
+import { callbackDispatcher } from '../common/service/background-sync-task';
+import { ServiceRegistry } from '../common/singleton-register';
+import { createPlatform } from '../platform/platform';
+import { installErrorZone, reportToolkitError, reportZoneError } from './error-zone';
+import { runStartup } from './startup-sequence';
+import { Bootstrapper } from '../bootstrapper';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/text-alignment.css';
+import '../common/style/app-theme';
+
+// Android look everywhere: the app is built for Android tablets and phones.
+setupIonicReact({ mode: 'md' });
+
+/** Before the root view exists there is no dialog to open; the page says what happened instead. */
+function showStartupFailure(container: HTMLElement, error: unknown): void {
+  const message = document.createElement('p');
+  message.setAttribute('data-testid', 'startupFailure');
+  message.style.cssText = 'margin: 24px; font-family: sans-serif; color: #2A2B2D';
+  // Text only: the reason may quote a configuration value.
+  message.textContent = `The app could not start. Please contact your support. (${error instanceof Error ? error.message : String(error)})`;
+  container.replaceChildren(message);
+}
+
+/** Everything of a start but the database engine, which the entry started loading already. */
+export async function main(sqlDriver: SqlDriver): Promise<void> {
+  installErrorZone();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element.');
+  const platform = createPlatform();
+  const registry = ServiceRegistry.I;
+  LoggingHub.configure(loggingHubDeps(platform, registry));
+  // Until start-up has set the toolkit's hook, an error there counts as one that escaped start-up.
+  let toolkitHookSet = false;
+  const onToolkitError = (error: unknown, info: ErrorInfo) => {
+    if (toolkitHookSet) reportToolkitError(error, info.componentStack);
+    else reportZoneError(error);
+  };
+  const root = createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  try {
+    await runStartup({
+      registry,
+      platform,
+      sqlDriver,
+      environment: assetEnvironmentFile(),
+      backgroundDispatcher: callbackDispatcher,
+      render: (props) => root.render(<Bootstrapper {...props} />),
+      installToolkitErrorHook: () => {
+        toolkitHookSet = true;
+      },
+    });
+  } catch (error) {
+    reportZoneError(error);
+    showStartupFailure(container, error);
+  }
+}
