@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { ChangePinPage } from '../modules/login/view/change-pin-page';
+import { LoginPage } from '../modules/login/view/login-page';
+import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
 import { tr } from '../translations/tr';
 import { moduleCaptionFromRoute } from './module-captions';
 import { ModulePlaceholderPage } from './module-placeholder-page';
@@ -13,11 +16,11 @@ function placeholder(route: string, title: string = moduleCaptionFromRoute(route
   return <ModulePlaceholderPage route={route} title={title} />;
 }
 
-export const routeHandlerLogin: RouteHandler = () => placeholder('/login', tr('Login', 'Anmeldung'));
+export const routeHandlerLogin: RouteHandler = () => <LoginPage />;
 
-export const routeHandlerSetPin: RouteHandler = () => placeholder('/set-pin', tr('Set PIN', 'PIN festlegen'));
+export const routeHandlerSetPin: RouteHandler = () => <SetPinViewBuilder />;
 
-export const routeHandlerChangePin: RouteHandler = () => placeholder('/change-pin', tr('Change PIN', 'PIN ändern'));
+export const routeHandlerChangePin: RouteHandler = () => <ChangePinPage />;
 
 export const routeHandlerTechnicalInfo: RouteHandler = () =>
   placeholder('/technical-info', tr('Technical information', 'Technische Informationen'));

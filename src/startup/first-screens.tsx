@@ -1,12 +1,11 @@
+import { EnterPinPage } from '../modules/login/view/enter-pin-page';
+import { LoginPage } from '../modules/login/view/login-page';
 import { Home } from '../routing/home/home';
-import { ModulePlaceholderPage } from '../routing/module-placeholder-page';
-import { routeHandlerLogin } from '../routing/routes';
-import { tr } from '../translations/tr';
 import type { FirstScreens } from './first-screen-builder';
 
-/** What each first-screen decision shows. */
+/** What each first-screen decision shows; each screen makes its own new controller. */
 export const firstScreens: FirstScreens = {
-  login: () => routeHandlerLogin({}, { name: '/login' }),
-  enterPin: () => <ModulePlaceholderPage route="/enter-pin" title={tr('Enter PIN', 'PIN eingeben')} />,
+  login: () => <LoginPage />,
+  enterPin: () => <EnterPinPage />,
   home: () => <Home />,
 };
