@@ -9,6 +9,9 @@ import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
 import { CustomNavigator } from './custom-navigator';
 import { InitModuleRouting } from './init-module-routing';
+import { ChangePinPage } from '../modules/login/view/change-pin-page';
+import { LoginPage } from '../modules/login/view/login-page';
+import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 import { Navigator, type RouteSettings } from './navigator';
 import { RouteTable } from './route-table';
@@ -90,11 +93,19 @@ describe('the route table', () => {
   it.each([
     { name: '/tasks', title: 'Tasks' },
     { name: '/reports/create', title: 'Reports' },
-    { name: '/login', title: 'Login' },
     { name: '/technical-info', title: 'Technical information' },
     { name: '/sync-log', title: 'Error Log' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
+  });
+
+  it.each([
+    { name: '/login', page: LoginPage },
+    { name: '/set-pin', page: SetPinViewBuilder },
+    { name: '/change-pin', page: ChangePinPage },
+  ])('builds the screen of $name', ({ name, page }) => {
+    const element = Application.generator({ name })!.build();
+    expect(isValidElement(element) && element.type).toBe(page);
   });
 
   it('titles the pages in the language on screen', async () => {
