@@ -4,6 +4,7 @@ import type { EnvironmentFileLoader } from '../common/environment-file';
 import type { DatabaseLog } from '../common/schema/zinnow-database';
 import type { SqlDriver } from '../common/schema/sql-driver';
 import type { ServiceRegistry } from '../common/singleton-register';
+import { InitModuleTechnicalInfo } from '../modules/technical-info/init-module-technical-info';
 import { InitModuleLogin } from '../modules/login/init-module-login';
 import { InitModuleSession } from '../modules/session/init-module-session';
 import { DeviceInfoPort } from '../platform/device-info-port';
@@ -41,6 +42,11 @@ export const staticModules: readonly StaticModule[] = [
         ...commonModuleDeps(deps.platform, deps.sqlDriver, deps.databaseLog),
         httpTimeouts: deps.httpTimeouts,
       }),
+  },
+  {
+    name: 'TechnicalInfo',
+    initialize: (registry, deps) =>
+      InitModuleTechnicalInfo.initializeModule(registry, { deviceInfo: deps.platform.deviceInfo }),
   },
   {
     name: 'Login',

@@ -103,6 +103,7 @@ describe('the start-up sequence', () => {
       'hand-over',
       'module Utils',
       'module Common',
+      'module TechnicalInfo',
       'module Login',
       'module Session',
       'module Routing',

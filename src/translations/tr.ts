@@ -1,5 +1,6 @@
 import { Application } from '../application';
 import { ServiceRegistry } from '../common/singleton-register';
+import { AppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 
 /**
@@ -9,4 +10,9 @@ import { AppLocalizationsEn } from './app-localizations-en';
  */
 export function tr(en: string, de: string, registry: ServiceRegistry = ServiceRegistry.I): string {
   return Application.localizationOf(registry) instanceof AppLocalizationsEn ? en : de;
+}
+
+/** As `tr`, but English while no table is registered (a background run, start-up before the shell). */
+export function trOrEnglish(en: string, de: string, registry: ServiceRegistry = ServiceRegistry.I): string {
+  return registry.isRegistered(AppLocalizations) ? tr(en, de, registry) : en;
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend';
-import type { TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
+import { TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
 import { TechnicalInfoServiceInterface } from '../../modules/technical-info/service/technical-info-service-interface';
 import { InMemoryDeviceInfo } from '../../platform/memory/in-memory-device-info';
 import { InMemoryPreferences } from '../../platform/memory/in-memory-preferences';
@@ -182,14 +182,14 @@ describe('the upload', () => {
   });
 
   it('carries the registered technical information in every entry', async () => {
-    const technicalInfo: TechnicalInfo = {
+    const technicalInfo = TechnicalInfo.of({
       clientName: 'Haus Lindenhof',
       appVersion: '3.2.1',
       buildNumber: '321',
       serviceUrl: 'https://care.example.org/fhir',
       serviceVersion: '7.4',
       environmentDesignation: 'trainingEnvironment',
-    };
+    });
     registry.registerSingleton(TechnicalInfoServiceInterface, {
       populate: async () => technicalInfo,
     });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
-import { emptyTechnicalInfo } from '../../modules/technical-info/domain/technical-info';
+import { emptyTechnicalInfo, TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
 import { ServiceRegistry } from '../singleton-register';
 import { TechnicalInfoServiceInterface } from '../../modules/technical-info/service/technical-info-service-interface';
 import { LoggingMessage, LoggingMessageFormatError, type LoggingMessageFields } from './logging-message';
@@ -57,14 +56,14 @@ describe('LoggingMessage local form', () => {
 });
 
 describe('LoggingMessage upload entry', () => {
-  const technicalInfo: TechnicalInfo = {
+  const technicalInfo = TechnicalInfo.of({
     clientName: 'Haus am See',
     appVersion: '3.2.1',
     buildNumber: '321',
     serviceUrl: 'https://care.example.org',
     serviceVersion: '7.4',
     environmentDesignation: 'qualityAssuranceEnvironment',
-  };
+  });
 
   it('writes the text with every optional key present', () => {
     const entry = new LoggingMessage(errorWithEverything).toJson(technicalInfo);
