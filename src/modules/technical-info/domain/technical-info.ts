@@ -1,4 +1,4 @@
-import { EnvironmentDesignation } from '../../../constants/enums/environment-designation';
+import type { EnvironmentDesignation } from '../../../constants/enums/environment-designation';
 import { trOrEnglish } from '../../../translations/tr';
 
 const designationTexts: Readonly<Record<EnvironmentDesignation, readonly [en: string, de: string]>> = {

@@ -45,7 +45,8 @@ async function serviceVersion(registry: ServiceRegistry): Promise<string> {
     const version = rows.find((row) => row.serviceVersion !== null && row.serviceVersion !== '')?.serviceVersion;
     return version ?? notDetermined;
   } catch (error) {
-    // The developer console only: the lookup runs while a log upload gathers its record.
+    // The developer console only, never the log: the lookup also runs while a log upload gathers its record.
+    // eslint-disable-next-line no-console
     console.debug(`The service version could not be determined: ${String(error)}`);
     return notDetermined;
   }
