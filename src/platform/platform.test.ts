@@ -51,6 +51,20 @@ describe('registerPlatform', () => {
     expect(channel).toBe(platform.channel(name));
     expect(channel.name).toBe(name);
   });
+
+  it('leaves the ports running when the registry is emptied, so they can be registered again', async () => {
+    const own = createInMemoryPlatform();
+    const emptied = new ServiceRegistry();
+    registerPlatform(emptied, own);
+    const states: string[] = [];
+    own.lifecycle.state.subscribe((state) => states.push(state));
+
+    await emptied.reset();
+    registerPlatform(emptied, own);
+    own.lifecycle.emitState('paused');
+
+    expect(states).toEqual(['paused']);
+  });
 });
 
 describe('createInMemoryPlatform', () => {

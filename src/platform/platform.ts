@@ -182,27 +182,31 @@ export function createInMemoryPlatform(): InMemoryPlatform {
   };
 }
 
+/** The ports belong to the process, not to one registry: emptying a registry must not stop them. */
+const keptByProcess = { dispose: () => {} };
+
 /**
  * Registers every port as a singleton under its abstract class, and the host channels as named
- * instances of MethodChannel under their channel names.
+ * instances of MethodChannel under their channel names. A registry reset leaves the ports running,
+ * so the same platform can be registered again (after the local data reset, say).
  */
 export function registerPlatform(registry: ServiceRegistry, platform: Platform): void {
-  registry.registerSingleton(SecureStoragePort, platform.secureStorage);
-  registry.registerSingleton(PreferencesPort, platform.preferences);
-  registry.registerSingleton(ApplicationFilesPort, platform.files);
-  registry.registerSingleton(DeviceInfoPort, platform.deviceInfo);
-  registry.registerSingleton(ConnectivityPort, platform.connectivity);
-  registry.registerSingleton(CameraPort, platform.camera);
-  registry.registerSingleton(FilePickerPort, platform.filePicker);
-  registry.registerSingleton(FileOpenerPort, platform.fileOpener);
-  registry.registerSingleton(SharePort, platform.share);
-  registry.registerSingleton(LinksPort, platform.links);
-  registry.registerSingleton(SharedFilesPort, platform.sharedFiles);
-  registry.registerSingleton(BackgroundTaskPort, platform.backgroundTasks);
-  registry.registerSingleton(ClipboardPort, platform.clipboard);
-  registry.registerSingleton(AppLifecyclePort, platform.lifecycle);
-  registry.registerSingleton(OrientationPort, platform.orientation);
+  registry.registerSingleton(SecureStoragePort, platform.secureStorage, keptByProcess);
+  registry.registerSingleton(PreferencesPort, platform.preferences, keptByProcess);
+  registry.registerSingleton(ApplicationFilesPort, platform.files, keptByProcess);
+  registry.registerSingleton(DeviceInfoPort, platform.deviceInfo, keptByProcess);
+  registry.registerSingleton(ConnectivityPort, platform.connectivity, keptByProcess);
+  registry.registerSingleton(CameraPort, platform.camera, keptByProcess);
+  registry.registerSingleton(FilePickerPort, platform.filePicker, keptByProcess);
+  registry.registerSingleton(FileOpenerPort, platform.fileOpener, keptByProcess);
+  registry.registerSingleton(SharePort, platform.share, keptByProcess);
+  registry.registerSingleton(LinksPort, platform.links, keptByProcess);
+  registry.registerSingleton(SharedFilesPort, platform.sharedFiles, keptByProcess);
+  registry.registerSingleton(BackgroundTaskPort, platform.backgroundTasks, keptByProcess);
+  registry.registerSingleton(ClipboardPort, platform.clipboard, keptByProcess);
+  registry.registerSingleton(AppLifecyclePort, platform.lifecycle, keptByProcess);
+  registry.registerSingleton(OrientationPort, platform.orientation, keptByProcess);
   for (const name of Object.values(HostChannels)) {
-    registry.registerSingleton(MethodChannel, platform.channel(name), { instanceName: name });
+    registry.registerSingleton(MethodChannel, platform.channel(name), { instanceName: name, ...keptByProcess });
   }
 }

@@ -6,4 +6,6 @@ export abstract class SecureStoragePort {
   abstract delete(key: string): Promise<void>;
   abstract deleteAll(): Promise<void>;
   abstract containsKey(key: string): Promise<boolean>;
+  /** The names of every stored entry, in no particular order. */
+  abstract keys(): Promise<string[]>;
 }

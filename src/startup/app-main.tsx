@@ -3,7 +3,8 @@ import type { SqlDriver } from '../common/schema/sql-driver';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { assetEnvironmentFile } from '../common/environment-file';
 import { loggingHubDeps, LoggingHub } from '../common/logging/logging-hub';
-import { callbackDispatcher } from '../common/service/background-sync-task';
+import { createCallbackDispatcher } from '../common/service/background-sync-task';
+import { initializeStaticModules, type StaticModuleDeps } from './initialize-static-modules';
 import { ServiceRegistry } from '../common/singleton-register';
 import { createPlatform } from '../platform/platform';
 import { installErrorZone, reportToolkitError, reportZoneError } from './error-zone';
@@ -48,13 +49,15 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
     else reportZoneError(error);
   };
   const root = createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  const moduleDeps: StaticModuleDeps = { platform, sqlDriver, environment: assetEnvironmentFile() };
   try {
     await runStartup({
       registry,
-      platform,
-      sqlDriver,
-      environment: assetEnvironmentFile(),
-      backgroundDispatcher: callbackDispatcher,
+      ...moduleDeps,
+      backgroundDispatcher: createCallbackDispatcher({
+        registry,
+        initializeStaticModules: (emptied) => initializeStaticModules(emptied, moduleDeps),
+      }),
       render: (props) => root.render(<Bootstrapper {...props} />),
       installToolkitErrorHook: () => {
         toolkitHookSet = true;

@@ -3,13 +3,16 @@ import { InitModuleUtils } from '../common/init-module-utils';
 import type { EnvironmentFileLoader } from '../common/environment-file';
 import type { DatabaseLog } from '../common/schema/zinnow-database';
 import type { SqlDriver } from '../common/schema/sql-driver';
-import type { ServiceRegistry } from '../common/singleton-register';
+import { Token, type ServiceRegistry } from '../common/singleton-register';
 import { InitModuleTechnicalInfo } from '../modules/technical-info/init-module-technical-info';
 import { InitModuleLogin } from '../modules/login/init-module-login';
 import { InitModuleSession } from '../modules/session/init-module-session';
 import { DeviceInfoPort } from '../platform/device-info-port';
 import { registerPlatform, type Platform } from '../platform/platform';
 import { InitModuleRouting } from '../routing/init-module-routing';
+
+/** The registry entry of the deps the modules were initialised with. */
+export const StaticModuleDepsToken = new Token<StaticModuleDeps>('StaticModuleDeps');
 
 /** What every module initialisation may need of the device and the installation. */
 export interface StaticModuleDeps {
@@ -68,6 +71,8 @@ export async function initializeStaticModules(
   modules: readonly StaticModule[] = staticModules,
 ): Promise<void> {
   if (!registry.isRegistered(DeviceInfoPort)) registerPlatform(registry, deps.platform);
+  // Whoever empties the registry later (the local data reset) finds here what to initialise it with.
+  if (!registry.isRegistered(StaticModuleDepsToken)) registry.registerSingleton(StaticModuleDepsToken, deps);
   for (const module of modules) {
     await module.initialize(registry, deps);
     // Where start-up time goes, for the start-up benchmark and the browser's performance panel.

@@ -25,4 +25,8 @@ export class NativeSecureStorage extends SecureStoragePort {
   async containsKey(key: string): Promise<boolean> {
     return (await SecureStorage.getItem(key)) !== null;
   }
+
+  async keys(): Promise<string[]> {
+    return SecureStorage.keys();
+  }
 }

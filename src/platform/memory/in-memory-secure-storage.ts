@@ -22,4 +22,8 @@ export class InMemorySecureStorage extends SecureStoragePort {
   async containsKey(key: string): Promise<boolean> {
     return this._values.has(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this._values.keys()];
+  }
 }

@@ -92,6 +92,14 @@ export function secureStorageContract(name: string, make: Make<SecureStoragePort
       expect(await storage.read('token')).toBe('abc');
     });
 
+    it('names every stored entry, and none after deleteAll', async () => {
+      await storage.write('pin', '1234');
+      await storage.write('token', 'abc');
+      expect((await storage.keys()).sort()).toEqual(['pin', 'token']);
+      await storage.deleteAll();
+      expect(await storage.keys()).toEqual([]);
+    });
+
     it('deletes everything with deleteAll and still accepts writes afterwards', async () => {
       await storage.write('pin', '1234');
       await storage.write('token', 'abc');

@@ -78,6 +78,11 @@ export class WebSecureStorage extends SecureStoragePort {
     return (await this.read(key)) !== null;
   }
 
+  async keys(): Promise<string[]> {
+    const keys = await this._request(valuesStore, 'readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
   async onDispose(): Promise<void> {
     const database = this._database;
     this._database = undefined;
