@@ -1,0 +1,87 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoCredential } from '../../../../backend/demo-data.ts';
+import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
+import { Application } from '../../../application';
+import { CommonModuleDatabase } from '../../../common/common-module-database';
+import { EnvironmentKeys } from '../../../common/environment-file';
+import { localSavedUrlKey } from '../../../common/init-module-common';
+import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
+import { recordingLog } from '../../../common/schema/testing/database-fixture';
+import { databaseKeyStorageKey } from '../../../common/schema/database-key-store';
+import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
+import { ServiceRegistry } from '../../../common/singleton-register';
+import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
+import { initializeStaticModules } from '../../../startup/initialize-static-modules';
+import { AppLocalizations } from '../../../translations/app-localizations';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { LoginModuleDatabase } from '../../login/login-module-database';
+import { LoginRepository } from '../../login/repository/login-repository';
+import { LoginServiceInterface } from '../../login/service/login-service';
+import { PinServiceInterface } from '../../login/service/pin-service';
+import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { resetLocalData } from './local-data-reset';
+
+let server: TestBackend;
+let folder: string;
+let platform: InMemoryPlatform;
+let registry: ServiceRegistry;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'care-reset-'));
+  platform = createInMemoryPlatform();
+  registry = new ServiceRegistry();
+  await initializeStaticModules(registry, {
+    platform,
+    sqlDriver: new NodeSqlDriver(folder),
+    environment: [
+      `${EnvironmentKeys.serviceUrl}=${server.url.replace(/\/+$/, '')}`,
+      `${EnvironmentKeys.environmentDesignation}=D`,
+      `${EnvironmentKeys.editServiceUrlEnabled}=TRUE`,
+    ].join('\n'),
+    databaseLog: recordingLog(),
+  });
+});
+afterEach(async () => {
+  const databases = [CommonModuleDatabase, LoginModuleDatabase].map((key) => registry.get(key));
+  registry.get(WriteAndPrefetchOrchestratorInterface).pullParkingBrake();
+  await registry.reset();
+  for (const database of databases) await database.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('resetting the local data', () => {
+  it('deletes secrets and rows, keeps the preferences, and leaves a working app behind', async () => {
+    const { userName, password } = demoCredential('carerWithPin');
+    expect((await registry.get(LoginServiceInterface).login(userName, password, '')).failureReason).toBe('none');
+    expect(await registry.get(PinServiceInterface).setPin('2580', '2580')).toBe('none');
+    await registry.get(LoginServiceInterface).get(true);
+    await platform.preferences.setString(localSavedUrlKey, server.url.replace(/\/+$/, ''));
+    await platform.preferences.setInt('TIMEOUT_TIME4711', 45);
+    await Application.setLocalization(new AppLocalizationsDe(), registry);
+    const keyBefore = await platform.secureStorage.read(databaseKeyStorageKey);
+
+    await resetLocalData(registry);
+
+    // Token, session, PIN: gone; a new database key was made for the new, empty databases.
+    expect(await platform.secureStorage.read('token')).toBeNull();
+    expect(await platform.secureStorage.read('session')).toBeNull();
+    expect(await platform.secureStorage.read('pin')).toBeNull();
+    expect(await platform.secureStorage.read(databaseKeyStorageKey)).not.toBe(keyBefore);
+    expect(await new LoginRepository(registry.get(LoginModuleDatabase)).get()).toEqual([]);
+    expect(readdirSync(folder).filter((name) => name.endsWith('sqlite'))).toHaveLength(2);
+    expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
+    expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);
+    expect(registry.get(AppLocalizations)).toBeInstanceOf(AppLocalizationsDe);
+    // The rebuilt registry works: nobody is logged in, and a login goes through.
+    expect(await registry.get(SessionServiceInterface).restoreSession()).toBe(false);
+    expect((await registry.get(LoginServiceInterface).login(userName, password, '')).failureReason).toBe('none');
+  });
+});

@@ -1,0 +1,47 @@
+import { Application } from '../../../application';
+import { CommonModuleDatabase } from '../../../common/common-module-database';
+import { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
+import type { ZinnowDatabase } from '../../../common/schema/zinnow-database';
+import { StartupCommandProcessor } from '../../../common/service/startup-command-processor';
+import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { RegistryKey, ServiceRegistry } from '../../../common/singleton-register';
+import { SecureStoragePort } from '../../../platform/secure-storage-port';
+import { initializeStaticModules, StaticModuleDepsToken } from '../../../startup/initialize-static-modules';
+import { AppLocalizations } from '../../../translations/app-localizations';
+import { LoginModuleDatabase } from '../../login/login-module-database';
+
+/**
+ * Every module database, in the order they are emptied. The feature modules add theirs here as they
+ * arrive: charge items, common, login, messaging, patients, patient documents, reports, structured
+ * observations, tasks, vital signs, wounds, medication.
+ */
+export const moduleDatabasesToReset: readonly RegistryKey<ZinnowDatabase>[] = [
+  CommonModuleDatabase,
+  LoginModuleDatabase,
+];
+
+/**
+ * Deletes everything the app keeps on the device and starts its modules afresh: the freshness
+ * records, the write caches, every module database's rows (the databases are closed), the secure
+ * storage with the database key and every database file; then the registry is emptied and built
+ * again with the text table on screen. Each step waits for the one before and a failing step stops
+ * the reset there. The preferences (server address, PIN timeouts) are kept.
+ */
+export async function resetLocalData(registry: ServiceRegistry): Promise<void> {
+  // Read before the registry is emptied: what to build it again with.
+  const deps = registry.get(StaticModuleDepsToken);
+  const localization = registry.isRegistered(AppLocalizations) ? registry.get(AppLocalizations) : null;
+
+  await registry.get(OfflineTrackerInterface).clearTable();
+  await registry.get(WriteAndPrefetchOrchestratorInterface).truncateWriteCaches();
+  for (const key of moduleDatabasesToReset) {
+    if (registry.isRegistered(key)) await registry.get(key).resetDb();
+  }
+  await new StartupCommandProcessor({
+    secureStorage: registry.get(SecureStoragePort),
+    sqlDriver: deps.sqlDriver,
+  }).wipeLocalData();
+  await registry.reset();
+  if (localization !== null) await Application.setLocalization(localization, registry);
+  await initializeStaticModules(registry, deps);
+}
