@@ -50,7 +50,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  const databases = [CommonModuleDatabase, LoginModuleDatabase].map((key) => registry.get(key));
+  const databases = [registry.get(CommonModuleDatabase), registry.get(LoginModuleDatabase)];
   registry.get(WriteAndPrefetchOrchestratorInterface).pullParkingBrake();
   await registry.reset();
   for (const database of databases) await database.close();
