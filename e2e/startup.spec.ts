@@ -13,7 +13,7 @@ test.describe('the start of the app', () => {
     await page.goto('/');
 
     await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'login');
-    await expect(page.getByTestId('placeholderPage')).toHaveAttribute('data-route', '/login');
+    await expect(page.getByTestId('loginView')).toBeVisible();
     await expect(page).toHaveTitle('tarlen.quillmora Mobile');
     await expect(page.getByTestId('startupFailure')).toHaveCount(0);
     // The common core registered its modules with the sync engine, and the host channels were
@@ -43,7 +43,7 @@ test.describe('in German', () => {
 
   test('names the app and its screen in German', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('placeholderPage')).toContainText('Dieses Modul ist noch nicht verfügbar.');
+    await expect(page.getByTestId('loginView')).toContainText('Benutzername');
     await expect(page).toHaveTitle('tarlen.quillmora.mobile');
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });

@@ -1,10 +1,16 @@
+import type { ReactNode } from 'react';
+import { BlocProvider } from '../../../common/blocs/bloc-react';
 import type { Route } from '../../../routing/navigator';
-import { ModulePlaceholderPage } from '../../../routing/module-placeholder-page';
-import { tr } from '../../../translations/tr';
+import { ChangePinView } from './change-pin-view';
+import { LoginBloc } from './login-bloc';
 
 /** The change-PIN screen under a new login controller, made when first read. */
-export function ChangePinPage(): React.ReactNode {
-  return <ModulePlaceholderPage route="/change-pin" title={tr('Change PIN', 'PIN ändern')} />;
+export function ChangePinPage(): ReactNode {
+  return (
+    <BlocProvider lazy={LoginBloc} create={() => new LoginBloc()} lookup={LoginBloc.lookup}>
+      <ChangePinView />
+    </BlocProvider>
+  );
 }
 
 /** A root-navigator page of the change-PIN screen. */

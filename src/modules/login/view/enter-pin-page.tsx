@@ -1,15 +1,31 @@
+import type { ReactNode } from 'react';
+import { BlocProvider } from '../../../common/blocs/bloc-react';
 import type { Route } from '../../../routing/navigator';
-import { ModulePlaceholderPage } from '../../../routing/module-placeholder-page';
-import { tr } from '../../../translations/tr';
+import { useBackGuard } from '../../../routing/navigator-view';
+import { EnterPinBloc } from './enter-pin-bloc';
+import { EnterPinView } from './enter-pin-view';
 
 export interface EnterPinPageOptions {
   /** Called after a correct PIN instead of opening a new home frame (the lock over the home frame). */
   readonly onPinCorrect?: () => void;
 }
 
+/** The lock keeps its page on a back press: only a correct PIN or "Forgot PIN?" takes it away. */
+function RefuseBack(): null {
+  useBackGuard(() => false);
+  return null;
+}
+
 /** The PIN entry with a new controller, made when first read. */
-export function EnterPinPage(_props: EnterPinPageOptions): React.ReactNode {
-  return <ModulePlaceholderPage route="/enter-pin" title={tr('Enter PIN', 'PIN eingeben')} />;
+export function EnterPinPage(props: EnterPinPageOptions): ReactNode {
+  const { onPinCorrect } = props;
+  return (
+    <BlocProvider lazy={EnterPinBloc} create={() => new EnterPinBloc({ onPinCorrect })} lookup={EnterPinBloc.lookup}>
+      {/* At start the page is the root's only one, and a back press leaves the app as usual. */}
+      {onPinCorrect !== undefined && <RefuseBack />}
+      <EnterPinView />
+    </BlocProvider>
+  );
 }
 
 /** A root-navigator page of the PIN entry. */

@@ -1,6 +1,8 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocProvider } from '../../../common/blocs/bloc-react';
 import type { Route } from '../../../routing/navigator';
-import { ModulePlaceholderPage } from '../../../routing/module-placeholder-page';
-import { tr } from '../../../translations/tr';
+import { LoginBloc } from './login-bloc';
+import { LoginView } from './login-view';
 
 export interface LoginPageOptions {
   /** Called after a successful login instead of leaving the page (the lock over the home frame). */
@@ -8,8 +10,23 @@ export interface LoginPageOptions {
 }
 
 /** The login screen with a new controller, made when first read. */
-export function LoginPage(_props: LoginPageOptions): React.ReactNode {
-  return <ModulePlaceholderPage route="/login" title={tr('Login', 'Anmeldung')} />;
+export function LoginPage(props: LoginPageOptions): ReactNode {
+  const { onLoginCorrect } = props;
+  // The controller is made once; it calls whichever callback the page was given last.
+  const latest = useRef(onLoginCorrect);
+  useEffect(() => {
+    latest.current = onLoginCorrect;
+  });
+  const [withCallback] = useState(() => onLoginCorrect !== undefined);
+  return (
+    <BlocProvider
+      lazy={LoginBloc}
+      create={() => new LoginBloc({ onLoginCorrect: withCallback ? () => latest.current?.() : undefined })}
+      lookup={LoginBloc.lookup}
+    >
+      <LoginView />
+    </BlocProvider>
+  );
 }
 
 /** A root-navigator page of the login screen. */

@@ -1,11 +1,28 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import { BlocProvider } from '../../../common/blocs/bloc-react';
+import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
 import type { Route } from '../../../routing/navigator';
-import { ModulePlaceholderPage } from '../../../routing/module-placeholder-page';
-import { tr } from '../../../translations/tr';
+import { useNavigationContext } from '../../../routing/navigator-view';
+import { SetPinBloc } from './set-pin-bloc';
+import { SetPinView } from './set-pin-view';
 
-/** The set-PIN screen with a new controller, made when first read (`SetPinViewBuilder`). */
-export function SetPinViewBuilder(): React.ReactNode {
-  return <ModulePlaceholderPage route="/set-pin" title={tr('Set PIN', 'PIN festlegen')} />;
+/** The set-PIN page: a new `SetPinBloc`, made when first read, provided to the `SetPinView`. */
+export function SetPinViewBuilder(): ReactNode {
+  const context = useNavigationContext();
+  useLayoutEffect(() => {
+    SetPinViewBuilder.context = context;
+    // The page runs without the home frame, so dialogs and the orientation check look here.
+    CustomNavigator.fallbackContext = context;
+  });
+  return (
+    <BlocProvider lazy={SetPinBloc} create={() => new SetPinBloc()} lookup={SetPinBloc.lookup}>
+      <SetPinView />
+    </BlocProvider>
+  );
 }
+
+/** Where the set-PIN screen was last built. */
+SetPinViewBuilder.context = undefined as NavigationContext | undefined;
 
 /** A root-navigator page of the set-PIN screen. */
 export function setPinPageRoute(): Route {

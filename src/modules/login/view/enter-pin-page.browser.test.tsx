@@ -1,0 +1,84 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Application } from '../../../application';
+import { ServiceRegistry } from '../../../common/singleton-register';
+import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
+import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { CustomNavigator } from '../../../routing/custom-navigator';
+import { Navigator } from '../../../routing/navigator';
+import { NavigatorView } from '../../../routing/navigator-view';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { LoginServiceInterface } from '../service/login-service';
+import { PinServiceInterface } from '../service/pin-service';
+import { enterPinPageRoute } from './enter-pin-page';
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+let container: HTMLElement;
+let outer: Navigator;
+const entered: string[] = [];
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0';
+  document.body.append(container);
+  root = createRoot(container);
+  // The process's registry: the page makes its controller over it.
+  const registry = ServiceRegistry.I;
+  await Application.setLocalization(new AppLocalizationsEn(), registry);
+  registry.registerSingleton(SessionServiceInterface, {
+    userAccountName: 'carer.pin',
+  } as unknown as SessionServiceInterface);
+  registry.registerSingleton(LoginServiceInterface, {
+    get: async () => [],
+  } as unknown as LoginServiceInterface);
+  registry.registerSingleton(PinServiceInterface, {
+    login: async (pin: string): Promise<EnterPinFailureReason> => {
+      entered.push(pin);
+      return pin === '2468' ? 'none' : 'wrongPin';
+    },
+  } as unknown as PinServiceInterface);
+  outer = new Navigator();
+  root.render(
+    <IonApp>
+      <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
+    </IonApp>,
+  );
+});
+
+afterEach(async () => {
+  root.unmount();
+  container.remove();
+  entered.length = 0;
+  await ServiceRegistry.I.reset();
+});
+
+const names = () => outer.entries.map((entry) => entry.name);
+
+describe('the PIN entry page', () => {
+  it('over the home frame keeps its page on a back press and closes on the correct PIN, typed to its fourth digit', async () => {
+    outer.push({ settings: { name: '/home' }, build: () => <div data-testid="homeStandIn" /> });
+    void outer.push(enterPinPageRoute({ onPinCorrect: () => outer.pop() }));
+    await expect.element(page.getByTestId('enterPinView')).toBeVisible();
+
+    expect(await outer.maybePop()).toBe(true);
+    expect(names()).toEqual(['/home', '/enter-pin']);
+
+    await expect.element(page.getByTestId('enterPinField_input')).toHaveFocus();
+    await page.getByTestId('enterPinField_input').fill('2468');
+
+    await vi.waitFor(() => expect(names()).toEqual(['/home']));
+    expect(entered).toEqual(['2468']);
+  });
+
+  it('at start, as the only page, lets a back press through to leave the app', async () => {
+    void outer.push(enterPinPageRoute());
+    await expect.element(page.getByTestId('enterPinView')).toBeVisible();
+
+    expect(await outer.maybePop()).toBe(false);
+  });
+});
