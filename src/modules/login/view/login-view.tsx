@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStyle } from '../../../common/style/use-style';
 import { CommonCard } from '../../../common/view/controls/common-card';
@@ -27,13 +28,7 @@ export function LoginFrame(props: { children: ReactNode; below?: ReactNode; test
   return (
     <IonPage data-testid={props.testId}>
       <IonContent style={{ '--background': style.outerBackgroundColor } as CSSProperties}>
-        <IonRefresher
-          slot="fixed"
-          className="login-view__refresher"
-          onIonRefresh={(event) => void bloc.onRefresh().then(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => bloc.onRefresh()} />
         <div className="login-view__frame">
           <CommonCard>
             <div className="login-view__column">{props.children}</div>

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { BlocBase } from '../../../common/blocs/bloc';
 import { useBlocListener } from '../../../common/blocs/bloc-react';
@@ -9,9 +10,12 @@ import { CustomNavigator } from '../../../routing/custom-navigator';
 /** The widest the content of the PIN screens gets, and its width in landscape. */
 export const pinContentMaxWidth = 289;
 
-/** The content width of the set-PIN screen. */
+/**
+ * The content width of the set-PIN screen: the login screen's rule. A margin of under two pixels
+ * would make the content wider than the card that holds it.
+ */
 export function setPinContentWidth(screenWidth: number, landscape: boolean): number {
-  return landscape || screenWidth < 1.7 ? pinContentMaxWidth : screenWidth - 1.7;
+  return enterPinContentWidth(screenWidth, landscape);
 }
 
 /** The content width of the PIN entry, by the login screen's rule. */
@@ -44,26 +48,6 @@ export function useStateWhen<S>(bloc: BlocBase<S>, when: (state: S) => boolean):
 
 /** About a second: a scroll view that has not drawn by then will not draw. */
 const maxReadyFrames = 60;
-
-/** Width of the refresh indicator's line, in logical pixels. */
-const refresherLineWidth = 2.5;
-let thinLine: CSSStyleSheet | undefined;
-
-/** The spinners draw in their shadow roots, out of reach of the page's style sheets. */
-function thinRefresherLines(refresher: HTMLElement): void {
-  if (thinLine === undefined) {
-    thinLine = new CSSStyleSheet();
-    thinLine.replaceSync(
-      `circle { stroke-width: ${refresherLineWidth}px !important; vector-effect: non-scaling-stroke; }`,
-    );
-  }
-  const sheet = thinLine;
-  for (const spinner of refresher.querySelectorAll('ion-spinner')) {
-    const root = spinner.shadowRoot;
-    if (root === null || root.adoptedStyleSheets.includes(sheet)) continue;
-    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-  }
-}
 
 export function Gap(props: { height: number }): ReactNode {
   return <div aria-hidden="true" style={{ height: props.height, flex: 'none' }} />;
@@ -104,20 +88,10 @@ export function SetPinFrame(props: {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const refreshed = (event: CustomEvent<RefresherEventDetail>) => {
-    props.onRefresh();
-    event.detail.complete();
-  };
   return (
     <IonPage data-testid={props.testId}>
       <IonContent ref={content} style={{ '--background': style.outerBackgroundColor } as CSSProperties}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={refreshed}
-          onIonStart={(event) => thinRefresherLines(event.currentTarget as HTMLElement)}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={props.onRefresh} />
         <div
           style={{
             boxSizing: 'border-box',
