@@ -296,10 +296,8 @@ test.describe('in the app, after the login of a carer without PIN', () => {
 
     await logIn(page);
 
-    // Whatever else the app shows over the frame meanwhile, the lock page itself is gone.
-    await expect(
-      page.getByTestId('outerNavigator').locator(':scope > .navigator-page[data-route="/login"]'),
-    ).toHaveCount(0);
+    // The lock leaves nothing over the frame, no error dialog either.
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     await expect(page.getByTestId('loginView')).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
   });
