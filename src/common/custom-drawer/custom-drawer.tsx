@@ -38,6 +38,11 @@ function insert(build: () => ReactNode): OverlayHandle {
   return handle;
 }
 
+/** Draws an overlay of another owner (the module bar's More panel) in the host; null while no host is mounted. */
+export function insertOverlayEntry(build: () => ReactNode): OverlayHandle | null {
+  return mountedHosts === 0 ? null : insert(build);
+}
+
 function subscribe(notify: () => void): () => void {
   const subscription = entries.subscribe(notify);
   return () => subscription.unsubscribe();

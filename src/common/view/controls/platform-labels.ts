@@ -10,5 +10,7 @@ export function platformLabels(translate: Translate = tr) {
     cancel: translate('Cancel', 'Abbrechen'),
     save: translate('Save', 'Speichern'),
     continue: translate('Continue', 'Weiter'),
+    /** The back button's tooltip. */
+    back: translate('Back', 'Zurück'),
   } as const;
 }

@@ -1,0 +1,93 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** The carer of Haus am See has all ten modules and no PIN, so the login leads straight to the home frame. */
+async function logInToHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('loginView')).toBeVisible();
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** The page the home frame's module area shows. */
+const modulePage = (page: Page): Locator => page.getByTestId('homeNavigator').locator('.navigator-page--top');
+const tabs = (page: Page): Locator => modulePage(page).getByRole('tab');
+const morePanel = (page: Page): Locator => page.getByTestId('morePanel');
+
+test.beforeEach(async ({ page }) => {
+  await logInToHome(page);
+});
+
+test('the bar offers Patient records, Tasks, Reports and More to a carer with all ten modules', async ({
+  page,
+}, testInfo) => {
+  await expect(tabs(page)).toHaveText(['Patient records', 'Tasks', 'Reports', 'More...']);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await expect(modulePage(page).locator('ion-title')).toHaveText('Patient records');
+  await testInfo.attach(`module-bar-${testInfo.project.name}`, {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+});
+
+test('tapping Tasks without an active patient changes the active module, and navigates nowhere', async ({ page }) => {
+  await expect(modulePage(page)).toHaveAttribute('data-route', '/');
+
+  await tabs(page).filter({ hasText: 'Tasks' }).click();
+
+  await expect(modulePage(page).locator('ion-title')).toHaveText('Tasks');
+  await expect(tabs(page).filter({ hasText: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
+  await expect(modulePage(page)).toHaveAttribute('data-route', '/');
+  await expect(page.getByTestId('homeNavigator').locator('.navigator-page')).toHaveCount(1);
+  await expect(page.locator('[data-route="/tasks"]')).toHaveCount(0);
+});
+
+test('the More panel lists the other modules in caption order above the bar, and a tap outside closes it', async ({
+  page,
+}, testInfo) => {
+  await page.getByTestId('more').click();
+
+  const panel = morePanel(page);
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.module-more__cell:not(.module-more__cell--empty)')).toHaveText([
+    'Anamnesis',
+    'Charge items',
+    'Documents',
+    'Messaging',
+    'Prescriptions',
+    'Vital sign records',
+    'Wound documentation',
+  ]);
+  // The account row and the connection banner belong to portrait only.
+  const portrait = testInfo.project.name === 'phone';
+  await expect(panel.getByTestId('openAccountButton')).toHaveCount(portrait ? 1 : 0);
+  await expect(panel.getByTestId('::bannerKey')).toHaveCount(portrait ? 1 : 0);
+  // The bar stays visible below the panel.
+  const [panelBox, barBox] = await Promise.all([
+    panel.boundingBox(),
+    modulePage(page).getByTestId('bottomNavigationBar').boundingBox(),
+  ]);
+  expect(Math.round(panelBox!.y + panelBox!.height)).toBeLessThanOrEqual(Math.round(barBox!.y) + 1);
+  await expect(page.getByTestId('more')).toHaveAttribute('aria-selected', 'true');
+  await testInfo.attach(`more-panel-${testInfo.project.name}`, {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+
+  await page.getByTestId('morePanelScrim').click({ position: { x: 20, y: 20 } });
+
+  await expect(panel).toHaveCount(0);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a module of the More panel becomes the active module', async ({ page }) => {
+  await page.getByTestId('more').click();
+
+  await morePanel(page).getByRole('button', { name: 'Anamnesis' }).click();
+
+  await expect(morePanel(page)).toHaveCount(0);
+  await expect(modulePage(page).locator('ion-title')).toHaveText('Anamnesis');
+  // Not among the bar's tabs: the More tab stands for it.
+  await expect(page.getByTestId('more')).toHaveAttribute('aria-selected', 'true');
+});
