@@ -4,6 +4,8 @@ import { Application } from '../application';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { SyncLogView } from '../common/view/sync-log/sync-log-view';
+import { SystemMenu } from '../common/view/system-menu/system-menu';
 import { AppLocalizations } from '../translations/app-localizations';
 import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
@@ -94,7 +96,6 @@ describe('the route table', () => {
     { name: '/tasks', title: 'Tasks' },
     { name: '/reports/create', title: 'Reports' },
     { name: '/technical-info', title: 'Technical information' },
-    { name: '/sync-log', title: 'Error Log' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
   });
@@ -103,6 +104,8 @@ describe('the route table', () => {
     { name: '/login', page: LoginPage },
     { name: '/set-pin', page: SetPinViewBuilder },
     { name: '/change-pin', page: ChangePinPage },
+    { name: '/account', page: SystemMenu },
+    { name: '/sync-log', page: SyncLogView },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
     expect(isValidElement(element) && element.type).toBe(page);
@@ -110,7 +113,10 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe());
-    expect([built('/tasks').title, built('/account').title]).toEqual(['Durchführungsnachweis', 'Konto']);
+    expect([built('/tasks').title, built('/technical-info').title]).toEqual([
+      'Durchführungsnachweis',
+      'Technische Informationen',
+    ]);
   });
 
   it('builds the PDF viewer with its arguments only', () => {

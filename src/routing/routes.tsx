@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { SyncLogView } from '../common/view/sync-log/sync-log-view';
+import { SystemMenu } from '../common/view/system-menu/system-menu';
 import { ChangePinPage } from '../modules/login/view/change-pin-page';
 import { LoginPage } from '../modules/login/view/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
@@ -57,9 +59,9 @@ export const routeHandlerPdfViewer: RouteHandler = (_params, settings) => {
 
 export const routeHandlerWounds: RouteHandler = () => placeholder('/wounds');
 
-export const routeHandlerAccount: RouteHandler = () => placeholder('/account', tr('Account', 'Konto'));
+export const routeHandlerAccount: RouteHandler = () => <SystemMenu />;
 
-export const routeHandlerSyncLog: RouteHandler = () => placeholder('/sync-log', tr('Error Log', 'Fehlerprotokoll'));
+export const routeHandlerSyncLog: RouteHandler = () => <SyncLogView />;
 
 /** In order of definition; "/" comes before them, from the routing's start. */
 const definitions: readonly { path: string; handler: RouteHandler; transition?: RouteTransition }[] = [

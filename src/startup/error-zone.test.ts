@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
 import { LoggingHub } from '../common/logging/logging-hub';
-import { AppLogs, errorDialogDelayMs } from '../common/view/app-logs/app-logs';
+import { AppLogs, errorDialogDelayMs, errorDialogRouteName } from '../common/view/app-logs/app-logs';
 import { CustomNavigator } from '../routing/custom-navigator';
 import { Navigator } from '../routing/navigator';
 import { installErrorZone, reportToolkitError, reportZoneError, type ErrorEventSource } from './error-zone';
@@ -36,7 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const dialogs = () => outer.entries.filter((entry) => entry.name === 'StandardDialog').length;
+const dialogs = () => outer.entries.filter((entry) => entry.name === errorDialogRouteName).length;
 
 describe('errors nothing else caught', () => {
   it('log at CRITICAL under "Main" and open one error dialog after a moment, however many arrive', async () => {

@@ -3,6 +3,7 @@ import { informationCircleOutline, lockClosedOutline, warningOutline } from 'ion
 import type { ReactNode } from 'react';
 import { Application } from '../../application';
 import { CustomTextTheme } from '../../common/style/custom-text-theme';
+import { LogoutMenuItem } from '../../common/view/system-menu/logout-menu-item';
 import { changePinPageRoute } from '../../modules/login/view/change-pin-page';
 import { tr } from '../../translations/tr';
 import { CustomNavigator } from '../custom-navigator';
@@ -30,8 +31,8 @@ function tableRoute(name: string): Route | undefined {
 function MenuEntry(props: { icon: string; text: string; testId?: string; onTap: () => void }): ReactNode {
   return (
     <IonItem button detail={false} lines="none" data-testid={props.testId} onClick={props.onTap}>
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-      <IonLabel style={CustomTextTheme.paragraph1Regular}>{props.text}</IonLabel>
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" style={{ fontSize: 24 }} />
+      <IonLabel style={CustomTextTheme.navigation1Medium}>{props.text}</IonLabel>
     </IonItem>
   );
 }
@@ -56,6 +57,7 @@ export class DrawerMenuItems {
       <MenuEntry
         icon={warningOutline}
         text={tr('Error Log', 'Fehlerprotokoll')}
+        testId="menuItemSyncLogKey"
         onTap={() => openOnRoot(context, tableRoute('/sync-log'))}
       />
     );
@@ -66,8 +68,14 @@ export class DrawerMenuItems {
       <MenuEntry
         icon={informationCircleOutline}
         text={tr('Technical information', 'Technische Informationen')}
+        testId="menuItemTechnicalInfoKey"
         onTap={() => openOnRoot(context, tableRoute('/technical-info'))}
       />
     );
+  }
+
+  /** "Log out", or "Vantri" while a companion hand-over is active. */
+  static menuItemLogout(context: DrawerMenuContext): ReactNode {
+    return <LogoutMenuItem closeMenu={context.closeMenu} />;
   }
 }

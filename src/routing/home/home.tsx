@@ -89,7 +89,6 @@ function DrawerHeader(): ReactNode {
 
 function DrawerContent(props: { context: DrawerMenuContext }): ReactNode {
   const { context } = props;
-  // The logout entry comes below the divider.
   return (
     <>
       <DrawerHeader />
@@ -98,6 +97,7 @@ function DrawerContent(props: { context: DrawerMenuContext }): ReactNode {
       {DrawerMenuItems.menuItemSyncLog(context)}
       {DrawerMenuItems.menuItemTechnicalInfo(context)}
       <div className="home-drawer__divider" style={{ background: AppColors.divider }} />
+      {DrawerMenuItems.menuItemLogout(context)}
     </>
   );
 }

@@ -1,0 +1,120 @@
+import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
+import { loginPageRoute } from '../../../modules/login/view/login-page';
+import { VantriIntent } from '../../../modules/session/domain/vantri-intent';
+import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
+import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
+import { CustomNavigator } from '../../../routing/custom-navigator';
+import type { Navigator } from '../../../routing/navigator';
+import { tr } from '../../../translations/tr';
+import { CloudLogging } from '../../logging/cloud-logging';
+import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
+import { ServiceRegistry } from '../../singleton-register';
+import { StandardDialog } from '../dialogs/standard-dialog';
+
+/** Asks an OK/cancel question on the navigator; answers true for OK once the dialog has closed. */
+export type LogoutPrompt = (title: string, text: string, navigator: Navigator | null) => Promise<boolean>;
+
+/** Where a logout was started. */
+export interface LogoutContext {
+  /** Where the dialogs are shown and which is popped to its first page; the root navigator when absent. */
+  readonly navigator?: Navigator;
+  /** Closes the side menu the entry stands in; only the landscape layout's menu is closed first. */
+  readonly closeMenu?: () => void;
+}
+
+export interface LogoutDialogDeps {
+  readonly registry?: ServiceRegistry;
+  readonly prompt?: LogoutPrompt;
+}
+
+const log = new CloudLogging('LogoutDialog');
+
+async function standardPrompt(title: string, text: string, navigator: Navigator | null): Promise<boolean> {
+  let confirmed = false;
+  await new StandardDialog(title, text).promptOkCancel(navigator, () => {
+    confirmed = true;
+  });
+  return confirmed;
+}
+
+/** Ends the carer's work on the device: sends what is pending, warns of what is not, and logs out or closes the app. */
+export class LogoutDialog {
+  private readonly _registry: ServiceRegistry;
+  private readonly _prompt: LogoutPrompt;
+
+  constructor(deps: LogoutDialogDeps = {}) {
+    this._registry = deps.registry ?? ServiceRegistry.I;
+    this._prompt = deps.prompt ?? standardPrompt;
+  }
+
+  /**
+   * With a companion hand-over the app closes and the session stays; otherwise, after the carer
+   * confirmed, the session ends and the login screen replaces everything. Unsent data is warned of
+   * first; cancelling the warning keeps everything as it was. `onConfirmed` is awaited once the
+   * carer has agreed: right after the confirmation, or for a hand-over just before the app closes,
+   * so what it saves is never dropped by the closing app.
+   */
+  async logout(handOverActive: boolean, context: LogoutContext, onConfirmed: () => Promise<void>): Promise<void> {
+    const navigator = context.navigator ?? null;
+    if (handOverActive) {
+      if (!(await this._sendOrWarn(navigator))) return;
+      await onConfirmed();
+      await this._registry.get(AppLifecyclePort).exitApp();
+      return;
+    }
+    if (CustomNavigator.isLandscape) context.closeMenu?.();
+    const confirmed = await this._prompt(this._title, this._confirmationText(), navigator);
+    if (!confirmed) return;
+    await onConfirmed();
+    if (!(await this._sendOrWarn(navigator))) return;
+    await this._endSession(navigator ?? CustomNavigator.navOuterKey.navigator);
+  }
+
+  private get _title(): string {
+    return tr('Log out', 'Abmelden');
+  }
+
+  private _confirmationText(): string {
+    const session = this._registry.isRegistered(SessionServiceInterface)
+      ? this._registry.get(SessionServiceInterface).session
+      : null;
+    const userName = session?.userName ?? '';
+    return tr(`Please confirm: Log out ${userName}?`, `Bitte bestätigen: Benutzer ${userName} abmelden?`);
+  }
+
+  /** Sends every pending write; answers false when some stayed unsent and the carer chose to stay. */
+  private async _sendOrWarn(navigator: Navigator | null): Promise<boolean> {
+    if ((await this._commitAll()) !== 'incompleteScheduleAgain') return true;
+    return this._prompt(
+      this._title,
+      tr(
+        'There is not yet synchronized data on the device.',
+        'Achtung! Es befinden sich noch nicht synchronisierte Daten auf dem Gerät.',
+      ),
+      navigator,
+    );
+  }
+
+  /** A commit that fails outright has sent nothing for certain: the carer is warned as for unsent data. */
+  private async _commitAll(): Promise<ModuleSyncCallbackBehavior> {
+    try {
+      return await this._registry.get(WriteAndPrefetchOrchestratorInterface).commitAll();
+    } catch (error) {
+      log.error(
+        `The final commit before the logout failed: ${String(error)}`,
+        error instanceof Error ? error.stack : null,
+      );
+      return 'incompleteScheduleAgain';
+    }
+  }
+
+  private async _endSession(navigator: Navigator): Promise<void> {
+    await this._registry.get(SessionServiceInterface).resetSession();
+    if (this._registry.isRegistered(VantriIntent)) await this._registry.unregister(VantriIntent);
+    // The home frame makes its inner navigator when it is built, so the next login gets a new one;
+    // the old one's pages leave now, and its callers waiting on them are answered, not left hanging.
+    CustomNavigator.navKey.currentNavigator?.popUntil(() => false);
+    navigator.popUntil(() => false);
+    void CustomNavigator.navOuterKey.navigator.pushReplacement(loginPageRoute());
+  }
+}

@@ -1,0 +1,50 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { powerOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { VantriServiceInterface } from '../../../modules/login/service/vantri-service-interface';
+import { useNavigator } from '../../../routing/navigator-view';
+import { tr } from '../../../translations/tr';
+import { ServiceRegistry } from '../../singleton-register';
+import { CustomTextTheme } from '../../style/custom-text-theme';
+import { LogoutDialog } from './logout-dialog';
+
+/** Whether the companion app handed this session over; a registry or service that cannot tell counts as no. */
+export function handOverActive(registry: ServiceRegistry = ServiceRegistry.I): boolean {
+  try {
+    return registry.get(VantriServiceInterface).vantriActive;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The logout entry of the side menu and the system menu: "Vantri" while a companion hand-over is
+ * active (logging out then closes the app), else "Log out".
+ */
+export function LogoutMenuItem(props: { closeMenu?: () => void }): ReactNode {
+  const navigator = useNavigator();
+  // Read when the row is built, as the caption it shows.
+  const [handOver] = useState(() => handOverActive());
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      data-testid="menuItemLogoutKey"
+      onClick={() =>
+        void new LogoutDialog().logout(handOver, { navigator, closeMenu: props.closeMenu }, async () => {})
+      }
+    >
+      <IonIcon
+        slot="start"
+        icon={powerOutline}
+        aria-hidden="true"
+        data-testid="menu_item_logout_icon"
+        style={{ fontSize: 24 }}
+      />
+      <IonLabel style={CustomTextTheme.navigation1Medium}>
+        {handOver ? 'Vantri' : tr('Log out', 'Benutzer abmelden')}
+      </IonLabel>
+    </IonItem>
+  );
+}
