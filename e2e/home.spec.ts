@@ -110,7 +110,12 @@ test.describe('the side drawer', () => {
     await expect(page.getByTestId('homeDrawerDisplayName')).toHaveText('F G1');
     await expect(page.getByTestId('homeDrawerAccountName')).toHaveText('acct1');
     await expect(drawer(page).getByTestId('::bannerKey')).toBeVisible();
-    await expect(drawer(page).locator('ion-item')).toHaveText(['Change PIN', 'Error Log', 'Technical information']);
+    await expect(drawer(page).locator('ion-item')).toHaveText([
+      'Change PIN',
+      'Error Log',
+      'Technical information',
+      'Log out',
+    ]);
   });
 
   test('closes on a tap beside it and on the back button', async ({ page }) => {
