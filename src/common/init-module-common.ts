@@ -1,4 +1,5 @@
 import type { ConnectivityPort } from '../platform/connectivity-port';
+import { currentApiClient } from './datasource/current-api-client';
 import { HostChannels, type MethodChannel } from '../platform/method-channel';
 import type { Platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/preferences-port';
@@ -264,7 +265,7 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   if (!registry.isRegistered(NetworkConnectivityServiceInterface)) {
     registry.registerLazySingleton(
       NetworkConnectivityServiceInterface,
-      () => new NetworkConnectivityService(registry.get(ApiClient), deps.connectivity),
+      () => new NetworkConnectivityService(currentApiClient(registry), deps.connectivity),
     );
   }
   // 4.5 WriteAndPrefetchOrchestratorInterface, with the commit locks it shares with every read.
@@ -303,7 +304,7 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   }
   // 4.8 ConditionClientInterface.
   if (!registry.isRegistered(ConditionClientInterface)) {
-    registry.registerLazySingleton(ConditionClientInterface, () => new ConditionClient(registry.get(ApiClient)));
+    registry.registerLazySingleton(ConditionClientInterface, () => new ConditionClient(currentApiClient(registry)));
   }
   // 4.9 ConditionRepositoryInterface.
   if (!registry.isRegistered(ConditionRepositoryInterface)) {
@@ -317,6 +318,9 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   // 4.13 The code system service is the sync engine's first module; this builds the engine, the
   // connectivity service and the HTTP client, which resolves the server address now.
   const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
+  // The services reach the client through the registry at each call; it is built here all the same,
+  // so a server address that cannot be resolved fails the start.
+  registry.get(ApiClient);
   engine.registerModule(registry.get(CodeSystemServiceInterface));
   // 4.14–4.18 The activity definition clients, repositories and service.
   registerActivityDefinitionModule(registry);

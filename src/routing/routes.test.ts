@@ -14,6 +14,7 @@ import { InitModuleRouting } from './init-module-routing';
 import { ChangePinPage } from '../modules/login/view/change-pin-page';
 import { LoginPage } from '../modules/login/view/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
+import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 import { Navigator, type RouteSettings } from './navigator';
 import { RouteTable } from './route-table';
@@ -95,7 +96,6 @@ describe('the route table', () => {
   it.each([
     { name: '/tasks', title: 'Tasks' },
     { name: '/reports/create', title: 'Reports' },
-    { name: '/technical-info', title: 'Technical information' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
   });
@@ -106,6 +106,7 @@ describe('the route table', () => {
     { name: '/change-pin', page: ChangePinPage },
     { name: '/account', page: SystemMenu },
     { name: '/sync-log', page: SyncLogView },
+    { name: '/technical-info', page: TechnicalInfoViewBuilder },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
     expect(isValidElement(element) && element.type).toBe(page);
@@ -113,10 +114,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe());
-    expect([built('/tasks').title, built('/technical-info').title]).toEqual([
-      'Durchführungsnachweis',
-      'Technische Informationen',
-    ]);
+    expect([built('/tasks').title, built('/reports/create').title]).toEqual(['Durchführungsnachweis', 'Bericht']);
   });
 
   it('builds the PDF viewer with its arguments only', () => {

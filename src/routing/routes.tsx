@@ -7,7 +7,7 @@ import { SystemMenu } from '../common/view/system-menu/system-menu';
 import { ChangePinPage } from '../modules/login/view/change-pin-page';
 import { LoginPage } from '../modules/login/view/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
-import { tr } from '../translations/tr';
+import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
 import { moduleCaptionFromRoute } from './module-captions';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 import type { RouteTransition } from './navigator';
@@ -24,8 +24,7 @@ export const routeHandlerSetPin: RouteHandler = () => <SetPinViewBuilder />;
 
 export const routeHandlerChangePin: RouteHandler = () => <ChangePinPage />;
 
-export const routeHandlerTechnicalInfo: RouteHandler = () =>
-  placeholder('/technical-info', tr('Technical information', 'Technische Informationen'));
+export const routeHandlerTechnicalInfo: RouteHandler = () => <TechnicalInfoViewBuilder />;
 
 /** The patient list, under "/" as the inner navigator's first page and under "/patients" alike. */
 export const routeHandlerPatients: RouteHandler = () => placeholder('/patients');

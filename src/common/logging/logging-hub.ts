@@ -369,6 +369,12 @@ export class LoggingHub {
     await preferences.setString(key, JSON.stringify(list.slice(-limit)));
   }
 
+  /** Gathers the technical information anew, so the uploads after a change (a new server address) carry it. */
+  async refreshTechnicalInfo(): Promise<void> {
+    this._technicalInfo = undefined;
+    await this._ensureTechnicalInfo();
+  }
+
   /** The technical information, fetched once; empty while no service for it is registered or it fails. */
   private async _ensureTechnicalInfo(): Promise<TechnicalInfo> {
     if (this._technicalInfo !== undefined) return this._technicalInfo;

@@ -1,7 +1,7 @@
 import type { ModuleName } from '../../constants/enums/module-name';
+import { currentApiClient } from '../datasource/current-api-client';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { CommonModuleDatabase } from '../common-module-database';
-import { ApiClient } from '../datasource/api-client';
 import type { ActivityDefinitionGroup } from '../domain/activity-definition-group';
 import type { ActivityDefinitionModel } from '../domain/activity-definition-model';
 import { ActivityDefinitionResult } from '../domain/activity-definition-result';
@@ -117,7 +117,7 @@ export function registerActivityDefinitionModule(registry: ServiceRegistry): voi
   if (!registry.isRegistered(ActivityDefinitionClientInterface)) {
     registry.registerLazySingleton(
       ActivityDefinitionClientInterface,
-      () => new ActivityDefinitionClient(registry.get(ApiClient)),
+      () => new ActivityDefinitionClient(currentApiClient(registry)),
     );
   }
   if (!registry.isRegistered(ActivityDefinitionRepositoryInterface)) {
@@ -142,7 +142,7 @@ export function registerActivityDefinitionModule(registry: ServiceRegistry): voi
   if (!registry.isRegistered(ActivityDefinitionGroupClientInterface)) {
     registry.registerLazySingleton(
       ActivityDefinitionGroupClientInterface,
-      () => new ActivityDefinitionGroupClient(registry.get(ApiClient)),
+      () => new ActivityDefinitionGroupClient(currentApiClient(registry)),
     );
   }
   if (!registry.isRegistered(ActivityDefinitionGroupRepositoryInterface)) {

@@ -1,7 +1,7 @@
 import type { ModuleName } from '../../constants/enums/module-name';
+import { currentApiClient } from '../datasource/current-api-client';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { CommonModuleDatabase } from '../common-module-database';
-import { ApiClient } from '../datasource/api-client';
 import type { CodeSystemModel } from '../domain/code-system-model';
 import { moduleServiceDeps } from '../init-module-common';
 import { CloudLogging } from '../logging/cloud-logging';
@@ -82,7 +82,7 @@ export class CodeSystemService extends CodeSystemServiceInterface {
 /** Registers the code system client, repository and service, each lazily and only when not registered yet. */
 export function registerCodeSystemModule(registry: ServiceRegistry): void {
   if (!registry.isRegistered(CodeSystemClientInterface)) {
-    registry.registerLazySingleton(CodeSystemClientInterface, () => new CodeSystemClient(registry.get(ApiClient)));
+    registry.registerLazySingleton(CodeSystemClientInterface, () => new CodeSystemClient(currentApiClient(registry)));
   }
   if (!registry.isRegistered(CodeSystemRepositoryInterface)) {
     registry.registerLazySingleton(

@@ -14,13 +14,14 @@ import { sessionSyncModules } from './session-sync-modules';
 
 /**
  * Registers the session module on a registry the common core was initialised on, after the login
- * module and before routing. Running it again leaves what is registered in place.
+ * module and before routing. Run again after a change of the server address, it binds a new
+ * session client to the new HTTP client and leaves the rest in place.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
-  // The server is the only source of a session: there are no demo sessions.
-  if (!registry.isRegistered(SessionClientInterface)) {
-    registry.registerLazySingleton(SessionClientInterface, () => new SessionClient(registry.get(ApiClient)));
-  }
+  // The server is the only source of a session: there are no demo sessions. Always anew: the
+  // client holds the HTTP client of the server address at its construction.
+  if (registry.isRegistered(SessionClientInterface)) await registry.unregister(SessionClientInterface);
+  registry.registerLazySingleton(SessionClientInterface, () => new SessionClient(registry.get(ApiClient)));
   if (!registry.isRegistered(SessionServiceInterface)) {
     registry.registerLazySingleton(
       SessionServiceInterface,
@@ -33,7 +34,8 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
           syncLog: registry.get(SyncLogRepositoryInterface),
           clock: registry.get(LocalTimeServiceInterface),
           counter: SyncCounter.I,
-          client: registry.get(SessionClientInterface),
+          // Looked up at each request, so the session of a new login comes from the server it logged in to.
+          client: { getById: (id) => registry.get(SessionClientInterface).getById(id) },
           registry,
           syncModules: sessionSyncModules,
         }),
