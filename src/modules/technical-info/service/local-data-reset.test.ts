@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { Application } from '../../../application';
@@ -11,6 +11,8 @@ import { localSavedUrlKey } from '../../../common/init-module-common';
 import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
 import { recordingLog } from '../../../common/schema/testing/database-fixture';
 import { databaseKeyStorageKey } from '../../../common/schema/database-key-store';
+import { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
+import { StartupCommandProcessor } from '../../../common/service/startup-command-processor';
 import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
@@ -58,6 +60,40 @@ afterEach(async () => {
 });
 
 describe('resetting the local data', () => {
+  it('runs its steps in their order', async () => {
+    const steps: string[] = [];
+    const record = <T extends object>(target: T, method: keyof T & string, name: string) => {
+      const original = target[method] as (...args: unknown[]) => unknown;
+      vi.spyOn(target, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        steps.push(name);
+        return original.apply(this, args);
+      } as never);
+    };
+    record(registry.get(OfflineTrackerInterface), 'clearTable', 'freshness records');
+    record(registry.get(WriteAndPrefetchOrchestratorInterface), 'truncateWriteCaches', 'write caches');
+    record(registry.get(CommonModuleDatabase), 'resetDb', 'common database');
+    record(registry.get(LoginModuleDatabase), 'resetDb', 'login database');
+    record(StartupCommandProcessor.prototype, 'wipeLocalData', 'secure storage and files');
+    record(registry, 'reset', 'registry');
+    record(Application, 'setLocalization', 'text table');
+    await Application.setLocalization(new AppLocalizationsDe(), registry);
+    steps.length = 0;
+
+    await resetLocalData(registry);
+
+    expect(steps).toEqual([
+      'freshness records',
+      'write caches',
+      'common database',
+      'login database',
+      'secure storage and files',
+      'registry',
+      'text table',
+    ]);
+    expect(registry.isRegistered(CommonModuleDatabase)).toBe(true);
+    vi.restoreAllMocks();
+  });
+
   it('deletes secrets and rows, keeps the preferences, and leaves a working app behind', async () => {
     const { userName, password } = demoCredential('carerWithPin');
     expect((await registry.get(LoginServiceInterface).login(userName, password, '')).failureReason).toBe('none');
