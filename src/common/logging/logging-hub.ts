@@ -369,10 +369,9 @@ export class LoggingHub {
     await preferences.setString(key, JSON.stringify(list.slice(-limit)));
   }
 
-  /** Gathers the technical information anew, so the uploads after a change (a new server address) carry it. */
-  async refreshTechnicalInfo(): Promise<void> {
-    this._technicalInfo = undefined;
-    await this._ensureTechnicalInfo();
+  /** The technical information the next uploads carry, gathered by someone who had it anyway (after a change). */
+  useTechnicalInfo(info: TechnicalInfo): void {
+    this._technicalInfo = info;
   }
 
   /** The technical information, fetched once; empty while no service for it is registered or it fails. */

@@ -21,8 +21,7 @@ import { TestEntryModel } from '../../testing/test-entry-model';
 import { testEntryRoutes } from '../../testing/test-entry-routes';
 import { ServiceRegistry } from '../../singleton-register';
 import { VantriServiceInterface } from '../../../modules/login/service/vantri-service-interface';
-import { LogoutDialog } from './logout-dialog';
-import { handOverActive } from './logout-menu-item';
+import { handOverActive, LogoutDialog } from './logout-dialog';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;

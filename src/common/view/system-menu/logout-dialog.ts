@@ -1,5 +1,6 @@
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { loginPageRoute } from '../../../modules/login/view/login-page';
+import { VantriServiceInterface } from '../../../modules/login/service/vantri-service-interface';
 import { VantriIntent } from '../../../modules/session/domain/vantri-intent';
 import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
 import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
@@ -10,6 +11,15 @@ import { CloudLogging } from '../../logging/cloud-logging';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
 import { ServiceRegistry } from '../../singleton-register';
 import { StandardDialog } from '../dialogs/standard-dialog';
+
+/** Whether the companion app handed this session over; a registry or service that cannot tell counts as no. */
+export function handOverActive(registry: ServiceRegistry = ServiceRegistry.I): boolean {
+  try {
+    return registry.get(VantriServiceInterface).vantriActive;
+  } catch {
+    return false;
+  }
+}
 
 /** Asks an OK/cancel question on the navigator; answers true for OK once the dialog has closed. */
 export type LogoutPrompt = (title: string, text: string, navigator: Navigator | null) => Promise<boolean>;

@@ -1,21 +1,10 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { powerOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { VantriServiceInterface } from '../../../modules/login/service/vantri-service-interface';
 import { useNavigator } from '../../../routing/navigator-view';
 import { tr } from '../../../translations/tr';
-import { ServiceRegistry } from '../../singleton-register';
 import { CustomTextTheme } from '../../style/custom-text-theme';
-import { LogoutDialog } from './logout-dialog';
-
-/** Whether the companion app handed this session over; a registry or service that cannot tell counts as no. */
-export function handOverActive(registry: ServiceRegistry = ServiceRegistry.I): boolean {
-  try {
-    return registry.get(VantriServiceInterface).vantriActive;
-  } catch {
-    return false;
-  }
-}
+import { handOverActive, LogoutDialog } from './logout-dialog';
 
 /**
  * The logout entry of the side menu and the system menu: "Vantri" while a companion hand-over is

@@ -5,7 +5,6 @@ import { SyncCounter } from '../../../common/service/sync-counter';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
-import { base64ToBytes } from '../../../platform/base64';
 import { CustomNavigator } from '../../../routing/custom-navigator';
 import { Home } from '../../../routing/home/home';
 import { homeRoute } from '../../../routing/home/home-route';
@@ -15,12 +14,10 @@ import { SessionServiceInterface } from '../../session/service/session-service-i
 import { LoginServiceInterface } from '../service/login-service';
 import { PinServiceInterface } from '../service/pin-service';
 import { loginPageRoute } from './login-page';
+import { logoBytes } from './logo-bytes';
 
 /** How long a message stands under the boxes before the screen starts afresh. */
 export const enterPinResetDelayMs = 5_000;
-
-/** A logo text shorter than this is no picture. */
-const minimumLogoLength = 10;
 
 export class EnterPinStateData implements Equatable {
   /** `errorText`: shown under the PIN field; null for none. */
@@ -177,7 +174,7 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
     try {
       const clients = await this._registry.get(LoginServiceInterface).get(false);
       const logo = clients?.[0]?.logo ?? '';
-      return logo.length >= minimumLogoLength ? base64ToBytes(logo) : null;
+      return logoBytes(logo);
     } catch (error) {
       log.fine(
         error instanceof NoConnectionException ? 'Failed to load client logo for PIN entry screen' : String(error),

@@ -5,21 +5,18 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
-import { base64ToBytes } from '../../../platform/base64';
 import { CustomNavigator } from '../../../routing/custom-navigator';
 import { homeRoute } from '../../../routing/home/home-route';
 import { ModuleRouting } from '../../../routing/module-routing';
-import { tr } from '../../../translations/tr';
+import { tr, trOrEnglish } from '../../../translations/tr';
 import { NoConnectionException } from '../../../utils/exceptions';
 import type { Tenant } from '../domain/login-request-result';
 import { LoginServiceInterface } from '../service/login-service';
 import { PinServiceInterface } from '../service/pin-service';
 import { setPinPageRoute } from './set-pin-page';
+import { logoBytes } from './logo-bytes';
 
 const log = new CloudLogging('LoginBloc');
-
-/** A logo text this short is a placeholder of the server, not a picture. */
-const minimumLogoLength = 10;
 
 /** What every state carries; equal when all five fields are. */
 export class LoginStateData implements Equatable {
@@ -170,15 +167,6 @@ export function loginFailureText(
   }
 }
 
-/** The validation texts must show even where no text table is registered. */
-function translatedOrEnglish(en: string, de: string): string {
-  try {
-    return tr(en, de);
-  } catch {
-    return en;
-  }
-}
-
 function asException(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
@@ -261,11 +249,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   static getErrorTextUsername(): string {
-    return translatedOrEnglish('Username is required', 'Benutzername fehlt');
+    return trOrEnglish('Username is required', 'Benutzername fehlt');
   }
 
   static getErrorTextPassword(): string {
-    return translatedOrEnglish('Password is required', 'Kennwort fehlt');
+    return trOrEnglish('Password is required', 'Kennwort fehlt');
   }
 
   /** Blanks count as a user name: the server decides what it accepts. */
@@ -387,8 +375,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     try {
       const logo = (await this._loginService.get(forceRemote))?.[0]?.logo;
       if (logo === null || logo === undefined) throw new Error('No logo');
-      if (logo.length < minimumLogoLength) return null;
-      return base64ToBytes(logo);
+      return logoBytes(logo);
     } catch (error) {
       if (error instanceof NoConnectionException) {
         log.fine('NoConnectionException on getLogo!');

@@ -5,21 +5,18 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failure-reason';
-import { base64ToBytes } from '../../../platform/base64';
 import { CustomNavigator } from '../../../routing/custom-navigator';
 import { homeRoute } from '../../../routing/home/home-route';
 import { tr } from '../../../translations/tr';
 import { LoginServiceInterface } from '../service/login-service';
 import { PinServiceInterface } from '../service/pin-service';
+import { logoBytes } from './logo-bytes';
 
 /** The keys of the two eye buttons. */
 export const SetPinKeys = Object.freeze({
   primaryIconKey: 'primaryIconKey',
   secondaryIconKey: 'secondaryIconKey',
 });
-
-/** A logo text shorter than this is no picture. */
-const minimumLogoLength = 10;
 
 export class SetPinData implements Equatable {
   constructor(
@@ -212,7 +209,8 @@ export class SetPinBloc extends Bloc<SetPinEvent, SetPinState> {
     try {
       const clients = await this._registry.get(LoginServiceInterface).get(forceRemote);
       const logo = clients?.[0]?.logo ?? '';
-      if (logo.length >= minimumLogoLength) return base64ToBytes(logo);
+      const bytes = logoBytes(logo);
+      if (bytes !== null) return bytes;
     } catch {
       // No connection, no organisations or no Base64: the app's own logo stands in.
     }

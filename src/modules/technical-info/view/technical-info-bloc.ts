@@ -6,12 +6,11 @@ import { EnvironmentFile, EnvironmentKeys } from '../../../common/environment-fi
 import { commonModuleDeps, InitModuleCommon, localSavedUrlKey } from '../../../common/init-module-common';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LoggingHub } from '../../../common/logging/logging-hub';
-import { LoggingMessage } from '../../../common/logging/logging-message';
 import { PreferencesCache } from '../../../common/preferences-cache';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import type { Translate } from '../../../common/view/controls/platform-labels';
 import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
-import { LogoutDialog } from '../../../common/view/system-menu/logout-dialog';
+import { handOverActive, LogoutDialog } from '../../../common/view/system-menu/logout-dialog';
 import { ClipboardPort } from '../../../platform/clipboard-port';
 import { PreferencesPort } from '../../../platform/preferences-port';
 import { SharePort } from '../../../platform/share-port';
@@ -400,8 +399,8 @@ export class TechnicalInfoBloc extends Bloc<TechnicalInfoEvent, TechnicalInfoSta
   private async _refreshData(emit: Emitter<TechnicalInfoState>): Promise<void> {
     emit(new TechnicalInfoStateLoading(this.data));
     this.technicalInfo = await this.registry.get(TechnicalInfoServiceInterface).populate();
-    // The record the log uploads carry is gathered anew too.
-    await (LoggingHub.current?.refreshTechnicalInfo() ?? LoggingMessage.init(this.registry));
+    // The log uploads from now on carry this record (a new server address, say); no second lookup.
+    LoggingHub.current?.useTechnicalInfo(this.technicalInfo);
     emit(new TechnicalInfoStateDone(this.data));
   }
 
@@ -499,13 +498,7 @@ export class TechnicalInfoBloc extends Bloc<TechnicalInfoEvent, TechnicalInfoSta
   }
 
   private _onSaveEditUrlLoggedIn(emit: Emitter<TechnicalInfoState>): void {
-    let handOverActive: boolean;
-    try {
-      handOverActive = this.registry.get(VantriServiceInterface).vantriActive;
-    } catch {
-      handOverActive = false;
-    }
-    emit(new TechnicalInfoStateLogout(this.data, handOverActive));
+    emit(new TechnicalInfoStateLogout(this.data, handOverActive(this.registry)));
     emit(new TechnicalInfoStateDone(this.data));
   }
 
