@@ -187,6 +187,26 @@ test.describe('validation message', () => {
 
     await expect(page.getByTestId('flushBarState')).toHaveText('gone', { timeout: 2_000 });
   });
+
+  test('follows a swipe begun on its text while it was still sliding in', async ({ page }) => {
+    await page.goto(gallery('dialogs'));
+    await topPage(page).getByTestId('showFlushBar').click();
+    const bar = flushBar(page);
+    // The toast draws its text anew once it has come to rest; the finger is down before that.
+    const text = bar.locator('.toast-message[aria-hidden="true"]');
+    await expect.poll(async () => (await text.boundingBox())?.y ?? -1).toBeGreaterThan(40);
+    const box = (await text.boundingBox())!;
+    const touch = await touchscreen(page);
+    await touch.start(1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect(text, 'the finger came down before the redraw').toBeAttached({ timeout: 1 });
+    await expect(bar.locator('.toast-message:not([aria-hidden])')).toBeAttached();
+
+    const width = page.viewportSize()!.width;
+    await touch.move(1, { x: box.x + box.width / 2 + width * 0.45, y: box.y + box.height / 2 });
+    await touch.end(1);
+
+    await expect(page.getByTestId('flushBarState')).toHaveText('gone', { timeout: 2_000 });
+  });
 });
 
 test.describe('filter dialog', () => {
