@@ -51,7 +51,7 @@ describe('going away and coming back', () => {
   it('refuses connections while away, cuts open and in-flight ones, and answers again on the same port', async () => {
     const { backend, url } = server;
     const idle = await idleKeepAliveConnection();
-    backend.faults.delay(200, { path: 'probe', method: 'DELETE' });
+    backend.faults.delay(600, { path: 'probe', method: 'DELETE' });
     const inFlight = fetch(new URL('probe', url), { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
     await waitUntil(() => backend.state.findRequests('DELETE', 'probe').length === 1);
 
@@ -68,7 +68,7 @@ describe('going away and coming back', () => {
     expect(backend.url).toBe(url);
     expect((await fetch(new URL('metadata', url))).status).toBe(200);
     // Past the delay: the cut request must not have reached its endpoint in the meantime.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 700));
     expect(probe.handled).toEqual([]);
   });
 

@@ -74,14 +74,16 @@ describe('delay', () => {
 
   it('never hands a request to its endpoint once the client has given up on it', async () => {
     const { faults, state } = server.backend;
-    faults.delay(30, { path: 'probe', method: 'DELETE' });
+    // Long enough that the abort arrives first even on a busy machine.
+    faults.delay(400, { path: 'probe', method: 'DELETE' });
     const abort = new AbortController();
 
     const abandoned = call('DELETE', 'probe', { signal: abort.signal });
     await waitUntil(() => state.findRequests('DELETE', 'probe').length === 1);
     abort.abort();
     await expect(abandoned).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past the delay: a request still waiting would have reached the endpoint by now.
+    await new Promise((resolve) => setTimeout(resolve, 600));
 
     expect(probe.handled).toEqual([]);
     expect(state.findRequests('DELETE', 'probe')[0]?.status).toBeUndefined();

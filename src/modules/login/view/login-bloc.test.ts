@@ -409,7 +409,7 @@ describe('the hand-over of the companion app', () => {
   });
 
   it('keeps the progress view when a logo update arrives while it runs', async () => {
-    server.backend.faults.delay(300, { path: '.well-known/vantri' });
+    server.backend.faults.delay(1_000, { path: '.well-known/vantri' });
     const bloc = await startWith(demoVantriHandOver(server.backend.state.data).hash);
 
     bloc.add(new LoginEventUpdate(false));
@@ -423,7 +423,7 @@ describe('the hand-over of the companion app', () => {
 
 describe('a logo update during a password login', () => {
   it('leaves the screen busy, so the button cannot start a second login', async () => {
-    server.backend.faults.delay(300, { path: '.well-known/login' });
+    server.backend.faults.delay(1_000, { path: '.well-known/login' });
     const bloc = makeBloc();
     fill(bloc, 'carerWithoutPin');
     bloc.onPressedLogin();
