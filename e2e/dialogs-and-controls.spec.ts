@@ -194,7 +194,8 @@ test.describe('validation message', () => {
     const bar = flushBar(page);
     // The toast draws its text anew once it has come to rest; the finger is down before that.
     const text = bar.locator('.toast-message[aria-hidden="true"]');
-    await expect.poll(async () => (await text.boundingBox())?.y ?? -1).toBeGreaterThan(40);
+    // Polled often: the default back-off could first look after the redraw, when this text is gone.
+    await expect.poll(async () => (await text.boundingBox())?.y ?? -1, { intervals: [20] }).toBeGreaterThan(40);
     const box = (await text.boundingBox())!;
     const touch = await touchscreen(page);
     await touch.start(1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
