@@ -188,6 +188,24 @@ test.describe('validation message', () => {
     await expect(page.getByTestId('flushBarState')).toHaveText('gone', { timeout: 2_000 });
   });
 
+  test('slides back after a quick short swipe that rested before the finger lifted', async ({ page }) => {
+    await page.goto(gallery('dialogs'));
+    await topPage(page).getByTestId('showFlushBar').click();
+    const bar = flushBar(page);
+    await expect(bar.locator('.toast-message:not([aria-hidden])')).toBeAttached();
+    const box = (await bar.locator('.toast-wrapper').boundingBox())!;
+
+    const touch = await touchscreen(page);
+    await touch.start(1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await touch.move(1, { x: box.x + box.width * 0.75, y: box.y + box.height / 2 }, 4);
+    // The rest itself is what is tested.
+    await page.waitForTimeout(300);
+    await touch.end(1);
+
+    await expect.poll(() => bar.evaluate((toast) => toast.style.transform)).toBe('');
+    await expect(page.getByTestId('flushBarState')).toHaveText('shown');
+  });
+
   test('follows a swipe begun on its text while it was still sliding in', async ({ page }) => {
     await page.goto(gallery('dialogs'));
     await topPage(page).getByTestId('showFlushBar').click();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { liftedWhileMoving } from './fling';
 import { SwipeLock } from './swipe-lock';
 import './controls.css';
 
@@ -26,8 +27,6 @@ const touchSlop = 8;
 const dismissThreshold = 0.4;
 /** Speed in pixels per millisecond that dismisses a row flung in the direction it moves. */
 const flingVelocity = 1;
-/** A finger that rested this long before lifting has stopped; its earlier speed is no fling. */
-const stoppedMilliseconds = 50;
 const moveMilliseconds = 200;
 const collapseMilliseconds = 200;
 
@@ -208,7 +207,7 @@ export function CommonDismissible(props: CommonDismissibleProps): ReactNode {
     const fraction = offset / width();
     const flung =
       event.type === 'pointerup' &&
-      event.timeStamp - current.lastTime <= stoppedMilliseconds &&
+      liftedWhileMoving(event.timeStamp, current.lastTime) &&
       Math.abs(current.velocity) > flingVelocity &&
       Math.sign(current.velocity) === Math.sign(offset);
     if (offset !== 0 && (Math.abs(fraction) >= dismissThreshold || flung)) {

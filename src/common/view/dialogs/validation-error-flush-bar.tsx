@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { Navigator } from '../../../routing/navigator';
 import './validation-error-flush-bar.css';
 import { AppColors } from '../../style/app-colors';
+import { liftedWhileMoving } from '../controls/fling';
 
 /** Distance of the bar from the top of the screen. */
 const topOffset = 55;
@@ -59,15 +60,24 @@ function FlushBarToast(props: { bar: ValidationErrorFlushBar; isOpen: boolean; o
       toast.style.transition = animated ? `transform ${swipeOutMilliseconds}ms ease-out` : '';
       toast.style.transform = x === '0' ? '' : `translateX(${x})`;
     };
+    // The gesture keeps the speed of the last quick movement while the finger rests.
+    let lastMoveTime = 0;
     gesture.current = createGesture({
       el: wrapper,
       gestureName: 'validation-error-flush-bar-swipe',
       direction: 'x',
       threshold: 10,
-      onMove: (detail) => slide(`${detail.deltaX}px`, false),
+      // The move that starts the swipe counts too: a flick may lift before the first frame draws it.
+      onStart: (detail) => {
+        lastMoveTime = detail.currentTime;
+      },
+      onMove: (detail) => {
+        lastMoveTime = detail.currentTime;
+        slide(`${detail.deltaX}px`, false);
+      },
       onEnd: (detail) => {
         const far = Math.abs(detail.deltaX) > wrapper.getBoundingClientRect().width * swipeThreshold;
-        const flung = Math.abs(detail.velocityX) > flingVelocity;
+        const flung = liftedWhileMoving(detail.currentTime, lastMoveTime) && Math.abs(detail.velocityX) > flingVelocity;
         if (!far && !flung) {
           slide('0', true);
           return;
