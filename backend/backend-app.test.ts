@@ -1,5 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBackend } from './backend-app.ts';
+import { maskedAuthorization } from './backend-state.ts';
 import { createProbeRoutes, type ProbeRoutes } from './test-probe-routes.ts';
 import { startTestBackend, type TestBackend } from './test-backend.ts';
 import { waitUntil } from './test-wait.ts';
@@ -104,7 +106,7 @@ describe('the requests log', () => {
     ]);
     expect(state.requests[1]).toMatchObject({
       query: { code: ['a', 'b'], _count: '10' },
-      headers: { authorization: `Bearer ${token}`, 'x-request-id': 'r-1' },
+      headers: { authorization: maskedAuthorization(`Bearer ${token}`), 'x-request-id': 'r-1' },
       body: { resourceType: 'Basic', id: 'b1' },
       time: clock,
       status: 201,
@@ -133,6 +135,58 @@ describe('the requests log', () => {
 
     state.clearRequests();
     expect(state.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a valid bearer token', credentials: () => token, header: (secret: string) => `Bearer ${secret}` },
+    {
+      name: 'an unknown bearer token',
+      credentials: () => 'bm90LWlzc3VlZA',
+      header: (secret: string) => `Bearer ${secret}`,
+    },
+    { name: 'Basic credentials', credentials: () => 'Y2FyZXI6c2VjcmV0', header: (secret: string) => `Basic ${secret}` },
+    { name: 'a token without a scheme', credentials: () => token, header: (secret: string) => secret },
+  ])('keeps $name only masked, as maskedAuthorization gives it', async ({ credentials, header }) => {
+    const secret = credentials();
+    const sent = header(secret);
+    await fetch(new URL('probe', server.url), { headers: { authorization: sent } });
+
+    const [recorded] = server.backend.state.findRequests('GET', 'probe');
+    expect(recorded?.headers.authorization).toBe(maskedAuthorization(sent));
+    expect(recorded?.headers.authorization).toMatch(/^(Bearer |Basic )?…[0-9a-f]{12}$/);
+    expect(JSON.stringify(recorded)).not.toContain(secret);
+  });
+
+  it('tells tokens apart by their mask', () => {
+    const other = server.backend.state.issueToken('practitioner-2');
+
+    expect(maskedAuthorization(`Bearer ${token}`)).toBe(maskedAuthorization(`Bearer ${token}`));
+    expect(maskedAuthorization(`Bearer ${token}`)).not.toBe(maskedAuthorization(`Bearer ${other}`));
+  });
+
+  it('drops its oldest requests past its limit, and still answers them', async () => {
+    const limited = await startTestBackend({ requestLogLimit: 3 });
+    try {
+      const { state } = limited.backend;
+      for (let n = 1; n <= 5; n++) await fetch(new URL(`metadata?n=${n}`, limited.url));
+
+      expect(state.requests.map((request) => [request.query, request.status])).toEqual([
+        [{ n: '3' }, 200],
+        [{ n: '4' }, 200],
+        [{ n: '5' }, 200],
+      ]);
+      expect(state.findRequests('GET', 'metadata')).toHaveLength(3);
+
+      state.clearRequests();
+      await fetch(new URL('metadata?n=6', limited.url));
+      expect(state.requests.map((request) => request.query)).toEqual([{ n: '6' }]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([0, -1, 2.5, Number.NaN])('refuses a limit of %s', (requestLogLimit) => {
+    expect(() => createBackend({ requestLogLimit })).toThrow(RangeError);
   });
 });
 

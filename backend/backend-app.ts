@@ -21,6 +21,8 @@ export interface BackendOptions {
   routes?: readonly BackendRoutes[];
   /** Answers cross-origin requests from any origin, for a test page served from another port. */
   cors?: boolean;
+  /** How many requests the requests log keeps before it drops the oldest; 10,000 unless told. */
+  requestLogLimit?: number;
 }
 
 export interface Backend {
@@ -75,7 +77,7 @@ function holdRequest(request: FastifyRequest, ms: number): Promise<boolean> {
 
 export function createBackend(options: BackendOptions = {}): Backend {
   const now = options.now ?? (() => new Date());
-  const state = new BackendState(createDemoData(options.seed), now);
+  const state = new BackendState(createDemoData(options.seed), now, options.requestLogLimit);
   const faults = new FaultInjector();
   const context: BackendContext = { state, faults, now };
 
@@ -105,7 +107,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   // logged nor met by faults or the token check.
   if (options.cors === true) addCorsHooks(app);
 
-  // The order of these hooks is the order a request meets them: logged, then faults, then the token check.
+  // The order of these hooks is the order a request meets them: logged, then the token check, then faults. A request
+  // refused for its token must not use up a fault a test armed for the app's own requests.
   app.addHook('onRequest', async (request) => {
     const entry: ReceivedRequest = {
       method: request.method,
@@ -117,9 +120,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
       status: undefined,
       faults: [],
     };
-    received.set(request, entry);
-    state.recordRequest(entry);
+    received.set(request, state.recordRequest(entry));
   });
+
+  app.addHook('onRequest', bearerAuthHook(state));
 
   app.addHook('onRequest', async (request, reply) => {
     const entry = received.get(request);
@@ -148,8 +152,6 @@ export function createBackend(options: BackendOptions = {}): Backend {
     }
     return undefined;
   });
-
-  app.addHook('onRequest', bearerAuthHook(state));
 
   // The app sends its media type as a list ("application/fhir+json; fhirVersion=4.0, application/fhir+json"),
   // which the server reads by its first entry and Fastify would refuse with 415. The requests log keeps it as sent.

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DemoData } from './demo-data.ts';
 import { matchesMethod, matchesPath, type PathMatcher } from './request-match.ts';
@@ -31,6 +31,19 @@ export type TokenCheck =
   | { readonly status: 'unknown' };
 
 export type InjectedFault = 'delay' | 'fail' | 'drop';
+
+/**
+ * What the requests log keeps of an Authorization header: the scheme and a fingerprint of the whole value. A test
+ * still tells tokens apart by masking the header it sent, and a dump of the log leaks none.
+ */
+export function maskedAuthorization(header: string): string {
+  // A lone word may be a bare token rather than a scheme, so only a scheme-like word before credentials is kept.
+  const scheme = /^\s*([A-Za-z][A-Za-z0-9-]*)\s+\S/.exec(header)?.[1];
+  const fingerprint = createHash('sha256').update(header).digest('hex').slice(0, 12);
+  return scheme === undefined ? `…${fingerprint}` : `${scheme} …${fingerprint}`;
+}
+
+const defaultRequestLogLimit = 10_000;
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -70,7 +83,13 @@ export class BackendState {
   constructor(
     readonly data: DemoData,
     private readonly now: () => Date,
-  ) {}
+    /** How many requests the log keeps; older ones are dropped, so a long-running backend does not grow forever. */
+    readonly requestLogLimit = defaultRequestLogLimit,
+  ) {
+    if (!(Number.isSafeInteger(requestLogLimit) && requestLogLimit > 0)) {
+      throw new RangeError(`The requests log needs a positive whole limit, got ${requestLogLimit}`);
+    }
+  }
 
   /** Issues a signed JSON Web Token for the user, with the claims "sub", "clientid", "iat", "exp" and "jti". */
   issueToken(userId: string, options: IssueTokenOptions = {}): string {
@@ -124,7 +143,7 @@ export class BackendState {
     return expected.length === given.length && timingSafeEqual(expected, given);
   }
 
-  /** The requests received so far, oldest first. */
+  /** The requests received so far, oldest first, at most `requestLogLimit` of them. */
   get requests(): readonly ReceivedRequest[] {
     return this.received;
   }
@@ -137,8 +156,18 @@ export class BackendState {
     this.received.length = 0;
   }
 
-  /** @internal Called by the backend's first hook for each request. */
-  recordRequest(request: ReceivedRequest): void {
-    this.received.push(request);
+  /**
+   * @internal Called by the backend's first hook for each request; answers the entry as kept, which the later
+   * hooks complete with body and status.
+   */
+  recordRequest(request: ReceivedRequest): ReceivedRequest {
+    const { authorization } = request.headers;
+    const entry =
+      authorization === undefined
+        ? request
+        : { ...request, headers: { ...request.headers, authorization: maskedAuthorization(authorization) } };
+    this.received.push(entry);
+    if (this.received.length > this.requestLogLimit) this.received.shift();
+    return entry;
   }
 }

@@ -118,15 +118,6 @@ describe('failNext', () => {
     expect(await (await call('GET', 'probe')).text()).toBe('{"resourceType": "Bundle", ');
   });
 
-  it('acts before the token check', async () => {
-    server.backend.faults.failNext(503);
-
-    const response = await fetch(new URL('probe', server.url));
-
-    expect(response.status).toBe(503);
-    expect(server.backend.state.findRequests('GET', 'probe')[0]).toMatchObject({ faults: ['fail'], status: 503 });
-  });
-
   it.each([
     { scope: { path: 'probe' }, hit: () => call('GET', 'probe'), missed: () => call('GET', 'metadata') },
     { scope: { path: '/probe' }, hit: () => call('GET', 'probe'), missed: () => call('GET', 'open-probe') },
@@ -170,6 +161,63 @@ describe('dropNext', () => {
     await expect(call('POST', 'probe')).rejects.toThrow(TypeError);
     expect(probe.handled).toEqual([{ resourceType: 'Basic' }]);
     expect(server.backend.state.findRequests('POST', 'probe')[0]?.status).toBeUndefined();
+  });
+});
+
+describe('faults and the token check', () => {
+  const kinds = [
+    { kind: 'a delay', arm: (faults: FaultInjector) => faults.delay(1, { count: 1 }), met: ['delay'], answer: 200 },
+    { kind: 'a failure', arm: (faults: FaultInjector) => faults.failNext(503), met: ['fail'], answer: 503 },
+    { kind: 'a drop', arm: (faults: FaultInjector) => faults.dropNext(), met: ['drop'], answer: 'cut' },
+  ];
+  const answered = (response: Promise<Response>): Promise<number | 'cut'> =>
+    response.then(
+      (answer) => answer.status,
+      () => 'cut' as const,
+    );
+
+  it.each(kinds)('leave $kind armed when a request is refused for its token', async ({ arm }) => {
+    const { faults, state } = server.backend;
+    arm(faults);
+
+    expect(await answered(fetch(new URL('probe', server.url)))).toBe(401);
+    expect(faults.pending).toBe(1);
+    expect(state.findRequests('GET', 'probe')).toMatchObject([{ status: 401, faults: [] }]);
+  });
+
+  it.each(kinds)('meet a public route with $kind even without a token', async ({ arm, met, answer }) => {
+    const { faults, state } = server.backend;
+    arm(faults);
+
+    expect(await answered(fetch(new URL('open-probe', server.url)))).toBe(answer);
+    expect(faults.pending).toBe(0);
+    expect(state.findRequests('GET', 'open-probe')[0]?.faults).toEqual(met);
+  });
+
+  it.each([
+    { name: 'without a token', authorization: () => undefined },
+    { name: 'with another scheme', authorization: () => 'Basic Y2FyZXI6c2VjcmV0' },
+    { name: 'with a token it never issued', authorization: () => 'Bearer bm90LWlzc3VlZA' },
+    {
+      name: 'with an expired token',
+      authorization: () => `Bearer ${server.backend.state.issueToken('practitioner-1', { expiresInSeconds: 0 })}`,
+    },
+  ])('are left for the next authenticated request after one $name', async ({ authorization }) => {
+    const { faults, state } = server.backend;
+    faults.failNext(503, { path: 'probe' });
+    const header = authorization();
+
+    const refused = await fetch(new URL('probe', server.url), {
+      headers: header === undefined ? {} : { authorization: header },
+    });
+
+    expect(refused.status).toBe(401);
+    expect((await call('GET', 'probe')).status).toBe(503);
+    expect(state.findRequests('GET', 'probe').map((request) => [request.status, request.faults])).toEqual([
+      [401, []],
+      [503, ['fail']],
+    ]);
+    expect(faults.pending).toBe(0);
   });
 });
 

@@ -55,8 +55,9 @@ function checkCount(count: number): number {
 }
 
 /**
- * Faults for the next requests, checked before routing and before the token check. Each request takes at
- * most one delay and then at most one failure or drop, from the earliest armed fault that matches.
+ * Faults for the next requests, checked before routing but after the token check: a request refused with 401
+ * takes none, while public routes and requests with a valid token meet them. Each request takes at most one
+ * delay and then at most one failure or drop, from the earliest armed fault that matches.
  */
 export class FaultInjector {
   private armed: Armed[] = [];

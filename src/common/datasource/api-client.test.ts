@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { BackendRoutes } from '../../../backend/backend-context.ts';
 import type { Backend } from '../../../backend/backend-app.ts';
+import { maskedAuthorization } from '../../../backend/backend-state.ts';
 import {
   fhirJsonContentType,
   operationOutcome,
@@ -310,7 +311,7 @@ describe('ApiClient against the backend', () => {
     expect(requests).toHaveLength(received ? 1 : 0);
     if (received) {
       expect(requests[0]?.headers).toMatchObject({
-        authorization,
+        authorization: maskedAuthorization(authorization),
         accept: fhirMediaType,
         'content-type': fhirMediaType,
       });
@@ -331,8 +332,8 @@ describe('ApiClient against the backend', () => {
     await storage.write(tokenStorageKey, token);
     await client.head('metadata');
     expect(backend.state.requests.map((request) => request.headers.authorization)).toEqual([
-      'Bearer null',
-      `Bearer ${token}`,
+      maskedAuthorization('Bearer null'),
+      maskedAuthorization(`Bearer ${token}`),
     ]);
   });
 });

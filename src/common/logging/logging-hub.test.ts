@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskedAuthorization } from '../../../backend/backend-state';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend';
 import { TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
 import { TechnicalInfoServiceInterface } from '../../modules/technical-info/service/technical-info-service-interface';
@@ -143,7 +144,7 @@ describe('the upload', () => {
     await hub.settled();
 
     const [request] = server.backend.state.findRequests('POST', 'Logs');
-    expect(request?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request?.headers.authorization).toBe(maskedAuthorization(`Bearer ${token}`));
     expect(request?.headers['content-type']).toBe('application/json');
     expect(uploads()).toEqual([
       {

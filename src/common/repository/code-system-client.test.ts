@@ -1,5 +1,6 @@
 import type { CodeSystem, FhirResource } from 'fhir/r4';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskedAuthorization } from '../../../backend/backend-state.ts';
 import { codeSystemRoutes, serveCodeSystems } from '../../../backend/routes/code-system-routes.ts';
 import { backendRoutes } from '../../../backend/routes/backend-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
@@ -83,7 +84,7 @@ describe('CodeSystemClient over the backend', () => {
     ]);
     const requests = server.backend.state.findRequests('GET', 'CodeSystem');
     expect(requests.map((request) => [request.headers.authorization, request.status])).toEqual([
-      [`Bearer ${token}`, 200],
+      [maskedAuthorization(`Bearer ${token}`), 200],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { maskedAuthorization } from '../../../../backend/backend-state.ts';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { ApiClient, tokenStorageKey } from '../../../common/datasource/api-client';
@@ -42,7 +43,7 @@ describe('SessionClient over the backend', () => {
     expect(practitioner?.name?.[0]?.text).toBe(carer().userName);
     const requests = server.backend.state.findRequests('GET', 'Session');
     expect(requests.map((request) => [request.query, request.headers.authorization, request.status])).toEqual([
-      [{}, `Bearer ${token}`, 200],
+      [{}, maskedAuthorization(`Bearer ${token}`), 200],
     ]);
   });
 

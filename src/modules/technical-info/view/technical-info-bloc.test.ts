@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskedAuthorization } from '../../../../backend/backend-state.ts';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { Application } from '../../../application';
@@ -281,7 +282,7 @@ describe('saving a server address before login', () => {
     expect(loginRequests(otherBackend)).toEqual(['POST .well-known/login', 'GET Session']);
     // The token of the old server never went to the new one.
     const bearers = otherBackend.backend.state.requests.map((request) => request.headers.authorization);
-    expect(bearers).not.toContain(`Bearer ${oldToken}`);
+    expect(bearers).not.toContain(maskedAuthorization(`Bearer ${oldToken}`));
   });
 
   it('of the same server again keeps the stored session', async () => {
