@@ -1,6 +1,6 @@
 import type { ApiClient } from '../datasource/api-client';
 import { CloudLogging } from '../logging/cloud-logging';
-import type { EntryWriteClient, SendAttempt } from '../service/write-service-base';
+import type { AnsweredResource, EntryWriteClient, SendAttempt } from '../service/write-service-base';
 import { LocalizationUtils } from '../../utils/localization-utils';
 
 const guidPattern = /^[0-9a-f]{32}$/i;
@@ -8,6 +8,19 @@ const guidPattern = /^[0-9a-f]{32}$/i;
 /** An id as a path segment: our GUIDs in their dashed form, anything else escaped. */
 export function idSegment(id: string): string {
   return guidPattern.test(id) ? LocalizationUtils.formatGuidString(id.toLowerCase()) : encodeURIComponent(id);
+}
+
+const dashedGuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** One id however the server writes it: our GUIDs go out undashed in bodies and dashed in paths. */
+function canonicalId(id: string): string {
+  return guidPattern.test(id) || dashedGuidPattern.test(id) ? id.replaceAll('-', '').toLowerCase() : id;
+}
+
+function textField(value: unknown, field: string): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const text = (value as Record<string, unknown>)[field];
+  return typeof text === 'string' ? text : null;
 }
 
 /**
@@ -28,24 +41,59 @@ export class WriteClient<E> implements EntryWriteClient<E> {
     this._log = new CloudLogging(logName);
   }
 
+  /**
+   * True when the server stored the entry: 200 or 201, with no body or with the resource sent.
+   * An answer carrying another resource confirms nothing and is named in the attempt.
+   */
   async create(entry: E, attempt: SendAttempt): Promise<boolean> {
-    const body = JSON.stringify(this._toFhir(entry));
+    const resource = this._toFhir(entry);
+    const body = JSON.stringify(resource);
     attempt.requestBody = body;
     const response = await this._api.post(this._resourceType, body);
-    if (response.status === 200 || response.status === 201) return true;
-    this._log.warning(`${this._resourceType}: a creation was answered ${response.status}; it is sent again later`);
+    if (response.status !== 200 && response.status !== 201) {
+      this._log.warning(`${this._resourceType}: a creation was answered ${response.status}; it is sent again later`);
+      return false;
+    }
+    // A server may answer a creation without content; the status is its confirmation then.
+    if (response.body.trim() === '') return true;
+    const other = this._otherThanSent(response.body, textField(resource, 'id'));
+    if (other === undefined) return true;
+    attempt.answeredInstead = other;
     return false;
   }
 
+  /** The server's version of the entry; null when its answer is unreadable or another resource. */
   async update(id: string, entry: E, attempt: SendAttempt): Promise<E | null> {
     const body = JSON.stringify(this._toFhir(entry));
     attempt.requestBody = body;
     const response = await this._api.put(`${this._resourceType}/${idSegment(id)}`, body);
+    const other = this._otherThanSent(response.body, id);
+    if (other !== undefined) {
+      attempt.answeredInstead = other;
+      return null;
+    }
     try {
       return this._fromFhir(JSON.parse(response.body));
     } catch (error) {
-      this._log.warning(`${this._resourceType}: the answer to a change could not be read: ${String(error)}`);
+      // The error's name only: a validation message may quote the answer's content.
+      this._log.warning(
+        `${this._resourceType}: the answer to a change could not be read (${error instanceof Error ? error.name : typeof error})`,
+      );
       return null;
     }
+  }
+
+  /** What the answer named, when it is not the resource of this type and id (undefined: it is). */
+  private _otherThanSent(body: string, sentId: string | null): AnsweredResource | undefined {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(body);
+    } catch {
+      return { resourceType: null, id: null };
+    }
+    const resourceType = textField(answer, 'resourceType');
+    const id = textField(answer, 'id');
+    const sameId = sentId === null || (id !== null && canonicalId(id) === canonicalId(sentId));
+    return resourceType === this._resourceType && sameId ? undefined : { resourceType, id };
   }
 }

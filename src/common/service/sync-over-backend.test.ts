@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../../../backend/backend-app.ts';
+import { maskedAuthorization } from '../../../backend/backend-state.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { createInMemoryPlatform } from '../../platform/platform';
@@ -117,7 +118,7 @@ describe('a created entry', () => {
     if (result !== undefined) expect(committed).toBe(result);
     expect(await rowState(entry)).toEqual({ offline: ends === 'pending' ? 1 : 0, object: stored(entry) });
     expect(await syncLogRequests(entry)).toEqual(ends === 'given up' ? [stored(entry)] : []);
-    expect(posts().map((request) => request.headers.authorization)).toEqual([`Bearer ${token}`]);
+    expect(posts().map((request) => request.headers.authorization)).toEqual([maskedAuthorization(`Bearer ${token}`)]);
   });
 
   it('whose answer was lost after the server stored it stays pending, and the next commit confirms it', async () => {

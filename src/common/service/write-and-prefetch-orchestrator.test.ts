@@ -186,26 +186,113 @@ describe('WriteAndPrefetchOrchestrator', () => {
   });
 
   it('queues a single enqueue once and reaches it from the running pass', async () => {
+    const [codes, messaging] = modules('codeSystem', 'messaging');
+    fresh.add('codeSystem');
+    fresh.add('messaging');
+    await orchestrator.releaseParkingBrake();
+    let release!: () => void;
+    codes!.onCommit = () => new Promise<void>((done) => (release = done));
+
+    orchestrator.enqueueForCommit('codeSystem');
+    orchestrator.enqueueForCommit('messaging');
+    orchestrator.enqueueForCommit('messaging');
+    expect(orchestrator.queuedModules).toEqual(['codeSystem', 'messaging']);
+    expect(lines).toContain('fine: The ModuleName.messaging module has added a commit whilst already scheduled');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await vi.waitFor(() => expect(orchestrator.queuedModules).toEqual([]));
+    expect([codes!.commits, messaging!.commits]).toEqual([2, 2]);
+  });
+
+  it('commits a module again at once for what was recorded while it committed', async () => {
     const [messaging] = modules('messaging');
     fresh.add('messaging');
     await orchestrator.releaseParkingBrake();
     let release!: () => void;
     messaging!.onCommit = () => new Promise<void>((done) => (release = done));
-
     orchestrator.enqueueForCommit('messaging');
-    orchestrator.enqueueForCommit('messaging');
-    expect(orchestrator.queuedModules).toEqual(['messaging']);
-    expect(lines).toContain('fine: The ModuleName.messaging module has added a commit whilst already scheduled');
     await vi.waitFor(() => expect(release).toBeDefined());
+
+    // Recorded after the commit read its entries: it must not wait for the next trigger.
+    orchestrator.enqueueForCommit('messaging');
+    messaging!.onCommit = () => {};
     release();
+
+    await vi.waitFor(() => expect(messaging!.commits).toBe(3));
     await vi.waitFor(() => expect(orchestrator.queuedModules).toEqual([]));
-    expect(messaging!.commits).toBe(2);
   });
 
-  it('answers incomplete from commitAll when any module still holds unsent data', async () => {
-    const [, reports] = modules('codeSystem', 'reportList', 'task');
+  it('keeps going past a module whose commit or statistics throw, and keeps it queued', async () => {
+    const [reports, broken, tasks] = modules('reportList', 'woundDocumentation', 'task');
     reports!.commitAnswers = ['incompleteScheduleAgain'];
+    broken!.commitAnswers = [new Error('database is locked')];
+    broken!.cacheStatistics = () => Promise.reject(new Error('database is locked'));
+    const errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
+
+    await expect(orchestrator.releaseParkingBrake()).resolves.toBeUndefined();
+
+    expect([reports!.commits, broken!.commits, tasks!.commits]).toEqual([3, 3, 1]);
+    expect(tasks!.prefetches).toBe(1);
+    expect(orchestrator.queuedModules).toEqual(['reportList', 'woundDocumentation']);
+    expect(counter.syncFailed).toBe(true);
+    expect(lines).toContain('warning: Could not complete prefetch for 2 modules: reportList, woundDocumentation');
+    expect(errors.mock.calls.map(([message]) => String(message))).toContain(
+      'Commit/prefetch roundtrip of the ModuleName.woundDocumentation module failed: Error: database is locked',
+    );
+  });
+
+  it('does not report a failure when a run finds a single enqueue’s pass under way', async () => {
+    const [messaging, tasks] = modules('messaging', 'task');
+    fresh.add('messaging');
+    fresh.add('task');
+    await orchestrator.releaseParkingBrake();
+    let release!: () => void;
+    messaging!.onCommit = () => new Promise<void>((done) => (release = done));
+    orchestrator.enqueueForCommit('messaging');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    messaging!.onCommit = () => {};
+
+    const run = orchestrator.onOnlineTasks();
+    release();
+    await run;
+
+    expect(counter.syncFailed).toBe(false);
+    expect(counter.allModulesSynchronized).toBe(true);
+    expect(orchestrator.queuedModules).toEqual([]);
+    expect(tasks!.commits).toBe(2);
+  });
+
+  it.each([
+    {
+      case: 'a module could not send everything',
+      arrange: (m: FakeModule) => (m.commitAnswers = ['incompleteScheduleAgain']),
+    },
+    { case: 'a module’s commit throws', arrange: (m: FakeModule) => (m.commitAnswers = [new Error('disk I/O error')]) },
+    {
+      case: 'a cache still holds an entry it could not send',
+      arrange: () => {
+        abstract class ReportRepositoryInterface implements TruncatableRepository {
+          abstract truncateCache(): Promise<void>;
+          abstract pendingEntries(): Promise<readonly PendingEntryNote[]>;
+        }
+        registry.registerSingleton(ReportRepositoryInterface, {
+          truncateCache: async () => undefined,
+          pendingEntries: async () => [{ module: 'reportList', id: 'unreadable', offline: 1 }],
+        });
+        orchestrator.registerWriteCache('ReportRepository', ReportRepositoryInterface);
+      },
+    },
+  ])('answers incomplete from commitAll when $case, after committing every module', async ({ arrange }) => {
+    const [codes, reports, tasks] = modules('codeSystem', 'reportList', 'task');
+    arrange(reports!);
+    vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
     expect(await orchestrator.commitAll()).toBe('incompleteScheduleAgain');
+    expect([codes!.commits, reports!.commits, tasks!.commits]).toEqual([1, 1, 1]);
+  });
+
+  it('answers idle from commitAll when everything went', async () => {
+    modules('codeSystem', 'task');
+    expect(await orchestrator.commitAll()).toBe('successIdle');
   });
 
   it('empties the registered caches in their fixed order and skips modules not there yet', async () => {

@@ -89,6 +89,17 @@ export abstract class WriteAndPrefetchOrchestratorInterface {
 }
 
 const text = (module: ModuleName) => ModuleName.toText(module);
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : null);
+
+/** What one queue pass did. */
+interface PassResult {
+  /** Whether it took any module in hand. */
+  readonly processed: boolean;
+  /** The modules whose commit or prefetch ended incomplete or failed in it. */
+  readonly incomplete: ReadonlySet<ModuleName>;
+}
+
+const nothingDone: PassResult = { processed: false, incomplete: new Set() };
 
 export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorInterface {
   private readonly _log = new CloudLogging('WriteAndPrefetchOrchestrator');
@@ -97,7 +108,12 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
   private readonly _writeCaches = new Map<WriteCacheName, RegistryKey<TruncatableRepository>>();
   private readonly _onlineOfflineSubscription: Subscription;
   private _inhibitReason: ModuleSyncInhibitReason = 'waitingForInitialStartup';
-  private _processing = false;
+  /** The queue pass under way, if any; at most one runs at a time. */
+  private _pass: Promise<PassResult> | undefined;
+  /** The module the pass has in hand (committing or prefetching). */
+  private _inHand: ModuleName | undefined;
+  /** Modules asked for a commit while in hand: they go again as soon as they are done. */
+  private readonly _askedAgain = new Set<ModuleName>();
   private _runActive = false;
   private _anythingDone = false;
 
@@ -166,7 +182,14 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     }
     if (retry === 0) {
       for (const module of this._modules) {
-        await module.cacheStatistics();
+        try {
+          await module.cacheStatistics();
+        } catch (error) {
+          this._log.error(
+            `Cache statistics of the ${text(module.moduleName)} module failed: ${String(error)}`,
+            stackOf(error),
+          );
+        }
         if (!this._queue.includes(module.moduleName)) {
           this._queue.push(module.moduleName);
           this._log.fine(`Synchronization now pending for the ${text(module.moduleName)} module`);
@@ -187,19 +210,24 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
       if ((this._inhibitReason as ModuleSyncInhibitReason) !== 'waitingToGoBackOnline') return false;
       this._inhibitReason = 'noneGoAhead';
     }
-    const processed = await this._processQueue();
+    // A pass of a single enqueue may be under way: this run waits for it, then takes what is left.
+    const pass = await this._joinOrProcessQueue();
     if ((this._inhibitReason as ModuleSyncInhibitReason) === 'waitingToGoBackOnline') {
       this._log.fine(`Offline again, ${this._queue.length} pending, deferred until back online`);
       return false;
     }
-    if (!processed) this._log.fine('Transitioned back to online, nothing to do');
+    if (!pass.processed) this._log.fine('Transitioned back to online, nothing to do');
     if (this._queue.length > 0) {
       if (retry < 2) {
         this._log.fine(`Could not complete all operations, rescheduling ${this._queue.length} modules to run again`);
         return true;
       }
-      this._log.warning(`Could not complete prefetch for ${this._queue.length} modules: ${this._queue.join(', ')}`);
-      counter.setSyncFailed(true);
+      // Only a module that really ended incomplete or failed counts, not one a pulled brake left unvisited.
+      const failed = this._queue.filter((module) => pass.incomplete.has(module));
+      if (failed.length > 0) {
+        this._log.warning(`Could not complete prefetch for ${failed.length} modules: ${failed.join(', ')}`);
+        counter.setSyncFailed(true);
+      }
       return false;
     }
     counter.allModulesSynchronized = true;
@@ -210,44 +238,77 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     return false;
   }
 
-  private async _processQueue(): Promise<boolean> {
-    if (this._processing) return false;
-    this._processing = true;
-    let processed = false;
-    const rescheduled: ModuleName[] = [];
-    try {
-      while (this._queue.length > 0 && this._inhibitReason === 'noneGoAhead') {
-        const module = this._queue[0]!;
-        try {
-          const result = await this._doSingle(module);
-          processed = true;
-          const outcome =
-            result === 'incompleteScheduleAgain'
-              ? 'failed, reschedule pending'
-              : result === 'successDone'
-                ? 'completed, done'
-                : 'completed, idle';
-          if (result === 'incompleteScheduleAgain') rescheduled.push(module);
-          this._log.fine(`Commit/prefetch roundtrip of the ${text(module)} module ${outcome}`);
-        } finally {
-          this._remove(module);
-        }
-        if (this._queue.length > 0) this._log.fine(`${this._queue.length} to go`);
-      }
-      for (const module of rescheduled) {
-        if (!this._queue.includes(module)) {
-          this._queue.push(module);
-          this._log.fine(`Commit-and-prefetch rescheduled for the ${text(module)} module`);
-        }
-      }
-      return processed;
-    } finally {
-      this._processing = false;
-    }
+  /** Waits for a pass under way and then runs one of its own, so the caller learns what became of the queue. */
+  private async _joinOrProcessQueue(): Promise<PassResult> {
+    while (this._pass !== undefined) await this._pass;
+    return this._processQueue();
   }
 
-  private async _doSingle(module: ModuleName): Promise<ModuleSyncCallbackBehavior> {
-    const service = this._service(module);
+  /** Starts a pass unless one is under way; then that one reaches what was queued. */
+  private _processQueue(): Promise<PassResult> {
+    if (this._pass !== undefined) return Promise.resolve(nothingDone);
+    const pass = this._runPass().finally(() => {
+      this._pass = undefined;
+    });
+    this._pass = pass;
+    return pass;
+  }
+
+  private async _runPass(): Promise<PassResult> {
+    let processed = false;
+    const incomplete = new Set<ModuleName>();
+    const rescheduled: ModuleName[] = [];
+    while (this._queue.length > 0 && this._inhibitReason === 'noneGoAhead') {
+      const module = this._queue[0]!;
+      const service = this._service(module);
+      if (service === undefined) {
+        this._remove(module);
+        continue;
+      }
+      this._inHand = module;
+      let result: ModuleSyncCallbackBehavior;
+      try {
+        result = await this._doSingle(module, service);
+      } catch (error) {
+        // One module's failure holds up no other: it counts as not done and is tried again.
+        this._log.error(
+          `Commit/prefetch roundtrip of the ${text(module)} module failed: ${String(error)}`,
+          stackOf(error),
+        );
+        result = 'incompleteScheduleAgain';
+      } finally {
+        this._inHand = undefined;
+        this._remove(module);
+      }
+      processed = true;
+      const outcome =
+        result === 'incompleteScheduleAgain'
+          ? 'failed, reschedule pending'
+          : result === 'successDone'
+            ? 'completed, done'
+            : 'completed, idle';
+      this._log.fine(`Commit/prefetch roundtrip of the ${text(module)} module ${outcome}`);
+      if (result === 'incompleteScheduleAgain') {
+        incomplete.add(module);
+        rescheduled.push(module);
+      }
+      // What was recorded while the module was in hand goes now, not at the next trigger.
+      if (this._askedAgain.delete(module) && !this._queue.includes(module)) {
+        this._queue.push(module);
+        this._log.fine(`The ${text(module)} module commits again for what was recorded meanwhile`);
+      }
+      if (this._queue.length > 0) this._log.fine(`${this._queue.length} to go`);
+    }
+    for (const module of rescheduled) {
+      if (!this._queue.includes(module)) {
+        this._queue.push(module);
+        this._log.fine(`Commit-and-prefetch rescheduled for the ${text(module)} module`);
+      }
+    }
+    return { processed, incomplete };
+  }
+
+  private async _doSingle(module: ModuleName, service: ModuleServiceInterface): Promise<ModuleSyncCallbackBehavior> {
     const committed = await service.commit();
     if (committed === 'successIdle') {
       this._log.fine(`Nothing to commit from the ${text(module)} module`);
@@ -279,14 +340,33 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     return committed;
   }
 
+  /**
+   * Commits every module once. Incomplete when a module could not send everything, failed, or a
+   * cache still holds an entry it could not send (one that cannot be read, say): the carer is
+   * warned before logging out as long as anything recorded is still on the device only.
+   */
   async commitAll(): Promise<ModuleSyncCallbackBehavior> {
     let incomplete = false;
     for (const service of this._modules) {
-      const result = await service.commit();
       const module = text(service.moduleName);
+      let result: ModuleSyncCallbackBehavior;
+      try {
+        result = await service.commit();
+      } catch (error) {
+        this._log.error(`Commit of the ${module} module failed: ${String(error)}`, stackOf(error));
+        result = 'incompleteScheduleAgain';
+      }
       if (result === 'successIdle') this._log.fine(`Nothing to commit from the ${module} module`);
       else this._log.fine(`Commit done from the ${module} module, result ${result}`);
       incomplete ||= result === 'incompleteScheduleAgain';
+    }
+    if (!incomplete) {
+      try {
+        incomplete = (await this.pendingEntries()).length > 0;
+      } catch (error) {
+        this._log.error(`The entries waiting to be sent could not be listed: ${String(error)}`, stackOf(error));
+        incomplete = true;
+      }
     }
     return incomplete ? 'incompleteScheduleAgain' : 'successIdle';
   }
@@ -294,16 +374,13 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
   enqueueForCommit(module: ModuleName): void {
     if (this._queue.includes(module)) {
       this._log.fine(`The ${text(module)} module has added a commit whilst already scheduled`);
+      // In hand, it may have read its entries already: what was just recorded needs another commit.
+      if (this._inHand === module) this._askedAgain.add(module);
     } else {
       this._queue.push(module);
       this._log.fine(`The ${text(module)} module has scheduled a commit`);
     }
-    void this._processQueue().catch((error: unknown) =>
-      this._log.error(
-        `Commit of the ${text(module)} module failed: ${String(error)}`,
-        error instanceof Error ? error.stack : null,
-      ),
-    );
+    void this._processQueue();
   }
 
   /**
@@ -343,10 +420,15 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     await this.onOnlineTasks();
   }
 
-  private _service(module: ModuleName): ModuleServiceInterface {
+  /** The one service of the module; none or several is a wiring fault, logged, and the request is dropped. */
+  private _service(module: ModuleName): ModuleServiceInterface | undefined {
     const matches = this._modules.filter((candidate) => candidate.moduleName === module);
-    if (matches.length !== 1) throw new Error(`${matches.length} services are registered for ${text(module)}.`);
-    return matches[0]!;
+    if (matches.length === 1) return matches[0];
+    this._log.error(
+      `${matches.length} services are registered for the ${text(module)} module; its sync is dropped`,
+      null,
+    );
+    return undefined;
   }
 
   private _remove(module: ModuleName): void {

@@ -82,6 +82,10 @@ describe('WriteServiceBase.handleSyncExceptions', () => {
       case: `status ${status}`,
       failure: wrapped(new ServerException(status, 'busy', 'Report')),
     })),
+    // Nothing tells whether such a request reached the server: it may pass.
+    { case: 'a thrown string', failure: 'socket closed' },
+    { case: 'undefined thrown', failure: undefined },
+    { case: 'a plain object thrown', failure: { code: 7 } },
   ])('keeps the entry pending after $case, without a sync log row', async ({ failure }) => {
     const answer = await writeService().handleSyncExceptions(
       log,
@@ -136,18 +140,38 @@ describe('WriteServiceBase.handleSyncExceptions', () => {
     );
   });
 
-  it('raises the send’s failure even when the sync log cannot be written', async () => {
+  it.each([
+    {
+      case: 'the sync log cannot be written',
+      syncLogRepository: () =>
+        Object.assign(Object.create(syncLog) as SyncLogRepository, {
+          put: () => Promise.reject(new Error('disk full')),
+        }),
+      entry: new Note('n1'),
+      cause: 'Error: disk full',
+    },
+    {
+      case: 'the entry’s summary cannot be built',
+      syncLogRepository: () => syncLog,
+      entry: Object.assign(new Note('n2'), { getSummary: () => Promise.reject(new Error('no patient')) }),
+      cause: 'Error: no patient',
+    },
+  ])('keeps a refused entry pending when $case', async ({ syncLogRepository, entry, cause }) => {
     const failure = wrapped(new ServerException(400, '', 'Report'));
-    const broken = Object.assign(Object.create(syncLog) as SyncLogRepository, {
-      put: () => Promise.reject(new Error('disk full')),
-    });
     const errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
-    await expect(
-      writeService(broken).handleSyncExceptions(log, true, 'reportList', new Note('n1'), sendingBody('{}', failure)),
-    ).rejects.toBe(failure);
+    expect(
+      await writeService(syncLogRepository()).handleSyncExceptions(
+        log,
+        true,
+        'reportList',
+        entry,
+        sendingBody('{}', failure),
+      ),
+    ).toBe('incompleteScheduleAgain');
     expect(errors.mock.calls.map(([message]) => String(message))).toContain(
-      'Not possible to store log sync error because of Error: disk full',
+      `Not possible to store log sync error because of ${cause}; the entry stays pending`,
     );
+    expect(await syncLog.getForUser(7)).toEqual([]);
   });
 
   it('writes no row when the caller asks for none', async () => {

@@ -34,6 +34,17 @@ export function isRetryableSendFailure(error: unknown): boolean {
 export class SendAttempt {
   /** The body this entry's request carried, once it was built. */
   requestBody: string | undefined;
+  /**
+   * Set when the server answered with something else than the resource sent (another id, another
+   * type, no resource at all): what it named instead. Such an answer confirms nothing.
+   */
+  answeredInstead: AnsweredResource | undefined;
+}
+
+/** What an answer named as its resource; null for what it did not name. */
+export interface AnsweredResource {
+  readonly resourceType: string | null;
+  readonly id: string | null;
 }
 
 /** The session facts a sync log row carries. */
@@ -90,6 +101,39 @@ export interface EntryWriteClient<E> {
   update(id: string, entry: E, attempt: SendAttempt): Promise<E | null>;
 }
 
+/**
+ * Asks whether the server answers once for a run of sends, and again only after a send went
+ * without an answer: a send that got any status has just shown that the server is there.
+ */
+export class BackendGate {
+  private _reachable: boolean | undefined;
+
+  constructor(private readonly _backend: BackendCheck) {}
+
+  async reachable(): Promise<boolean> {
+    this._reachable ??= await this._backend.isConnectedToBackend();
+    return this._reachable;
+  }
+
+  /** A send got no answer: the next one asks again first. */
+  forget(): void {
+    this._reachable = undefined;
+  }
+}
+
+/** What became of one entry's send. */
+export type SendOutcome =
+  /** The send callback returned; what the server said is in the write service's own state. */
+  | { readonly kind: 'sent'; readonly attempt: SendAttempt }
+  /** Not sent, or failed in a way that may pass, or refused but not recordable: the entry stays pending. */
+  | { readonly kind: 'pending' }
+  /** Refused for good, and recorded in the sync log when that was asked for: the entry may be given up. */
+  | { readonly kind: 'refused'; readonly failure: Error };
+
+function thrownKind(value: unknown): string {
+  return value === null ? 'null' : typeof value;
+}
+
 /** The base of every write service: one send attempt and what its failure means for the entry. */
 export abstract class WriteServiceBase<E> {
   constructor(protected readonly deps: WriteServiceDeps) {}
@@ -97,7 +141,9 @@ export abstract class WriteServiceBase<E> {
   /**
    * Sends one entry. Offline, or a failure that may pass: answers `incompleteScheduleAgain` and
    * the entry stays pending. A definite rejection: logged, written to the sync log with the
-   * entry's own request body, and raised again so the caller gives the entry up.
+   * entry's own request body, and raised again so the caller gives the entry up. When that row
+   * cannot be written, nothing is raised: the entry stays pending (`incompleteScheduleAgain`),
+   * since giving it up would leave no trace of what the carer recorded.
    */
   async handleSyncExceptions(
     log: CloudLogging,
@@ -106,48 +152,75 @@ export abstract class WriteServiceBase<E> {
     entry: E,
     send: (attempt: SendAttempt) => Promise<void>,
   ): Promise<ModuleSyncCallbackBehavior> {
-    if (!(await this.deps.backend.isConnectedToBackend())) {
+    const outcome = await this.sendEntry(new BackendGate(this.deps.backend), log, logToSyncLog, module, entry, send);
+    if (outcome.kind === 'refused') throw outcome.failure;
+    return outcome.kind === 'sent' ? 'successDone' : 'incompleteScheduleAgain';
+  }
+
+  /**
+   * One send, with the server asked through the gate. Never raises for the send's failure: the
+   * outcome says whether the entry stays pending or may be given up.
+   */
+  protected async sendEntry(
+    gate: BackendGate,
+    log: CloudLogging,
+    logToSyncLog: boolean,
+    module: ModuleName,
+    entry: E,
+    send: (attempt: SendAttempt) => Promise<void>,
+  ): Promise<SendOutcome> {
+    if (!(await gate.reachable())) {
       log.info(`${prefix(module)}: Not possible to store entry remotely because device is offline`);
-      return 'incompleteScheduleAgain';
+      return { kind: 'pending' };
     }
     log.fine(`${prefix(module)}: Trying to send entry to remote`);
     const attempt = new SendAttempt();
     try {
       await send(attempt);
-      return 'successDone';
+      return { kind: 'sent', attempt };
     } catch (error) {
-      if (!(error instanceof Error)) throw error;
+      if (!(error instanceof Error)) {
+        // Nothing tells what happened to the request; only its kind is logged, never what it carried.
+        gate.forget();
+        log.warning(`${prefix(module)}: Not possible to store entry remotely because of a ${thrownKind(error)} thrown`);
+        return { kind: 'pending' };
+      }
       if (error instanceof NoConnectionException) {
+        gate.forget();
         log.warning(
           `${prefix(module)}: Not possible to store entry remotely because of connection timeout`,
           error.stack,
         );
-        return 'incompleteScheduleAgain';
+        return { kind: 'pending' };
       }
       if (isRetryableSendFailure(error)) {
+        if (serverFailureOf(error)?.statusCode === undefined) gate.forget();
         log.warning(
           `${prefix(module)}: Not possible to store entry remotely because connection could not be established`,
           error.stack,
         );
-        return 'incompleteScheduleAgain';
+        return { kind: 'pending' };
       }
       log.error(`${prefix(module)}: Not possible to store entry remotely because of ${String(error)}`, error.stack);
-      if (logToSyncLog) {
-        try {
-          await this._logSyncError(module, entry, error, attempt.requestBody);
-        } catch (logFailure) {
-          log.error(`Not possible to store log sync error because of ${String(logFailure)}`, stackOf(logFailure));
-        }
+      if (!logToSyncLog) return { kind: 'refused', failure: error };
+      try {
+        await this._logSyncError(module, entry, error, attempt.requestBody);
+      } catch (logFailure) {
+        log.error(
+          `Not possible to store log sync error because of ${String(logFailure)}; the entry stays pending`,
+          stackOf(logFailure),
+        );
+        return { kind: 'pending' };
       }
-      throw error;
+      return { kind: 'refused', failure: error };
     }
   }
 
   /**
    * Sends every pending entry of the store: creations first, then changes, one after another.
    * An entry leaves the pending set only when the server confirmed this very version, or refused
-   * it for good (then it is in the sync log). The answer is `successDone` only when every send
-   * went through.
+   * it for good and the refusal is in the sync log. The answer is `successDone` only when every
+   * send went through.
    */
   protected async sendOfflineData(
     log: CloudLogging,
@@ -161,6 +234,7 @@ export abstract class WriteServiceBase<E> {
      */
     storeServerVersion?: (id: string, serverVersion: E, sentVersion: string) => Promise<void>,
   ): Promise<ModuleSyncCallbackBehavior> {
+    const gate = new BackendGate(this.deps.backend);
     let result: ModuleSyncCallbackBehavior = 'successIdle';
     const fold = (answer: ModuleSyncCallbackBehavior) => {
       if (result !== 'incompleteScheduleAgain') result = answer;
@@ -169,31 +243,40 @@ export abstract class WriteServiceBase<E> {
       for (const pending of await store.getOfflineData(state)) {
         let confirmed = false;
         let serverVersion: E | null = null;
-        let answer: ModuleSyncCallbackBehavior;
-        try {
-          answer = await this.handleSyncExceptions(log, true, module, pending.entry, async (attempt) => {
-            if (state === 1) {
-              confirmed = await client.create(pending.entry, attempt);
-            } else {
-              serverVersion = await client.update(pending.id, pending.entry, attempt);
-              confirmed = serverVersion !== null;
-            }
-          });
-        } catch {
+        const outcome = await this.sendEntry(gate, log, true, module, pending.entry, async (attempt) => {
+          if (state === 1) {
+            confirmed = await client.create(pending.entry, attempt);
+          } else {
+            serverVersion = await client.update(pending.id, pending.entry, attempt);
+            confirmed = serverVersion !== null;
+          }
+        });
+        if (outcome.kind === 'refused') {
           await store.giveUp(pending.id, pending.version);
           continue;
         }
-        if (answer === 'successDone' && confirmed) {
+        if (outcome.kind === 'pending') {
+          fold('incompleteScheduleAgain');
+          continue;
+        }
+        if (confirmed) {
           if (serverVersion !== null && storeServerVersion !== undefined) {
             await storeServerVersion(pending.id, serverVersion, pending.version);
           } else {
             await store.markSent(pending.id, pending.version);
           }
-        } else if (answer === 'successDone') {
-          // The server took the request but did not confirm the entry: it goes again next time.
-          answer = 'incompleteScheduleAgain';
+          fold('successDone');
+          continue;
         }
-        fold(answer);
+        const other = outcome.attempt.answeredInstead;
+        if (other !== undefined) {
+          // Ids only: the answer may be another resident's entry.
+          log.warning(
+            `${prefix(module)}: the server answered the entry ${pending.id} with ${other.resourceType ?? 'no resource'} ${other.id ?? 'without an id'}; it stays pending`,
+          );
+        }
+        // The server took the request but did not confirm the entry: it goes again next time.
+        fold('incompleteScheduleAgain');
       }
     }
     return result;

@@ -1,6 +1,8 @@
 import { ApiClient } from '../datasource/api-client';
 import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../init-module-common';
-import type { SyncLogAuthor } from '../service/write-service-base';
+import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
+import type { EntryWriteClient, SyncLogAuthor } from '../service/write-service-base';
+import type { TestEntryModel } from './test-entry-model';
 import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-prefetch-orchestrator';
 import type { ServiceRegistry } from '../singleton-register';
 import { TestEntryClient, TestEntryClientInterface, testEntryWriteClient } from './test-entry-client';
@@ -9,11 +11,23 @@ import { TestEntryModuleService, testEntryModuleName } from './test-entry-module
 import { TestEntryRepository, TestEntryRepositoryInterface } from './test-entry-repository';
 import { TestEntryWriteService, TestEntryWriteServiceInterface } from './test-entry-write-service';
 
+/** Seams through which a test makes the device itself misbehave under the test module. */
+export interface TestEntryDeviceSeams {
+  /** Stands in for the sync log the module's write service writes to. */
+  syncLog?(real: SyncLogRepositoryInterface): SyncLogRepositoryInterface;
+  /** Stands in for the module's write client. */
+  writeClient?(real: EntryWriteClient<TestEntryModel>): EntryWriteClient<TestEntryModel>;
+}
+
 /**
  * Registers the test module on a registry the common core was initialised on, as a real module
  * does: its database opened at once, the rest built lazily, the service registered with the engine.
  */
-async function initializeModule(registry: ServiceRegistry, author: () => SyncLogAuthor | null): Promise<void> {
+async function initializeModule(
+  registry: ServiceRegistry,
+  author: () => SyncLogAuthor | null,
+  seams: TestEntryDeviceSeams = {},
+): Promise<void> {
   registry.registerSingleton(
     TestEntryModuleDatabase,
     await TestEntryModuleDatabase.create(moduleDatabaseDeps(registry)),
@@ -29,8 +43,11 @@ async function initializeModule(registry: ServiceRegistry, author: () => SyncLog
       new TestEntryWriteService(
         testEntryModuleName,
         registry.get(TestEntryRepositoryInterface),
-        testEntryWriteClient(registry.get(ApiClient)),
-        writeServiceDeps(registry, author),
+        (seams.writeClient ?? ((real) => real))(testEntryWriteClient(registry.get(ApiClient))),
+        {
+          ...writeServiceDeps(registry, author),
+          syncLog: (seams.syncLog ?? ((real) => real))(registry.get(SyncLogRepositoryInterface)),
+        },
       ),
   );
   registry.registerLazySingleton(

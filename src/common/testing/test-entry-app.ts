@@ -12,7 +12,9 @@ import { recordingLog } from '../schema/testing/database-fixture';
 import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-prefetch-orchestrator';
 import type { SyncLogAuthor } from '../service/write-service-base';
 import { ServiceRegistry } from '../singleton-register';
-import { InitModuleTestEntry } from './init-module-test-entry';
+import { InitModuleTestEntry, type TestEntryDeviceSeams } from './init-module-test-entry';
+import type { ModuleServiceInterface } from '../service/module-service-base';
+import { SyncCounter } from '../service/sync-counter';
 import { TestEntryModuleDatabase } from './test-entry-module-database';
 import { TestEntryModuleService } from './test-entry-module-service';
 import { TestEntryRepositoryInterface } from './test-entry-repository';
@@ -31,6 +33,10 @@ export interface TestEntryAppOptions {
   readonly expiryThresholdHours?: number;
   /** Starts the sync engine, as the end of a login does. */
   readonly releaseBrake?: boolean;
+  /** Device faults under the test module. */
+  readonly seams?: TestEntryDeviceSeams;
+  /** Module services the engine takes in hand before the test module, as feature modules ahead of it. */
+  readonly modulesAhead?: readonly ModuleServiceInterface[];
 }
 
 /** The author of every sync log row the test module writes. */
@@ -70,7 +76,9 @@ export class TestEntryApp {
         headTimeoutMs: options.headTimeoutMs ?? 1_000,
       },
     });
-    await InitModuleTestEntry.initializeModule(registry, () => testEntryAuthor);
+    for (const module of options.modulesAhead ?? [])
+      registry.get(WriteAndPrefetchOrchestratorInterface).registerModule(module);
+    await InitModuleTestEntry.initializeModule(registry, () => testEntryAuthor, options.seams);
     const app = new TestEntryApp(registry);
     // The connectivity service starts offline until the platform has answered, as at an app start.
     registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
@@ -81,6 +89,11 @@ export class TestEntryApp {
 
   get engine(): WriteAndPrefetchOrchestratorInterface {
     return this.registry.get(WriteAndPrefetchOrchestratorInterface);
+  }
+
+  /** The app's one sync counter, which the engine reports to. */
+  get counter(): SyncCounter {
+    return SyncCounter.I;
   }
 
   get service(): TestEntryModuleService {

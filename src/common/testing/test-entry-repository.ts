@@ -1,4 +1,6 @@
 import { and, count, eq, ne, sql } from 'drizzle-orm';
+import { CloudLogging } from '../logging/cloud-logging';
+import { StoredRowReader } from '../repository/stored-row-reader';
 import type { PendingEntryNote } from '../service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../service/write-service-base';
 import type { TestEntryModuleDatabase } from './test-entry-module-database';
@@ -16,10 +18,12 @@ export abstract class TestEntryRepositoryInterface implements OfflineEntryStore<
   abstract putFromServer(entries: readonly TestEntryModel[]): Promise<void>;
   /** Deletes the cached entries; entries that wait to be sent stay. */
   abstract truncate(): Promise<void>;
+  /** The entries that can be read; one whose stored form is damaged is left out and reported. */
   abstract getAll(): Promise<TestEntryModel[]>;
   abstract getRow(id: string): Promise<TestEntryRow | undefined>;
   abstract getRows(): Promise<TestEntryRow[]>;
   abstract count(): Promise<number>;
+  /** The readable entries of that state; a damaged one stays where it is, still pending. */
   abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<TestEntryModel>[]>;
   abstract markSent(id: string, version: string): Promise<void>;
   abstract giveUp(id: string, version: string): Promise<void>;
@@ -37,6 +41,12 @@ const { id: idColumn, object: objectColumn, offline: offlineColumn } = testEntry
 const changedState = sql`CASE WHEN ${offlineColumn} = 1 THEN 1 ELSE 2 END`;
 
 export class TestEntryRepository extends TestEntryRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    testEntryModuleName,
+    (row: TestEntryRow) => TestEntryTransmogrification.fromStored(row.object),
+    new CloudLogging('TestEntryRepository'),
+  );
+
   constructor(private readonly _database: TestEntryModuleDatabase) {
     super();
   }
@@ -79,7 +89,7 @@ export class TestEntryRepository extends TestEntryRepositoryInterface {
   }
 
   async getAll(): Promise<TestEntryModel[]> {
-    return (await this.getRows()).map((row) => TestEntryTransmogrification.fromStored(row.object));
+    return this._reader.models(await this.getRows());
   }
 
   async getRow(id: string): Promise<TestEntryRow | undefined> {
@@ -106,11 +116,7 @@ export class TestEntryRepository extends TestEntryRepositoryInterface {
       .from(testEntrySchema)
       .where(eq(offlineColumn, state))
       .orderBy(sql`rowid`);
-    return rows.map((row) => ({
-      id: row.id,
-      entry: TestEntryTransmogrification.fromStored(row.object),
-      version: row.object,
-    }));
+    return this._reader.pending(rows);
   }
 
   async markSent(id: string, version: string): Promise<void> {
