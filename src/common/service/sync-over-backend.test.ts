@@ -1,13 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eq } from 'drizzle-orm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../backend/backend-app.ts';
 import { maskedAuthorization } from '../../../backend/backend-state.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { createInMemoryPlatform } from '../../platform/platform';
 import { GuidUtils } from '../../utils/guid-utils';
+import { CloudLogging } from '../logging/cloud-logging';
+import { TestEntryDeviceFaults } from '../testing/test-entry-device-faults';
+import { TestEntryModuleDatabase } from '../testing/test-entry-module-database';
+import { testEntrySchema } from '../testing/test-entry-module-schema';
 import { testEntryAuthor, TestEntryApp } from '../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
 import { testEntryRoutes, testEntryStoreOf, type TestEntryServerStore } from '../testing/test-entry-routes';
@@ -18,6 +23,7 @@ let store: TestEntryServerStore;
 let folder: string;
 let app: TestEntryApp;
 let token: string;
+let device: TestEntryDeviceFaults;
 
 beforeAll(async () => {
   server = await startTestBackend({ routes: [testEntryRoutes] });
@@ -28,12 +34,14 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'care-sync-'));
+  device = new TestEntryDeviceFaults();
   // Short enough for the timeout rows, long enough for a loaded machine to answer a healthy request.
   app = await TestEntryApp.start({
     platform: createInMemoryPlatform(),
     folder,
     serviceUrl: server.url,
     receiveTimeoutMs: 500,
+    seams: device.seams,
   });
   token = backend.state.issueToken('carer', { expiresInSeconds: 3600 });
   await app.login(token);
@@ -44,6 +52,7 @@ afterEach(async () => {
   backend.faults.clear();
   await backend.comeBack();
   backend.state.clearRequests();
+  vi.restoreAllMocks();
 });
 
 const newEntry = (note: string) => new TestEntryModel(GuidUtils.newGuid(), note);
@@ -245,5 +254,175 @@ describe('the sync engine with the test module', () => {
     for (const entry of entries) expect(store.postCount(entry.id)).toBe(1);
     expect(posts()).toHaveLength(entries.length);
     expect((await app.repository.getOfflineData(1)).length + (await app.repository.getOfflineData(2)).length).toBe(0);
+  });
+});
+
+/** The messages logged at the level, by any logger, from now on. */
+function logged(level: 'warning' | 'error' | 'fine'): string[] {
+  const messages: string[] = [];
+  const original = CloudLogging.prototype[level];
+  vi.spyOn(CloudLogging.prototype, level).mockImplementation(function (
+    this: CloudLogging,
+    message: unknown,
+    stack?: unknown,
+  ) {
+    messages.push(String(message));
+    original.call(this, message, stack);
+  });
+  return messages;
+}
+
+describe('a server answer that is not the resource sent', () => {
+  const someoneElse = {
+    resourceType: 'TestEntry',
+    id: 'd3b07384d113edec49eaa6238ad5ff00',
+    note: 'another resident',
+    revision: 1,
+  };
+
+  it.each([
+    { answer: 'a creation answered with another entry', method: 'POST', status: 201, body: someoneElse },
+    {
+      answer: 'a creation answered with an OperationOutcome',
+      method: 'POST',
+      status: 201,
+      body: { resourceType: 'OperationOutcome', issue: [] },
+    },
+    { answer: 'a creation answered with a text that is no resource', method: 'POST', status: 200, body: 'stored' },
+    { answer: 'a change answered with another entry', method: 'PUT', status: 200, body: someoneElse },
+  ] as const)('($answer) confirms nothing: the entry stays as the carer left it', async ({ method, status, body }) => {
+    let entry = newEntry('ate half');
+    if (method === 'PUT') {
+      store.seed(onServer(entry));
+      await app.repository.putFromServer([entry]);
+      entry = entry.changed('ate all');
+      await app.repository.change(entry);
+    } else {
+      await app.repository.record(entry);
+    }
+    // Answered without the server acting on it, as a confused proxy would.
+    backend.faults.failNext(status, { path: /^TestEntry/, method, body });
+    const warnings = logged('warning');
+
+    expect(await app.service.commit()).toBe('incompleteScheduleAgain');
+
+    expect(await rowState(entry)).toEqual({ offline: method === 'POST' ? 1 : 2, object: stored(entry) });
+    const warning = warnings.find((message) => message.includes(entry.id));
+    expect(warning).toContain(typeof body === 'object' && 'id' in body ? body.id : 'without an id');
+    expect(warnings.join('\n')).not.toContain('another resident');
+
+    expect(await app.service.commit()).toBe('successDone');
+    expect(await rowState(entry)).toEqual({ offline: 0, object: stored(entry) });
+    expect(store.get(entry.id)).toEqual(onServer(entry));
+  });
+});
+
+describe('asking whether the server answers', () => {
+  const heads = () => backend.state.findRequests('HEAD', 'metadata');
+
+  it('asks once for a commit of many entries', async () => {
+    const entries = ['washed', 'dressed', 'breakfast', 'walk'].map(newEntry);
+    for (const entry of entries) await app.repository.record(entry);
+    backend.state.clearRequests();
+
+    expect(await app.service.commit()).toBe('successDone');
+
+    expect(heads()).toHaveLength(1);
+    expect(posts()).toHaveLength(entries.length);
+  });
+
+  it('asks again after a send that got no answer, and goes on when the server is there', async () => {
+    const [first, ...rest] = ['washed', 'dressed', 'breakfast'].map(newEntry);
+    for (const entry of [first!, ...rest]) await app.repository.record(entry);
+    backend.faults.dropNext(onPost);
+    backend.state.clearRequests();
+
+    expect(await app.service.commit()).toBe('incompleteScheduleAgain');
+
+    expect(heads()).toHaveLength(2);
+    expect((await rowState(first!))?.offline).toBe(1);
+    for (const entry of rest) expect(await rowState(entry)).toEqual({ offline: 0, object: stored(entry) });
+  });
+
+  it('sends nothing more once the server is known to be away', async () => {
+    const entries = ['washed', 'dressed', 'breakfast'].map(newEntry);
+    for (const entry of entries) await app.repository.record(entry);
+    store.interceptNext(() => backend.goAway(), 'POST');
+    backend.state.clearRequests();
+
+    expect(await app.service.commit()).toBe('incompleteScheduleAgain');
+
+    // The second question found nobody there, so the backend never saw it.
+    expect(posts()).toHaveLength(1);
+    for (const entry of entries) expect((await rowState(entry))?.offline).toBe(1);
+  });
+});
+
+describe('a refused entry', () => {
+  it('stays pending while its refusal cannot be written to the sync log, and is given up once it can', async () => {
+    const entry = newEntry('refused lunch');
+    await app.repository.record(entry);
+    device.syncLogFailures = 1;
+    backend.faults.failNext(422, { ...onPost, count: 2 });
+    const errors = logged('error');
+
+    expect(await app.service.commit()).toBe('incompleteScheduleAgain');
+    expect(await rowState(entry)).toEqual({ offline: 1, object: stored(entry) });
+    expect(await syncLogRequests(entry)).toEqual([]);
+    expect(errors).toContain(
+      'Not possible to store log sync error because of Error: database or disk is full; the entry stays pending',
+    );
+
+    expect(await app.service.commit()).toBe('successIdle');
+    expect(await rowState(entry)).toEqual({ offline: 0, object: stored(entry) });
+    expect(await syncLogRequests(entry)).toEqual([stored(entry)]);
+  });
+});
+
+describe('a send rejected with something that is not an Error', () => {
+  it.each([{ thrown: 'a string' }, { thrown: undefined }])('($thrown) keeps the entry pending', async ({ thrown }) => {
+    const entry = newEntry('slept');
+    await app.repository.record(entry);
+    device.oddRejections = [thrown];
+
+    expect(await app.service.commit()).toBe('incompleteScheduleAgain');
+    expect(await rowState(entry)).toEqual({ offline: 1, object: stored(entry) });
+    expect(await syncLogRequests(entry)).toEqual([]);
+
+    expect(await app.service.commit()).toBe('successDone');
+    expect(store.get(entry.id)).toEqual(onServer(entry));
+  });
+});
+
+describe('an entry whose stored form cannot be read', () => {
+  const damaged = '{"resourceType":"TestEntry","id":"';
+
+  async function damage(entry: TestEntryModel): Promise<void> {
+    const database = app.registry.get(TestEntryModuleDatabase);
+    await database.db.update(testEntrySchema).set({ object: damaged }).where(eq(testEntrySchema.id, entry.id));
+  }
+
+  it('is kept pending as it is, reported once, and holds up none of the others', async () => {
+    const [before, broken, after] = ['washed', 'dressed', 'breakfast'].map(newEntry);
+    for (const entry of [before!, broken!, after!]) await app.repository.record(entry);
+    await damage(broken!);
+    const errors = logged('error');
+
+    expect(await app.service.commit()).toBe('successDone');
+    expect(await app.service.commit()).toBe('successIdle');
+
+    for (const entry of [before!, after!]) expect(await rowState(entry)).toEqual({ offline: 0, object: stored(entry) });
+    expect(await rowState(broken!)).toEqual({ offline: 1, object: damaged });
+    expect(store.get(broken!.id)).toBeUndefined();
+    expect(errors.filter((message) => message.includes(broken!.id))).toEqual([
+      'ModuleName.reportList: the stored entry ' + broken!.id + ' cannot be read (SyntaxError); it is kept as it is',
+    ]);
+    expect(await app.engine.pendingEntries()).toEqual([{ module: 'reportList', id: broken!.id, offline: 1 }]);
+    // The carer is warned before logging out: it is still on the device only.
+    expect(await app.engine.commitAll()).toBe('incompleteScheduleAgain');
+    const shown = (await app.service.getEntries(true)).data.map((entry) => entry.id);
+    expect(shown).toEqual(expect.arrayContaining([before!.id, after!.id]));
+    expect(shown).not.toContain(broken!.id);
+    expect(await rowState(broken!)).toEqual({ offline: 1, object: damaged });
   });
 });

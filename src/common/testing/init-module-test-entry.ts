@@ -60,7 +60,10 @@ async function initializeModule(
         moduleServiceDeps(registry),
       ),
   );
-  registry.get(WriteAndPrefetchOrchestratorInterface).registerModule(registry.get(TestEntryModuleService));
+  const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
+  engine.registerModule(registry.get(TestEntryModuleService));
+  // In the place of the module it stands in for.
+  engine.registerWriteCache('ReportRepository', TestEntryRepositoryInterface);
 }
 
 export const InitModuleTestEntry = { initializeModule } as const;

@@ -323,7 +323,6 @@ describe('entering the session', () => {
 
   /** The previous user's day: one entry never sent, one changed since it was sent, one in sync. */
   async function previousUsersEntries(): Promise<{ created: TestEntryModel; changed: TestEntryModel }> {
-    app.engine.registerWriteCache('TaskRepository', TestEntryRepositoryInterface);
     const created = new TestEntryModel('entry-created', notes.created);
     const changed = new TestEntryModel('entry-changed', 'draft');
     await app.repository.putFromServer([changed, new TestEntryModel('entry-cached', notes.cached)]);

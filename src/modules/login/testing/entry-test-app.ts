@@ -1,7 +1,6 @@
 import type { InMemoryPlatform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { TestEntryApp, type TestEntryAppOptions } from '../../../common/testing/test-entry-app';
-import { TestEntryRepositoryInterface } from '../../../common/testing/test-entry-repository';
 import { VantriIntent } from '../../session/domain/vantri-intent';
 import { InitModuleSession } from '../../session/init-module-session';
 import { SessionServiceInterface } from '../../session/service/session-service-interface';
@@ -29,8 +28,6 @@ export class EntryTestApp {
     const app = await TestEntryApp.start({ receiveTimeoutMs: 3_000, headTimeoutMs: 3_000, ...options });
     const { registry } = app;
     if (options.launchHandOver !== undefined) registry.registerSingleton(VantriIntent, options.launchHandOver);
-    // The test module's entries are emptied with the other modules' caches when another user enters.
-    app.engine.registerWriteCache('TaskRepository', TestEntryRepositoryInterface);
     await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
     await InitModuleSession.initializeModule(registry);
     return new EntryTestApp(app);
