@@ -73,6 +73,11 @@ export class TestEntryServerStore {
     this._interceptors.push({ hook, method });
   }
 
+  /** Drops every hook not yet run. */
+  clearInterceptors(): void {
+    this._interceptors.length = 0;
+  }
+
   /** @internal */
   async intercept(method: string, id: string | undefined): Promise<void> {
     const index = this._interceptors.findIndex((entry) => entry.method === undefined || entry.method === method);
