@@ -8,12 +8,14 @@ import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
 import { fhirMediaType } from '../src/common/datasource/api-client';
 import { TestEntryApp } from '../src/common/testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../src/common/testing/test-entry-model';
+import { TestEntryModuleDatabase } from '../src/common/testing/test-entry-module-database';
+import { testEntrySchema } from '../src/common/testing/test-entry-module-schema';
 import { testEntryRoutes, testEntryStoreOf } from '../src/common/testing/test-entry-routes';
 import { createInMemoryPlatform } from '../src/platform/platform';
 import { GuidUtils } from '../src/utils/guid-utils';
 
-// The engine's cost over the plain protocol: every entry is also read, checked and marked in its
-// database, and each send first asks whether the server answers.
+// The engine's cost over the plain protocol: every entry is also read, checked and marked sent in
+// its own durable write before the next one goes; the server is asked once whether it answers.
 const count = 1_000;
 const runs = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
 
@@ -59,14 +61,14 @@ describe(`committing ${count} pending entries`, () => {
     'sync engine commit',
     async () => {
       await app.service.commit();
+      // Pending again for the next iteration, in one statement: the server then holds them and answers 200.
+      await app.registry.get(TestEntryModuleDatabase).db.update(testEntrySchema).set({ offline: 1 });
     },
     {
-      // One measured commit per cycle: the entries are recorded before it, outside the timing.
-      iterations: 1,
-      time: 0,
-      warmupIterations: 0,
-      warmupTime: 0,
+      ...runs,
+      // The entries are recorded before the measured commits, outside the timing.
       setup: async () => {
+        await app.registry.get(TestEntryModuleDatabase).db.delete(testEntrySchema);
         for (const entry of entries()) await app.repository.record(entry);
       },
     },

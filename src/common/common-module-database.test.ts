@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time';
@@ -86,7 +86,7 @@ describe('CommonModuleDatabase', () => {
 
     await new SyncLogRepository(open).put(syncLogRow('r1', 1));
     expect(await new SyncLogRepository(open).getForUser(1)).toHaveLength(1);
-    expect(readdirSync(fixture.folder)).toEqual([fileName]);
+    expect(await fixture.driver.list()).toEqual([fileName]);
   });
 
   it('keeps a file written with another key aside and starts with a new one', async () => {
@@ -97,7 +97,7 @@ describe('CommonModuleDatabase', () => {
     const database = await CommonModuleDatabase.create(fixture);
 
     expect(await new SyncLogRepository(database).getForUser(1)).toEqual([]);
-    expect(readdirSync(fixture.folder).sort()).toEqual([
+    expect((await fixture.driver.list()).sort()).toEqual([
       'CommonModuleDatabase.20261221-093000.unreadable.sqlite',
       fileName,
     ]);
@@ -116,14 +116,14 @@ describe('CommonModuleDatabase', () => {
     const deps = { ...fixture, driver: flaky };
 
     await expect(CommonModuleDatabase.create(deps)).rejects.toThrow('database is locked');
-    expect(readdirSync(fixture.folder)).toEqual([fileName]);
+    expect(await fixture.driver.list()).toEqual([fileName]);
     await expect(CommonModuleDatabase.create(deps)).resolves.toBeInstanceOf(CommonModuleDatabase);
   });
 
   it('refuses an engine that cannot encrypt and writes no file', async () => {
     const deps = { ...fixture, driver: new NodeSqlDriver(fixture.folder, () => false) };
     await expect(CommonModuleDatabase.create(deps)).rejects.toMatchObject({ kind: 'noEncryption' });
-    expect(readdirSync(fixture.folder)).toEqual([]);
+    expect(await fixture.driver.list()).toEqual([]);
   });
 
   it('leaves a file of a newer app version alone', async () => {
@@ -131,7 +131,7 @@ describe('CommonModuleDatabase', () => {
     await connection.run('PRAGMA user_version = 7');
     await connection.close();
     await expect(CommonModuleDatabase.create(fixture)).rejects.toThrow(/newer than this app's 6/);
-    expect(readdirSync(fixture.folder)).toEqual([fileName]);
+    expect(await fixture.driver.list()).toEqual([fileName]);
   });
 
   it('resetDb empties every table, frees the name and closes for good', async () => {

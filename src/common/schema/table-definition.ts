@@ -1,5 +1,6 @@
 import { customType, getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DateTime } from '../../utils/date-time';
+import type { SqlValue } from './sql-driver';
 
 /**
  * Date-times are stored as whole seconds since the epoch (the fraction is dropped) and read
@@ -67,4 +68,66 @@ export function requireFields<T extends Record<string, unknown>>(table: SQLiteTa
     }
   }
   return values;
+}
+
+/** How many values one statement binds at most: the lowest limit of the SQLite builds the app meets. */
+const maxBoundValues = 999;
+
+/** One multi-row upsert and the values it binds, in order. */
+export interface BulkStatement {
+  readonly sql: string;
+  readonly params: SqlValue[];
+}
+
+/**
+ * The statements that store the rows, many a statement: a row of the same key is updated in
+ * place, unless `keep` (the offline state) is not 0 there, so a server row never overwrites an
+ * entry that waits to be sent. Values go through each column's own mapping, as drizzle's inserts
+ * do; a field left out takes the column's default, or null.
+ */
+export function bulkUpsertStatements<T extends SQLiteTable>(
+  table: T,
+  rows: readonly T['$inferInsert'][],
+  options: { readonly keep?: SQLiteColumn } = {},
+): BulkStatement[] {
+  const config = getTableConfig(table);
+  const columns = columnsByField(table);
+  const keys = config.columns.filter((column) => column.primary).map((column) => quoted(column.name));
+  if (keys.length === 0) throw new Error(`${config.name}: rows without a primary key cannot be upserted.`);
+  const updated = columns
+    .filter(([, column]) => !column.primary && column !== options.keep)
+    .map(([, column]) => `${quoted(column.name)} = excluded.${quoted(column.name)}`);
+  const onConflict =
+    updated.length === 0
+      ? `ON CONFLICT (${keys.join(', ')}) DO NOTHING`
+      : `ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${updated.join(', ')}${
+          options.keep === undefined ? '' : ` WHERE ${quoted(options.keep.name)} = 0`
+        }`;
+  const head = `INSERT INTO ${quoted(config.name)} (${columns.map(([, column]) => quoted(column.name)).join(', ')}) VALUES `;
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / columns.length));
+  const statements: BulkStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const params: SqlValue[] = [];
+    for (const row of chunk) {
+      for (const [field, column] of columns) {
+        const value = (row as Record<string, unknown>)[field];
+        params.push(
+          (value === undefined
+            ? column.hasDefault
+              ? (column.default ?? null)
+              : null
+            : column.mapToDriverValue(value)) as SqlValue,
+        );
+      }
+    }
+    // Full chunks share one text, so the engine prepares it once.
+    statements.push({ sql: `${head}${chunk.map(() => tuple).join(', ')} ${onConflict}`, params });
+  }
+  return statements;
+}
+
+function quoted(identifier: string): string {
+  return `"${identifier.replaceAll('"', '""')}"`;
 }

@@ -4,7 +4,7 @@ import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DatabaseRegisteredException, type DatabaseRegister } from './database-register';
 import type { DatabaseKeyStore } from './database-key-store';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from './sql-driver';
-import { addColumnSql, createTableSql, dropTableSql, tableName } from './table-definition';
+import { addColumnSql, bulkUpsertStatements, createTableSql, dropTableSql, tableName } from './table-definition';
 import { CloudLogging } from '../logging/cloud-logging';
 
 /** Where the module databases report what they did; the app's logging stands behind it. */
@@ -131,6 +131,24 @@ export abstract class ZinnowDatabase {
   async transaction<T>(work: (db: ModuleDb) => Promise<T>): Promise<T> {
     const connection = await this._connection();
     return connection.transaction((scope) => work(drizzleOver(async () => scope)));
+  }
+
+  /**
+   * Stores many rows in one transaction, a few hundred a statement (drizzle builds a large insert
+   * at a cost above the rows' own). With `keep` (the offline state column), a row that waits to
+   * be sent keeps what it holds.
+   */
+  async upsertRows<T extends SQLiteTable>(
+    table: T,
+    rows: readonly T['$inferInsert'][],
+    options: { readonly keep?: SQLiteColumn } = {},
+  ): Promise<void> {
+    const statements = bulkUpsertStatements(table, rows, options);
+    if (statements.length === 0) return;
+    const connection = await this._connection();
+    await connection.transaction(async (scope) => {
+      for (const { sql, params } of statements) await scope.run(sql, params);
+    });
   }
 
   /** Reads every row of the probe table: opens the file and brings its schema up to date. */

@@ -69,19 +69,7 @@ export class TestEntryRepository extends TestEntryRepositoryInterface {
       object: TestEntryTransmogrification.toStored(entry),
       offline: 0,
     }));
-    await this._database.transaction(async (db) => {
-      // A few hundred rows a statement: one statement per row costs more than the rows themselves.
-      for (let start = 0; start < rows.length; start += 200) {
-        await db
-          .insert(testEntrySchema)
-          .values(rows.slice(start, start + 200))
-          .onConflictDoUpdate({
-            target: idColumn,
-            set: { object: sql`excluded.object` },
-            setWhere: eq(offlineColumn, 0),
-          });
-      }
-    });
+    await this._database.upsertRows(testEntrySchema, rows, { keep: offlineColumn });
   }
 
   async truncate(): Promise<void> {

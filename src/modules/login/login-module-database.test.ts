@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseFixture } from '../../common/schema/testing/database-fixture';
 import { LoginModuleDatabase } from './login-module-database';
@@ -53,7 +52,7 @@ describe('LoginModuleDatabase', () => {
     const database = await LoginModuleDatabase.create(fixture);
 
     expect(await new LoginRepository(database).get()).toEqual([{ ...lindenhof, serviceVersion: null }]);
-    expect(readdirSync(fixture.folder)).toEqual([fileName]);
+    expect(await fixture.driver.list()).toEqual([fileName]);
     await database.close();
     expect((await columnsAndVersion()).at(-1)).toBe('version 2');
   });

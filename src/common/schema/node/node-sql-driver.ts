@@ -90,6 +90,9 @@ export class NodeSqlDriver extends SqlDriver {
         database.exec(`PRAGMA cipher='sqlcipher'; PRAGMA legacy=4; ${pragma}`);
         // The key is only checked when a page is read: fail here, not at some later statement.
         database.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
+        // Every write is still on disk when its statement returns (FULL syncs the log at each commit), at one
+        // sync per write instead of the rollback journal's several.
+        database.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
       });
     } catch (error) {
       database.close();
@@ -137,9 +140,11 @@ export class NodeSqlDriver extends SqlDriver {
     return existsSync(this._path(fileName));
   }
 
+  /** The folder's entries; a database's journal files go with it and are not listed apart. */
   async list(): Promise<string[]> {
     if (!existsSync(this._folder)) return [];
-    return readdirSync(this._folder);
+    const journals = siblingSuffixes.filter((suffix) => suffix !== '');
+    return readdirSync(this._folder).filter((name) => !journals.some((suffix) => name.endsWith(suffix)));
   }
 
   async delete(fileName: string): Promise<void> {

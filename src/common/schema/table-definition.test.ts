@@ -1,0 +1,67 @@
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../utils/date-time';
+import { TestEntryModuleDatabase } from '../testing/test-entry-module-database';
+import { testEntrySchema } from '../testing/test-entry-module-schema';
+import { bulkUpsertStatements, dateTimeSeconds } from './table-definition';
+import { databaseFixture } from './testing/database-fixture';
+
+describe('bulkUpsertStatements', () => {
+  const visits = sqliteTable('__visit', {
+    id: text('id').notNull().primaryKey(),
+    at: dateTimeSeconds('at').notNull(),
+    room: text('room'),
+    offline: integer('offline').notNull().default(0),
+  });
+
+  it('maps values as the columns do, fills defaults, and stays under the bound-value limit', () => {
+    const at = DateTime.fromSecondsSinceEpoch(1_800_000_000);
+    const rows = Array.from({ length: 600 }, (_, index) => ({ id: `v${index}`, at }));
+
+    const statements = bulkUpsertStatements(visits, rows, { keep: visits.offline });
+
+    expect(statements.map((statement) => statement.params.length)).toEqual([996, 996, 408]);
+    expect(statements[0]!.params.slice(0, 4)).toEqual(['v0', 1_800_000_000, null, 0]);
+    expect(statements[0]!.sql).toMatch(
+      /ON CONFLICT \("id"\) DO UPDATE SET "at" = excluded\."at", "room" = excluded\."room" WHERE "offline" = 0$/,
+    );
+  });
+
+  it('answers no statement for no rows', () => {
+    expect(bulkUpsertStatements(visits, [])).toEqual([]);
+  });
+});
+
+describe('ZinnowDatabase.upsertRows', () => {
+  let fixture: ReturnType<typeof databaseFixture>;
+  let database: TestEntryModuleDatabase;
+
+  beforeEach(async () => {
+    fixture = databaseFixture();
+    database = await TestEntryModuleDatabase.create(fixture);
+  });
+  afterEach(async () => {
+    await database.close();
+    fixture.remove();
+  });
+
+  it('stores rows past one statement’s worth and never overwrites a row that waits to be sent', async () => {
+    await database.db.insert(testEntrySchema).values([
+      { id: 'pending', object: 'carer', offline: 2 },
+      { id: 'synced', object: 'old', offline: 0 },
+    ]);
+    const rows = [
+      ...Array.from({ length: 700 }, (_, index) => ({ id: `e${index}`, object: `server ${index}`, offline: 0 })),
+      { id: 'pending', object: 'server', offline: 0 },
+      { id: 'synced', object: 'new', offline: 0 },
+    ];
+
+    await database.upsertRows(testEntrySchema, rows, { keep: testEntrySchema.offline });
+
+    const stored = await database.db.select().from(testEntrySchema);
+    expect(stored).toHaveLength(702);
+    expect(stored.find((row) => row.id === 'pending')).toEqual({ id: 'pending', object: 'carer', offline: 2 });
+    expect(stored.find((row) => row.id === 'synced')).toEqual({ id: 'synced', object: 'new', offline: 0 });
+    expect(stored.find((row) => row.id === 'e699')).toEqual({ id: 'e699', object: 'server 699', offline: 0 });
+  });
+});
