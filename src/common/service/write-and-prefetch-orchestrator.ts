@@ -240,7 +240,7 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
 
   /** Waits for a pass under way and then runs one of its own, so the caller learns what became of the queue. */
   private async _joinOrProcessQueue(): Promise<PassResult> {
-    while (this._pass !== undefined) await this._pass;
+    while (this._pass !== undefined) await this._pass.catch(() => undefined);
     return this._processQueue();
   }
 
@@ -290,7 +290,10 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
       this._log.fine(`Commit/prefetch roundtrip of the ${text(module)} module ${outcome}`);
       if (result === 'incompleteScheduleAgain') {
         incomplete.add(module);
-        rescheduled.push(module);
+        if (!rescheduled.includes(module)) rescheduled.push(module);
+      } else if (incomplete.delete(module)) {
+        // Its second round in this pass (asked again meanwhile) went through.
+        rescheduled.splice(rescheduled.indexOf(module), 1);
       }
       // What was recorded while the module was in hand goes now, not at the next trigger.
       if (this._askedAgain.delete(module) && !this._queue.includes(module)) {
@@ -380,7 +383,9 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
       this._queue.push(module);
       this._log.fine(`The ${text(module)} module has scheduled a commit`);
     }
-    void this._processQueue();
+    void this._processQueue().catch((error: unknown) =>
+      this._log.error(`Commit of the ${text(module)} module failed: ${String(error)}`, stackOf(error)),
+    );
   }
 
   /**
