@@ -9,7 +9,7 @@ import { UserInfoRepository } from './repository/user-info-repository';
 import { NodeSqlDriver } from './schema/node/node-sql-driver';
 import { SqlError } from './schema/sql-driver';
 import { MissingFieldError, requireFields } from './schema/table-definition';
-import { databaseFixture } from './schema/testing/database-fixture';
+import { databaseFixture, freshSchema, normalizedSchema } from './schema/testing/database-fixture';
 import { deleteLocalDatabase, enumerateLocalDatabaseFiles } from './schema/zinnow-database';
 
 let fixture: ReturnType<typeof databaseFixture>;
@@ -66,6 +66,11 @@ describe('CommonModuleDatabase', () => {
     expect(await new UserInfoRepository(database).get()).toBeNull();
     await database.resetDb();
     expect(await tableNames()).toEqual([...allTables, 'version 6']);
+    const upgraded = await raw();
+    expect(await normalizedSchema(upgraded)).toEqual(
+      await freshSchema((deps) => CommonModuleDatabase.create(deps), fileName),
+    );
+    await upgraded.close();
   });
 
   it('keeps no plain text of what was written in the file', async () => {
@@ -160,15 +165,20 @@ describe('CommonModuleDatabase', () => {
 });
 
 describe('CommonModuleDatabase upgrades', () => {
-  /** The tables each older version had; columns of the later-replaced tables differ on purpose. */
+  /**
+   * The tables each older version added, as it wrote them; columns of the later-replaced tables
+   * differ on purpose.
+   */
   const olderTables: Record<number, string[]> = {
     1: [
-      'CREATE TABLE "__codeSystem" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"))',
-      'CREATE TABLE "__activityDefinition" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"))',
+      'CREATE TABLE IF NOT EXISTS "__codeSystem" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+      'CREATE TABLE IF NOT EXISTS "__activityDefinition" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
       'CREATE TABLE "__condition" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"))',
       'CREATE TABLE "__moduleSync" ("id" TEXT NOT NULL, "module" TEXT NOT NULL, "timestamp" INTEGER NULL, PRIMARY KEY ("id"))',
     ],
-    2: ['CREATE TABLE "__activityDefinitionGroup" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"))'],
+    2: [
+      'CREATE TABLE IF NOT EXISTS "__activityDefinitionGroup" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+    ],
     3: ['CREATE TABLE "__syncLog" ("id" TEXT NOT NULL, "message" TEXT NULL, PRIMARY KEY ("id"))'],
   };
 
@@ -222,6 +232,11 @@ describe('CommonModuleDatabase upgrades', () => {
     for (const table of emptied) expect(await rows(table), table).toBe(0);
     await database.resetDb();
     expect(await tableNames()).toEqual([...allTables, 'version 6']);
+    const upgraded = await raw();
+    expect(await normalizedSchema(upgraded)).toEqual(
+      await freshSchema((deps) => CommonModuleDatabase.create(deps), fileName),
+    );
+    await upgraded.close();
   });
 
   it('moves aside a file whose upgrade step fails, keeping its data', async () => {

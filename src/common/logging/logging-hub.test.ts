@@ -10,6 +10,9 @@ import { InMemorySecureStorage } from '../../platform/memory/in-memory-secure-st
 import { DateTime } from '../../utils/date-time';
 import { Duration } from '../../utils/duration';
 import { ConfigKeys, ConfigName } from '../config-keys';
+import { databaseFixture } from '../schema/testing/database-fixture';
+import { TestEntryModuleDatabase } from '../testing/test-entry-module-database';
+import { testEntrySchema } from '../testing/test-entry-module-schema';
 import { ServiceRegistry } from '../singleton-register';
 import { CloudLogging } from './cloud-logging';
 import {
@@ -409,6 +412,43 @@ describe('keeping on the device', () => {
       'login answered 401 for [masked]',
     ]);
     expect(textOf(entriesOf(0)[1] ?? { text: '{}' }).stackTrace).toMatch(/^Error: refresh with \[masked\] failed\n/);
+  });
+});
+
+describe('a failed database write in the log', () => {
+  it('names the statement and its table, never the values it carried', async () => {
+    const fixture = databaseFixture();
+    const database = await TestEntryModuleDatabase.create(fixture);
+    const resident = 'Erika Mustermann, Zimmer 12';
+    try {
+      await database.db.insert(testEntrySchema).values({ id: 'e1', object: '{}', offline: 1 });
+      const failure = await database.db
+        .update(testEntrySchema)
+        // The offline state may not be null: the engine refuses the whole statement.
+        .set({ object: `{"note":"${resident}"}`, offline: null as unknown as number })
+        .then(
+          () => new Error('the update went through'),
+          (error: unknown) => error as Error,
+        );
+      // As a caller logs what it cannot handle: the error's text and its stack.
+      log.error(`Saving the entry failed: ${String(failure)}`, failure.stack);
+      log.warning(`Cause: ${String(failure.cause)}`, (failure.cause as Error | undefined)?.stack);
+      await hub.settled();
+
+      expect(String(failure.cause)).toContain('UPDATE on "__testEntry" failed: NOT NULL constraint failed');
+      const everything = JSON.stringify([
+        uploads(),
+        await storedList(LoggingPreferenceKeys.localLogging),
+        output.debugLines,
+        output.errorLines,
+        fixture.log.lines,
+      ]);
+      expect(uploads()).not.toEqual([]);
+      expect(everything).not.toContain('Mustermann');
+    } finally {
+      await database.close();
+      fixture.remove();
+    }
   });
 });
 

@@ -1,13 +1,19 @@
 import type { ApiClient } from '../datasource/api-client';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { AnsweredResource, EntryWriteClient, SendAttempt } from '../service/write-service-base';
+import { FhirId } from '../../utils/fhir-id';
 import { LocalizationUtils } from '../../utils/localization-utils';
 
 const guidPattern = /^[0-9a-f]{32}$/i;
 
-/** An id as a path segment: our GUIDs in their dashed form, anything else escaped. */
-export function idSegment(id: string): string {
-  return guidPattern.test(id) ? LocalizationUtils.formatGuidString(id.toLowerCase()) : encodeURIComponent(id);
+/**
+ * An id as a path segment: our GUIDs in their dashed form, any other FHIR id as it stands; anything
+ * else throws InvalidFhirIdError naming `what`. Escaping was not enough: ".." comes through
+ * encodeURIComponent unchanged and would send the request to the endpoint above.
+ */
+export function idSegment(id: string, what = 'the id'): string {
+  FhirId.require(id, what);
+  return guidPattern.test(id) ? LocalizationUtils.formatGuidString(id.toLowerCase()) : id;
 }
 
 const dashedGuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -65,8 +71,12 @@ export class WriteClient<E> implements EntryWriteClient<E> {
   /** The server's version of the entry; null when its answer is unreadable or another resource. */
   async update(id: string, entry: E, attempt: SendAttempt): Promise<E | null> {
     const body = JSON.stringify(this._toFhir(entry));
+    // Recorded before the id is checked, so a refused id still leaves its body for the sync log.
     attempt.requestBody = body;
-    const response = await this._api.put(`${this._resourceType}/${idSegment(id)}`, body);
+    const response = await this._api.put(
+      `${this._resourceType}/${idSegment(id, `the ${this._resourceType} id`)}`,
+      body,
+    );
     const other = this._otherThanSent(response.body, id);
     if (other !== undefined) {
       attempt.answeredInstead = other;

@@ -43,6 +43,10 @@ export type SqlErrorKind =
   | 'corrupt'
   /** Another connection holds a lock: try again later. */
   | 'busy'
+  /** The disk is full: the file is fine, the write may succeed later. */
+  | 'full'
+  /** Reading or writing the file failed (an I/O error, no memory, no access): it may pass. */
+  | 'io'
   /** A constraint of the schema refused the statement. */
   | 'constraint'
   /** The engine cannot encrypt: it is refused, never used in the clear. */

@@ -3,8 +3,8 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DatabaseRegisteredException, type DatabaseRegister } from './database-register';
 import type { DatabaseKeyStore } from './database-key-store';
-import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from './sql-driver';
-import { addColumnSql, bulkUpsertStatements, createTableSql, dropTableSql, tableName } from './table-definition';
+import { SqlError, type SqlConnection, type SqlDriver, type SqlErrorKind, type SqlValue } from './sql-driver';
+import { bulkUpsertStatements, createTableSql, tableName } from './table-definition';
 import { CloudLogging } from '../logging/cloud-logging';
 
 /** Where the module databases report what they did; the app's logging stands behind it. */
@@ -32,12 +32,14 @@ export interface ModuleDatabaseDeps {
   readonly now?: () => Date;
 }
 
-/** The statements an upgrade step may use. */
-export interface SchemaMigrator {
-  createTable(table: SQLiteTable): Promise<void>;
-  dropTable(table: SQLiteTable): Promise<void>;
-  /** Adds a nullable column to an existing table; its rows keep their values and get NULL in it. */
-  addColumn(table: SQLiteTable, column: SQLiteColumn): Promise<void>;
+/**
+ * One upgrade of a file: the SQL that brings it from version `to - 1` to `to`, written out as that
+ * version had it. A step never uses today's table definitions, so a later column cannot make an
+ * older file's upgrade fail.
+ */
+export interface UpgradeStep {
+  readonly to: number;
+  readonly sql: readonly string[];
 }
 
 /** What one module database type is: its file, its tables in creation order and its upgrades. */
@@ -45,9 +47,10 @@ export interface ModuleSchema {
   readonly typeName: string;
   readonly version: number;
   readonly probeTable: SQLiteTable;
+  /** Created from their definitions on a new file, in this order. */
   readonly tables: readonly SQLiteTable[];
-  /** Runs upgrade step `step` (from version `step` to `step + 1`); steps without an action do nothing. */
-  upgradeStep?(step: number, migrator: SchemaMigrator): Promise<void>;
+  /** Versions without a step change nothing. */
+  readonly upgrades?: readonly UpgradeStep[];
 }
 
 /** An upgrade step failed; the file stays at its old version. */
@@ -62,17 +65,37 @@ export class NewerSchemaError extends Error {
 
 export type ModuleDb = SqliteRemoteDatabase<Record<string, never>>;
 
-/** Drizzle over one connection: rows travel as positional arrays, as drizzle maps them. */
+/** "UPDATE on "__report"": what a statement did, without anything it carried. */
+export function describeStatement(sql: string): string {
+  const verb = /^\s*([A-Za-z]+)/.exec(sql)?.[1]?.toUpperCase() ?? 'Statement';
+  const table = /\b(?:INTO|UPDATE|FROM|TABLE)\s+"((?:[^"]|"")+)"/i.exec(sql)?.[1];
+  return table === undefined ? verb : `${verb} on "${table}"`;
+}
+
+/**
+ * Drizzle over one connection: rows travel as positional arrays, as drizzle maps them. A failed
+ * statement reaches the caller as our own error naming the statement and its table; drizzle
+ * writes the bound values into the text of its error, and those may be a resident's data, so
+ * they are blanked before it does.
+ */
 function drizzleOver(connection: () => Promise<SqlConnection>): ModuleDb {
   return drizzle(async (sql, params, method) => {
-    const target = await connection();
-    const values = params as SqlValue[];
-    if (method === 'run') {
-      await target.run(sql, values);
-      return { rows: [] };
+    try {
+      const target = await connection();
+      const values = params as SqlValue[];
+      if (method === 'run') {
+        await target.run(sql, values);
+        return { rows: [] };
+      }
+      const { rows } = await target.select(sql, values);
+      return { rows: method === 'get' ? (rows[0] as unknown[]) : (rows as unknown[][]) };
+    } catch (error) {
+      params.fill('?');
+      if (!(error instanceof SqlError)) throw error;
+      throw new SqlError(`${describeStatement(sql)} failed: ${error.message}`, error.kind, error.code, {
+        cause: error,
+      });
     }
-    const { rows } = await target.select(sql, values);
-    return { rows: method === 'get' ? (rows[0] as unknown[]) : (rows as unknown[][]) };
   });
 }
 
@@ -83,14 +106,58 @@ export function underlyingError(error: unknown): unknown {
   return current;
 }
 
-/** A failure that means the file itself cannot be used: it is kept aside and a new one made. */
-export function isUnusableFile(failure: unknown): boolean {
+/** Failures after which the file is fine and the same open may well succeed later. */
+const passingKinds: ReadonlySet<SqlErrorKind> = new Set(['busy', 'full', 'io', 'other', 'constraint']);
+
+/**
+ * What a failed open means for the file: `damaged` (not a database, another key, corrupt, its
+ * schema broken) is kept aside and replaced; `mayPass` leaves it where it is for the next start;
+ * `upgradeFailed` (a step refused for a reason of its own) replaces it only when it holds nothing
+ * unsent; `raise` is no matter of the file (the type open already, an engine without encryption).
+ */
+export function openFailureVerdict(failure: unknown): 'damaged' | 'mayPass' | 'upgradeFailed' | 'raise' {
   const error = underlyingError(failure);
-  if (error instanceof SchemaUpgradeError) return true;
-  if (!(error instanceof SqlError)) return false;
-  if (error.kind === 'notADatabase' || error.kind === 'corrupt') return true;
+  if (error instanceof SchemaUpgradeError) {
+    const cause = underlyingError(error.cause);
+    if (cause instanceof SqlError && (cause.kind === 'notADatabase' || cause.kind === 'corrupt')) return 'damaged';
+    if (cause instanceof SqlError && passingKinds.has(cause.kind) && cause.kind !== 'other') return 'mayPass';
+    return 'upgradeFailed';
+  }
+  if (!(error instanceof SqlError)) return 'raise';
+  if (error.kind === 'notADatabase' || error.kind === 'corrupt') return 'damaged';
   // The probe table missing from a file at the current version: its schema is damaged.
-  return error.kind === 'other' && /no such table/i.test(error.message);
+  if (error.kind === 'other' && /no such table/i.test(error.message)) return 'damaged';
+  return passingKinds.has(error.kind) ? 'mayPass' : 'raise';
+}
+
+/** A module database that cannot be opened, and is left as it is because it holds unsent entries. */
+export class ModuleDatabaseUnavailableError extends Error {
+  override readonly name = 'ModuleDatabaseUnavailableError';
+}
+
+/** The unsent rows read from a damaged file, table by table. */
+interface Salvage {
+  readonly tables: {
+    readonly name: string;
+    readonly columns: readonly string[];
+    readonly rows: readonly (readonly SqlValue[])[];
+  }[];
+  /** Rows of those tables that could not be read at all. */
+  readonly unreadable: number;
+  /** Whether the file could be opened with the key at all. */
+  readonly opened: boolean;
+}
+
+/** At most this many rows of one table are looked at one by one when a damaged page stops a scan. */
+const salvageRowLimit = 200_000;
+
+function quoted(identifier: string): string {
+  return `"${identifier.replaceAll('"', '""')}"`;
+}
+
+async function columnNames(connection: SqlConnection, table: string): Promise<string[]> {
+  const { rows } = await connection.select(`PRAGMA table_info(${quoted(table)})`);
+  return rows.map((row) => String(row[1]));
 }
 
 function stamp(date: Date): string {
@@ -185,10 +252,11 @@ export abstract class ZinnowDatabase {
   }
 
   /**
-   * Builds, probes and, where the file cannot be used, rebuilds a module database. An unusable
-   * file (unreadable with the key, damaged, or failing an upgrade step) is renamed aside under a
-   * dated name, logged, and replaced by a new empty file; any other failure (a lock, the type
-   * already open) is raised and no file is touched.
+   * Builds, probes and, where the file cannot be used, rebuilds a module database. A damaged file
+   * (unreadable with the key, corrupt) has its readable unsent rows carried into a new file, and
+   * is kept aside under a dated name; a failed upgrade does the same only when the file holds no
+   * unsent entry, and otherwise leaves it at its old version and fails. A failure that may pass
+   * (a lock, a full disk, an I/O error) leaves the file where it is for the next start.
    */
   static async open<D extends ZinnowDatabase>(make: (options: { delete: boolean }) => D): Promise<D> {
     const database = make({ delete: false });
@@ -198,24 +266,181 @@ export abstract class ZinnowDatabase {
     } catch (error) {
       // Either way this object gives its name back, so that a retry can open the type again.
       await database._close();
-      if (!isUnusableFile(error)) throw error;
-      await database._moveAside(error);
+      const verdict = openFailureVerdict(error);
+      const { log } = database.deps;
+      if (verdict === 'raise') throw error;
+      if (verdict === 'mayPass') {
+        log.error(
+          `${database.fileName} could not be opened (${String(error)}); it was left as it is for the next start.`,
+        );
+        throw error;
+      }
+      if (verdict === 'upgradeFailed') {
+        const pending = await database._countPending();
+        if (pending !== 0) {
+          const held = pending === undefined ? 'may hold unsent entries' : `holds ${pending} unsent entries`;
+          const message = `${database.fileName} could not be brought to schema version ${database.schema.version} and ${held}; it was left as it is (${String(error)}).`;
+          log.error(message);
+          throw new ModuleDatabaseUnavailableError(message, { cause: error });
+        }
+      }
+      const salvage = verdict === 'damaged' ? await database._salvagePending() : undefined;
+      const asideName = await database._moveAside();
       const fresh = make({ delete: true });
       await fresh.probe();
+      let carried = '';
+      if (salvage !== undefined) {
+        const { saved, failed } = await fresh._restore(salvage);
+        carried = salvage.opened
+          ? ` ${saved} unsent entries were carried into the new one; ${salvage.unreadable + failed} could not be read.`
+          : ' None of its entries could be read to carry them over.';
+      }
+      log.error(
+        `${database.fileName} could not be used (${String(error)}); it was kept as ${asideName} and a new one made.${carried}`,
+      );
       return fresh;
     }
   }
 
-  private async _moveAside(reason: unknown): Promise<void> {
-    const { driver, log, now = () => new Date() } = this.deps;
+  /** Opens the file for a look of its own, outside the register; the caller closes it. */
+  private async _openRaw(): Promise<SqlConnection> {
+    return this.deps.driver.open(this.fileName, await this.deps.keys.key());
+  }
+
+  /** The tables of the file, or of the schema where the file cannot tell. */
+  private async _tableNames(connection: SqlConnection): Promise<string[]> {
+    try {
+      const { rows } = await connection.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+      return rows.map((row) => String(row[0]));
+    } catch {
+      return this.schema.tables.map((table) => tableName(table));
+    }
+  }
+
+  /** How many rows of the file wait to be sent; undefined when that cannot be told. */
+  private async _countPending(): Promise<number | undefined> {
+    let connection: SqlConnection | undefined;
+    try {
+      connection = await this._openRaw();
+      let pending = 0;
+      for (const name of await this._tableNames(connection)) {
+        if (!(await columnNames(connection, name)).includes('offline')) continue;
+        const { rows } = await connection.select(`SELECT count(*) FROM ${quoted(name)} WHERE "offline" != 0`);
+        pending += Number(rows[0]?.[0] ?? 0);
+      }
+      return pending;
+    } catch {
+      return undefined;
+    } finally {
+      await connection?.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Reads every unsent row that can still be read. A damaged page stops a scan of its table; the
+   * rows are then read one by one, so only those on the damaged pages are lost.
+   */
+  private async _salvagePending(): Promise<Salvage> {
+    const salvage: { tables: Salvage['tables'][number][]; unreadable: number; opened: boolean } = {
+      tables: [],
+      unreadable: 0,
+      opened: false,
+    };
+    let connection: SqlConnection;
+    try {
+      connection = await this._openRaw();
+      // The key is checked only when a page is read.
+      await connection.select('SELECT count(*) FROM sqlite_master');
+    } catch {
+      return salvage;
+    }
+    salvage.opened = true;
+    try {
+      for (const name of await this._tableNames(connection)) {
+        let columns: string[];
+        try {
+          columns = await columnNames(connection, name);
+        } catch {
+          continue;
+        }
+        if (!columns.includes('offline')) continue;
+        const table = quoted(name);
+        try {
+          const { columns: selected, rows } = await connection.select(`SELECT * FROM ${table} WHERE "offline" != 0`);
+          salvage.tables.push({ name, columns: selected, rows });
+          continue;
+        } catch {
+          // A damaged page: read the rows one by one below.
+        }
+        const offline = columns.indexOf('offline');
+        const rows: (readonly SqlValue[])[] = [];
+        let last = 0;
+        try {
+          last = Math.min(
+            Number((await connection.select(`SELECT max(rowid) FROM ${table}`)).rows[0]?.[0] ?? 0),
+            salvageRowLimit,
+          );
+        } catch {
+          continue;
+        }
+        for (let rowid = 1; rowid <= last; rowid += 1) {
+          try {
+            const { rows: found } = await connection.select(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid]);
+            const row = found[0];
+            if (row !== undefined && Number(row[offline]) !== 0) rows.push(row);
+          } catch {
+            salvage.unreadable += 1;
+          }
+        }
+        salvage.tables.push({ name, columns, rows });
+      }
+    } finally {
+      await connection.close().catch(() => undefined);
+    }
+    return salvage;
+  }
+
+  /** Stores salvaged rows in this (new) file in one transaction, in the columns both files have. */
+  private async _restore(salvage: Salvage): Promise<{ saved: number; failed: number }> {
+    let saved = 0;
+    let failed = 0;
+    if (salvage.tables.every((table) => table.rows.length === 0)) return { saved, failed };
+    const connection = await this._connection();
+    await connection.transaction(async (scope) => {
+      for (const table of salvage.tables) {
+        const present = new Set(await columnNames(scope, table.name));
+        const kept = table.columns
+          .map((column, index) => ({ column, index }))
+          .filter(({ column }) => present.has(column));
+        const sql = `INSERT OR REPLACE INTO ${quoted(table.name)} (${kept.map(({ column }) => quoted(column)).join(', ')}) VALUES (${kept.map(() => '?').join(', ')})`;
+        for (const row of table.rows) {
+          try {
+            if (kept.length === 0) throw new Error('no column in common');
+            await scope.run(
+              sql,
+              kept.map(({ index }) => row[index] ?? null),
+            );
+            saved += 1;
+          } catch {
+            failed += 1;
+          }
+        }
+      }
+    });
+    return { saved, failed };
+  }
+
+  /** Renames the file aside under a dated name and answers that name. */
+  private async _moveAside(): Promise<string> {
+    const { driver, now = () => new Date() } = this.deps;
     const base = `${this.schema.typeName}.${stamp(now())}.unreadable`;
     let asideName = `${base}.sqlite`;
     // Never rename onto a file kept aside earlier.
     for (let count = 2; await driver.exists(asideName); count += 1) asideName = `${base}-${count}.sqlite`;
     await driver.rename(this.fileName, asideName);
-    log.error(
-      `${this.fileName} could not be used (${String(reason)}); it was kept as ${asideName} and a new one made.`,
-    );
+    return asideName;
   }
 
   private async _close(): Promise<void> {
@@ -275,26 +500,24 @@ export abstract class ZinnowDatabase {
     if (stored > version) {
       throw new NewerSchemaError(`${typeName} is at schema version ${stored}, newer than this app's ${version}.`);
     }
+    const steps = [...(this.schema.upgrades ?? [])]
+      .filter((step) => step.to > stored && step.to <= version)
+      .sort((a, b) => a.to - b.to);
+    // One transaction: a failed step rolls back every step before it, and the stored version with them.
     await connection.transaction(async (scope) => {
-      const migrator: SchemaMigrator = {
-        createTable: async (table) => void (await scope.run(createTableSql(table))),
-        dropTable: async (table) => void (await scope.run(dropTableSql(table))),
-        addColumn: async (table, column) => void (await scope.run(addColumnSql(table, column))),
-      };
       if (stored === 0) {
-        for (const table of tables) await migrator.createTable(table);
+        for (const table of tables) await scope.run(createTableSql(table));
       } else {
-        for (let step = stored; step < version; step += 1) {
+        for (const step of steps) {
           try {
-            await this.schema.upgradeStep?.(step, migrator);
+            for (const sql of step.sql) await scope.run(sql);
           } catch (error) {
-            throw new SchemaUpgradeError(`${typeName}: upgrade step ${step} failed: ${String(error)}`, {
+            throw new SchemaUpgradeError(`${typeName}: the upgrade to version ${step.to} failed: ${String(error)}`, {
               cause: error,
             });
           }
         }
       }
-      // user_version lives in the file header and commits with the steps, so a failed upgrade keeps the old version.
       await scope.run(`PRAGMA user_version = ${Math.trunc(version)}`);
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../utils/date-time';
+import { InvalidFhirIdError } from '../../utils/fhir-id';
 import {
   ClientException,
   ConcurrencyException,
@@ -172,6 +173,21 @@ describe('WriteServiceBase.handleSyncExceptions', () => {
       `Not possible to store log sync error because of ${cause}; the entry stays pending`,
     );
     expect(await syncLog.getForUser(7)).toEqual([]);
+  });
+
+  it('gives the entry up with its row when its id can never be put into a request', async () => {
+    const failure = new InvalidFhirIdError('the Report id is refused');
+    await expect(
+      writeService().handleSyncExceptions(
+        log,
+        true,
+        'reportList',
+        new Note('n1'),
+        sendingBody('{"id":"a/b"}', failure),
+      ),
+    ).rejects.toBe(failure);
+    const [row] = await syncLog.getForUser(7);
+    expect(row).toMatchObject({ detailDataId: 'n1', statusCode: null, request: '{"id":"a/b"}' });
   });
 
   it('writes no row when the caller asks for none', async () => {

@@ -1,5 +1,6 @@
 import { ModuleName } from '../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
+import { InvalidFhirIdError } from '../../utils/fhir-id';
 import { GuidUtils } from '../../utils/guid-utils';
 import { ClientException, NoConnectionException, NotReachableException, ServerException } from '../../utils/exceptions';
 import { Summarizable } from '../domain/summarizable';
@@ -26,6 +27,8 @@ export function serverFailureOf(error: unknown): ServerException | undefined {
  */
 export function isRetryableSendFailure(error: unknown): boolean {
   if (error instanceof NoConnectionException || error instanceof NotReachableException) return true;
+  // An id that can never be put into a request does not pass by trying again.
+  if (error instanceof InvalidFhirIdError) return false;
   const status = serverFailureOf(error)?.statusCode;
   return status === undefined || retryStatuses.has(status);
 }

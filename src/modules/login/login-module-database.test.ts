@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFixture } from '../../common/schema/testing/database-fixture';
+import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
 import { LoginModuleDatabase } from './login-module-database';
 import type { ClientRow } from './login-module-schema';
 import { LoginRepository } from './repository/login-repository';
@@ -40,10 +40,11 @@ describe('LoginModuleDatabase', () => {
     ]);
   });
 
-  it('upgrades a file of version 1 by adding the service version, keeping the organisations', async () => {
+  it('upgrades a file of version 1 to the schema of a new file, keeping the organisations', async () => {
     const connection = await raw();
+    // The table as version 1 wrote it.
     await connection.run(
-      'CREATE TABLE "__client" ("id" TEXT NOT NULL, "name" TEXT NOT NULL, "logo" TEXT NULL, PRIMARY KEY ("id"))',
+      'CREATE TABLE IF NOT EXISTS "__client" ("id" TEXT NOT NULL, "name" TEXT NOT NULL, "logo" TEXT NULL, PRIMARY KEY ("id"));',
     );
     await connection.run(`INSERT INTO "__client" VALUES ('org-1', 'Haus Lindenhof', 'PHN2Zz4=')`);
     await connection.run('PRAGMA user_version = 1');
@@ -55,6 +56,11 @@ describe('LoginModuleDatabase', () => {
     expect(await fixture.driver.list()).toEqual([fileName]);
     await database.close();
     expect((await columnsAndVersion()).at(-1)).toBe('version 2');
+    const upgraded = await raw();
+    expect(await normalizedSchema(upgraded)).toEqual(
+      await freshSchema((deps) => LoginModuleDatabase.create(deps), fileName),
+    );
+    await upgraded.close();
   });
 
   it('leaves a file of a newer app version alone', async () => {

@@ -29,6 +29,8 @@ function kindOf(message: string): SqlErrorKind {
   if (/not a database|file is encrypted/i.test(message)) return 'notADatabase';
   if (/malformed|corrupt/i.test(message)) return 'corrupt';
   if (/database is locked|busy/i.test(message)) return 'busy';
+  if (/disk is full|SQLITE_FULL/i.test(message)) return 'full';
+  if (/disk I\/O error|unable to open|readonly database|out of memory/i.test(message)) return 'io';
   if (/constraint/i.test(message)) return 'constraint';
   return 'other';
 }

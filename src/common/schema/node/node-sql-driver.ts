@@ -21,6 +21,13 @@ export function sqlErrorKindOf(code: string | undefined): SqlErrorKind {
   if (code.startsWith('SQLITE_NOTADB')) return 'notADatabase';
   if (code.startsWith('SQLITE_CORRUPT')) return 'corrupt';
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  if (code.startsWith('SQLITE_FULL')) return 'full';
+  if (
+    ['SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_NOMEM', 'SQLITE_PERM'].some((io) =>
+      code.startsWith(io),
+    )
+  )
+    return 'io';
   if (code.startsWith('SQLITE_CONSTRAINT')) return 'constraint';
   return 'other';
 }

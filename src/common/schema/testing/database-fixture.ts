@@ -5,6 +5,7 @@ import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure
 import { DatabaseKeyStore } from '../database-key-store';
 import { DatabaseRegister } from '../database-register';
 import { NodeSqlDriver } from '../node/node-sql-driver';
+import type { SqlConnection } from '../sql-driver';
 import type { DatabaseLog, ModuleDatabaseDeps } from '../zinnow-database';
 
 export interface RecordedLog extends DatabaseLog {
@@ -51,4 +52,34 @@ export function databaseFixture(): ModuleDatabaseDeps & {
     }),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };
+}
+
+/**
+ * A file's schema as comparable text: every object with its SQL, spaces collapsed. An upgraded
+ * file must read the same as a new one.
+ */
+export async function normalizedSchema(connection: SqlConnection): Promise<string[]> {
+  const { rows } = await connection.select(
+    'SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type, name',
+  );
+  return rows.map(([type, name, sql]) => `${String(type)} ${String(name)}: ${String(sql).replace(/\s+/g, ' ').trim()}`);
+}
+
+/** The schema of a new file of the database that `create` makes, in a folder of its own. */
+export async function freshSchema(
+  create: (deps: ModuleDatabaseDeps) => Promise<{ close(): Promise<void> }>,
+  fileName: string,
+): Promise<string[]> {
+  const fresh = databaseFixture();
+  try {
+    await (await create(fresh)).close();
+    const connection = await fresh.driver.open(fileName, await fresh.keys.key());
+    try {
+      return await normalizedSchema(connection);
+    } finally {
+      await connection.close();
+    }
+  } finally {
+    fresh.remove();
+  }
 }

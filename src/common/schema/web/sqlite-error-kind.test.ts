@@ -12,8 +12,10 @@ describe.each([
   { name: 'SQLITE_CONSTRAINT_UNIQUE', code: 2067, kind: 'constraint' },
   { name: 'SQLITE_CONSTRAINT_NOTNULL', code: 1299, kind: 'constraint' },
   { name: 'SQLITE_ERROR', code: 1, kind: 'other' },
-  { name: 'SQLITE_IOERR_WRITE', code: 778, kind: 'other' },
-  { name: 'SQLITE_CANTOPEN', code: 14, kind: 'other' },
+  { name: 'SQLITE_IOERR_WRITE', code: 778, kind: 'io' },
+  { name: 'SQLITE_CANTOPEN', code: 14, kind: 'io' },
+  { name: 'SQLITE_FULL', code: 13, kind: 'full' },
+  { name: 'SQLITE_READONLY', code: 8, kind: 'io' },
 ])('the result code $name', ({ code, kind }) => {
   it(`is a failure of kind ${kind}`, () => {
     expect(sqlErrorKindForResultCode(code)).toBe(kind);

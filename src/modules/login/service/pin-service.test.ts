@@ -163,6 +163,97 @@ describe('PinService.login', () => {
   });
 });
 
+/** The in-memory storage, noting each count of wrong entries written; a removal of the PIN can be made to fail once. */
+class CountingSecureStorage extends InMemorySecureStorage {
+  readonly countsWritten: string[] = [];
+  failNextPinRemoval = false;
+
+  override async write(key: string, value: string): Promise<void> {
+    if (key === pinFailuresStorageKey) this.countsWritten.push(value);
+    await super.write(key, value);
+  }
+
+  override async delete(key: string): Promise<void> {
+    if (key === pinStorageKey && this.failNextPinRemoval) {
+      this.failNextPinRemoval = false;
+      throw new Error('Secure storage is busy');
+    }
+    await super.delete(key);
+  }
+}
+
+describe('PinService checks entered together', () => {
+  let counting: CountingSecureStorage;
+
+  beforeEach(async () => {
+    counting = new CountingSecureStorage();
+    session = new FakeSessionService(counting);
+    session.properties = { UsePin: '1' };
+    service = new PinService(counting, session, { iterations: testIterations });
+    await service.setPin('2468', '2468');
+  });
+
+  const counts = (...runs: number[]) =>
+    runs.flatMap((run) => Array.from({ length: run }, (_, index) => `${index + 1}`));
+
+  it.each([
+    { rightAt: 19, entered: 0, lockedAt: 4, counted: counts(5) },
+    { rightAt: 10, entered: 0, lockedAt: 4, counted: counts(5) },
+    { rightAt: 5, entered: 0, lockedAt: 4, counted: counts(5) },
+    { rightAt: 4, entered: 1, lockedAt: 9, counted: counts(4, 5) },
+    { rightAt: 0, entered: 1, lockedAt: 5, counted: counts(5) },
+  ])(
+    'twenty at once, the right PIN as number $rightAt: entered $entered times, locked out at $lockedAt',
+    async ({ rightAt, entered, lockedAt, counted }) => {
+      const pins = Array.from({ length: 20 }, (_, index) => (index === rightAt ? '2468' : '0000'));
+
+      const answers = await Promise.all(pins.map((pin) => service.login(pin)));
+
+      const expected = pins.map((_, index) => {
+        if (index === rightAt && entered > 0) return 'none';
+        return index < lockedAt ? 'wrongPin' : 'noPinSet';
+      });
+      expect(answers).toEqual(expected);
+      expect(session.entered).toBe(entered);
+      expect(counting.countsWritten).toEqual(counted);
+      expect(await counting.containsKey(pinStorageKey)).toBe(false);
+      expect(await counting.containsKey(pinFailuresStorageKey)).toBe(false);
+    },
+  );
+
+  it.each([1, 2, maxWrongPins - 1])('counts %i wrong PINs entered at once exactly', async (wrong) => {
+    const answers = await Promise.all(Array.from({ length: wrong }, () => service.login('0000')));
+
+    expect(answers).toEqual(Array<string>(wrong).fill('wrongPin'));
+    expect(await counting.read(pinFailuresStorageKey)).toBe(String(wrong));
+    await expect(service.login('2468')).resolves.toBe('none');
+  });
+
+  it.each([
+    { during: 'a full login clears the PIN', act: () => service.clearPin(), pinSet: false },
+    { during: 'a new PIN is set', act: () => service.setPin('1357', '1357'), pinSet: true },
+  ])('leaves no count behind when $during while wrong PINs are checked', async ({ act, pinSet }) => {
+    await Promise.all([service.login('0000'), service.login('0000'), act()]);
+
+    expect(await counting.containsKey(pinFailuresStorageKey)).toBe(false);
+    expect(await service.isPinSet()).toBe(pinSet);
+  });
+
+  it('unlocks nothing after a removal at the limit failed half-way, until the PIN is set again', async () => {
+    for (let attempt = 1; attempt < maxWrongPins; attempt += 1) await service.login('0000');
+    counting.failNextPinRemoval = true;
+    await expect(service.login('0000')).rejects.toThrow('Secure storage is busy');
+    expect(await counting.containsKey(pinStorageKey)).toBe(true);
+
+    await expect(service.login('2468')).resolves.toBe('noPinSet');
+    expect(session.entered).toBe(0);
+    expect(await service.isPinSet()).toBe(false);
+
+    await service.setPin('2468', '2468');
+    await expect(service.login('2468')).resolves.toBe('none');
+  });
+});
+
 describe('PinService feature switch', () => {
   it.each([
     { usePin: '1', enabled: true },

@@ -1,4 +1,5 @@
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { SerialQueue } from '../../../common/schema/serial-queue';
 import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
 import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failure-reason';
 import { base64ToBytes, bytesToBase64 } from '../../../platform/base64';
@@ -83,6 +84,11 @@ async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: nu
 export class PinService extends PinServiceInterface {
   private readonly _log = new CloudLogging('PinService');
   private readonly _iterations: number;
+  /**
+   * Everything that reads or changes the stored PIN or its count of wrong entries: a check that
+   * could read the count while another is still comparing would get a try the limit does not allow.
+   */
+  private readonly _pinState = new SerialQueue();
 
   constructor(
     private readonly _secureStorage: SecureStoragePort,
@@ -114,22 +120,19 @@ export class PinService extends PinServiceInterface {
     this._log.fine('User PIN written to secure storage');
     const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
     const hash = await derive(pin, salt, this._iterations);
-    await this._secureStorage.write(
-      pinStorageKey,
-      [scheme, String(this._iterations), bytesToBase64(salt), bytesToBase64(hash)].join('$'),
-    );
-    await this._secureStorage.delete(pinFailuresStorageKey);
+    const value = [scheme, String(this._iterations), bytesToBase64(salt), bytesToBase64(hash)].join('$');
+    await this._pinState.run(async () => {
+      // The count goes first: a new PIN must never inherit the count that locked out the old one.
+      await this._secureStorage.delete(pinFailuresStorageKey);
+      await this._secureStorage.write(pinStorageKey, value);
+    });
     return 'none';
   }
 
   async login(pin: string): Promise<EnterPinFailureReason> {
     if (pin === '') return 'noPinEntered';
-    if (!(await this.isPinEnabled())) return 'noPinSet';
-    const stored = await this._storedPin();
-    if (stored === null) return 'noPinSet';
-    const entered = await derive(pin, stored.salt, stored.iterations);
-    if (!constantTimeEqualBytes(entered, stored.hash)) return this._wrongPin();
-    await this._secureStorage.delete(pinFailuresStorageKey);
+    const reason = await this._pinState.run(() => this._check(pin));
+    if (reason !== 'none') return reason;
     // The patient list brings the last active patient into view again after the unlock.
     LastActivePatientFlag.clear();
     await this._session.enterSession();
@@ -137,25 +140,42 @@ export class PinService extends PinServiceInterface {
   }
 
   async clearPin(): Promise<void> {
-    await this._secureStorage.delete(pinStorageKey);
-    await this._secureStorage.delete(pinFailuresStorageKey);
+    await this._pinState.run(() => this._removePin());
   }
 
   private async _storedPin(): Promise<StoredPin | null> {
     return parseStoredPin(await this._secureStorage.read(pinStorageKey));
   }
 
-  /** Counts the wrong PIN; the last allowed one removes the PIN, so only the password login remains. */
-  private async _wrongPin(): Promise<EnterPinFailureReason> {
-    const stored = await this._secureStorage.read(pinFailuresStorageKey);
-    const earlier = stored !== null && decimal.test(stored) ? Number(stored) : 0;
-    const failures = earlier + 1;
-    if (failures >= maxWrongPins) {
-      this._log.info('The PIN was removed after repeated wrong entries');
-      await this.clearPin();
-      return 'noPinSet';
+  /** Runs in `_pinState` only: from reading the count to storing the new one, no other check comes between. */
+  private async _check(pin: string): Promise<EnterPinFailureReason> {
+    if (!(await this.isPinEnabled())) return 'noPinSet';
+    const stored = await this._storedPin();
+    if (stored === null) return 'noPinSet';
+    const counted = await this._secureStorage.read(pinFailuresStorageKey);
+    const earlier = counted !== null && decimal.test(counted) ? Number(counted) : 0;
+    // Reached by a removal that failed half-way: the PIN is still there, but its tries are used up.
+    if (earlier >= maxWrongPins) return this._lockOut();
+    const entered = await derive(pin, stored.salt, stored.iterations);
+    if (constantTimeEqualBytes(entered, stored.hash)) {
+      await this._secureStorage.delete(pinFailuresStorageKey);
+      return 'none';
     }
+    const failures = earlier + 1;
+    // Stored before the PIN goes, so that a removal that fails still leaves the limit in force.
     await this._secureStorage.write(pinFailuresStorageKey, String(failures));
-    return 'wrongPin';
+    return failures >= maxWrongPins ? this._lockOut() : 'wrongPin';
+  }
+
+  /** The last allowed wrong PIN removes the PIN, so only the password login remains. */
+  private async _lockOut(): Promise<EnterPinFailureReason> {
+    this._log.info('The PIN was removed after repeated wrong entries');
+    await this._removePin();
+    return 'noPinSet';
+  }
+
+  private async _removePin(): Promise<void> {
+    await this._secureStorage.delete(pinStorageKey);
+    await this._secureStorage.delete(pinFailuresStorageKey);
   }
 }

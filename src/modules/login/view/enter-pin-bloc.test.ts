@@ -277,6 +277,93 @@ describe('an error while checking', () => {
   });
 });
 
+/** A PIN service whose checks answer only when the test says so. */
+class HeldPinChecks {
+  readonly entered: string[] = [];
+  private readonly _answers: ((reason: EnterPinFailureReason) => void)[] = [];
+  readonly service = {
+    login: (pin: string) => {
+      this.entered.push(pin);
+      return new Promise<EnterPinFailureReason>((resolve) => this._answers.push(resolve));
+    },
+  } as unknown as PinServiceInterface;
+  async answer(reason: EnterPinFailureReason): Promise<void> {
+    for (const resolve of this._answers.splice(0)) resolve(reason);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('a submit while a check runs', () => {
+  it.each<{ case: string; submitAgain: (bloc: EnterPinBloc) => void; seen: string[]; text: string }>([
+    {
+      case: 'the button pressed again',
+      submitAgain: (bloc) => bloc.onPressedEnterPin(),
+      seen: ['Loading', 'Done: PIN not correct'],
+      text: '1357',
+    },
+    {
+      case: 'another four digits typed',
+      submitAgain: (bloc) => {
+        bloc.textController.text = '9753';
+        bloc.onTextChanged();
+        bloc.onPressedEnterPin();
+      },
+      seen: ['Loading', 'Initial', 'Done', 'Done: PIN not correct'],
+      text: '9753',
+    },
+  ])('is ignored: $case', async ({ submitAgain, seen, text }) => {
+    const checks = new HeldPinChecks();
+    const tracked = track({ registry: await registryWith({ pin: checks.service }) });
+    tracked.bloc.textController.text = '1357';
+    tracked.bloc.onPressedEnterPin();
+    expect(tracked.bloc.isChecking).toBe(true);
+
+    submitAgain(tracked.bloc);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(checks.entered).toEqual(['1357']);
+    // The field kept what was typed meanwhile; the answer empties it as after any wrong PIN.
+    expect(tracked.bloc.textController.text).toBe(text);
+    await checks.answer('wrongPin');
+    expect(tracked.bloc.isChecking).toBe(false);
+    expect(tracked.seen()).toEqual(seen);
+    expect(tracked.bloc.textController.text).toBe('');
+  });
+
+  it('is taken again once the answer is in, during the message', async () => {
+    const checks = new HeldPinChecks();
+    const tracked = track({ registry: await registryWith({ pin: checks.service }) });
+    tracked.bloc.textController.text = '1357';
+    tracked.bloc.onPressedEnterPin();
+    await checks.answer('wrongPin');
+
+    tracked.bloc.textController.text = '2468';
+    tracked.bloc.onPressedEnterPin();
+
+    expect(checks.entered).toEqual(['1357', '2468']);
+    expect(tracked.delays.asked).toEqual([5_000]);
+  });
+
+  it('is taken again after a check that failed', async () => {
+    let calls = 0;
+    const pin = {
+      login: async () => {
+        calls += 1;
+        throw new Error('Secure storage is locked');
+      },
+    } as unknown as PinServiceInterface;
+    const tracked = track({ registry: await registryWith({ pin }) });
+    vi.spyOn(LoggingHub, 'log');
+
+    tracked.bloc.onPressedEnterPin();
+    await vi.waitFor(() => expect(tracked.delays.asked).toHaveLength(1));
+    tracked.bloc.onPressedEnterPin();
+    await vi.waitFor(() => expect(tracked.delays.asked).toHaveLength(2));
+
+    expect(calls).toBe(2);
+  });
+});
+
 describe('the logo', () => {
   const rows = (logo: string | null) => [{ id: 'c1', name: 'Haus Lindenhof', serviceVersion: '1', logo }];
 

@@ -102,6 +102,7 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
   private readonly _registry: ServiceRegistry;
   private readonly _syncCounter: SyncCounter;
   private readonly _delay: (milliseconds: number) => Promise<void>;
+  private _checking = false;
 
   constructor(options: EnterPinBlocOptions = {}) {
     super(new EnterPinStateInitial(new EnterPinStateData()));
@@ -136,6 +137,11 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
       case 'wrongPin':
         return new EnterPinStateData(t('PIN not correct', 'Falscher PIN'));
     }
+  }
+
+  /** Whether the PIN service is checking an entry; submits meanwhile are ignored. */
+  get isChecking(): boolean {
+    return this._checking;
   }
 
   /** The session's user name; empty without a session. */
@@ -184,6 +190,9 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
   }
 
   private async _submit(emit: Emitter<EnterPinState>): Promise<void> {
+    // The fourth digit typed during a check, or a tap on the button, would be a try of its own.
+    if (this._checking) return;
+    this._checking = true;
     log.fine('Pressed the login-using-pin button');
     emit(new EnterPinStateLoading(this.data()));
     let reason: EnterPinFailureReason | null;
@@ -192,6 +201,9 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
     } catch (error) {
       log.error(String(error), error instanceof Error ? error.stack : null);
       reason = null;
+    } finally {
+      // Only the check itself holds submits back; during the message's wait the next try may start.
+      this._checking = false;
     }
     if (reason === 'none') {
       log.fine('User logged in using their PIN');

@@ -21,6 +21,8 @@ let root: Root;
 let container: HTMLElement;
 let outer: Navigator;
 const entered: string[] = [];
+/** Each check waits for it; a test that holds a check replaces it. */
+let answerGate: Promise<void> = Promise.resolve();
 
 beforeEach(async () => {
   container = document.createElement('div');
@@ -39,6 +41,7 @@ beforeEach(async () => {
   registry.registerSingleton(PinServiceInterface, {
     login: async (pin: string): Promise<EnterPinFailureReason> => {
       entered.push(pin);
+      await answerGate;
       return pin === '2468' ? 'none' : 'wrongPin';
     },
   } as unknown as PinServiceInterface);
@@ -54,6 +57,7 @@ afterEach(async () => {
   root.unmount();
   container.remove();
   entered.length = 0;
+  answerGate = Promise.resolve();
   await ServiceRegistry.I.reset();
 });
 
@@ -73,6 +77,30 @@ describe('the PIN entry page', () => {
 
     await vi.waitFor(() => expect(names()).toEqual(['/home']));
     expect(entered).toEqual(['2468']);
+  });
+
+  it('keeps the button busy while a check runs, though the field takes new digits, and checks them only once', async () => {
+    let answer = () => {};
+    answerGate = new Promise((resolve) => (answer = resolve));
+    void outer.push(enterPinPageRoute());
+    const field = page.getByTestId('enterPinField_input');
+    const button = page.getByTestId('enterPinButton');
+    await expect.element(field).toHaveFocus();
+
+    await field.fill('1357');
+    await vi.waitFor(() => expect(entered).toEqual(['1357']));
+    await field.fill('9753');
+
+    await expect.element(field).toHaveValue('9753');
+    await expect.element(button).toBeDisabled();
+    await expect.element(button).toHaveAttribute('aria-busy', 'true');
+    expect(entered).toEqual(['1357']);
+
+    answer();
+    await expect.element(page.getByTestId('enterPinField_error')).toHaveTextContent('PIN not correct');
+    await expect.element(button).toBeEnabled();
+    await expect.element(field).toHaveValue('');
+    expect(entered).toEqual(['1357']);
   });
 
   it('at start, as the only page, lets a back press through to leave the app', async () => {

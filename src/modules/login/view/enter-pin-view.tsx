@@ -86,14 +86,16 @@ function EnterPinField(props: { width: number; focusNode: FocusNode }): ReactNod
 function EnterPinButton(props: { width: number }): ReactNode {
   const bloc = useBloc(EnterPinBloc);
   const state = useBlocState(bloc);
+  // Typing during a check makes the state ready again; the button stays busy until the answer.
+  const checking = bloc.isChecking;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: props.width }}>
       <CommonButton
         testId="enterPinButton"
         isPrimary
-        isLoading={state instanceof EnterPinStateLoading}
+        isLoading={checking || state instanceof EnterPinStateLoading}
         text={tr('Login', 'Anmelden')}
-        onPressed={state instanceof EnterPinStateDone ? () => bloc.onPressedEnterPin() : undefined}
+        onPressed={state instanceof EnterPinStateDone && !checking ? () => bloc.onPressedEnterPin() : undefined}
       />
     </div>
   );

@@ -1,0 +1,242 @@
+import { mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../../backend/test-backend.ts';
+import { createInMemoryPlatform } from '../../platform/platform';
+import { GuidUtils } from '../../utils/guid-utils';
+import { TestEntryApp } from '../testing/test-entry-app';
+import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
+import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes';
+import { NodeSqlDriver } from './node/node-sql-driver';
+import { SqlError, type SqlConnection, type SqlErrorKind } from './sql-driver';
+import { databaseFixture } from './testing/database-fixture';
+import {
+  describeStatement,
+  ModuleDatabaseUnavailableError,
+  openFailureVerdict,
+  SchemaUpgradeError,
+  ZinnowDatabase,
+  type ModuleDatabaseDeps,
+  type ModuleSchema,
+} from './zinnow-database';
+
+/** A module database of two versions whose tables hold unsent entries. */
+const noteSchema = sqliteTable('__note', {
+  id: text('id').notNull().primaryKey(),
+  object: text('object').notNull(),
+  offline: integer('offline').notNull(),
+  patientId: text('patient_id'),
+});
+const notesV1 =
+  'CREATE TABLE "__note" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"))';
+const schema: ModuleSchema = {
+  typeName: 'NoteModuleDatabase',
+  version: 2,
+  probeTable: noteSchema,
+  tables: [noteSchema],
+  upgrades: [{ to: 2, sql: ['ALTER TABLE "__note" ADD COLUMN "patient_id" TEXT NULL'] }],
+};
+
+class NoteModuleDatabase extends ZinnowDatabase {
+  protected readonly schema = schema;
+  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
+    super(deps, options);
+  }
+  static create(deps: ModuleDatabaseDeps): Promise<NoteModuleDatabase> {
+    return ZinnowDatabase.open((options) => new NoteModuleDatabase(deps, options));
+  }
+}
+
+const fileName = 'NoteModuleDatabase.sqlite';
+let fixture: ReturnType<typeof databaseFixture>;
+beforeEach(() => {
+  fixture = databaseFixture();
+});
+afterEach(() => fixture.remove());
+
+async function raw(): Promise<SqlConnection> {
+  return fixture.driver.open(fileName, await fixture.keys.key());
+}
+
+/** A file of version 1 with notes in the given offline states. */
+async function versionOneFile(offlineStates: number[], extraSql: string[] = []): Promise<void> {
+  const connection = await raw();
+  await connection.run(notesV1);
+  for (const [index, offline] of offlineStates.entries()) {
+    await connection.run('INSERT INTO "__note" VALUES (?, ?, ?)', [`n${index}`, `{"note":${index}}`, offline]);
+  }
+  for (const sql of extraSql) await connection.run(sql);
+  await connection.run('PRAGMA user_version = 1');
+  await connection.close();
+}
+
+async function storedVersion(): Promise<number> {
+  const connection = await raw();
+  const { rows } = await connection.select('PRAGMA user_version');
+  await connection.close();
+  return Number(rows[0]?.[0]);
+}
+
+const errors = () => fixture.log.lines.filter((line) => line.level === 'error').map((line) => line.message);
+
+/** The driver with the first statement matching `pattern` failing as the engine would. */
+function failingOnce(pattern: RegExp, kind: SqlErrorKind, message: string): ModuleDatabaseDeps {
+  let armed = true;
+  const driver = Object.assign(Object.create(NodeSqlDriver.prototype) as NodeSqlDriver, fixture.driver, {
+    open: async (name: string, key: string) => {
+      const connection = await fixture.driver.open(name, key);
+      const guard = (target: SqlConnection): SqlConnection => ({
+        run: (sql, params) => {
+          if (armed && pattern.test(sql)) {
+            armed = false;
+            return Promise.reject(new SqlError(message, kind));
+          }
+          return target.run(sql, params);
+        },
+        select: (sql, params) => target.select(sql, params),
+        transaction: (work) => target.transaction((scope) => work(guard(scope))),
+        close: () => target.close(),
+      });
+      return guard(connection);
+    },
+  });
+  return { ...fixture, driver };
+}
+
+describe('openFailureVerdict', () => {
+  const upgrade = (cause: unknown) => new SchemaUpgradeError('step failed', { cause });
+  it.each([
+    { failure: new SqlError('file is not a database', 'notADatabase'), verdict: 'damaged' },
+    { failure: new SqlError('database disk image is malformed', 'corrupt'), verdict: 'damaged' },
+    { failure: new SqlError('no such table: __note', 'other'), verdict: 'damaged' },
+    { failure: new SqlError('database is locked', 'busy'), verdict: 'mayPass' },
+    { failure: new SqlError('database or disk is full', 'full'), verdict: 'mayPass' },
+    { failure: new SqlError('disk I/O error', 'io'), verdict: 'mayPass' },
+    { failure: new SqlError('cannot encrypt', 'noEncryption'), verdict: 'raise' },
+    { failure: upgrade(new SqlError('database or disk is full', 'full')), verdict: 'mayPass' },
+    { failure: upgrade(new SqlError('database disk image is malformed', 'corrupt')), verdict: 'damaged' },
+    { failure: upgrade(new SqlError('duplicate column name: patient_id', 'other')), verdict: 'upgradeFailed' },
+    { failure: new Error('DatabaseRegisteredException: NoteModuleDatabase'), verdict: 'raise' },
+  ])('takes "$failure.message" for $verdict', ({ failure, verdict }) => {
+    expect(openFailureVerdict(failure)).toBe(verdict);
+  });
+});
+
+describe('a failure that may pass during an upgrade', () => {
+  it.each([
+    { kind: 'full' as const, message: 'database or disk is full' },
+    { kind: 'busy' as const, message: 'database is locked' },
+    { kind: 'io' as const, message: 'disk I/O error' },
+  ])('($kind) leaves the file byte for byte, and the next start upgrades it', async ({ kind, message }) => {
+    await versionOneFile([1, 0]);
+    const before = readFileSync(join(fixture.folder, fileName));
+
+    await expect(NoteModuleDatabase.create(failingOnce(/ADD COLUMN/, kind, message))).rejects.toThrow(message);
+
+    expect(readFileSync(join(fixture.folder, fileName)).equals(before)).toBe(true);
+    expect(await fixture.driver.list()).toEqual([fileName]);
+    expect(errors()).toEqual([expect.stringContaining('it was left as it is for the next start')]);
+    const database = await NoteModuleDatabase.create(fixture);
+    expect(await database.db.select().from(noteSchema)).toHaveLength(2);
+    await database.close();
+    expect(await storedVersion()).toBe(2);
+  });
+});
+
+describe('an upgrade step that fails for a reason of its own', () => {
+  // The column the step adds is there already, so the step is refused.
+  const clash = ['ALTER TABLE "__note" ADD COLUMN "patient_id" TEXT NULL'];
+
+  it('leaves a file with unsent entries at its old version and fails with a clear error', async () => {
+    await versionOneFile([1, 2, 0], clash);
+
+    const failure = await NoteModuleDatabase.create(fixture).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ModuleDatabaseUnavailableError);
+    expect(String(failure)).toContain('holds 2 unsent entries; it was left as it is');
+    expect(await fixture.driver.list()).toEqual([fileName]);
+    expect(await storedVersion()).toBe(1);
+    expect(errors()).toHaveLength(1);
+  });
+
+  it('replaces a file that holds only cached data', async () => {
+    await versionOneFile([0, 0], clash);
+
+    const database = await NoteModuleDatabase.create(fixture);
+
+    expect(await database.db.select().from(noteSchema)).toEqual([]);
+    expect((await fixture.driver.list()).sort()).toEqual([
+      'NoteModuleDatabase.20261221-093000.unreadable.sqlite',
+      fileName,
+    ]);
+    await database.close();
+  });
+});
+
+describe('a damaged file', () => {
+  it('carries nothing over from a file written with another key, and says so', async () => {
+    const other = await NoteModuleDatabase.create(fixture.withOtherKey());
+    await other.db.insert(noteSchema).values({ id: 'n1', object: '{}', offline: 1 });
+    await other.close();
+
+    const database = await NoteModuleDatabase.create(fixture);
+
+    expect(await database.db.select().from(noteSchema)).toEqual([]);
+    expect(errors()).toEqual([expect.stringContaining('None of its entries could be read to carry them over.')]);
+    await database.close();
+  });
+
+  it('has its readable unsent entries carried into the new file, and they reach the server', async () => {
+    const server = await startTestBackend({ routes: [testEntryRoutes] });
+    const folder = mkdtempSync(join(tmpdir(), 'care-damaged-'));
+    const platform = createInMemoryPlatform();
+    const start = () => TestEntryApp.start({ platform, folder, serviceUrl: server.url });
+    try {
+      let app = await start();
+      const entries = Array.from(
+        { length: 300 },
+        (_, index) => new TestEntryModel(GuidUtils.newGuid(), `note ${index}`),
+      );
+      for (const entry of entries) await app.repository.record(entry);
+      const cached = new TestEntryModel(GuidUtils.newGuid(), 'from the server');
+      await app.repository.putFromServer([cached]);
+      await app.stop();
+      // One page in the middle of the table overwritten, as a torn write leaves it.
+      const path = join(folder, 'TestEntryModuleDatabase.sqlite');
+      expect(statSync(path).size).toBeGreaterThan(4096 * 8);
+      const file = openSync(path, 'r+');
+      writeSync(file, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * 5);
+      closeSync(file);
+
+      app = await start();
+      await app.login(server.backend.state.issueToken('carer', { expiresInSeconds: 3600 }));
+
+      const rows = await app.repository.getRows();
+      expect(rows.length).toBeGreaterThan(200);
+      expect(rows.length).toBeLessThan(300);
+      expect(rows.every((row) => row.offline === 1)).toBe(true);
+      expect(await app.service.commit()).toBe('successDone');
+      const store = testEntryStoreOf(server.backend);
+      for (const row of rows) expect(store.get(row.id)).toEqual(JSON.parse(row.object));
+      expect(rows.map((row) => TestEntryTransmogrification.fromStored(row.object).note)).not.toContain(cached.note);
+      await app.stop();
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('describeStatement', () => {
+  it.each([
+    { sql: 'update "__report" set "object" = ? where "id" = ?', says: 'UPDATE on "__report"' },
+    { sql: 'insert into "__task" ("id") values (?)', says: 'INSERT on "__task"' },
+    { sql: 'select "id" from "__note" where "offline" != 0', says: 'SELECT on "__note"' },
+    { sql: 'delete from "__wound"', says: 'DELETE on "__wound"' },
+    { sql: 'PRAGMA user_version', says: 'PRAGMA' },
+  ])('tells $says', ({ sql, says }) => {
+    expect(describeStatement(sql)).toBe(says);
+  });
+});
