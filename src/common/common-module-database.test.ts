@@ -6,6 +6,7 @@ import { CommonModuleDatabase } from './common-module-database';
 import { codeSystemSchema, moduleSyncSchema, syncLogSchema } from './common-module-schema';
 import { SyncLogRepository } from './repository/sync-log-repository';
 import { UserInfoRepository } from './repository/user-info-repository';
+import { DatabaseKeyStore } from './schema/database-key-store';
 import { NodeSqlDriver } from './schema/node/node-sql-driver';
 import { SqlError } from './schema/sql-driver';
 import { MissingFieldError, requireFields } from './schema/table-definition';
@@ -98,8 +99,10 @@ describe('CommonModuleDatabase', () => {
     const foreign = await CommonModuleDatabase.create(fixture.withOtherKey());
     await new SyncLogRepository(foreign).put(syncLogRow('theirs', 1));
     await foreign.resetAndCloseDatabase();
+    // This installation's key was stored at an earlier start.
+    await fixture.keys.key();
 
-    const database = await CommonModuleDatabase.create(fixture);
+    const database = await CommonModuleDatabase.create({ ...fixture, keys: new DatabaseKeyStore(fixture.storage) });
 
     expect(await new SyncLogRepository(database).getForUser(1)).toEqual([]);
     expect((await fixture.driver.list()).sort()).toEqual([

@@ -30,8 +30,39 @@ import { ShareUnavailableError } from './share-port';
 
 let databases = 0;
 
+/** Flips a byte of a sealed value straight in IndexedDB, past the storage that sealed it. */
+function flipSealedByte(databaseName: string, key: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(databaseName);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const transaction = database.transaction('values', 'readwrite');
+      const values = transaction.objectStore('values');
+      const request = values.get(key);
+      request.onsuccess = () => {
+        const sealed = request.result as { iv: Uint8Array; ciphertext: ArrayBuffer };
+        const bytes = new Uint8Array(sealed.ciphertext.slice(0));
+        bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+        values.put({ iv: sealed.iv, ciphertext: bytes.buffer }, key);
+      };
+      transaction.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
 describe('browser platform', () => {
-  secureStorageContract('WebSecureStorage', () => new WebSecureStorage(`contract-secure-storage-${++databases}`));
+  secureStorageContract('WebSecureStorage', () => {
+    const databaseName = `contract-secure-storage-${++databases}-${crypto.randomUUID()}`;
+    return {
+      storage: new WebSecureStorage(databaseName),
+      host: { damage: (key) => flipSealedByte(databaseName, key) },
+    };
+  });
 
   preferencesContract('CapacitorPreferences', async () => {
     const preferences = new CapacitorPreferences();

@@ -3,13 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { afterAll, describe } from 'vitest';
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { BackgroundTasksPlugin, RunTaskEvent } from './capacitor/capacitor-background-tasks';
 import { CapacitorBackgroundTasks } from './capacitor/capacitor-background-tasks';
 import type { ChannelPlugin } from './capacitor/capacitor-method-channel';
 import { CapacitorMethodChannel } from './capacitor/capacitor-method-channel';
 import type { SharedFilesPlugin } from './capacitor/capacitor-shared-files';
 import { CapacitorSharedFiles } from './capacitor/capacitor-shared-files';
+import type { KeystorePlugin } from './capacitor/native-secure-storage';
+import { NativeSecureStorage } from './capacitor/native-secure-storage';
 import { InMemoryAppLifecycle } from './memory/in-memory-app-lifecycle';
 import { InMemoryApplicationFiles } from './memory/in-memory-application-files';
 import { InMemoryBackgroundTasks } from './memory/in-memory-background-tasks';
@@ -27,6 +30,7 @@ import { InMemorySecureStorage } from './memory/in-memory-secure-storage';
 import { InMemoryShare } from './memory/in-memory-share';
 import { InMemorySharedFiles } from './memory/in-memory-shared-files';
 import { PlatformException } from './method-channel';
+import { SecureStorageReadError } from './secure-storage-port';
 import { NodeApplicationFiles } from './node/node-application-files';
 import type { SharedFile } from './shared-files-port';
 import {
@@ -71,6 +75,43 @@ class FakeSharingHost implements SharedFilesPlugin {
 
   share(files: SharedFile[]): void {
     for (const listener of this._listeners) listener({ files });
+  }
+}
+
+const damaged = Symbol('damaged');
+
+/**
+ * The secure storage plugin as it behaves on Android, in process: a value whose keystore entry
+ * no longer opens it (a changed device key, damaged bytes) rejects with the plugin's StorageError.
+ */
+class FakeKeystore implements KeystorePlugin {
+  private readonly _entries = new Map<string, string | { [damaged]: StorageErrorType }>();
+
+  async getItem(key: string): Promise<string | null> {
+    const entry = this._entries.get(key);
+    if (entry === undefined) return null;
+    if (typeof entry !== 'string') throw new StorageError('javax.crypto.AEADBadTagException', entry[damaged]);
+    return entry;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this._entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this._entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this._entries.clear();
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this._entries.keys()];
+  }
+
+  damage(key: string, code: StorageErrorType = StorageErrorType.osError): void {
+    this._entries.set(key, { [damaged]: code });
   }
 }
 
@@ -148,7 +189,10 @@ function fakeChannelHost(channelName: string) {
 }
 
 describe('in-memory platform', () => {
-  secureStorageContract('InMemorySecureStorage', () => new InMemorySecureStorage());
+  secureStorageContract('InMemorySecureStorage', () => {
+    const storage = new InMemorySecureStorage();
+    return { storage, host: { damage: (key) => storage.plantUnreadable(key) } };
+  });
   preferencesContract('InMemoryPreferences', () => new InMemoryPreferences());
   applicationFilesContract('InMemoryApplicationFiles', () => new InMemoryApplicationFiles());
   deviceInfoContract('InMemoryDeviceInfo', () => new InMemoryDeviceInfo());
@@ -241,6 +285,22 @@ describe('Node platform', () => {
 });
 
 describe('Capacitor adapters over our host plugins', () => {
+  secureStorageContract('NativeSecureStorage', () => {
+    const keystore = new FakeKeystore();
+    return { storage: new NativeSecureStorage(keystore), host: { damage: (key) => keystore.damage(key) } };
+  });
+  describe('NativeSecureStorage', () => {
+    it.each(Object.values(StorageErrorType))(
+      'reports the plugin failing with %s as unreadable, not absent',
+      async (code) => {
+        const keystore = new FakeKeystore();
+        keystore.damage('session', code);
+        const failure = new NativeSecureStorage(keystore).read('session');
+        await expect(failure).rejects.toThrow(SecureStorageReadError);
+        await expect(failure).rejects.toThrow(`the keystore failed (${code})`);
+      },
+    );
+  });
   sharedFilesContract('CapacitorSharedFiles', (atLaunch) => {
     const host = new FakeSharingHost(atLaunch);
     return { sharedFiles: new CapacitorSharedFiles(host), sharingApp: host };

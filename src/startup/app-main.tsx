@@ -9,6 +9,7 @@ import { ServiceRegistry } from '../common/singleton-register';
 import { createPlatform } from '../platform/platform';
 import { installErrorZone, reportToolkitError, reportZoneError } from './error-zone';
 import { runStartup } from './startup-sequence';
+import { endFailedStartup } from './startup-failure-page';
 import { Bootstrapper } from '../bootstrapper';
 
 import '@ionic/react/css/core.css';
@@ -23,16 +24,6 @@ import '../common/style/app-theme';
 
 // Android look everywhere: the app is built for Android tablets and phones.
 setupIonicReact({ mode: 'md' });
-
-/** Before the root view exists there is no dialog to open; the page says what happened instead. */
-function showStartupFailure(container: HTMLElement, error: unknown): void {
-  const message = document.createElement('p');
-  message.setAttribute('data-testid', 'startupFailure');
-  message.style.cssText = 'margin: 24px; font-family: sans-serif; color: #2A2B2D';
-  // Text only: the reason may quote a configuration value.
-  message.textContent = `The app could not start. Please contact your support. (${error instanceof Error ? error.message : String(error)})`;
-  container.replaceChildren(message);
-}
 
 /** Everything of a start but the database engine, which the entry started loading already. */
 export async function main(sqlDriver: SqlDriver): Promise<void> {
@@ -64,7 +55,6 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
       },
     });
   } catch (error) {
-    reportZoneError(error);
-    showStartupFailure(container, error);
+    endFailedStartup(container, error, navigator.languages);
   }
 }

@@ -9,6 +9,7 @@ import { GuidUtils } from '../../utils/guid-utils';
 import { TestEntryApp } from '../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
 import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes';
+import { DatabaseKeyStore, databaseKeyStorageKey } from './database-key-store';
 import { NodeSqlDriver } from './node/node-sql-driver';
 import { SqlError, type SqlConnection, type SqlErrorKind } from './sql-driver';
 import { databaseFixture } from './testing/database-fixture';
@@ -180,11 +181,26 @@ describe('a damaged file', () => {
     const other = await NoteModuleDatabase.create(fixture.withOtherKey());
     await other.db.insert(noteSchema).values({ id: 'n1', object: '{}', offline: 1 });
     await other.close();
+    // This installation's key was stored at an earlier start.
+    await fixture.keys.key();
 
-    const database = await NoteModuleDatabase.create(fixture);
+    const database = await NoteModuleDatabase.create({ ...fixture, keys: new DatabaseKeyStore(fixture.storage) });
 
     expect(await database.db.select().from(noteSchema)).toEqual([]);
     expect(errors()).toEqual([expect.stringContaining('None of its entries could be read to carry them over.')]);
+    await database.close();
+  });
+
+  it('is reported as written with a lost key when no key was stored, before it is moved aside', async () => {
+    await versionOneFile([1]);
+    await fixture.storage.delete(databaseKeyStorageKey);
+
+    const database = await NoteModuleDatabase.create({ ...fixture, keys: new DatabaseKeyStore(fixture.storage) });
+
+    expect(errors()).toEqual([
+      expect.stringContaining(`No database key was stored, but ${fileName} exists`),
+      expect.stringContaining('it was kept as NoteModuleDatabase.20261221-093000.unreadable.sqlite'),
+    ]);
     await database.close();
   });
 

@@ -284,6 +284,12 @@ export abstract class ZinnowDatabase {
           throw new ModuleDatabaseUnavailableError(message, { cause: error });
         }
       }
+      if (database.deps.keys.madeNewKey) {
+        // Files made with a key that is gone: they can never be read again, and no wipe explains it.
+        log.error(
+          `No database key was stored, but ${database.fileName} exists; it was written with a key that is lost and is kept aside.`,
+        );
+      }
       const salvage = verdict === 'damaged' ? await database._salvagePending() : undefined;
       const asideName = await database._moveAside();
       const fresh = make({ delete: true });

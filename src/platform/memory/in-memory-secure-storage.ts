@@ -1,10 +1,15 @@
-import { SecureStoragePort } from '../secure-storage-port';
+import { SecureStoragePort, SecureStorageReadError } from '../secure-storage-port';
+
+/** Stands for a stored value that no longer decrypts; no string can be mistaken for it. */
+const unreadable = Symbol('unreadable');
 
 export class InMemorySecureStorage extends SecureStoragePort {
-  private readonly _values = new Map<string, string>();
+  private readonly _values = new Map<string, string | typeof unreadable>();
 
   async read(key: string): Promise<string | null> {
-    return this._values.get(key) ?? null;
+    const value = this._values.get(key);
+    if (value === unreadable) throw new SecureStorageReadError(key, 'its value cannot be decrypted');
+    return value ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -20,10 +25,15 @@ export class InMemorySecureStorage extends SecureStoragePort {
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return this._values.has(key);
+    return (await this.read(key)) !== null;
   }
 
   async keys(): Promise<string[]> {
     return [...this._values.keys()];
+  }
+
+  /** For tests: an entry that is stored but cannot be read, as after a lost or changed device key. */
+  plantUnreadable(key: string): void {
+    this._values.set(key, unreadable);
   }
 }

@@ -23,6 +23,7 @@ import { HostChannels, MissingPluginException, PlatformException } from '../meth
 import type { DeviceOrientation, OrientationPort, ScreenOrientation } from '../orientation-port';
 import type { PreferencesPort } from '../preferences-port';
 import type { SecureStoragePort } from '../secure-storage-port';
+import { SecureStorageReadError } from '../secure-storage-port';
 import type { SharePort } from '../share-port';
 import type { SharedFile, SharedFilesPort } from '../shared-files-port';
 
@@ -51,11 +52,20 @@ export const invalidFileNames = [
   { label: 'a NUL character', fileName: 'app.db\u0000.pdf' },
 ];
 
-export function secureStorageContract(name: string, make: Make<SecureStoragePort>): void {
+/** Whatever can spoil a stored value behind the storage's back: a changed device key, damaged bytes. */
+export interface SecureStorageHost {
+  damage(key: string): void | Promise<void>;
+}
+
+export function secureStorageContract(
+  name: string,
+  make: Make<{ storage: SecureStoragePort; host: SecureStorageHost }>,
+): void {
   describe(`${name} keeps secrets as a SecureStoragePort`, () => {
     let storage: SecureStoragePort;
+    let host: SecureStorageHost;
     beforeEach(async () => {
-      storage = await make();
+      ({ storage, host } = await make());
     });
 
     it('answers null and no key for what was never written', async () => {
@@ -109,7 +119,52 @@ export function secureStorageContract(name: string, make: Make<SecureStoragePort
       await storage.write('pin', '5555');
       expect(await storage.read('pin')).toBe('5555');
     });
+
+    describe('given a stored value that cannot be read', () => {
+      const secret = '4f1c0ffee-the-database-key-9d2e';
+      beforeEach(async () => {
+        await storage.write('database.key', secret);
+        await storage.write('pin', '1357');
+        await host.damage('database.key');
+      });
+
+      it('fails every read with SecureStorageReadError, never answering absent nor naming the value', async () => {
+        // Twice: a failed read must not have turned the entry into something the next read answers.
+        for (let attempt = 0; attempt < 2; attempt += 1) {
+          const failure = await failedRead(storage, 'database.key');
+          expect(failure).toBeInstanceOf(SecureStorageReadError);
+          expect(failure).toMatchObject({ key: 'database.key' });
+          expect(String(failure)).not.toContain(secret);
+        }
+        await expect(storage.containsKey('database.key')).rejects.toThrow(SecureStorageReadError);
+      });
+
+      it('leaves the entry in place after the failed read, and the other entries readable', async () => {
+        await failedRead(storage, 'database.key');
+        expect((await storage.keys()).sort()).toEqual(['database.key', 'pin']);
+        await expect(storage.read('database.key')).rejects.toThrow(SecureStorageReadError);
+        expect(await storage.read('pin')).toBe('1357');
+      });
+
+      it("gives way only to the caller's own write or delete", async () => {
+        await storage.write('database.key', 'replaced on purpose');
+        expect(await storage.read('database.key')).toBe('replaced on purpose');
+        await host.damage('database.key');
+        await storage.delete('database.key');
+        expect(await storage.read('database.key')).toBeNull();
+      });
+    });
   });
+}
+
+/** What a read that must fail failed with; a read that answers, even null, fails the test. */
+async function failedRead(storage: SecureStoragePort, key: string): Promise<unknown> {
+  const outcome = await storage.read(key).then(
+    (answer) => ({ answer }),
+    (error: unknown) => ({ error }),
+  );
+  if ('error' in outcome) return outcome.error;
+  throw new Error(`The read of "${key}" answered ${outcome.answer === null ? 'null' : 'a value'}.`);
 }
 
 export function preferencesContract(name: string, make: Make<PreferencesPort>): void {

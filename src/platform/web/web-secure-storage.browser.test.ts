@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SecureStorageReadError } from '../secure-storage-port';
 import { WebSecureStorage } from './web-secure-storage';
 
 let databases = 0;
@@ -112,6 +113,18 @@ describe('WebSecureStorage at rest', () => {
     await afterReload.onDispose();
   });
 
+  /** Expects the read of `key` to fail with SecureStorageReadError, telling nothing of the secret. */
+  async function expectUnreadable(storage: WebSecureStorage, key: string): Promise<void> {
+    const failure: unknown = await storage.read(key).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(SecureStorageReadError);
+    expect(failure).toMatchObject({ key });
+    const error = failure as SecureStorageReadError;
+    for (const text of [String(error), error.stack ?? '', String(error.cause)]) expect(text).not.toContain(secret);
+  }
+
   it.each([
     {
       label: 'moved under another key name',
@@ -133,41 +146,103 @@ describe('WebSecureStorage at rest', () => {
       },
     },
     {
+      label: 'cut short',
+      tamper: (values: IDBObjectStore) => {
+        const request = values.get('sessionToken');
+        request.onsuccess = () => {
+          const sealed = request.result as { iv: Uint8Array; ciphertext: ArrayBuffer };
+          values.put({ iv: sealed.iv, ciphertext: sealed.ciphertext.slice(0, 8) }, 'sessionToken');
+        };
+      },
+    },
+    {
       label: 'replaced by plain text',
       tamper: (values: IDBObjectStore) => values.put('sneaked-in', 'sessionToken'),
     },
-  ])('reads a value $label as absent, and a later write replaces it', async ({ tamper }) => {
+    {
+      label: 'replaced by undefined',
+      tamper: (values: IDBObjectStore) => values.put(undefined, 'sessionToken'),
+    },
+  ])('raises for a value $label, keeps it until a write replaces it', async ({ tamper }) => {
     const name = freshDatabase();
     const storage = new WebSecureStorage(name);
     await storage.write('pin', '1357');
     await storage.write('sessionToken', secret);
     await storage.onDispose();
     await rewrite(name, tamper);
+    const tampered = (await rawRecords(name)).get('values')?.get('sessionToken');
 
     const reopened = new WebSecureStorage(name);
-    expect(await reopened.read('sessionToken')).toBeNull();
-    expect(await reopened.containsKey('sessionToken')).toBe(false);
+    await expectUnreadable(reopened, 'sessionToken');
+    await expect(reopened.containsKey('sessionToken')).rejects.toThrow(SecureStorageReadError);
     expect(await reopened.read('pin')).toBe('1357');
+    expect(await reopened.read('neverWritten')).toBeNull();
+    // The failed read wrote nothing: what rests in IndexedDB is what the tampering left.
+    expect((await rawRecords(name)).get('values')?.get('sessionToken')).toEqual(tampered);
 
     await reopened.write('sessionToken', 'fresh');
     expect(await reopened.read('sessionToken')).toBe('fresh');
     await reopened.onDispose();
   });
 
-  it('reads values sealed under a lost key as absent', async () => {
+  it('raises for a value sealed under another key', async () => {
     const name = freshDatabase();
     const storage = new WebSecureStorage(name);
     await storage.write('pin', '1357');
+    await storage.onDispose();
+    const otherKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('databaseKey') },
+      otherKey,
+      new TextEncoder().encode(secret),
+    );
+    await rewrite(name, (values) => values.put({ iv, ciphertext }, 'databaseKey'));
+
+    const reopened = new WebSecureStorage(name);
+    await expectUnreadable(reopened, 'databaseKey');
+    expect(await reopened.read('pin')).toBe('1357');
+    await reopened.onDispose();
+  });
+
+  it('raises for values sealed under a lost key, and makes no new key while reading', async () => {
+    const name = freshDatabase();
+    const storage = new WebSecureStorage(name);
+    await storage.write('pin', secret);
     await storage.onDispose();
     const database = await openRaw(name);
     await done(database.transaction('keys', 'readwrite').objectStore('keys').clear());
     database.close();
 
     const reopened = new WebSecureStorage(name);
-    expect(await reopened.read('pin')).toBeNull();
+    await expectUnreadable(reopened, 'pin');
+    expect((await rawRecords(name)).get('keys')?.size).toBe(0);
     await reopened.write('pin', '8642');
     expect(await reopened.read('pin')).toBe('8642');
     await reopened.onDispose();
+  });
+
+  it('raises when IndexedDB fails, and answers null for a name never written once it works', async () => {
+    const name = freshDatabase();
+    // A database of a later version: this storage's open at version 1 fails with a VersionError.
+    const later = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    later.close();
+    const storage = new WebSecureStorage(name);
+    const failure = storage.read('databaseKey');
+    await expect(failure).rejects.toThrow(SecureStorageReadError);
+    await expect(failure).rejects.toThrow(/IndexedDB failed \(VersionError\)/);
+    await storage.onDispose();
+
+    const working = new WebSecureStorage(freshDatabase());
+    expect(await working.read('databaseKey')).toBeNull();
+    expect(await working.containsKey('databaseKey')).toBe(false);
+    await working.write('pin', '1357');
+    expect(await working.read('databaseKey')).toBeNull();
+    await working.onDispose();
   });
 
   it('shares one key between two instances that start at the same time', async () => {

@@ -1,4 +1,4 @@
-import { SecureStoragePort } from '../secure-storage-port';
+import { SecureStoragePort, SecureStorageReadError } from '../secure-storage-port';
 
 const valuesStore = 'values';
 const keysStore = 'keys';
@@ -13,6 +13,15 @@ interface SealedValue {
 function isSealedValue(value: unknown): value is SealedValue {
   const candidate = value as Partial<SealedValue> | undefined;
   return candidate?.iv instanceof Uint8Array && candidate.ciphertext instanceof ArrayBuffer;
+}
+
+interface StoredEntry {
+  readonly sealed: unknown;
+  readonly valuesKey: CryptoKey | null;
+}
+
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : 'no error object';
 }
 
 function completion<T>(request: IDBRequest<T>): Promise<T> {
@@ -39,18 +48,27 @@ export class WebSecureStorage extends SecureStoragePort {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await this._request(valuesStore, 'readonly', (store) => store.get(key));
-    if (!isSealedValue(sealed)) return null;
+    let entry: StoredEntry | null;
+    try {
+      entry = await this._storedEntry(key);
+    } catch (error) {
+      throw new SecureStorageReadError(key, `IndexedDB failed (${failureName(error)})`, { cause: error });
+    }
+    if (entry === null) return null;
+    const { sealed, valuesKey } = entry;
+    if (!isSealedValue(sealed)) throw new SecureStorageReadError(key, 'its value was not sealed by this storage');
+    // A new key would not open it either; making one here would only hide that the old one is gone.
+    if (valuesKey === null) throw new SecureStorageReadError(key, 'the key it was sealed under is gone');
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-        await this._valuesKey(),
+        valuesKey,
         sealed.ciphertext,
       );
       return decoder.decode(plain);
-    } catch {
-      // Tampered, moved from another key, or sealed under a key that is gone: as good as absent.
-      return null;
+    } catch (error) {
+      // Tampered, moved from another name, or sealed under another key: there, but not to be opened.
+      throw new SecureStorageReadError(key, 'its value does not open with the kept key', { cause: error });
     }
   }
 
@@ -88,6 +106,22 @@ export class WebSecureStorage extends SecureStoragePort {
     this._database = undefined;
     this._key = undefined;
     (await database?.catch(() => undefined))?.close();
+  }
+
+  private async _storedEntry(key: string): Promise<StoredEntry | null> {
+    // A cursor, not `get`: `get` answers undefined both for no entry and for a stored undefined.
+    const cursor = await this._request(valuesStore, 'readonly', (store) => store.openCursor(key));
+    if (cursor === null) return null;
+    return { sealed: cursor.value as unknown, valuesKey: await this._keptKey() };
+  }
+
+  /** The kept key, or null where none is kept; only a write makes one. */
+  private async _keptKey(): Promise<CryptoKey | null> {
+    if (this._key !== undefined) return this._key;
+    const kept: unknown = await this._request(keysStore, 'readonly', (store) => store.get(valuesKeyId));
+    if (!(kept instanceof CryptoKey)) return null;
+    this._key ??= Promise.resolve(kept);
+    return kept;
   }
 
   private _valuesKey(): Promise<CryptoKey> {
