@@ -1,15 +1,6 @@
 import { z } from 'zod';
 import { VitalValueDefinition } from './vital-value-definition';
 
-const wholeNumberPattern = /^[+-]?\d+$/;
-
-/** The whole number a text spells, or null; no spaces, fractions, exponents or units, unlike `Number`. */
-export function parseWholeNumber(text: string | undefined | null): number | null {
-  if (text === undefined || text === null || !wholeNumberPattern.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 const activityDefinitionJson = z.object({
   id: z.string(),
   name: z.string(),

@@ -9,7 +9,7 @@ export abstract class ActivityDefinitionGroupRepositoryInterface {
   abstract get(): Promise<ActivityDefinitionGroup[]>;
   /**
    * Replaces the whole cache with these groups in one transaction. Fails before anything is deleted
-   * when a group cannot be stored (an id that is no whole number).
+   * when a group cannot be stored (an id that is no whole number, a form it cannot read back).
    */
   abstract putAll(models: readonly ActivityDefinitionGroup[]): Promise<void>;
   abstract truncateCache(): Promise<void>;
@@ -33,7 +33,10 @@ export class ActivityDefinitionGroupRepository extends ActivityDefinitionGroupRe
       if (!Number.isSafeInteger(model.id)) {
         throw new RangeError('An activity definition group id is no whole number; the cache is kept.');
       }
-      return { id: model.id, object: JSON.stringify(model.toJson()) };
+      const object = JSON.stringify(model.toJson());
+      // Read back before anything is deleted: a row the cache cannot read would fail every later read.
+      ActivityDefinitionGroup.fromJson(JSON.parse(object));
+      return { id: model.id, object };
     });
     // The server's answer is the whole list: a group it no longer sends must leave the cache.
     await this._database.transaction(async (db) => {

@@ -65,7 +65,7 @@ describe('ActivityDefinitionRepository', () => {
     expect(read[0]?.name).toBe('Zuletzt');
   });
 
-  it.each(['ad-7', '7.5', '', ' 7', '99999999999999999999'])(
+  it.each(['ad-7', '7.5', '', ' 7', '07', '+7', '-0', '99999999999999999999'])(
     'refuses an id %j and keeps the old rows',
     async (badId) => {
       await definitions.putAll([definition('1'), definition('2')]);

@@ -1,7 +1,8 @@
 import { sql } from 'drizzle-orm';
 import type { CommonModuleDatabase } from '../common-module-database';
 import { activityDefinitionSchema, type ActivityDefinitionSchemaCompanion } from '../common-module-schema';
-import { ActivityDefinitionModel, parseWholeNumber } from '../domain/activity-definition-model';
+import { ActivityDefinitionModel } from '../domain/activity-definition-model';
+import { parseWholeNumber } from '../domain/whole-number';
 
 /** Statements of at most this many rows keep well below SQLite's limit of bound values. */
 export const insertBatchSize = 200;
@@ -11,7 +12,7 @@ export abstract class ActivityDefinitionRepositoryInterface {
   abstract get(): Promise<ActivityDefinitionModel[]>;
   /**
    * Replaces the whole cache with these definitions in one transaction. Fails before anything is
-   * deleted when a definition cannot be stored (an id that is no whole number).
+   * deleted when a definition cannot be stored (an id that is no whole number, a form it cannot read back).
    */
   abstract putAll(models: readonly ActivityDefinitionModel[]): Promise<void>;
   abstract truncateCache(): Promise<void>;
@@ -31,7 +32,10 @@ export class ActivityDefinitionRepository extends ActivityDefinitionRepositoryIn
     const rows: ActivityDefinitionSchemaCompanion[] = models.map((model) => {
       const id = parseWholeNumber(model.id);
       if (id === null) throw new RangeError('An activity definition id is no whole number; the cache is kept.');
-      return { id, object: JSON.stringify(model.toJson()) };
+      const object = JSON.stringify(model.toJson());
+      // Read back before anything is deleted: a row the cache cannot read would fail every later read.
+      ActivityDefinitionModel.fromJson(JSON.parse(object));
+      return { id, object };
     });
     // The server's answer is the whole list: a definition it no longer sends must leave the cache.
     await this._database.transaction(async (db) => {

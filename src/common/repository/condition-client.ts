@@ -7,7 +7,8 @@ import { PrefetchResult } from '../service/module-service-base';
 import { mapBundleEntries } from '../transmogrification/bundle-entries';
 import { ConditionTransmogrification } from '../transmogrification/condition-transmogrification';
 
-const conditionShape = z.looseObject({ resourceType: z.literal('Condition'), subject: z.looseObject({}) });
+// The mappings check every element they read themselves; here only what tells a Condition.
+const conditionShape = z.looseObject({ resourceType: z.literal('Condition') });
 
 /** The content type by which the current server marks its answers. */
 const currentServerMark = 'application/fhir+json; fhirVersion=4.0';

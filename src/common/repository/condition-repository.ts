@@ -1,7 +1,9 @@
 import { eq, sql } from 'drizzle-orm';
 import type { CommonModuleDatabase } from '../common-module-database';
-import { conditionSchema } from '../common-module-schema';
+import { conditionSchema, type ConditionRow } from '../common-module-schema';
 import { ConditionModel } from '../domain/condition-model';
+import { CloudLogging } from '../logging/cloud-logging';
+import { StoredRowReader } from './stored-row-reader';
 
 export abstract class ConditionRepositoryInterface {
   /** The conditions of one patient. */
@@ -13,31 +15,40 @@ export abstract class ConditionRepositoryInterface {
   abstract truncateCache(): Promise<void>;
 }
 
+const decode = (row: ConditionRow) => ConditionModel.fromJson(JSON.parse(row.object));
+
 export class ConditionRepository extends ConditionRepositoryInterface {
+  // A row an earlier version stored unreadably must not hide every other condition from the carers.
+  private readonly _reader = new StoredRowReader<ConditionRow, ConditionModel>(
+    'patient',
+    decode,
+    new CloudLogging('ConditionRepository'),
+  );
+
   constructor(private readonly _database: CommonModuleDatabase) {
     super();
   }
 
   async get(patientId: string): Promise<ConditionModel[]> {
     const rows = await this._database.db.select().from(conditionSchema).where(eq(conditionSchema.patientId, patientId));
-    return rows.map((row) => ConditionModel.fromJson(JSON.parse(row.object)));
+    return this._reader.models(rows);
   }
 
   async getList(): Promise<ConditionModel[]> {
-    const rows = await this._database.db.select().from(conditionSchema);
-    return rows.map((row) => ConditionModel.fromJson(JSON.parse(row.object)));
+    return this._reader.models(await this._database.db.select().from(conditionSchema));
   }
 
   /**
    * The server's answer is the whole truth: a condition it no longer sends (an allergy that was
-   * cleared) must leave the cache. Rows are built first and swapped in one transaction.
+   * cleared) must leave the cache. Every row is built and read back before the swap in one
+   * transaction, so a model that could not be read again fails here and the old cache stays whole.
    */
   async putAll(models: readonly ConditionModel[]): Promise<void> {
-    const rows = models.map((model) => ({
-      id: model.id,
-      patientId: model.patientId,
-      object: JSON.stringify(model.toJson()),
-    }));
+    const rows: ConditionRow[] = models.map((model) => {
+      const row = { id: model.id, patientId: model.patientId, object: JSON.stringify(model.toJson()) };
+      decode(row);
+      return row;
+    });
     await this._database.transaction(async (db) => {
       await db.delete(conditionSchema);
       for (let start = 0; start < rows.length; start += 200) {

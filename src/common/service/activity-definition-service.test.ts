@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../backend/backend-app.ts';
 import {
   activityDefinitionStoreOf,
@@ -11,6 +11,7 @@ import { startTestBackend, type TestBackend } from '../../../backend/test-backen
 import { createInMemoryPlatform } from '../../platform/platform';
 import { ActivityDefinitionGroup } from '../domain/activity-definition-group';
 import { ActivityDefinitionModel } from '../domain/activity-definition-model';
+import { LoggingHub } from '../logging/logging-hub';
 import { ActivityDefinitionGroupRepositoryInterface } from '../repository/activity-definition-group-repository';
 import { ActivityDefinitionRepositoryInterface } from '../repository/activity-definition-repository';
 import { OfflineTrackerInterface } from '../repository/offline-tracker';
@@ -48,6 +49,7 @@ afterEach(async () => {
   store.reset();
   backend.faults.clear();
   backend.state.clearRequests();
+  vi.restoreAllMocks();
 });
 
 const service = () => app.registry.get(ActivityDefinitionServiceInterface);
@@ -173,6 +175,49 @@ describe('ActivityDefinitionService.prefetchIntoCache', () => {
     expect(await tables()).toEqual(before);
     expect(before.definitions).toEqual([cached.toJson()]);
     expect(await lastOnline()).toBeNull();
+  });
+});
+
+describe('ActivityDefinitionService over an answer whose every entry is malformed', () => {
+  const cached = new ActivityDefinitionModel('1', 'Alt', 10, false, true, [], null);
+  const cachedGroup = new ActivityDefinitionGroup(9, 'Alte Gruppe', ['1']);
+  // Ids the cache could not key its rows by, and a group of no id at all.
+  const malformedDefinitions = ['08', '+8', '8.0'].map((id) => ({
+    resourceType: 'ActivityDefinition',
+    id,
+    name: 'Mobilisation',
+    contained: [{ resourceType: 'Basic', code: { text: '15' } }],
+  }));
+  const malformedGroups = [{ resourceType: 'Group', name: 'Morgenpflege', member: [] }];
+
+  beforeEach(async () => {
+    await definitionTable().putAll([cached]);
+    await groupTable().putAll([cachedGroup]);
+  });
+
+  it.each([
+    { malformed: 'definitions', arrange: () => void (store.definitions = malformedDefinitions) },
+    { malformed: 'groups', arrange: () => void (store.groups = malformedGroups) },
+  ])('of $malformed, the prefetch leaves both tables as they were and logs an ERROR', async ({ arrange }) => {
+    const levels: string[] = [];
+    vi.spyOn(LoggingHub, 'log').mockImplementation((_, level) => void levels.push(level));
+    arrange();
+
+    expect(await service().prefetchIntoCache()).toBe('incompleteScheduleAgain');
+
+    expect(await tables()).toEqual({ definitions: [cached.toJson()], groups: [cachedGroup.toJson()] });
+    expect(await lastOnline()).toBeNull();
+    expect(levels.filter((level) => level === 'ERROR')).toHaveLength(1);
+  });
+
+  it('of empty Bundles, the prefetch empties both tables', async () => {
+    store.definitions = [];
+    store.groups = [];
+
+    expect(await service().prefetchIntoCache()).toBe('successDone');
+
+    expect(await tables()).toEqual({ definitions: [], groups: [] });
+    expect(await lastOnline()).not.toBeNull();
   });
 });
 

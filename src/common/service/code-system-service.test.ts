@@ -2,15 +2,17 @@ import type { CodeSystem } from 'fhir/r4';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendRoutes } from '../../../backend/routes/backend-routes.ts';
 import { codeSystemRoutes, serveCodeSystems } from '../../../backend/routes/code-system-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { createInMemoryPlatform } from '../../platform/platform';
+import { LoggingHub } from '../logging/logging-hub';
 import { CodeSystemClientInterface } from '../repository/code-system-client';
 import { CodeSystemRepositoryInterface } from '../repository/code-system-repository';
 import { OfflineTrackerInterface } from '../repository/offline-tracker';
 import { TestEntryApp } from '../testing/test-entry-app';
+import { TransmogrificationError } from '../transmogrification/transmogrification-error';
 import { CodeSystemServiceInterface, registerCodeSystemModule } from './code-system-service';
 
 function dietSystem(id: string, name: string): CodeSystem {
@@ -29,6 +31,20 @@ const earlierAnswer = [dietSystem('12', 'Kostform'), dietSystem('21', 'Getraenke
 const currentAnswer = [dietSystem('12', 'Kostform neu'), dietSystem('22', 'Lagerung')];
 
 const onCodeSystem = { path: 'CodeSystem', method: 'GET' } as const;
+
+/** Code systems that each lack what the app needs: a name, the display of a concept, a text code. */
+const malformedAnswer = [
+  { ...dietSystem('31', 'Kostform'), name: undefined },
+  { ...dietSystem('32', 'Kostform'), concept: [{ code: 'VOLL', property: [] }] },
+  { ...dietSystem('33', 'Kostform'), concept: [{ code: 7, display: 'Vollkost', property: [] }] },
+] as unknown as CodeSystem[];
+
+/** The levels of every log line from here on. */
+function recordLevels(): string[] {
+  const levels: string[] = [];
+  vi.spyOn(LoggingHub, 'log').mockImplementation((_, level) => void levels.push(level));
+  return levels;
+}
 
 let server: TestBackend;
 let folder: string;
@@ -59,6 +75,7 @@ afterEach(async () => {
   serveCodeSystems(server.backend.state, undefined);
   server.backend.faults.clear();
   server.backend.state.clearRequests();
+  vi.restoreAllMocks();
 });
 
 const service = () => app.registry.get(CodeSystemServiceInterface);
@@ -156,21 +173,67 @@ describe('CodeSystemService.prefetchIntoCache', () => {
     expect(codeSystemGets()).toHaveLength(1);
   });
 
-  it.each<{ failure: string; arrange: () => void }>([
-    { failure: 'a refusal with 503', arrange: () => server.backend.faults.failNext(503, onCodeSystem) },
+  it.each<{ failure: string; arrange: () => void; error: boolean }>([
+    { failure: 'a refusal with 503', arrange: () => server.backend.faults.failNext(503, onCodeSystem), error: false },
     {
       failure: 'an answer that is no Bundle',
       arrange: () =>
         server.backend.faults.failNext(200, { ...onCodeSystem, body: { resourceType: 'OperationOutcome' } }),
+      error: false,
     },
-  ])('after $failure, leaves the cache and its fetch time as they were', async ({ arrange }) => {
+    {
+      failure: 'an answer whose every code system is malformed',
+      arrange: () => serveCodeSystems(server.backend.state, malformedAnswer),
+      error: true,
+    },
+  ])('after $failure, leaves the cache and its fetch time as they were', async ({ arrange, error }) => {
     await cacheEarlierAnswer();
     const before = await lastOnline();
     arrange();
+    const levels = recordLevels();
 
     expect(await service().prefetchIntoCache()).toBe('incompleteScheduleAgain');
 
     expect(names(await repository().get())).toEqual(['12 Kostform', '21 Getraenke']);
     expect((await lastOnline())?.toString()).toBe(before?.toString());
+    expect(levels.includes('ERROR')).toBe(error);
+  });
+
+  it('empties the cache for a Bundle without entries and records the fetch', async () => {
+    await cacheEarlierAnswer();
+    await tracker().clearLastOnlineAll('codeSystem');
+    serveCodeSystems(server.backend.state, []);
+
+    expect(await service().prefetchIntoCache()).toBe('successDone');
+
+    expect(await repository().get()).toEqual([]);
+    expect(await lastOnline()).not.toBeNull();
+  });
+});
+
+describe('CodeSystemService.get over an answer whose every entry is malformed', () => {
+  it('forced, answers the usable cache, keeps it and its fetch time, and logs an ERROR', async () => {
+    await cacheEarlierAnswer();
+    const before = await lastOnline();
+    serveCodeSystems(server.backend.state, malformedAnswer);
+    const levels = recordLevels();
+
+    const result = await service().get(true);
+
+    expect(result.info.status).toBe('forceDefaultedToStale');
+    expect(names(result.data)).toEqual(['12 Kostform', '21 Getraenke']);
+    expect(names(await repository().get())).toEqual(['12 Kostform', '21 Getraenke']);
+    expect((await lastOnline())?.toString()).toBe(before?.toString());
+    expect(levels.filter((level) => level === 'ERROR')).toHaveLength(1);
+  });
+
+  it('with no cache, raises the failure and stores nothing', async () => {
+    serveCodeSystems(server.backend.state, malformedAnswer);
+    recordLevels();
+
+    await expect(service().get(false)).rejects.toThrow(TransmogrificationError);
+
+    expect(await repository().get()).toEqual([]);
+    expect(await lastOnline()).toBeNull();
   });
 });

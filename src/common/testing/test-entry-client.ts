@@ -1,11 +1,17 @@
 import type { ApiClient } from '../datasource/api-client';
 import { CloudLogging } from '../logging/cloud-logging';
 import { WriteClient } from '../repository/write-client';
-import { TestEntryTransmogrification, testEntryResourceType, type TestEntryModel } from './test-entry-model';
+import { mapBundleEntries } from '../transmogrification/bundle-entries';
+import {
+  TestEntryTransmogrification,
+  testEntryResourceSchema,
+  testEntryResourceType,
+  type TestEntryModel,
+} from './test-entry-model';
 
 /** How the test module reads its entries from the server. */
 export abstract class TestEntryClientInterface {
-  /** Every entry the server holds; a malformed one is skipped and logged. */
+  /** Every entry the server holds; a malformed one is skipped and logged, an answer of only such ones fails. */
   abstract fetchAll(): Promise<TestEntryModel[]>;
 }
 
@@ -18,16 +24,13 @@ export class TestEntryClient extends TestEntryClientInterface {
 
   async fetchAll(): Promise<TestEntryModel[]> {
     const response = await this._api.get(testEntryResourceType);
-    const bundle = JSON.parse(response.body) as { entry?: { resource?: unknown }[] };
-    const entries: TestEntryModel[] = [];
-    for (const item of bundle.entry ?? []) {
-      try {
-        entries.push(TestEntryTransmogrification.fromFhir(item.resource));
-      } catch (error) {
-        this._log.warning(`${testEntryResourceType}: a malformed entry was skipped: ${String(error)}`);
-      }
-    }
-    return entries;
+    return mapBundleEntries(
+      response.body,
+      testEntryResourceType,
+      testEntryResourceSchema,
+      TestEntryTransmogrification.fromFhir,
+      this._log,
+    );
   }
 }
 

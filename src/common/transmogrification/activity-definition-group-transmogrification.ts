@@ -1,6 +1,6 @@
 import type { Group } from 'fhir/r4';
 import { ActivityDefinitionGroup } from '../domain/activity-definition-group';
-import { parseWholeNumber } from '../domain/activity-definition-model';
+import { parseWholeNumber } from '../domain/whole-number';
 import { TransmogrificationError } from './transmogrification-error';
 
 /**

@@ -53,9 +53,9 @@ describe('ActivityDefinitionTransmogrification.detransmogrify', () => {
       expected: { suggestedDuration: 45, vitalValueDefinitions: [] },
     },
     {
-      case: 'a duration with a sign',
-      overrides: { contained: [durationBasic('+5')] },
-      expected: { suggestedDuration: 5 },
+      case: 'a duration of 0',
+      overrides: { contained: [durationBasic('0')] },
+      expected: { suggestedDuration: 0 },
     },
   ])('reads $case', ({ overrides, expected }) => {
     const model = ActivityDefinitionTransmogrification.detransmogrify(serverActivityDefinition(overrides));
@@ -86,6 +86,11 @@ describe('ActivityDefinitionTransmogrification.detransmogrify', () => {
   it.each<{ case: string; overrides: Partial<ActivityDefinition>; error: RegExp }>([
     { case: 'no id', overrides: { id: undefined }, error: /no id/ },
     { case: 'an id that is no whole number', overrides: { id: 'ad-12' }, error: /no whole number/ },
+    ...['-0', '012', '+12', ' 12', '12.0', '1e1'].map((id) => ({
+      case: `the id ${JSON.stringify(id)}, another spelling of a whole number`,
+      overrides: { id },
+      error: /id is no whole number/,
+    })),
     { case: 'no name', overrides: { name: undefined }, error: /no name/ },
     { case: 'no contained resources', overrides: { contained: undefined }, error: /contains nothing/ },
     { case: 'an empty contained list', overrides: { contained: [] }, error: /first contained resource is no Basic/ },
@@ -99,7 +104,7 @@ describe('ActivityDefinitionTransmogrification.detransmogrify', () => {
       overrides: { contained: [durationBasic('15'), patient] },
       error: /only Basic resources/,
     },
-    ...['15 min', '15.0', '', ' 15', '1e2'].map((text) => ({
+    ...['15 min', '15.0', '', ' 15', '1e2', '+5', '05'].map((text) => ({
       case: `the duration ${JSON.stringify(text)}`,
       overrides: { contained: [durationBasic(text)] },
       error: /duration is no whole number/,
@@ -151,6 +156,11 @@ describe('ActivityDefinitionGroupTransmogrification.detransmogrify', () => {
   it.each<{ case: string; overrides: Partial<Group>; error: RegExp }>([
     { case: 'no id', overrides: { id: undefined }, error: /id is missing or no whole number/ },
     { case: 'an id that is no whole number', overrides: { id: 'g-3' }, error: /id is missing or no whole number/ },
+    ...['-0', '03', '+3', '3 ', '3.0', ''].map((id) => ({
+      case: `the id ${JSON.stringify(id)}, another spelling of a whole number`,
+      overrides: { id },
+      error: /id is missing or no whole number/,
+    })),
     { case: 'no name', overrides: { name: undefined }, error: /no name/ },
     {
       case: 'a member without a reference',

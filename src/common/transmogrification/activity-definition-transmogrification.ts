@@ -1,5 +1,6 @@
 import type { ActivityDefinition, FhirResource } from 'fhir/r4';
-import { ActivityDefinitionModel, parseWholeNumber } from '../domain/activity-definition-model';
+import { ActivityDefinitionModel } from '../domain/activity-definition-model';
+import { parseWholeNumber } from '../domain/whole-number';
 import { TransmogrificationError } from './transmogrification-error';
 import { VitalValueDefinitionTransmogrification } from './vital-value-definition-transmogrification';
 

@@ -19,7 +19,9 @@ function loggedId(entry: unknown): string {
 /**
  * The mapped resources of a FHIR Bundle answer, in Bundle order. A body that is no Bundle fails; an
  * entry that `shape` refuses or `map` cannot map is skipped and logged by index and id, never by
- * content, so one broken resource does not hide the others from the carers.
+ * content, so one broken resource does not hide the others from the carers. A Bundle without
+ * entries is an empty answer; one whose every entry is skipped fails with an ERROR, so no cache is
+ * replaced by it.
  */
 export function mapBundleEntries<R, M>(
   body: string,
@@ -36,8 +38,9 @@ export function mapBundleEntries<R, M>(
   }
   const bundle = bundleShape.safeParse(json);
   if (!bundle.success) throw new TransmogrificationError(`The answer to "${endpoint}" is no FHIR Bundle.`);
+  const entries = bundle.data.entry ?? [];
   const models: M[] = [];
-  (bundle.data.entry ?? []).forEach((entry, index) => {
+  entries.forEach((entry, index) => {
     try {
       const resource = entryShape.parse(entry).resource;
       shape.parse(resource);
@@ -48,5 +51,12 @@ export function mapBundleEntries<R, M>(
       log.warning(`${endpoint} entry ${index} (id ${loggedId(entry)}) skipped: ${reason}`);
     }
   });
+  if (entries.length > 0 && models.length === 0) {
+    // Taken as an empty answer it would empty the cache and take every entry off the carers'
+    // screens; the cache keeps what it has until an answer with something usable comes.
+    const message = `The answer to "${endpoint}" has ${entries.length} entries and none can be read; the cache is kept.`;
+    log.error(message, null);
+    throw new TransmogrificationError(message);
+  }
   return models;
 }

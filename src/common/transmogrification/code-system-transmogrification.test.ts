@@ -119,6 +119,25 @@ describe('CodeSystemTransmogrification.detransmogrify', () => {
       error: /AdditionalInfo of concept 1 is no text/,
     },
     {
+      refuses: 'an id that is a number',
+      codeSystem: { ...colourIndicatorSystem(), id: 13 } as unknown as CodeSystem,
+      error: /id invalid_type/,
+    },
+    {
+      refuses: 'a concept code that is a number',
+      codeSystem: withConcept({
+        code: 2 as unknown as string,
+        display: 'Orange',
+        property: [additionalInfo('#FB8C00')],
+      }),
+      error: /concept\.1\.code invalid_type/,
+    },
+    {
+      refuses: 'a concept display that is a list',
+      codeSystem: withConcept({ code: '2', display: ['Orange'] as unknown as string, property: [] }),
+      error: /concept\.1\.display invalid_type/,
+    },
+    {
       refuses: 'a resource of another type',
       codeSystem: { ...colourIndicatorSystem(), resourceType: 'ValueSet' } as unknown as CodeSystem,
       error: /resourceType/,

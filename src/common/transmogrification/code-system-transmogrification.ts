@@ -2,7 +2,7 @@ import type { CodeSystem } from 'fhir/r4';
 import { z } from 'zod';
 import { GuidUtils } from '../../utils/guid-utils';
 import { CodeSystemModel, ConceptDefinitionComponent } from '../domain/code-system-model';
-import { TransmogrificationError } from './transmogrification-error';
+import { checkedResource, TransmogrificationError } from './transmogrification-error';
 
 /** The property code under which the server sends a concept's extra text (a colour, a hint). */
 export const additionalInfoPropertyCode = 'AdditionalInfo';
@@ -35,20 +35,13 @@ function additionalInfo(concept: ConceptShape, index: number): string {
   return property.valueString;
 }
 
-/** Names the elements at fault and the kind of fault, never the values they hold: logs carry no server text. */
-function zodFaults(error: z.ZodError): string {
-  return error.issues.map((issue) => `${issue.path.map(String).join('.') || 'resource'} ${issue.code}`).join(', ');
-}
-
 export const CodeSystemTransmogrification = Object.freeze({
   /**
    * The code system with its top-level concepts in server order; fails with a
    * `TransmogrificationError` when an element the app needs is missing or of another type.
    */
   detransmogrify(codeSystem: CodeSystem): CodeSystemModel {
-    const parsed = codeSystemShape.safeParse(codeSystem);
-    if (!parsed.success) throw new TransmogrificationError(`CodeSystem: ${zodFaults(parsed.error)}`);
-    const resource = parsed.data;
+    const resource = checkedResource(codeSystemShape, codeSystem, 'CodeSystem');
     const components = (resource.concept ?? []).map(
       (concept, index) =>
         new ConceptDefinitionComponent(

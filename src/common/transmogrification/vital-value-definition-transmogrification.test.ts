@@ -123,9 +123,18 @@ describe('VitalValueDefinitionTransmogrification.detransmogrify', () => {
     );
   });
 
-  it('reads a signed whole number as it stands', () => {
-    const basic = vitalValueBasic({ code: { id: '-4', text: '1' }, created: '+7' });
+  it('reads a negative whole number as it stands', () => {
+    const basic = vitalValueBasic({ code: { id: '-4', text: '1' }, created: '7' });
     const definition = VitalValueDefinitionTransmogrification.detransmogrify(basic);
     expect([definition.activityDefinitionId, definition.vitalValueTypeId]).toEqual([-4, 7]);
   });
+
+  it.each(['-0', '07', '+7', ' 7', '7.0', '7e0'])(
+    'refuses the created text "%s", another spelling of 7 or 0',
+    (created) => {
+      expect(() => VitalValueDefinitionTransmogrification.detransmogrify(vitalValueBasic({ created }))).toThrow(
+        TransmogrificationError,
+      );
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { Basic, FhirResource } from 'fhir/r4';
 import type { VitalSignVariables } from '../../constants/enums/vital-sign-variables';
 import { VitalValueDefinition } from '../domain/vital-value-definition';
+import { parseWholeNumber } from '../domain/whole-number';
 import { TransmogrificationError } from './transmogrification-error';
 
 // The server writes these German codes as the narrative of a vital value definition.
@@ -37,8 +38,8 @@ function narrativeText(div: string): string {
 }
 
 function wholeNumber(text: string | undefined, what: string, resourceId: string): number {
-  const value = text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(value)) {
+  const value = parseWholeNumber(text);
+  if (value === null) {
     throw new TransmogrificationError(
       `VitalValueDefinition ${resourceId}: ${what} ${JSON.stringify(text ?? null)} is no whole number.`,
     );

@@ -4,10 +4,15 @@ import { demoServiceVersion } from '../../../../backend/routes/login-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { LoggingHub } from '../../../common/logging/logging-hub';
+import { databaseFixture } from '../../../common/schema/testing/database-fixture';
+import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { InMemoryDeviceInfo } from '../../../platform/memory/in-memory-device-info';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
 import { DeviceId } from '../../../utils/device-id';
+import { LoginModuleDatabase } from '../login-module-database';
 import { decodeLoginResponse, LoginClient, LoginClientBase } from './login-client';
+import { LoginRepository } from './login-repository';
 
 const base64Url = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -403,15 +408,72 @@ describe('LoginClient against the server', () => {
         bundle: { resourceType: 'Bundle' },
         rows: null,
       },
-      {
-        case: 'an organisation without id is skipped',
-        bundle: { resourceType: 'Bundle', entry: [{ resource: organization({ id: undefined }) }] },
-        rows: [],
-      },
     ])('$case', async ({ bundle, rows }) => {
       vi.spyOn(CloudLogging.prototype, 'warning').mockImplementation(() => {});
       server.backend.faults.failNext(200, { path: 'Client', body: bundle });
       expect(await client.get()).toEqual(rows);
+    });
+
+    it.each([
+      { fault: 'an id that is a number', resource: organization({ id: 7 }) },
+      { fault: 'no id', resource: organization({ id: undefined }) },
+      { fault: 'an empty id', resource: organization({ id: '' }) },
+      { fault: 'a name that is a number', resource: organization({ name: 7 }) },
+      { fault: 'a contained list that is an object', resource: organization({ contained: { resourceType: 'Media' } }) },
+      { fault: 'a logo that is a number', resource: organization({ contained: [media(7)] }) },
+      { fault: 'a logo that is a list', resource: organization({ contained: [media([secretLogo])] }) },
+      {
+        fault: 'a Media content that is a text',
+        resource: organization({ contained: [{ resourceType: 'Media', content: secretLogo }] }),
+      },
+    ])(
+      'skips an organisation with $fault by index and id, stores the others and reads them back',
+      async ({ resource }) => {
+        const lines: { level: string; message: unknown }[] = [];
+        vi.spyOn(LoggingHub, 'log').mockImplementation((_, level, message) => void lines.push({ level, message }));
+        const good = (id: string) => organization({ id, contained: [media(secretLogo)] });
+        server.backend.faults.failNext(200, {
+          path: 'Client',
+          body: {
+            resourceType: 'Bundle',
+            identifier: { value: 'v1' },
+            entry: [good('org-1'), resource, good('org-3')].map(asEntry),
+          },
+        });
+        const fixture = databaseFixture();
+        const database = await LoginModuleDatabase.create(fixture);
+        try {
+          const repository = new LoginRepository(database);
+          await repository.putAll((await client.get()) ?? []);
+
+          expect(await repository.get()).toEqual(
+            ['org-1', 'org-3'].map((id) => ({ id, name: 'Haus', serviceVersion: 'v1', logo: secretLogo })),
+          );
+        } finally {
+          await database.close();
+          fixture.remove();
+        }
+        const warnings = lines.filter((line) => line.level === 'WARNING').map((line) => line.message);
+        expect(warnings).toEqual([
+          expect.stringMatching(/^Client entry 1 \(id [^)]*\) skipped: TransmogrificationError$/),
+        ]);
+        expect(JSON.stringify(lines)).not.toContain(secretLogo);
+      },
+    );
+
+    it('fails for an answer whose every organisation is malformed and logs an ERROR', async () => {
+      const levels: string[] = [];
+      vi.spyOn(LoggingHub, 'log').mockImplementation((_, level) => void levels.push(level));
+      server.backend.faults.failNext(200, {
+        path: 'Client',
+        body: {
+          resourceType: 'Bundle',
+          entry: [organization({ id: undefined }), organization({ contained: [media(7)] })].map(asEntry),
+        },
+      });
+      await expect(client.get()).rejects.toThrow(TransmogrificationError);
+      expect(levels.filter((level) => level === 'WARNING').length).toBeGreaterThanOrEqual(2);
+      expect(levels).toContain('ERROR');
     });
 
     it.each([
@@ -428,4 +490,13 @@ describe('LoginClient against the server', () => {
 
 function organization(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { resourceType: 'Organization', id: 'org-1', name: 'Haus', ...overrides };
+}
+
+/** A logo no log line may repeat. */
+const secretLogo = Buffer.from('<svg>Haus Lindenhof</svg>').toString('base64');
+
+const asEntry = (resource: Record<string, unknown>) => ({ resource });
+
+function media(data: unknown): Record<string, unknown> {
+  return { resourceType: 'Media', status: 'completed', content: { contentType: 'image/svg+xml', data } };
 }

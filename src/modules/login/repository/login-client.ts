@@ -16,12 +16,8 @@ const loginFailedMessage = 'Login failed';
 const loginSuccessfulMessage = 'Login successful';
 const noConnectionMessage = 'no internet connection';
 
-const organizationShape = z.looseObject({
-  resourceType: z.literal('Organization'),
-  id: z.string(),
-  name: z.string().optional(),
-  contained: z.array(z.looseObject({ resourceType: z.string() })).optional(),
-});
+// The mapping checks every element it reads itself; here only what tells an Organization.
+const organizationShape = z.looseObject({ resourceType: z.literal('Organization') });
 
 const clientBundleShape = z.looseObject({
   resourceType: z.literal('Bundle'),

@@ -1,18 +1,35 @@
-import type { Media, Organization } from 'fhir/r4';
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import type { Organization } from 'fhir/r4';
+import { z } from 'zod';
+import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import type { ClientRow } from '../login-module-schema';
+
+const organizationShape = z.looseObject({
+  resourceType: z.literal('Organization'),
+  id: z.string().min(1),
+  name: z.string().optional(),
+  contained: z.array(z.looseObject({ resourceType: z.string() })).optional(),
+});
+
+// A logo of another type would be stored as it came and break the logo of the login and PIN screens.
+const mediaShape = z.looseObject({
+  resourceType: z.literal('Media'),
+  content: z.looseObject({ data: z.string().optional() }).optional(),
+});
 
 /** Maps the server's client organisations to rows of "__client". */
 export const ClientTransmogrification = {
   /**
    * The organisation's id, its name and, from its first contained resource (a Media), the logo's
-   * Base64 text. The service version is the Bundle's, so the caller sets it.
+   * Base64 text. The service version is the Bundle's, so the caller sets it. Fails with a
+   * `TransmogrificationError` when an element it reads is missing or of another type.
    */
   detransmogrify(organization: Organization): ClientRow {
-    const id = organization.id;
-    if (id === undefined) throw new TransmogrificationError('The organization has no id.');
-    const first = organization.contained?.[0];
-    const logo = first?.resourceType === 'Media' ? ((first as Media).content?.data ?? null) : null;
-    return { id, name: organization.name ?? '', serviceVersion: null, logo };
+    const resource = checkedResource(organizationShape, organization, 'Organization');
+    const first = resource.contained?.[0];
+    const logo =
+      first?.resourceType === 'Media'
+        ? (checkedResource(mediaShape, first, 'Organization: contained resource 0').content?.data ?? null)
+        : null;
+    return { id: resource.id, name: resource.name ?? '', serviceVersion: null, logo };
   },
 } as const;

@@ -39,6 +39,14 @@ describe('PractitionerTransmogrification', () => {
     });
   });
 
+  it.each([
+    { id: '0', userId: 0 },
+    { id: '8', userId: 8 },
+    { id: '12', userId: 12 },
+  ])('reads the id "$id" as the user id $userId', ({ id, userId }) => {
+    expect(map(practitionerResource([], { id })).userId).toBe(userId);
+  });
+
   it('takes the first identifier of each system, and an empty value for one without', () => {
     const session = map(
       practitionerResource([], {
@@ -106,6 +114,11 @@ describe('PractitionerTransmogrification', () => {
     { fault: 'no id', practitioner: practitionerResource([], { id: undefined }) },
     { fault: 'an id that is no decimal integer', practitioner: practitionerResource([], { id: 'p-42' }) },
     { fault: 'a fractional id', practitioner: practitionerResource([], { id: '4.2' }) },
+    { fault: 'a negative id', practitioner: practitionerResource([], { id: '-8' }) },
+    ...['-0', '042', '+42', ' 42', '42.0', '4e1', ''].map((id) => ({
+      fault: `the id ${JSON.stringify(id)}, another spelling of a whole number`,
+      practitioner: practitionerResource([], { id }),
+    })),
     {
       fault: 'an identifier list without "Mark"',
       practitioner: practitionerResource([], { identifier: [{ system: 'EmployeeId', value: 'E-17' }] }),

@@ -1,7 +1,8 @@
 import type { Basic, Practitioner, PractitionerRole } from 'fhir/r4';
 import { z } from 'zod';
 import { ModuleName } from '../../../constants/enums/module-name';
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { parseWholeNumber } from '../../../common/domain/whole-number';
+import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { PractitionerSession, PrivilegeDescriptor, PropertyDescriptor } from '../domain/practitioner-session';
 
 // Only the elements the mappings read are checked, each for its JSON type; the rules on presence
@@ -41,17 +42,6 @@ const practitionerShape = z.looseObject({
 
 type IdentifierShape = z.infer<typeof identifierShape>;
 
-/** Names the elements at fault and the kind of fault, never their values: the resource describes a person. */
-function faults(error: z.ZodError): string {
-  return error.issues.map((issue) => `${issue.path.map(String).join('.') || 'resource'} ${issue.code}`).join(', ');
-}
-
-function parse<T>(shape: z.ZodType<T>, resource: unknown, label: string): T {
-  const parsed = shape.safeParse(resource);
-  if (!parsed.success) throw new TransmogrificationError(`${label}: ${faults(parsed.error)}`);
-  return parsed.data;
-}
-
 function resourceTypeOf(resource: unknown): unknown {
   return typeof resource === 'object' && resource !== null
     ? (resource as { resourceType?: unknown }).resourceType
@@ -82,7 +72,7 @@ function moduleOfSubject(reference: string): ModuleName | null {
 }
 
 function detransmogrifyProperty(basic: Basic): PropertyDescriptor {
-  const resource = parse(basicShape, basic, 'Basic');
+  const resource = checkedResource(basicShape, basic, 'Basic');
   if (resource.id === undefined || resource.id === '')
     throw new TransmogrificationError('Basic: the resource has no id');
   const reference = resource.subject?.reference;
@@ -93,7 +83,7 @@ function detransmogrifyProperty(basic: Basic): PropertyDescriptor {
 }
 
 function detransmogrifyRole(practitionerRole: PractitionerRole): PrivilegeDescriptor {
-  const role = parse(roleShape, practitionerRole, 'PractitionerRole');
+  const role = checkedResource(roleShape, practitionerRole, 'PractitionerRole');
   if (role.id === undefined || role.id === '') {
     throw new TransmogrificationError('PractitionerRole: the resource has no id');
   }
@@ -106,7 +96,7 @@ function detransmogrifyRole(practitionerRole: PractitionerRole): PrivilegeDescri
   let userGroupName = '';
   for (const [index, contained] of (role.contained ?? []).entries()) {
     if (resourceTypeOf(contained) !== 'Basic') continue;
-    const group = parse(basicShape, contained, `PractitionerRole: contained resource ${index}`);
+    const group = checkedResource(basicShape, contained, `PractitionerRole: contained resource ${index}`);
     // A later group Basic overwrites an earlier one.
     const subject = group.subject?.reference ?? '';
     if (subject === 'UserGroupId') userGroupId = group.code?.text ?? '';
@@ -138,10 +128,11 @@ function detransmogrifyRole(practitionerRole: PractitionerRole): PrivilegeDescri
 }
 
 function detransmogrifyPractitioner(practitioner: Practitioner): PractitionerSession {
-  const resource = parse(practitionerShape, practitioner, 'Practitioner');
-  if (resource.id === undefined || !/^\d+$/.test(resource.id) || !Number.isSafeInteger(Number(resource.id))) {
+  const resource = checkedResource(practitionerShape, practitioner, 'Practitioner');
+  const userId = parseWholeNumber(resource.id);
+  // A user id is never negative.
+  if (userId === null || userId < 0)
     throw new TransmogrificationError('Practitioner: the id is missing or no decimal integer');
-  }
   const identifiers = resource.identifier;
   const employeeId = identifiers === undefined ? '' : identifierValue(identifiers, 'EmployeeId');
   const mark = identifiers === undefined ? '' : identifierValue(identifiers, 'Mark');
@@ -172,7 +163,7 @@ function detransmogrifyPractitioner(practitioner: Practitioner): PractitionerSes
   }
 
   return new PractitionerSession({
-    userId: Number(resource.id),
+    userId,
     userName,
     mark,
     employeeId,

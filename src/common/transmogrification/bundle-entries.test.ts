@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { CloudLogging } from '../logging/cloud-logging';
+import { LoggingHub } from '../logging/logging-hub';
+import { mapBundleEntries } from './bundle-entries';
+import { TransmogrificationError } from './transmogrification-error';
+
+/** A text only the server's resources hold; no log line may repeat it. */
+const residentNote = 'Herr Huber: Sturzgefahr';
+
+const noteShape = z.looseObject({ resourceType: z.literal('Note'), id: z.string(), text: z.string() });
+
+const note = (id: string) => ({ resource: { resourceType: 'Note', id, text: residentNote } });
+const noteWithNumber = (id: string) => ({ resource: { resourceType: 'Note', id, text: 7 } });
+const unmappable = (id: string) => ({ resource: { resourceType: 'Note', id, text: 'unmappable' } });
+
+function mapNotes(body: unknown): string[] {
+  return mapBundleEntries(
+    typeof body === 'string' ? body : JSON.stringify(body),
+    'Note',
+    noteShape,
+    (resource: z.infer<typeof noteShape>) => {
+      if (resource.text === 'unmappable') throw new TransmogrificationError(`cannot map ${resource.text}`);
+      return resource.id;
+    },
+    new CloudLogging('NoteClient'),
+  );
+}
+
+function recordLog() {
+  const lines: { level: string; message: string }[] = [];
+  vi.spyOn(LoggingHub, 'log').mockImplementation(
+    (_, level, message) => void lines.push({ level, message: String(message) }),
+  );
+  return lines;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('mapBundleEntries', () => {
+  it.each([
+    { answer: 'a Bundle without entry', entry: undefined, ids: [] },
+    { answer: 'a Bundle with an empty entry list', entry: [], ids: [] },
+    { answer: 'a Bundle of good entries', entry: [note('n-1'), note('n-2')], ids: ['n-1', 'n-2'] },
+  ])('reads $answer without a word', ({ entry, ids }) => {
+    const lines = recordLog();
+    expect(mapNotes({ resourceType: 'Bundle', entry })).toEqual(ids);
+    expect(lines).toEqual([]);
+  });
+
+  it('skips each bad entry with a WARNING naming its index and id, never its content', () => {
+    const lines = recordLog();
+    const entry = [
+      note('n-1'),
+      noteWithNumber('n-2'),
+      { fullUrl: 'urn:x' },
+      unmappable('n-4'),
+      { resource: { resourceType: 'Note', id: 5, text: residentNote } },
+      note('n-6'),
+    ];
+
+    expect(mapNotes({ resourceType: 'Bundle', entry })).toEqual(['n-1', 'n-6']);
+
+    expect(lines).toEqual([
+      { level: 'WARNING', message: 'Note entry 1 (id "n-2") skipped: ZodError' },
+      { level: 'WARNING', message: 'Note entry 2 (id none) skipped: ZodError' },
+      { level: 'WARNING', message: 'Note entry 3 (id "n-4") skipped: TransmogrificationError' },
+      { level: 'WARNING', message: 'Note entry 4 (id none) skipped: ZodError' },
+    ]);
+  });
+
+  it.each([
+    { answer: 'one bad entry', entry: [noteWithNumber('n-1')] },
+    { answer: 'entries without resource', entry: [{}, { fullUrl: 'urn:x' }] },
+    { answer: 'entries that cannot be mapped', entry: [unmappable('n-1'), unmappable('n-2')] },
+    { answer: 'entries that are no objects', entry: [null, 7, residentNote] },
+  ])('fails on an answer of $answer with an ERROR after the WARNINGs', ({ entry }) => {
+    const lines = recordLog();
+
+    expect(() => mapNotes({ resourceType: 'Bundle', entry })).toThrow(TransmogrificationError);
+
+    expect(lines.map((line) => line.level)).toEqual([...entry.map(() => 'WARNING'), 'ERROR']);
+    expect(lines.at(-1)?.message).toBe(
+      `The answer to "Note" has ${entry.length} entries and none can be read; the cache is kept.`,
+    );
+    expect(JSON.stringify(lines)).not.toContain(residentNote);
+  });
+
+  it.each([
+    { answer: 'a body that is no JSON', body: '<html>Wartung</html>' },
+    { answer: 'a bare resource', body: note('n-1').resource },
+    { answer: 'an OperationOutcome', body: { resourceType: 'OperationOutcome', issue: [] } },
+    { answer: 'a Bundle whose entry is no list', body: { resourceType: 'Bundle', entry: note('n-1') } },
+  ])('fails on $answer', ({ body }) => {
+    recordLog();
+    expect(() => mapNotes(body)).toThrow(/is no FHIR Bundle/);
+  });
+});
