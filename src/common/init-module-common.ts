@@ -41,9 +41,6 @@ import {
   ActivityDefinitionServiceInterface,
   registerActivityDefinitionModule,
 } from './service/activity-definition-service';
-import { CodeSystemRepositoryInterface } from './repository/code-system-repository';
-import { ActivityDefinitionRepositoryInterface } from './repository/activity-definition-repository';
-import { ActivityDefinitionGroupRepositoryInterface } from './repository/activity-definition-group-repository';
 
 /** The preference the carer's edited server address is stored under. */
 export const localSavedUrlKey = 'LOCAL_SAVED_URL';
@@ -326,11 +323,6 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   registerActivityDefinitionModule(registry);
   // 4.19 The activity definition service is the engine's second module.
   engine.registerModule(registry.get(ActivityDefinitionServiceInterface));
-  // Their caches are emptied with the others when the user changes or local data are reset.
-  engine.registerWriteCache('ActivityDefinitionGroupRepository', ActivityDefinitionGroupRepositoryInterface);
-  engine.registerWriteCache('ActivityDefinitionRepository', ActivityDefinitionRepositoryInterface);
-  engine.registerWriteCache('CodeSystemRepository', CodeSystemRepositoryInterface);
-  engine.registerWriteCache('ConditionRepository', ConditionRepositoryInterface);
   // 4.20 SyncLogRepositoryInterface.
   if (!registry.isRegistered(SyncLogRepositoryInterface)) {
     registry.registerLazySingleton(

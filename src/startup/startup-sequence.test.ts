@@ -80,7 +80,7 @@ function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
     databaseLog: recordingLog(),
     backgroundDispatcher: async () => false,
     modules: staticModules.map((module) => ({
-      name: module.name,
+      ...module,
       initialize: (target, moduleDeps) => {
         steps.push(`module ${module.name}`);
         return module.initialize(target, moduleDeps);

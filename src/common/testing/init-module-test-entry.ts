@@ -60,10 +60,7 @@ async function initializeModule(
         moduleServiceDeps(registry),
       ),
   );
-  const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
-  engine.registerModule(registry.get(TestEntryModuleService));
-  // In the place of the module it stands in for.
-  engine.registerWriteCache('ReportRepository', TestEntryRepositoryInterface);
+  registry.get(WriteAndPrefetchOrchestratorInterface).registerModule(registry.get(TestEntryModuleService));
 }
 
 export const InitModuleTestEntry = { initializeModule } as const;

@@ -4,15 +4,16 @@ import { NetworkConnectivityServiceInterface } from '../../utils/network-connect
 import { CommonModuleDatabase } from '../common-module-database';
 import { tokenStorageKey } from '../datasource/api-client';
 import { EnvironmentKeys } from '../environment-file';
-import { commonModuleDeps, InitModuleCommon } from '../init-module-common';
-import { InitModuleUtils } from '../init-module-utils';
+import { commonModule, utilsModule } from '../common-module';
+import { initializeFeatureModules, type FeatureModule } from '../feature-module';
 import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
 import { NodeSqlDriver } from '../schema/node/node-sql-driver';
 import { recordingLog } from '../schema/testing/database-fixture';
 import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-prefetch-orchestrator';
 import type { SyncLogAuthor } from '../service/write-service-base';
 import { ServiceRegistry } from '../singleton-register';
-import { InitModuleTestEntry, type TestEntryDeviceSeams } from './init-module-test-entry';
+import type { TestEntryDeviceSeams } from './init-module-test-entry';
+import { testEntryModule } from './test-entry-module';
 import type { ModuleServiceInterface } from '../service/module-service-base';
 import { SyncCounter } from '../service/sync-counter';
 import { TestEntryModuleDatabase } from './test-entry-module-database';
@@ -58,27 +59,38 @@ export class TestEntryApp {
 
   static async start(options: TestEntryAppOptions): Promise<TestEntryApp> {
     const registry = new ServiceRegistry();
-    await InitModuleUtils.initializeModule(
-      registry,
-      environmentText({
-        [EnvironmentKeys.serviceUrl]: options.serviceUrl.replace(/\/+$/, ''),
-        // Plain http to the local backend is allowed on a development installation only.
-        [EnvironmentKeys.environmentDesignation]: 'D',
-        [EnvironmentKeys.offlineStaleTresholdMinutes]: String(options.staleThresholdMinutes ?? 0),
-        [EnvironmentKeys.offlineExpiryTresholdHours]: String(options.expiryThresholdHours ?? 24),
-      }),
-    );
-    await InitModuleCommon.initializeModule(registry, {
-      ...commonModuleDeps(options.platform, new NodeSqlDriver(options.folder), recordingLog()),
-      // Short, so the connectivity probe and the writes of a held request fail fast.
-      httpTimeouts: {
-        receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
-        headTimeoutMs: options.headTimeoutMs ?? 1_000,
-      },
+    const environment = environmentText({
+      [EnvironmentKeys.serviceUrl]: options.serviceUrl.replace(/\/+$/, ''),
+      // Plain http to the local backend is allowed on a development installation only.
+      [EnvironmentKeys.environmentDesignation]: 'D',
+      [EnvironmentKeys.offlineStaleTresholdMinutes]: String(options.staleThresholdMinutes ?? 0),
+      [EnvironmentKeys.offlineExpiryTresholdHours]: String(options.expiryThresholdHours ?? 24),
     });
-    for (const module of options.modulesAhead ?? [])
-      registry.get(WriteAndPrefetchOrchestratorInterface).registerModule(module);
-    await InitModuleTestEntry.initializeModule(registry, () => testEntryAuthor, options.seams);
+    const modulesAhead: FeatureModule = {
+      name: 'ModulesAhead',
+      moduleNames: [],
+      initialize: async (target) => {
+        for (const module of options.modulesAhead ?? []) {
+          target.get(WriteAndPrefetchOrchestratorInterface).registerModule(module);
+        }
+      },
+    };
+    // Through the descriptors, as the app starts its modules.
+    await initializeFeatureModules(
+      registry,
+      {
+        platform: options.platform,
+        sqlDriver: new NodeSqlDriver(options.folder),
+        environment,
+        databaseLog: recordingLog(),
+        // Short, so the connectivity probe and the writes of a held request fail fast.
+        httpTimeouts: {
+          receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
+          headTimeoutMs: options.headTimeoutMs ?? 1_000,
+        },
+      },
+      [utilsModule, commonModule, modulesAhead, testEntryModule(() => testEntryAuthor, options.seams)],
+    );
     const app = new TestEntryApp(registry);
     // The connectivity service starts offline until the platform has answered, as at an app start.
     registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();

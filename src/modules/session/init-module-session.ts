@@ -1,4 +1,5 @@
 import { ApiClient } from '../../common/datasource/api-client';
+import { FeatureModuleCatalog } from '../../common/feature-module';
 import { OfflineTrackerInterface } from '../../common/repository/offline-tracker';
 import { SyncLogRepositoryInterface } from '../../common/repository/sync-log-repository';
 import { UserInfoRepositoryInterface } from '../../common/repository/user-info-repository';
@@ -10,7 +11,7 @@ import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { SessionClient, SessionClientInterface } from './repository/session-client';
 import { SessionService } from './service/session-service';
 import { SessionServiceInterface } from './service/session-service-interface';
-import { sessionSyncModules } from './session-sync-modules';
+import { sessionSyncRows } from './session-sync-modules';
 
 /**
  * Registers the session module on a registry the common core was initialised on, after the login
@@ -37,7 +38,9 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
           // Looked up at each request, so the session of a new login comes from the server it logged in to.
           client: { getById: (id) => registry.get(SessionClientInterface).getById(id) },
           registry,
-          syncModules: sessionSyncModules,
+          syncModules: sessionSyncRows(
+            registry.isRegistered(FeatureModuleCatalog) ? registry.get(FeatureModuleCatalog) : null,
+          ),
         }),
     );
   }

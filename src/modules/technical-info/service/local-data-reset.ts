@@ -1,24 +1,11 @@
 import { Application } from '../../../application';
-import { CommonModuleDatabase } from '../../../common/common-module-database';
+import { FeatureModuleCatalog } from '../../../common/feature-module';
 import { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
-import type { ZinnowDatabase } from '../../../common/schema/zinnow-database';
 import { StartupCommandProcessor } from '../../../common/service/startup-command-processor';
 import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
-import type { RegistryKey, ServiceRegistry } from '../../../common/singleton-register';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
-import { initializeStaticModules, StaticModuleDepsToken } from '../../../startup/initialize-static-modules';
 import { AppLocalizations } from '../../../translations/app-localizations';
-import { LoginModuleDatabase } from '../../login/login-module-database';
-
-/**
- * Every module database, in the order they are emptied. The feature modules add theirs here as they
- * arrive: charge items, common, login, messaging, patients, patient documents, reports, structured
- * observations, tasks, vital signs, wounds, medication.
- */
-export const moduleDatabasesToReset: readonly RegistryKey<ZinnowDatabase>[] = [
-  CommonModuleDatabase,
-  LoginModuleDatabase,
-];
 
 /**
  * Deletes everything the app keeps on the device and starts its modules afresh: the freshness
@@ -29,12 +16,13 @@ export const moduleDatabasesToReset: readonly RegistryKey<ZinnowDatabase>[] = [
  */
 export async function resetLocalData(registry: ServiceRegistry): Promise<void> {
   // Read before the registry is emptied: what to build it again with.
-  const deps = registry.get(StaticModuleDepsToken);
+  const catalog = registry.get(FeatureModuleCatalog);
+  const { deps } = catalog;
   const localization = registry.isRegistered(AppLocalizations) ? registry.get(AppLocalizations) : null;
 
   await registry.get(OfflineTrackerInterface).clearTable();
   await registry.get(WriteAndPrefetchOrchestratorInterface).truncateWriteCaches();
-  for (const key of moduleDatabasesToReset) {
+  for (const key of catalog.databasesToReset) {
     if (registry.isRegistered(key)) await registry.get(key).resetDb();
   }
   await new StartupCommandProcessor({
@@ -43,5 +31,5 @@ export async function resetLocalData(registry: ServiceRegistry): Promise<void> {
   }).wipeLocalData();
   await registry.reset();
   if (localization !== null) await Application.setLocalization(localization, registry);
-  await initializeStaticModules(registry, deps);
+  await catalog.initializeAll(registry);
 }

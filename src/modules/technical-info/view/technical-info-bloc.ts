@@ -3,7 +3,8 @@ import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
 import { ConfigKeys, ConfigName } from '../../../common/config-keys';
 import { EnvironmentFile, EnvironmentKeys } from '../../../common/environment-file';
-import { commonModuleDeps, InitModuleCommon, localSavedUrlKey } from '../../../common/init-module-common';
+import { FeatureModuleCatalog } from '../../../common/feature-module';
+import { localSavedUrlKey } from '../../../common/init-module-common';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LoggingHub } from '../../../common/logging/logging-hub';
 import { PreferencesCache } from '../../../common/preferences-cache';
@@ -17,12 +18,9 @@ import { SharePort } from '../../../platform/share-port';
 import type { NavigationContext } from '../../../routing/custom-navigator';
 import { timeoutPreferenceKey } from '../../../routing/home/home-state';
 import type { Navigator } from '../../../routing/navigator';
-import { StaticModuleDepsToken } from '../../../startup/initialize-static-modules';
 import { trOrEnglish } from '../../../translations/tr';
-import { InitModuleLogin } from '../../login/init-module-login';
 import { VantriServiceInterface } from '../../login/service/vantri-service-interface';
 import { VantriIntent } from '../../session/domain/vantri-intent';
-import { InitModuleSession } from '../../session/init-module-session';
 import { SessionServiceInterface } from '../../session/service/session-service-interface';
 import { TechnicalInfo } from '../domain/technical-info';
 import { resetLocalData } from '../service/local-data-reset';
@@ -475,15 +473,9 @@ export class TechnicalInfoBloc extends Bloc<TechnicalInfoEvent, TechnicalInfoSta
     if (address !== this._addressInForce()) await this._session?.resetSession();
     // Through the cache, which the address resolution reads at its next lookup.
     await registry.get(PreferencesCache).setString(localSavedUrlKey, address);
-    const deps = registry.get(StaticModuleDepsToken);
-    await InitModuleCommon.reinitializeServiceUrl(registry, {
-      ...commonModuleDeps(deps.platform, deps.sqlDriver, deps.databaseLog),
-      httpTimeouts: deps.httpTimeouts,
-    });
-    await InitModuleLogin.initializeModule(registry, { deviceInfo: deps.platform.deviceInfo });
-    // The session of the next login must come from the server it logged in to.
-    await InitModuleSession.initializeModule(registry);
-    // The file client is registered anew here once the file module exists.
+    // Every module that holds something of the address binds it anew: the HTTP client, the login and
+    // session clients, and each feature module that says so in its descriptor.
+    await registry.get(FeatureModuleCatalog).onServerAddressChange(registry);
     this.add(new TechnicalInfoEventFetch());
     closeDialog(context, editUrlDialogName);
   }

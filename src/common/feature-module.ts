@@ -1,0 +1,146 @@
+import type { ModuleName } from '../constants/enums/module-name';
+import { DeviceInfoPort } from '../platform/device-info-port';
+import { registerPlatform, type Platform } from '../platform/platform';
+import type { EnvironmentFileLoader } from './environment-file';
+import type { SqlDriver } from './schema/sql-driver';
+import type { DatabaseLog, ZinnowDatabase } from './schema/zinnow-database';
+import type { ModuleServiceInterface } from './service/module-service-base';
+import {
+  WriteAndPrefetchOrchestratorInterface,
+  type TruncatableRepository,
+  type WriteCacheName,
+} from './service/write-and-prefetch-orchestrator';
+import type { RegistryKey, ServiceRegistry } from './singleton-register';
+
+/** What every module initialisation may need of the device and the installation. */
+export interface FeatureModuleDeps {
+  readonly platform: Platform;
+  /** The encrypted SQLite engine of this platform. */
+  readonly sqlDriver: SqlDriver;
+  /** The environment file's text, or its loader. */
+  readonly environment: string | EnvironmentFileLoader;
+  readonly databaseLog?: DatabaseLog;
+  readonly httpTimeouts?: { readonly receiveTimeoutMs?: number; readonly headTimeoutMs?: number };
+}
+
+/** One module service the session hands to the sync engine, with how to build it when nothing is registered. */
+export interface SyncServiceEntry {
+  readonly key: RegistryKey<ModuleServiceInterface>;
+  readonly build: (registry: ServiceRegistry) => ModuleServiceInterface;
+}
+
+/**
+ * Everything the app needs to know of one module, in one place: start-up, the sync engine, the
+ * session, the local data reset and a change of the server address all read it from here, so a
+ * module is added by its folder and one line in the start-up's list.
+ */
+export interface FeatureModule {
+  /** The name of its start-up step ("Login"); the list's order is the start-up order. */
+  readonly name: string;
+  /** The members of `ModuleName` that stand for it. */
+  readonly moduleNames: readonly ModuleName[];
+  readonly initialize: (registry: ServiceRegistry, deps: FeatureModuleDeps) => Promise<void>;
+  /** Its databases, each by its type name (the file's name), which fixes its place in the reset. */
+  readonly databases?: readonly { readonly typeName: string; readonly key: RegistryKey<ZinnowDatabase> }[];
+  /** Its caches of server data and offline writes; the name fixes the place in their emptying order. */
+  readonly writeCaches?: readonly { readonly name: WriteCacheName; readonly key: RegistryKey<TruncatableRepository> }[];
+  /** The services a session hands to the sync engine when the user holds a role for `module`. */
+  readonly syncServices?: readonly { readonly module: ModuleName; readonly services: readonly SyncServiceEntry[] }[];
+  /** Binds what it holds of the server address anew after the address changed. */
+  readonly onServerAddressChange?: (registry: ServiceRegistry, deps: FeatureModuleDeps) => Promise<void>;
+}
+
+/**
+ * The module databases in the order the local data reset empties them. A type without a
+ * module yet is skipped.
+ */
+export const databaseResetOrder = [
+  'ChargeItemModuleDatabase',
+  'CommonModuleDatabase',
+  'LoginModuleDatabase',
+  'MessagingModuleDatabase',
+  'PatientModuleDatabase',
+  'PatientDocumentModuleDatabase',
+  'ReportModuleDatabase',
+  'StructuredObservationModuleDatabase',
+  'TaskModuleDatabase',
+  'VitalSignModuleDatabase',
+  'WoundModuleDatabase',
+  'MedicationModuleDatabase',
+] as const;
+
+/**
+ * The modules the app was started with, as start-up registered them: what the session, the
+ * local data reset and the address change take from the descriptors, in the orders they fix.
+ */
+export class FeatureModuleCatalog {
+  constructor(
+    readonly modules: readonly FeatureModule[],
+    readonly deps: FeatureModuleDeps,
+    private readonly _initializeAll: (registry: ServiceRegistry) => Promise<void>,
+  ) {
+    for (const module of modules) {
+      for (const { typeName } of module.databases ?? []) {
+        if (!(databaseResetOrder as readonly string[]).includes(typeName)) {
+          throw new Error(`${module.name}: the database ${typeName} has no place in the reset order.`);
+        }
+      }
+    }
+  }
+
+  /** Every module database, in the order the local data reset empties them. */
+  get databasesToReset(): RegistryKey<ZinnowDatabase>[] {
+    const databases = this.modules.flatMap((module) => module.databases ?? []);
+    const place = (typeName: string) => (databaseResetOrder as readonly string[]).indexOf(typeName);
+    return [...databases].sort((a, b) => place(a.typeName) - place(b.typeName)).map(({ key }) => key);
+  }
+
+  /** The sync services of the module granted as `module`, in the order of the list. */
+  syncServicesOf(module: ModuleName): SyncServiceEntry[] {
+    return this.modules.flatMap((descriptor) =>
+      (descriptor.syncServices ?? []).filter((row) => row.module === module).flatMap((row) => row.services),
+    );
+  }
+
+  /** Runs every module's step for a new server address, in start-up order; a failing one stops it there. */
+  async onServerAddressChange(registry: ServiceRegistry): Promise<void> {
+    for (const module of this.modules) await module.onServerAddressChange?.(registry, this.deps);
+  }
+
+  /** Initialises every module again, on a registry that was emptied. */
+  initializeAll(registry: ServiceRegistry): Promise<void> {
+    return this._initializeAll(registry);
+  }
+}
+
+/**
+ * Initialises the modules in their order, each awaited before the next; a failing step ends it
+ * there. Each module's caches join the sync engine's emptying order right after its step. Also run
+ * on a registry that was emptied (a background run, the local data reset): with `registerPorts`
+ * the platform's ports are registered first when they are missing, and the catalog that can do it
+ * again stays.
+ */
+export async function initializeFeatureModules(
+  registry: ServiceRegistry,
+  deps: FeatureModuleDeps,
+  modules: readonly FeatureModule[],
+  options: { readonly registerPorts?: boolean } = {},
+): Promise<void> {
+  if (options.registerPorts === true && !registry.isRegistered(DeviceInfoPort)) {
+    registerPlatform(registry, deps.platform);
+  }
+  if (!registry.isRegistered(FeatureModuleCatalog)) {
+    registry.registerSingleton(
+      FeatureModuleCatalog,
+      new FeatureModuleCatalog(modules, deps, (emptied) => initializeFeatureModules(emptied, deps, modules, options)),
+    );
+  }
+  for (const module of modules) {
+    await module.initialize(registry, deps);
+    for (const { name, key } of module.writeCaches ?? []) {
+      registry.get(WriteAndPrefetchOrchestratorInterface).registerWriteCache(name, key);
+    }
+    // Where start-up time goes, for the start-up benchmark and the browser's performance panel.
+    performance.mark(`care-client:module:${module.name}`);
+  }
+}

@@ -1,0 +1,10 @@
+import type { FeatureModule } from '../../common/feature-module';
+import { InitModuleTechnicalInfo } from './init-module-technical-info';
+
+/** The technical information screen with the server address, the PIN timeout and the local data reset. */
+export const technicalInfoModule: FeatureModule = {
+  name: 'TechnicalInfo',
+  moduleNames: [],
+  initialize: (registry, deps) =>
+    InitModuleTechnicalInfo.initializeModule(registry, { deviceInfo: deps.platform.deviceInfo }),
+};

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { CommonModuleDatabase } from '../common/common-module-database';
+import { databaseResetOrder, FeatureModuleCatalog } from '../common/feature-module';
+import { writeCacheOrder } from '../common/service/write-and-prefetch-orchestrator';
+import { moduleNames } from '../constants/enums/module-name';
+import { sessionSyncModules } from '../modules/session/session-sync-modules';
+import { featureModules, modulesNotBuilt } from './feature-modules';
+
+/** The start-up steps in their fixed order, the feature modules' included. */
+const startupOrder = [
+  'Utils',
+  'Common',
+  'TechnicalInfo',
+  'Login',
+  'Session',
+  'Routing',
+  'Patient',
+  'Report',
+  'Task',
+  'Medication',
+  'File',
+  'Messaging',
+  'PatientDocument',
+  'StructuredObservation',
+  'VitalSign',
+  'ChargeItem',
+  'Wound',
+];
+
+const catalog = new FeatureModuleCatalog(featureModules, {} as never, async () => undefined);
+
+describe('the list of feature modules', () => {
+  it('gives every module name a descriptor, or names it as not built, and never both', () => {
+    const described = featureModules.flatMap((module) => module.moduleNames);
+    expect(new Set(described).size).toBe(described.length);
+    expect(described.filter((name) => modulesNotBuilt.includes(name))).toEqual([]);
+    expect([...described, ...modulesNotBuilt].sort()).toEqual([...moduleNames].sort());
+  });
+
+  it('starts the modules in the fixed start-up order', () => {
+    const names = featureModules.map((module) => module.name);
+    expect(names).toEqual(startupOrder.filter((name) => names.includes(name)));
+  });
+
+  it('empties the databases in the fixed reset order', () => {
+    const typeNames = featureModules.flatMap((module) => module.databases ?? []).map((database) => database.typeName);
+    const order = catalog.databasesToReset.map(
+      (key) =>
+        featureModules.flatMap((module) => module.databases ?? []).find((database) => database.key === key)!.typeName,
+    );
+    expect(order).toEqual(databaseResetOrder.filter((name) => typeNames.includes(name)));
+  });
+
+  it('places every cache in the emptying order and every sync service in the session order', () => {
+    for (const module of featureModules) {
+      for (const cache of module.writeCaches ?? []) expect(writeCacheOrder).toContain(cache.name);
+      for (const row of module.syncServices ?? []) {
+        expect(sessionSyncModules.map((session) => session.module)).toContain(row.module);
+      }
+    }
+  });
+
+  it('refuses a database without a place in the reset order', () => {
+    const stray = { name: 'Stray', moduleNames: [], initialize: async () => undefined };
+    expect(
+      () =>
+        new FeatureModuleCatalog(
+          [{ ...stray, databases: [{ typeName: 'StrayModuleDatabase', key: CommonModuleDatabase }] }],
+          {} as never,
+          async () => undefined,
+        ),
+    ).toThrow('Stray: the database StrayModuleDatabase has no place in the reset order.');
+  });
+});

@@ -1,0 +1,49 @@
+import { commonModule, utilsModule } from '../common/common-module';
+import type { FeatureModule } from '../common/feature-module';
+import type { ModuleName } from '../constants/enums/module-name';
+import { loginModule } from '../modules/login/login-module';
+import { sessionModule } from '../modules/session/session-module';
+import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
+import { routingModule } from '../routing/routing-module';
+
+/**
+ * The app's modules, in the order they start: the environment file before the common core
+ * resolves the server address from it; the common core (HTTP client, common database, sync engine)
+ * before any module that uses it; login before the session; the router before the feature
+ * modules, each of which opens its own encrypted database during its step. A module joins the app
+ * by one line here.
+ */
+export const featureModules: readonly FeatureModule[] = [
+  utilsModule,
+  commonModule,
+  technicalInfoModule,
+  loginModule,
+  sessionModule,
+  routingModule,
+];
+
+/** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
+export const modulesNotBuilt: readonly ModuleName[] = [
+  'patient',
+  'patientList',
+  'patientDetail',
+  'reportList',
+  'reportCategoryList',
+  'patientHeader',
+  'vitalSign',
+  'structuredObservation',
+  'task',
+  'chargeItem',
+  'patientDocument',
+  'patientDocumentType',
+  'messaging',
+  'woundDocumentation',
+  'woundMasterdata',
+  'specifics',
+  'taskSpecifics',
+  'vitalSignCodeSystem',
+  'woundCancel',
+  'woundDocumentationCancel',
+  'woundImageCancel',
+  'medication',
+];
