@@ -1,20 +1,14 @@
 import { ServiceRegistry } from '../common/singleton-register';
+import { moduleBarEntries } from '../common/view/module-bar/module-bar-order';
 import { AppLocalizations } from '../translations/app-localizations';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
 
-/** First matching row wins. The session's custom module names are the module bar's, not these. */
-const captions: readonly { readonly routes: readonly string[]; readonly en: string; readonly de: string }[] = [
-  { routes: ['/patients', '/patients/details'], en: 'Patient records', de: 'Stammdaten' },
-  { routes: ['/reports'], en: 'Reports', de: 'Bericht' },
-  { routes: ['/tasks'], en: 'Tasks', de: 'Durchführungsnachweis' },
-  { routes: ['/documents'], en: 'Documents', de: 'Klientendokumente' },
-  { routes: ['/structured-observations'], en: 'Anamnesis', de: 'Infosammlung' },
-  { routes: ['/vital-signs'], en: 'Vital sign records', de: 'Vitalwerte' },
-  { routes: ['/messaging'], en: 'Messaging', de: 'Mail' },
-  { routes: ['/charge-items'], en: 'Charge items', de: 'Zeitleistung' },
-  { routes: ['/wounds'], en: 'Wound documentation', de: 'Wund-Dokumentation' },
-  { routes: ['/medication'], en: 'Prescriptions', de: 'Medikamentenverordnung' },
-];
+/** Every route of a bar module, with the module's captions. */
+const captions = Object.values(moduleBarEntries).map((entry) => ({
+  routes: [entry.route, ...(entry.otherRoutes ?? [])],
+  en: entry.caption[0],
+  de: entry.caption[1],
+}));
 
 /**
  * The caption of a module route for the app bar; any other path is its own caption. Kept apart

@@ -20,7 +20,7 @@ import {
   CustomBottomNavigationBarItem,
 } from '../bottom-navigation/bottom-navigation-bar-item';
 import { generalModuleAction, patientModuleAction, type ModuleBarContext } from './module-bar-actions';
-import { moduleBarCaption, type ModuleBarModule, type ModuleBarSession } from './module-bar-order';
+import { moduleBarCaption, moduleBarEntries, type ModuleBarModule, type ModuleBarSession } from './module-bar-order';
 
 /** What the module items are built with: the bar's place and the session that names the modules. */
 export interface ModuleBarItemContext extends ModuleBarContext {
@@ -34,9 +34,9 @@ function moduleIcon(icon: string, route: string): ReactNode {
 function menuItemPatientBase(
   context: ModuleBarItemContext,
   module: ModuleBarModule,
-  route: string,
   icon: string,
 ): BottomNavigationBarItemHandler {
+  const { route } = moduleBarEntries[module];
   return new BottomNavigationBarItemHandler(
     new CustomBottomNavigationBarItem(route, moduleIcon(icon, route), moduleBarCaption(module, context.session)),
     () => patientModuleAction(route, context),
@@ -47,9 +47,9 @@ function menuItemPatientBase(
 function menuItemBase(
   context: ModuleBarItemContext,
   module: ModuleBarModule,
-  route: string,
   icon: string,
 ): BottomNavigationBarItemHandler {
+  const { route } = moduleBarEntries[module];
   return new BottomNavigationBarItemHandler(
     new CustomBottomNavigationBarItem(route, moduleIcon(icon, route), moduleBarCaption(module, context.session)),
     () => generalModuleAction(route, context),
@@ -62,43 +62,43 @@ export class DrawerMenuModuleItems {
   private constructor() {}
 
   static menuItemPatientDetails(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'patient', '/patients/details', person);
+    return menuItemPatientBase(context, 'patient', person);
   }
 
   static menuItemReport(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'report', '/reports', documentOutline);
+    return menuItemPatientBase(context, 'report', documentOutline);
   }
 
   static menuItemTask(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'task', '/tasks', checkmarkDone);
+    return menuItemPatientBase(context, 'task', checkmarkDone);
   }
 
   static menuItemStructuredObservation(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'structuredObservation', '/structured-observations', calculator);
+    return menuItemPatientBase(context, 'structuredObservation', calculator);
   }
 
   static menuItemDocument(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'document', '/documents', attach);
+    return menuItemPatientBase(context, 'document', attach);
   }
 
   static menuItemMessaging(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemBase(context, 'messaging', '/messaging', mail);
+    return menuItemBase(context, 'messaging', mail);
   }
 
   static menuItemMedication(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'medication', '/medication', medkit);
+    return menuItemPatientBase(context, 'medication', medkit);
   }
 
   static menuItemWound(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'wound', '/wounds', bandage);
+    return menuItemPatientBase(context, 'wound', bandage);
   }
 
   static menuItemVitalSign(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'vitalSign', '/vital-signs', analytics);
+    return menuItemPatientBase(context, 'vitalSign', analytics);
   }
 
   static menuItemChargeItem(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemBase(context, 'chargeItem', '/charge-items', timerOutline);
+    return menuItemBase(context, 'chargeItem', timerOutline);
   }
 
   /** The bar's last tab; a tap on it opens the More panel, its own action does nothing. */

@@ -24,38 +24,74 @@ export const moduleBarModules = [
 ] as const;
 export type ModuleBarModule = (typeof moduleBarModules)[number];
 
-/** The session modules that grant each bar module; any one of them is enough. */
-const grantingModules: Readonly<Record<ModuleBarModule, readonly ModuleName[]>> = {
-  patient: ['patientList', 'patient'],
-  report: ['reportList'],
-  task: ['task'],
-  structuredObservation: ['structuredObservation'],
-  document: ['patientDocument'],
-  messaging: ['messaging'],
-  medication: ['medication'],
-  wound: ['woundDocumentation'],
-  vitalSign: ['vitalSign'],
-  chargeItem: ['chargeItem'],
-};
+/** What the bar and the app bar know of each bar module; its captions stand here once. */
+export interface ModuleBarEntry {
+  /** The route its tab opens. */
+  readonly route: string;
+  /** Further routes of the module that carry its caption. */
+  readonly otherRoutes?: readonly string[];
+  readonly caption: readonly [en: string, de: string];
+  /** The session modules that grant it; any one of them is enough. */
+  readonly grantedBy: readonly ModuleName[];
+  /** The module whose "ModuleName." property renames it. */
+  readonly renamedBy: ModuleName;
+}
 
-/** The module whose "ModuleName." property renames each bar module. */
-const renamingModules: Readonly<Record<ModuleBarModule, ModuleName>> = {
-  patient: 'patientList',
-  report: 'reportList',
-  task: 'task',
-  structuredObservation: 'structuredObservation',
-  document: 'patientDocument',
-  messaging: 'messaging',
-  medication: 'medication',
-  wound: 'woundDocumentation',
-  vitalSign: 'vitalSign',
-  chargeItem: 'chargeItem',
+export const moduleBarEntries: Readonly<Record<ModuleBarModule, ModuleBarEntry>> = {
+  patient: {
+    route: '/patients/details',
+    otherRoutes: ['/patients'],
+    caption: ['Patient records', 'Stammdaten'],
+    grantedBy: ['patientList', 'patient'],
+    renamedBy: 'patientList',
+  },
+  report: { route: '/reports', caption: ['Reports', 'Bericht'], grantedBy: ['reportList'], renamedBy: 'reportList' },
+  task: { route: '/tasks', caption: ['Tasks', 'Durchführungsnachweis'], grantedBy: ['task'], renamedBy: 'task' },
+  structuredObservation: {
+    route: '/structured-observations',
+    caption: ['Anamnesis', 'Infosammlung'],
+    grantedBy: ['structuredObservation'],
+    renamedBy: 'structuredObservation',
+  },
+  document: {
+    route: '/documents',
+    caption: ['Documents', 'Klientendokumente'],
+    grantedBy: ['patientDocument'],
+    renamedBy: 'patientDocument',
+  },
+  messaging: { route: '/messaging', caption: ['Messaging', 'Mail'], grantedBy: ['messaging'], renamedBy: 'messaging' },
+  medication: {
+    route: '/medication',
+    caption: ['Prescriptions', 'Medikamentenverordnung'],
+    grantedBy: ['medication'],
+    renamedBy: 'medication',
+  },
+  wound: {
+    route: '/wounds',
+    caption: ['Wound documentation', 'Wund-Dokumentation'],
+    grantedBy: ['woundDocumentation'],
+    renamedBy: 'woundDocumentation',
+  },
+  vitalSign: {
+    route: '/vital-signs',
+    caption: ['Vital sign records', 'Vitalwerte'],
+    grantedBy: ['vitalSign'],
+    renamedBy: 'vitalSign',
+  },
+  chargeItem: {
+    route: '/charge-items',
+    caption: ['Charge items', 'Zeitleistung'],
+    grantedBy: ['chargeItem'],
+    renamedBy: 'chargeItem',
+  },
 };
 
 /** The bar modules the user has, in the order of `moduleBarModules`. */
 export function modulesToShow(session: Pick<ModuleBarSession, 'hasModule'> | null): ModuleBarModule[] {
   if (session === null) return [];
-  return moduleBarModules.filter((module) => grantingModules[module].some((name) => session.hasModule(name)));
+  return moduleBarModules.filter((module) =>
+    moduleBarEntries[module].grantedBy.some((name) => session.hasModule(name)),
+  );
 }
 
 /** The facility's own caption of a bar module, or null when the session names none. */
@@ -63,22 +99,9 @@ export function deviantModuleName(
   session: Pick<ModuleBarSession, 'getPropertyValue'> | null,
   module: ModuleBarModule,
 ): string | null {
-  const value = session?.getPropertyValue(`ModuleName.${renamingModules[module]}`) ?? '';
+  const value = session?.getPropertyValue(`ModuleName.${moduleBarEntries[module].renamedBy}`) ?? '';
   return value === '' ? null : value;
 }
-
-const builtInCaptions: Readonly<Record<ModuleBarModule, readonly [en: string, de: string]>> = {
-  patient: ['Patient records', 'Stammdaten'],
-  report: ['Reports', 'Bericht'],
-  task: ['Tasks', 'Durchführungsnachweis'],
-  structuredObservation: ['Anamnesis', 'Infosammlung'],
-  document: ['Documents', 'Klientendokumente'],
-  messaging: ['Messaging', 'Mail'],
-  medication: ['Prescriptions', 'Medikamentenverordnung'],
-  wound: ['Wound documentation', 'Wund-Dokumentation'],
-  vitalSign: ['Vital sign records', 'Vitalwerte'],
-  chargeItem: ['Charge items', 'Zeitleistung'],
-};
 
 /** The caption a bar module shows: the facility's own, else the built-in one of the language on screen. */
 export function moduleBarCaption(
@@ -86,7 +109,7 @@ export function moduleBarCaption(
   session: Pick<ModuleBarSession, 'getPropertyValue'> | null,
   translate: Translate = tr,
 ): string {
-  return deviantModuleName(session, module) ?? translate(...builtInCaptions[module]);
+  return deviantModuleName(session, module) ?? translate(...moduleBarEntries[module].caption);
 }
 
 function byCodeUnits(a: string, b: string): number {
