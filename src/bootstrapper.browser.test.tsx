@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from './application';
+import { Application } from './common/application';
 import { Bootstrapper } from './bootstrapper';
 import { SyncCounter } from './common/service/sync-counter';
 import { SettingsController } from './common/settings/settings-controller';
@@ -12,7 +12,7 @@ import { SettingsServiceInterface } from './common/service/settings-service-inte
 import { ServiceRegistry } from './common/singleton-register';
 import { WorkmanagerHelper, backgroundSyncTaskName } from './common/service/workmanager-helper';
 import { createInMemoryPlatform, type InMemoryPlatform } from './platform/platform';
-import { CustomNavigator } from './routing/custom-navigator';
+import { CustomNavigator } from './common/navigation/custom-navigator';
 import type { FirstScreen } from './startup/first-screen-decision';
 import type { FirstScreens } from './startup/first-screen-builder';
 import { NetworkConnectivityServiceInterface } from './utils/network-connectivity-service-interface';

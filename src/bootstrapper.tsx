@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Application } from './application';
+import { Application } from './common/application';
 import { BlocProvider, useBloc, useBlocReader } from './common/blocs/bloc-react';
 import { ConnectivityBloc, ConnectivityCheckStatus } from './common/blocs/connectivity-bloc';
 import { AppStylingBloc, AppStylingUpdateOrientation } from './common/blocs/style/app-styling-bloc';
@@ -24,9 +24,9 @@ import { followSyncSuccessMessages } from './common/view/sync-counter-view';
 import { SyncCounter } from './common/service/sync-counter';
 import type { AppLifecyclePort } from './platform/app-lifecycle-port';
 import type { ScreenOrientation } from './platform/orientation-port';
-import { CustomNavigator } from './routing/custom-navigator';
-import { Navigator } from './routing/navigator';
-import { NavigatorView } from './routing/navigator-view';
+import { CustomNavigator } from './common/navigation/custom-navigator';
+import { Navigator } from './common/navigation/navigator';
+import { NavigatorView } from './common/navigation/navigator-view';
 import { FirstScreenBuilder, type FirstScreenDecision, type FirstScreens } from './startup/first-screen-builder';
 import { firstScreens } from './startup/first-screens';
 import type { RootViewProps } from './startup/startup-sequence';

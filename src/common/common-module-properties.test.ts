@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionService } from '../modules/session/service/session-service';
-import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from './session/session-service-interface';
 import { sessionServiceDeps, sessionServiceWithProperties } from '../modules/session/testing/session-fixtures';
 import { CommonModuleProperties } from './common-module-properties';
 import { ServiceRegistry } from './singleton-register';

@@ -1,4 +1,4 @@
-import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from './session/session-service-interface';
 import { DateTime } from '../utils/date-time';
 import { ServiceRegistry } from './singleton-register';
 

@@ -1,6 +1,6 @@
-import { Application } from '../application';
+import { Application } from '../common/application';
 import type { ServiceRegistry } from '../common/singleton-register';
-import { RouteTable } from './route-table';
+import { RouteTable } from '../common/navigation/route-table';
 import { routeHandlerPatients, Routes } from './routes';
 
 /**

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Application } from '../application';
+import { Application } from '../common/application';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
@@ -9,15 +9,15 @@ import { SystemMenu } from '../common/view/system-menu/system-menu';
 import { AppLocalizations } from '../translations/app-localizations';
 import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
-import { CustomNavigator } from './custom-navigator';
+import { CustomNavigator } from '../common/navigation/custom-navigator';
 import { InitModuleRouting } from './init-module-routing';
 import { ChangePinPage } from '../modules/login/view/change-pin-page';
 import { LoginPage } from '../modules/login/view/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
 import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
 import { ModulePlaceholderPage } from './module-placeholder-page';
-import { Navigator, type RouteSettings } from './navigator';
-import { RouteTable } from './route-table';
+import { Navigator, type RouteSettings } from '../common/navigation/navigator';
+import { RouteTable } from '../common/navigation/route-table';
 import { Routes } from './routes';
 
 type PlaceholderProps = { route: string; title: string };

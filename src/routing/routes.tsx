@@ -8,10 +8,10 @@ import { ChangePinPage } from '../modules/login/view/change-pin-page';
 import { LoginPage } from '../modules/login/view/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
 import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
-import { moduleCaptionFromRoute } from './module-captions';
+import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
 import { ModulePlaceholderPage } from './module-placeholder-page';
-import type { RouteTransition } from './navigator';
-import type { RouteHandler, RouteTable } from './route-table';
+import type { RouteTransition } from '../common/navigation/navigator';
+import type { RouteHandler, RouteTable } from '../common/navigation/route-table';
 
 /** Titles are read when the page is built, so they follow the language on screen. */
 function placeholder(route: string, title: string = moduleCaptionFromRoute(route)): ReactNode {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../application';
+import { Application } from '../common/application';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
 import { LoggingHub } from '../common/logging/logging-hub';
 import { AppLogs, errorDialogDelayMs, errorDialogRouteName } from '../common/view/app-logs/app-logs';
-import { CustomNavigator } from '../routing/custom-navigator';
-import { Navigator } from '../routing/navigator';
+import { CustomNavigator } from '../common/navigation/custom-navigator';
+import { Navigator } from '../common/navigation/navigator';
 import { installErrorZone, reportToolkitError, reportZoneError, type ErrorEventSource } from './error-zone';
 import { ServiceRegistry } from '../common/singleton-register';
 import { AppLocalizations } from '../translations/app-localizations';

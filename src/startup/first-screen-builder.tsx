@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { CloudLogging } from '../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../common/singleton-register';
 import { Style } from '../common/style/style';
-import { CustomNavigator } from '../routing/custom-navigator';
-import { useNavigator, useRouteEntry } from '../routing/navigator-view';
+import { CustomNavigator } from '../common/navigation/custom-navigator';
+import { useNavigator, useRouteEntry } from '../common/navigation/navigator-view';
 import type { ScreenOrientation } from '../platform/orientation-port';
 import { initialWidget, type FirstScreen } from './first-screen-decision';
 

@@ -1,9 +1,9 @@
-import { Application } from '../application';
+import { Application } from '../common/application';
 import type { ServiceRegistry } from '../common/singleton-register';
 import { PinServiceInterface } from '../modules/login/service/pin-service';
-import { VantriServiceInterface } from '../modules/login/service/vantri-service-interface';
-import { VantriIntent } from '../modules/session/domain/vantri-intent';
-import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { VantriServiceInterface } from '../common/login/vantri-service-interface';
+import { VantriIntent } from '../common/session/vantri-intent';
+import { SessionServiceInterface } from '../common/session/session-service-interface';
 
 /** The screens the app can open with. */
 export type FirstScreen = 'home' | 'enterPin' | 'login';

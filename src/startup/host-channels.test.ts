@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../application';
+import { Application } from '../common/application';
 import { EnvironmentKeys } from '../common/environment-file';
 import { InitModuleUtils } from '../common/init-module-utils';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { LoggingHub } from '../common/logging/logging-hub';
 import { ServiceRegistry } from '../common/singleton-register';
-import { VantriIntent } from '../modules/session/domain/vantri-intent';
+import { VantriIntent } from '../common/session/vantri-intent';
 import { InMemoryMethodChannel } from '../platform/memory/in-memory-method-channel';
 import { InMemoryPreferences } from '../platform/memory/in-memory-preferences';
 import { HostChannels, PlatformException } from '../platform/method-channel';

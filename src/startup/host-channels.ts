@@ -3,7 +3,7 @@ import { InitModuleCommon } from '../common/init-module-common';
 import type { CloudLogging } from '../common/logging/cloud-logging';
 import { PreferencesCache } from '../common/preferences-cache';
 import type { ServiceRegistry } from '../common/singleton-register';
-import { VantriIntent } from '../modules/session/domain/vantri-intent';
+import { VantriIntent } from '../common/session/vantri-intent';
 import type { MethodChannel } from '../platform/method-channel';
 import type { PreferencesPort } from '../platform/preferences-port';
 

@@ -10,7 +10,7 @@ import { WriteAndPrefetchOrchestratorInterface } from '../common/service/write-a
 import { SettingsController } from '../common/settings/settings-controller';
 import { ServiceRegistry } from '../common/singleton-register';
 import { LoginModuleDatabase } from '../modules/login/login-module-database';
-import { VantriIntent } from '../modules/session/domain/vantri-intent';
+import { VantriIntent } from '../common/session/vantri-intent';
 import { HostChannels } from '../platform/method-channel';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../platform/platform';
 import { staticModules } from './initialize-static-modules';

@@ -1,4 +1,4 @@
-import { Application } from '../application';
+import { Application } from '../common/application';
 import { ServiceRegistry } from '../common/singleton-register';
 import { AppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../application';
+import { Application } from '../common/application';
 import { Summarizable } from '../common/domain/summarizable';
 import { ServiceRegistry } from '../common/singleton-register';
 import { getUserFriendlyMessage } from '../extensions/exception-extensions';
-import { SessionServiceInterface } from '../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from '../common/session/session-service-interface';
 import { sessionServiceWithProperties } from '../modules/session/testing/session-fixtures';
 import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';

@@ -1,5 +1,5 @@
 import type { LoggingLevel } from '../../constants/enums/logging-level';
-import { emptyTechnicalInfo, type TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
+import { emptyTechnicalInfo, type TechnicalInfo } from '../technical-info/technical-info';
 import type { DeviceInfoPort } from '../../platform/device-info-port';
 import type { Platform } from '../../platform/platform';
 import type { PreferencesPort } from '../../platform/preferences-port';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTechnicalInfo, TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
+import { emptyTechnicalInfo, TechnicalInfo } from '../technical-info/technical-info';
 import { ServiceRegistry } from '../singleton-register';
-import { TechnicalInfoServiceInterface } from '../../modules/technical-info/service/technical-info-service-interface';
+import { TechnicalInfoServiceInterface } from '../technical-info/technical-info-service-interface';
 import { LoggingMessage, LoggingMessageFormatError, type LoggingMessageFields } from './logging-message';
 
 // 2024-03-05 08:10:00.250 in Europe/Berlin, the zone the tests run in.

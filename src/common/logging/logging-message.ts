@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { z } from 'zod';
 import type { LoggingLevel } from '../../constants/enums/logging-level';
-import type { TechnicalInfo } from '../../modules/technical-info/domain/technical-info';
-import { TechnicalInfoServiceInterface } from '../../modules/technical-info/service/technical-info-service-interface';
+import type { TechnicalInfo } from '../technical-info/technical-info';
+import { TechnicalInfoServiceInterface } from '../technical-info/technical-info-service-interface';
 import type { ServiceRegistry } from '../singleton-register';
 import { LoggingSeverity } from './logging-severity';
 

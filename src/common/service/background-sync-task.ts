@@ -1,4 +1,4 @@
-import { SessionServiceInterface } from '../../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from '../session/session-service-interface';
 import type { BackgroundTaskDispatcher } from '../../platform/background-task-port';
 import { CloudLogging } from '../logging/cloud-logging';
 import { UserInfoRepositoryInterface } from '../repository/user-info-repository';

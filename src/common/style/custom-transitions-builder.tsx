@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Route, RouteTransition } from '../../routing/navigator';
+import type { Route, RouteTransition } from '../navigation/navigator';
 
 /**
  * The page transition of the app on every platform: the new page fades in, nothing slides or

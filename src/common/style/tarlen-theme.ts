@@ -1,4 +1,4 @@
-import type { RouteTransition } from '../../routing/navigator';
+import type { RouteTransition } from '../navigation/navigator';
 import { AlwaysActiveBorderSide, type BorderSide } from './always-active-border-side';
 import { AppColors } from './app-colors';
 import { CustomTransitionsBuilder } from './custom-transitions-builder';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleOfflineStatus } from '../../constants/enums/module-offline-status';
-import { VantriIntent } from '../../modules/session/domain/vantri-intent';
-import { SessionServiceInterface } from '../../modules/session/service/session-service-interface';
+import { VantriIntent } from '../session/vantri-intent';
+import { SessionServiceInterface } from '../session/session-service-interface';
 import { practitionerSession, sessionServiceHolding } from '../../modules/session/testing/session-fixtures';
 import { InMemorySecureStorage } from '../../platform/memory/in-memory-secure-storage';
-import { Navigator, type Route } from '../../routing/navigator';
+import { Navigator, type Route } from '../navigation/navigator';
 import { DateTime } from '../../utils/date-time';
 import { ClientException, ForbiddenException, UnauthorizedException } from '../../utils/exceptions';
 import { tokenStorageKey } from '../datasource/api-client';

@@ -4,10 +4,10 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { useEffect, type ReactNode } from 'react';
 import type { ModuleOfflineStatus } from '../../constants/enums/module-offline-status';
 import { getUserFriendlyMessage } from '../../extensions/exception-extensions';
-import { VantriIntent } from '../../modules/session/domain/vantri-intent';
-import { SessionServiceInterface } from '../../modules/session/service/session-service-interface';
-import { CustomNavigator } from '../../routing/custom-navigator';
-import type { Navigator } from '../../routing/navigator';
+import { VantriIntent } from '../session/vantri-intent';
+import { SessionServiceInterface } from '../session/session-service-interface';
+import { CustomNavigator } from '../navigation/custom-navigator';
+import type { Navigator } from '../navigation/navigator';
 import { tr } from '../../translations/tr';
 import { DateTime } from '../../utils/date-time';
 import { ClientException, UnauthorizedException } from '../../utils/exceptions';

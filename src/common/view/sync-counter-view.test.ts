@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../application';
+import { Application } from '../application';
 import { AppLocalizationsDe } from '../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 import { ServiceRegistry } from '../singleton-register';

@@ -14,15 +14,15 @@ import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { DateTime } from '../../utils/date-time';
 import { DeviceId } from '../../utils/device-id';
 import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
-import { VantriIntent } from '../session/domain/vantri-intent';
-import { SessionServiceInterface } from '../session/service/session-service-interface';
+import { VantriIntent } from '../../common/session/vantri-intent';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { InitModuleLogin } from './init-module-login';
 import { LoginModuleDatabase } from './login-module-database';
 import { LoginClient, LoginClientInterface } from './repository/login-client';
 import { LoginService, LoginServiceInterface } from './service/login-service';
 import { PinService, PinServiceInterface } from './service/pin-service';
 import { VantriService, vantriStorageKey } from './service/vantri-service';
-import { VantriServiceInterface } from './service/vantri-service-interface';
+import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { FakeSessionService } from './testing/fake-session-service';
 
 class ReachableBackend extends NetworkConnectivityServiceInterface {

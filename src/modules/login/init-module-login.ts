@@ -1,4 +1,4 @@
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import { ApiClient } from '../../common/datasource/api-client';
 import { moduleDatabaseDeps } from '../../common/init-module-common';
 import type { ServiceRegistry } from '../../common/singleton-register';
@@ -6,14 +6,14 @@ import type { DeviceInfoPort } from '../../platform/device-info-port';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { DeviceId } from '../../utils/device-id';
 import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
-import { SessionServiceInterface } from '../session/service/session-service-interface';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { LoginModuleDatabase } from './login-module-database';
 import { LoginClient, LoginClientInterface } from './repository/login-client';
 import { LoginRepository } from './repository/login-repository';
 import { LoginService, LoginServiceInterface } from './service/login-service';
 import { PinService, PinServiceInterface } from './service/pin-service';
 import { VantriService } from './service/vantri-service';
-import { VantriServiceInterface } from './service/vantri-service-interface';
+import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 
 export interface LoginModuleDeps {
   readonly deviceInfo: DeviceInfoPort;

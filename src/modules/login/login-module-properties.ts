@@ -1,5 +1,5 @@
 import { ServiceRegistry } from '../../common/singleton-register';
-import { SessionServiceInterface } from '../session/service/session-service-interface';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 
 /** The session's properties the login module reads. The static getter reads the process registry. */
 export class LoginModuleProperties {

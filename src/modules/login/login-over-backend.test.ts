@@ -13,7 +13,7 @@ import { testEntryRoutes } from '../../common/testing/test-entry-routes';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
 import { DateTime } from '../../utils/date-time';
 import { ClientException, UnauthorizedException } from '../../utils/exceptions';
-import { VantriIntent } from '../session/domain/vantri-intent';
+import { VantriIntent } from '../../common/session/vantri-intent';
 import { SessionClientInterface } from '../session/repository/session-client';
 import { sessionStorageKey } from '../session/service/session-service';
 import { pinStorageKey } from './service/pin-service';

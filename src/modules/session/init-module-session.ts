@@ -10,7 +10,7 @@ import type { ServiceRegistry } from '../../common/singleton-register';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { SessionClient, SessionClientInterface } from './repository/session-client';
 import { SessionService } from './service/session-service';
-import { SessionServiceInterface } from './service/session-service-interface';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { sessionSyncRows } from './session-sync-modules';
 
 /**

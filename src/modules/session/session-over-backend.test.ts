@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredential, type DemoPractitioner } from '../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import { CommonModuleDatabase } from '../../common/common-module-database';
 import { syncLogSchema } from '../../common/common-module-schema';
 import { tokenStorageKey } from '../../common/datasource/api-client';
@@ -28,15 +28,15 @@ import { TestEntryWriteServiceInterface } from '../../common/testing/test-entry-
 import { TransmogrificationError } from '../../common/transmogrification/transmogrification-error';
 import type { ModuleName } from '../../constants/enums/module-name';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
-import { ModuleRouting } from '../../routing/module-routing';
+import { ModuleRouting } from '../../common/navigation/module-routing';
 import { DateTime } from '../../utils/date-time';
 import { ClientException } from '../../utils/exceptions';
-import { VantriServiceInterface } from '../login/service/vantri-service-interface';
-import { VantriIntent } from './domain/vantri-intent';
+import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
+import { VantriIntent } from '../../common/session/vantri-intent';
 import { InitModuleSession } from './init-module-session';
 import { SessionClient, SessionClientInterface } from './repository/session-client';
 import { SessionService, sessionStorageKey } from './service/session-service';
-import { SessionServiceInterface } from './service/session-service-interface';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { sessionSyncModules, type SessionSyncModuleRow } from './session-sync-modules';
 import { practitionerResource, practitionerSession, sessionServiceDeps } from './testing/session-fixtures';
 

@@ -1,8 +1,8 @@
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import type { DeviceInfoPort } from '../../platform/device-info-port';
 import { TechnicalInfoService, TechnicalInfoServiceFakeData } from './service/technical-info-service';
-import { TechnicalInfoServiceInterface } from './service/technical-info-service-interface';
+import { TechnicalInfoServiceInterface } from '../../common/technical-info/technical-info-service-interface';
 
 export interface TechnicalInfoModuleDeps {
   readonly deviceInfo: DeviceInfoPort;

@@ -1,13 +1,13 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline, lockClosedOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import { CustomTextTheme } from '../../common/style/custom-text-theme';
 import { LogoutMenuItem } from '../../common/view/system-menu/logout-menu-item';
 import { changePinPageRoute } from '../../modules/login/view/change-pin-page';
 import { tr } from '../../translations/tr';
-import { CustomNavigator } from '../custom-navigator';
-import type { Route } from '../navigator';
+import { CustomNavigator } from '../../common/navigation/custom-navigator';
+import type { Route } from '../../common/navigation/navigator';
 
 /** Where a side-menu entry stands: the menu it closes. */
 export interface DrawerMenuContext {

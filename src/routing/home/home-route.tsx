@@ -1,4 +1,4 @@
-import type { Route } from '../navigator';
+import type { Route } from '../../common/navigation/navigator';
 import { Home } from './home';
 
 /** The root navigator's page of the home frame: what a login, a PIN entry or the PIN set-up replace their page with. */

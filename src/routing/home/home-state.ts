@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import { BlocLookup } from '../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../common/logging/cloud-logging';
 import { LocalTimeService, LocalTimeServiceInterface } from '../../common/service/local-time-service';
@@ -7,15 +7,15 @@ import type { SyncCounter } from '../../common/service/sync-counter';
 import type { ClassKey, ServiceRegistry } from '../../common/singleton-register';
 import { LoginModuleProperties } from '../../modules/login/login-module-properties';
 import { PinServiceInterface } from '../../modules/login/service/pin-service';
-import { SessionServiceInterface } from '../../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { AppLifecyclePort, type AppState } from '../../platform/app-lifecycle-port';
 import { PreferencesPort } from '../../platform/preferences-port';
 import { SharedFilesPort, type SharedFile } from '../../platform/shared-files-port';
 import { tr } from '../../translations/tr';
 import type { DateTime } from '../../utils/date-time';
-import type { NavigationContext } from '../custom-navigator';
-import { ModuleRouting } from '../module-routing';
-import type { Navigator, Route, RouteEntry } from '../navigator';
+import type { NavigationContext } from '../../common/navigation/custom-navigator';
+import { ModuleRouting } from '../../common/navigation/module-routing';
+import type { Navigator, Route, RouteEntry } from '../../common/navigation/navigator';
 
 /** The idle timeout's preference key; the employee id follows it directly. */
 export const timeoutPreferenceKey = 'TIMEOUT_TIME';

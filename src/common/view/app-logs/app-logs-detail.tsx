@@ -3,7 +3,7 @@ import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LoginServiceInterface } from '../../../modules/login/service/login-service';
 import { DeviceInfoPort } from '../../../platform/device-info-port';
-import type { Route } from '../../../routing/navigator';
+import type { Route } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import type { LoggingMessage } from '../../logging/logging-message';
 import { ServiceRegistry } from '../../singleton-register';

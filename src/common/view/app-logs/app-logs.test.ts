@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../../application';
-import { CustomNavigator } from '../../../routing/custom-navigator';
-import { Navigator } from '../../../routing/navigator';
+import { Application } from '../../application';
+import { CustomNavigator } from '../../navigation/custom-navigator';
+import { Navigator } from '../../navigation/navigator';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { AppLogs, errorDialogDelayMs, errorDialogRouteName } from './app-logs';
 

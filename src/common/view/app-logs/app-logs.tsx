@@ -2,9 +2,9 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage, IonRippleEffect } from
 import { reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { PreferencesPort } from '../../../platform/preferences-port';
-import { CustomNavigator } from '../../../routing/custom-navigator';
-import type { Route } from '../../../routing/navigator';
-import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
+import { CustomNavigator } from '../../navigation/custom-navigator';
+import type { Route } from '../../navigation/navigator';
+import { useNavigator, useRouteEntry } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
 import type { LoggingMessage } from '../../logging/logging-message';

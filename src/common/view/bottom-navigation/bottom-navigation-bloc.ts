@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { ModuleRouting } from '../../../routing/module-routing';
+import { ModuleRouting } from '../../navigation/module-routing';
 import { Bloc } from '../../blocs/bloc';
 import { ModuleBarSignals } from '../module-bar-signals';
 

@@ -1,9 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Navigator } from '../../../routing/navigator';
+import type { Navigator } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
-import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
+import { useNavigator, useRouteEntry } from '../../navigation/navigator-view';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { useStyle } from '../../style/use-style';
 import { DoubleActionableDialogCubit, DoubleActionableDialogUpdateState } from './double-actionable-dialog-cubit';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, type Route } from '../../../routing/navigator';
+import { Navigator, type Route } from '../../navigation/navigator';
 import type { Translate } from '../controls/platform-labels';
 import {
   okCancelButtons,

@@ -1,4 +1,4 @@
-import type { Navigator, RouteEntry } from '../../../routing/navigator';
+import type { Navigator, RouteEntry } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import { platformLabels, type Translate } from '../controls/platform-labels';
 

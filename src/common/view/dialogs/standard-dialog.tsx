@@ -1,8 +1,8 @@
 import { IonAlert } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { CustomNavigator } from '../../../routing/custom-navigator';
-import type { Navigator } from '../../../routing/navigator';
-import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
+import { CustomNavigator } from '../../navigation/custom-navigator';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigator, useRouteEntry } from '../../navigation/navigator-view';
 import { popupRoute } from './popup-route';
 import {
   okCancelButtons,

@@ -2,7 +2,7 @@ import { createAnimation, createGesture, IonToast, type Animation, type Gesture 
 import { alertCircleOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { Navigator } from '../../../routing/navigator';
+import type { Navigator } from '../../navigation/navigator';
 import './validation-error-flush-bar.css';
 import { AppColors } from '../../style/app-colors';
 import { liftedWhileMoving } from '../controls/fling';

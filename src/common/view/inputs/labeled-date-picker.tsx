@@ -1,6 +1,6 @@
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../application';
 import type { DateTime } from '../../../utils/date-time';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';

@@ -1,6 +1,6 @@
 import { timeOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../application';
 import type { TimeOfDay } from '../../../utils/localization-utils';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';

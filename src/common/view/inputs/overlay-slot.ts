@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../application';
 
 /** While `open`, a back press closes the overlay (a picker, a drop-down list) before it reaches the pages. */
 export function useOverlaySlot(open: boolean, close: () => void): void {

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../application';
 import { platformLabels } from '../controls/platform-labels';
 import { useOverlaySlot } from './overlay-slot';
 import { pickerLocale } from './picker-values';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Application } from '../../../application';
+import { Application } from '../../application';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
 import { FixedLocalTimeService, LocalTimeServiceInterface } from '../../service/local-time-service';
 import { ServiceRegistry } from '../../singleton-register';
-import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
+import { SessionServiceInterface } from '../../session/session-service-interface';
 import { sessionServiceWithProperties } from '../../../modules/session/testing/session-fixtures';
 import {
   datePickerText,

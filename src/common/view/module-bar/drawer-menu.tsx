@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
-import { ModuleRouting } from '../../../routing/module-routing';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import { SessionServiceInterface } from '../../session/session-service-interface';
+import { ModuleRouting } from '../../navigation/module-routing';
+import { useNavigationContext } from '../../navigation/navigator-view';
 import { ServiceRegistry } from '../../singleton-register';
 import { useStyle } from '../../style/use-style';
 import { BottomNavigationBloc } from '../bottom-navigation/bottom-navigation-bloc';

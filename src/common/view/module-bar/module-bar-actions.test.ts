@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../../application';
-import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
-import { ModuleRouting } from '../../../routing/module-routing';
-import { Navigator, type Route, type RouteSettings } from '../../../routing/navigator';
+import { Application } from '../../application';
+import { CustomNavigator, type NavigationContext } from '../../navigation/custom-navigator';
+import { ModuleRouting } from '../../navigation/module-routing';
+import { Navigator, type Route, type RouteSettings } from '../../navigation/navigator';
 import { CloudLogging } from '../../logging/cloud-logging';
 import {
   BottomNavigationBarItemHandler,

@@ -1,7 +1,7 @@
-import { Application } from '../../../application';
-import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
-import { ModuleRouting } from '../../../routing/module-routing';
-import type { Navigator } from '../../../routing/navigator';
+import { Application } from '../../application';
+import { CustomNavigator, type NavigationContext } from '../../navigation/custom-navigator';
+import { ModuleRouting } from '../../navigation/module-routing';
+import type { Navigator } from '../../navigation/navigator';
 import type { BottomNavigationBarItemHandler } from '../bottom-navigation/bottom-navigation-bar-item';
 import {
   BottomNavigationAnimateToActiveModule,

@@ -1,5 +1,5 @@
 import type { ModuleName } from '../../../constants/enums/module-name';
-import type { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
+import type { SessionServiceInterface } from '../../session/session-service-interface';
 import { tr } from '../../../translations/tr';
 import type { Translate } from '../controls/platform-labels';
 

@@ -17,9 +17,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { NavigationContext } from '../../../routing/custom-navigator';
-import type { Navigator } from '../../../routing/navigator';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import type { NavigationContext } from '../../navigation/custom-navigator';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigationContext } from '../../navigation/navigator-view';
 import { TarlenIcons } from '../../style/tarlen-icons';
 import { useStyle } from '../../style/use-style';
 import { SaveOrCancelButtons } from '../controls/save-or-cancel-buttons';

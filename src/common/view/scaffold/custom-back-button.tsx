@@ -1,9 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { CustomNavigator } from '../../../routing/custom-navigator';
+import { CustomNavigator } from '../../navigation/custom-navigator';
 import { Home } from '../../../routing/home/home';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import { useNavigationContext } from '../../navigation/navigator-view';
 import { AppColors } from '../../style/app-colors';
 import { platformLabels } from '../controls/platform-labels';
 import './common-scaffold.css';

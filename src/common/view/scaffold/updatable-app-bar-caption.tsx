@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ModuleRouting } from '../../../routing/module-routing';
+import { ModuleRouting } from '../../navigation/module-routing';
 
 function subscribe(notify: () => void): () => void {
   const subscription = ModuleRouting.activeModuleTitle.subscribe(() => notify());

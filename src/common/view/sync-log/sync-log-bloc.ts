@@ -1,6 +1,6 @@
-import { Application } from '../../../application';
-import { TechnicalInfo } from '../../../modules/technical-info/domain/technical-info';
-import type { TechnicalInfoServiceInterface } from '../../../modules/technical-info/service/technical-info-service-interface';
+import { Application } from '../../application';
+import { TechnicalInfo } from '../../technical-info/technical-info';
+import type { TechnicalInfoServiceInterface } from '../../technical-info/technical-info-service-interface';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import { Bloc } from '../../blocs/bloc';
 import { CloudLogging } from '../../logging/cloud-logging';

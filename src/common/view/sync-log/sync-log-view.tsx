@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { copyOutline, shareOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
-import { TechnicalInfoServiceInterface } from '../../../modules/technical-info/service/technical-info-service-interface';
-import { useNavigator } from '../../../routing/navigator-view';
+import { SessionServiceInterface } from '../../session/session-service-interface';
+import { TechnicalInfoServiceInterface } from '../../technical-info/technical-info-service-interface';
+import { useNavigator } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { BlocProvider, useBloc, useBlocState } from '../../blocs/bloc-react';
 import type { SyncLogRow } from '../../common-module-schema';

@@ -1,11 +1,11 @@
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { loginPageRoute } from '../../../modules/login/view/login-page';
-import { VantriServiceInterface } from '../../../modules/login/service/vantri-service-interface';
-import { VantriIntent } from '../../../modules/session/domain/vantri-intent';
-import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
+import { VantriServiceInterface } from '../../login/vantri-service-interface';
+import { VantriIntent } from '../../session/vantri-intent';
+import { SessionServiceInterface } from '../../session/session-service-interface';
 import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
-import { CustomNavigator } from '../../../routing/custom-navigator';
-import type { Navigator } from '../../../routing/navigator';
+import { CustomNavigator } from '../../navigation/custom-navigator';
+import type { Navigator } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';

@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { powerOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../routing/navigator-view';
+import { useNavigator } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { handOverActive, LogoutDialog } from './logout-dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PinServiceInterface } from '../../../modules/login/service/pin-service';
-import { SessionServiceInterface } from '../../../modules/session/service/session-service-interface';
-import { TechnicalInfoServiceInterface } from '../../../modules/technical-info/service/technical-info-service-interface';
+import { SessionServiceInterface } from '../../session/session-service-interface';
+import { TechnicalInfoServiceInterface } from '../../technical-info/technical-info-service-interface';
 import { DrawerMenuItems, type DrawerMenuContext } from '../../../routing/home/drawer-menu-items';
 import { tr } from '../../../translations/tr';
 import { ServiceRegistry, type RegistryKey } from '../../singleton-register';

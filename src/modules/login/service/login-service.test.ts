@@ -11,7 +11,7 @@ import { DateTime } from '../../../utils/date-time';
 import { DeviceId } from '../../../utils/device-id';
 import { NoConnectionException } from '../../../utils/exceptions';
 import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
-import { VantriIntent } from '../../session/domain/vantri-intent';
+import { VantriIntent } from '../../../common/session/vantri-intent';
 import { LoginModuleDatabase } from '../login-module-database';
 import type { ClientRow } from '../login-module-schema';
 import { LoginClient, type LoginClientInterface } from '../repository/login-client';

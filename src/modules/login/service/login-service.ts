@@ -4,14 +4,14 @@ import type { LoginFailureReason } from '../../../constants/enums/login-failure-
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { NoConnectionException } from '../../../utils/exceptions';
 import type { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
-import type { VantriIntent } from '../../session/domain/vantri-intent';
-import type { SessionServiceInterface } from '../../session/service/session-service-interface';
+import type { VantriIntent } from '../../../common/session/vantri-intent';
+import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { LoginRequestResult } from '../domain/login-request-result';
 import type { ClientRow } from '../login-module-schema';
 import type { LoginClientInterface } from '../repository/login-client';
 import type { LoginRepositoryInterface } from '../repository/login-repository';
 import type { PinServiceInterface } from './pin-service';
-import type { VantriServiceInterface } from './vantri-service-interface';
+import type { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 
 export interface LoginOptions {
   /** Only checks the password (before a PIN change): the token is renewed, PIN and session stay. */

@@ -6,7 +6,7 @@ import { base64ToBytes, bytesToBase64 } from '../../../platform/base64';
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { constantTimeEqualBytes } from '../../../utils/constant-time';
 import { LastActivePatientFlag } from '../../patient/list/last-active-patient-flag';
-import type { SessionServiceInterface } from '../../session/service/session-service-interface';
+import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { LoginModuleProperties } from '../login-module-properties';
 
 /** The secure storage key of the PIN's salted hash. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
 import { DateTime } from '../../../utils/date-time';
-import { VantriIntent } from '../../session/domain/vantri-intent';
+import { VantriIntent } from '../../../common/session/vantri-intent';
 import { VantriService, vantriStorageKey } from './vantri-service';
 
 const handOver = new VantriIntent(

@@ -1,9 +1,9 @@
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
 import type { DateTime } from '../../../utils/date-time';
-import type { ModuleRoutingPatient } from '../../../routing/module-routing';
-import { VantriIntent } from '../../session/domain/vantri-intent';
-import { VantriServiceInterface } from './vantri-service-interface';
+import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
+import { VantriIntent } from '../../../common/session/vantri-intent';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 
 /** The secure storage key of the last accepted hand-over. */
 export const vantriStorageKey = 'vantri';

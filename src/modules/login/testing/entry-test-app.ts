@@ -1,14 +1,14 @@
 import type { InMemoryPlatform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { TestEntryApp, type TestEntryAppOptions } from '../../../common/testing/test-entry-app';
-import { VantriIntent } from '../../session/domain/vantri-intent';
+import { VantriIntent } from '../../../common/session/vantri-intent';
 import { InitModuleSession } from '../../session/init-module-session';
-import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { InitModuleLogin } from '../init-module-login';
 import { LoginModuleDatabase } from '../login-module-database';
 import { LoginServiceInterface } from '../service/login-service';
 import { PinServiceInterface } from '../service/pin-service';
-import { VantriServiceInterface } from '../service/vantri-service-interface';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 
 export interface EntryTestAppOptions extends Omit<TestEntryAppOptions, 'releaseBrake'> {
   readonly platform: InMemoryPlatform;

@@ -3,8 +3,8 @@ import { tokenStorageKey } from '../../../common/datasource/api-client';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { RolePrivilege } from '../../../constants/enums/role-privilege';
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
-import type { PractitionerSession, UserGroup } from '../../session/domain/practitioner-session';
-import { SessionServiceInterface, type TimeOfDay } from '../../session/service/session-service-interface';
+import type { PractitionerSession, UserGroup } from '../../../common/session/practitioner-session';
+import { SessionServiceInterface, type TimeOfDay } from '../../../common/session/session-service-interface';
 
 function unused(member: string): never {
   throw new Error(`FakeSessionService.${member} is not used by the login module.`);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../routing/navigator';
+import type { Route } from '../../../common/navigation/navigator';
 import { ChangePinView } from './change-pin-view';
 import { LoginBloc } from './login-bloc';
 

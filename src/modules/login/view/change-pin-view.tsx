@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
 import { useStyle } from '../../../common/style/use-style';
-import { CustomNavigator } from '../../../routing/custom-navigator';
+import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { tr } from '../../../translations/tr';
 import {
   ErrorBanner,

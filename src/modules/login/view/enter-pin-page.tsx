@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../routing/navigator';
-import { useBackGuard } from '../../../routing/navigator-view';
+import type { Route } from '../../../common/navigation/navigator';
+import { useBackGuard } from '../../../common/navigation/navigator-view';
 import { EnterPinBloc } from './enter-pin-bloc';
 import { EnterPinView } from './enter-pin-view';
 

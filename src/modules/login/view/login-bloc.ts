@@ -1,13 +1,13 @@
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
-import { CustomNavigator } from '../../../routing/custom-navigator';
+import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { homeRoute } from '../../../routing/home/home-route';
-import { ModuleRouting } from '../../../routing/module-routing';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { tr, trOrEnglish } from '../../../translations/tr';
 import { NoConnectionException } from '../../../utils/exceptions';
 import type { Tenant } from '../domain/login-request-result';

@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
 import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
-import type { Navigator } from '../../../routing/navigator';
+import type { Navigator } from '../../../common/navigation/navigator';
 import { tr } from '../../../translations/tr';
 
 /**

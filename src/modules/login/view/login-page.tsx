@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../routing/navigator';
+import type { Route } from '../../../common/navigation/navigator';
 import { LoginBloc } from './login-bloc';
 import { LoginView } from './login-view';
 

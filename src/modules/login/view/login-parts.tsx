@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { useBloc, useBlocListener } from '../../../common/blocs/bloc-react';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { AppColors } from '../../../common/style/app-colors';
@@ -18,8 +18,8 @@ import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-th
 import { useStyle } from '../../../common/style/use-style';
 import { CommonButton } from '../../../common/view/controls/common-button';
 import { CommonTextField } from '../../../common/view/controls/common-text-field';
-import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
-import { useNavigationContext, useNavigator } from '../../../routing/navigator-view';
+import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
+import { useNavigationContext, useNavigator } from '../../../common/navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { ClientLogo, logoMaxWidth } from './client-logo';
 import {

@@ -3,7 +3,7 @@ import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStyle } from '../../../common/style/use-style';
 import { CommonCard } from '../../../common/view/controls/common-card';
-import type { NavigationContext } from '../../../routing/custom-navigator';
+import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 import {
   ErrorBanner,
   Gap,

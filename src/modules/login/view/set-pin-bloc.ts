@@ -5,7 +5,7 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failure-reason';
-import { CustomNavigator } from '../../../routing/custom-navigator';
+import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { homeRoute } from '../../../routing/home/home-route';
 import { tr } from '../../../translations/tr';
 import { LoginServiceInterface } from '../service/login-service';

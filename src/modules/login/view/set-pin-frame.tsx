@@ -5,7 +5,7 @@ import type { BlocBase } from '../../../common/blocs/bloc';
 import { useBlocListener } from '../../../common/blocs/bloc-react';
 import { CommonCard } from '../../../common/view/controls/common-card';
 import { useStyle } from '../../../common/style/use-style';
-import { CustomNavigator } from '../../../routing/custom-navigator';
+import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 
 /** The widest the content of the PIN screens gets, and its width in landscape. */
 export const pinContentMaxWidth = 289;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { BlocProvider } from '../../../common/blocs/bloc-react';
-import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
-import type { Route } from '../../../routing/navigator';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
+import type { Route } from '../../../common/navigation/navigator';
+import { useNavigationContext } from '../../../common/navigation/navigator-view';
 import { SetPinBloc } from './set-pin-bloc';
 import { SetPinView } from './set-pin-view';
 

@@ -11,7 +11,7 @@ import type {
 } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { GuidUtils } from '../../../utils/guid-utils';
-import { SessionServiceInterface } from './session-service-interface';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 
 /** Secure storage key of the patient last active for an account; the account name follows it. */
 export const lastActivePatientKeyPrefix = 'last.active.patient::';

@@ -7,9 +7,9 @@ import type { WriteAndPrefetchOrchestratorInterface } from '../../../common/serv
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { RolePrivilege } from '../../../constants/enums/role-privilege';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
-import { ModuleRouting } from '../../../routing/module-routing';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { ArgumentError } from '../../../utils/argument-error';
-import { PropertyDescriptor } from '../domain/practitioner-session';
+import { PropertyDescriptor } from '../../../common/session/practitioner-session';
 import {
   practitionerSession,
   sessionServiceDeps,

@@ -1,19 +1,23 @@
 import { BehaviorSubject } from 'rxjs';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { tokenStorageKey } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import { rolePrivileges, type RolePrivilege } from '../../../constants/enums/role-privilege';
-import { ModuleRouting } from '../../../routing/module-routing';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { PrivilegeUtils } from '../../../utils/privilege-utils';
-import { VantriServiceInterface } from '../../login/service/vantri-service-interface';
-import { PractitionerSession, type PrivilegeDescriptor, type UserGroup } from '../domain/practitioner-session';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
+import {
+  PractitionerSession,
+  type PrivilegeDescriptor,
+  type UserGroup,
+} from '../../../common/session/practitioner-session';
 import type { SessionClientInterface } from '../repository/session-client';
 import type { SessionSyncModuleRow } from '../session-sync-modules';
 import { PractitionerTransmogrification } from '../transmogrification/practitioner-transmogrification';
 import { SessionServiceBase, type SessionServiceBaseDeps } from './session-service-base';
-import type { TimeOfDay } from './session-service-interface';
+import type { TimeOfDay } from '../../../common/session/session-service-interface';
 
 /** The secure storage key of the session's JSON text. */
 export const sessionStorageKey = 'session';

@@ -5,7 +5,11 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
 import { DateTime } from '../../../utils/date-time';
-import { PractitionerSession, PrivilegeDescriptor, PropertyDescriptor } from '../domain/practitioner-session';
+import {
+  PractitionerSession,
+  PrivilegeDescriptor,
+  PropertyDescriptor,
+} from '../../../common/session/practitioner-session';
 import { SessionService, sessionStorageKey, type SessionServiceDeps } from '../service/session-service';
 
 /** A contained property as the server sends it: the Basic's id is the key, its subject (null: none) the module. */

@@ -2,7 +2,7 @@ import type { Basic, FhirResource, Observation, Practitioner, PractitionerRole }
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { ModuleName } from '../../../constants/enums/module-name';
-import { PrivilegeDescriptor } from '../domain/practitioner-session';
+import { PrivilegeDescriptor } from '../../../common/session/practitioner-session';
 import { practitionerResource, practitionerRoleResource, propertyBasic } from '../testing/session-fixtures';
 import {
   PractitionerRoleTransmogrification,

@@ -3,7 +3,11 @@ import { z } from 'zod';
 import { ModuleName } from '../../../constants/enums/module-name';
 import { parseWholeNumber } from '../../../common/domain/whole-number';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
-import { PractitionerSession, PrivilegeDescriptor, PropertyDescriptor } from '../domain/practitioner-session';
+import {
+  PractitionerSession,
+  PrivilegeDescriptor,
+  PropertyDescriptor,
+} from '../../../common/session/practitioner-session';
 
 // Only the elements the mappings read are checked, each for its JSON type; the rules on presence
 // are applied by the mappings themselves, so their messages say which rule was broken.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { CommonModuleDatabase } from '../../../common/common-module-database';
 import { EnvironmentKeys } from '../../../common/environment-file';
 import { localSavedUrlKey } from '../../../common/init-module-common';
@@ -23,7 +23,7 @@ import { LoginModuleDatabase } from '../../login/login-module-database';
 import { LoginRepository } from '../../login/repository/login-repository';
 import { LoginServiceInterface } from '../../login/service/login-service';
 import { PinServiceInterface } from '../../login/service/pin-service';
-import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { resetLocalData } from './local-data-reset';
 
 let server: TestBackend;

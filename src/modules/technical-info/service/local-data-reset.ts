@@ -1,4 +1,4 @@
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { FeatureModuleCatalog } from '../../../common/feature-module';
 import { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
 import { StartupCommandProcessor } from '../../../common/service/startup-command-processor';

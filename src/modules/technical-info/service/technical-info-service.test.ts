@@ -13,7 +13,7 @@ import { LoginClientBase } from '../../login/repository/login-client';
 import { LoginRepository } from '../../login/repository/login-repository';
 import type { ClientRow } from '../../login/login-module-schema';
 import { InitModuleTechnicalInfo } from '../init-module-technical-info';
-import { TechnicalInfoServiceInterface } from './technical-info-service-interface';
+import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;

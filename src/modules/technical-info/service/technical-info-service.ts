@@ -8,8 +8,8 @@ import { LoginModuleDatabase } from '../../login/login-module-database';
 import { LoginClientBase } from '../../login/repository/login-client';
 import { LoginRepository } from '../../login/repository/login-repository';
 import { LoginServiceInterface } from '../../login/service/login-service';
-import { TechnicalInfo } from '../domain/technical-info';
-import { TechnicalInfoServiceInterface } from './technical-info-service-interface';
+import { TechnicalInfo } from '../../../common/technical-info/technical-info';
+import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
 
 /** What a build without package information (a test run) calls itself. */
 export const fallbackPackageInfo: PackageInfo = {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useBloc } from '../../../common/blocs/bloc-react';
 import { AppColors } from '../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import { useNavigationContext } from '../../../common/navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { TechnicalInfoBloc } from './technical-info-bloc';
 import './technical-info-view.css';

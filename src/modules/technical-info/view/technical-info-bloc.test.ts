@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { maskedAuthorization } from '../../../../backend/backend-state.ts';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { CommonModuleDatabase } from '../../../common/common-module-database';
 import { ConfigKeys, ConfigName } from '../../../common/config-keys';
 import { tokenStorageKey } from '../../../common/datasource/api-client';
@@ -18,9 +18,9 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import { popupRoute } from '../../../common/view/dialogs/popup-route';
 import { LogoutDialog } from '../../../common/view/system-menu/logout-dialog';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
-import { CustomNavigator, type NavigationContext } from '../../../routing/custom-navigator';
-import { ModuleRouting } from '../../../routing/module-routing';
-import { Navigator, type RouteSettings } from '../../../routing/navigator';
+import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { Navigator, type RouteSettings } from '../../../common/navigation/navigator';
 import { initializeStaticModules } from '../../../startup/initialize-static-modules';
 import type { AppLocalizations } from '../../../translations/app-localizations';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
@@ -30,10 +30,10 @@ import { LoginModuleDatabase } from '../../login/login-module-database';
 import { LoginRepository } from '../../login/repository/login-repository';
 import { LoginServiceInterface } from '../../login/service/login-service';
 import { PinServiceInterface } from '../../login/service/pin-service';
-import { VantriServiceInterface } from '../../login/service/vantri-service-interface';
-import { VantriIntent } from '../../session/domain/vantri-intent';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
+import { VantriIntent } from '../../../common/session/vantri-intent';
 import { sessionStorageKey } from '../../session/service/session-service';
-import { SessionServiceInterface } from '../../session/service/session-service-interface';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import {
   copyNoticeMilliseconds,
   editTimeoutDialogName,

@@ -15,16 +15,16 @@ import { handOverActive, LogoutDialog } from '../../../common/view/system-menu/l
 import { ClipboardPort } from '../../../platform/clipboard-port';
 import { PreferencesPort } from '../../../platform/preferences-port';
 import { SharePort } from '../../../platform/share-port';
-import type { NavigationContext } from '../../../routing/custom-navigator';
+import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 import { timeoutPreferenceKey } from '../../../routing/home/home-state';
-import type { Navigator } from '../../../routing/navigator';
+import type { Navigator } from '../../../common/navigation/navigator';
 import { trOrEnglish } from '../../../translations/tr';
-import { VantriServiceInterface } from '../../login/service/vantri-service-interface';
-import { VantriIntent } from '../../session/domain/vantri-intent';
-import { SessionServiceInterface } from '../../session/service/session-service-interface';
-import { TechnicalInfo } from '../domain/technical-info';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
+import { VantriIntent } from '../../../common/session/vantri-intent';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
+import { TechnicalInfo } from '../../../common/technical-info/technical-info';
 import { resetLocalData } from '../service/local-data-reset';
-import { TechnicalInfoServiceInterface } from '../service/technical-info-service-interface';
+import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
 import {
   TechnicalInfoEventClearLocalDatabase,
   TechnicalInfoEventCopyDeviceId,

@@ -3,7 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
 import { useStyle } from '../../../common/style/use-style';
-import { useNavigator, useRouteEntry } from '../../../routing/navigator-view';
+import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
 import './technical-info-view.css';
 
 export interface DialogAction {

@@ -1,4 +1,4 @@
-import type { NavigationContext } from '../../../routing/custom-navigator';
+import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 
 export abstract class TechnicalInfoEvent {}
 

@@ -1,6 +1,6 @@
 import type { Translate } from '../../../common/view/controls/platform-labels';
-import type { VantriIntent } from '../../session/domain/vantri-intent';
-import type { TechnicalInfo } from '../domain/technical-info';
+import type { VantriIntent } from '../../../common/session/vantri-intent';
+import type { TechnicalInfo } from '../../../common/technical-info/technical-info';
 
 /** The subject of everything the screen shares. */
 export function shareSubject(translate: Translate): string {

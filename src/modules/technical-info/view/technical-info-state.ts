@@ -1,6 +1,6 @@
 import type { Equatable } from '../../../common/blocs/bloc';
-import type { VantriIntent } from '../../session/domain/vantri-intent';
-import type { TechnicalInfo } from '../domain/technical-info';
+import type { VantriIntent } from '../../../common/session/vantri-intent';
+import type { TechnicalInfo } from '../../../common/technical-info/technical-info';
 
 export interface TechnicalInfoDataFields {
   readonly technicalInfo: TechnicalInfo;

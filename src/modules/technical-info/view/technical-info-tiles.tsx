@@ -6,7 +6,7 @@ import { AppColors } from '../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
 import { CommonCircleIconButton } from '../../../common/view/controls/common-circle-icon-button';
 import { defaultTimeoutSeconds } from '../../../routing/home/home-state';
-import { useNavigationContext } from '../../../routing/navigator-view';
+import { useNavigationContext } from '../../../common/navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import type { Duration } from '../../../utils/duration';
 import { ClearLocalDatabaseButton } from './clear-local-database-button';

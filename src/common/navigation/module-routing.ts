@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { CloudLogging } from '../common/logging/cloud-logging';
-import { ModuleBarSignals } from '../common/view/module-bar-signals';
+import { CloudLogging } from '../logging/cloud-logging';
+import { ModuleBarSignals } from '../view/module-bar-signals';
 import { CustomNavigator, type NavigationContext } from './custom-navigator';
 import { moduleCaptionFromRoute } from './module-captions';
 

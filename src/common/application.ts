@@ -1,16 +1,16 @@
-import { ServiceRegistry } from './common/singleton-register';
-import { SessionServiceInterface } from './modules/session/service/session-service-interface';
-import { VantriIntent } from './modules/session/domain/vantri-intent';
-import { CustomNavigator } from './routing/custom-navigator';
+import { ServiceRegistry } from './singleton-register';
+import { SessionServiceInterface } from './session/session-service-interface';
+import { VantriIntent } from './session/vantri-intent';
+import { CustomNavigator } from './navigation/custom-navigator';
 import {
   UnknownRouteError,
   type Route,
   type RouteGenerator,
   type RouteSettings,
   type RouteTransition,
-} from './routing/navigator';
-import { AppLocalizations } from './translations/app-localizations';
-import { CloudLogging } from './common/logging/cloud-logging';
+} from './navigation/navigator';
+import { AppLocalizations } from '../translations/app-localizations';
+import { CloudLogging } from './logging/cloud-logging';
 
 /** Something shown over the pages (a menu, a picker) that a back press closes first. */
 export interface OverlayHandle {

@@ -1,5 +1,5 @@
-import { StandardDialog } from '../common/view/dialogs/standard-dialog';
-import { tr } from '../translations/tr';
+import { StandardDialog } from '../view/dialogs/standard-dialog';
+import { tr } from '../../translations/tr';
 import { ModuleRouting } from './module-routing';
 import type { Navigator } from './navigator';
 import { useBackGuard, useNavigator } from './navigator-view';

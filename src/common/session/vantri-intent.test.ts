@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, DateTimeFormatError } from '../../../utils/date-time';
+import { DateTime, DateTimeFormatError } from '../../utils/date-time';
 import { VantriIntent, VantriIntentFormatError } from './vantri-intent';
 
 /** Launch data as the host hands it over. */

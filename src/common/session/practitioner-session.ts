@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { ModuleName } from '../../../constants/enums/module-name';
-import type { RolePrivilege } from '../../../constants/enums/role-privilege';
+import { ModuleName } from '../../constants/enums/module-name';
+import type { RolePrivilege } from '../../constants/enums/role-privilege';
 
 // The stored session is read strictly: a value of another JSON type rejects the whole text, so a
 // corrupted or foreign "session" entry is never half-read into privileges.

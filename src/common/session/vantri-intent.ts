@@ -1,5 +1,5 @@
-import { constantTimeEqualText } from '../../../utils/constant-time';
-import { DateTime } from '../../../utils/date-time';
+import { constantTimeEqualText } from '../../utils/constant-time';
+import { DateTime } from '../../utils/date-time';
 
 /** The hand-over as it is remembered under "vantri". */
 export interface VantriIntentJson {

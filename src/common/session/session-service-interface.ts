@@ -1,7 +1,7 @@
 import type { BehaviorSubject } from 'rxjs';
-import type { ModuleName } from '../../../constants/enums/module-name';
-import type { RolePrivilege } from '../../../constants/enums/role-privilege';
-import type { PractitionerSession, UserGroup } from '../domain/practitioner-session';
+import type { ModuleName } from '../../constants/enums/module-name';
+import type { RolePrivilege } from '../../constants/enums/role-privilege';
+import type { PractitionerSession, UserGroup } from './practitioner-session';
 
 /** A time of day as the task filter keeps it. */
 export interface TimeOfDay {

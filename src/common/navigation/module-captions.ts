@@ -1,7 +1,7 @@
-import { ServiceRegistry } from '../common/singleton-register';
-import { moduleBarEntries } from '../common/view/module-bar/module-bar-order';
-import { AppLocalizations } from '../translations/app-localizations';
-import { AppLocalizationsEn } from '../translations/app-localizations-en';
+import { ServiceRegistry } from '../singleton-register';
+import { moduleBarEntries } from '../view/module-bar/module-bar-order';
+import { AppLocalizations } from '../../translations/app-localizations';
+import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 
 /** Every route of a bar module, with the module's captions. */
 const captions = Object.values(moduleBarEntries).map((entry) => ({

@@ -1,4 +1,4 @@
-import type { TechnicalInfo } from '../domain/technical-info';
+import type { TechnicalInfo } from './technical-info';
 
 export abstract class TechnicalInfoServiceInterface {
   /** Gathers the app's and the server's versions and addresses. */

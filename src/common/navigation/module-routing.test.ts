@@ -2,16 +2,16 @@ import { isValidElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Application } from '../application';
-import { CloudLogging } from '../common/logging/cloud-logging';
-import { ServiceRegistry } from '../common/singleton-register';
+import { CloudLogging } from '../logging/cloud-logging';
+import { ServiceRegistry } from '../singleton-register';
 import {
   pressDialogButton,
   StandardDialogKeys,
   type StandardDialogButton,
-} from '../common/view/dialogs/standard-dialog-buttons';
-import { ModuleBarSignals } from '../common/view/module-bar-signals';
-import { AppLocalizationsDe } from '../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../translations/app-localizations-en';
+} from '../view/dialogs/standard-dialog-buttons';
+import { ModuleBarSignals } from '../view/module-bar-signals';
+import { AppLocalizationsDe } from '../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 import { CustomNavigator, type NavigationContext } from './custom-navigator';
 import { ModuleRouting, type ModuleRoutingPatient } from './module-routing';
 import { Navigator, type Route } from './navigator';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from './application';
-import { ServiceRegistry } from './common/singleton-register';
-import { VantriIntent } from './modules/session/domain/vantri-intent';
-import { CustomNavigator } from './routing/custom-navigator';
-import { Navigator, type RouteGenerator } from './routing/navigator';
-import { DateTime } from './utils/date-time';
-import { AppLocalizations } from './translations/app-localizations';
-import { AppLocalizationsDe } from './translations/app-localizations-de';
-import { AppLocalizationsEn } from './translations/app-localizations-en';
+import { ServiceRegistry } from './singleton-register';
+import { VantriIntent } from './session/vantri-intent';
+import { CustomNavigator } from './navigation/custom-navigator';
+import { Navigator, type RouteGenerator } from './navigation/navigator';
+import { DateTime } from '../utils/date-time';
+import { AppLocalizations } from '../translations/app-localizations';
+import { AppLocalizationsDe } from '../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../translations/app-localizations-en';
 
 const anyRoute: RouteGenerator = (settings, transition) => ({ settings, transition, build: () => settings.name });
 

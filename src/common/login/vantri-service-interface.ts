@@ -1,6 +1,6 @@
-import type { DateTime } from '../../../utils/date-time';
-import type { VantriIntent } from '../../session/domain/vantri-intent';
-import type { ModuleRoutingPatient } from '../../../routing/module-routing';
+import type { DateTime } from '../../utils/date-time';
+import type { VantriIntent } from '../session/vantri-intent';
+import type { ModuleRoutingPatient } from '../navigation/module-routing';
 
 /** The last hand-over of the companion app that was accepted, remembered under "vantri". */
 export abstract class VantriServiceInterface {

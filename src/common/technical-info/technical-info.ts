@@ -1,5 +1,5 @@
-import type { EnvironmentDesignation } from '../../../constants/enums/environment-designation';
-import { trOrEnglish } from '../../../translations/tr';
+import type { EnvironmentDesignation } from '../../constants/enums/environment-designation';
+import { trOrEnglish } from '../../translations/tr';
 
 const designationTexts: Readonly<Record<EnvironmentDesignation, readonly [en: string, de: string]>> = {
   developmentEnvironment: ['Development environment', 'Entwicklungsumgebung'],
