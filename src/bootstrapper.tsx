@@ -27,6 +27,7 @@ import type { ScreenOrientation } from './platform/orientation-port';
 import { CustomNavigator } from './common/navigation/custom-navigator';
 import { Navigator } from './common/navigation/navigator';
 import { NavigatorView } from './common/navigation/navigator-view';
+import { rootRouteGenerator } from './routing/home/home-route';
 import { FirstScreenBuilder, type FirstScreenDecision, type FirstScreens } from './startup/first-screen-builder';
 import { firstScreens } from './startup/first-screens';
 import type { RootViewProps } from './startup/startup-sequence';
@@ -132,7 +133,7 @@ function AppShell(props: {
   }, [themeMode]);
 
   const [navigator] = useState(() => {
-    const outer = new Navigator({ generator: (settings, transition) => Application.router?.(settings, transition) });
+    const outer = new Navigator({ generator: rootRouteGenerator });
     void outer.push({ settings: { name: '/' }, build: () => <FirstScreenSlot /> });
     return outer;
   });

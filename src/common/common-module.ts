@@ -22,11 +22,13 @@ export const utilsModule: FeatureModule = {
 export const commonModule: FeatureModule = {
   name: 'Common',
   moduleNames: ['common', 'codeSystem', 'activityDefinition'],
-  initialize: (registry, deps) =>
-    InitModuleCommon.initializeModule(registry, {
+  initialize: async (registry, deps) => {
+    await InitModuleCommon.initializeModule(registry, {
       ...commonModuleDeps(deps.platform, deps.sqlDriver, deps.databaseLog),
       httpTimeouts: deps.httpTimeouts,
-    }),
+    });
+    InitModuleCommon.registerCoreServices(registry);
+  },
   databases: [{ typeName: 'CommonModuleDatabase', key: CommonModuleDatabase }],
   // Emptied with the others when the user changes or local data are reset.
   writeCaches: [

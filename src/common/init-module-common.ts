@@ -1,4 +1,7 @@
 import type { ConnectivityPort } from '../platform/connectivity-port';
+import { SyncLogService, SyncLogServiceInterface } from './service/sync-log-service';
+import { freshnessJudge, moduleDatabaseDeps, ModuleDatabaseDepsToken } from './module-deps';
+import { LastActivePatientFlag } from './session/last-active-patient-flag';
 import { currentApiClient } from './datasource/current-api-client';
 import { HostChannels, type MethodChannel } from '../platform/method-channel';
 import type { Platform } from '../platform/platform';
@@ -20,20 +23,17 @@ import { UserInfoRepository, UserInfoRepositoryInterface } from './repository/us
 import { DatabaseKeyStore } from './schema/database-key-store';
 import { DatabaseRegister, DatabaseRegistry, DatabaseRegistryInterface } from './schema/database-register';
 import type { SqlDriver } from './schema/sql-driver';
-import { cloudDatabaseLog, type DatabaseLog, type ModuleDatabaseDeps } from './schema/zinnow-database';
-import { Token, type RegistryKey, type ServiceRegistry } from './singleton-register';
+import { cloudDatabaseLog, type DatabaseLog } from './schema/zinnow-database';
+import type { RegistryKey, ServiceRegistry } from './singleton-register';
 import { CloudLogging } from './logging/cloud-logging';
-import type { FreshnessJudge } from './domain/module-offline-info';
 import { OfflineTracker, OfflineTrackerInterface } from './repository/offline-tracker';
 import { DeferredLocalTimeService, LocalTimeService, LocalTimeServiceInterface } from './service/local-time-service';
 import { ModuleCommitLocks } from './service/module-commit-locks';
-import type { ModuleServiceDeps } from './service/module-service-base';
 import { SyncCounter } from './service/sync-counter';
 import {
   WriteAndPrefetchOrchestrator,
   WriteAndPrefetchOrchestratorInterface,
 } from './service/write-and-prefetch-orchestrator';
-import type { SyncLogAuthor, WriteServiceDeps } from './service/write-service-base';
 import { ConditionClient, ConditionClientInterface } from './repository/condition-client';
 import { ConditionRepository, ConditionRepositoryInterface } from './repository/condition-repository';
 import { CodeSystemServiceInterface, registerCodeSystemModule } from './service/code-system-service';
@@ -80,47 +80,6 @@ export function commonModuleDeps(
     databaseLog,
   };
 }
-
-/** The thresholds and the clock that freshness is judged by. */
-export function freshnessJudge(registry: ServiceRegistry): FreshnessJudge {
-  // Looked up at each judgement: the sync engine is built (step 4.13) before the clock is registered (4.22).
-  return {
-    get settings() {
-      return registry.get(SettingsServiceInterface);
-    },
-    get clock() {
-      return registry.get(LocalTimeServiceInterface);
-    },
-  };
-}
-
-/** What every module service is built with. */
-export function moduleServiceDeps(registry: ServiceRegistry): ModuleServiceDeps {
-  return {
-    tracker: registry.get(OfflineTrackerInterface),
-    backend: registry.get(NetworkConnectivityServiceInterface),
-    freshness: freshnessJudge(registry),
-    commitLocks: registry.get(ModuleCommitLocks),
-  };
-}
-
-/** What every write service is built with; the session supplies who is logged in. */
-export function writeServiceDeps(registry: ServiceRegistry, author: () => SyncLogAuthor | null): WriteServiceDeps {
-  return {
-    backend: registry.get(NetworkConnectivityServiceInterface),
-    syncLog: registry.get(SyncLogRepositoryInterface),
-    clock: registry.get(LocalTimeServiceInterface),
-    author,
-  };
-}
-
-/** What every module database of this registry opens with; each module's initialisation uses it. */
-export function moduleDatabaseDeps(registry: ServiceRegistry): ModuleDatabaseDeps {
-  return registry.get(ModuleDatabaseDepsToken);
-}
-
-/** The registry entry behind `moduleDatabaseDeps`. */
-export const ModuleDatabaseDepsToken = new Token<ModuleDatabaseDeps>('ModuleDatabaseDeps');
 
 /** Synchronous preference reads, as registry factories need them. */
 export type PreferencesReader = Pick<PreferencesCache, 'getString'>;
@@ -235,37 +194,32 @@ async function reinitializeServiceUrl(registry: ServiceRegistry, deps: ServiceUr
  * re-reads the settings and leaves what is registered in place.
  */
 async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDeps): Promise<void> {
-  // 1. Time-zone data: nothing to load; the platform's Intl data knows every IANA zone.
-  // 2. SQLite encryption switch (later issue).
-  // 3. Server address and the installation's settings.
+  // Time-zone data needs no loading: the platform's Intl data knows every IANA zone.
   await reinitializeServiceUrl(registry, deps);
-  // 4. Registrations, each a lazily built singleton unless noted:
-  // 4.1 DatabaseRegistryInterface.
+  // Each registration below is a lazily built singleton unless noted.
   if (!registry.isRegistered(DatabaseRegistryInterface)) {
     registry.registerLazySingleton(DatabaseRegistryInterface, () => new DatabaseRegistry());
   }
-  // 4.2 The platform's secure storage, an instance already built.
+  // The platform's secure storage is an instance already built.
   if (!registry.isRegistered(SecureStoragePort)) registry.registerSingleton(SecureStoragePort, deps.secureStorage);
-  // 4.3 OfflineTrackerInterface.
   if (!registry.isRegistered(OfflineTrackerInterface)) {
     registry.registerLazySingleton(
       OfflineTrackerInterface,
       () =>
         new OfflineTracker(
           registry.get(CommonModuleDatabase),
-          // The sync engine builds the tracker at step 4.13, before the clock is registered at 4.22.
+          // The sync engine builds the tracker before the clock is registered.
           new DeferredLocalTimeService(() => registry.get(LocalTimeServiceInterface)),
         ),
     );
   }
-  // 4.4 NetworkConnectivityServiceInterface.
   if (!registry.isRegistered(NetworkConnectivityServiceInterface)) {
     registry.registerLazySingleton(
       NetworkConnectivityServiceInterface,
       () => new NetworkConnectivityService(currentApiClient(registry), deps.connectivity),
     );
   }
-  // 4.5 WriteAndPrefetchOrchestratorInterface, with the commit locks it shares with every read.
+  // The sync engine shares its commit locks with every read.
   if (!registry.isRegistered(ModuleCommitLocks)) registry.registerSingleton(ModuleCommitLocks, new ModuleCommitLocks());
   if (!registry.isRegistered(WriteAndPrefetchOrchestratorInterface)) {
     registry.registerLazySingleton(
@@ -280,14 +234,13 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
         }),
     );
   }
-  // 4.6 SettingsServiceInterface.
   if (!registry.isRegistered(SettingsServiceInterface)) {
     registry.registerLazySingleton(
       SettingsServiceInterface,
       () => new SettingsService(deps.managedConfiguration, () => EnvironmentFile.of(registry)),
     );
   }
-  // 4.7 CommonModuleDatabase, opened at once; with it the one key and engine of all module databases.
+  // The common database is opened at once; with it come the one key and engine of all module databases.
   if (!registry.isRegistered(ModuleDatabaseDepsToken)) {
     registry.registerSingleton(ModuleDatabaseDepsToken, {
       driver: deps.sqlDriver,
@@ -299,48 +252,62 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
   if (!registry.isRegistered(CommonModuleDatabase)) {
     registry.registerSingleton(CommonModuleDatabase, await CommonModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
-  // 4.8 ConditionClientInterface.
   if (!registry.isRegistered(ConditionClientInterface)) {
     registry.registerLazySingleton(ConditionClientInterface, () => new ConditionClient(currentApiClient(registry)));
   }
-  // 4.9 ConditionRepositoryInterface.
   if (!registry.isRegistered(ConditionRepositoryInterface)) {
     registry.registerLazySingleton(
       ConditionRepositoryInterface,
       () => new ConditionRepository(registry.get(CommonModuleDatabase)),
     );
   }
-  // 4.10–4.12 CodeSystemClientInterface, CodeSystemRepositoryInterface, CodeSystemServiceInterface.
   registerCodeSystemModule(registry);
-  // 4.13 The code system service is the sync engine's first module; this builds the engine, the
+  // The code system service is the sync engine's first module; this builds the engine, the
   // connectivity service and the HTTP client, which resolves the server address now.
   const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
   // The services reach the client through the registry at each call; it is built here all the same,
   // so a server address that cannot be resolved fails the start.
   registry.get(ApiClient);
   engine.registerModule(registry.get(CodeSystemServiceInterface));
-  // 4.14–4.18 The activity definition clients, repositories and service.
   registerActivityDefinitionModule(registry);
-  // 4.19 The activity definition service is the engine's second module.
+  // The activity definition service is the engine's second module.
   engine.registerModule(registry.get(ActivityDefinitionServiceInterface));
-  // 4.20 SyncLogRepositoryInterface.
   if (!registry.isRegistered(SyncLogRepositoryInterface)) {
     registry.registerLazySingleton(
       SyncLogRepositoryInterface,
       () => new SyncLogRepository(registry.get(CommonModuleDatabase)),
     );
   }
-  // 4.21 UserInfoRepositoryInterface.
   if (!registry.isRegistered(UserInfoRepositoryInterface)) {
     registry.registerLazySingleton(
       UserInfoRepositoryInterface,
       () => new UserInfoRepository(registry.get(CommonModuleDatabase)),
     );
   }
-  // 4.22 LocalTimeServiceInterface.
   if (!registry.isRegistered(LocalTimeServiceInterface)) {
     registry.registerLazySingleton(LocalTimeServiceInterface, () => new LocalTimeService());
   }
 }
 
-export const InitModuleCommon = { initializeModule, reinitializeServiceUrl, getServiceUrl } as const;
+/**
+ * What the core offers the screens and the modules beyond the master data: the sync log's reading
+ * and the state of the signed-in user's work. Run right after `initializeModule`.
+ */
+function registerCoreServices(registry: ServiceRegistry): void {
+  if (!registry.isRegistered(SyncLogServiceInterface)) {
+    registry.registerLazySingleton(
+      SyncLogServiceInterface,
+      () => new SyncLogService(registry.get(SyncLogRepositoryInterface)),
+    );
+  }
+  if (!registry.isRegistered(LastActivePatientFlag)) {
+    registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());
+  }
+}
+
+export const InitModuleCommon = {
+  initializeModule,
+  registerCoreServices,
+  reinitializeServiceUrl,
+  getServiceUrl,
+} as const;

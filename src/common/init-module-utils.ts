@@ -7,7 +7,7 @@ import type { ServiceRegistry } from './singleton-register';
  * `EnvironmentFileError` and leaves the earlier file registered.
  */
 async function initializeModule(registry: ServiceRegistry, source: string | EnvironmentFileLoader): Promise<void> {
-  // 1. The environment file, loaded before anything is replaced.
+  // Loaded before anything is replaced, so a failing load keeps the earlier file.
   const file = typeof source === 'string' ? EnvironmentFile.fromText(source) : await EnvironmentFile.load(source);
   if (registry.isRegistered(EnvironmentFile)) await registry.unregister(EnvironmentFile);
   registry.registerSingleton(EnvironmentFile, file);

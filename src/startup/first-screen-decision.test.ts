@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCredential, demoVantriHandOver } from '../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../backend/test-backend.ts';
 import { ServiceRegistry } from '../common/singleton-register';
-import { PinServiceInterface } from '../modules/login/service/pin-service';
+import { PinServiceInterface } from '../common/login/pin-service-interface';
 import { VantriServiceInterface } from '../common/login/vantri-service-interface';
 import { EntryTestApp } from '../modules/login/testing/entry-test-app';
 import { VantriIntent } from '../common/session/vantri-intent';

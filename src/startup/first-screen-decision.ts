@@ -1,6 +1,6 @@
 import { Application } from '../common/application';
 import type { ServiceRegistry } from '../common/singleton-register';
-import { PinServiceInterface } from '../modules/login/service/pin-service';
+import { PinServiceInterface } from '../common/login/pin-service-interface';
 import { VantriServiceInterface } from '../common/login/vantri-service-interface';
 import { VantriIntent } from '../common/session/vantri-intent';
 import { SessionServiceInterface } from '../common/session/session-service-interface';

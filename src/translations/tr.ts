@@ -1,4 +1,3 @@
-import { Application } from '../common/application';
 import { ServiceRegistry } from '../common/singleton-register';
 import { AppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
@@ -9,7 +8,7 @@ import { AppLocalizationsEn } from './app-localizations-en';
  * background task, so code that runs there must not call it.
  */
 export function tr(en: string, de: string, registry: ServiceRegistry = ServiceRegistry.I): string {
-  return Application.localizationOf(registry) instanceof AppLocalizationsEn ? en : de;
+  return registry.get(AppLocalizations) instanceof AppLocalizationsEn ? en : de;
 }
 
 /** As `tr`, but English while no table is registered (a background run, start-up before the shell). */

@@ -1,14 +1,15 @@
 import { eq } from 'drizzle-orm';
 import type { CommonModuleDatabase } from '../common-module-database';
-import { syncLogSchema, type SyncLogRow } from '../common-module-schema';
+import { syncLogSchema } from '../common-module-schema';
+import type { SyncLogEntry } from '../domain/sync-log-entry';
 import { requireFields } from '../schema/table-definition';
 
 /** The sync error log: one row per entry the server refused, per user. */
 export abstract class SyncLogRepositoryInterface {
-  /** Stores the row, replacing a stored row with the same id. */
-  abstract put(row: SyncLogRow): Promise<void>;
+  /** Stores the entry, replacing a stored one with the same id. */
+  abstract put(entry: SyncLogEntry): Promise<void>;
   /** The user's rows in stored order; the caller sorts. */
-  abstract getForUser(userId: number): Promise<SyncLogRow[]>;
+  abstract getForUser(userId: number): Promise<SyncLogEntry[]>;
   /** Deletes the user's rows and answers how many there were. */
   abstract truncateCacheForUser(userId: number): Promise<number>;
   abstract delete(id: string): Promise<void>;
@@ -19,8 +20,8 @@ export class SyncLogRepository extends SyncLogRepositoryInterface {
     super();
   }
 
-  async put(row: SyncLogRow): Promise<void> {
-    const values = requireFields(syncLogSchema, { ...row });
+  async put(entry: SyncLogEntry): Promise<void> {
+    const values = requireFields(syncLogSchema, { ...entry });
     const { id: _id, ...columns } = values;
     await this._database.db
       .insert(syncLogSchema)
@@ -28,7 +29,7 @@ export class SyncLogRepository extends SyncLogRepositoryInterface {
       .onConflictDoUpdate({ target: syncLogSchema.id, set: columns });
   }
 
-  async getForUser(userId: number): Promise<SyncLogRow[]> {
+  async getForUser(userId: number): Promise<SyncLogEntry[]> {
     // Equality in SQL: a row without a user id belongs to no user.
     return this._database.db.select().from(syncLogSchema).where(eq(syncLogSchema.userId, userId));
   }

@@ -5,7 +5,7 @@ import { CommonModuleDatabase } from '../common-module-database';
 import type { ActivityDefinitionGroup } from '../domain/activity-definition-group';
 import type { ActivityDefinitionModel } from '../domain/activity-definition-model';
 import { ActivityDefinitionResult } from '../domain/activity-definition-result';
-import { moduleServiceDeps } from '../init-module-common';
+import { moduleServiceDeps } from '../module-deps';
 import { CloudLogging } from '../logging/cloud-logging';
 import { ActivityDefinitionClient, ActivityDefinitionClientInterface } from '../repository/activity-definition-client';
 import {

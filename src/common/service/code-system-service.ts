@@ -3,7 +3,7 @@ import { currentApiClient } from '../datasource/current-api-client';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { CommonModuleDatabase } from '../common-module-database';
 import type { CodeSystemModel } from '../domain/code-system-model';
-import { moduleServiceDeps } from '../init-module-common';
+import { moduleServiceDeps } from '../module-deps';
 import { CloudLogging } from '../logging/cloud-logging';
 import { CodeSystemClient, CodeSystemClientInterface } from '../repository/code-system-client';
 import { CodeSystemRepository, CodeSystemRepositoryInterface } from '../repository/code-system-repository';

@@ -1,5 +1,5 @@
 import { ApiClient } from '../datasource/api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../init-module-common';
+import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../module-deps';
 import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
 import type { EntryWriteClient, SyncLogAuthor } from '../service/write-service-base';
 import type { TestEntryModel } from './test-entry-model';

@@ -1,6 +1,6 @@
 import type { ModuleName } from '../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
-import type { SyncLogRow } from '../common-module-schema';
+import type { SyncLogEntry } from '../domain/sync-log-entry';
 import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
 import { ModuleCacheStats, ModuleServiceInterface } from '../service/module-service-base';
 import type { EntryWriteClient, SendAttempt } from '../service/write-service-base';
@@ -16,7 +16,7 @@ class FlakySyncLog extends SyncLogRepositoryInterface {
     super();
   }
 
-  async put(row: SyncLogRow): Promise<void> {
+  async put(row: SyncLogEntry): Promise<void> {
     if (this._faults.syncLogFailures > 0) {
       this._faults.syncLogFailures -= 1;
       throw new Error('database or disk is full');
@@ -24,7 +24,7 @@ class FlakySyncLog extends SyncLogRepositoryInterface {
     await this._real.put(row);
   }
 
-  getForUser(userId: number): Promise<SyncLogRow[]> {
+  getForUser(userId: number): Promise<SyncLogEntry[]> {
     return this._real.getForUser(userId);
   }
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { demoCredential, demoVantriHandOver } from '../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { ApiClient, tokenStorageKey } from '../../common/datasource/api-client';
-import { ModuleDatabaseDepsToken } from '../../common/init-module-common';
+import { ModuleDatabaseDepsToken } from '../../common/module-deps';
 import { databaseFixture } from '../../common/schema/testing/database-fixture';
 import { ServiceRegistry } from '../../common/singleton-register';
 import { InMemoryDeviceInfo } from '../../platform/memory/in-memory-device-info';
@@ -19,11 +19,14 @@ import { SessionServiceInterface } from '../../common/session/session-service-in
 import { InitModuleLogin } from './init-module-login';
 import { LoginModuleDatabase } from './login-module-database';
 import { LoginClient, LoginClientInterface } from './repository/login-client';
-import { LoginService, LoginServiceInterface } from './service/login-service';
-import { PinService, PinServiceInterface } from './service/pin-service';
+import { LoginService } from './service/login-service';
+import { LoginServiceInterface } from '../../common/login/login-service-interface';
+import { PinService } from './service/pin-service';
+import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { VantriService, vantriStorageKey } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { FakeSessionService } from './testing/fake-session-service';
+import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
 
 class ReachableBackend extends NetworkConnectivityServiceInterface {
   readonly online = true;
@@ -60,6 +63,7 @@ beforeEach(() => {
   registry.registerSingleton(ModuleDatabaseDepsToken, fixture);
   registry.registerSingleton(NetworkConnectivityServiceInterface, new ReachableBackend());
   registry.registerSingleton(SessionServiceInterface, new FakeSessionService(storage));
+  registry.registerSingleton(LastActivePatientFlag, new LastActivePatientFlag());
   registerApiClient(first);
   first.backend.state.clearRequests();
   second.backend.state.clearRequests();

@@ -1,6 +1,6 @@
 import { Application } from '../../common/application';
 import { ApiClient } from '../../common/datasource/api-client';
-import { moduleDatabaseDeps } from '../../common/init-module-common';
+import { moduleDatabaseDeps } from '../../common/module-deps';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import type { DeviceInfoPort } from '../../platform/device-info-port';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
@@ -10,8 +10,11 @@ import { SessionServiceInterface } from '../../common/session/session-service-in
 import { LoginModuleDatabase } from './login-module-database';
 import { LoginClient, LoginClientInterface } from './repository/login-client';
 import { LoginRepository } from './repository/login-repository';
-import { LoginService, LoginServiceInterface } from './service/login-service';
-import { PinService, PinServiceInterface } from './service/pin-service';
+import { LoginService } from './service/login-service';
+import { LoginServiceInterface } from '../../common/login/login-service-interface';
+import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
+import { PinService } from './service/pin-service';
+import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { VantriService } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 
@@ -52,7 +55,12 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
   if (!registry.isRegistered(PinServiceInterface)) {
     registry.registerLazySingleton(
       PinServiceInterface,
-      () => new PinService(registry.get(SecureStoragePort), registry.get(SessionServiceInterface)),
+      () =>
+        new PinService(
+          registry.get(SecureStoragePort),
+          registry.get(SessionServiceInterface),
+          registry.get(LastActivePatientFlag),
+        ),
     );
   }
   // Opened now, so a damaged file is set aside at start rather than at the first logo.

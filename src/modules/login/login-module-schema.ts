@@ -1,4 +1,5 @@
 import { sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import type { ClientOrganization } from '../../common/login/login-service-interface';
 
 /** The client organisations (tenants) with their logo, so the login and PIN screens show it offline. */
 export const clientSchema = sqliteTable('__client', {
@@ -14,8 +15,8 @@ export const clientSchema = sqliteTable('__client', {
 export type ClientRow = typeof clientSchema.$inferSelect;
 export type ClientSchemaCompanion = typeof clientSchema.$inferInsert;
 
-/** The insert of a row: the logo column is left out when there is no logo. */
-export function clientSchemaCompanion(row: ClientRow): ClientSchemaCompanion {
+/** The insert of an organisation: the logo column is left out when there is no logo. */
+export function clientSchemaCompanion(row: ClientOrganization): ClientSchemaCompanion {
   const companion: ClientSchemaCompanion = { id: row.id, name: row.name, serviceVersion: row.serviceVersion };
   if (row.logo !== null) companion.logo = row.logo;
   return companion;

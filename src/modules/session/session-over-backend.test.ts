@@ -9,7 +9,7 @@ import { Application } from '../../common/application';
 import { CommonModuleDatabase } from '../../common/common-module-database';
 import { syncLogSchema } from '../../common/common-module-schema';
 import { tokenStorageKey } from '../../common/datasource/api-client';
-import { moduleServiceDeps } from '../../common/init-module-common';
+import { moduleServiceDeps } from '../../common/module-deps';
 import { LoggingHub } from '../../common/logging/logging-hub';
 import { OfflineTrackerInterface } from '../../common/repository/offline-tracker';
 import { SyncLogRepositoryInterface } from '../../common/repository/sync-log-repository';

@@ -4,7 +4,8 @@ import { CloudLogging } from '../../common/logging/cloud-logging';
 import { FixedLocalTimeService } from '../../common/service/local-time-service';
 import { SyncCounter } from '../../common/service/sync-counter';
 import { ServiceRegistry } from '../../common/singleton-register';
-import { PinService, PinServiceInterface } from '../../modules/login/service/pin-service';
+import { PinService } from '../../modules/login/service/pin-service';
+import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { VantriIntent } from '../../common/session/vantri-intent';
 import { sessionStorageKey } from '../../modules/session/service/session-service';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
@@ -22,6 +23,7 @@ import { CustomNavigator } from '../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../common/navigation/module-routing';
 import { Navigator, type Route } from '../../common/navigation/navigator';
 import { HomeState, type HomeLockPages } from './home-state';
+import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
 
 const page = (name: string): Route => ({ settings: { name }, build: () => name });
 const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name);
@@ -53,7 +55,7 @@ async function homeWith(setup: Setup = {}) {
     { secureStorage },
   );
   registry.registerSingleton(SessionServiceInterface, session);
-  const pin = new PinService(secureStorage, session, { iterations: 1 });
+  const pin = new PinService(secureStorage, session, new LastActivePatientFlag(), { iterations: 1 });
   if (setup.pin === true) await pin.setPin('2468', '2468');
   registry.registerSingleton(PinServiceInterface, pin);
   const preferences = new InMemoryPreferences();

@@ -1,12 +1,11 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Application } from '../../common/application';
-import { BlocLookup } from '../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../common/logging/cloud-logging';
 import { LocalTimeService, LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import type { SyncCounter } from '../../common/service/sync-counter';
 import type { ClassKey, ServiceRegistry } from '../../common/singleton-register';
 import { LoginModuleProperties } from '../../modules/login/login-module-properties';
-import { PinServiceInterface } from '../../modules/login/service/pin-service';
+import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { AppLifecyclePort, type AppState } from '../../platform/app-lifecycle-port';
 import { PreferencesPort } from '../../platform/preferences-port';
@@ -16,6 +15,7 @@ import type { DateTime } from '../../utils/date-time';
 import type { NavigationContext } from '../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../common/navigation/module-routing';
 import type { Navigator, Route, RouteEntry } from '../../common/navigation/navigator';
+import type { HomeFrameCommands } from '../../common/navigation/home-frame';
 
 /** The idle timeout's preference key; the employee id follows it directly. */
 export const timeoutPreferenceKey = 'TIMEOUT_TIME';
@@ -60,9 +60,8 @@ export interface HomeStateDeps {
  * behind the PIN entry or the login after an idle period in the background, decides the system
  * back button, and offers files shared into the app for a new patient document.
  */
-export class HomeState {
+export class HomeState implements HomeFrameCommands {
   /** The mounted home frame, found by the frame's static operations. */
-  static readonly lookup = new BlocLookup<HomeState>('Home');
 
   private readonly _log = new CloudLogging('Home');
   private readonly _clock: LocalTimeServiceInterface;

@@ -18,9 +18,10 @@ import { loginPageRoute } from '../../modules/login/view/login-page';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { tr } from '../../translations/tr';
 import { CustomNavigator, type NavigationContext } from '../../common/navigation/custom-navigator';
+import { homeFrameLookup } from '../../common/navigation/home-frame';
 import { Navigator } from '../../common/navigation/navigator';
 import { NavigatorView, useBackGuard, useNavigationContext } from '../../common/navigation/navigator-view';
-import { DrawerMenuItems, type DrawerMenuContext } from './drawer-menu-items';
+import { DrawerMenuItems, type DrawerMenuContext } from '../../common/view/system-menu/drawer-menu-items';
 import { HomeDrawer } from './home-drawer';
 import { HomeState, type HomeLockPages } from './home-state';
 import './home.css';
@@ -174,7 +175,7 @@ export function Home(): ReactNode {
     latestContext.current = context;
   });
 
-  useEffect(() => HomeState.lookup.attach(state), [state]);
+  useEffect(() => homeFrameLookup.attach(state), [state]);
   useEffect(() => {
     state.observeLifecycle();
     const frame = requestAnimationFrame(() => state.start(latestContext.current));
@@ -209,25 +210,3 @@ export function Home(): ReactNode {
     </IonPage>
   );
 }
-
-function mounted(): HomeState | null {
-  return HomeState.lookup.isAttached ? HomeState.lookup.I : null;
-}
-
-/**
- * The back-button decision of the home frame; true lets the platform close the app, as it does
- * when no home frame is shown. The context names the caller only: the app has one home frame.
- */
-Home.customOnWillPop = async (_context?: NavigationContext | null): Promise<boolean> =>
-  (await mounted()?.customOnWillPop()) ?? true;
-
-/** Shows the text as a validation error bar after the next frame and removes it after 5 seconds. */
-Home.showBanner = (_context: NavigationContext | null | undefined, text: string): void => mounted()?.showBanner(text);
-
-Home.openDrawer = (_context?: NavigationContext | null): void => mounted()?.openDrawer();
-
-/**
- * Called by the PIN entry when the user leaves it for the login. The frame keeps nothing for the
- * PIN entry, so there is nothing to release; the call stays so the PIN entry need not know that.
- */
-Home.hidePin = (_context?: NavigationContext | null): void => mounted()?.hidePin();

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { demoServiceVersion } from '../../../../backend/routes/login-routes.ts';
 import type { LoggingLevel } from '../../../constants/enums/logging-level';
-import type { ClientRow } from '../../../modules/login/login-module-schema';
-import type { LoginServiceInterface } from '../../../modules/login/service/login-service';
+import type { ClientOrganization } from '../../login/login-service-interface';
+import type { LoginServiceInterface } from '../../login/login-service-interface';
 import { EntryTestApp } from '../../../modules/login/testing/entry-test-app';
 import { InMemoryDeviceInfo } from '../../../platform/memory/in-memory-device-info';
 import { InMemoryPreferences } from '../../../platform/memory/in-memory-preferences';
@@ -146,7 +146,7 @@ describe('the system information', () => {
     { case: 'the last organisation that names one', versions: ['1.0', '2.0', '', null], expected: '2.0' },
     { case: 'an empty text when none names one', versions: [null, ''], expected: '' },
   ])('takes $case', async ({ versions, expected }) => {
-    const rows: ClientRow[] = versions.map((serviceVersion, index) => ({
+    const rows: ClientOrganization[] = versions.map((serviceVersion, index) => ({
       id: `org-${index}`,
       name: `Organisation ${index}`,
       serviceVersion,

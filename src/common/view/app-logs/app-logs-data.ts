@@ -1,4 +1,4 @@
-import type { LoginServiceInterface } from '../../../modules/login/service/login-service';
+import type { LoginServiceInterface } from '../../login/login-service-interface';
 import type { DeviceInfoPort } from '../../../platform/device-info-port';
 import type { PreferencesPort } from '../../../platform/preferences-port';
 import { trOrEnglish } from '../../../translations/tr';

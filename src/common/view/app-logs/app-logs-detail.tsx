@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { LoginServiceInterface } from '../../../modules/login/service/login-service';
+import { LoginServiceInterface } from '../../login/login-service-interface';
 import { DeviceInfoPort } from '../../../platform/device-info-port';
 import type { Route } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';

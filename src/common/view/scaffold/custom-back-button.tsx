@@ -2,7 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomNavigator } from '../../navigation/custom-navigator';
-import { Home } from '../../../routing/home/home';
+import { HomeFrame } from '../../navigation/home-frame';
 import { useNavigationContext } from '../../navigation/navigator-view';
 import { AppColors } from '../../style/app-colors';
 import { platformLabels } from '../controls/platform-labels';
@@ -25,7 +25,7 @@ export function CustomBackButton(): ReactNode {
       onClick={() => {
         const outer = CustomNavigator.navOuterKey.currentNavigator;
         if (outer?.canPop() === true) void outer.maybePop();
-        else void Home.customOnWillPop(context);
+        else void HomeFrame.customOnWillPop(context);
       }}
     >
       <span className="custom-back-button__circle" style={{ background: AppColors.lightSurface }}>

@@ -15,7 +15,7 @@ import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
 import { GuidUtils } from '../../../utils/guid-utils';
 import type { SyncLogRow } from '../../common-module-schema';
-import type { SyncLogRepositoryInterface } from '../../repository/sync-log-repository';
+import { SyncLogService, type SyncLogServiceInterface } from '../../service/sync-log-service';
 import { testEntryAuthor } from '../../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../../testing/test-entry-model';
 import { testEntryRoutes } from '../../testing/test-entry-routes';
@@ -50,7 +50,7 @@ afterEach(async () => {
 const carer = testEntryAuthor.userId!;
 const otherCarer = carer + 1;
 const device = TechnicalInfo.of({ deviceId: 'tab-07', appVersion: '2.3.0', serviceVersion: '5.1.2' });
-const syncLog = (): SyncLogRepositoryInterface => app.app.syncLog;
+const syncLog = () => app.app.syncLog;
 
 /** Answers the same record every time, so the row texts can be compared as a whole. */
 class FixedTechnicalInfo extends TechnicalInfoServiceInterface {
@@ -60,7 +60,7 @@ class FixedTechnicalInfo extends TechnicalInfoServiceInterface {
 }
 
 function makeBloc(technicalInfoService: TechnicalInfoServiceInterface = new FixedTechnicalInfo()): SyncLogBloc {
-  const bloc = new SyncLogBloc({ repository: syncLog(), technicalInfoService, userId: () => carer });
+  const bloc = new SyncLogBloc({ syncLog: new SyncLogService(syncLog()), technicalInfoService, userId: () => carer });
   blocs.push(bloc);
   return bloc;
 }
@@ -121,11 +121,11 @@ describe('loading', () => {
   });
 
   it('stops loading and says so when the rows cannot be read', async () => {
-    const unreadable = Object.assign(Object.create(syncLog()) as SyncLogRepositoryInterface, {
+    const unreadable = Object.assign(Object.create(new SyncLogService(syncLog())) as SyncLogServiceInterface, {
       getForUser: () => Promise.reject(new Error('database is locked')),
     });
     const bloc = new SyncLogBloc({
-      repository: unreadable,
+      syncLog: unreadable,
       technicalInfoService: new FixedTechnicalInfo(),
       userId: () => carer,
     });

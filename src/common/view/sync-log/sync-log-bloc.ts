@@ -5,8 +5,8 @@ import { LocalizationUtils } from '../../../utils/localization-utils';
 import { Bloc } from '../../blocs/bloc';
 import { CloudLogging } from '../../logging/cloud-logging';
 import { BlocLookup } from '../../blocs/bloc-lookup';
-import type { SyncLogRow } from '../../common-module-schema';
-import type { SyncLogRepositoryInterface } from '../../repository/sync-log-repository';
+import type { SyncLogEntry } from '../../domain/sync-log-entry';
+import type { SyncLogServiceInterface } from '../../service/sync-log-service';
 
 export abstract class SyncLogEvent {}
 
@@ -15,7 +15,7 @@ export class SyncLogEventFetchAll extends SyncLogEvent {}
 export class SyncLogState {
   constructor(
     readonly isLoading: boolean,
-    readonly rows: readonly SyncLogRow[],
+    readonly rows: readonly SyncLogEntry[],
     readonly technicalInfo: TechnicalInfo,
     /** The rows could not be read: the screen says so rather than spinning for ever. */
     readonly loadFailed = false,
@@ -23,7 +23,7 @@ export class SyncLogState {
 }
 
 export interface SyncLogBlocDeps {
-  readonly repository: SyncLogRepositoryInterface;
+  readonly syncLog: SyncLogServiceInterface;
   readonly technicalInfoService: TechnicalInfoServiceInterface;
   /** The logged-in user, read at each load and deletion: the screen shows nobody else's rows. */
   readonly userId: () => number;
@@ -56,20 +56,20 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
   }
 
   /** "422 ServerException", or the type name alone when the failure had no status. */
-  static failureText(row: SyncLogRow): string {
+  static failureText(row: SyncLogEntry): string {
     return row.statusCode === null ? row.exception : `${row.statusCode} ${row.exception}`;
   }
 
   /** The module's own name: "task" for "ModuleName.task". */
-  static moduleNameOf(row: SyncLogRow): string {
+  static moduleNameOf(row: SyncLogEntry): string {
     return row.module.slice(row.module.lastIndexOf('.') + 1);
   }
 
-  static dateText(row: SyncLogRow, languageCode: string = languageOnScreen()): string {
+  static dateText(row: SyncLogEntry, languageCode: string = languageOnScreen()): string {
     return LocalizationUtils.DateFormatYMd(row.timestamp, languageCode);
   }
 
-  static timeText(row: SyncLogRow, languageCode: string = languageOnScreen()): string {
+  static timeText(row: SyncLogEntry, languageCode: string = languageOnScreen()): string {
     return LocalizationUtils.DateFormatHm(row.timestamp, languageCode);
   }
 
@@ -77,7 +77,7 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
    * The plain text of one row, as it is shown, copied and shared. The request is the row's own
    * column: the body of the failed entry's request as its write service recorded it.
    */
-  static getData(row: SyncLogRow, technicalInfo: TechnicalInfo, languageCode: string = languageOnScreen()): string {
+  static getData(row: SyncLogEntry, technicalInfo: TechnicalInfo, languageCode: string = languageOnScreen()): string {
     return [
       `${SyncLogBloc.dateText(row, languageCode)} ${SyncLogBloc.timeText(row, languageCode)} ${row.userMark} ` +
         `(Device: ${technicalInfo.deviceId})`,
@@ -101,21 +101,21 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
 
   /** Deletes one row, then loads the list again. */
   async deleteEntry(id: string): Promise<void> {
-    await this._deps.repository.delete(id);
+    await this._deps.syncLog.delete(id);
     this.add(new SyncLogEventFetchAll());
   }
 
   /** Deletes every row of the current user only, then loads the list again. */
   async deleteAll(): Promise<void> {
-    await this._deps.repository.truncateCacheForUser(this._deps.userId());
+    await this._deps.syncLog.truncateCacheForUser(this._deps.userId());
     this.add(new SyncLogEventFetchAll());
   }
 
   private async _onSyncLogEventFetchAll(emit: (state: SyncLogState) => void): Promise<void> {
     emit(new SyncLogState(true, [], this.technicalInfo));
-    let rows: SyncLogRow[];
+    let rows: SyncLogEntry[];
     try {
-      rows = await this._deps.repository.getForUser(this._deps.userId());
+      rows = await this._deps.syncLog.getForUser(this._deps.userId());
     } catch (error) {
       log.error(`The sync log could not be read: ${String(error)}`, stackOf(error));
       emit(new SyncLogState(false, [], this.technicalInfo, true));

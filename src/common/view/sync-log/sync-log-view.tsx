@@ -6,8 +6,8 @@ import { TechnicalInfoServiceInterface } from '../../technical-info/technical-in
 import { useNavigator } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { BlocProvider, useBloc, useBlocState } from '../../blocs/bloc-react';
-import type { SyncLogRow } from '../../common-module-schema';
-import { SyncLogRepositoryInterface } from '../../repository/sync-log-repository';
+import type { SyncLogEntry } from '../../domain/sync-log-entry';
+import { SyncLogServiceInterface } from '../../service/sync-log-service';
 import { ServiceRegistry } from '../../singleton-register';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
@@ -22,7 +22,7 @@ import './sync-log-view.css';
 
 function syncLogBlocOfRegistry(registry: ServiceRegistry = ServiceRegistry.I): SyncLogBloc {
   const bloc = new SyncLogBloc({
-    repository: registry.get(SyncLogRepositoryInterface),
+    syncLog: registry.get(SyncLogServiceInterface),
     technicalInfoService: registry.get(TechnicalInfoServiceInterface),
     userId: () => registry.get(SessionServiceInterface).userId,
   });
@@ -83,7 +83,7 @@ function DeleteBackground(): ReactNode {
  * copy and share hand on. A swipe asks before the row is deleted and always slides back: the row
  * leaves when the list is read again.
  */
-export function SyncLogViewListEntry(props: { row: SyncLogRow; state: SyncLogState }): ReactNode {
+export function SyncLogViewListEntry(props: { row: SyncLogEntry; state: SyncLogState }): ReactNode {
   const { row, state } = props;
   const bloc = useBloc(SyncLogBloc);
   const navigator = useNavigator();

@@ -1,5 +1,4 @@
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
-import { loginPageRoute } from '../../../modules/login/view/login-page';
 import { VantriServiceInterface } from '../../login/vantri-service-interface';
 import { VantriIntent } from '../../session/vantri-intent';
 import { SessionServiceInterface } from '../../session/session-service-interface';
@@ -125,6 +124,6 @@ export class LogoutDialog {
     // the old one's pages leave now, and its callers waiting on them are answered, not left hanging.
     CustomNavigator.navKey.currentNavigator?.popUntil(() => false);
     navigator.popUntil(() => false);
-    void CustomNavigator.navOuterKey.navigator.pushReplacement(loginPageRoute());
+    void CustomNavigator.navOuterKey.navigator.pushReplacementNamed('/login');
   }
 }

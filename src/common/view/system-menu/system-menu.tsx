@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { PinServiceInterface } from '../../../modules/login/service/pin-service';
+import { PinServiceInterface } from '../../login/pin-service-interface';
 import { SessionServiceInterface } from '../../session/session-service-interface';
 import { TechnicalInfoServiceInterface } from '../../technical-info/technical-info-service-interface';
-import { DrawerMenuItems, type DrawerMenuContext } from '../../../routing/home/drawer-menu-items';
+import { DrawerMenuItems, type DrawerMenuContext } from './drawer-menu-items';
 import { tr } from '../../../translations/tr';
 import { ServiceRegistry, type RegistryKey } from '../../singleton-register';
 import { AppColors } from '../../style/app-colors';

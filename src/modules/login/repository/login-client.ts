@@ -8,8 +8,8 @@ import { TransmogrificationError } from '../../../common/transmogrification/tran
 import { bytesToBase64 } from '../../../platform/base64';
 import type { DeviceId } from '../../../utils/device-id';
 import { ClientException, ServerException } from '../../../utils/exceptions';
-import { LoginRequestResult } from '../domain/login-request-result';
-import type { ClientRow } from '../login-module-schema';
+import { LoginRequestResult } from '../../../common/login/login-request-result';
+import type { ClientOrganization } from '../../../common/login/login-service-interface';
 import { ClientTransmogrification } from '../transmogrification/client-transmogrification';
 
 const loginFailedMessage = 'Login failed';
@@ -31,7 +31,7 @@ export abstract class LoginClientInterface {
   /** The companion app's hand-over login; `userId` is the decimal text of its user id. Never fails. */
   abstract loginVantri(userId: string, hash: string): Promise<LoginRequestResult>;
   /** The client organisations, or null when the server sent no list; fails with the HTTP client's exceptions. */
-  abstract get(): Promise<ClientRow[] | null>;
+  abstract get(): Promise<ClientOrganization[] | null>;
 }
 
 /** What a login client shares whatever it talks to: the device it logs in from. */
@@ -173,7 +173,7 @@ export class LoginClient extends LoginClientBase {
     return new LoginRequestResult('none', answer.body, null, loginSuccessfulMessage, true);
   }
 
-  async get(): Promise<ClientRow[] | null> {
+  async get(): Promise<ClientOrganization[] | null> {
     this._log.fine('About to contact service for /Client');
     try {
       const { body } = await this._api.get('Client');
@@ -182,7 +182,7 @@ export class LoginClient extends LoginClientBase {
         this._log.warning('No client organization returned, Fhir bundle is empty');
         return null;
       }
-      const rows = mapBundleEntries<Organization, ClientRow>(
+      const rows = mapBundleEntries<Organization, ClientOrganization>(
         body,
         'Client',
         organizationShape,

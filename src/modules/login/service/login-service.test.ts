@@ -20,6 +20,7 @@ import { FakeSessionService } from '../testing/fake-session-service';
 import { LoginService } from './login-service';
 import { PinService, pinStorageKey } from './pin-service';
 import { VantriService, vantriStorageKey } from './vantri-service';
+import { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
 
 /** Whether the server answers is the test's to say. */
 class FixedBackend extends NetworkConnectivityServiceInterface {
@@ -71,7 +72,7 @@ beforeEach(async () => {
     cache: new LoginRepository(database),
     secureStorage: storage,
     session,
-    pin: new PinService(storage, session, { iterations: 1_000 }),
+    pin: new PinService(storage, session, new LastActivePatientFlag(), { iterations: 1_000 }),
     vantri,
     launchHandOver: () => launch,
     backend,

@@ -6,34 +6,16 @@ import { NoConnectionException } from '../../../utils/exceptions';
 import type { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
 import type { VantriIntent } from '../../../common/session/vantri-intent';
 import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import { LoginRequestResult } from '../domain/login-request-result';
-import type { ClientRow } from '../login-module-schema';
-import type { LoginClientInterface } from '../repository/login-client';
+import { LoginRequestResult } from '../../../common/login/login-request-result';
+import { LoginClientBase, type LoginClientInterface } from '../repository/login-client';
 import type { LoginRepositoryInterface } from '../repository/login-repository';
-import type { PinServiceInterface } from './pin-service';
+import type { PinServiceInterface } from '../../../common/login/pin-service-interface';
+import {
+  LoginServiceInterface,
+  type ClientOrganization,
+  type LoginOptions,
+} from '../../../common/login/login-service-interface';
 import type { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
-
-export interface LoginOptions {
-  /** Only checks the password (before a PIN change): the token is renewed, PIN and session stay. */
-  readonly checkOnly?: boolean;
-}
-
-export abstract class LoginServiceInterface {
-  /** The password login; never fails, every outcome is a result. */
-  abstract login(
-    username: string,
-    password: string,
-    tenantId: string,
-    options?: LoginOptions,
-  ): Promise<LoginRequestResult>;
-  /** The companion app's hand-over login; failures of storing or of the session reach the caller. */
-  abstract loginVantri(userId: string, hash: string): Promise<LoginFailureReason>;
-  /**
-   * The client organisations: the cached ones unless `forceRemote`, else the server's, which
-   * replace the cache. Fails with `NoConnectionException` whenever the server cannot give them.
-   */
-  abstract get(forceRemote: boolean): Promise<ClientRow[] | null>;
-}
 
 export interface LoginServiceDeps {
   /** Asked at each login: a change of the server address registers a new client. */
@@ -115,7 +97,7 @@ export class LoginService extends LoginServiceInterface {
     return 'none';
   }
 
-  async get(forceRemote: boolean): Promise<ClientRow[] | null> {
+  async get(forceRemote: boolean): Promise<ClientOrganization[] | null> {
     this._log.fine('About to fetch the list of client organizations');
     const cached = await this._cache.get();
     const first = cached[0];
@@ -128,7 +110,7 @@ export class LoginService extends LoginServiceInterface {
       this._log.fine('The cached list of client organizations is empty');
     }
     if (!(await this._deps.backend.isConnectedToBackend())) throw new NoConnectionException();
-    let rows: ClientRow[] | null;
+    let rows: ClientOrganization[] | null;
     try {
       rows = await this._deps.client().get();
     } catch (error) {
@@ -141,6 +123,14 @@ export class LoginService extends LoginServiceInterface {
     }
     this._log.fine('About to return the list of client organizations fetched from remote');
     return rows;
+  }
+
+  cached(): Promise<ClientOrganization[]> {
+    return this._cache.get();
+  }
+
+  currentClientId(): string | null {
+    return LoginClientBase.currentClientId;
   }
 
   /** A user without any module must not keep a session or a token on the device. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
-import { LastActivePatientFlag } from '../../patient/list/last-active-patient-flag';
+import { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
 import { FakeSessionService } from '../testing/fake-session-service';
 import { defaultPinIterations, maxWrongPins, PinService, pinFailuresStorageKey, pinStorageKey } from './pin-service';
 
@@ -11,12 +11,14 @@ const testIterations = 1_000;
 let storage: InMemorySecureStorage;
 let session: FakeSessionService;
 let service: PinService;
+let lastActivePatient: LastActivePatientFlag;
 
 beforeEach(() => {
   storage = new InMemorySecureStorage();
   session = new FakeSessionService(storage);
   session.properties = { UsePin: '1' };
-  service = new PinService(storage, session, { iterations: testIterations });
+  lastActivePatient = new LastActivePatientFlag();
+  service = new PinService(storage, session, lastActivePatient, { iterations: testIterations });
 });
 
 describe('PinService.setPin', () => {
@@ -68,10 +70,10 @@ describe('PinService.setPin', () => {
 describe('PinService.login', () => {
   it('enters the session with the right PIN, each time, and brings the last patient into view again', async () => {
     await service.setPin('2468', '2468');
-    LastActivePatientFlag.restored = true;
+    lastActivePatient.restored = true;
 
     await expect(service.login('2468')).resolves.toBe('none');
-    expect(LastActivePatientFlag.restored).toBe(false);
+    expect(lastActivePatient.restored).toBe(false);
     await expect(service.login('2468')).resolves.toBe('none');
     expect(session.entered).toBe(2);
   });
@@ -149,14 +151,14 @@ describe('PinService.login', () => {
 
   it('checks with the iterations the value was stored with, so the cost can be raised later', async () => {
     await service.setPin('2468', '2468');
-    const stronger = new PinService(storage, session, { iterations: testIterations * 2 });
+    const stronger = new PinService(storage, session, new LastActivePatientFlag(), { iterations: testIterations * 2 });
     await expect(stronger.login('2468')).resolves.toBe('none');
     await stronger.setPin('1357', '1357');
     expect(await storage.read(pinStorageKey)).toMatch(/^pbkdf2-sha256\$2000\$/);
   });
 
   it(`hashes with ${defaultPinIterations} iterations unless told otherwise`, async () => {
-    const standard = new PinService(storage, session);
+    const standard = new PinService(storage, session, new LastActivePatientFlag());
     await standard.setPin('2468', '2468');
     expect((await storage.read(pinStorageKey))?.split('$')[1]).toBe(String(defaultPinIterations));
     await expect(standard.login('2468')).resolves.toBe('none');
@@ -189,7 +191,7 @@ describe('PinService checks entered together', () => {
     counting = new CountingSecureStorage();
     session = new FakeSessionService(counting);
     session.properties = { UsePin: '1' };
-    service = new PinService(counting, session, { iterations: testIterations });
+    service = new PinService(counting, session, new LastActivePatientFlag(), { iterations: testIterations });
     await service.setPin('2468', '2468');
   });
 
@@ -263,7 +265,10 @@ describe('PinService feature switch', () => {
     { usePin: undefined, enabled: false },
   ])('"UsePin" $usePin: enabled $enabled', async ({ usePin, enabled }) => {
     session.properties = usePin === undefined ? {} : { UsePin: usePin };
-    await new PinService(storage, session, { iterations: testIterations }).setPin('2468', '2468');
+    await new PinService(storage, session, new LastActivePatientFlag(), { iterations: testIterations }).setPin(
+      '2468',
+      '2468',
+    );
     expect(await service.isPinEnabled()).toBe(enabled);
     expect(await service.isPinSet()).toBe(enabled);
     await expect(service.login('2468')).resolves.toBe(enabled ? 'none' : 'noPinSet');

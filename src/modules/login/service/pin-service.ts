@@ -5,8 +5,9 @@ import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failu
 import { base64ToBytes, bytesToBase64 } from '../../../platform/base64';
 import type { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { constantTimeEqualBytes } from '../../../utils/constant-time';
-import { LastActivePatientFlag } from '../../patient/list/last-active-patient-flag';
+import type { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
 import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { LoginModuleProperties } from '../login-module-properties';
 
 /** The secure storage key of the PIN's salted hash. */
@@ -27,18 +28,6 @@ const maxStoredIterations = 10_000_000;
 
 const fourDigits = /^[0-9]{4}$/;
 const decimal = /^[1-9]\d*$/;
-
-export abstract class PinServiceInterface {
-  /** Whether the facility uses the PIN ("UsePin" set in the session); false without a session. */
-  abstract isPinEnabled(): Promise<boolean>;
-  /** Whether the PIN is enabled and one is stored. */
-  abstract isPinSet(): Promise<boolean>;
-  abstract setPin(pin: string, confirmation: string): Promise<SetPinFailureReason>;
-  /** Checks the entered PIN; a correct one enters the session. */
-  abstract login(pin: string): Promise<EnterPinFailureReason>;
-  /** Removes the stored PIN, as every full login does. */
-  abstract clearPin(): Promise<void>;
-}
 
 export interface PinServiceOptions {
   /** The cost of newly set PINs; only tests lower it. */
@@ -93,6 +82,7 @@ export class PinService extends PinServiceInterface {
   constructor(
     private readonly _secureStorage: SecureStoragePort,
     private readonly _session: SessionServiceInterface,
+    private readonly _lastActivePatient: LastActivePatientFlag,
     options: PinServiceOptions = {},
   ) {
     super();
@@ -134,7 +124,7 @@ export class PinService extends PinServiceInterface {
     const reason = await this._pinState.run(() => this._check(pin));
     if (reason !== 'none') return reason;
     // The patient list brings the last active patient into view again after the unlock.
-    LastActivePatientFlag.clear();
+    this._lastActivePatient.clear();
     await this._session.enterSession();
     return 'none';
   }

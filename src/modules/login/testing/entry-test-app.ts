@@ -6,8 +6,8 @@ import { InitModuleSession } from '../../session/init-module-session';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { InitModuleLogin } from '../init-module-login';
 import { LoginModuleDatabase } from '../login-module-database';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 
 export interface EntryTestAppOptions extends Omit<TestEntryAppOptions, 'releaseBrake'> {

@@ -1,7 +1,7 @@
 import type { Organization } from 'fhir/r4';
 import { z } from 'zod';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
-import type { ClientRow } from '../login-module-schema';
+import type { ClientOrganization } from '../../../common/login/login-service-interface';
 
 const organizationShape = z.looseObject({
   resourceType: z.literal('Organization'),
@@ -16,14 +16,14 @@ const mediaShape = z.looseObject({
   content: z.looseObject({ data: z.string().optional() }).optional(),
 });
 
-/** Maps the server's client organisations to rows of "__client". */
+/** Maps the server's client organisations. */
 export const ClientTransmogrification = {
   /**
    * The organisation's id, its name and, from its first contained resource (a Media), the logo's
    * Base64 text. The service version is the Bundle's, so the caller sets it. Fails with a
    * `TransmogrificationError` when an element it reads is missing or of another type.
    */
-  detransmogrify(organization: Organization): ClientRow {
+  detransmogrify(organization: Organization): ClientOrganization {
     const resource = checkedResource(organizationShape, organization, 'Organization');
     const first = resource.contained?.[0];
     const logo =

@@ -12,14 +12,15 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
 import { createInMemoryPlatform } from '../../../platform/platform';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import { Home } from '../../../routing/home/home';
+import { HomeFrame } from '../../../common/navigation/home-frame';
 import { Navigator, type Route } from '../../../common/navigation/navigator';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { NoConnectionException } from '../../../utils/exceptions';
 import { sessionStorageKey } from '../../session/service/session-service';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface, pinStorageKey } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { pinStorageKey } from '../service/pin-service';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { EntryTestApp } from '../testing/entry-test-app';
 import {
   EnterPinBloc,
@@ -29,6 +30,7 @@ import {
   type EnterPinBlocOptions,
   type EnterPinState,
 } from './enter-pin-bloc';
+import { rootRouteGenerator } from '../../../routing/home/home-route';
 
 let server: TestBackend;
 let folder: string;
@@ -44,7 +46,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  outer = new Navigator();
+  outer = new Navigator({ generator: rootRouteGenerator });
   detachOuter = CustomNavigator.navOuterKey.attach(outer);
   counter = new SyncCounter();
 });
@@ -194,7 +196,7 @@ describe('the PIN entry over the PIN service of the stored session', () => {
 
     it('leads to the login on "Forgot PIN?" and keeps the PIN, the session and the token', async () => {
       outer.push(page('/'));
-      const hidePin = vi.spyOn(Home, 'hidePin');
+      const hidePin = vi.spyOn(HomeFrame, 'hidePin');
       const lines = logged('EnterPinBloc');
 
       enterPin().bloc.enterPinGoToLoginButtonTap();

@@ -6,13 +6,12 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import { Home } from '../../../routing/home/home';
-import { homeRoute } from '../../../routing/home/home-route';
+import { HomeFrame } from '../../../common/navigation/home-frame';
 import { tr } from '../../../translations/tr';
 import { NoConnectionException } from '../../../utils/exceptions';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { loginPageRoute } from './login-page';
 import { logoBytes } from './logo-bytes';
 
@@ -172,7 +171,7 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
     // Over the home frame the login stands where the lock stood: a back press must not uncover the frame.
     if (this.onPinCorrect !== undefined) outer.top?.addBackGuard(() => false);
     const inner = CustomNavigator.navKey.currentNavigator;
-    Home.hidePin(inner === undefined ? undefined : { navigator: inner });
+    HomeFrame.hidePin(inner === undefined ? undefined : { navigator: inner });
   }
 
   /** The first client organisation's logo from the cached list; null whenever there is none to show. */
@@ -226,6 +225,6 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
     }
     this._syncCounter.setSyncFailed(false);
     this._syncCounter.setShowBanner(true);
-    void CustomNavigator.navOuterKey.navigator.pushReplacement(homeRoute());
+    void CustomNavigator.navOuterKey.navigator.pushReplacementNamed('/home');
   }
 }

@@ -11,9 +11,10 @@ import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { Navigator } from '../../../common/navigation/navigator';
 import { NavigatorView } from '../../../common/navigation/navigator-view';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { enterPinPageRoute } from './enter-pin-page';
+import { rootRouteGenerator } from '../../../routing/home/home-route';
 
 setupIonicReact({ mode: 'md' });
 
@@ -45,7 +46,7 @@ beforeEach(async () => {
       return pin === '2468' ? 'none' : 'wrongPin';
     },
   } as unknown as PinServiceInterface);
-  outer = new Navigator();
+  outer = new Navigator({ generator: rootRouteGenerator });
   root.render(
     <IonApp>
       <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />

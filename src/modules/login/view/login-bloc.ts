@@ -6,13 +6,12 @@ import { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import { homeRoute } from '../../../routing/home/home-route';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { tr, trOrEnglish } from '../../../translations/tr';
 import { NoConnectionException } from '../../../utils/exceptions';
-import type { Tenant } from '../domain/login-request-result';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import type { Tenant } from '../../../common/login/login-request-result';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { setPinPageRoute } from './set-pin-page';
 import { logoBytes } from './logo-bytes';
 
@@ -404,7 +403,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       // The change-PIN page lies over the home frame; a second frame above it would take the
       // inner navigator's key, and leave it unset once it went.
       if (isChangePinMode && outer.canPop()) outer.pop();
-      else void outer.pushReplacement(homeRoute());
+      else void outer.pushReplacementNamed('/home');
       return;
     }
     log.debug('Setting new route to SetPin!');

@@ -7,7 +7,7 @@ import { popupRoute } from '../../../common/view/dialogs/popup-route';
 import type { Navigator, RouteEntry } from '../../../common/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
 import { tr } from '../../../translations/tr';
-import type { Tenant } from '../domain/login-request-result';
+import type { Tenant } from '../../../common/login/login-request-result';
 import { useImageUrl } from './client-logo';
 import { LoginEventTenantSelected, type LoginBloc } from './login-bloc';
 import './login-view.css';

@@ -15,8 +15,8 @@ import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { NoConnectionException } from '../../../utils/exceptions';
 import type { ClientRow } from '../login-module-schema';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { EntryTestApp } from '../testing/entry-test-app';
 import {
   SetPinBloc,
@@ -26,6 +26,7 @@ import {
   setPinBannerText,
   type SetPinState,
 } from './set-pin-bloc';
+import { rootRouteGenerator } from '../../../routing/home/home-route';
 
 let server: TestBackend;
 let folder: string;
@@ -40,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  outer = new Navigator();
+  outer = new Navigator({ generator: rootRouteGenerator });
   detachOuter = CustomNavigator.navOuterKey.attach(outer);
 });
 afterEach(async () => {
@@ -232,6 +233,14 @@ class ScriptedLoginService extends LoginServiceInterface {
   async get(forceRemote: boolean): Promise<ClientRow[] | null> {
     this.asked.push(forceRemote);
     return this._answer();
+  }
+
+  async cached(): Promise<ClientRow[]> {
+    return [];
+  }
+
+  currentClientId(): string | null {
+    return null;
   }
 }
 

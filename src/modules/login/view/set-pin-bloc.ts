@@ -6,10 +6,9 @@ import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import { homeRoute } from '../../../routing/home/home-route';
 import { tr } from '../../../translations/tr';
-import { LoginServiceInterface } from '../service/login-service';
-import { PinServiceInterface } from '../service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { logoBytes } from './logo-bytes';
 
 /** The keys of the two eye buttons. */
@@ -254,6 +253,6 @@ export class SetPinBloc extends Bloc<SetPinEvent, SetPinState> {
       outer.popUntil((entry) => entry === first);
       return;
     }
-    void outer.pushReplacement(homeRoute());
+    void outer.pushReplacementNamed('/home');
   }
 }

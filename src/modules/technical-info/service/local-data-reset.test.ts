@@ -21,8 +21,8 @@ import { AppLocalizations } from '../../../translations/app-localizations';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { LoginModuleDatabase } from '../../login/login-module-database';
 import { LoginRepository } from '../../login/repository/login-repository';
-import { LoginServiceInterface } from '../../login/service/login-service';
-import { PinServiceInterface } from '../../login/service/pin-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { resetLocalData } from './local-data-reset';
 

@@ -4,10 +4,7 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { DeviceInfoPort, PackageInfo } from '../../../platform/device-info-port';
 import { trOrEnglish } from '../../../translations/tr';
 import { DeviceId } from '../../../utils/device-id';
-import { LoginModuleDatabase } from '../../login/login-module-database';
-import { LoginClientBase } from '../../login/repository/login-client';
-import { LoginRepository } from '../../login/repository/login-repository';
-import { LoginServiceInterface } from '../../login/service/login-service';
+import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { TechnicalInfo } from '../../../common/technical-info/technical-info';
 import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
 
@@ -30,10 +27,11 @@ function setting(registry: ServiceRegistry, name: string): string {
 }
 
 async function clientName(registry: ServiceRegistry): Promise<string> {
-  const rows = await new LoginRepository(registry.get(LoginModuleDatabase)).get();
+  const login = registry.get(LoginServiceInterface);
+  const rows = await login.cached();
   if (rows.length < 2)
     return rows[0]?.name ?? trOrEnglish('(no client name found)', '(keinen Mandantennamen gefunden)', registry);
-  const current = LoginClientBase.currentClientId;
+  const current = login.currentClientId();
   const row = current === null ? undefined : rows.find((candidate) => candidate.id === current);
   return row?.name ?? trOrEnglish('(multiple tenants found)', '(mehrere Mandanten gefunden)', registry);
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
-import { base64ToBytes } from '../../../platform/base64';
+import { LoginFailureReason } from '../../constants/enums/login-failure-reason';
+import { base64ToBytes } from '../../platform/base64';
 
 /** Null stands for an absent key: servers write both. */
 const tenantShape = z.object({

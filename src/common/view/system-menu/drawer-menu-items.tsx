@@ -1,13 +1,12 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline, lockClosedOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Application } from '../../common/application';
-import { CustomTextTheme } from '../../common/style/custom-text-theme';
-import { LogoutMenuItem } from '../../common/view/system-menu/logout-menu-item';
-import { changePinPageRoute } from '../../modules/login/view/change-pin-page';
-import { tr } from '../../translations/tr';
-import { CustomNavigator } from '../../common/navigation/custom-navigator';
-import type { Route } from '../../common/navigation/navigator';
+import { Application } from '../../application';
+import { CustomTextTheme } from '../../style/custom-text-theme';
+import { LogoutMenuItem } from './logout-menu-item';
+import { tr } from '../../../translations/tr';
+import { CustomNavigator } from '../../navigation/custom-navigator';
+import type { Route } from '../../navigation/navigator';
 
 /** Where a side-menu entry stands: the menu it closes. */
 export interface DrawerMenuContext {
@@ -47,7 +46,7 @@ export class DrawerMenuItems {
         icon={lockClosedOutline}
         text={tr('Change PIN', 'PIN ändern')}
         testId="menuItemChangePinKey"
-        onTap={() => openOnRoot(context, changePinPageRoute())}
+        onTap={() => openOnRoot(context, tableRoute('/change-pin'))}
       />
     );
   }

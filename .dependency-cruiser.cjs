@@ -1,0 +1,45 @@
+/**
+ * The import graph's rules: the core never reaches into the feature modules or into what composes
+ * them, a module is used by the others only through its public entry, screens reach data through
+ * services, and nothing imports in a circle.
+ */
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A circle of imports makes the start-up order depend on which file happens to load first.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'core-stays-below-modules',
+      severity: 'error',
+      comment: 'The core serves every module; what it needs of one reaches it through an interface of its own.',
+      from: { path: '^src/(utils|constants|platform|common|extensions|translations)/' },
+      to: { path: '^src/(modules|routing|startup)/|^src/(application|bootstrapper|main)\\.tsx?$' },
+    },
+    {
+      name: 'module-through-its-entry',
+      severity: 'error',
+      comment: 'Another module is reached only through its public entry, its index.ts.',
+      from: { path: '^src/modules/([^/]+)/' },
+      to: { path: '^src/modules/[^/]+/', pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/index\\.ts$'] },
+    },
+    {
+      name: 'screens-use-services',
+      severity: 'error',
+      comment: 'A screen reads and writes through services, never through repositories, clients or drivers.',
+      from: { path: '^src/.*/view/' },
+      to: { path: '/(repository|datasource)/|^src/common/schema/|-module-database\\.ts$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.(test|browser\\.test|bench)\\.tsx?$|/testing/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};
