@@ -2,6 +2,7 @@ import type { ModuleName } from '../constants/enums/module-name';
 import { DeviceInfoPort } from '../platform/device-info-port';
 import { registerPlatform, type Platform } from '../platform/platform';
 import type { EnvironmentFileLoader } from './environment-file';
+import type { ModuleRoute } from './navigation/route-table';
 import type { SqlDriver } from './schema/sql-driver';
 import type { DatabaseLog, ZinnowDatabase } from './schema/zinnow-database';
 import type { ModuleServiceInterface } from './service/module-service-base';
@@ -46,6 +47,8 @@ export interface FeatureModule {
   readonly writeCaches?: readonly { readonly name: WriteCacheName; readonly key: RegistryKey<TruncatableRepository> }[];
   /** The services a session hands to the sync engine when the user holds a role for `module`. */
   readonly syncServices?: readonly { readonly module: ModuleName; readonly services: readonly SyncServiceEntry[] }[];
+  /** Its named routes; each path's place in the table is fixed by `routeOrder`. */
+  readonly routes?: readonly ModuleRoute[];
   /** Binds what it holds of the server address anew after the address changed. */
   readonly onServerAddressChange?: (registry: ServiceRegistry, deps: FeatureModuleDeps) => Promise<void>;
 }
@@ -70,6 +73,50 @@ export const databaseResetOrder = [
 ] as const;
 
 /**
+ * The route table's paths in their order of definition, after "/". A path no built module brings
+ * is a placeholder page of the routing's own.
+ */
+export const routeOrder = [
+  '/login',
+  '/set-pin',
+  '/change-pin',
+  '/technical-info',
+  '/patients',
+  '/patients/details',
+  '/reports',
+  '/reports/create',
+  '/tasks',
+  '/medication',
+  '/vital-signs',
+  '/messaging',
+  '/charge-items',
+  '/documents',
+  '/structured-observations',
+  '/pdf-viewer',
+  '/wounds',
+  '/account',
+  '/sync-log',
+] as const;
+
+/** Every route of the modules, in `routeOrder`; a path that has no place there, or that two modules bring, fails. */
+export function featureModuleRoutes(modules: readonly FeatureModule[]): ModuleRoute[] {
+  const place = (path: string) => (routeOrder as readonly string[]).indexOf(path);
+  const routes = modules.flatMap((module) =>
+    (module.routes ?? []).map((route) => {
+      if (place(route.path) < 0)
+        throw new Error(`${module.name}: the route ${route.path} has no place in the route order.`);
+      return route;
+    }),
+  );
+  const paths = new Set<string>();
+  for (const { path } of routes) {
+    if (paths.has(path)) throw new Error(`The route ${path} is brought by two modules.`);
+    paths.add(path);
+  }
+  return routes.sort((a, b) => place(a.path) - place(b.path));
+}
+
+/**
  * The modules the app was started with, as start-up registered them: what the session, the
  * local data reset and the address change take from the descriptors, in the orders they fix.
  */
@@ -86,7 +133,11 @@ export class FeatureModuleCatalog {
         }
       }
     }
+    this.routes = featureModuleRoutes(modules);
   }
+
+  /** Every module's routes, in the route table's order. */
+  readonly routes: readonly ModuleRoute[];
 
   /** Every module database, in the order the local data reset empties them. */
   get databasesToReset(): RegistryKey<ZinnowDatabase>[] {

@@ -19,6 +19,8 @@ import { ModulePlaceholderPage } from './module-placeholder-page';
 import { Navigator, type RouteSettings } from '../common/navigation/navigator';
 import { RouteTable } from '../common/navigation/route-table';
 import { Routes } from './routes';
+import { featureModuleRoutes } from '../common/feature-module';
+import { featureModules } from '../startup/feature-modules';
 
 type PlaceholderProps = { route: string; title: string };
 
@@ -33,7 +35,7 @@ let errors: MockInstance<CloudLogging['error']>;
 beforeEach(async () => {
   errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
   await Application.setLocalization(new AppLocalizationsEn());
-  await InitModuleRouting.initializeModule(ServiceRegistry.I);
+  await InitModuleRouting.initializeModule(ServiceRegistry.I, featureModuleRoutes(featureModules));
 });
 
 afterEach(async () => {
@@ -54,7 +56,10 @@ function built(name: string, routeArguments?: unknown): PlaceholderProps {
 describe('the route table', () => {
   it('defines "/" first, then every route in its order; only "/technical-info" brings its own transition', () => {
     const table = new RouteTable();
-    Routes.configureRoutes(table.define('/', () => null));
+    Routes.configureRoutes(
+      table.define('/', () => null),
+      featureModuleRoutes(featureModules),
+    );
     expect(table.patterns).toEqual([
       '/',
       '/login',

@@ -1,30 +1,16 @@
 import type { ReactNode } from 'react';
+import { routeOrder } from '../common/feature-module';
 import { CloudLogging } from '../common/logging/cloud-logging';
+import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
+import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
-import { SyncLogView } from '../common/view/sync-log/sync-log-view';
-import { SystemMenu } from '../common/view/system-menu/system-menu';
-import { ChangePinPage } from '../modules/login/view/change-pin-page';
-import { LoginPage } from '../modules/login/view/login-page';
-import { SetPinViewBuilder } from '../modules/login/view/set-pin-page';
-import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
-import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
 import { ModulePlaceholderPage } from './module-placeholder-page';
-import type { RouteTransition } from '../common/navigation/navigator';
-import type { RouteHandler, RouteTable } from '../common/navigation/route-table';
 
 /** Titles are read when the page is built, so they follow the language on screen. */
 function placeholder(route: string, title: string = moduleCaptionFromRoute(route)): ReactNode {
   return <ModulePlaceholderPage route={route} title={title} />;
 }
-
-export const routeHandlerLogin: RouteHandler = () => <LoginPage />;
-
-export const routeHandlerSetPin: RouteHandler = () => <SetPinViewBuilder />;
-
-export const routeHandlerChangePin: RouteHandler = () => <ChangePinPage />;
-
-export const routeHandlerTechnicalInfo: RouteHandler = () => <TechnicalInfoViewBuilder />;
 
 /** The patient list, under "/" as the inner navigator's first page and under "/patients" alike. */
 export const routeHandlerPatients: RouteHandler = () => placeholder('/patients');
@@ -58,16 +44,8 @@ export const routeHandlerPdfViewer: RouteHandler = (_params, settings) => {
 
 export const routeHandlerWounds: RouteHandler = () => placeholder('/wounds');
 
-export const routeHandlerAccount: RouteHandler = () => <SystemMenu />;
-
-export const routeHandlerSyncLog: RouteHandler = () => <SyncLogView />;
-
-/** In order of definition; "/" comes before them, from the routing's start. */
-const definitions: readonly { path: string; handler: RouteHandler; transition?: RouteTransition }[] = [
-  { path: '/login', handler: routeHandlerLogin },
-  { path: '/set-pin', handler: routeHandlerSetPin },
-  { path: '/change-pin', handler: routeHandlerChangePin },
-  { path: '/technical-info', handler: routeHandlerTechnicalInfo, transition: 'fromBottom' },
+/** The pages of modules not built yet; a module that brings one of these paths replaces its placeholder. */
+const placeholders: readonly ModuleRoute[] = [
   // The root module: ModuleRouting.isCurrentlyRoot looks for this name.
   { path: '/patients', handler: routeHandlerPatients },
   { path: '/patients/details', handler: routeHandlerPatientDetails },
@@ -82,18 +60,24 @@ const definitions: readonly { path: string; handler: RouteHandler; transition?: 
   { path: '/structured-observations', handler: routeHandlerStructuredObservations },
   { path: '/pdf-viewer', handler: routeHandlerPdfViewer },
   { path: '/wounds', handler: routeHandlerWounds },
-  { path: '/account', handler: routeHandlerAccount },
-  { path: '/sync-log', handler: routeHandlerSyncLog },
 ];
 
 /** The app's named routes. Static only: the table is built once at start-up. */
 export class Routes {
   private constructor() {}
 
-  /** Installs the handler for unmatched paths, then defines every route but "/". */
-  static configureRoutes(table: RouteTable): void {
+  /**
+   * Installs the handler for unmatched paths, then defines every route but "/": the modules'
+   * routes and the placeholders of the paths no module brings, in the route order.
+   */
+  static configureRoutes(table: RouteTable, moduleRoutes: readonly ModuleRoute[]): void {
     Routes._registerInvalidRouteHandler(table);
-    for (const { path, handler, transition } of definitions) table.define(path, handler, { transition });
+    const brought = new Set(moduleRoutes.map((route) => route.path));
+    const place = (path: string) => (routeOrder as readonly string[]).indexOf(path);
+    const routes = [...moduleRoutes, ...placeholders.filter((route) => !brought.has(route.path))].sort(
+      (a, b) => place(a.path) - place(b.path),
+    );
+    for (const { path, handler, transition } of routes) table.define(path, handler, { transition });
   }
 
   /** The module's caption for the app bar; any other path is its own caption. */

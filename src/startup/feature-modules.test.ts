@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommonModuleDatabase } from '../common/common-module-database';
-import { databaseResetOrder, FeatureModuleCatalog } from '../common/feature-module';
+import { databaseResetOrder, FeatureModuleCatalog, featureModuleRoutes, routeOrder } from '../common/feature-module';
 import { writeCacheOrder } from '../common/service/write-and-prefetch-orchestrator';
 import { moduleNames } from '../constants/enums/module-name';
 import { sessionSyncModules } from '../modules/session/session-sync-modules';
@@ -58,6 +58,32 @@ describe('the list of feature modules', () => {
         expect(sessionSyncModules.map((session) => session.module)).toContain(row.module);
       }
     }
+  });
+
+  it("defines the modules' routes in the fixed route order", () => {
+    const paths = catalog.routes.map((route) => route.path);
+    expect(paths).toEqual(routeOrder.filter((path) => paths.includes(path)));
+  });
+
+  it.each([
+    {
+      fault: 'a route without a place in the route order',
+      routes: [[{ path: '/stray', handler: () => null }]],
+      error: 'Module 0: the route /stray has no place in the route order.',
+    },
+    {
+      fault: 'a route two modules bring',
+      routes: [[{ path: '/account', handler: () => null }], [{ path: '/account', handler: () => null }]],
+      error: 'The route /account is brought by two modules.',
+    },
+  ])('refuses $fault', ({ routes, error }) => {
+    const modules = routes.map((moduleRoutes, index) => ({
+      name: `Module ${index}`,
+      moduleNames: [],
+      initialize: async () => undefined,
+      routes: moduleRoutes,
+    }));
+    expect(() => featureModuleRoutes(modules)).toThrow(error);
   });
 
   it('refuses a database without a place in the reset order', () => {

@@ -7,6 +7,14 @@ export type RouteParams = Readonly<Record<string, string>>;
 
 export type RouteHandler = (params: RouteParams, settings: RouteSettings) => ReactNode;
 
+/** One named route a module brings to the route table. */
+export interface ModuleRoute {
+  readonly path: string;
+  readonly handler: RouteHandler;
+  /** The transition of its pages unless the caller asks for another. */
+  readonly transition?: RouteTransition;
+}
+
 interface Definition {
   readonly pattern: string;
   readonly matcher: MatchFunction<Partial<Record<string, string | string[]>>>;

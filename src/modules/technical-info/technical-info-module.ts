@@ -1,5 +1,6 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { InitModuleTechnicalInfo } from './init-module-technical-info';
+import { technicalInfoRoutes } from './technical-info-routes';
 
 /** The technical information screen with the server address, the PIN timeout and the local data reset. */
 export const technicalInfoModule: FeatureModule = {
@@ -7,4 +8,5 @@ export const technicalInfoModule: FeatureModule = {
   moduleNames: [],
   initialize: (registry, deps) =>
     InitModuleTechnicalInfo.initializeModule(registry, { deviceInfo: deps.platform.deviceInfo }),
+  routes: technicalInfoRoutes,
 };
