@@ -3,6 +3,12 @@ import { DeviceInfoPort } from '../platform/device-info-port';
 import { registerPlatform, type Platform } from '../platform/platform';
 import type { EnvironmentFileLoader } from './environment-file';
 import type { ModuleRoute } from './navigation/route-table';
+import {
+  moduleBarEntries,
+  type ModuleBarEntries,
+  type ModuleBarEntry,
+  type ModuleBarModule,
+} from './view/module-bar/module-bar-order';
 import type { SqlDriver } from './schema/sql-driver';
 import type { DatabaseLog, ZinnowDatabase } from './schema/zinnow-database';
 import type { ModuleServiceInterface } from './service/module-service-base';
@@ -47,6 +53,8 @@ export interface FeatureModule {
   readonly writeCaches?: readonly { readonly name: WriteCacheName; readonly key: RegistryKey<TruncatableRepository> }[];
   /** The services a session hands to the sync engine when the user holds a role for `module`. */
   readonly syncServices?: readonly { readonly module: ModuleName; readonly services: readonly SyncServiceEntry[] }[];
+  /** Its tab in the module bar, in place of the bar's stand-in for that module; the bar orders the tabs itself. */
+  readonly moduleBar?: { readonly module: ModuleBarModule; readonly entry: ModuleBarEntry };
   /** Its named routes; each path's place in the table is fixed by `routeOrder`. */
   readonly routes?: readonly ModuleRoute[];
   /** Binds what it holds of the server address anew after the address changed. */
@@ -134,7 +142,18 @@ export class FeatureModuleCatalog {
       }
     }
     this.routes = featureModuleRoutes(modules);
+    const bar: Partial<Record<ModuleBarModule, ModuleBarEntry>> = {};
+    for (const { name, moduleBar } of modules) {
+      if (moduleBar === undefined) continue;
+      if (bar[moduleBar.module] !== undefined)
+        throw new Error(`${name}: the bar module ${moduleBar.module} has a tab already.`);
+      bar[moduleBar.module] = moduleBar.entry;
+    }
+    this.moduleBarEntries = { ...moduleBarEntries, ...bar };
   }
+
+  /** The module bar's entries: the modules' own, and the stand-ins of the bar modules not built yet. */
+  readonly moduleBarEntries: ModuleBarEntries;
 
   /** Every module's routes, in the route table's order. */
   readonly routes: readonly ModuleRoute[];

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CommonModuleDatabase } from '../common/common-module-database';
 import { databaseResetOrder, FeatureModuleCatalog, featureModuleRoutes, routeOrder } from '../common/feature-module';
+import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
 import { writeCacheOrder } from '../common/service/write-and-prefetch-orchestrator';
+import { ServiceRegistry } from '../common/singleton-register';
+import { barEntriesOf } from '../common/view/module-bar/module-bar-entries';
+import { moduleBarEntries, modulesToShow } from '../common/view/module-bar/module-bar-order';
 import { moduleNames } from '../constants/enums/module-name';
 import { sessionSyncModules } from '../modules/session/session-sync-modules';
 import { featureModules, modulesNotBuilt } from './feature-modules';
@@ -84,6 +88,44 @@ describe('the list of feature modules', () => {
       routes: moduleRoutes,
     }));
     expect(() => featureModuleRoutes(modules)).toThrow(error);
+  });
+
+  describe('a module that brings its bar tab', () => {
+    const reportTab = {
+      route: '/reports',
+      caption: ['Care notes', 'Pflegenotizen'],
+      grantedBy: ['reportList'],
+      renamedBy: 'reportList',
+      icon: 'report.svg',
+    } as const;
+    const reportModule = { name: 'Report', moduleNames: [], initialize: async () => undefined };
+
+    it('replaces the stand-in of its bar module in the bar and in the app bar caption', () => {
+      const registry = new ServiceRegistry();
+      registry.registerSingleton(
+        FeatureModuleCatalog,
+        new FeatureModuleCatalog(
+          [{ ...reportModule, moduleBar: { module: 'report', entry: reportTab } }],
+          {} as never,
+          async () => undefined,
+        ),
+      );
+      const entries = barEntriesOf(registry);
+      expect([entries.report, entries.task]).toEqual([reportTab, moduleBarEntries.task]);
+      expect(modulesToShow({ hasModule: (name) => name === 'reportList' }, entries)).toEqual(['report']);
+      expect(moduleCaptionFromRoute('/reports', registry)).toBe('Care notes');
+    });
+
+    it('keeps the stand-ins where the app was started without the list', () => {
+      expect(barEntriesOf(new ServiceRegistry())).toBe(moduleBarEntries);
+    });
+
+    it('refuses a second tab for the same bar module', () => {
+      const withTab = { ...reportModule, moduleBar: { module: 'report', entry: reportTab } } as const;
+      expect(
+        () => new FeatureModuleCatalog([withTab, { ...withTab, name: 'Other' }], {} as never, async () => undefined),
+      ).toThrow('Other: the bar module report has a tab already.');
+    });
   });
 
   it('refuses a database without a place in the reset order', () => {

@@ -1,17 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import {
-  analytics,
-  attach,
-  bandage,
-  calculator,
-  checkmarkDone,
-  documentOutline,
-  mail,
-  medkit,
-  menu,
-  person,
-  timerOutline,
-} from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../../../translations/tr';
 import { AppColors } from '../../style/app-colors';
@@ -20,7 +8,13 @@ import {
   CustomBottomNavigationBarItem,
 } from '../bottom-navigation/bottom-navigation-bar-item';
 import { generalModuleAction, patientModuleAction, type ModuleBarContext } from './module-bar-actions';
-import { moduleBarCaption, moduleBarEntries, type ModuleBarModule, type ModuleBarSession } from './module-bar-order';
+import {
+  moduleBarCaption,
+  moduleBarEntries,
+  type ModuleBarEntries,
+  type ModuleBarModule,
+  type ModuleBarSession,
+} from './module-bar-order';
 
 /** What the module items are built with: the bar's place and the session that names the modules. */
 export interface ModuleBarItemContext extends ModuleBarContext {
@@ -31,74 +25,29 @@ function moduleIcon(icon: string, route: string): ReactNode {
   return <IonIcon icon={icon} data-testid={route} aria-hidden="true" style={{ fontSize: 32, color: '#000000' }} />;
 }
 
-function menuItemPatientBase(
-  context: ModuleBarItemContext,
-  module: ModuleBarModule,
-  icon: string,
-): BottomNavigationBarItemHandler {
-  const { route } = moduleBarEntries[module];
-  return new BottomNavigationBarItemHandler(
-    new CustomBottomNavigationBarItem(route, moduleIcon(icon, route), moduleBarCaption(module, context.session)),
-    () => patientModuleAction(route, context),
-    true,
-  );
-}
-
-function menuItemBase(
-  context: ModuleBarItemContext,
-  module: ModuleBarModule,
-  icon: string,
-): BottomNavigationBarItemHandler {
-  const { route } = moduleBarEntries[module];
-  return new BottomNavigationBarItemHandler(
-    new CustomBottomNavigationBarItem(route, moduleIcon(icon, route), moduleBarCaption(module, context.session)),
-    () => generalModuleAction(route, context),
-    false,
-  );
-}
-
-/** The module entries of the module navigation bar, one factory per module. */
+/** The module entries of the module navigation bar. */
 export class DrawerMenuModuleItems {
   private constructor() {}
 
-  static menuItemPatientDetails(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'patient', person);
-  }
-
-  static menuItemReport(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'report', documentOutline);
-  }
-
-  static menuItemTask(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'task', checkmarkDone);
-  }
-
-  static menuItemStructuredObservation(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'structuredObservation', calculator);
-  }
-
-  static menuItemDocument(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'document', attach);
-  }
-
-  static menuItemMessaging(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemBase(context, 'messaging', mail);
-  }
-
-  static menuItemMedication(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'medication', medkit);
-  }
-
-  static menuItemWound(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'wound', bandage);
-  }
-
-  static menuItemVitalSign(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemPatientBase(context, 'vitalSign', analytics);
-  }
-
-  static menuItemChargeItem(context: ModuleBarItemContext): BottomNavigationBarItemHandler {
-    return menuItemBase(context, 'chargeItem', timerOutline);
+  /**
+   * The tab of one bar module. A patient module opens for the active patient; a detour (messaging,
+   * charge items) opens on its own and is closed again to return to the module before.
+   */
+  static item(
+    context: ModuleBarItemContext,
+    module: ModuleBarModule,
+    entries: ModuleBarEntries = moduleBarEntries,
+  ): BottomNavigationBarItemHandler {
+    const { route, icon, general = false } = entries[module];
+    return new BottomNavigationBarItemHandler(
+      new CustomBottomNavigationBarItem(
+        route,
+        moduleIcon(icon, route),
+        moduleBarCaption(module, context.session, tr, entries),
+      ),
+      general ? () => generalModuleAction(route, context) : () => patientModuleAction(route, context),
+      !general,
+    );
   }
 
   /** The bar's last tab; a tap on it opens the More panel, its own action does nothing. */
@@ -118,20 +67,4 @@ export class DrawerMenuModuleItems {
       false,
     );
   }
-
-  /** Each bar module's factory. */
-  static readonly byModule: Readonly<
-    Record<ModuleBarModule, (context: ModuleBarItemContext) => BottomNavigationBarItemHandler>
-  > = {
-    patient: DrawerMenuModuleItems.menuItemPatientDetails,
-    report: DrawerMenuModuleItems.menuItemReport,
-    task: DrawerMenuModuleItems.menuItemTask,
-    structuredObservation: DrawerMenuModuleItems.menuItemStructuredObservation,
-    document: DrawerMenuModuleItems.menuItemDocument,
-    messaging: DrawerMenuModuleItems.menuItemMessaging,
-    medication: DrawerMenuModuleItems.menuItemMedication,
-    wound: DrawerMenuModuleItems.menuItemWound,
-    vitalSign: DrawerMenuModuleItems.menuItemVitalSign,
-    chargeItem: DrawerMenuModuleItems.menuItemChargeItem,
-  };
 }

@@ -8,6 +8,7 @@ import { BottomNavigationBloc } from '../bottom-navigation/bottom-navigation-blo
 import { CustomizedBottomNavigationBar } from '../bottom-navigation/customized-bottom-navigation-bar';
 import { ModuleBarSignals } from '../module-bar-signals';
 import { DrawerMenuModuleItems, type ModuleBarItemContext } from './drawer-menu-module-items';
+import { barEntriesOf } from './module-bar-entries';
 import { navigationBarOnTap } from './module-bar-actions';
 import {
   chooseTabs,
@@ -60,6 +61,7 @@ export function DrawerMenu(): ReactNode {
   const navigation = useNavigationContext();
   const landscape = !useStyle().isCompact;
   const session = registeredSession();
+  const entries = barEntriesOf(ServiceRegistry.I);
   const menuIndex = useCurrentMenuIndex(session);
   const rebuilds = useRebuildRequests();
   const bloc = BottomNavigationBloc.getInstance();
@@ -68,8 +70,8 @@ export function DrawerMenu(): ReactNode {
 
   const context: ModuleBarItemContext = { navigation, bloc, session };
   const available = orderModuleItems(
-    modulesToShow(session).map((module) => {
-      const handler = DrawerMenuModuleItems.byModule[module](context);
+    modulesToShow(session, entries).map((module) => {
+      const handler = DrawerMenuModuleItems.item(context, module, entries);
       return { module, caption: handler.item.label, handler };
     }),
   ).map((entry) => entry.handler);

@@ -1,3 +1,15 @@
+import {
+  analytics,
+  attach,
+  bandage,
+  calculator,
+  checkmarkDone,
+  documentOutline,
+  mail,
+  medkit,
+  person,
+  timerOutline,
+} from 'ionicons/icons';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { SessionServiceInterface } from '../../session/session-service-interface';
 import { tr } from '../../../translations/tr';
@@ -35,71 +47,107 @@ export interface ModuleBarEntry {
   readonly grantedBy: readonly ModuleName[];
   /** The module whose "ModuleName." property renames it. */
   readonly renamedBy: ModuleName;
+  /** The ionicons icon of its tab. */
+  readonly icon: string;
+  /** A detour from the patient modules (messaging, charge items) rather than a module of the active patient. */
+  readonly general?: boolean;
 }
 
-export const moduleBarEntries: Readonly<Record<ModuleBarModule, ModuleBarEntry>> = {
+export type ModuleBarEntries = Readonly<Record<ModuleBarModule, ModuleBarEntry>>;
+
+/** The entries of the bar modules as no module replaces them: the modules not built yet keep these. */
+export const moduleBarEntries: ModuleBarEntries = {
   patient: {
     route: '/patients/details',
     otherRoutes: ['/patients'],
     caption: ['Patient records', 'Stammdaten'],
     grantedBy: ['patientList', 'patient'],
     renamedBy: 'patientList',
+    icon: person,
   },
-  report: { route: '/reports', caption: ['Reports', 'Bericht'], grantedBy: ['reportList'], renamedBy: 'reportList' },
-  task: { route: '/tasks', caption: ['Tasks', 'Durchführungsnachweis'], grantedBy: ['task'], renamedBy: 'task' },
+  report: {
+    route: '/reports',
+    caption: ['Reports', 'Bericht'],
+    grantedBy: ['reportList'],
+    renamedBy: 'reportList',
+    icon: documentOutline,
+  },
+  task: {
+    route: '/tasks',
+    caption: ['Tasks', 'Durchführungsnachweis'],
+    grantedBy: ['task'],
+    renamedBy: 'task',
+    icon: checkmarkDone,
+  },
   structuredObservation: {
     route: '/structured-observations',
     caption: ['Anamnesis', 'Infosammlung'],
     grantedBy: ['structuredObservation'],
     renamedBy: 'structuredObservation',
+    icon: calculator,
   },
   document: {
     route: '/documents',
     caption: ['Documents', 'Klientendokumente'],
     grantedBy: ['patientDocument'],
     renamedBy: 'patientDocument',
+    icon: attach,
   },
-  messaging: { route: '/messaging', caption: ['Messaging', 'Mail'], grantedBy: ['messaging'], renamedBy: 'messaging' },
+  messaging: {
+    route: '/messaging',
+    caption: ['Messaging', 'Mail'],
+    grantedBy: ['messaging'],
+    renamedBy: 'messaging',
+    icon: mail,
+    general: true,
+  },
   medication: {
     route: '/medication',
     caption: ['Prescriptions', 'Medikamentenverordnung'],
     grantedBy: ['medication'],
     renamedBy: 'medication',
+    icon: medkit,
   },
   wound: {
     route: '/wounds',
     caption: ['Wound documentation', 'Wund-Dokumentation'],
     grantedBy: ['woundDocumentation'],
     renamedBy: 'woundDocumentation',
+    icon: bandage,
   },
   vitalSign: {
     route: '/vital-signs',
     caption: ['Vital sign records', 'Vitalwerte'],
     grantedBy: ['vitalSign'],
     renamedBy: 'vitalSign',
+    icon: analytics,
   },
   chargeItem: {
     route: '/charge-items',
     caption: ['Charge items', 'Zeitleistung'],
     grantedBy: ['chargeItem'],
     renamedBy: 'chargeItem',
+    icon: timerOutline,
+    general: true,
   },
 };
 
 /** The bar modules the user has, in the order of `moduleBarModules`. */
-export function modulesToShow(session: Pick<ModuleBarSession, 'hasModule'> | null): ModuleBarModule[] {
+export function modulesToShow(
+  session: Pick<ModuleBarSession, 'hasModule'> | null,
+  entries: ModuleBarEntries = moduleBarEntries,
+): ModuleBarModule[] {
   if (session === null) return [];
-  return moduleBarModules.filter((module) =>
-    moduleBarEntries[module].grantedBy.some((name) => session.hasModule(name)),
-  );
+  return moduleBarModules.filter((module) => entries[module].grantedBy.some((name) => session.hasModule(name)));
 }
 
 /** The facility's own caption of a bar module, or null when the session names none. */
 export function deviantModuleName(
   session: Pick<ModuleBarSession, 'getPropertyValue'> | null,
   module: ModuleBarModule,
+  entries: ModuleBarEntries = moduleBarEntries,
 ): string | null {
-  const value = session?.getPropertyValue(`ModuleName.${moduleBarEntries[module].renamedBy}`) ?? '';
+  const value = session?.getPropertyValue(`ModuleName.${entries[module].renamedBy}`) ?? '';
   return value === '' ? null : value;
 }
 
@@ -108,8 +156,9 @@ export function moduleBarCaption(
   module: ModuleBarModule,
   session: Pick<ModuleBarSession, 'getPropertyValue'> | null,
   translate: Translate = tr,
+  entries: ModuleBarEntries = moduleBarEntries,
 ): string {
-  return deviantModuleName(session, module) ?? translate(...moduleBarEntries[module].caption);
+  return deviantModuleName(session, module, entries) ?? translate(...entries[module].caption);
 }
 
 function byCodeUnits(a: string, b: string): number {
