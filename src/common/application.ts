@@ -51,11 +51,6 @@ export class Application {
   /** The overlay a back press closes before it reaches the pages; at most one is open. */
   static openOverlay: OverlayHandle | null = null;
 
-  /** The registry of this process. */
-  static get registry(): ServiceRegistry {
-    return ServiceRegistry.I;
-  }
-
   /** The route table's generator, set once at start-up by the routing. */
   static get router(): RouteGenerator | undefined {
     return Application._router;

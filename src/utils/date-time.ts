@@ -174,10 +174,6 @@ export class DateTime {
     return DateTime.fromMicrosecondsSinceEpoch(seconds * 1_000_000);
   }
 
-  static fromDate(value: Date, options: { isUtc?: boolean } = {}): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(value.getTime(), options);
-  }
-
   static isKnownTimeZone(zone: string): boolean {
     let known = knownZones.get(zone);
     if (known === undefined) {

@@ -4,7 +4,7 @@ import { Duration } from '../../utils/duration';
 import { CommonModuleDatabase } from '../common-module-database';
 import { ModuleOfflineInfo, type FreshnessJudge } from '../domain/module-offline-info';
 import { databaseFixture } from '../schema/testing/database-fixture';
-import { FixedLocalTimeService } from '../service/local-time-service';
+import { FixedLocalTimeService } from '../testing/fixed-local-time-service';
 import { FixedThresholds } from '../testing/fixed-thresholds';
 import { OfflineTracker } from './offline-tracker';
 

@@ -31,18 +31,6 @@ export function createTableSql(table: SQLiteTable): string {
   return `CREATE TABLE IF NOT EXISTS "${config.name}" (${columns.join(', ')}${primaryKey});`;
 }
 
-/** SQLite adds no NOT NULL column without a default to a table that has rows, so only nullable ones are added. */
-export function addColumnSql(table: SQLiteTable, column: SQLiteColumn): string {
-  if (column.notNull || column.primary) {
-    throw new Error(`${tableName(table)}: the column ${column.name} cannot be added, it is not nullable.`);
-  }
-  return `ALTER TABLE "${tableName(table)}" ADD COLUMN "${column.name}" ${column.getSQLType().toUpperCase()} NULL;`;
-}
-
-export function dropTableSql(table: SQLiteTable): string {
-  return `DROP TABLE IF EXISTS "${getTableConfig(table).name}";`;
-}
-
 export function tableName(table: SQLiteTable): string {
   return getTableConfig(table).name;
 }

@@ -18,21 +18,6 @@ export class LocalTimeService extends LocalTimeServiceInterface {
   }
 }
 
-/** A clock that stands still until a test moves it. */
-export class FixedLocalTimeService extends LocalTimeServiceInterface {
-  constructor(private _now: DateTime) {
-    super();
-  }
-
-  get now(): DateTime {
-    return this._now;
-  }
-
-  set(now: DateTime): void {
-    this._now = now;
-  }
-}
-
 /** Reads the clock registered later at every call; for services built before the clock is registered. */
 export class DeferredLocalTimeService extends LocalTimeServiceInterface {
   constructor(private readonly _clock: () => LocalTimeServiceInterface) {

@@ -7,7 +7,7 @@ import { ClientException, ServerException } from '../../utils/exceptions';
 import { CommonModuleDatabase } from '../common-module-database';
 import { OfflineTracker } from '../repository/offline-tracker';
 import { databaseFixture } from '../schema/testing/database-fixture';
-import { FixedLocalTimeService } from './local-time-service';
+import { FixedLocalTimeService } from '../testing/fixed-local-time-service';
 import { ModuleCommitLocks } from './module-commit-locks';
 import { ModuleServiceBase, type ReadCallbacks } from './module-service-base';
 import { FixedThresholds } from '../testing/fixed-thresholds';

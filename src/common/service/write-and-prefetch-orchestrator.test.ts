@@ -8,7 +8,7 @@ import { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { OfflineTrackerInterface } from '../repository/offline-tracker';
 import { ServiceRegistry } from '../singleton-register';
-import { FixedLocalTimeService } from './local-time-service';
+import { FixedLocalTimeService } from '../testing/fixed-local-time-service';
 import { ModuleCacheStats, ModuleServiceInterface } from './module-service-base';
 import { FixedThresholds } from '../testing/fixed-thresholds';
 import { SyncCounter } from './sync-counter';

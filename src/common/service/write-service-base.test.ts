@@ -14,7 +14,7 @@ import { Summarizable } from '../domain/summarizable';
 import { CloudLogging } from '../logging/cloud-logging';
 import { SyncLogRepository } from '../repository/sync-log-repository';
 import { databaseFixture } from '../schema/testing/database-fixture';
-import { FixedLocalTimeService } from './local-time-service';
+import { FixedLocalTimeService } from '../testing/fixed-local-time-service';
 import { WriteServiceBase, type SendAttempt } from './write-service-base';
 
 class Note extends Summarizable {

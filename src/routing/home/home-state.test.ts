@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../common/application';
 import { CloudLogging } from '../../common/logging/cloud-logging';
-import { FixedLocalTimeService } from '../../common/service/local-time-service';
+import { FixedLocalTimeService } from '../../common/testing/fixed-local-time-service';
 import { SyncCounter } from '../../common/service/sync-counter';
 import { ServiceRegistry } from '../../common/singleton-register';
 import { PinService } from '../../modules/login/service/pin-service';

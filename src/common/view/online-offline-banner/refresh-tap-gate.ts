@@ -28,10 +28,6 @@ export class RefreshTapGate {
     private readonly _timer: BusyTimer = timeoutTimer,
   ) {}
 
-  get isBusy(): boolean {
-    return this._busy;
-  }
-
   /** Answers whether the tap sent a refresh. */
   tap(bannerState: OnlineOfflineBannerState, bloc: OnlineOfflineBannerBloc): boolean {
     const info = bannerState.offlineInfo;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../common/navigation/navigator';
 import { ChangePinView } from './change-pin-view';
 import { LoginBloc } from './login-bloc';
 
@@ -11,9 +10,4 @@ export function ChangePinPage(): ReactNode {
       <ChangePinView />
     </BlocProvider>
   );
-}
-
-/** A root-navigator page of the change-PIN screen. */
-export function changePinPageRoute(): Route {
-  return { settings: { name: '/change-pin' }, build: () => <ChangePinPage /> };
 }

@@ -1,5 +1,5 @@
 import type { Basic, FhirResource, Practitioner, PractitionerRole } from 'fhir/r4';
-import { FixedLocalTimeService } from '../../../common/service/local-time-service';
+import { FixedLocalTimeService } from '../../../common/testing/fixed-local-time-service';
 import { SyncCounter } from '../../../common/service/sync-counter';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import type { ModuleName } from '../../../constants/enums/module-name';
