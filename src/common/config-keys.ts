@@ -15,3 +15,6 @@ export const ConfigName = {
   certificateAlias: 'certificateAlias',
   environmentDesignation: 'environmentDesignation',
 } as const;
+
+/** The preference the carer's edited server address is stored under. */
+export const localSavedUrlKey = 'LOCAL_SAVED_URL';

@@ -1,4 +1,5 @@
 import type { ConnectivityPort } from '../platform/connectivity-port';
+import { ServerAddressService, ServerAddressServiceInterface } from './service/server-address-service';
 import { SyncLogService, SyncLogServiceInterface } from './service/sync-log-service';
 import { freshnessJudge, moduleDatabaseDeps, ModuleDatabaseDepsToken } from './module-deps';
 import { LastActivePatientFlag } from './session/last-active-patient-flag';
@@ -9,7 +10,7 @@ import type { PreferencesPort } from '../platform/preferences-port';
 import { SecureStoragePort } from '../platform/secure-storage-port';
 import { NetworkConnectivityService } from '../utils/network-connectivity-service';
 import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
-import { ConfigKeys, ConfigName } from './config-keys';
+import { ConfigKeys, ConfigName, localSavedUrlKey } from './config-keys';
 import { ApiClient, type ApiClientOptions } from './datasource/api-client';
 import { EmmAppConfig } from './emm-app-config';
 import { EnvironmentFile, EnvironmentKeys } from './environment-file';
@@ -41,9 +42,6 @@ import {
   ActivityDefinitionServiceInterface,
   registerActivityDefinitionModule,
 } from './service/activity-definition-service';
-
-/** The preference the carer's edited server address is stored under. */
-export const localSavedUrlKey = 'LOCAL_SAVED_URL';
 
 /** No acceptable server address: the app cannot reach its server and must not guess one. */
 export class ServiceUrlError extends Error {
@@ -290,8 +288,9 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
 }
 
 /**
- * What the core offers the screens and the modules beyond the master data: the sync log's reading
- * and the state of the signed-in user's work. Run right after `initializeModule`.
+ * What the core offers the screens and the modules beyond the master data: the sync log's reading,
+ * the change of the server address and the state of the signed-in user's work. Run right after
+ * `initializeModule`.
  */
 function registerCoreServices(registry: ServiceRegistry): void {
   if (!registry.isRegistered(SyncLogServiceInterface)) {
@@ -299,6 +298,9 @@ function registerCoreServices(registry: ServiceRegistry): void {
       SyncLogServiceInterface,
       () => new SyncLogService(registry.get(SyncLogRepositoryInterface)),
     );
+  }
+  if (!registry.isRegistered(ServerAddressServiceInterface)) {
+    registry.registerLazySingleton(ServerAddressServiceInterface, () => new ServerAddressService(registry));
   }
   if (!registry.isRegistered(LastActivePatientFlag)) {
     registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());

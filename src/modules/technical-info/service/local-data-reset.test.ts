@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../../../../backend/test-bac
 import { Application } from '../../../common/application';
 import { CommonModuleDatabase } from '../../../common/common-module-database';
 import { EnvironmentKeys } from '../../../common/environment-file';
-import { localSavedUrlKey } from '../../../common/init-module-common';
+import { localSavedUrlKey } from '../../../common/config-keys';
 import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
 import { recordingLog } from '../../../common/schema/testing/database-fixture';
 import { databaseKeyStorageKey } from '../../../common/schema/database-key-store';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { ConfigKeys, ConfigName } from '../../../common/config-keys';
-import { localSavedUrlKey } from '../../../common/init-module-common';
+import { localSavedUrlKey } from '../../../common/config-keys';
 import { PreferencesCache } from '../../../common/preferences-cache';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
 import { EntryTestApp } from '../../login/testing/entry-test-app';

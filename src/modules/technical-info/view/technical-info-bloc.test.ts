@@ -10,7 +10,7 @@ import { CommonModuleDatabase } from '../../../common/common-module-database';
 import { ConfigKeys, ConfigName } from '../../../common/config-keys';
 import { tokenStorageKey } from '../../../common/datasource/api-client';
 import { EnvironmentKeys } from '../../../common/environment-file';
-import { localSavedUrlKey } from '../../../common/init-module-common';
+import { localSavedUrlKey } from '../../../common/config-keys';
 import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
 import { recordingLog } from '../../../common/schema/testing/database-fixture';
 import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';

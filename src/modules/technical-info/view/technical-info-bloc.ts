@@ -3,11 +3,10 @@ import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
 import { ConfigKeys, ConfigName } from '../../../common/config-keys';
 import { EnvironmentFile, EnvironmentKeys } from '../../../common/environment-file';
-import { FeatureModuleCatalog } from '../../../common/feature-module';
-import { localSavedUrlKey } from '../../../common/init-module-common';
+import { ServerAddressServiceInterface } from '../../../common/service/server-address-service';
+import { localSavedUrlKey } from '../../../common/config-keys';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LoggingHub } from '../../../common/logging/logging-hub';
-import { PreferencesCache } from '../../../common/preferences-cache';
 import { ServiceRegistry } from '../../../common/singleton-register';
 import type { Translate } from '../../../common/view/controls/platform-labels';
 import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
@@ -467,26 +466,9 @@ export class TechnicalInfoBloc extends Bloc<TechnicalInfoEvent, TechnicalInfoSta
 
   /** Each step finished before the next; a failing one stops the save there. */
   private async _saveAndReinitializeServerUrl(address: string, context: NavigationContext): Promise<void> {
-    const { registry } = this;
-    // The token and the session belong to the server they came from: they must not travel to
-    // an address just typed.
-    if (address !== this._addressInForce()) await this._session?.resetSession();
-    // Through the cache, which the address resolution reads at its next lookup.
-    await registry.get(PreferencesCache).setString(localSavedUrlKey, address);
-    // Every module that holds something of the address binds it anew: the HTTP client, the login and
-    // session clients, and each feature module that says so in its descriptor.
-    await registry.get(FeatureModuleCatalog).onServerAddressChange(registry);
+    await this.registry.get(ServerAddressServiceInterface).change(address);
     this.add(new TechnicalInfoEventFetch());
     closeDialog(context, editUrlDialogName);
-  }
-
-  /** The server address the app uses now; null when none is acceptable. */
-  private _addressInForce(): string | null {
-    try {
-      return this.registry.get(ConfigKeys.text, ConfigName.serviceUrl);
-    } catch {
-      return null;
-    }
   }
 
   private _onSaveEditUrlLoggedIn(emit: Emitter<TechnicalInfoState>): void {
