@@ -3,6 +3,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Where the app is put together: only these read the process registry. */
+const compositionRoots = [
+  'src/main.tsx',
+  'src/bootstrapper.tsx',
+  'src/startup/**',
+  'src/common/service/background-sync-task.ts',
+];
+
+/** Code that still reads the process registry instead of being handed one; the list only shrinks. */
+const registryReaders = [
+  'src/common/application.ts',
+  'src/common/common-module-properties.ts',
+  'src/common/domain/summarizable.ts',
+  'src/common/navigation/module-captions.ts',
+  'src/common/singleton-register.ts',
+  'src/common/view/inputs/picker-values.ts',
+  'src/common/view/online-offline-banner/online-offline-banner-bloc.ts',
+  'src/modules/login/login-module-properties.ts',
+  'src/modules/login/view/enter-pin-bloc.ts',
+  'src/modules/login/view/login-bloc.ts',
+  'src/modules/login/view/set-pin-bloc.ts',
+  'src/modules/technical-info/view/technical-info-bloc.ts',
+  'src/routing/routes.tsx',
+  'src/translations/tr.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'coverage/', 'test-results/', 'playwright-report/', 'node_modules/'] },
   js.configs.recommended,
@@ -16,6 +42,19 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       eqeqeq: ['error', 'always'],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...compositionRoots, ...registryReaders, 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='ServiceRegistry'][property.name='I']",
+          message: 'Take the registry, or the services it holds, as a parameter; screens read it with useRegistry().',
+        },
+      ],
     },
   },
   {

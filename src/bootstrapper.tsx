@@ -13,6 +13,7 @@ import { BlocProvider, useBloc, useBlocReader } from './common/blocs/bloc-react'
 import { ConnectivityBloc, ConnectivityCheckStatus } from './common/blocs/connectivity-bloc';
 import { AppStylingBloc, AppStylingUpdateOrientation } from './common/blocs/style/app-styling-bloc';
 import { CustomDrawerHost } from './common/custom-drawer/custom-drawer';
+import { RegistryProvider } from './common/registry-context';
 import { WorkmanagerHelper } from './common/service/workmanager-helper';
 import type { ThemeMode } from './common/service/settings-service-interface';
 import type { SettingsController } from './common/settings/settings-controller';
@@ -138,15 +139,17 @@ function AppShell(props: {
     return outer;
   });
   return (
-    <IonApp>
-      {/* The first page stays one entry of the navigator; what it decides with reaches it here. */}
-      <FirstScreenInputs.Provider value={{ registry, orientation, screens, decide }}>
-        <SyncBannerSurface>
-          <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} testId="outerNavigator" />
-        </SyncBannerSurface>
-      </FirstScreenInputs.Provider>
-      <CustomDrawerHost />
-    </IonApp>
+    <RegistryProvider registry={registry}>
+      <IonApp>
+        {/* The first page stays one entry of the navigator; what it decides with reaches it here. */}
+        <FirstScreenInputs.Provider value={{ registry, orientation, screens, decide }}>
+          <SyncBannerSurface>
+            <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} testId="outerNavigator" />
+          </SyncBannerSurface>
+        </FirstScreenInputs.Provider>
+        <CustomDrawerHost />
+      </IonApp>
+    </RegistryProvider>
   );
 }
 

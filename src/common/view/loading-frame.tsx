@@ -14,11 +14,12 @@ import { ClientException, UnauthorizedException } from '../../utils/exceptions';
 import { LocalizationUtils } from '../../utils/localization-utils';
 import type { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
-import { ServiceRegistry } from '../singleton-register';
+import type { ServiceRegistry } from '../singleton-register';
 import { AppColors } from '../style/app-colors';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { StandardDialog } from './dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from './dialogs/validation-error-flush-bar';
+import { useRegistry } from '../registry-context';
 
 const log = new CloudLogging('LoadingFrame');
 
@@ -133,14 +134,14 @@ export async function endRejectedSession(registry: ServiceRegistry, outer: Navig
 let sessionDialogOpen = false;
 
 /** One dialog however many frames show the rejection. */
-async function promptRejectedSession(message: string): Promise<void> {
+async function promptRejectedSession(message: string, registry: ServiceRegistry): Promise<void> {
   if (sessionDialogOpen) return;
   sessionDialogOpen = true;
   try {
     const outer = CustomNavigator.navOuterKey.navigator;
     await new StandardDialog(tr('Error', 'Fehler'), message).promptOkCancel(
       outer,
-      () => void endRejectedSession(ServiceRegistry.I, outer),
+      () => void endRejectedSession(registry, outer),
       { hideCancel: true },
     );
   } catch (error) {
@@ -201,9 +202,10 @@ export function LoadingFrame(props: LoadingFrameProps): ReactNode {
   });
 
   const rejected = decision.openSessionDialog;
+  const registry = useRegistry();
   useEffect(() => {
-    if (rejected && failure !== null) void promptRejectedSession(failure);
-  }, [rejected, failure, info]);
+    if (rejected && failure !== null) void promptRejectedSession(failure, registry);
+  }, [rejected, failure, info, registry]);
 
   return (
     <div data-testid="loadingFrame" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

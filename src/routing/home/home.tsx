@@ -4,7 +4,8 @@ import { Application } from '../../common/application';
 import { useBlocReader } from '../../common/blocs/bloc-react';
 import { ConnectivityBloc, ConnectivityCheckStatus } from '../../common/blocs/connectivity-bloc';
 import { SyncCounter } from '../../common/service/sync-counter';
-import { ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
+import { useRegistry } from '../../common/registry-context';
 import { AppColors } from '../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../common/style/custom-text-theme';
 import { useStyle } from '../../common/style/use-style';
@@ -56,13 +57,12 @@ function blurFocusedField(event: PointerEvent<HTMLElement>): void {
   focused.blur();
 }
 
-function sessionOrNull(): SessionServiceInterface | null {
-  const registry = ServiceRegistry.I;
+function sessionOrNull(registry: ServiceRegistry): SessionServiceInterface | null {
   return registry.isRegistered(SessionServiceInterface) ? registry.get(SessionServiceInterface) : null;
 }
 
 function DrawerHeader(): ReactNode {
-  const session = sessionOrNull();
+  const session = sessionOrNull(useRegistry());
   return (
     <div className="home-drawer__header">
       <div className="home-drawer__avatar" style={{ background: AppColors.accent }}>
@@ -150,6 +150,7 @@ export function Home(): ReactNode {
   const context = useNavigationContext();
   const connectivity = useBlocReader(ConnectivityBloc);
   const landscape = !useStyle().isCompact;
+  const registry = useRegistry();
   const [inner] = useState(() => {
     const navigator = new Navigator({
       generator: (settings, transition) => Application.router?.(settings, transition),
@@ -160,7 +161,7 @@ export function Home(): ReactNode {
   const [state] = useState(
     () =>
       new HomeState({
-        registry: ServiceRegistry.I,
+        registry,
         syncCounter: SyncCounter.I,
         outerNavigator: () => CustomNavigator.navOuterKey.navigator,
         innerNavigator: inner,

@@ -6,17 +6,18 @@ import { DeviceInfoPort } from '../../../platform/device-info-port';
 import type { Route } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import type { LoggingMessage } from '../../logging/logging-message';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { CommonCircleIconButton } from '../controls/common-circle-icon-button';
 import { appLogSections, getsystemInfo, timeLines, type SystemInfo } from './app-logs-data';
 import { LogAppBar } from './log-app-bar';
 import { copyLogText } from './log-text-actions';
 import './app-logs.css';
+import { useRegistry } from '../../registry-context';
 
 const heading = { ...CustomTextTheme.paragraph1Semibold, fontSize: 16 };
 
-function systemInfoOfRegistry(registry: ServiceRegistry = ServiceRegistry.I): Promise<SystemInfo> {
+function systemInfoOfRegistry(registry: ServiceRegistry): Promise<SystemInfo> {
   return getsystemInfo({
     deviceInfo: registry.get(DeviceInfoPort),
     login: registry.isRegistered(LoginServiceInterface) ? registry.get(LoginServiceInterface) : null,
@@ -60,17 +61,18 @@ function Body(props: { message: LoggingMessage; info: SystemInfo }): ReactNode {
 /** One kept message in full, with the app's and the server's versions read anew when it is shown. */
 export function AppLogsDetail(props: { message: LoggingMessage }): ReactNode {
   const { message } = props;
+  const registry = useRegistry();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let current = true;
-    systemInfoOfRegistry().then(
+    systemInfoOfRegistry(registry).then(
       (info) => current && setLoaded({ info }),
       (failure: unknown) => current && setLoaded({ failure }),
     );
     return () => {
       current = false;
     };
-  }, [message]);
+  }, [message, registry]);
 
   return (
     <IonPage data-testid="appLogsDetailView">
@@ -79,7 +81,7 @@ export function AppLogsDetail(props: { message: LoggingMessage }): ReactNode {
           icon={copyOutline}
           label={tr('Copy', 'Kopieren')}
           testId="appLogsDetailCopyButton"
-          onTap={() => void copyLogText(message.copyText)}
+          onTap={() => void copyLogText(message.copyText, registry)}
         />
       </LogAppBar>
       <IonContent>

@@ -8,7 +8,6 @@ import { useNavigator, useRouteEntry } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
 import type { LoggingMessage } from '../../logging/logging-message';
-import { ServiceRegistry } from '../../singleton-register';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { CommonCircleIconButton } from '../controls/common-circle-icon-button';
@@ -18,6 +17,7 @@ import { appLogsDetailRoute } from './app-logs-detail';
 import { clearLocalLogs, readLocalLogs, timeLines } from './app-logs-data';
 import { LogAppBar } from './log-app-bar';
 import './app-logs.css';
+import { useRegistry } from '../../registry-context';
 
 /** How long the dialog waits, so an error thrown while a screen is built does not open it mid-build. */
 export const errorDialogDelayMs = 100;
@@ -68,10 +68,11 @@ function LogEntry(props: { message: LoggingMessage }): ReactNode {
 
 function AppLogsList(): ReactNode {
   const navigator = useNavigator();
+  const preferences = useRegistry().get(PreferencesPort);
   const [messages, setMessages] = useState<readonly LoggingMessage[] | null>(null);
   useEffect(() => {
     let current = true;
-    readLocalLogs(ServiceRegistry.I.get(PreferencesPort)).then(
+    readLocalLogs(preferences).then(
       (read) => current && setMessages(read),
       // Not an uncaught error: that would ask for the error dialog, which leads back here.
       (error: unknown) => log.warning(`The kept messages could not be read: ${String(error)}`),
@@ -79,10 +80,10 @@ function AppLogsList(): ReactNode {
     return () => {
       current = false;
     };
-  }, []);
+  }, [preferences]);
 
   const clear = () =>
-    clearLocalLogs(ServiceRegistry.I.get(PreferencesPort)).then(
+    clearLocalLogs(preferences).then(
       () => void navigator.pushReplacement(appLogsRoute()),
       (error: unknown) => log.warning(`The kept messages could not be cleared: ${String(error)}`),
     );

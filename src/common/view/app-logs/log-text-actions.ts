@@ -4,7 +4,7 @@ import { ClipboardPort } from '../../../platform/clipboard-port';
 import { SharePort } from '../../../platform/share-port';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 
 const log = new CloudLogging('LogTexts');
@@ -29,7 +29,7 @@ async function showCopiedSnackBar(): Promise<void> {
  * Puts the text on the clipboard and says so. A clipboard the platform refuses is logged; the
  * carer is not told it was copied.
  */
-export async function copyLogText(text: string, registry: ServiceRegistry = ServiceRegistry.I): Promise<void> {
+export async function copyLogText(text: string, registry: ServiceRegistry): Promise<void> {
   try {
     await registry.get(ClipboardPort).writeText(text);
   } catch (error) {
@@ -40,11 +40,7 @@ export async function copyLogText(text: string, registry: ServiceRegistry = Serv
 }
 
 /** Hands the text to another app, with the subject as its title; a share the platform cannot offer is logged. */
-export async function shareLogText(
-  text: string,
-  subject: string,
-  registry: ServiceRegistry = ServiceRegistry.I,
-): Promise<void> {
+export async function shareLogText(text: string, subject: string, registry: ServiceRegistry): Promise<void> {
   try {
     await registry.get(SharePort).shareText(text, subject);
   } catch (error) {

@@ -24,6 +24,7 @@ import { Style } from '../../style/style';
 import { ModuleBarSignals } from '../module-bar-signals';
 import { OnlineOfflineBannerBloc, OnlineOfflineBannerPoll } from '../online-offline-banner/online-offline-banner-bloc';
 import { CommonScaffold } from '../scaffold/common-scaffold';
+import { RegistryProvider } from '../../registry-context';
 
 setupIonicReact({ mode: 'md' });
 
@@ -128,12 +129,14 @@ async function mount(setup: Setup = {}): Promise<void> {
   });
   ModuleRouting.switchModule(null, setup.activeModule ?? '/patients/details');
   root.render(
-    <IonApp>
-      <BlocProvider value={banner}>
-        <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
-        <CustomDrawerHost />
-      </BlocProvider>
-    </IonApp>,
+    <RegistryProvider registry={ServiceRegistry.I}>
+      <IonApp>
+        <BlocProvider value={banner}>
+          <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
+          <CustomDrawerHost />
+        </BlocProvider>
+      </IonApp>
+    </RegistryProvider>,
   );
   await vi.waitFor(() => expect(container.querySelector('.common-scaffold')).not.toBeNull());
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { SessionServiceInterface } from '../../session/session-service-interface';
 import { ModuleRouting } from '../../navigation/module-routing';
 import { useNavigationContext } from '../../navigation/navigator-view';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { useStyle } from '../../style/use-style';
 import { BottomNavigationBloc } from '../bottom-navigation/bottom-navigation-bloc';
 import { CustomizedBottomNavigationBar } from '../bottom-navigation/customized-bottom-navigation-bar';
@@ -18,6 +18,7 @@ import {
   type ModuleBarSession,
 } from './module-bar-order';
 import { closeOverlaySlot, isMorePanelOpen, moduleBarRebuilds, showMoreOverlay } from './more-panel';
+import { useRegistry } from '../../registry-context';
 
 /** The module the app falls back to when the landscape bar has a single module and so is not shown. */
 const singleModuleRoute = '/patients/details';
@@ -25,8 +26,7 @@ const singleModuleRoute = '/patients/details';
 /** Used until the bar has been measured, and whenever it cannot be. */
 const defaultBarHeight = 50;
 
-function registeredSession(): ModuleBarSession | null {
-  const registry = ServiceRegistry.I;
+function registeredSession(registry: ServiceRegistry): ModuleBarSession | null {
   return registry.isRegistered(SessionServiceInterface) ? registry.get(SessionServiceInterface) : null;
 }
 
@@ -60,8 +60,9 @@ function useRebuildRequests(): number {
 export function DrawerMenu(): ReactNode {
   const navigation = useNavigationContext();
   const landscape = !useStyle().isCompact;
-  const session = registeredSession();
-  const entries = barEntriesOf(ServiceRegistry.I);
+  const registry = useRegistry();
+  const session = registeredSession(registry);
+  const entries = barEntriesOf(registry);
   const menuIndex = useCurrentMenuIndex(session);
   const rebuilds = useRebuildRequests();
   const bloc = BottomNavigationBloc.getInstance();

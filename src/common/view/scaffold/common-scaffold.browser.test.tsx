@@ -14,6 +14,7 @@ import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
 import { CommonScaffold, useCommonScaffold, type CommonScaffoldProps } from './common-scaffold';
+import { RegistryProvider } from '../../registry-context';
 
 setupIonicReact({ mode: 'md' });
 
@@ -49,9 +50,11 @@ async function mount(layout: Layout, screen: () => ReactNode, below: readonly st
   for (const name of below) void navigator.push({ settings: { name }, build: () => <div data-testid={name} /> });
   void navigator.push({ settings: { name: '/screen' }, build: screen });
   root.render(
-    <IonApp>
-      <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
-    </IonApp>,
+    <RegistryProvider registry={ServiceRegistry.I}>
+      <IonApp>
+        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+      </IonApp>
+    </RegistryProvider>,
   );
   await vi.waitFor(() => expect(container.querySelector('.common-scaffold')).not.toBeNull());
   return navigator;

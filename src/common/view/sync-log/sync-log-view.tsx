@@ -8,7 +8,7 @@ import { tr } from '../../../translations/tr';
 import { BlocProvider, useBloc, useBlocState } from '../../blocs/bloc-react';
 import type { SyncLogEntry } from '../../domain/sync-log-entry';
 import { SyncLogServiceInterface } from '../../service/sync-log-service';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { AppLogsIconButton } from '../app-logs/app-logs';
@@ -19,8 +19,9 @@ import { CommonDismissible } from '../controls/common-dismissible';
 import { StandardDialog } from '../dialogs/standard-dialog';
 import { SyncLogBloc, SyncLogEventFetchAll, type SyncLogState } from './sync-log-bloc';
 import './sync-log-view.css';
+import { useRegistry } from '../../registry-context';
 
-function syncLogBlocOfRegistry(registry: ServiceRegistry = ServiceRegistry.I): SyncLogBloc {
+function syncLogBlocOfRegistry(registry: ServiceRegistry): SyncLogBloc {
   const bloc = new SyncLogBloc({
     syncLog: registry.get(SyncLogServiceInterface),
     technicalInfoService: registry.get(TechnicalInfoServiceInterface),
@@ -35,6 +36,7 @@ const confirmationTitle = () => tr('Confirmation', 'Bestätigung');
 
 /** The app bar, rebuilt with every state: copy, share (only with something to share), delete and the app log. */
 export function SyncLogViewAppBar(props: { state: SyncLogState }): ReactNode {
+  const registry = useRegistry();
   const bloc = useBloc(SyncLogBloc);
   const navigator = useNavigator();
   const combined = SyncLogBloc.combinedText(props.state);
@@ -49,14 +51,14 @@ export function SyncLogViewAppBar(props: { state: SyncLogState }): ReactNode {
         icon={copyOutline}
         label={tr('Copy', 'Kopieren')}
         testId="syncLogCopyAllButton"
-        onTap={() => void copyLogText(combined)}
+        onTap={() => void copyLogText(combined, registry)}
       />
       {combined === '' ? null : (
         <CommonCircleIconButton
           icon={shareOutline}
           label={tr('Share', 'Teilen')}
           testId="syncLogShareAllButton"
-          onTap={() => void shareLogText(combined, errorSubject())}
+          onTap={() => void shareLogText(combined, errorSubject(), registry)}
         />
       )}
       <CommonCircleIconButton
@@ -84,6 +86,7 @@ function DeleteBackground(): ReactNode {
  * leaves when the list is read again.
  */
 export function SyncLogViewListEntry(props: { row: SyncLogEntry; state: SyncLogState }): ReactNode {
+  const registry = useRegistry();
   const { row, state } = props;
   const bloc = useBloc(SyncLogBloc);
   const navigator = useNavigator();
@@ -130,13 +133,13 @@ export function SyncLogViewListEntry(props: { row: SyncLogEntry; state: SyncLogS
             icon={copyOutline}
             label={tr('Copy', 'Kopieren')}
             testId="syncLogEntryCopyButton"
-            onTap={() => void copyLogText(text)}
+            onTap={() => void copyLogText(text, registry)}
           />
           <CommonCircleIconButton
             icon={shareOutline}
             label={tr('Share', 'Teilen')}
             testId="syncLogEntryShareButton"
-            onTap={() => void shareLogText(text, `${errorSubject()}${date} ${time}`)}
+            onTap={() => void shareLogText(text, `${errorSubject()}${date} ${time}`, registry)}
           />
         </div>
       </IonItem>
@@ -190,8 +193,9 @@ function SyncLogLayout(): ReactNode {
 
 /** The current user's failed synchronisations, newest first, loaded when the screen is built. */
 export function SyncLogView(): ReactNode {
+  const registry = useRegistry();
   return (
-    <BlocProvider lazy={SyncLogBloc} create={() => syncLogBlocOfRegistry()} lookup={SyncLogBloc.lookup}>
+    <BlocProvider lazy={SyncLogBloc} create={() => syncLogBlocOfRegistry(registry)} lookup={SyncLogBloc.lookup}>
       <SyncLogLayout />
     </BlocProvider>
   );

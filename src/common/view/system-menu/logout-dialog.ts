@@ -8,11 +8,11 @@ import type { Navigator } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { StandardDialog } from '../dialogs/standard-dialog';
 
 /** Whether the companion app handed this session over; a registry or service that cannot tell counts as no. */
-export function handOverActive(registry: ServiceRegistry = ServiceRegistry.I): boolean {
+export function handOverActive(registry: ServiceRegistry): boolean {
   try {
     return registry.get(VantriServiceInterface).vantriActive;
   } catch {
@@ -32,7 +32,7 @@ export interface LogoutContext {
 }
 
 export interface LogoutDialogDeps {
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   readonly prompt?: LogoutPrompt;
 }
 
@@ -51,8 +51,8 @@ export class LogoutDialog {
   private readonly _registry: ServiceRegistry;
   private readonly _prompt: LogoutPrompt;
 
-  constructor(deps: LogoutDialogDeps = {}) {
-    this._registry = deps.registry ?? ServiceRegistry.I;
+  constructor(deps: LogoutDialogDeps) {
+    this._registry = deps.registry;
     this._prompt = deps.prompt ?? standardPrompt;
   }
 

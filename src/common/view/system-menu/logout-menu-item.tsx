@@ -5,6 +5,7 @@ import { useNavigator } from '../../navigation/navigator-view';
 import { tr } from '../../../translations/tr';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { handOverActive, LogoutDialog } from './logout-dialog';
+import { useRegistry } from '../../registry-context';
 
 /**
  * The logout entry of the side menu and the system menu: "Vantri" while a companion hand-over is
@@ -12,8 +13,9 @@ import { handOverActive, LogoutDialog } from './logout-dialog';
  */
 export function LogoutMenuItem(props: { closeMenu?: () => void }): ReactNode {
   const navigator = useNavigator();
+  const registry = useRegistry();
   // Read when the row is built, as the caption it shows.
-  const [handOver] = useState(() => handOverActive());
+  const [handOver] = useState(() => handOverActive(registry));
   return (
     <IonItem
       button
@@ -21,7 +23,7 @@ export function LogoutMenuItem(props: { closeMenu?: () => void }): ReactNode {
       lines="none"
       data-testid="menuItemLogoutKey"
       onClick={() =>
-        void new LogoutDialog().logout(handOver, { navigator, closeMenu: props.closeMenu }, async () => {})
+        void new LogoutDialog({ registry }).logout(handOver, { navigator, closeMenu: props.closeMenu }, async () => {})
       }
     >
       <IonIcon

@@ -4,13 +4,14 @@ import { SessionServiceInterface } from '../../session/session-service-interface
 import { TechnicalInfoServiceInterface } from '../../technical-info/technical-info-service-interface';
 import { DrawerMenuItems, type DrawerMenuContext } from './drawer-menu-items';
 import { tr } from '../../../translations/tr';
-import { ServiceRegistry, type RegistryKey } from '../../singleton-register';
+import type { RegistryKey, ServiceRegistry } from '../../singleton-register';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { useStyle } from '../../style/use-style';
 import { CommonScaffold } from '../scaffold/common-scaffold';
 import { LogoutMenuItem } from './logout-menu-item';
 import './system-menu.css';
+import { useRegistry } from '../../registry-context';
 
 export const appIconUrl = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
 
@@ -35,13 +36,12 @@ function useAnswer<T>(ask: () => Promise<T>): T | null {
   return answer;
 }
 
-function registered<T>(key: RegistryKey<T>): T | null {
-  const registry = ServiceRegistry.I;
+function registered<T>(registry: ServiceRegistry, key: RegistryKey<T>): T | null {
   return registry.isRegistered(key) ? registry.get(key) : null;
 }
 
 function UserRow(): ReactNode {
-  const session = registered(SessionServiceInterface);
+  const session = registered(useRegistry(), SessionServiceInterface);
   return (
     <div className="system-menu__user" data-testid="systemMenuUser">
       <div className="system-menu__mark" style={{ background: AppColors.accent }}>
@@ -73,9 +73,10 @@ function AppIcon(): ReactNode {
 /** The account screen of the portrait layout: who is logged in, the system entries and the app's version. */
 export function SystemMenu(): ReactNode {
   const style = useStyle();
-  const pinSet = useAnswer(async () => (await registered(PinServiceInterface)?.isPinSet()) ?? false);
+  const registry = useRegistry();
+  const pinSet = useAnswer(async () => (await registered(registry, PinServiceInterface)?.isPinSet()) ?? false);
   const version = useAnswer(async () => {
-    const service = registered(TechnicalInfoServiceInterface);
+    const service = registered(registry, TechnicalInfoServiceInterface);
     return service === null ? null : (await service.populate()).appVersion;
   });
   return (

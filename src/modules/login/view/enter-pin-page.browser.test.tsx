@@ -15,6 +15,7 @@ import { LoginServiceInterface } from '../../../common/login/login-service-inter
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { enterPinPageRoute } from './enter-pin-page';
 import { rootRouteGenerator } from '../../../routing/home/home-route';
+import { RegistryProvider } from '../../../common/registry-context';
 
 setupIonicReact({ mode: 'md' });
 
@@ -48,9 +49,11 @@ beforeEach(async () => {
   } as unknown as PinServiceInterface);
   outer = new Navigator({ generator: rootRouteGenerator });
   root.render(
-    <IonApp>
-      <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
-    </IonApp>,
+    <RegistryProvider registry={ServiceRegistry.I}>
+      <IonApp>
+        <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
+      </IonApp>
+    </RegistryProvider>,
   );
 });
 
