@@ -19,12 +19,7 @@ const registryReaders = [
   'src/common/navigation/module-captions.ts',
   'src/common/singleton-register.ts',
   'src/common/view/inputs/picker-values.ts',
-  'src/common/view/online-offline-banner/online-offline-banner-bloc.ts',
   'src/modules/login/login-module-properties.ts',
-  'src/modules/login/view/enter-pin-bloc.ts',
-  'src/modules/login/view/login-bloc.ts',
-  'src/modules/login/view/set-pin-bloc.ts',
-  'src/modules/technical-info/view/technical-info-bloc.ts',
   'src/routing/routes.tsx',
   'src/translations/tr.ts',
 ];

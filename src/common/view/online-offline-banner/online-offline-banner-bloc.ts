@@ -4,7 +4,7 @@ import { Bloc, type Emitter } from '../../blocs/bloc';
 import { ModuleOfflineInfo } from '../../domain/module-offline-info';
 import { CloudLogging } from '../../logging/cloud-logging';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 
 export abstract class OnlineOfflineBannerEvent {
   constructor(readonly offlineInfo: ModuleOfflineInfo) {}
@@ -97,7 +97,7 @@ export class OnlineOfflineBannerPoll {
 
 export interface OnlineOfflineBannerDeps {
   /** The connectivity service is taken when the controller is built, the sync engine at each tick that syncs. */
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   readonly poll?: OnlineOfflineBannerPoll;
 }
 
@@ -117,10 +117,10 @@ export class OnlineOfflineBannerBloc extends Bloc<OnlineOfflineBannerEvent, Onli
 
   constructor(
     private readonly _onPoll: () => void,
-    deps: OnlineOfflineBannerDeps = {},
+    deps: OnlineOfflineBannerDeps,
   ) {
     super(new OnlineOfflineBannerStateUpdate(pendingInfo(), false));
-    this._registry = deps.registry ?? ServiceRegistry.I;
+    this._registry = deps.registry;
     this._connectivity = this._registry.get(NetworkConnectivityServiceInterface);
     this.on(OnlineOfflineBannerUpdate, (event, emit) => this._onOnlineOfflineBannerUpdate(event, emit));
     this.on(OnlineOfflineBannerRefresh, (event, emit) => this._onOnlineOfflineBannerRefresh(event, emit));

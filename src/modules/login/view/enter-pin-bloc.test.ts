@@ -115,7 +115,7 @@ describe('the PIN entry over the PIN service of the stored session', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const enterPin = (options: EnterPinBlocOptions = {}) => track({ registry: app.registry, ...options });
+  const enterPin = (options: Partial<EnterPinBlocOptions> = {}) => track({ registry: app.registry, ...options });
 
   async function submit(tracked: Tracked, text: string): Promise<void> {
     tracked.bloc.textController.text = text;

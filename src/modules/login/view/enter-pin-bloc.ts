@@ -2,7 +2,7 @@ import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { SyncCounter } from '../../../common/service/sync-counter';
-import { ServiceRegistry } from '../../../common/singleton-register';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { EnterPinFailureReason } from '../../../constants/enums/enter-pin-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
@@ -72,7 +72,7 @@ export interface EnterPinBlocOptions {
   /** After a correct PIN, instead of opening a new home frame: the lock over the running app. */
   readonly onPinCorrect?: () => void;
   /** Where the PIN, login and session services are found. */
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   readonly syncCounter?: SyncCounter;
   /** Waits before the reset after a message; tests shorten it. */
   readonly delay?: (milliseconds: number) => Promise<void>;
@@ -103,10 +103,10 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
   private readonly _delay: (milliseconds: number) => Promise<void>;
   private _checking = false;
 
-  constructor(options: EnterPinBlocOptions = {}) {
+  constructor(options: EnterPinBlocOptions) {
     super(new EnterPinStateInitial(new EnterPinStateData()));
     this.onPinCorrect = options.onPinCorrect;
-    this._registry = options.registry ?? ServiceRegistry.I;
+    this._registry = options.registry;
     this._syncCounter = options.syncCounter ?? SyncCounter.I;
     this._delay = options.delay ?? wait;
     this.on(EnterPinTextChanged, (_event, emit) => {

@@ -4,6 +4,7 @@ import type { Route } from '../../../common/navigation/navigator';
 import { useBackGuard } from '../../../common/navigation/navigator-view';
 import { EnterPinBloc } from './enter-pin-bloc';
 import { EnterPinView } from './enter-pin-view';
+import { useRegistry } from '../../../common/registry-context';
 
 export interface EnterPinPageOptions {
   /** Called after a correct PIN instead of opening a new home frame (the lock over the home frame). */
@@ -19,8 +20,13 @@ function RefuseBack(): null {
 /** The PIN entry with a new controller, made when first read. */
 export function EnterPinPage(props: EnterPinPageOptions): ReactNode {
   const { onPinCorrect } = props;
+  const registry = useRegistry();
   return (
-    <BlocProvider lazy={EnterPinBloc} create={() => new EnterPinBloc({ onPinCorrect })} lookup={EnterPinBloc.lookup}>
+    <BlocProvider
+      lazy={EnterPinBloc}
+      create={() => new EnterPinBloc({ registry, onPinCorrect })}
+      lookup={EnterPinBloc.lookup}
+    >
       {/* At start the page is the root's only one, and a back press leaves the app as usual. */}
       {onPinCorrect !== undefined && <RefuseBack />}
       <EnterPinView />

@@ -2,7 +2,7 @@ import { Application } from '../../../common/application';
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { ServiceRegistry } from '../../../common/singleton-register';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
@@ -178,7 +178,7 @@ export interface LoginBlocOptions {
   /** Called after a successful login instead of leaving the page (the lock over the home frame). */
   readonly onLoginCorrect?: () => void;
   /** Where the services, the session and the launch hand-over are looked up. */
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
 }
 
 /**
@@ -215,10 +215,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private readonly _latest = new Map<LoginStateClass, { state: LoginState; order: number }>();
   private _emitted = 0;
 
-  constructor(options: LoginBlocOptions = {}) {
+  constructor(options: LoginBlocOptions) {
     super(new LoginStateInitial(new LoginStateData(true, null, null, null, 'none')));
     this.onLoginCorrect = options.onLoginCorrect;
-    this.registry = options.registry ?? ServiceRegistry.I;
+    this.registry = options.registry;
     this._userIdBefore = this._sessionUserId();
 
     this.on(LoginEventUpdate, (event, emit) => this._onUpdate(event, emit));

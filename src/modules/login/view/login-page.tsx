@@ -3,6 +3,7 @@ import { BlocProvider } from '../../../common/blocs/bloc-react';
 import type { Route } from '../../../common/navigation/navigator';
 import { LoginBloc } from './login-bloc';
 import { LoginView } from './login-view';
+import { useRegistry } from '../../../common/registry-context';
 
 export interface LoginPageOptions {
   /** Called after a successful login instead of leaving the page (the lock over the home frame). */
@@ -18,10 +19,11 @@ export function LoginPage(props: LoginPageOptions): ReactNode {
     latest.current = onLoginCorrect;
   });
   const [withCallback] = useState(() => onLoginCorrect !== undefined);
+  const registry = useRegistry();
   return (
     <BlocProvider
       lazy={LoginBloc}
-      create={() => new LoginBloc({ onLoginCorrect: withCallback ? () => latest.current?.() : undefined })}
+      create={() => new LoginBloc({ registry, onLoginCorrect: withCallback ? () => latest.current?.() : undefined })}
       lookup={LoginBloc.lookup}
     >
       <LoginView />

@@ -260,7 +260,8 @@ describe('an error of the secure storage', () => {
     { thrown: 'locked', text: 'Error: locked' },
   ])('shows the text of $thrown in the banner and keeps the digits', async ({ thrown, text }) => {
     const pin = { setPin: () => Promise.reject(thrown) } as unknown as PinServiceInterface;
-    const { bloc, states } = track(new SetPinBloc({ registry: await registryWith({ pin }) }));
+    const registry = await registryWith({ pin });
+    const { bloc, states } = track(new SetPinBloc({ registry }));
 
     bloc.primaryController.text = '2468';
     bloc.secondaryController.text = '2468';
@@ -270,7 +271,7 @@ describe('an error of the secure storage', () => {
     const done = states.at(-1)!;
     expect(done).toBeInstanceOf(SetPinStateDone);
     expect(done.data.exception).toBeInstanceOf(Error);
-    expect(setPinBannerText(done.data)).toBe(text);
+    expect(setPinBannerText(done.data, registry)).toBe(text);
     expect(bloc.primaryController.text).toBe('2468');
   });
 });

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { ServiceRegistry } from '../../../common/singleton-register';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import type { SetPinFailureReason } from '../../../constants/enums/set-pin-failure-reason';
@@ -43,7 +43,7 @@ export class SetPinData implements Equatable {
 }
 
 /** The banner's text for a failed attempt: the error's text form, else the reason's; empty for none. */
-export function setPinBannerText(data: SetPinData, registry: ServiceRegistry = ServiceRegistry.I): string {
+export function setPinBannerText(data: SetPinData, registry: ServiceRegistry): string {
   if (data.exception !== null) return String(data.exception);
   const t = (en: string, de: string) => tr(en, de, registry);
   switch (data.setPinFailureReason) {
@@ -102,7 +102,7 @@ export class SetPinEventRefresh extends SetPinEvent {}
 
 export interface SetPinBlocOptions {
   /** Where the PIN and login services are found. */
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
 }
 
 const log = new CloudLogging('SetPinBloc');
@@ -129,9 +129,9 @@ export class SetPinBloc extends Bloc<SetPinEvent, SetPinState> {
   readonly secondaryFocusNode = new FocusNode();
   private readonly _registry: ServiceRegistry;
 
-  constructor(options: SetPinBlocOptions = {}) {
+  constructor(options: SetPinBlocOptions) {
     super(new SetPinStateInitial(new SetPinData('none', null, true, true)));
-    this._registry = options.registry ?? ServiceRegistry.I;
+    this._registry = options.registry;
     this.on(SetPinEventUpdate, (_event, emit) => this._refresh(emit));
     this.on(SetPinEventChangeObscurePrimary, (_event, emit) =>
       this._refresh(emit, { obscurePrimary: !this.state.data.obscurePrimary }),

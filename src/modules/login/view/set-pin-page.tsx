@@ -5,6 +5,7 @@ import type { Route } from '../../../common/navigation/navigator';
 import { useNavigationContext } from '../../../common/navigation/navigator-view';
 import { SetPinBloc } from './set-pin-bloc';
 import { SetPinView } from './set-pin-view';
+import { useRegistry } from '../../../common/registry-context';
 
 /** The set-PIN page: a new `SetPinBloc`, made when first read, provided to the `SetPinView`. */
 export function SetPinViewBuilder(): ReactNode {
@@ -14,8 +15,9 @@ export function SetPinViewBuilder(): ReactNode {
     // The page runs without the home frame, so dialogs and the orientation check look here.
     CustomNavigator.fallbackContext = context;
   });
+  const registry = useRegistry();
   return (
-    <BlocProvider lazy={SetPinBloc} create={() => new SetPinBloc()} lookup={SetPinBloc.lookup}>
+    <BlocProvider lazy={SetPinBloc} create={() => new SetPinBloc({ registry })} lookup={SetPinBloc.lookup}>
       <SetPinView />
     </BlocProvider>
   );

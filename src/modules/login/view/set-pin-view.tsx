@@ -22,6 +22,7 @@ import {
   setPinBannerText,
 } from './set-pin-bloc';
 import { Gap, SetPinFrame, setPinContentWidth, useContentWidth, useStateWhen } from './set-pin-frame';
+import { useRegistry } from '../../../common/registry-context';
 
 /** How long the banner stands after a failed attempt; a newer failure starts it again. */
 export const setPinBannerMs = 5_000;
@@ -78,13 +79,14 @@ function SetPinLogo(props: { width: number }): ReactNode {
 /** The message of the last failed attempt, for 5 seconds, growing in and shrinking out. */
 function SetPinErrorBanner(props: { width: number }): ReactNode {
   const bloc = useBloc(SetPinBloc);
+  const registry = useRegistry();
   const [banner, setBanner] = useState({ text: '', open: false });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useBlocListener(
     bloc,
     (state) => {
       if (!state.data.hasMessage) return;
-      setBanner({ text: setPinBannerText(state.data), open: true });
+      setBanner({ text: setPinBannerText(state.data, registry), open: true });
       clearTimeout(timer.current);
       timer.current = setTimeout(() => setBanner((shown) => ({ ...shown, open: false })), setPinBannerMs);
     },

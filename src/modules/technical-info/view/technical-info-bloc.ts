@@ -7,7 +7,7 @@ import { ServerAddressServiceInterface } from '../../../common/service/server-ad
 import { localSavedUrlKey } from '../../../common/config-keys';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LoggingHub } from '../../../common/logging/logging-hub';
-import { ServiceRegistry } from '../../../common/singleton-register';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { Translate } from '../../../common/view/controls/platform-labels';
 import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
 import { handOverActive, LogoutDialog } from '../../../common/view/system-menu/logout-dialog';
@@ -81,7 +81,7 @@ export interface TechnicalInfoDialogs {
 export interface TechnicalInfoBlocOptions {
   /** The edit dialogs; the screen gives its own, tests stand-ins. */
   readonly dialogs: Pick<TechnicalInfoDialogs, 'editUrl' | 'editTimeout'> & Partial<TechnicalInfoDialogs>;
-  readonly registry?: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   /** The logout the address save runs through while logged in. */
   readonly logoutDialog?: LogoutDialog;
 }
@@ -146,7 +146,7 @@ export class TechnicalInfoBloc extends Bloc<TechnicalInfoEvent, TechnicalInfoSta
 
   constructor(options: TechnicalInfoBlocOptions) {
     super(new TechnicalInfoStateLoading(TechnicalInfoBloc._initialData()));
-    this.registry = options.registry ?? ServiceRegistry.I;
+    this.registry = options.registry;
     this._dialogs = { confirm: standardConfirm, ...options.dialogs };
     this._logoutDialog = options.logoutDialog ?? new LogoutDialog({ registry: this.registry });
     // English while the registry is emptied by a reset of the local data.

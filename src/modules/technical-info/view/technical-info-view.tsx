@@ -17,6 +17,7 @@ import { TechnicalInfoStateLoading, TechnicalInfoStateLogout, type TechnicalInfo
 import { TechnicalInformations } from './technical-info-tiles';
 import { VantriView } from './vantri-view';
 import './technical-info-view.css';
+import { useRegistry } from '../../../common/registry-context';
 
 /** The size of the card the regular layout shows the page in. */
 const cardWidth = 420;
@@ -118,8 +119,9 @@ const dialogs = { editUrl: EditUrlDialog.show, editTimeout: EditTimeoutDialog.sh
 
 /** The technical information screen with a new controller, which lives as long as the page. */
 export function TechnicalInfoViewBuilder(): ReactNode {
+  const registry = useRegistry();
   return (
-    <BlocProvider create={() => new TechnicalInfoBloc({ dialogs })} lookup={TechnicalInfoBloc.lookup}>
+    <BlocProvider create={() => new TechnicalInfoBloc({ registry, dialogs })} lookup={TechnicalInfoBloc.lookup}>
       <TechnicalInfoView />
     </BlocProvider>
   );
