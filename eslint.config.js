@@ -15,11 +15,7 @@ const compositionRoots = [
 const registryReaders = [
   'src/common/application.ts',
   'src/common/common-module-properties.ts',
-  'src/common/domain/summarizable.ts',
   'src/common/navigation/module-captions.ts',
-  'src/common/singleton-register.ts',
-  'src/common/view/inputs/picker-values.ts',
-  'src/modules/login/login-module-properties.ts',
   'src/routing/routes.tsx',
   'src/translations/tr.ts',
 ];

@@ -202,7 +202,7 @@ export const SingletonRegister = {
    * Answers the registry's object of the type; when none is registered, makes one with `make`
    * at once and registers it so every later call answers that very object.
    */
-  I<T>(key: RegistryKey<T>, make: () => T, registry: ServiceRegistry = ServiceRegistry.I): T {
+  I<T>(key: RegistryKey<T>, make: () => T, registry: ServiceRegistry): T {
     if (!registry.isRegistered(key)) {
       const instance = make();
       registry.registerLazySingleton(key, () => instance);
@@ -211,7 +211,7 @@ export const SingletonRegister = {
   },
 
   /** Unregisters the type if it is registered; does nothing otherwise. */
-  async close<T>(key: RegistryKey<T>, registry: ServiceRegistry = ServiceRegistry.I): Promise<void> {
+  async close<T>(key: RegistryKey<T>, registry: ServiceRegistry): Promise<void> {
     if (registry.isRegistered(key)) await registry.unregister(key);
   },
 };

@@ -81,7 +81,7 @@ describe('dates on the facility clock', () => {
     const entry = new Entry();
     await expect(entry.getSummary()).resolves.toBe('2024/03/06 00:30');
     // no patient cache yet: the name is empty rather than a failure
-    await expect(entry.getPatientName('p1')).resolves.toBe('');
+    await expect(entry.getPatientName('p1', ServiceRegistry.I)).resolves.toBe('');
   });
 });
 

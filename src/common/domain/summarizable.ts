@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { ServiceRegistry } from '../singleton-register';
+import type { ServiceRegistry } from '../singleton-register';
 import { CommonModuleProperties } from '../common-module-properties';
 import type { DateTime } from '../../utils/date-time';
 
@@ -16,7 +16,7 @@ export abstract class Summarizable {
   abstract getId(): string;
 
   /** The cached patient's full name; "" when the patient (or the patient cache) is not there. */
-  async getPatientName(patientId: string, registry: ServiceRegistry = ServiceRegistry.I): Promise<string> {
+  async getPatientName(patientId: string, registry: ServiceRegistry): Promise<string> {
     if (!registry.isRegistered(PatientNameSourceInterface)) return '';
     return (await registry.get(PatientNameSourceInterface).getFullName(patientId)) ?? '';
   }

@@ -8,6 +8,7 @@ import { PickerDialog } from './picker-dialog';
 import { PickerFieldBox } from './picker-field-box';
 import { datePickerText, dateToReport, pickedDate, pickerDateValue, pickerNow } from './picker-values';
 import './labeled-inputs.css';
+import { useRegistry } from '../../registry-context';
 
 export interface LabeledDatePickerProps {
   label?: string | null;
@@ -25,6 +26,7 @@ export interface LabeledDatePickerProps {
 export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
   const { label, selectedDate, firstDate, lastDate, onChanged, testId } = props;
   const style = useInputStyle(props.style);
+  const registry = useRegistry();
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState('');
   // OK can be pressed again while the dialog fades out; only the first answer counts.
@@ -33,7 +35,7 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
   const selectDate = (): void => {
     if (onChanged === null || onChanged === undefined) return;
     answered.current = false;
-    setStart(pickerDateValue(selectedDate ?? pickerNow()));
+    setStart(pickerDateValue(selectedDate ?? pickerNow(registry)));
     setOpen(true);
   };
 
@@ -49,7 +51,7 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding="5px 5px 5px 0" />}
       <PickerFieldBox
-        text={datePickerText(selectedDate, Application.localization.localeName)}
+        text={datePickerText(selectedDate, Application.localizationOf(registry).localeName)}
         icon={calendarOutline}
         style={style}
         horizontalPadding={10}

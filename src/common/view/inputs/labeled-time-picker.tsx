@@ -8,6 +8,7 @@ import { PickerDialog } from './picker-dialog';
 import { PickerFieldBox } from './picker-field-box';
 import { pickedTime, pickerNow, pickerTimeValue, timePickerText, timeToReport } from './picker-values';
 import './labeled-inputs.css';
+import { useRegistry } from '../../registry-context';
 
 export interface LabeledTimePickerProps {
   label?: string | null;
@@ -23,13 +24,14 @@ export interface LabeledTimePickerProps {
 export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
   const { label, selectedTime, onChanged, testId } = props;
   const style = useInputStyle(props.style);
+  const registry = useRegistry();
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState('');
   const answered = useRef(false);
   const tappable = onChanged !== null && onChanged !== undefined;
 
   const selectTime = (): void => {
-    const now = pickerNow();
+    const now = pickerNow(registry);
     answered.current = false;
     setStart(pickerTimeValue(now, selectedTime ?? { hour: now.hour, minute: now.minute }));
     setOpen(true);
@@ -47,7 +49,7 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding={5} />}
       <PickerFieldBox
-        text={timePickerText(selectedTime, pickerNow(), Application.localization.localeName)}
+        text={timePickerText(selectedTime, pickerNow(registry), Application.localizationOf(registry).localeName)}
         icon={timeOutline}
         style={style}
         horizontalPadding={2}

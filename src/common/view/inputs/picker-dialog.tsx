@@ -5,6 +5,7 @@ import { platformLabels } from '../controls/platform-labels';
 import { useOverlaySlot } from './overlay-slot';
 import { pickerLocale } from './picker-values';
 import './labeled-inputs.css';
+import { useRegistry } from '../../registry-context';
 
 /**
  * The date or time picker of the labeled fields, as a small dialog. It answers the picker's ISO
@@ -21,6 +22,7 @@ export function PickerDialog(props: {
   testId: string;
   onClose: (value: string | null) => void;
 }): ReactNode {
+  const registry = useRegistry();
   const { isOpen, presentation, value, min, max, testId, onClose } = props;
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   useOverlaySlot(isOpen, () => onClose(null));
@@ -50,7 +52,7 @@ export function PickerDialog(props: {
             value={value}
             min={min}
             max={max}
-            locale={pickerLocale(Application.localization.localeName)}
+            locale={pickerLocale(Application.localizationOf(registry).localeName)}
             hourCycle="h23"
             firstDayOfWeek={1}
           >

@@ -1,6 +1,6 @@
 import { CommonModuleProperties } from '../../common-module-properties';
 import { LocalTimeServiceInterface } from '../../service/local-time-service';
-import { ServiceRegistry } from '../../singleton-register';
+import type { ServiceRegistry } from '../../singleton-register';
 import { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils, type TimeOfDay } from '../../../utils/localization-utils';
 
@@ -17,7 +17,7 @@ export function pickerLocale(languageCode: string): string {
 }
 
 /** The app's clock when one is registered, else the device's. */
-export function pickerNow(registry: ServiceRegistry = ServiceRegistry.I): DateTime {
+export function pickerNow(registry: ServiceRegistry): DateTime {
   return registry.isRegistered(LocalTimeServiceInterface)
     ? registry.get(LocalTimeServiceInterface).now
     : DateTime.now();
