@@ -1,4 +1,4 @@
-import { ServiceRegistry } from './singleton-register';
+import type { ServiceRegistry } from './singleton-register';
 import { SessionServiceInterface } from './session/session-service-interface';
 import { VantriIntent } from './session/vantri-intent';
 import { CustomNavigator } from './navigation/custom-navigator';
@@ -11,6 +11,7 @@ import {
 } from './navigation/navigator';
 import { AppLocalizations } from '../translations/app-localizations';
 import { CloudLogging } from './logging/cloud-logging';
+import { TextsOnScreen } from '../translations/texts-on-screen';
 
 /** Something shown over the pages (a menu, a picker) that a back press closes first. */
 export interface OverlayHandle {
@@ -105,26 +106,34 @@ export class Application {
     return false;
   }
 
-  /** The registered text table; fails while none is registered. */
+  /** The text table on screen; fails while the shell has shown none. */
   static get localization(): AppLocalizations {
-    return Application.localizationOf(ServiceRegistry.I);
+    const table = TextsOnScreen.table;
+    if (table === null) throw new Error('No text table is on screen yet.');
+    return table;
   }
 
   static localizationOf(registry: ServiceRegistry): AppLocalizations {
     return registry.get(AppLocalizations);
   }
 
-  /** Puts the table in place of the registered one; the shell calls it with the language on screen. */
-  static async setLocalization(table: AppLocalizations, registry: ServiceRegistry = ServiceRegistry.I): Promise<void> {
+  /** Puts the table in place of the registered one and on screen; the shell calls it with the device language. */
+  static async setLocalization(table: AppLocalizations, registry: ServiceRegistry): Promise<void> {
+    if (registry.isRegistered(AppLocalizations) && registry.get(AppLocalizations) === table) {
+      TextsOnScreen.show(table);
+      return;
+    }
     // The old entry leaves the registry synchronously, so the new one is registered before any
     // render can look for a table in between; only the old table's release is awaited.
     const released = registry.isRegistered(AppLocalizations) ? registry.unregister(AppLocalizations) : undefined;
-    registry.registerSingleton(AppLocalizations, table);
+    // A table that leaves the registry (a reset of the local data, say) leaves the screen with it.
+    registry.registerSingleton(AppLocalizations, table, { dispose: (gone) => TextsOnScreen.withdraw(gone) });
+    TextsOnScreen.show(table);
     await released;
   }
 
   /** What the companion app handed over, or null when it handed over nothing. */
-  static getVantriData(registry: ServiceRegistry = ServiceRegistry.I): VantriIntent | null {
+  static getVantriData(registry: ServiceRegistry): VantriIntent | null {
     try {
       return registry.isRegistered(VantriIntent) ? registry.get(VantriIntent) : null;
     } catch {
@@ -134,10 +143,6 @@ export class Application {
   }
 
   /** The signed-in session; fails while none is registered. */
-  static get activeSession(): SessionServiceInterface {
-    return Application.activeSessionOf(ServiceRegistry.I);
-  }
-
   static activeSessionOf(registry: ServiceRegistry): SessionServiceInterface {
     return registry.get(SessionServiceInterface);
   }

@@ -3,6 +3,7 @@ import { ServerAddressService, ServerAddressServiceInterface } from './service/s
 import { SyncLogService, SyncLogServiceInterface } from './service/sync-log-service';
 import { freshnessJudge, moduleDatabaseDeps, ModuleDatabaseDepsToken } from './module-deps';
 import { LastActivePatientFlag } from './session/last-active-patient-flag';
+import { ModuleRouting } from './navigation/module-routing';
 import { currentApiClient } from './datasource/current-api-client';
 import { HostChannels, type MethodChannel } from '../platform/method-channel';
 import type { Platform } from '../platform/platform';
@@ -304,6 +305,9 @@ function registerCoreServices(registry: ServiceRegistry): void {
   }
   if (!registry.isRegistered(LastActivePatientFlag)) {
     registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());
+  }
+  if (!registry.isRegistered(ModuleRouting)) {
+    registry.registerLazySingleton(ModuleRouting, () => new ModuleRouting(registry));
   }
 }
 

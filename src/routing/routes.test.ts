@@ -34,7 +34,7 @@ let errors: MockInstance<CloudLogging['error']>;
 
 beforeEach(async () => {
   errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   await InitModuleRouting.initializeModule(ServiceRegistry.I, featureModuleRoutes(featureModules));
 });
 
@@ -118,7 +118,7 @@ describe('the route table', () => {
   });
 
   it('titles the pages in the language on screen', async () => {
-    await Application.setLocalization(new AppLocalizationsDe());
+    await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
     expect([built('/tasks').title, built('/reports/create').title]).toEqual(['Durchführungsnachweis', 'Bericht']);
   });
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { routeOrder } from '../common/feature-module';
 import { CloudLogging } from '../common/logging/cloud-logging';
-import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
+import { moduleCaptionFromRoute, standInCaptionFromRoute } from '../common/navigation/module-captions';
 import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
-import { ServiceRegistry } from '../common/singleton-register';
+import type { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 
-/** Titles are read when the page is built, so they follow the language on screen. */
-function placeholder(route: string, title: string = moduleCaptionFromRoute(route)): ReactNode {
+/** Titles are read when the page is built, so they follow the language on screen; only modules not built have one. */
+function placeholder(route: string, title: string = standInCaptionFromRoute(route)): ReactNode {
   return <ModulePlaceholderPage route={route} title={title} />;
 }
 
@@ -20,7 +20,7 @@ export const routeHandlerPatientDetails: RouteHandler = () => placeholder('/pati
 export const routeHandlerReports: RouteHandler = () => placeholder('/reports');
 
 export const routeHandlerCreateReport: RouteHandler = () =>
-  placeholder('/reports/create', moduleCaptionFromRoute('/reports'));
+  placeholder('/reports/create', standInCaptionFromRoute('/reports'));
 
 export const routeHandlerTasks: RouteHandler = () => placeholder('/tasks');
 
@@ -81,7 +81,7 @@ export class Routes {
   }
 
   /** The module's caption for the app bar; any other path is its own caption. */
-  static moduleCaptionFromRoute(route: string, registry: ServiceRegistry = ServiceRegistry.I): string {
+  static moduleCaptionFromRoute(route: string, registry: ServiceRegistry): string {
     return moduleCaptionFromRoute(route, registry);
   }
 

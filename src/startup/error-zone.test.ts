@@ -23,7 +23,7 @@ let outer: Navigator;
 let detach: () => void;
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   vi.useFakeTimers();
   outer = new Navigator();
   void outer.push({ settings: { name: '/' }, build: () => null });

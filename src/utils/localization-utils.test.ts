@@ -23,7 +23,10 @@ import { LocalizationUtils as L } from './localization-utils';
 const registry = ServiceRegistry.I;
 
 async function speak(language: 'en' | 'de', zone = 'Europe/Vienna'): Promise<void> {
-  await Application.setLocalization(language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsDe());
+  await Application.setLocalization(
+    language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsDe(),
+    ServiceRegistry.I,
+  );
   if (registry.isRegistered(SessionServiceInterface)) await registry.unregister(SessionServiceInterface);
   registry.registerSingleton(SessionServiceInterface, await sessionServiceWithProperties({ TimeZone: zone }));
 }

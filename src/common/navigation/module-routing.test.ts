@@ -2,6 +2,7 @@ import { isValidElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Application } from '../application';
+import { InitModuleCommon } from '../init-module-common';
 import { CloudLogging } from '../logging/cloud-logging';
 import { ServiceRegistry } from '../singleton-register';
 import {
@@ -35,13 +36,15 @@ let infos: MockInstance<CloudLogging['info']>;
 let announced: string[];
 let barSignals: number;
 let subscriptions: Subscription[];
+let routing: ModuleRouting;
 
 beforeEach(() => {
+  routing = new ModuleRouting(ServiceRegistry.I);
   infos = vi.spyOn(CloudLogging.prototype, 'info').mockImplementation(() => {});
   announced = [];
   barSignals = 0;
   subscriptions = [
-    ModuleRouting.activePatientStream.subscribe((id) => announced.push(id)),
+    routing.activePatientStream.subscribe((id) => announced.push(id)),
     ModuleBarSignals.animateToActiveModule.subscribe(() => (barSignals += 1)),
   ];
 });
@@ -50,7 +53,6 @@ afterEach(async () => {
   subscriptions.forEach((subscription) => subscription.unsubscribe());
   detachers.splice(0).forEach((detach) => detach());
   vi.restoreAllMocks();
-  ModuleRouting.resetForTest();
   CustomNavigator.fallbackContext = undefined;
   CustomNavigator.landscapeQuery = defaultQuery;
   await ServiceRegistry.I.reset();
@@ -66,23 +68,23 @@ function pageContext(...stack: string[]): NavigationContext {
 
 describe('ModuleRouting.switchModule', () => {
   it('makes the route active, captions it, asks the bar to follow and logs the switch', () => {
-    ModuleRouting.switchModule(null, '/reports');
+    routing.switchModule(null, '/reports');
 
-    expect([ModuleRouting.activeModule, ModuleRouting.activeModuleTitle.value]).toEqual(['/reports', 'Reports']);
+    expect([routing.activeModule, routing.activeModuleTitle.value]).toEqual(['/reports', 'Reports']);
     expect(barSignals).toBe(1);
     expect(logged()).toEqual(['Switch module from / to /reports']);
     expect((infos.mock.contexts[0] as CloudLogging).name).toBe('ModuleRouting');
   });
 
   it('to the route that is already active does nothing, and keeps the remembered module', () => {
-    ModuleRouting.switchModule(null, '/reports');
-    ModuleRouting.switchModule(null, '/messaging', { rememberModule: true });
+    routing.switchModule(null, '/reports');
+    routing.switchModule(null, '/messaging', { rememberModule: true });
     infos.mockClear();
 
-    ModuleRouting.switchModule(null, '/messaging');
+    routing.switchModule(null, '/messaging');
 
     expect(logged()).toEqual([]);
-    expect(ModuleRouting.rememberedModule).toBe('/reports');
+    expect(routing.rememberedModule).toBe('/reports');
     expect(barSignals).toBe(2);
   });
 
@@ -95,41 +97,41 @@ describe('ModuleRouting.switchModule', () => {
     CustomNavigator.fallbackContext = context;
     CustomNavigator.landscapeQuery = () => landscape;
     const chosen = patient('p-1');
-    ModuleRouting.switchPatient(chosen);
+    routing.switchPatient(chosen);
     announced = [];
 
-    ModuleRouting.switchModule(context, '/tasks');
+    routing.switchModule(context, '/tasks');
 
-    expect(ModuleRouting.activePatient).toBe(kept ? chosen : null);
+    expect(routing.activePatient).toBe(kept ? chosen : null);
     expect(announced).toEqual([]);
   });
 
   it('remembers the module a detour left, and goes back to it once', () => {
-    ModuleRouting.switchModule(null, '/reports');
-    ModuleRouting.switchModule(null, '/messaging', { rememberModule: true });
-    expect(ModuleRouting.rememberedModule).toBe('/reports');
+    routing.switchModule(null, '/reports');
+    routing.switchModule(null, '/messaging', { rememberModule: true });
+    expect(routing.rememberedModule).toBe('/reports');
 
-    ModuleRouting.trySwitchModuleOnPop();
-    expect([ModuleRouting.activeModule, ModuleRouting.activeModuleTitle.value]).toEqual(['/reports', 'Reports']);
-    expect(ModuleRouting.rememberedModule).toBeNull();
+    routing.trySwitchModuleOnPop();
+    expect([routing.activeModule, routing.activeModuleTitle.value]).toEqual(['/reports', 'Reports']);
+    expect(routing.rememberedModule).toBeNull();
 
     infos.mockClear();
-    ModuleRouting.trySwitchModuleOnPop();
-    expect(ModuleRouting.activeModule).toBe('/reports');
+    routing.trySwitchModuleOnPop();
+    expect(routing.activeModule).toBe('/reports');
     expect(logged()).toEqual([]);
   });
 
   it('forgets the remembered module on a switch that does not remember', () => {
-    ModuleRouting.switchModule(null, '/reports');
-    ModuleRouting.switchModule(null, '/charge-items', { rememberModule: true });
-    ModuleRouting.switchModule(null, '/tasks');
-    expect(ModuleRouting.rememberedModule).toBeNull();
+    routing.switchModule(null, '/reports');
+    routing.switchModule(null, '/charge-items', { rememberModule: true });
+    routing.switchModule(null, '/tasks');
+    expect(routing.rememberedModule).toBeNull();
   });
 
   it('captions in German while the German table is registered', async () => {
-    await Application.setLocalization(new AppLocalizationsDe());
-    ModuleRouting.switchModule(null, '/reports');
-    expect(ModuleRouting.activeModuleTitle.value).toBe('Bericht');
+    await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
+    routing.switchModule(null, '/reports');
+    expect(routing.activeModuleTitle.value).toBe('Bericht');
   });
 });
 
@@ -154,10 +156,10 @@ describe('ModuleRouting.isCurrentlyRoot', () => {
 describe('the active patient', () => {
   it('is announced and logged on every change', () => {
     const first = patient('p-1');
-    ModuleRouting.switchPatient(first);
-    ModuleRouting.switchPatient(first);
-    ModuleRouting.switchPatient(patient('p-1'));
-    ModuleRouting.switchPatient(patient('p-2'));
+    routing.switchPatient(first);
+    routing.switchPatient(first);
+    routing.switchPatient(patient('p-1'));
+    routing.switchPatient(patient('p-2'));
 
     expect(announced).toEqual(['p-1', 'p-1', 'p-2']);
     expect(logged()).toEqual([
@@ -168,26 +170,26 @@ describe('the active patient', () => {
   });
 
   it.each([
-    { case: 'switchPatient(null)', clear: () => ModuleRouting.switchPatient(null) },
-    { case: 'resetPatient', clear: () => ModuleRouting.resetPatient() },
+    { case: 'switchPatient(null)', clear: () => routing.switchPatient(null) },
+    { case: 'resetPatient', clear: () => routing.resetPatient() },
   ])('is cleared by $case with empty text, unlogged', ({ clear }) => {
-    ModuleRouting.switchPatient(patient('p-1'));
+    routing.switchPatient(patient('p-1'));
     infos.mockClear();
 
     clear();
 
-    expect([ModuleRouting.activePatient, announced.at(-1), logged()]).toEqual([null, '', []]);
-    expect(ModuleRouting.isPatientActive('', announced.at(-1))).toBe(true);
+    expect([routing.activePatient, announced.at(-1), logged()]).toEqual([null, '', []]);
+    expect(routing.isPatientActive('', announced.at(-1))).toBe(true);
   });
 
   it('reaches a late listener only with the next change', () => {
-    ModuleRouting.switchPatient(patient('p-1'));
+    routing.switchPatient(patient('p-1'));
     const late: string[] = [];
-    subscriptions.push(ModuleRouting.activePatientStream.subscribe((id) => late.push(id)));
+    subscriptions.push(routing.activePatientStream.subscribe((id) => late.push(id)));
     expect(late).toEqual([]);
-    expect(ModuleRouting.activePatient?.id).toBe('p-1');
+    expect(routing.activePatient?.id).toBe('p-1');
 
-    ModuleRouting.switchPatient(patient('p-2'));
+    routing.switchPatient(patient('p-2'));
     expect(late).toEqual(['p-2']);
   });
 
@@ -200,20 +202,40 @@ describe('the active patient', () => {
     { id: '', active: 'p-1', latest: 'p-1', answer: false },
     { id: 'p-1', active: null, latest: null, answer: false },
   ])('isPatientActive($id) with $active active and $latest latest is $answer', ({ id, active, latest, answer }) => {
-    ModuleRouting.activePatient = active === null ? null : patient(active);
-    expect(ModuleRouting.isPatientActive(id, latest)).toBe(answer);
+    routing.activePatient = active === null ? null : patient(active);
+    expect(routing.isPatientActive(id, latest)).toBe(answer);
   });
 
-  it('goes back to the start with the session, unannounced, keeping the remembered module', () => {
-    ModuleRouting.switchModule(null, '/reports');
-    ModuleRouting.switchModule(null, '/messaging', { rememberModule: true });
-    ModuleRouting.switchPatient(patient('p-1'));
+  it('goes back to the start with the session, unannounced, forgetting what the user left behind', () => {
+    routing.switchModule(null, '/reports');
+    routing.switchModule(null, '/messaging', { rememberModule: true });
+    routing.switchPatient(patient('p-1'));
+    routing.leaveAnswer = false;
     announced = [];
+    barSignals = 0;
 
-    ModuleRouting.resetToStart();
+    routing.resetToStart();
 
-    expect([ModuleRouting.activeModule, ModuleRouting.activePatient, announced]).toEqual(['/', null, []]);
-    expect([ModuleRouting.rememberedModule, ModuleRouting.activeModuleTitle.value]).toEqual(['/reports', 'Messaging']);
+    expect([routing.activeModule, routing.activePatient, announced, barSignals]).toEqual(['/', null, [], 0]);
+    expect([routing.rememberedModule, routing.leaveAnswer]).toEqual([null, null]);
+    expect(routing.activeModuleTitle.value).toBe('Messaging');
+  });
+
+  it('is kept by the common core, whose registry reset ends its streams and leaves the caption readable', async () => {
+    const registry = new ServiceRegistry();
+    InitModuleCommon.registerCoreServices(registry);
+    InitModuleCommon.registerCoreServices(registry);
+    const held = registry.get(ModuleRouting);
+    expect(registry.get(ModuleRouting)).toBe(held);
+    held.switchModule(null, '/reports');
+    const ended: string[] = [];
+    held.activeModuleTitle.subscribe({ complete: () => ended.push('title') });
+    held.activePatientStream.subscribe({ complete: () => ended.push('patient') });
+
+    await registry.reset();
+
+    expect([ended, held.activeModuleTitle.value]).toEqual([['title', 'patient'], 'Reports']);
+    expect(() => held.switchPatient(patient('p-1'))).not.toThrow();
   });
 });
 
@@ -247,19 +269,19 @@ const leaveCases = [
 ];
 
 describe('askToLeaveWithUnsavedChanges', () => {
-  beforeEach(() => Application.setLocalization(new AppLocalizationsEn()));
+  beforeEach(() => Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I));
 
   it.each(leaveCases)('when $case answers $leave', async ({ hasChanges, pressed, leave, saved }) => {
     const navigator = navigatorWith('/reports/create');
     const save = vi.fn();
-    ModuleRouting.leaveAnswer = null;
+    routing.leaveAnswer = null;
 
-    const answer = askToLeaveWithUnsavedChanges({ hasChanges, save, navigator });
+    const answer = askToLeaveWithUnsavedChanges({ hasChanges, save, routing, navigator });
     if (pressed === undefined) expect(names(navigator)).toEqual(['/reports/create']);
     else press(navigator, pressed);
 
     expect(await answer).toBe(leave);
-    expect(ModuleRouting.leaveAnswer).toBe(leave);
+    expect(routing.leaveAnswer).toBe(leave);
     expect(save).toHaveBeenCalledTimes(saved);
     expect(names(navigator)).toEqual(['/reports/create']);
   });
@@ -276,16 +298,16 @@ describe('askToLeaveWithUnsavedChanges', () => {
       text: 'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
     },
   ])('asks "$title"', async ({ table, title, text }) => {
-    await Application.setLocalization(table);
+    await Application.setLocalization(table, ServiceRegistry.I);
     const navigator = navigatorWith('/wounds');
-    const answer = askToLeaveWithUnsavedChanges({ hasChanges: true, save: () => {}, navigator });
+    const answer = askToLeaveWithUnsavedChanges({ hasChanges: true, save: () => {}, routing, navigator });
     expect(press(navigator, StandardDialogKeys.cancel)).toEqual({ title, text });
     await answer;
   });
 });
 
 describe('ModuleRouting.mayLeaveCurrentScreen', () => {
-  beforeEach(() => Application.setLocalization(new AppLocalizationsEn()));
+  beforeEach(() => Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I));
 
   function homeFrameShowing(...stack: string[]): Navigator {
     const navigator = navigatorWith(...stack);
@@ -296,10 +318,10 @@ describe('ModuleRouting.mayLeaveCurrentScreen', () => {
   it.each(leaveCases)('when $case answers $leave', async ({ hasChanges, pressed, leave, saved }) => {
     const navigator = homeFrameShowing('/reports', '/reports/create');
     const save = vi.fn();
-    navigator.top!.addBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, navigator }));
-    ModuleRouting.leaveAnswer = false;
+    navigator.top!.addBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, routing, navigator }));
+    routing.leaveAnswer = false;
 
-    const answer = ModuleRouting.mayLeaveCurrentScreen();
+    const answer = routing.mayLeaveCurrentScreen();
     // The guard runs once the navigator has asked it.
     await vi.waitFor(() => expect(pressed === undefined || navigator.top?.name === 'StandardDialog').toBe(true));
     if (pressed !== undefined) press(navigator, pressed);
@@ -314,13 +336,13 @@ describe('ModuleRouting.mayLeaveCurrentScreen', () => {
     { case: 'only the module’s first page', stack: ['/reports'], left: ['/reports'] },
   ])('lets $case go, whatever a guard answered before', async ({ stack, left }) => {
     const navigator = homeFrameShowing(...stack);
-    ModuleRouting.leaveAnswer = false;
+    routing.leaveAnswer = false;
 
-    expect(await ModuleRouting.mayLeaveCurrentScreen()).toBe(true);
-    expect([names(navigator), ModuleRouting.leaveAnswer]).toEqual([left, null]);
+    expect(await routing.mayLeaveCurrentScreen()).toBe(true);
+    expect([names(navigator), routing.leaveAnswer]).toEqual([left, null]);
   });
 
   it('answers true while the home frame is not mounted', async () => {
-    await expect(ModuleRouting.mayLeaveCurrentScreen()).resolves.toBe(true);
+    await expect(routing.mayLeaveCurrentScreen()).resolves.toBe(true);
   });
 });

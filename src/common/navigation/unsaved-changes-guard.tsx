@@ -1,5 +1,6 @@
 import { StandardDialog } from '../view/dialogs/standard-dialog';
 import { tr } from '../../translations/tr';
+import { useRegistry } from '../registry-context';
 import { ModuleRouting } from './module-routing';
 import type { Navigator } from './navigator';
 import { useBackGuard, useNavigator } from './navigator-view';
@@ -18,17 +19,18 @@ const standardPrompt: UnsavedChangesPrompt = (dialog, navigator, onYes, onNo) =>
 /**
  * The back guard of an editing screen: true (leave) at once when nothing changed; otherwise the
  * carer chooses to drop the changes (true), to save them (false: the screen closes itself once
- * saved) or to stay (false). The answer is also left in `ModuleRouting.leaveAnswer` for a module
+ * saved) or to stay (false). The answer is also left in the routing's `leaveAnswer` for a module
  * switch that asked the navigator to pop.
  */
 export async function askToLeaveWithUnsavedChanges(options: {
   hasChanges: boolean;
   save: () => void;
+  routing: ModuleRouting;
   /** Where the dialog opens; the root navigator without one. */
   navigator?: Navigator | null;
   prompt?: UnsavedChangesPrompt;
 }): Promise<boolean> {
-  const { hasChanges, save, navigator = null, prompt = standardPrompt } = options;
+  const { hasChanges, save, routing, navigator = null, prompt = standardPrompt } = options;
   let answer = true;
   if (hasChanges) {
     // Cancel, and a dialog closed by anything but its buttons, keep the screen.
@@ -52,12 +54,13 @@ export async function askToLeaveWithUnsavedChanges(options: {
       },
     );
   }
-  ModuleRouting.leaveAnswer = answer;
+  routing.leaveAnswer = answer;
   return answer;
 }
 
 /** Guards the page of the calling editing screen with `askToLeaveWithUnsavedChanges`. */
 export function useUnsavedChangesGuard(hasChanges: boolean, save: () => void): void {
   const navigator = useNavigator();
-  useBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, navigator }));
+  const routing = useRegistry().get(ModuleRouting);
+  useBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, routing, navigator }));
 }

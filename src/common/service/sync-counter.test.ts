@@ -22,7 +22,7 @@ let messages: string[];
 let counter: SyncCounter;
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   schedule = new ManualSchedule();
   messages = [];
   counter = new SyncCounter({ schedule: schedule.schedule });
@@ -130,7 +130,7 @@ describe.each<{
 });
 
 it('says it in German with the German table', async () => {
-  await Application.setLocalization(new AppLocalizationsDe());
+  await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
   counter.setShowBanner(true);
   counter.setTotal(1);
   counter.increment();

@@ -4,6 +4,7 @@ import { VantriIntent } from '../session/vantri-intent';
 import { SessionServiceInterface } from '../session/session-service-interface';
 import { practitionerSession, sessionServiceHolding } from '../../modules/session/testing/session-fixtures';
 import { InMemorySecureStorage } from '../../platform/memory/in-memory-secure-storage';
+import { ModuleRouting } from '../navigation/module-routing';
 import { Navigator, type Route } from '../navigation/navigator';
 import { DateTime } from '../../utils/date-time';
 import { ClientException, ForbiddenException, UnauthorizedException } from '../../utils/exceptions';
@@ -190,9 +191,10 @@ describe('ending a rejected session', () => {
     secureStorage = new InMemorySecureStorage();
     await secureStorage.write(tokenStorageKey, 'expired-token');
     const engine = { pullParkingBrake: () => {} } as WriteAndPrefetchOrchestratorInterface;
+    registry.registerSingleton(ModuleRouting, new ModuleRouting(registry));
     registry.registerSingleton(
       SessionServiceInterface,
-      await sessionServiceHolding(practitionerSession(), { secureStorage, engine }),
+      await sessionServiceHolding(practitionerSession(), { secureStorage, engine, registry }),
     );
     outer = new Navigator({
       generator: (settings) => (settings.name === loginRouteName ? loginPage : { settings, build: () => null }),

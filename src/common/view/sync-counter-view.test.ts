@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 import { ServiceRegistry } from '../singleton-register';
 import { shownProgress, syncCounterDisplay, type SyncCounterReading } from './sync-counter-view';
 
-beforeEach(() => Application.setLocalization(new AppLocalizationsEn()));
+beforeEach(() => Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I));
 afterEach(() => ServiceRegistry.I.reset());
 
 const reading = (overrides: Partial<SyncCounterReading>): SyncCounterReading => ({
@@ -114,7 +114,7 @@ describe('the bars', () => {
 });
 
 it('speaks German with the German table', async () => {
-  await Application.setLocalization(new AppLocalizationsDe());
+  await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
 
   expect(syncCounterDisplay(reading({ primaryProgress: 0.5 })).text).toBe('Daten werden geladen...');
   expect(syncCounterDisplay(reading({ isOnline: false })).text).toBe(

@@ -68,7 +68,6 @@ afterEach(async () => {
   server.backend.faults.clear();
   await server.backend.comeBack();
   server.backend.state.clearRequests();
-  ModuleRouting.resetToStart();
   vi.restoreAllMocks();
 });
 
@@ -470,7 +469,11 @@ describe('resetting the session', () => {
     await service.saveCurrentMenuIndex(3);
     await app.engine.releaseParkingBrake();
     await app.settle();
-    ModuleRouting.activePatient = { id: 'p-1', institutions: [{ id: 'A' }] };
+    const routing = app.registry.get(ModuleRouting);
+    routing.switchModule(null, '/reports');
+    routing.switchModule(null, '/messaging', { rememberModule: true });
+    routing.activePatient = { id: 'p-1', institutions: [{ id: 'A' }] };
+    routing.leaveAnswer = false;
     const log = vi.spyOn(LoggingHub, 'log');
 
     await service.resetSession();
@@ -484,7 +487,8 @@ describe('resetting the session', () => {
     expect([await storedSession(), await platform.secureStorage.read(tokenStorageKey)]).toEqual([null, null]);
     expect(handOver.intent).toBeNull();
     expect(app.engine.inhibitReason).toBe('waitingForInitialStartup');
-    expect([ModuleRouting.activePatient, ModuleRouting.activeModule]).toEqual([null, '/']);
+    expect([routing.activePatient, routing.activeModule]).toEqual([null, '/']);
+    expect([routing.rememberedModule, routing.leaveAnswer]).toEqual([null, null]);
     // What the next login compares against stays, as does the highlighted menu entry.
     expect(await app.registry.get(UserInfoRepositoryInterface).get()).toEqual({ id: 42 });
     expect(service.currentMenuIndexNotifier.value).toBe(3);

@@ -71,6 +71,8 @@ async function homeWith(setup: Setup = {}) {
   registry.registerSingleton(AppLifecyclePort, lifecycle);
   const sharedFiles = new InMemorySharedFiles(setup.sharedAtStart);
   registry.registerSingleton(SharedFilesPort, sharedFiles);
+  const routing = new ModuleRouting(registry);
+  registry.registerSingleton(ModuleRouting, routing);
 
   const outer = new Navigator();
   void outer.push(page('/home'));
@@ -108,6 +110,7 @@ async function homeWith(setup: Setup = {}) {
     state,
     outer,
     inner,
+    routing,
     counter,
     secureStorage,
     lifecycle,
@@ -140,7 +143,7 @@ async function homeWith(setup: Setup = {}) {
 }
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   vi.spyOn(CloudLogging.prototype, 'info').mockImplementation(() => {});
   vi.spyOn(CloudLogging.prototype, 'debug').mockImplementation(() => {});
   vi.spyOn(CloudLogging.prototype, 'warning').mockImplementation(() => {});
@@ -148,7 +151,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  ModuleRouting.resetForTest();
   Application.currentRootRoute = '/patients';
   Application.router = undefined;
   await ServiceRegistry.I.reset();
@@ -466,8 +468,8 @@ describe('the start', () => {
 
     home.state.start(null);
 
-    expect(ModuleRouting.activeModule).toBe('/patients/details');
-    expect(ModuleRouting.activeModuleTitle.value).toBe('Patient records');
+    expect(home.routing.activeModule).toBe('/patients/details');
+    expect(home.routing.activeModuleTitle.value).toBe('Patient records');
   });
 
   it('sets the menu index notifier to the first entry', async () => {
@@ -475,6 +477,7 @@ describe('the start', () => {
     const session = await sessionServiceHolding(practitionerSession());
     session.currentMenuIndexNotifier.next(3);
     registry.registerSingleton(SessionServiceInterface, session);
+    registry.registerSingleton(ModuleRouting, new ModuleRouting(registry));
     const state = new HomeState({
       registry,
       syncCounter: new SyncCounter(),
@@ -511,16 +514,16 @@ describe('files shared into the app', () => {
 
   it('clears the active patient and opens the patient list on the root navigator on OK', async () => {
     const home = await homeWith();
-    ModuleRouting.switchPatient({ id: 'patient-7' });
+    home.routing.switchPatient({ id: 'patient-7' });
     const announced: string[] = [];
-    const subscription = ModuleRouting.activePatientStream.subscribe((id) => announced.push(id));
+    const subscription = home.routing.activePatientStream.subscribe((id) => announced.push(id));
     home.state.start(null);
     await settle();
 
     home.sharedFiles.share([pdf('letter.pdf')]);
     home.prompts[0]!.ok();
 
-    expect(ModuleRouting.activePatient).toBeNull();
+    expect(home.routing.activePatient).toBeNull();
     expect(announced).toEqual(['']);
     expect(names(home.outer)).toEqual(['/home', '/patients']);
     subscription.unsubscribe();

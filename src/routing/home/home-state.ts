@@ -95,7 +95,7 @@ export class HomeState implements HomeFrameCommands {
 
   /** The start once the frame's first frame is drawn: the first module, the menu index, the shared files. */
   start(context: NavigationContext | null): void {
-    ModuleRouting.switchModule(context, startModule);
+    this._deps.registry.get(ModuleRouting).switchModule(context, startModule);
     this._session()?.currentMenuIndexNotifier.next(0);
     this._listenShareMediaFiles();
   }
@@ -250,7 +250,7 @@ export class HomeState implements HomeFrameCommands {
         'Bitte wählen Sie einen Klienten aus um das neue Dokument zu erstellen.',
       ),
       () => {
-        ModuleRouting.resetPatient();
+        this._deps.registry.get(ModuleRouting).resetPatient();
         // The patient list in its choosing mode and the document creation for the file follow it.
         const list = Application.router?.({ name: rootModule });
         if (list !== undefined) void this._deps.outerNavigator().push(list);

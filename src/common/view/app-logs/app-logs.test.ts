@@ -4,12 +4,13 @@ import { CustomNavigator } from '../../navigation/custom-navigator';
 import { Navigator } from '../../navigation/navigator';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { AppLogs, errorDialogDelayMs, errorDialogRouteName } from './app-logs';
+import { ServiceRegistry } from '../../singleton-register';
 
 let outer: Navigator;
 let detach: () => void;
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   vi.useFakeTimers();
   outer = new Navigator();
   void outer.push({ settings: { name: '/home' }, build: () => null });

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '../../singleton-register';
 import {
   BottomNavigationAnimateToActiveModule,
   BottomNavigationAnimateToLastActiveModule,
@@ -89,8 +90,11 @@ describe('BottomNavigationBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('is one instance for the process', () => {
-    expect(BottomNavigationBloc.getInstance()).toBe(BottomNavigationBloc.getInstance());
+  it('is one instance for the process, made by a first call that hands in the registry', () => {
+    expect(() => BottomNavigationBloc.getInstance()).toThrow();
+    const made = BottomNavigationBloc.getInstance(new ServiceRegistry());
+    expect(BottomNavigationBloc.getInstance()).toBe(made);
+    expect(BottomNavigationBloc.getInstance(new ServiceRegistry())).toBe(made);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ModuleRouting } from '../../navigation/module-routing';
 import { Bloc } from '../../blocs/bloc';
+import type { ServiceRegistry } from '../../singleton-register';
 import { ModuleBarSignals } from '../module-bar-signals';
 
 export abstract class BottomNavigationEvent {}
@@ -41,11 +42,14 @@ export interface BottomNavigationDeps {
   readonly animateToActiveModule: Observable<void>;
 }
 
-const appDeps: BottomNavigationDeps = {
-  activeModule: () => ModuleRouting.activeModule,
-  trySwitchModuleOnPop: () => ModuleRouting.trySwitchModuleOnPop(),
-  animateToActiveModule: ModuleBarSignals.animateToActiveModule,
-};
+/** The routing is looked up at each use: a reset of the local data puts a new one in the registry. */
+function appDeps(registry: ServiceRegistry): BottomNavigationDeps {
+  return {
+    activeModule: () => registry.get(ModuleRouting).activeModule,
+    trySwitchModuleOnPop: () => registry.get(ModuleRouting).trySwitchModuleOnPop(),
+    animateToActiveModule: ModuleBarSignals.animateToActiveModule,
+  };
+}
 
 /**
  * Keeps the highlight of every module bar on the active module. One instance for the process,
@@ -54,8 +58,16 @@ const appDeps: BottomNavigationDeps = {
 export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavigationState> {
   private static _instance: BottomNavigationBloc | undefined;
 
-  static getInstance(): BottomNavigationBloc {
-    return (BottomNavigationBloc._instance ??= new BottomNavigationBloc(appDeps));
+  /**
+   * The instance of the process. The first call makes it, and must hand in the registry whose
+   * module routing it follows; the module bar does, before its strips ask for the same instance.
+   */
+  static getInstance(registry?: ServiceRegistry): BottomNavigationBloc {
+    if (BottomNavigationBloc._instance === undefined) {
+      if (registry === undefined) throw new Error('The module bar controller is first asked for without a registry.');
+      BottomNavigationBloc._instance = new BottomNavigationBloc(appDeps(registry));
+    }
+    return BottomNavigationBloc._instance;
   }
 
   private _index = 0;

@@ -25,7 +25,10 @@ afterEach(() => ServiceRegistry.I.reset());
 
 async function speak(language: 'en' | 'de', facilityZone = 'Europe/Vienna'): Promise<void> {
   const registry = ServiceRegistry.I;
-  await Application.setLocalization(language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsDe());
+  await Application.setLocalization(
+    language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsDe(),
+    ServiceRegistry.I,
+  );
   if (registry.isRegistered(SessionServiceInterface)) await registry.unregister(SessionServiceInterface);
   registry.registerSingleton(SessionServiceInterface, await sessionServiceWithProperties({ TimeZone: facilityZone }));
 }

@@ -13,7 +13,6 @@ import { CustomNavigator } from '../../navigation/custom-navigator';
 import { ModuleRouting } from '../../navigation/module-routing';
 import { Navigator, type Route, type RouteSettings } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator-view';
-import { AppLocalizations } from '../../../translations/app-localizations';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
@@ -66,6 +65,7 @@ let container: HTMLElement;
 let session: SessionService;
 let inner: Navigator;
 let outer: Navigator;
+const routing = () => ServiceRegistry.I.get(ModuleRouting);
 
 beforeAll(async () => {
   await page.viewport(412, 800);
@@ -83,7 +83,6 @@ afterEach(async () => {
   container.remove();
   Application.openOverlay = null;
   Style.reset();
-  ModuleRouting.resetForTest();
   ModuleBarSignals.measuredHeight = 50;
   await ServiceRegistry.I.reset();
 });
@@ -99,9 +98,10 @@ interface Setup {
 /** The home frame in small: the root navigator, and on its first page the inner one at the patient list. */
 async function mount(setup: Setup = {}): Promise<void> {
   const registry = ServiceRegistry.I;
-  registry.registerSingleton(
-    AppLocalizations,
+  registry.registerLazySingleton(ModuleRouting, () => new ModuleRouting(registry));
+  await Application.setLocalization(
     setup.language === 'de' ? new AppLocalizationsDe() : new AppLocalizationsEn(),
+    registry,
   );
   session = await sessionServiceHolding(
     practitionerSession({
@@ -127,7 +127,7 @@ async function mount(setup: Setup = {}): Promise<void> {
       </div>
     ),
   });
-  ModuleRouting.switchModule(null, setup.activeModule ?? '/patients/details');
+  routing().switchModule(null, setup.activeModule ?? '/patients/details');
   root.render(
     <RegistryProvider registry={ServiceRegistry.I}>
       <IonApp>
@@ -224,7 +224,7 @@ describe('the module bar in portrait with all ten modules', () => {
 
     await page.getByRole('button', { name: 'Anamnesis' }).click();
 
-    await vi.waitFor(() => expect(ModuleRouting.activeModule).toBe('/structured-observations'));
+    await vi.waitFor(() => expect(routing().activeModule).toBe('/structured-observations'));
     expect(panel()).toBeNull();
     await vi.waitFor(() => expect(session.currentMenuIndexNotifier.value).toBe(3));
     expect(selectedTab()).toBe('More...');
@@ -247,7 +247,7 @@ describe('the module bar in portrait with all ten modules', () => {
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
 
-    await vi.waitFor(() => expect(ModuleRouting.activeModuleTitle.value).toBe('Tasks'));
+    await vi.waitFor(() => expect(routing().activeModuleTitle.value).toBe('Tasks'));
     expect(selectedTab()).toBe('Tasks');
   });
 });
@@ -261,7 +261,7 @@ describe('the module bar', () => {
 
     await page.getByRole('tab', { name: 'Vital sign records' }).click();
 
-    await vi.waitFor(() => expect(ModuleRouting.activeModule).toBe('/vital-signs'));
+    await vi.waitFor(() => expect(routing().activeModule).toBe('/vital-signs'));
     expect(panel()).toBeNull();
   });
 
@@ -274,7 +274,7 @@ describe('the module bar', () => {
   it('in landscape with a single module is not shown, and the patient records become the module', async () => {
     await mount({ modules: ['task'], landscape: true, activeModule: '/tasks' });
 
-    await vi.waitFor(() => expect(ModuleRouting.activeModule).toBe('/patients/details'));
+    await vi.waitFor(() => expect(routing().activeModule).toBe('/patients/details'));
     expect(container.querySelector('[data-testid="bottomNavigationBar"]')).toBeNull();
   });
 
@@ -301,7 +301,7 @@ describe('the module bar', () => {
 
   it('turned to landscape with the More tab lit moves the light to the last tab when the module is not among them', async () => {
     await mount({ modules: ['patientList', 'task', 'reportList'] });
-    ModuleRouting.switchModule(null, '/wounds');
+    routing().switchModule(null, '/wounds');
     await vi.waitFor(() => expect(selectedTab()).toBe('More...'));
 
     Style.provide(true);

@@ -65,11 +65,12 @@ export function DrawerMenu(): ReactNode {
   const entries = barEntriesOf(registry);
   const menuIndex = useCurrentMenuIndex(session);
   const rebuilds = useRebuildRequests();
-  const bloc = BottomNavigationBloc.getInstance();
+  const routing = registry.get(ModuleRouting);
+  const bloc = BottomNavigationBloc.getInstance(registry);
   const barRef = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
 
-  const context: ModuleBarItemContext = { navigation, bloc, session };
+  const context: ModuleBarItemContext = { navigation, bloc, routing, session };
   const available = orderModuleItems(
     modulesToShow(session, entries).map((module) => {
       const handler = DrawerMenuModuleItems.item(context, module, entries);
@@ -102,7 +103,7 @@ export function DrawerMenu(): ReactNode {
 
   // On every build, as the single module's screen may be left for another by any route.
   useEffect(() => {
-    if (tabs.hidden) ModuleRouting.switchModule(navigation, singleModuleRoute);
+    if (tabs.hidden) routing.switchModule(navigation, singleModuleRoute);
   });
 
   if (tabs.hidden) return <div className="drawer-menu drawer-menu--hidden" style={{ height: 0 }} />;
@@ -117,6 +118,7 @@ export function DrawerMenu(): ReactNode {
           openMorePanel: () => showMoreOverlay({ available, session }),
           isShown: () => shown.current,
           session,
+          routing,
         })
       }
     />

@@ -4,6 +4,7 @@ import { CustomNavigator, type NavigationContext } from '../../navigation/custom
 import { ModuleRouting } from '../../navigation/module-routing';
 import { Navigator, type Route, type RouteSettings } from '../../navigation/navigator';
 import { CloudLogging } from '../../logging/cloud-logging';
+import { ServiceRegistry } from '../../singleton-register';
 import {
   BottomNavigationBarItemHandler,
   CustomBottomNavigationBarItem,
@@ -24,6 +25,7 @@ const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.n
 let inner: Navigator;
 let outer: Navigator;
 let bloc: BottomNavigationBloc;
+let routing: ModuleRouting;
 /** The routes the strips were asked to move their highlight to. */
 let highlighted: string[];
 const detachers: (() => void)[] = [];
@@ -35,16 +37,17 @@ beforeEach(() => {
   void outer.pushNamed('/home');
   void inner.pushNamed('/');
   detachers.push(CustomNavigator.navKey.attach(inner), CustomNavigator.navOuterKey.attach(outer));
+  routing = new ModuleRouting(new ServiceRegistry());
   bloc = new BottomNavigationBloc({
-    activeModule: () => ModuleRouting.activeModule,
-    trySwitchModuleOnPop: () => ModuleRouting.trySwitchModuleOnPop(),
+    activeModule: () => routing.activeModule,
+    trySwitchModuleOnPop: () => routing.trySwitchModuleOnPop(),
     animateToActiveModule: ModuleBarSignals.animateToActiveModule,
   });
   highlighted = [];
   bloc.stream.subscribe((state) => {
     if (state instanceof BottomNavigationDone && state.activeModule !== null) highlighted.push(state.activeModule);
   });
-  ModuleRouting.switchModule(null, '/patients/details');
+  routing.switchModule(null, '/patients/details');
   highlighted = [];
 });
 
@@ -52,21 +55,20 @@ afterEach(async () => {
   detachers.splice(0).forEach((detach) => detach());
   await bloc.close();
   vi.restoreAllMocks();
-  ModuleRouting.resetForTest();
   Application.currentRootRoute = '/patients';
 });
 
 /** The bar on the top page of the navigator, as the bar's own page passes it. */
 function barOn(navigator: Navigator): ModuleBarContext {
   const navigation: NavigationContext = { navigator, entry: navigator.top! };
-  return { navigation, bloc };
+  return { navigation, bloc, routing };
 }
 
 /** An editing page whose back guard answers as a screen with unsaved changes does. */
 function pushEditor(navigator: Navigator, name: string, answer: boolean): void {
   void navigator.pushNamed(name);
   navigator.top!.addBackGuard(() => {
-    ModuleRouting.leaveAnswer = answer;
+    routing.leaveAnswer = answer;
     return answer;
   });
 }
@@ -77,14 +79,14 @@ describe('a patient module tab', () => {
   it('without an active patient only changes the active module and its caption', async () => {
     await patientModuleAction('/tasks', barOn(inner));
 
-    expect([ModuleRouting.activeModule, ModuleRouting.activeModuleTitle.value]).toEqual(['/tasks', 'Tasks']);
+    expect([routing.activeModule, routing.activeModuleTitle.value]).toEqual(['/tasks', 'Tasks']);
     expect([names(inner), names(outer)]).toEqual([['/'], ['/home']]);
     expect(highlighted).toEqual(['/tasks']);
   });
 
   it('with a patient opens the module as the only page of the home frame', async () => {
     void inner.pushReplacementNamed('/patients/details');
-    ModuleRouting.switchPatient(aPatient);
+    routing.switchPatient(aPatient);
 
     await patientModuleAction('/tasks', barOn(inner));
 
@@ -94,11 +96,11 @@ describe('a patient module tab', () => {
 
   it('at the patient list opens nothing, even with a patient', async () => {
     void inner.pushReplacementNamed('/patients');
-    ModuleRouting.switchPatient(aPatient);
+    routing.switchPatient(aPatient);
 
     await patientModuleAction('/reports', barOn(inner));
 
-    expect([ModuleRouting.activeModule, names(inner)]).toEqual(['/reports', ['/patients']]);
+    expect([routing.activeModule, names(inner)]).toEqual(['/reports', ['/patients']]);
   });
 
   it('of the active module does nothing', async () => {
@@ -114,17 +116,17 @@ describe('a patient module tab over an open editing screen', () => {
 
     await patientModuleAction('/tasks', barOn(inner));
 
-    expect([ModuleRouting.activeModule, names(inner)]).toEqual(['/patients/details', ['/', '/reports/create']]);
+    expect([routing.activeModule, names(inner)]).toEqual(['/patients/details', ['/', '/reports/create']]);
     expect(highlighted).toEqual(['/patients/details']);
   });
 
   it('whose guard lets it go switches, and with a patient opens the module', async () => {
-    ModuleRouting.switchPatient(aPatient);
+    routing.switchPatient(aPatient);
     pushEditor(inner, '/reports/create', true);
 
     await patientModuleAction('/tasks', barOn(inner));
 
-    expect([ModuleRouting.activeModule, names(inner)]).toEqual(['/tasks', ['/tasks']]);
+    expect([routing.activeModule, names(inner)]).toEqual(['/tasks', ['/tasks']]);
   });
 
   it('without a guard leaves it, then switches', async () => {
@@ -132,7 +134,7 @@ describe('a patient module tab over an open editing screen', () => {
 
     await patientModuleAction('/tasks', barOn(inner));
 
-    expect([ModuleRouting.activeModule, names(inner)]).toEqual(['/tasks', ['/']]);
+    expect([routing.activeModule, names(inner)]).toEqual(['/tasks', ['/']]);
   });
 
   it('of the active module only leaves the screen', async () => {
@@ -140,7 +142,7 @@ describe('a patient module tab over an open editing screen', () => {
 
     await patientModuleAction('/patients/details', barOn(inner));
 
-    expect([ModuleRouting.activeModule, names(inner), highlighted]).toEqual(['/patients/details', ['/'], []]);
+    expect([routing.activeModule, names(inner), highlighted]).toEqual(['/patients/details', ['/'], []]);
   });
 });
 
@@ -148,18 +150,18 @@ describe('a general module tab', () => {
   it('opens its screen over everything and, when it closes, returns to the module it came from', async () => {
     const tapped = generalModuleAction('/messaging', barOn(inner));
     await vi.waitFor(() => expect(names(outer)).toEqual(['/home', '/messaging']));
-    expect([ModuleRouting.activeModule, ModuleRouting.rememberedModule]).toEqual(['/messaging', '/patients/details']);
+    expect([routing.activeModule, routing.rememberedModule]).toEqual(['/messaging', '/patients/details']);
 
     outer.pop();
     await tapped;
     await bloc.settle();
 
-    expect([ModuleRouting.activeModule, ModuleRouting.rememberedModule]).toEqual(['/patients/details', null]);
+    expect([routing.activeModule, routing.rememberedModule]).toEqual(['/patients/details', null]);
     expect(highlighted).toEqual(['/messaging', '/patients/details']);
   });
 
   it('opened from the other general module remembers nothing, and closing it stays there', async () => {
-    ModuleRouting.switchModule(null, '/messaging');
+    routing.switchModule(null, '/messaging');
     highlighted = [];
 
     const tapped = generalModuleAction('/charge-items', barOn(inner));
@@ -168,7 +170,7 @@ describe('a general module tab', () => {
     await tapped;
     await bloc.settle();
 
-    expect([ModuleRouting.activeModule, ModuleRouting.rememberedModule]).toEqual(['/charge-items', null]);
+    expect([routing.activeModule, routing.rememberedModule]).toEqual(['/charge-items', null]);
     expect(highlighted).toEqual(['/charge-items', '/charge-items']);
   });
 
@@ -180,7 +182,7 @@ describe('a general module tab', () => {
     await patientModuleAction('/tasks', barOn(outer));
 
     // The guard kept the new message: the detour and what it remembered stay.
-    expect([names(outer), ModuleRouting.activeModule, ModuleRouting.rememberedModule]).toEqual([
+    expect([names(outer), routing.activeModule, routing.rememberedModule]).toEqual([
       ['/home', '/messaging', '/messaging/new'],
       '/messaging',
       '/patients/details',
@@ -205,6 +207,7 @@ describe('a tab tap', () => {
       opensMorePanel: (index) => index === 3,
       openMorePanel,
       isShown: () => true,
+      routing,
       session: { saveCurrentMenuIndex: async (index) => void saved.push(index) },
     });
 
@@ -219,7 +222,7 @@ describe('a tab tap', () => {
   ])('whose action leaves the answer $answer (bar shown: $shown) saves $saved', async ({ answer, shown, saved }) => {
     const stored: (number | null)[] = [];
     const action = async () => {
-      ModuleRouting.leaveAnswer = answer;
+      routing.leaveAnswer = answer;
     };
 
     await navigationBarOnTap(1, {
@@ -227,6 +230,7 @@ describe('a tab tap', () => {
       opensMorePanel: () => false,
       openMorePanel: () => {},
       isShown: () => shown,
+      routing,
       session: { saveCurrentMenuIndex: async (index) => void stored.push(index) },
     });
 

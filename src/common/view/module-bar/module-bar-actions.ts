@@ -10,10 +10,11 @@ import {
 } from '../bottom-navigation/bottom-navigation-bloc';
 import type { ModuleBarSession } from './module-bar-order';
 
-/** Where a module bar stands: its page, and the controller its strip follows. */
+/** Where a module bar stands: its page, the controller its strip follows, and the routing it switches. */
 export interface ModuleBarContext {
   readonly navigation: NavigationContext;
   readonly bloc: BottomNavigationBloc;
+  readonly routing: ModuleRouting;
 }
 
 /** The screens that are detours from the patient modules; closing them returns to the module before. */
@@ -37,8 +38,9 @@ function popOuterToFirstRoute(): void {
  */
 function switchToPatientModule(route: string, context: ModuleBarContext): void {
   popOuterToFirstRoute();
-  ModuleRouting.switchModule(context.navigation, route);
-  if (!ModuleRouting.isCurrentlyRoot(context.navigation) && ModuleRouting.activePatient !== null) {
+  const { routing } = context;
+  routing.switchModule(context.navigation, route);
+  if (!ModuleRouting.isCurrentlyRoot(context.navigation) && routing.activePatient !== null) {
     void Application.navigateTo(route, { replace: true, clearStack: true, transition: 'fade' });
   }
 }
@@ -49,13 +51,14 @@ function switchToPatientModule(route: string, context: ModuleBarContext): void {
  * guard; false when the caller goes on to switch.
  */
 async function leaveOpenScreen(route: string, context: ModuleBarContext): Promise<boolean> {
+  const { routing } = context;
   const inner = innerNavigator();
-  if (inner?.canPop() !== true && ModuleRouting.rememberedModule === null) return false;
-  ModuleRouting.leaveAnswer = null;
-  const navigator = ModuleRouting.rememberedModule === null ? inner : CustomNavigator.navOuterKey.currentNavigator;
+  if (inner?.canPop() !== true && routing.rememberedModule === null) return false;
+  routing.leaveAnswer = null;
+  const navigator = routing.rememberedModule === null ? inner : CustomNavigator.navOuterKey.currentNavigator;
   await navigator?.maybePop();
-  const answer = ModuleRouting.leaveAnswer;
-  if (answer === true && ModuleRouting.activeModule !== route) {
+  const answer = routing.leaveAnswer;
+  if (answer === true && routing.activeModule !== route) {
     switchToPatientModule(route, context);
     return true;
   }
@@ -64,14 +67,14 @@ async function leaveOpenScreen(route: string, context: ModuleBarContext): Promis
     context.bloc.add(new BottomNavigationAnimateToActiveModule());
     return true;
   }
-  ModuleRouting.rememberedModule = null;
+  routing.rememberedModule = null;
   return false;
 }
 
 /** The tap of a module that works on the active patient. */
 export async function patientModuleAction(route: string, context: ModuleBarContext): Promise<void> {
   if (await leaveOpenScreen(route, context)) return;
-  if (ModuleRouting.activeModule !== route) switchToPatientModule(route, context);
+  if (context.routing.activeModule !== route) switchToPatientModule(route, context);
 }
 
 /**
@@ -80,15 +83,16 @@ export async function patientModuleAction(route: string, context: ModuleBarConte
  */
 export async function generalModuleAction(route: string, context: ModuleBarContext): Promise<void> {
   if (await leaveOpenScreen(route, context)) return;
-  const previous = ModuleRouting.activeModule;
+  const { routing } = context;
+  const previous = routing.activeModule;
   if (previous !== route) {
     popOuterToFirstRoute();
-    ModuleRouting.switchModule(context.navigation, route, { rememberModule: !generalModuleRoutes.includes(previous) });
+    routing.switchModule(context.navigation, route, { rememberModule: !generalModuleRoutes.includes(previous) });
   }
   await CustomNavigator.navOuterKey.navigator.pushNamed(route);
   // What the general screens do as they close, until they are built.
   context.bloc.add(
-    ModuleRouting.rememberedModule !== null
+    routing.rememberedModule !== null
       ? new BottomNavigationAnimateToLastActiveModule()
       : new BottomNavigationAnimateToActiveModule(),
   );
@@ -101,6 +105,8 @@ export interface ModuleBarTap {
   /** False once the bar that was tapped has gone. */
   readonly isShown: () => boolean;
   readonly session: Pick<ModuleBarSession, 'saveCurrentMenuIndex'> | null;
+  /** Holds the answer of the screen the tap asked to leave. */
+  readonly routing: Pick<ModuleRouting, 'leaveAnswer'>;
 }
 
 /** A tab tap: the More panel, or the module's action and, once the switch is through, the tab's index for the session. */
@@ -113,7 +119,7 @@ export async function navigationBarOnTap(index: number, tap: ModuleBarTap): Prom
   if (handler === undefined) return;
   await handler.onTap();
   // No answer means no screen had to be asked: the switch went through as much as after a "leave".
-  if (tap.isShown() && ModuleRouting.leaveAnswer !== false) await tap.session?.saveCurrentMenuIndex(index);
+  if (tap.isShown() && tap.routing.leaveAnswer !== false) await tap.session?.saveCurrentMenuIndex(index);
 }
 
 /** The index the More tab has whenever the More panel is open. */

@@ -8,13 +8,13 @@ import { CustomNavigator } from '../../navigation/custom-navigator';
 import { ModuleRouting } from '../../navigation/module-routing';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView, useBackGuard } from '../../navigation/navigator-view';
-import { AppLocalizations } from '../../../translations/app-localizations';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
 import { CommonScaffold, useCommonScaffold, type CommonScaffoldProps } from './common-scaffold';
 import { RegistryProvider } from '../../registry-context';
+import { Application } from '../../application';
 
 setupIonicReact({ mode: 'md' });
 
@@ -25,19 +25,19 @@ beforeAll(async () => {
   await page.viewport(412, 800);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   container = document.createElement('div');
   container.style.cssText = 'position: fixed; inset: 0';
   document.body.append(container);
   root = createRoot(container);
-  ServiceRegistry.I.registerSingleton(AppLocalizations, new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
+  ServiceRegistry.I.registerLazySingleton(ModuleRouting, () => new ModuleRouting(ServiceRegistry.I));
 });
 
 afterEach(async () => {
   root.unmount();
   container.remove();
   Style.reset();
-  ModuleRouting.resetForTest();
   await ServiceRegistry.I.reset();
 });
 
@@ -169,8 +169,7 @@ describe('the app bar buttons', () => {
   });
 
   it('show the German captions', async () => {
-    await ServiceRegistry.I.unregister(AppLocalizations);
-    ServiceRegistry.I.registerSingleton(AppLocalizations, new AppLocalizationsDe());
+    await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
     await mount('regular', () => <CommonScaffold body={null} onCancel={noop} onSave={noop} continueMode />);
 
     expect([inAppBar('saveKey')?.textContent, inAppBar('cancelKey')?.textContent]).toEqual(['Weiter', 'STORNIEREN']);
@@ -182,10 +181,10 @@ describe('the title', () => {
     await mount('compact', () => <CommonScaffold body={null} />);
     expect(title()).toBe('');
 
-    ModuleRouting.switchModule(null, '/reports');
+    ServiceRegistry.I.get(ModuleRouting).switchModule(null, '/reports');
     await vi.waitFor(() => expect(title()).toBe('Reports'));
 
-    ModuleRouting.switchModule(null, '/tasks');
+    ServiceRegistry.I.get(ModuleRouting).switchModule(null, '/tasks');
     await vi.waitFor(() => expect(title()).toBe('Tasks'));
   });
 

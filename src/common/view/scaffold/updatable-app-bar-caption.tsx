@@ -1,14 +1,18 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { ModuleRouting } from '../../navigation/module-routing';
-
-function subscribe(notify: () => void): () => void {
-  const subscription = ModuleRouting.activeModuleTitle.subscribe(() => notify());
-  return () => subscription.unsubscribe();
-}
+import { useRegistry } from '../../registry-context';
 
 /** The active module's caption, as it is now. */
 export function useActiveModuleTitle(): string {
-  return useSyncExternalStore(subscribe, () => ModuleRouting.activeModuleTitle.value);
+  const title = useRegistry().get(ModuleRouting).activeModuleTitle;
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const subscription = title.subscribe(() => notify());
+      return () => subscription.unsubscribe();
+    },
+    [title],
+  );
+  return useSyncExternalStore(subscribe, () => title.value);
 }
 
 /** A caption that follows the active module, whoever switches it. */

@@ -20,6 +20,7 @@ import { testEntryAuthor } from '../../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../../testing/test-entry-model';
 import { testEntryRoutes } from '../../testing/test-entry-routes';
 import { SyncLogBloc, SyncLogEventFetchAll, SyncLogState } from './sync-log-bloc';
+import { ServiceRegistry } from '../../singleton-register';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -33,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   folder = mkdtempSync(join(tmpdir(), 'care-sync-log-'));
   platform = createInMemoryPlatform();
   app = await EntryTestApp.start({ platform, folder, serviceUrl: server.url });
@@ -194,7 +195,7 @@ describe('the text of one row', () => {
   });
 
   it('writes the date the German way in German, the time in 24 hours in both', async () => {
-    await Application.setLocalization(new AppLocalizationsDe());
+    await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
     const row = rejectedEntry({ timestamp: at(21, 7) });
 
     expect(SyncLogBloc.getData(row, device, 'de').split('\n')[0]).toBe('24.06.2024 21:07 TE (Device: tab-07)');

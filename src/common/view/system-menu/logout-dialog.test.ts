@@ -11,7 +11,6 @@ import { sessionStorageKey } from '../../../modules/session/service/session-serv
 import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
 import { CustomNavigator } from '../../navigation/custom-navigator';
-import { ModuleRouting } from '../../navigation/module-routing';
 import { Navigator, type RouteSettings } from '../../navigation/navigator';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
@@ -39,7 +38,7 @@ afterAll(() => server.close());
 const anyRoute = (settings: RouteSettings) => ({ settings, build: () => null });
 
 beforeEach(async () => {
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   folder = mkdtempSync(join(tmpdir(), 'care-logout-'));
   platform = createInMemoryPlatform();
   app = await EntryTestApp.start({ platform, folder, serviceUrl: server.url });
@@ -59,7 +58,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const detach of detachers.splice(0)) detach();
   CustomNavigator.landscapeQuery = () => false;
-  ModuleRouting.resetForTest();
   await app.stop();
   rmSync(folder, { recursive: true, force: true });
   server.backend.faults.clear();

@@ -68,7 +68,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.close();
   for (const detach of detachers.splice(0)) detach();
-  ModuleRouting.resetForTest();
   await app.stop();
   rmSync(folder, { recursive: true, force: true });
   server.backend.faults.clear();
@@ -105,6 +104,7 @@ async function pressLogin(bloc: LoginBloc): Promise<void> {
 const loginRequests = () =>
   server.backend.state.requests.filter((request) => ['.well-known/login', 'Identity'].includes(request.path));
 const outerNames = () => outer.entries.map((entry) => entry.name);
+const routing = () => app.registry.get(ModuleRouting);
 const english = (en: string) => en;
 const german = (_en: string, de: string) => de;
 
@@ -568,8 +568,8 @@ describe('the lock over the home frame', () => {
     detachers.push(CustomNavigator.navKey.attach(inner));
     void inner.pushNamed('/patients');
     void inner.pushNamed('/tasks');
-    ModuleRouting.switchPatient({ id: 'patient-7' });
-    ModuleRouting.switchModule(null, '/tasks');
+    routing().switchPatient({ id: 'patient-7' });
+    routing().switchModule(null, '/tasks');
     const onLoginCorrect = vi.fn();
     return { bloc: makeBloc(onLoginCorrect), onLoginCorrect };
   }
@@ -583,7 +583,7 @@ describe('the lock over the home frame', () => {
     expect(app.session.userAccountName).toBe('carer.nopin');
     expect(onLoginCorrect).toHaveBeenCalledOnce();
     expect(inner.entries.map((entry) => entry.name)).toEqual(['/patients']);
-    expect([ModuleRouting.activePatient, ModuleRouting.activeModule]).toEqual([null, '/']);
+    expect([routing().activePatient, routing().activeModule]).toEqual([null, '/']);
     expect(outerNames()).toEqual(['/home', '/login']);
   });
 
@@ -595,7 +595,7 @@ describe('the lock over the home frame', () => {
 
     expect(onLoginCorrect).toHaveBeenCalledOnce();
     expect(inner.entries.map((entry) => entry.name)).toEqual(['/patients', '/tasks']);
-    expect(ModuleRouting.activePatient?.id).toBe('patient-7');
+    expect(routing().activePatient?.id).toBe('patient-7');
   });
 });
 

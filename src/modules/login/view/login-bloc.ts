@@ -567,8 +567,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private _leaveLock(onLoginCorrect: () => void): void {
     if (this._sessionUserId() !== this._userIdBefore) {
       log.info('Another user has logged in on the lock => starting again at the patient list');
-      ModuleRouting.resetToStart();
-      ModuleRouting.resetPatient();
+      const routing = this.registry.get(ModuleRouting);
+      routing.resetToStart();
+      routing.resetPatient();
       try {
         void Application.navigateTo('/patients', { clearStack: true });
       } catch (error) {

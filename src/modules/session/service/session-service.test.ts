@@ -8,6 +8,7 @@ import type { ModuleName } from '../../../constants/enums/module-name';
 import type { RolePrivilege } from '../../../constants/enums/role-privilege';
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { ServiceRegistry } from '../../../common/singleton-register';
 import { ArgumentError } from '../../../utils/argument-error';
 import { PropertyDescriptor } from '../../../common/session/practitioner-session';
 import {
@@ -20,9 +21,16 @@ import {
 import { SessionService, sessionStorageKey } from './session-service';
 
 afterEach(() => {
-  ModuleRouting.resetToStart();
   vi.restoreAllMocks();
 });
+
+/** A service holding the roles, and the routing whose active patient it asks about. */
+async function holdingAt(roles: readonly RoleFixture[]): Promise<{ service: SessionService; routing: ModuleRouting }> {
+  const registry = new ServiceRegistry();
+  const routing = new ModuleRouting(registry);
+  registry.registerSingleton(ModuleRouting, routing);
+  return { service: await sessionServiceHolding(practitionerSession({ roles }), { registry }), routing };
+}
 
 const holding = (roles: readonly RoleFixture[]) => sessionServiceHolding(practitionerSession({ roles }));
 
@@ -97,7 +105,7 @@ describe('module and privilege questions', () => {
     expect(service.privilegedLocationsOf('task', 'privilegeRead')).toEqual(['A', 'B', 'C']);
   });
 
-  it.each<{ patient: typeof ModuleRouting.activePatient; privilege: RolePrivilege; answer: boolean }>([
+  it.each<{ patient: ModuleRouting['activePatient']; privilege: RolePrivilege; answer: boolean }>([
     { patient: { id: 'p', institutions: [{ id: 'C' }] }, privilege: 'privilegeWrite', answer: false },
     { patient: { id: 'p', institutions: [{ id: 'C' }] }, privilege: 'privilegeRead', answer: true },
     { patient: { id: 'p', institutions: [{ id: 'X' }, { id: 'B' }] }, privilege: 'privilegeWrite', answer: true },
@@ -106,17 +114,17 @@ describe('module and privilege questions', () => {
     { patient: { id: 'p' }, privilege: 'privilegeRead', answer: false },
     { patient: null, privilege: 'privilegeRead', answer: false },
   ])('answers $answer for $privilege at the active patient $patient', async ({ patient, privilege, answer }) => {
-    const service = await holding(twoTaskRoles);
-    ModuleRouting.activePatient = patient;
+    const { service, routing } = await holdingAt(twoTaskRoles);
+    routing.activePatient = patient;
 
     expect(service.hasModulePrivilegeForActivePatient('task', privilege)).toBe(answer);
   });
 
   it('asks the report write privilege at the active patient', async () => {
-    const service = await holding([{ module: 'reportList', letters: 'RW', locationIds: ['A'] }]);
-    ModuleRouting.activePatient = { id: 'p', institutions: [{ id: 'A' }] };
+    const { service, routing } = await holdingAt([{ module: 'reportList', letters: 'RW', locationIds: ['A'] }]);
+    routing.activePatient = { id: 'p', institutions: [{ id: 'A' }] };
     expect(service.hasReportWritePrivilege()).toBe(true);
-    ModuleRouting.activePatient = { id: 'p', institutions: [{ id: 'B' }] };
+    routing.activePatient = { id: 'p', institutions: [{ id: 'B' }] };
     expect(service.hasReportWritePrivilege()).toBe(false);
   });
 

@@ -122,7 +122,7 @@ export class SessionService extends SessionServiceBase {
     await secureStorage.delete(tokenStorageKey);
     await secureStorage.delete(sessionStorageKey);
     this._resetCaches();
-    ModuleRouting.resetToStart();
+    registry.get(ModuleRouting).resetToStart();
     if (registry.isRegistered(VantriServiceInterface)) {
       const vantri = registry.get(VantriServiceInterface);
       if (await vantri.isVantriActive()) await vantri.clearVantriHash();
@@ -182,7 +182,7 @@ export class SessionService extends SessionServiceBase {
   }
 
   hasModulePrivilegeForActivePatient(module: ModuleName, privilege: RolePrivilege): boolean {
-    const institutions = ModuleRouting.activePatient?.institutions;
+    const institutions = this._deps.registry.get(ModuleRouting).activePatient?.institutions;
     if (institutions === null || institutions === undefined) return false;
     const locations = new Set(this.privilegedLocationsOf(module, privilege));
     return institutions.some((institution) => locations.has(institution.id));

@@ -19,7 +19,6 @@ import { popupRoute } from '../../../common/view/dialogs/popup-route';
 import { LogoutDialog } from '../../../common/view/system-menu/logout-dialog';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
 import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
-import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { Navigator, type RouteSettings } from '../../../common/navigation/navigator';
 import { initializeStaticModules } from '../../../startup/initialize-static-modules';
 import type { AppLocalizations } from '../../../translations/app-localizations';
@@ -97,7 +96,7 @@ async function restartApp(): Promise<void> {
 /** The designation texts of the record follow the process's text table. */
 async function speak(table: AppLocalizations): Promise<void> {
   await Application.setLocalization(table, registry);
-  await Application.setLocalization(table);
+  await Application.setLocalization(table, ServiceRegistry.I);
 }
 
 beforeEach(async () => {
@@ -107,16 +106,15 @@ beforeEach(async () => {
   void outer.pushNamed('/login');
   void outer.pushNamed('/technical-info');
   detachOuter = CustomNavigator.navOuterKey.attach(outer);
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   await startApp();
 });
 afterEach(async () => {
   vi.useRealTimers();
   detachOuter();
-  ModuleRouting.resetForTest();
   await stopApp();
   rmSync(folder, { recursive: true, force: true });
-  await Application.setLocalization(new AppLocalizationsEn());
+  await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   for (const server of [backend, otherBackend]) server.backend.state.clearRequests();
 });
 
