@@ -43,6 +43,7 @@ import {
   ActivityDefinitionServiceInterface,
   registerActivityDefinitionModule,
 } from './service/activity-definition-service';
+import { CurrentClient } from './login/current-client';
 
 /** No acceptable server address: the app cannot reach its server and must not guess one. */
 export class ServiceUrlError extends Error {
@@ -303,6 +304,7 @@ function registerCoreServices(registry: ServiceRegistry): void {
   if (!registry.isRegistered(ServerAddressServiceInterface)) {
     registry.registerLazySingleton(ServerAddressServiceInterface, () => new ServerAddressService(registry));
   }
+  if (!registry.isRegistered(CurrentClient)) registry.registerLazySingleton(CurrentClient, () => new CurrentClient());
   if (!registry.isRegistered(LastActivePatientFlag)) {
     registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());
   }

@@ -33,6 +33,4 @@ export abstract class LoginServiceInterface {
   abstract get(forceRemote: boolean): Promise<ClientOrganization[] | null>;
   /** The cached client organisations only; never asks the server. */
   abstract cached(): Promise<ClientOrganization[]>;
-  /** The tenant the last login with a token named (its claim "clientid"); null before one. */
-  abstract currentClientId(): string | null;
 }

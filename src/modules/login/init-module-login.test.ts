@@ -27,6 +27,7 @@ import { VantriService, vantriStorageKey } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { FakeSessionService } from './testing/fake-session-service';
 import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
+import { CurrentClient } from '../../common/login/current-client';
 
 class ReachableBackend extends NetworkConnectivityServiceInterface {
   readonly online = true;
@@ -64,6 +65,7 @@ beforeEach(() => {
   registry.registerSingleton(NetworkConnectivityServiceInterface, new ReachableBackend());
   registry.registerSingleton(SessionServiceInterface, new FakeSessionService(storage));
   registry.registerSingleton(LastActivePatientFlag, new LastActivePatientFlag());
+  registry.registerSingleton(CurrentClient, new CurrentClient());
   registerApiClient(first);
   first.backend.state.clearRequests();
   second.backend.state.clearRequests();

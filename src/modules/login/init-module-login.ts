@@ -17,6 +17,7 @@ import { PinService } from './service/pin-service';
 import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { VantriService } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
+import { CurrentClient } from '../../common/login/current-client';
 
 export interface LoginModuleDeps {
   readonly deviceInfo: DeviceInfoPort;
@@ -33,7 +34,7 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
   if (registry.isRegistered(LoginClientInterface)) await registry.unregister(LoginClientInterface);
   registry.registerLazySingleton(
     LoginClientInterface,
-    () => new LoginClient(registry.get(ApiClient), registry.get(DeviceId)),
+    () => new LoginClient(registry.get(ApiClient), registry.get(DeviceId), registry.get(CurrentClient)),
   );
   // The service asks the registry for the client at each call, so it outlives a re-registration.
   if (!registry.isRegistered(LoginServiceInterface)) {

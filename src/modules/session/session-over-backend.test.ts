@@ -40,6 +40,8 @@ import { SessionService, sessionStorageKey } from './service/session-service';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { sessionSyncModules, type SessionSyncModuleRow } from './session-sync-modules';
 import { practitionerResource, practitionerSession, sessionServiceDeps } from './testing/session-fixtures';
+import { CurrentClient } from '../../common/login/current-client';
+import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -474,6 +476,8 @@ describe('resetting the session', () => {
     routing.switchModule(null, '/messaging', { rememberModule: true });
     routing.activePatient = { id: 'p-1', institutions: [{ id: 'A' }] };
     routing.leaveAnswer = false;
+    app.registry.get(CurrentClient).id = 'tenant-7';
+    app.registry.get(LastActivePatientFlag).restored = true;
     const log = vi.spyOn(LoggingHub, 'log');
 
     await service.resetSession();
@@ -489,6 +493,10 @@ describe('resetting the session', () => {
     expect(app.engine.inhibitReason).toBe('waitingForInitialStartup');
     expect([routing.activePatient, routing.activeModule]).toEqual([null, '/']);
     expect([routing.rememberedModule, routing.leaveAnswer]).toEqual([null, null]);
+    expect([app.registry.get(CurrentClient).id, app.registry.get(LastActivePatientFlag).restored]).toEqual([
+      null,
+      false,
+    ]);
     // What the next login compares against stays, as does the highlighted menu entry.
     expect(await app.registry.get(UserInfoRepositoryInterface).get()).toEqual({ id: 42 });
     expect(service.currentMenuIndexNotifier.value).toBe(3);

@@ -11,8 +11,9 @@ import { InMemoryDeviceInfo } from '../../../platform/memory/in-memory-device-in
 import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure-storage';
 import { DeviceId } from '../../../utils/device-id';
 import { LoginModuleDatabase } from '../login-module-database';
-import { decodeLoginResponse, LoginClient, LoginClientBase } from './login-client';
+import { decodeLoginResponse, LoginClient } from './login-client';
 import { LoginRepository } from './login-repository';
+import { CurrentClient } from '../../../common/login/current-client';
 
 const base64Url = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -23,8 +24,10 @@ function jwt(payload: object): string {
 
 const decodeBase64 = (text: string): string => Buffer.from(text, 'base64').toString('utf8');
 
+let current: CurrentClient;
+
 beforeEach(() => {
-  LoginClientBase.currentClientId = null;
+  current = new CurrentClient();
 });
 
 describe('decodeLoginResponse', () => {
@@ -33,21 +36,22 @@ describe('decodeLoginResponse', () => {
   it('reads a JSON answer with a token and takes its tenant as the current client id', () => {
     const result = decodeLoginResponse(
       JSON.stringify({ failureReason: 'LoginFailureReason.none', token: tenantToken, message: 'ok', success: true }),
+      current,
     );
     expect([result.failureReason, result.token, result.message]).toEqual(['none', tenantToken, 'ok']);
-    expect(LoginClientBase.currentClientId).toBe('tenant-7');
+    expect(current.id).toBe('tenant-7');
   });
 
   it('takes a bare token as the whole body as a success and keeps the current client id', () => {
-    LoginClientBase.currentClientId = 'earlier';
-    const result = decodeLoginResponse(tenantToken);
+    current.id = 'earlier';
+    const result = decodeLoginResponse(tenantToken, current);
     expect(result).toMatchObject({
       failureReason: 'none',
       token: tenantToken,
       message: 'Login successful',
       success: true,
     });
-    expect(LoginClientBase.currentClientId).toBe('earlier');
+    expect(current.id).toBe('earlier');
   });
 
   it.each([
@@ -59,9 +63,9 @@ describe('decodeLoginResponse', () => {
     { case: 'success without token or tenants', body: { failureReason: 'LoginFailureReason.none', success: true } },
     { case: 'success with an empty tenant list', body: { tenants: [], success: true } },
   ])('counts $case as wrong credentials', ({ body }) => {
-    const result = decodeLoginResponse(JSON.stringify(body));
+    const result = decodeLoginResponse(JSON.stringify(body), current);
     expect([result.failureReason, result.message, result.token]).toEqual(['wrongCredentials', 'Login failed', null]);
-    expect(LoginClientBase.currentClientId).toBeNull();
+    expect(current.id).toBeNull();
   });
 
   it.each([
@@ -69,18 +73,22 @@ describe('decodeLoginResponse', () => {
     { case: 'an empty body', body: '' },
     { case: 'a JSON list', body: '[]' },
   ])('counts $case as wrong credentials', ({ body }) => {
-    expect(decodeLoginResponse(body).failureReason).toBe('wrongCredentials');
+    expect(decodeLoginResponse(body, current).failureReason).toBe('wrongCredentials');
   });
 
   it('keeps a failure the answer names, with its message', () => {
     const result = decodeLoginResponse(
       JSON.stringify({ failureReason: 'LoginFailureReason.deviceNotRegistered', message: 'Not registered' }),
+      current,
     );
     expect([result.failureReason, result.message]).toEqual(['deviceNotRegistered', 'Not registered']);
   });
 
   it('passes a tenant choice on without a token', () => {
-    const result = decodeLoginResponse(JSON.stringify({ tenants: [{ id: 't-1', name: 'A' }], success: false }));
+    const result = decodeLoginResponse(
+      JSON.stringify({ tenants: [{ id: 't-1', name: 'A' }], success: false }),
+      current,
+    );
     expect([result.failureReason, result.tenants?.map((tenant) => tenant.id)]).toEqual(['none', ['t-1']]);
   });
 });
@@ -101,6 +109,7 @@ describe('LoginClient against the server', () => {
     return new LoginClient(
       new ApiClient({ baseUrl: server.url, secureStorage: storage, ...options }),
       new DeviceId(deviceInfo),
+      current,
     );
   }
 
@@ -143,7 +152,7 @@ describe('LoginClient against the server', () => {
       expect(result.failureReason).toBe('none');
       const grant = tokenGrant(result.token);
       expect(grant?.userId).toBe(practitioner(noPinCarer.userName).userId);
-      expect(LoginClientBase.currentClientId).toBe(practitioner(noPinCarer.userName).tenantIds[0]);
+      expect(current.id).toBe(practitioner(noPinCarer.userName).tenantIds[0]);
       const [request] = requests('POST', '.well-known/login');
       expect(Object.keys(request?.body as object)).toEqual(['id']);
       expect(decodeBase64((request?.body as { id: string }).id)).toBe(
@@ -194,7 +203,7 @@ describe('LoginClient against the server', () => {
       const result = await client.login(severalTenantsCarer.userName, severalTenantsCarer.password, chosen ?? '');
 
       expect(tokenGrant(result.token)?.clientId).toBe(chosen);
-      expect(LoginClientBase.currentClientId).toBe(chosen);
+      expect(current.id).toBe(chosen);
       expect((requests('POST', 'Identity')[0]?.body as { tenantId: string }).tenantId).toBe(chosen);
     });
 
@@ -213,11 +222,11 @@ describe('LoginClient against the server', () => {
 
     it('takes a bare token as the whole answer', async () => {
       server.backend.state.loginAnswersBareToken = true;
-      LoginClientBase.currentClientId = 'earlier';
+      current.id = 'earlier';
       const result = await client.login(noPinCarer.userName, noPinCarer.password, '');
       expect([result.failureReason, result.message]).toEqual(['none', 'Login successful']);
       expect(tokenGrant(result.token)).toBeDefined();
-      expect(LoginClientBase.currentClientId).toBe('earlier');
+      expect(current.id).toBe('earlier');
     });
 
     it('reads the failure reason from the body of a refusal by "Identity"', async () => {
@@ -286,13 +295,13 @@ describe('LoginClient against the server', () => {
     const handOver = () => demoVantriHandOver(server.backend.state.data);
 
     it('logs in at ".well-known/vantri" and takes the whole body as the token', async () => {
-      LoginClientBase.currentClientId = 'earlier';
+      current.id = 'earlier';
       const { userId, hash } = handOver();
       const result = await client.loginVantri(String(userId), hash);
 
       expect([result.failureReason, result.message, result.success]).toEqual(['none', 'Login successful', true]);
       expect(tokenGrant(result.token)?.userId).toBe(practitioner(pinCarer.userName).userId);
-      expect(LoginClientBase.currentClientId).toBe('earlier');
+      expect(current.id).toBe('earlier');
       const [request] = requests('POST', '.well-known/vantri');
       expect(decodeBase64((request?.body as { id: string }).id)).toBe(`${userId}:::${hash}:::${deviceId}`);
     });

@@ -11,6 +11,7 @@ import { ClientException, ServerException } from '../../../utils/exceptions';
 import { LoginRequestResult } from '../../../common/login/login-request-result';
 import type { ClientOrganization } from '../../../common/login/login-service-interface';
 import { ClientTransmogrification } from '../transmogrification/client-transmogrification';
+import type { CurrentClient } from '../../../common/login/current-client';
 
 const loginFailedMessage = 'Login failed';
 const loginSuccessfulMessage = 'Login successful';
@@ -36,12 +37,6 @@ export abstract class LoginClientInterface {
 
 /** What a login client shares whatever it talks to: the device it logs in from. */
 export abstract class LoginClientBase extends LoginClientInterface {
-  /**
-   * The tenant of the last decoded login answer that carried a token (its claim "clientid"); the
-   * technical information picks the current organisation by it. Null until a login in this process.
-   */
-  static currentClientId: string | null = null;
-
   protected constructor(private readonly _deviceIdSource: DeviceId) {
     super();
   }
@@ -91,9 +86,9 @@ function decodeJsonAnswer(text: string): { result: LoginRequestResult; clientId:
 /**
  * Reads the body of a login answer: the JSON answer, or a bare JSON Web Token as the whole body.
  * Anything else, and an answer that claims success without a token or a tenant choice, is
- * `wrongCredentials`. A JSON answer with a token sets `LoginClientBase.currentClientId`.
+ * `wrongCredentials`. A JSON answer with a token names the tenant in `current`.
  */
-export function decodeLoginResponse(text: string): LoginRequestResult {
+export function decodeLoginResponse(text: string, current: CurrentClient): LoginRequestResult {
   let decoded: ReturnType<typeof decodeJsonAnswer>;
   try {
     decoded = decodeJsonAnswer(text);
@@ -103,7 +98,7 @@ export function decodeLoginResponse(text: string): LoginRequestResult {
       : LoginRequestResult.of('wrongCredentials', loginFailedMessage);
   }
   const { result, clientId } = decoded;
-  if (clientId !== undefined) LoginClientBase.currentClientId = clientId;
+  if (clientId !== undefined) current.id = clientId;
   if (result.failureReason === 'none' && result.token === null && !result.hasTenantChoice) {
     // Success without a token would log nobody in; some servers answer a refusal so.
     return new LoginRequestResult('wrongCredentials', null, result.tenants, loginFailedMessage, false);
@@ -118,6 +113,7 @@ export class LoginClient extends LoginClientBase {
   constructor(
     private readonly _api: ApiClient,
     deviceId: DeviceId,
+    private readonly _currentClient: CurrentClient,
   ) {
     super(deviceId);
   }
@@ -217,7 +213,7 @@ export class LoginClient extends LoginClientBase {
   }
 
   private _decoded(body: string): LoginRequestResult {
-    const result = decodeLoginResponse(body);
+    const result = decodeLoginResponse(body, this._currentClient);
     this._log.fine('Request to authenticate user succeeded');
     return result;
   }

@@ -21,6 +21,7 @@ import { LoginService } from './login-service';
 import { PinService, pinStorageKey } from './pin-service';
 import { VantriService, vantriStorageKey } from './vantri-service';
 import { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
+import { CurrentClient } from '../../../common/login/current-client';
 
 /** Whether the server answers is the test's to say. */
 class FixedBackend extends NetworkConnectivityServiceInterface {
@@ -66,6 +67,7 @@ beforeEach(async () => {
   client = new LoginClient(
     new ApiClient({ baseUrl: server.url, secureStorage: storage }),
     new DeviceId(new InMemoryDeviceInfo()),
+    new CurrentClient(),
   );
   service = new LoginService({
     client: () => client,
@@ -208,6 +210,7 @@ describe('LoginService.login', () => {
       client = new LoginClient(
         new ApiClient({ baseUrl: other.url, secureStorage: storage }),
         new DeviceId(new InMemoryDeviceInfo()),
+        new CurrentClient(),
       );
       await service.login(noPinCarer.userName, noPinCarer.password, '');
       expect(first.failureReason).toBe('none');

@@ -7,7 +7,7 @@ import type { NetworkConnectivityServiceInterface } from '../../../utils/network
 import type { VantriIntent } from '../../../common/session/vantri-intent';
 import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { LoginRequestResult } from '../../../common/login/login-request-result';
-import { LoginClientBase, type LoginClientInterface } from '../repository/login-client';
+import type { LoginClientInterface } from '../repository/login-client';
 import type { LoginRepositoryInterface } from '../repository/login-repository';
 import type { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import {
@@ -127,10 +127,6 @@ export class LoginService extends LoginServiceInterface {
 
   cached(): Promise<ClientOrganization[]> {
     return this._cache.get();
-  }
-
-  currentClientId(): string | null {
-    return LoginClientBase.currentClientId;
   }
 
   /** A user without any module must not keep a session or a token on the device. */

@@ -238,10 +238,6 @@ class ScriptedLoginService extends LoginServiceInterface {
   async cached(): Promise<ClientRow[]> {
     return [];
   }
-
-  currentClientId(): string | null {
-    return null;
-  }
 }
 
 const client = (logo: string | null): ClientRow => ({ id: 'c1', name: 'Haus Lindenhof', serviceVersion: '1', logo });

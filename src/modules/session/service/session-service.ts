@@ -18,6 +18,8 @@ import type { SessionSyncModuleRow } from '../session-sync-modules';
 import { PractitionerTransmogrification } from '../transmogrification/practitioner-transmogrification';
 import { SessionServiceBase, type SessionServiceBaseDeps } from './session-service-base';
 import type { TimeOfDay } from '../../../common/session/session-service-interface';
+import { CurrentClient } from '../../../common/login/current-client';
+import { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
 
 /** The secure storage key of the session's JSON text. */
 export const sessionStorageKey = 'session';
@@ -123,6 +125,9 @@ export class SessionService extends SessionServiceBase {
     await secureStorage.delete(sessionStorageKey);
     this._resetCaches();
     registry.get(ModuleRouting).resetToStart();
+    // Nothing of this user may show for the next one.
+    if (registry.isRegistered(CurrentClient)) registry.get(CurrentClient).clear();
+    if (registry.isRegistered(LastActivePatientFlag)) registry.get(LastActivePatientFlag).clear();
     if (registry.isRegistered(VantriServiceInterface)) {
       const vantri = registry.get(VantriServiceInterface);
       if (await vantri.isVantriActive()) await vantri.clearVantriHash();

@@ -9,11 +9,11 @@ import { PreferencesCache } from '../../../common/preferences-cache';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
 import { EntryTestApp } from '../../login/testing/entry-test-app';
 import { LoginModuleDatabase } from '../../login/login-module-database';
-import { LoginClientBase } from '../../login/repository/login-client';
 import { LoginRepository } from '../../login/repository/login-repository';
 import type { ClientRow } from '../../login/login-module-schema';
 import { InitModuleTechnicalInfo } from '../init-module-technical-info';
 import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
+import { CurrentClient } from '../../../common/login/current-client';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -33,13 +33,11 @@ async function start(serviceUrl = server.url): Promise<void> {
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'care-technical-info-'));
   platform = createInMemoryPlatform();
-  LoginClientBase.currentClientId = null;
 });
 afterEach(async () => {
   await app.stop();
   rmSync(folder, { recursive: true, force: true });
   vi.restoreAllMocks();
-  LoginClientBase.currentClientId = null;
 });
 
 const populate = () => app.registry.get(TechnicalInfoServiceInterface).populate();
@@ -55,7 +53,7 @@ describe('the technical information', () => {
   it('gathers the package, the device, the address, the designation and the cached organisation', async () => {
     await start();
     await cache([row('c1', 'Haus am See', '7.4')]);
-    LoginClientBase.currentClientId = 'another';
+    app.registry.get(CurrentClient).id = 'another';
 
     const info = await populate();
 
@@ -89,7 +87,7 @@ describe('the technical information', () => {
   ])('names the client with $what', async ({ rows, current, name }) => {
     await start();
     await cache(rows);
-    LoginClientBase.currentClientId = current;
+    app.registry.get(CurrentClient).id = current;
     expect((await populate()).clientName).toBe(name);
   });
 

@@ -7,6 +7,7 @@ import { DeviceId } from '../../../utils/device-id';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { TechnicalInfo } from '../../../common/technical-info/technical-info';
 import { TechnicalInfoServiceInterface } from '../../../common/technical-info/technical-info-service-interface';
+import { CurrentClient } from '../../../common/login/current-client';
 
 /** What a build without package information (a test run) calls itself. */
 export const fallbackPackageInfo: PackageInfo = {
@@ -31,7 +32,7 @@ async function clientName(registry: ServiceRegistry): Promise<string> {
   const rows = await login.cached();
   if (rows.length < 2)
     return rows[0]?.name ?? trOrEnglish('(no client name found)', '(keinen Mandantennamen gefunden)', registry);
-  const current = login.currentClientId();
+  const current = registry.isRegistered(CurrentClient) ? registry.get(CurrentClient).id : null;
   const row = current === null ? undefined : rows.find((candidate) => candidate.id === current);
   return row?.name ?? trOrEnglish('(multiple tenants found)', '(mehrere Mandanten gefunden)', registry);
 }
