@@ -59,6 +59,7 @@ beforeEach(async () => {
   platform = createInMemoryPlatform();
   // The process's registry: the screens read their texts from it.
   registry = ServiceRegistry.I;
+  registry.registerSingleton(SyncCounter, new SyncCounter());
   registry.registerSingleton(NetworkConnectivityServiceInterface, {
     isConnectedToBackend: async () => true,
   } as unknown as NetworkConnectivityServiceInterface);
@@ -68,7 +69,7 @@ beforeEach(async () => {
 afterEach(async () => {
   root.unmount();
   container.remove();
-  SyncCounter.I.setShowBanner(false);
+  registry.get(SyncCounter).setShowBanner(false);
   WorkmanagerHelper.resetForTest();
   await registry.reset();
   await page.viewport(412, 800);
@@ -136,7 +137,7 @@ describe('the root view', () => {
     const screen = byTestId('syncBannerScreen')!;
     expect(screen.getBoundingClientRect().top).toBe(0);
 
-    SyncCounter.I.setShowBanner(true);
+    registry.get(SyncCounter).setShowBanner(true);
 
     await until(() => screen.getBoundingClientRect().top === 75, 'the screen to move down');
     const counter = byTestId('syncBannerCounter')!;
@@ -150,7 +151,7 @@ describe('the root view', () => {
     await page.getByTestId('topButton').click({ position: { x: 200, y: 2 } });
     expect(taps).toHaveBeenCalledOnce();
 
-    SyncCounter.I.setShowBanner(false);
+    registry.get(SyncCounter).setShowBanner(false);
     await until(() => byTestId('syncBannerCounter') === null, 'the banner to go');
   });
 

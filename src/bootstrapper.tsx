@@ -209,9 +209,9 @@ export function Bootstrapper(
   useBackButton(platform.lifecycle);
   useBackgroundSyncWhilePaused(platform.lifecycle);
   useEffect(() => {
-    const subscription = followSyncSuccessMessages(SyncCounter.I);
+    const subscription = followSyncSuccessMessages(registry.get(SyncCounter));
     return () => subscription.unsubscribe();
-  }, []);
+  }, [registry]);
   return (
     <BlocProvider
       lazy={ConnectivityBloc}

@@ -229,7 +229,10 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
           connectivity: registry.get(NetworkConnectivityServiceInterface),
           tracker: registry.get(OfflineTrackerInterface),
           freshness: freshnessJudge(registry),
-          counter: SyncCounter.I,
+          // Looked up at each report: the counter is registered with the core's services, after the engine.
+          get counter() {
+            return registry.get(SyncCounter);
+          },
           registry,
         }),
     );
@@ -304,6 +307,7 @@ function registerCoreServices(registry: ServiceRegistry): void {
   if (!registry.isRegistered(ServerAddressServiceInterface)) {
     registry.registerLazySingleton(ServerAddressServiceInterface, () => new ServerAddressService(registry));
   }
+  if (!registry.isRegistered(SyncCounter)) registry.registerLazySingleton(SyncCounter, () => new SyncCounter());
   if (!registry.isRegistered(CurrentClient)) registry.registerLazySingleton(CurrentClient, () => new CurrentClient());
   if (!registry.isRegistered(LastActivePatientFlag)) {
     registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());

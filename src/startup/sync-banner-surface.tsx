@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { SyncCounter } from '../common/service/sync-counter';
 import { SyncCounterView } from '../common/view/sync-counter-view';
 import './sync-banner-surface.css';
+import { useRegistry } from '../common/registry-context';
 
 /** How far the screen moves down while the sync banner shows, in CSS pixels. */
 export const syncBannerOffset = 75;
@@ -22,7 +23,8 @@ function useShowBanner(counter: SyncCounter): boolean {
  * progress never takes a touch, so taps in its area reach what lies below.
  */
 export function SyncBannerSurface(props: { children: ReactNode; counter?: SyncCounter }): ReactNode {
-  const counter = props.counter ?? SyncCounter.I;
+  const registry = useRegistry();
+  const counter = props.counter ?? registry.get(SyncCounter);
   const show = useShowBanner(counter);
   return (
     <div className="sync-banner-surface" data-testid="syncBannerSurface" data-banner={show ? 'on' : 'off'}>

@@ -19,14 +19,6 @@ const scheduleWithTimeout = (delayMs: number, step: () => void): void => {
  * fetch on the secondary counter. The progress banner shows both while `showBanner` is set.
  */
 export class SyncCounter {
-  private static _instance: SyncCounter | undefined;
-
-  /** The one counter of the process, made on first use. */
-  static get I(): SyncCounter {
-    SyncCounter._instance ??= new SyncCounter();
-    return SyncCounter._instance;
-  }
-
   private _total = 0;
   private _count = 0;
   private _progressValue = 0;

@@ -105,7 +105,7 @@ export class TestEntryApp {
 
   /** The app's one sync counter, which the engine reports to. */
   get counter(): SyncCounter {
-    return SyncCounter.I;
+    return this.registry.get(SyncCounter);
   }
 
   get service(): TestEntryModuleService {

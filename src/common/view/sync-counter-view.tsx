@@ -9,9 +9,10 @@ import { AppColors } from '../style/app-colors';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { LoadingFrameNotices } from './loading-frame';
 import { OnlineOfflineBannerBloc } from './online-offline-banner/online-offline-banner-bloc';
+import { useRegistry } from '../registry-context';
 
 /** Shows the counter's success messages app-wide; the app shell follows the process counter once. */
-export function followSyncSuccessMessages(counter: SyncCounter = SyncCounter.I): Subscription {
+export function followSyncSuccessMessages(counter: SyncCounter): Subscription {
   return counter.successMessages.subscribe((message) => LoadingFrameNotices.show(message, 'success'));
 }
 
@@ -158,10 +159,11 @@ function Bars(props: { bars: SyncCounterBars }): ReactNode {
 
 /**
  * The synchronisation's progress, laid over the top of the app while the counter's banner is on.
- * Needs the banner controller provided above it; `counter` is the process's unless given.
+ * Needs the banner controller provided above it; `counter` is the registry's unless given.
  */
 export function SyncCounterView(props: { counter?: SyncCounter }): ReactNode {
-  const counter = props.counter ?? SyncCounter.I;
+  const registry = useRegistry();
+  const counter = props.counter ?? registry.get(SyncCounter);
   // Each getter makes a new view of its stream; one per counter keeps the subscriptions stable.
   const streams = useMemo(
     () => ({

@@ -221,7 +221,7 @@ describe('another user on the same device', () => {
     const rows = await app.registry.get(SyncLogRepositoryInterface).getForUser(firstUser);
     expect(rows).toEqual([expect.objectContaining({ detailDataId: 'entry-1', exception: 'UserChanged' })]);
     expect(JSON.stringify(rows)).not.toContain('slept');
-    expect(SyncCounter.I.allModulesSynchronized).toBe(true);
+    expect(app.registry.get(SyncCounter).allModulesSynchronized).toBe(true);
   });
 
   it('keeps the unsent entries when the same user logs in again', async () => {

@@ -34,7 +34,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
           userInfo: registry.get(UserInfoRepositoryInterface),
           syncLog: registry.get(SyncLogRepositoryInterface),
           clock: registry.get(LocalTimeServiceInterface),
-          counter: SyncCounter.I,
+          counter: registry.get(SyncCounter),
           // Looked up at each request, so the session of a new login comes from the server it logged in to.
           client: { getById: (id) => registry.get(SessionClientInterface).getById(id) },
           registry,

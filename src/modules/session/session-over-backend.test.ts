@@ -333,8 +333,8 @@ describe('entering the session', () => {
     await app.registry.get(OfflineTrackerInterface).registerLastOnline('reportList');
     // The engine must not send them while the test looks: the backend is away.
     await server.backend.goAway();
-    SyncCounter.I.allModulesSynchronized = true;
-    SyncCounter.I.setShowBanner(false);
+    app.registry.get(SyncCounter).allModulesSynchronized = true;
+    app.registry.get(SyncCounter).setShowBanner(false);
     return { created, changed };
   }
 
@@ -376,11 +376,11 @@ describe('entering the session', () => {
       expect(await app.repository.count()).toBe(0);
       expect(await lastOnline()).toBeNull();
       expect(await app.registry.get(UserInfoRepositoryInterface).get()).toEqual({ id: 42 });
-      expect([SyncCounter.I.total, SyncCounter.I.allModulesSynchronized, SyncCounter.I.showBanner.value]).toEqual([
-        0,
-        false,
-        true,
-      ]);
+      expect([
+        app.registry.get(SyncCounter).total,
+        app.registry.get(SyncCounter).allModulesSynchronized,
+        app.registry.get(SyncCounter).showBanner.value,
+      ]).toEqual([0, false, true]);
       expect(app.engine.inhibitReason).not.toBe('waitingForInitialStartup');
       const warnings = log.mock.calls.filter(([, level]) => level === 'WARNING');
       expect(warnings.map(([name, , message]) => [name, message])).toEqual([
@@ -408,7 +408,7 @@ describe('entering the session', () => {
     ]);
     expect(await allSyncLogRows()).toEqual([]);
     expect(await lastOnline()).not.toBeNull();
-    expect(SyncCounter.I.allModulesSynchronized).toBe(true);
+    expect(app.registry.get(SyncCounter).allModulesSynchronized).toBe(true);
     expect(app.engine.inhibitReason).not.toBe('waitingForInitialStartup');
   });
 

@@ -162,7 +162,7 @@ export function Home(): ReactNode {
     () =>
       new HomeState({
         registry,
-        syncCounter: SyncCounter.I,
+        syncCounter: registry.get(SyncCounter),
         outerNavigator: () => CustomNavigator.navOuterKey.navigator,
         innerNavigator: inner,
         lockPages: homeLockPages,

@@ -107,7 +107,7 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
     super(new EnterPinStateInitial(new EnterPinStateData()));
     this.onPinCorrect = options.onPinCorrect;
     this._registry = options.registry;
-    this._syncCounter = options.syncCounter ?? SyncCounter.I;
+    this._syncCounter = options.syncCounter ?? options.registry.get(SyncCounter);
     this._delay = options.delay ?? wait;
     this.on(EnterPinTextChanged, (_event, emit) => {
       emit(new EnterPinStateInitial(this.data()));

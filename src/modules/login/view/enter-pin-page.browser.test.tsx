@@ -16,6 +16,7 @@ import { PinServiceInterface } from '../../../common/login/pin-service-interface
 import { enterPinPageRoute } from './enter-pin-page';
 import { rootRouteGenerator } from '../../../routing/home/home-route';
 import { RegistryProvider } from '../../../common/registry-context';
+import { SyncCounter } from '../../../common/service/sync-counter';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
   // The process's registry: the page makes its controller over it.
   const registry = ServiceRegistry.I;
   await Application.setLocalization(new AppLocalizationsEn(), registry);
+  registry.registerSingleton(SyncCounter, new SyncCounter());
   registry.registerSingleton(SessionServiceInterface, {
     userAccountName: 'carer.pin',
   } as unknown as SessionServiceInterface);
