@@ -28,6 +28,13 @@ module.exports = {
       to: { path: '^src/modules/[^/]+/', pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/index\\.ts$'] },
     },
     {
+      name: 'routing-without-module-internals',
+      severity: 'error',
+      comment: 'The route table and the home frame take the modules from their descriptors and the registry.',
+      from: { path: '^src/routing/' },
+      to: { path: '^src/modules/' },
+    },
+    {
       name: 'screens-use-services',
       severity: 'error',
       comment: 'A screen reads and writes through services, never through repositories, clients or drivers.',

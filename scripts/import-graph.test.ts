@@ -23,6 +23,9 @@ const files: Record<string, string> = {
   'src/common/service/reaches-up.ts':
     "import { Entry } from '../../modules/report/index';\nimport { table } from '../../routing/table';\nexport const up = [Entry, table];\n",
   'src/routing/table.ts': 'export const table = 1;\n',
+  // The home frame reaching into a module instead of taking it from the registry.
+  'src/routing/home.ts':
+    "import { ReportRepository } from '../modules/report/repository/report-repository';\nexport const h = ReportRepository;\n",
   // A module using another through its entry (allowed) and through its internals (refused).
   'src/modules/report/index.ts': "export { Entry } from './domain/entry';\n",
   'src/modules/report/domain/entry.ts':
@@ -76,6 +79,7 @@ describe('the import graph rules', () => {
       'src/modules/report/repository/report-repository.ts',
     ],
     ['screens-use-services', 'src/modules/task/view/task-view.ts', 'src/modules/task/repository/task-repository.ts'],
+    ['routing-without-module-internals', 'src/routing/home.ts', 'src/modules/report/repository/report-repository.ts'],
   ])('%s refuses %s importing %s', (rule, from, to) => {
     expect(violations).toContainEqual(
       expect.objectContaining({ rule: expect.objectContaining({ name: rule }), from, to }),
@@ -87,6 +91,6 @@ describe('the import graph rules', () => {
     expect(faults.filter((fault) => fault.includes('task-service.ts -> src/modules/report/index.ts'))).toEqual([]);
     expect(faults.filter((fault) => fault.includes('.test.ts'))).toEqual([]);
     // Only the planted faults are reported.
-    expect(violations).toHaveLength(5);
+    expect(violations).toHaveLength(6);
   });
 });

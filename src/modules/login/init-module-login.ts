@@ -18,6 +18,8 @@ import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { VantriService } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { CurrentClient } from '../../common/login/current-client';
+import { LockPagesInterface } from '../../common/login/lock-pages';
+import { LoginLockPages } from './view/login-lock-pages';
 
 export interface LoginModuleDeps {
   readonly deviceInfo: DeviceInfoPort;
@@ -70,6 +72,9 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
   }
   if (!registry.isRegistered(VantriServiceInterface)) {
     registry.registerLazySingleton(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
+  }
+  if (!registry.isRegistered(LockPagesInterface)) {
+    registry.registerLazySingleton(LockPagesInterface, () => new LoginLockPages());
   }
 }
 

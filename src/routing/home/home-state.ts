@@ -4,7 +4,7 @@ import { CloudLogging } from '../../common/logging/cloud-logging';
 import { LocalTimeService, LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import type { SyncCounter } from '../../common/service/sync-counter';
 import type { ClassKey, ServiceRegistry } from '../../common/singleton-register';
-import { LoginModuleProperties } from '../../modules/login/login-module-properties';
+import { LoginModuleProperties } from '../../common/login/login-module-properties';
 import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { AppLifecyclePort, type AppState } from '../../platform/app-lifecycle-port';

@@ -14,8 +14,6 @@ import { StandardDialog } from '../../common/view/dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from '../../common/view/dialogs/validation-error-flush-bar';
 import { useOverlaySlot } from '../../common/view/inputs/overlay-slot';
 import { OnlineOfflineBanner } from '../../common/view/online-offline-banner/online-offline-banner';
-import { enterPinPageRoute } from '../../modules/login/view/enter-pin-page';
-import { loginPageRoute } from '../../modules/login/view/login-page';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { tr } from '../../translations/tr';
 import { CustomNavigator, type NavigationContext } from '../../common/navigation/custom-navigator';
@@ -24,20 +22,15 @@ import { Navigator } from '../../common/navigation/navigator';
 import { NavigatorView, useBackGuard, useNavigationContext } from '../../common/navigation/navigator-view';
 import { DrawerMenuItems, type DrawerMenuContext } from '../../common/view/system-menu/drawer-menu-items';
 import { HomeDrawer } from './home-drawer';
-import { HomeState, type HomeLockPages } from './home-state';
+import { HomeState } from './home-state';
 import './home.css';
+import { LockPagesInterface } from '../../common/login/lock-pages';
 
 /** The width of the landscape layout's patient list beside the module area. */
 export const homeSidePanelWidth = 350;
 
 const bannerDurationMs = 4_000;
 const bannerDismissMs = 5_000;
-
-const homeLockPages: HomeLockPages = {
-  pinLock: (onPinCorrect) => enterPinPageRoute({ onPinCorrect }),
-  loginLock: (onLoginCorrect) => loginPageRoute({ onLoginCorrect }),
-  login: () => loginPageRoute(),
-};
 
 function showFlushBanner(text: string): void {
   requestAnimationFrame(() => {
@@ -165,7 +158,7 @@ export function Home(): ReactNode {
         syncCounter: registry.get(SyncCounter),
         outerNavigator: () => CustomNavigator.navOuterKey.navigator,
         innerNavigator: inner,
-        lockPages: homeLockPages,
+        lockPages: registry.get(LockPagesInterface),
         checkConnectivity: () => connectivity().add(new ConnectivityCheckStatus()),
         promptOkCancel: (title, text, onOk) => new StandardDialog(title, text).promptOkCancel(null, onOk),
         showBanner: showFlushBanner,

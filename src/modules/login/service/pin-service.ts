@@ -8,7 +8,7 @@ import { constantTimeEqualBytes } from '../../../utils/constant-time';
 import type { LastActivePatientFlag } from '../../../common/session/last-active-patient-flag';
 import type { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { LoginModuleProperties } from '../login-module-properties';
+import { LoginModuleProperties } from '../../../common/login/login-module-properties';
 
 /** The secure storage key of the PIN's salted hash. */
 export const pinStorageKey = 'pin';

@@ -1,4 +1,4 @@
-import type { SessionServiceInterface } from '../../common/session/session-service-interface';
+import type { SessionServiceInterface } from '../session/session-service-interface';
 
 /** The session's properties the login module reads. */
 export class LoginModuleProperties {
