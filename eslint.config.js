@@ -12,7 +12,7 @@ const compositionRoots = [
 ];
 
 /** Code that still reads the process registry instead of being handed one; the list only shrinks. */
-const registryReaders = ['src/common/common-module-properties.ts', 'src/common/navigation/module-captions.ts'];
+const registryReaders = ['src/common/common-module-properties.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'coverage/', 'test-results/', 'playwright-report/', 'node_modules/'] },

@@ -5,20 +5,12 @@ import { ServiceRegistry } from './singleton-register';
 /** The facility's zone when the session names none, or one this device does not know. */
 const defaultTimeZone = 'Europe/Vienna';
 
-/** The session's properties the common core reads. The static getters read the process registry. */
+/** The session's properties the common core reads. The static getter reads the process registry. */
 export class CommonModuleProperties {
   constructor(private readonly _registry: ServiceRegistry) {}
 
   static get timeZoneLocation(): string {
     return new CommonModuleProperties(ServiceRegistry.I).timeZoneLocation;
-  }
-
-  static get pinTimeoutOverrideMinutes(): number {
-    return new CommonModuleProperties(ServiceRegistry.I).pinTimeoutOverrideMinutes;
-  }
-
-  static get isPinTimeoutOverridden(): boolean {
-    return new CommonModuleProperties(ServiceRegistry.I).isPinTimeoutOverridden;
   }
 
   /**
