@@ -11,9 +11,6 @@ const compositionRoots = [
   'src/common/service/background-sync-task.ts',
 ];
 
-/** Code that still reads the process registry instead of being handed one; the list only shrinks. */
-const registryReaders = ['src/common/common-module-properties.ts'];
-
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'coverage/', 'test-results/', 'playwright-report/', 'node_modules/'] },
   js.configs.recommended,
@@ -31,7 +28,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: [...compositionRoots, ...registryReaders, 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    ignores: [...compositionRoots, 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,17 +1,13 @@
 import { SessionServiceInterface } from './session/session-service-interface';
 import { DateTime } from '../utils/date-time';
-import { ServiceRegistry } from './singleton-register';
+import type { ServiceRegistry } from './singleton-register';
 
 /** The facility's zone when the session names none, or one this device does not know. */
-const defaultTimeZone = 'Europe/Vienna';
+export const defaultTimeZone = 'Europe/Vienna';
 
-/** The session's properties the common core reads. The static getter reads the process registry. */
+/** The session's properties the common core reads. */
 export class CommonModuleProperties {
   constructor(private readonly _registry: ServiceRegistry) {}
-
-  static get timeZoneLocation(): string {
-    return new CommonModuleProperties(ServiceRegistry.I).timeZoneLocation;
-  }
 
   /**
    * The IANA name of the facility's time zone (session property "TimeZone"). Never fails: times

@@ -19,8 +19,11 @@ import {
   UnauthorizedException,
 } from './exceptions';
 import { LocalizationUtils as L } from './localization-utils';
+import { CommonModuleProperties } from '../common/common-module-properties';
 
 const registry = ServiceRegistry.I;
+/** The facility zone of the session `speak` registered. */
+const facilityZone = () => new CommonModuleProperties(registry).timeZoneLocation;
 
 async function speak(language: 'en' | 'de', zone = 'Europe/Vienna'): Promise<void> {
   await Application.setLocalization(
@@ -45,29 +48,29 @@ describe('dates on the facility clock', () => {
     { format: 'DateFormatYMMMMd', en: 'June 5, 2024', de: '5. Juni 2024' },
     { format: 'DateFormatYMd', en: '05/06/2024', de: '05.06.2024' },
   ] as const)('$format in English and German', async ({ format, en, de }) => {
-    expect(L[format](wednesday, 'en')).toBe(en);
+    expect(L[format](wednesday, 'en', facilityZone())).toBe(en);
     await speak('de');
-    expect(L[format](wednesday, 'de')).toBe(de);
+    expect(L[format](wednesday, 'de', facilityZone())).toBe(de);
   });
 
   it('converts into the facility zone before formatting', async () => {
-    expect(L.DateFormatHm(summerNight, 'en')).toBe('00:15');
+    expect(L.DateFormatHm(summerNight, 'en', facilityZone())).toBe('00:15');
     await speak('de');
-    expect(L.DateFormatYMd(summerNight, 'de')).toBe('06.06.2024');
+    expect(L.DateFormatYMd(summerNight, 'de', facilityZone())).toBe('06.06.2024');
     await speak('de', 'America/New_York');
-    expect(L.DateFormatHm(summerNight, 'de')).toBe('18:15');
+    expect(L.DateFormatHm(summerNight, 'de', facilityZone())).toBe('18:15');
   });
 
   it.each(['', 'Mars/Olympus'])('falls back to Europe/Vienna for the session zone %j', async (zone) => {
     await speak('en', zone);
-    expect(L.DateFormatHm(summerNight, 'en')).toBe('00:15');
-    expect(L.DateTimeLocalizationConvert(summerNight).zone).toBe('Europe/Vienna');
+    expect(L.DateFormatHm(summerNight, 'en', facilityZone())).toBe('00:15');
+    expect(L.DateTimeLocalizationConvert(summerNight, facilityZone()).zone).toBe('Europe/Vienna');
   });
 
   it('shows the day on the facility clock after a daylight-saving change', () => {
     const afterChange = DateTime.utc(2024, 3, 31, 1, 30); // 03:30 in Vienna, summer time already
-    expect(L.DateFormatHm(afterChange, 'en')).toBe('03:30');
-    expect(L.DateFormatHm(afterChange.subtract(Duration.of({ hours: 1 })), 'en')).toBe('01:30');
+    expect(L.DateFormatHm(afterChange, 'en', facilityZone())).toBe('03:30');
+    expect(L.DateFormatHm(afterChange.subtract(Duration.of({ hours: 1 })), 'en', facilityZone())).toBe('01:30');
   });
 
   it('writes request dates from the value’s own calendar day', () => {
@@ -79,7 +82,7 @@ describe('dates on the facility clock', () => {
   it('summarises entries with the facility’s date and time', async () => {
     class Entry extends Summarizable {
       getId = () => 'e1';
-      getSummary = async () => this.formatDateTime(DateTime.utc(2024, 3, 5, 23, 30));
+      getSummary = async () => this.formatDateTime(DateTime.utc(2024, 3, 5, 23, 30), facilityZone());
     }
     const entry = new Entry();
     await expect(entry.getSummary()).resolves.toBe('2024/03/06 00:30');

@@ -1,7 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { de, enUS, type Locale } from 'date-fns/locale';
-import { CommonModuleProperties } from '../common/common-module-properties';
 import type { ModuleOfflineStatus } from '../constants/enums/module-offline-status';
 import { tr } from '../translations/tr';
 import type { DateTime } from './date-time';
@@ -34,9 +33,9 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** Formats the moment on the facility's wall clock with the language's pattern. */
-function formatInFacilityZone(moment: DateTime, pattern: string, languageCode: string): string {
-  const zoned = new TZDate(moment.millisecondsSinceEpoch, CommonModuleProperties.timeZoneLocation);
+/** Formats the moment on the facility's wall clock (`zone`, the session's) with the language's pattern. */
+function formatInFacilityZone(moment: DateTime, pattern: string, languageCode: string, zone: string): string {
+  const zoned = new TZDate(moment.millisecondsSinceEpoch, zone);
   return format(zoned, pattern, { locale: localeFor(languageCode) });
 }
 
@@ -44,36 +43,39 @@ function patternFor(skeleton: keyof typeof patterns, languageCode: string): stri
   return localeFor(languageCode) === de ? patterns[skeleton].de : patterns[skeleton].en;
 }
 
-/** Dates and times as the screens show them: always on the facility's clock, in the screen's language. */
+/**
+ * Dates and times as the screens show them: always on the facility's clock, in the screen's
+ * language. The zone is the session's (`CommonModuleProperties.timeZoneLocation`).
+ */
 export const LocalizationUtils = {
   /** "Wednesday, June 5, 2024" / "Mittwoch, 5. Juni 2024". */
-  DateFormatYMMMMEEEEd(moment: DateTime, languageCode: string): string {
-    return formatInFacilityZone(moment, patternFor('yMMMMEEEEd', languageCode), languageCode);
+  DateFormatYMMMMEEEEd(moment: DateTime, languageCode: string, zone: string): string {
+    return formatInFacilityZone(moment, patternFor('yMMMMEEEEd', languageCode), languageCode, zone);
   },
 
   /** "Wednesday, June 5" / "Mittwoch, 5. Juni". */
-  DateFormatMMMMEEEEd(moment: DateTime, languageCode: string): string {
-    return formatInFacilityZone(moment, patternFor('MMMMEEEEd', languageCode), languageCode);
+  DateFormatMMMMEEEEd(moment: DateTime, languageCode: string, zone: string): string {
+    return formatInFacilityZone(moment, patternFor('MMMMEEEEd', languageCode), languageCode, zone);
   },
 
   /** "June 5, 2024" / "5. Juni 2024". */
-  DateFormatYMMMMd(moment: DateTime, languageCode: string): string {
-    return formatInFacilityZone(moment, patternFor('yMMMMd', languageCode), languageCode);
+  DateFormatYMMMMd(moment: DateTime, languageCode: string, zone: string): string {
+    return formatInFacilityZone(moment, patternFor('yMMMMd', languageCode), languageCode, zone);
   },
 
   /** "07:05" in both languages. */
-  DateFormatHm(moment: DateTime, languageCode: string): string {
-    return formatInFacilityZone(moment, 'HH:mm', languageCode);
+  DateFormatHm(moment: DateTime, languageCode: string, zone: string): string {
+    return formatInFacilityZone(moment, 'HH:mm', languageCode, zone);
   },
 
   /** "05/06/2024" when the app speaks English, "05.06.2024" otherwise. */
-  DateFormatYMd(moment: DateTime, languageCode: string): string {
-    return formatInFacilityZone(moment, tr('dd/MM/yyyy', 'dd.MM.yyyy'), languageCode);
+  DateFormatYMd(moment: DateTime, languageCode: string, zone: string): string {
+    return formatInFacilityZone(moment, tr('dd/MM/yyyy', 'dd.MM.yyyy'), languageCode, zone);
   },
 
   /** The moment on the facility's wall clock. */
-  DateTimeLocalizationConvert(moment: DateTime): DateTime {
-    return moment.toZone(CommonModuleProperties.timeZoneLocation);
+  DateTimeLocalizationConvert(moment: DateTime, zone: string): DateTime {
+    return moment.toZone(zone);
   },
 
   /** A time of day in 24-hour form, "07:05". */

@@ -1,7 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { ServiceRegistry } from '../singleton-register';
-import { CommonModuleProperties } from '../common-module-properties';
 import type { DateTime } from '../../utils/date-time';
 
 /** Where a summary finds a patient's name; the patient module registers its cache under this key. */
@@ -21,21 +20,17 @@ export abstract class Summarizable {
     return (await registry.get(PatientNameSourceInterface).getFullName(patientId)) ?? '';
   }
 
-  /** "2024/03/06" on the facility's clock. */
-  formatDate(moment: DateTime): string {
-    return format(facilityClock(moment), 'yyyy/MM/dd');
+  /** "2024/03/06" on the facility's clock (`zone`, the session's). */
+  formatDate(moment: DateTime, zone: string): string {
+    return format(new TZDate(moment.millisecondsSinceEpoch, zone), 'yyyy/MM/dd');
   }
 
-  /** "00:30" on the facility's clock. */
-  formatTime(moment: DateTime): string {
-    return format(facilityClock(moment), 'HH:mm');
+  /** "00:30" on the facility's clock (`zone`, the session's). */
+  formatTime(moment: DateTime, zone: string): string {
+    return format(new TZDate(moment.millisecondsSinceEpoch, zone), 'HH:mm');
   }
 
-  formatDateTime(moment: DateTime): string {
-    return `${this.formatDate(moment)} ${this.formatTime(moment)}`;
+  formatDateTime(moment: DateTime, zone: string): string {
+    return `${this.formatDate(moment, zone)} ${this.formatTime(moment, zone)}`;
   }
-}
-
-function facilityClock(moment: DateTime): TZDate {
-  return new TZDate(moment.millisecondsSinceEpoch, CommonModuleProperties.timeZoneLocation);
 }

@@ -9,6 +9,7 @@ import { PickerFieldBox } from './picker-field-box';
 import { datePickerText, dateToReport, pickedDate, pickerDateValue, pickerNow } from './picker-values';
 import './labeled-inputs.css';
 import { useRegistry } from '../../registry-context';
+import { CommonModuleProperties } from '../../common-module-properties';
 
 export interface LabeledDatePickerProps {
   label?: string | null;
@@ -51,7 +52,11 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding="5px 5px 5px 0" />}
       <PickerFieldBox
-        text={datePickerText(selectedDate, Application.localizationOf(registry).localeName)}
+        text={datePickerText(
+          selectedDate,
+          Application.localizationOf(registry).localeName,
+          new CommonModuleProperties(registry).timeZoneLocation,
+        )}
         icon={calendarOutline}
         style={style}
         horizontalPadding={10}

@@ -9,6 +9,7 @@ import { PickerFieldBox } from './picker-field-box';
 import { pickedTime, pickerNow, pickerTimeValue, timePickerText, timeToReport } from './picker-values';
 import './labeled-inputs.css';
 import { useRegistry } from '../../registry-context';
+import { CommonModuleProperties } from '../../common-module-properties';
 
 export interface LabeledTimePickerProps {
   label?: string | null;
@@ -49,7 +50,12 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
     <div data-testid={testId} style={inputContentPadding(style)}>
       {label !== null && label !== undefined && <InputCaption text={label} padding={5} />}
       <PickerFieldBox
-        text={timePickerText(selectedTime, pickerNow(registry), Application.localizationOf(registry).localeName)}
+        text={timePickerText(
+          selectedTime,
+          pickerNow(registry),
+          Application.localizationOf(registry).localeName,
+          new CommonModuleProperties(registry).timeZoneLocation,
+        )}
         icon={timeOutline}
         style={style}
         horizontalPadding={2}

@@ -20,8 +20,12 @@ import {
   timePickerText,
   timeToReport,
 } from './picker-values';
+import { CommonModuleProperties } from '../../common-module-properties';
 
 afterEach(() => ServiceRegistry.I.reset());
+
+/** The facility zone of the session `speak` registered. */
+const zone = () => new CommonModuleProperties(ServiceRegistry.I).timeZoneLocation;
 
 async function speak(language: 'en' | 'de', facilityZone = 'Europe/Vienna'): Promise<void> {
   const registry = ServiceRegistry.I;
@@ -39,7 +43,7 @@ describe('the text of the date field', () => {
     { language: 'de' as const, text: '05.06.2024' },
   ])('shows the day in the $language pattern', async ({ language, text }) => {
     await speak(language);
-    expect(datePickerText(DateTime.local(2024, 6, 5), language)).toBe(text);
+    expect(datePickerText(DateTime.local(2024, 6, 5), language, zone())).toBe(text);
   });
 
   it.each(['Asia/Tokyo', 'America/New_York'])(
@@ -47,13 +51,13 @@ describe('the text of the date field', () => {
     async (facilityZone) => {
       await speak('en', facilityZone);
       // 23:30 in Berlin is already the 6th in Tokyo; the field still shows the day it was given.
-      expect(datePickerText(DateTime.local(2024, 6, 5, 23, 30), 'en')).toBe('05/06/2024');
+      expect(datePickerText(DateTime.local(2024, 6, 5, 23, 30), 'en', zone())).toBe('05/06/2024');
     },
   );
 
   it.each([null, undefined])('is empty without a date (%s)', async (date) => {
     await speak('en');
-    expect(datePickerText(date, 'en')).toBe('');
+    expect(datePickerText(date, 'en', zone())).toBe('');
   });
 });
 
@@ -66,14 +70,14 @@ describe('the text of the time field', () => {
     { time: { hour: 23, minute: 59 }, text: '  23:59' },
   ])('shows $text in 24-hour form after two blanks', async ({ time, text }) => {
     await speak('de');
-    expect(timePickerText(time, today, 'de')).toBe(text);
+    expect(timePickerText(time, today, 'de', zone())).toBe(text);
     await speak('en', 'America/New_York');
-    expect(timePickerText(time, today, 'en')).toBe(text);
+    expect(timePickerText(time, today, 'en', zone())).toBe(text);
   });
 
   it('is empty without a time', async () => {
     await speak('en');
-    expect(timePickerText(null, today, 'en')).toBe('');
+    expect(timePickerText(null, today, 'en', zone())).toBe('');
   });
 });
 

@@ -1,4 +1,3 @@
-import { CommonModuleProperties } from '../../common-module-properties';
 import { LocalTimeServiceInterface } from '../../service/local-time-service';
 import type { ServiceRegistry } from '../../singleton-register';
 import { DateTime } from '../../../utils/date-time';
@@ -24,16 +23,11 @@ export function pickerNow(registry: ServiceRegistry): DateTime {
 }
 
 /** "05/06/2024" (English) or "05.06.2024" (German) for the date's own calendar day; "" without a date. */
-export function datePickerText(selectedDate: DateTime | null | undefined, languageCode: string): string {
+export function datePickerText(selectedDate: DateTime | null | undefined, languageCode: string, zone: string): string {
   if (selectedDate === null || selectedDate === undefined) return '';
   // Midnight on the facility's clock, which is the clock the format shows.
-  const midnight = DateTime.inZone(
-    CommonModuleProperties.timeZoneLocation,
-    selectedDate.year,
-    selectedDate.month,
-    selectedDate.day,
-  );
-  return LocalizationUtils.DateFormatYMd(midnight, languageCode);
+  const midnight = DateTime.inZone(zone, selectedDate.year, selectedDate.month, selectedDate.day);
+  return LocalizationUtils.DateFormatYMd(midnight, languageCode, zone);
 }
 
 /** Two blanks and the time in 24-hour form ("  07:05"); "" without a time. */
@@ -41,11 +35,11 @@ export function timePickerText(
   selectedTime: TimeOfDay | null | undefined,
   today: DateTime,
   languageCode: string,
+  zone: string,
 ): string {
   if (selectedTime === null || selectedTime === undefined) return '';
-  const zone = CommonModuleProperties.timeZoneLocation;
   const moment = DateTime.inZone(zone, today.year, today.month, today.day, selectedTime.hour, selectedTime.minute);
-  return `  ${LocalizationUtils.DateFormatHm(moment, languageCode)}`;
+  return `  ${LocalizationUtils.DateFormatHm(moment, languageCode, zone)}`;
 }
 
 function pad(value: number): string {

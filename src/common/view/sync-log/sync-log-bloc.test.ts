@@ -21,6 +21,7 @@ import { TestEntryModel, TestEntryTransmogrification } from '../../testing/test-
 import { testEntryRoutes } from '../../testing/test-entry-routes';
 import { SyncLogBloc, SyncLogEventFetchAll, SyncLogState } from './sync-log-bloc';
 import { ServiceRegistry } from '../../singleton-register';
+import { defaultTimeZone } from '../../common-module-properties';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -61,7 +62,12 @@ class FixedTechnicalInfo extends TechnicalInfoServiceInterface {
 }
 
 function makeBloc(technicalInfoService: TechnicalInfoServiceInterface = new FixedTechnicalInfo()): SyncLogBloc {
-  const bloc = new SyncLogBloc({ syncLog: new SyncLogService(syncLog()), technicalInfoService, userId: () => carer });
+  const bloc = new SyncLogBloc({
+    syncLog: new SyncLogService(syncLog()),
+    technicalInfoService,
+    userId: () => carer,
+    zone: () => defaultTimeZone,
+  });
   blocs.push(bloc);
   return bloc;
 }
@@ -129,6 +135,7 @@ describe('loading', () => {
       syncLog: unreadable,
       technicalInfoService: new FixedTechnicalInfo(),
       userId: () => carer,
+      zone: () => defaultTimeZone,
     });
     blocs.push(bloc);
 

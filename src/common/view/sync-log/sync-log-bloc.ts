@@ -7,6 +7,7 @@ import { CloudLogging } from '../../logging/cloud-logging';
 import { BlocLookup } from '../../blocs/bloc-lookup';
 import type { SyncLogEntry } from '../../domain/sync-log-entry';
 import type { SyncLogServiceInterface } from '../../service/sync-log-service';
+import { defaultTimeZone } from '../../common-module-properties';
 
 export abstract class SyncLogEvent {}
 
@@ -19,6 +20,8 @@ export class SyncLogState {
     readonly technicalInfo: TechnicalInfo,
     /** The rows could not be read: the screen says so rather than spinning for ever. */
     readonly loadFailed = false,
+    /** The facility's zone, whose clock the times are shown on. */
+    readonly zone: string = defaultTimeZone,
   ) {}
 }
 
@@ -27,6 +30,8 @@ export interface SyncLogBlocDeps {
   readonly technicalInfoService: TechnicalInfoServiceInterface;
   /** The logged-in user, read at each load and deletion: the screen shows nobody else's rows. */
   readonly userId: () => number;
+  /** The facility's zone, read at each load. */
+  readonly zone: () => string;
 }
 
 const log = new CloudLogging('SyncLogBloc');
@@ -65,21 +70,27 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
     return row.module.slice(row.module.lastIndexOf('.') + 1);
   }
 
-  static dateText(row: SyncLogEntry, languageCode: string = languageOnScreen()): string {
-    return LocalizationUtils.DateFormatYMd(row.timestamp, languageCode);
+  static dateText(row: SyncLogEntry, languageCode: string = languageOnScreen(), zone = defaultTimeZone): string {
+    return LocalizationUtils.DateFormatYMd(row.timestamp, languageCode, zone);
   }
 
-  static timeText(row: SyncLogEntry, languageCode: string = languageOnScreen()): string {
-    return LocalizationUtils.DateFormatHm(row.timestamp, languageCode);
+  static timeText(row: SyncLogEntry, languageCode: string = languageOnScreen(), zone = defaultTimeZone): string {
+    return LocalizationUtils.DateFormatHm(row.timestamp, languageCode, zone);
   }
 
   /**
    * The plain text of one row, as it is shown, copied and shared. The request is the row's own
    * column: the body of the failed entry's request as its write service recorded it.
    */
-  static getData(row: SyncLogEntry, technicalInfo: TechnicalInfo, languageCode: string = languageOnScreen()): string {
+  static getData(
+    row: SyncLogEntry,
+    technicalInfo: TechnicalInfo,
+    languageCode: string = languageOnScreen(),
+    zone = defaultTimeZone,
+  ): string {
     return [
-      `${SyncLogBloc.dateText(row, languageCode)} ${SyncLogBloc.timeText(row, languageCode)} ${row.userMark} ` +
+      `${SyncLogBloc.dateText(row, languageCode, zone)} ${SyncLogBloc.timeText(row, languageCode, zone)} ` +
+        `${row.userMark} ` +
         `(Device: ${technicalInfo.deviceId})`,
       `App: ${technicalInfo.appVersion}`,
       `Service: ${technicalInfo.serviceVersion}`,
@@ -96,7 +107,9 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
   /** Every row's text in the state's order, two empty lines apart; empty while loading. */
   static combinedText(state: SyncLogState, languageCode: string = languageOnScreen()): string {
     if (state.isLoading) return '';
-    return state.rows.map((row) => SyncLogBloc.getData(row, state.technicalInfo, languageCode)).join('\n\n\n');
+    return state.rows
+      .map((row) => SyncLogBloc.getData(row, state.technicalInfo, languageCode, state.zone))
+      .join('\n\n\n');
   }
 
   /** Deletes one row, then loads the list again. */
@@ -130,6 +143,6 @@ export class SyncLogBloc extends Bloc<SyncLogEvent, SyncLogState> {
       // The rows are what the support desk needs; the versions of the last fetch stand in.
       log.warning(`The technical information could not be gathered: ${String(error)}`, stackOf(error));
     }
-    emit(new SyncLogState(false, newestFirst, this.technicalInfo));
+    emit(new SyncLogState(false, newestFirst, this.technicalInfo, false, this._deps.zone()));
   }
 }

@@ -20,12 +20,15 @@ import { StandardDialog } from '../dialogs/standard-dialog';
 import { SyncLogBloc, SyncLogEventFetchAll, type SyncLogState } from './sync-log-bloc';
 import './sync-log-view.css';
 import { useRegistry } from '../../registry-context';
+import { Application } from '../../application';
+import { CommonModuleProperties } from '../../common-module-properties';
 
 function syncLogBlocOfRegistry(registry: ServiceRegistry): SyncLogBloc {
   const bloc = new SyncLogBloc({
     syncLog: registry.get(SyncLogServiceInterface),
     technicalInfoService: registry.get(TechnicalInfoServiceInterface),
     userId: () => registry.get(SessionServiceInterface).userId,
+    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
   });
   bloc.add(new SyncLogEventFetchAll());
   return bloc;
@@ -39,7 +42,7 @@ export function SyncLogViewAppBar(props: { state: SyncLogState }): ReactNode {
   const registry = useRegistry();
   const bloc = useBloc(SyncLogBloc);
   const navigator = useNavigator();
-  const combined = SyncLogBloc.combinedText(props.state);
+  const combined = SyncLogBloc.combinedText(props.state, Application.localizationOf(registry).localeName);
   const deleteAll = () =>
     void new StandardDialog(
       confirmationTitle(),
@@ -90,9 +93,10 @@ export function SyncLogViewListEntry(props: { row: SyncLogEntry; state: SyncLogS
   const { row, state } = props;
   const bloc = useBloc(SyncLogBloc);
   const navigator = useNavigator();
-  const text = SyncLogBloc.getData(row, state.technicalInfo);
-  const date = SyncLogBloc.dateText(row);
-  const time = SyncLogBloc.timeText(row);
+  const language = Application.localizationOf(registry).localeName;
+  const text = SyncLogBloc.getData(row, state.technicalInfo, language, state.zone);
+  const date = SyncLogBloc.dateText(row, language, state.zone);
+  const time = SyncLogBloc.timeText(row, language, state.zone);
   const confirmDelete = async (): Promise<boolean> => {
     await new StandardDialog(confirmationTitle(), tr('Remove log entry?', 'Eintrag entfernen?')).promptOkCancel(
       navigator,
