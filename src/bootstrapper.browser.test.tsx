@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from './common/application';
 import { Bootstrapper } from './bootstrapper';
 import { SyncCounter } from './common/service/sync-counter';
 import { SettingsController } from './common/settings/settings-controller';
@@ -16,6 +15,7 @@ import { CustomNavigator } from './common/navigation/custom-navigator';
 import type { FirstScreen } from './startup/first-screen-decision';
 import type { FirstScreens } from './startup/first-screen-builder';
 import { NetworkConnectivityServiceInterface } from './utils/network-connectivity-service-interface';
+import { OverlaySlot } from './common/view/inputs/overlay-slot';
 
 setupIonicReact({ mode: 'md' });
 
@@ -60,6 +60,7 @@ beforeEach(async () => {
   // The process's registry: the screens read their texts from it.
   registry = ServiceRegistry.I;
   registry.registerSingleton(SyncCounter, new SyncCounter());
+  registry.registerSingleton(OverlaySlot, new OverlaySlot());
   registry.registerSingleton(NetworkConnectivityServiceInterface, {
     isConnectedToBackend: async () => true,
   } as unknown as NetworkConnectivityServiceInterface);
@@ -170,7 +171,7 @@ describe('the root view', () => {
     await mount(async () => 'login');
     await until(() => byTestId('screen-login') !== null, 'the login');
     const removed = vi.fn();
-    Application.openOverlay = { remove: removed };
+    registry.get(OverlaySlot).open = { remove: removed };
 
     platform.lifecycle.pressBack();
     expect(removed).toHaveBeenCalledOnce();

@@ -36,6 +36,7 @@ import { SyncBannerSurface } from './startup/sync-banner-surface';
 import { AppLocalizationsDelegate, resolveAppLanguage } from './translations/app-localizations-delegate';
 import type { AppLanguage } from './translations/app-localizations';
 import { NetworkConnectivityServiceInterface } from './utils/network-connectivity-service-interface';
+import { OverlaySlot } from './common/view/inputs/overlay-slot';
 
 const appTitles: Readonly<Record<AppLanguage, string>> = {
   en: 'tarlen.quillmora Mobile',
@@ -90,17 +91,17 @@ function useLocalization(registry: ServiceRegistry, language: AppLanguage): void
 }
 
 /** The back button closes an open overlay first; otherwise the root navigator's page decides, and at the root the app closes. */
-function useBackButton(lifecycle: AppLifecyclePort): void {
+function useBackButton(lifecycle: AppLifecyclePort, slot: OverlaySlot): void {
   useEffect(() => {
     const subscription = lifecycle.backButton.subscribe(() => {
-      if (!Application.onWillPopOverlay()) return;
+      if (!slot.onWillPop()) return;
       const outer = CustomNavigator.navOuterKey.currentNavigator;
       void (outer?.maybePop() ?? Promise.resolve(false)).then((handled) => {
         if (!handled) return lifecycle.exitApp();
       });
     });
     return () => subscription.unsubscribe();
-  }, [lifecycle]);
+  }, [lifecycle, slot]);
 }
 
 /** The background sync exists only while the app is paused. */
@@ -206,7 +207,7 @@ export function Bootstrapper(
   },
 ): ReactNode {
   const { registry, isTablet, platform } = props;
-  useBackButton(platform.lifecycle);
+  useBackButton(platform.lifecycle, registry.get(OverlaySlot));
   useBackgroundSyncWhilePaused(platform.lifecycle);
   useEffect(() => {
     const subscription = followSyncSuccessMessages(registry.get(SyncCounter));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from './application';
 import { ServiceRegistry } from './singleton-register';
 import { VantriIntent } from './session/vantri-intent';
@@ -8,6 +8,7 @@ import { DateTime } from '../utils/date-time';
 import { AppLocalizations } from '../translations/app-localizations';
 import { AppLocalizationsDe } from '../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../translations/app-localizations-en';
+import { OverlaySlot } from './view/inputs/overlay-slot';
 
 const anyRoute: RouteGenerator = (settings, transition) => ({ settings, transition, build: () => settings.name });
 
@@ -32,18 +33,24 @@ describe('Application.getVantriData', () => {
   });
 });
 
-describe('Application.onWillPopOverlay', () => {
-  afterEach(() => {
-    Application.openOverlay = null;
+describe('OverlaySlot.onWillPop', () => {
+  it('closes the open overlay with the first back press and lets the second one through', () => {
+    const slot = new OverlaySlot();
+    let removed = 0;
+    slot.open = { remove: () => (removed += 1) };
+    expect(slot.onWillPop()).toBe(false);
+    expect([removed, slot.open]).toEqual([1, null]);
+    expect(slot.onWillPop()).toBe(true);
+    expect(removed).toBe(1);
   });
 
-  it('closes the open overlay with the first back press and lets the second one through', () => {
-    let removed = 0;
-    Application.openOverlay = { remove: () => (removed += 1) };
-    expect(Application.onWillPopOverlay()).toBe(false);
-    expect([removed, Application.openOverlay]).toEqual([1, null]);
-    expect(Application.onWillPopOverlay()).toBe(true);
-    expect(removed).toBe(1);
+  it('closes what is open when the registry lets it go', async () => {
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(OverlaySlot, new OverlaySlot());
+    const removed = vi.fn();
+    registry.get(OverlaySlot).open = { remove: removed };
+    await registry.reset();
+    expect(removed).toHaveBeenCalledOnce();
   });
 });
 

@@ -49,9 +49,6 @@ export class Application {
    */
   static currentRootRoute = '/patients';
 
-  /** The overlay a back press closes before it reaches the pages; at most one is open. */
-  static openOverlay: OverlayHandle | null = null;
-
   /** The route table's generator, set once at start-up by the routing. */
   static get router(): RouteGenerator | undefined {
     return Application._router;
@@ -95,15 +92,6 @@ export class Application {
       case 'push':
         return navigator.push<T>(page);
     }
-  }
-
-  /** A back press: closes the open overlay and answers false (the press is spent), else answers true. */
-  static onWillPopOverlay(): boolean {
-    const overlay = Application.openOverlay;
-    if (overlay === null) return true;
-    Application.openOverlay = null;
-    overlay.remove();
-    return false;
   }
 
   /** The text table on screen; fails while the shell has shown none. */

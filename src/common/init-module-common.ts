@@ -44,6 +44,7 @@ import {
   registerActivityDefinitionModule,
 } from './service/activity-definition-service';
 import { CurrentClient } from './login/current-client';
+import { OverlaySlot } from './view/inputs/overlay-slot';
 
 /** No acceptable server address: the app cannot reach its server and must not guess one. */
 export class ServiceUrlError extends Error {
@@ -308,6 +309,7 @@ function registerCoreServices(registry: ServiceRegistry): void {
     registry.registerLazySingleton(ServerAddressServiceInterface, () => new ServerAddressService(registry));
   }
   if (!registry.isRegistered(SyncCounter)) registry.registerLazySingleton(SyncCounter, () => new SyncCounter());
+  if (!registry.isRegistered(OverlaySlot)) registry.registerLazySingleton(OverlaySlot, () => new OverlaySlot());
   if (!registry.isRegistered(CurrentClient)) registry.registerLazySingleton(CurrentClient, () => new CurrentClient());
   if (!registry.isRegistered(LastActivePatientFlag)) {
     registry.registerLazySingleton(LastActivePatientFlag, () => new LastActivePatientFlag());

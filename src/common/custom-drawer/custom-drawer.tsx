@@ -3,13 +3,15 @@ import { close } from 'ionicons/icons';
 import { Fragment, useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BehaviorSubject } from 'rxjs';
-import { Application, type OverlayHandle } from '../application';
+import type { OverlayHandle } from '../application';
 import type { Navigator } from '../navigation/navigator';
 import { tr } from '../../translations/tr';
 import { CloudLogging } from '../logging/cloud-logging';
 import { CustomTextTheme } from '../style/custom-text-theme';
 import { ModuleBarSignals } from '../view/module-bar-signals';
 import './custom-drawer.css';
+import { useRegistry } from '../registry-context';
+import { OverlaySlot } from '../view/inputs/overlay-slot';
 
 const log = new CloudLogging('CustomDrawer');
 
@@ -23,6 +25,8 @@ const entries = new BehaviorSubject<readonly OverlayEntry[]>([]);
 /** The handles given out, so the host's unmount can empty the slot when it holds one. */
 const handles = new Set<OverlayHandle>();
 let mountedHosts = 0;
+/** The overlay slot of the registry the last mounted host stands under; the drawers open in it. */
+let hostSlot: OverlaySlot | null = null;
 let nextEntryId = 1;
 
 function insert(build: () => ReactNode): OverlayHandle {
@@ -53,6 +57,7 @@ function subscribe(notify: () => void): () => void {
  * root view mounts it once; while it is not mounted, no drawer opens.
  */
 export function CustomDrawerHost(): ReactNode {
+  const slot = useRegistry().get(OverlaySlot);
   const shown = useSyncExternalStore(subscribe, () => entries.value);
   const [layer] = useState(() => {
     const element = document.createElement('div');
@@ -63,17 +68,19 @@ export function CustomDrawerHost(): ReactNode {
   useEffect(() => {
     document.body.append(layer);
     mountedHosts += 1;
+    hostSlot = slot;
     return () => {
       mountedHosts -= 1;
       layer.remove();
       if (mountedHosts > 0) return;
       // The drawers went with the host; a later back press must not spend itself on them.
-      const open = Application.openOverlay;
-      if (open !== null && handles.has(open)) Application.openOverlay = null;
+      const open = slot.open;
+      if (open !== null && handles.has(open)) slot.open = null;
+      if (hostSlot === slot) hostSlot = null;
       handles.clear();
       entries.next([]);
     };
-  }, [layer]);
+  }, [layer, slot]);
 
   return createPortal(
     shown.map((entry) => <Fragment key={entry.id}>{entry.build()}</Fragment>),
@@ -178,8 +185,8 @@ export function TopDawer(props: { elements: readonly ReactNode[] }): ReactNode {
 }
 
 /**
- * Opens the app's overlay drawers. The open drawer sits in `Application.openOverlay`, so a back
- * press that goes through `Application.onWillPopOverlay` closes it before it reaches the pages.
+ * Opens the app's overlay drawers. The open drawer sits in the host's `OverlaySlot`, so a back
+ * press that goes through `OverlaySlot.onWillPop` closes it before it reaches the pages.
  */
 export class CustomDrawer {
   private constructor() {}
@@ -202,22 +209,24 @@ export class CustomDrawer {
    * to highlight the active module again, which a drawer opened from the bar has covered.
    */
   static close(): void {
-    if (mountedHosts === 0) return;
-    const open = Application.openOverlay;
-    Application.openOverlay = null;
+    const slot = hostSlot;
+    if (mountedHosts === 0 || slot === null) return;
+    const open = slot.open;
+    slot.open = null;
     open?.remove();
     ModuleBarSignals.animateToActiveModule.next();
   }
 
   private static _open(build: () => ReactNode): void {
-    if (mountedHosts === 0) {
+    const slot = hostSlot;
+    if (mountedHosts === 0 || slot === null) {
       log.warning('A drawer was asked for while no drawer host is mounted.');
       return;
     }
     // One overlay at a time: the slot holds what a back press closes, so nothing may hide behind it.
-    const previous = Application.openOverlay;
-    Application.openOverlay = null;
+    const previous = slot.open;
+    slot.open = null;
     previous?.remove();
-    Application.openOverlay = insert(build);
+    slot.open = insert(build);
   }
 }

@@ -24,6 +24,7 @@ import { ModuleBarSignals } from '../module-bar-signals';
 import { OnlineOfflineBannerBloc, OnlineOfflineBannerPoll } from '../online-offline-banner/online-offline-banner-bloc';
 import { CommonScaffold } from '../scaffold/common-scaffold';
 import { RegistryProvider } from '../../registry-context';
+import { OverlaySlot } from '../inputs/overlay-slot';
 
 setupIonicReact({ mode: 'md' });
 
@@ -81,7 +82,6 @@ beforeEach(() => {
 afterEach(async () => {
   root.unmount();
   container.remove();
-  Application.openOverlay = null;
   Style.reset();
   ModuleBarSignals.measuredHeight = 50;
   await ServiceRegistry.I.reset();
@@ -99,6 +99,7 @@ interface Setup {
 async function mount(setup: Setup = {}): Promise<void> {
   const registry = ServiceRegistry.I;
   registry.registerLazySingleton(ModuleRouting, () => new ModuleRouting(registry));
+  registry.registerSingleton(OverlaySlot, new OverlaySlot());
   await Application.setLocalization(
     setup.language === 'de' ? new AppLocalizationsDe() : new AppLocalizationsEn(),
     registry,
@@ -204,7 +205,7 @@ describe('the module bar in portrait with all ten modules', () => {
     await page.getByTestId('morePanelScrim').click({ position: { x: 200, y: 40 } });
 
     await vi.waitFor(() => expect(panel()).toBeNull());
-    expect(Application.openOverlay).toBeNull();
+    expect(ServiceRegistry.I.get(OverlaySlot).open).toBeNull();
     await vi.waitFor(() => expect(selectedTab()).toBe('Patient records'));
   });
 
@@ -212,7 +213,7 @@ describe('the module bar in portrait with all ten modules', () => {
     await mount();
     await openMore();
 
-    expect(Application.onWillPopOverlay()).toBe(false);
+    expect(ServiceRegistry.I.get(OverlaySlot).onWillPop()).toBe(false);
 
     await vi.waitFor(() => expect(panel()).toBeNull());
     await vi.waitFor(() => expect(selectedTab()).toBe('Patient records'));

@@ -19,6 +19,7 @@ import {
 } from './module-bar-order';
 import { closeOverlaySlot, isMorePanelOpen, moduleBarRebuilds, showMoreOverlay } from './more-panel';
 import { useRegistry } from '../../registry-context';
+import { OverlaySlot } from '../inputs/overlay-slot';
 
 /** The module the app falls back to when the landscape bar has a single module and so is not shown. */
 const singleModuleRoute = '/patients/details';
@@ -97,9 +98,10 @@ export function DrawerMenu(): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [menuIndex, rebuilds, tabs.hidden, landscape]);
 
+  const slot = registry.get(OverlaySlot);
   useEffect(() => {
-    if (moreTabGone && isMorePanelOpen()) closeOverlaySlot();
-  }, [moreTabGone]);
+    if (moreTabGone && isMorePanelOpen(slot)) closeOverlaySlot(slot);
+  }, [moreTabGone, slot]);
 
   // On every build, as the single module's screen may be left for another by any route.
   useEffect(() => {
@@ -115,7 +117,7 @@ export function DrawerMenu(): ReactNode {
         void navigationBarOnTap(index, {
           handlers: items,
           opensMorePanel,
-          openMorePanel: () => showMoreOverlay({ available, session }),
+          openMorePanel: () => showMoreOverlay({ available, session }, slot),
           isShown: () => shown.current,
           session,
           routing,

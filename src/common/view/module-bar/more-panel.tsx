@@ -2,7 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
-import { Application, type OverlayHandle } from '../../application';
+import type { OverlayHandle } from '../../application';
 import { CustomNavigator } from '../../navigation/custom-navigator';
 import { tr } from '../../../translations/tr';
 import { insertOverlayEntry } from '../../custom-drawer/custom-drawer';
@@ -20,6 +20,8 @@ import { OnlineOfflineBanner } from '../online-offline-banner/online-offline-ban
 import { morePanelModuleTap } from './module-bar-actions';
 import { morePanelRows, withNonBreakingHyphens, type ModuleBarSession } from './module-bar-order';
 import './drawer-menu.css';
+import { OverlaySlot } from '../inputs/overlay-slot';
+import { useRegistry } from '../../registry-context';
 
 const log = new CloudLogging('DrawerMenu');
 
@@ -28,9 +30,9 @@ export const moduleBarRebuilds = new Subject<void>();
 
 const morePanelHandles = new WeakSet<OverlayHandle>();
 
-/** Whether the app's overlay slot holds the More panel. */
-export function isMorePanelOpen(): boolean {
-  const open = Application.openOverlay;
+/** Whether the overlay slot holds the More panel. */
+export function isMorePanelOpen(slot: OverlaySlot): boolean {
+  const open = slot.open;
   return open !== null && morePanelHandles.has(open);
 }
 
@@ -38,10 +40,10 @@ export function isMorePanelOpen(): boolean {
  * Empties the app's overlay slot. The More panel's own handle asks for the active module's tab
  * as it goes, however it is closed: a tap, a back press, another overlay taking the slot.
  */
-export function closeOverlaySlot(): void {
-  const open = Application.openOverlay;
+export function closeOverlaySlot(slot: OverlaySlot): void {
+  const open = slot.open;
   if (open === null) return;
-  Application.openOverlay = null;
+  slot.open = null;
   open.remove();
 }
 
@@ -52,8 +54,8 @@ export interface MorePanelContent {
 }
 
 /** Opens the More panel in the app's overlay slot, in place of whatever the slot held. */
-export function showMoreOverlay(content: MorePanelContent): void {
-  closeOverlaySlot();
+export function showMoreOverlay(content: MorePanelContent, slot: OverlaySlot): void {
+  closeOverlaySlot(slot);
   const entry = insertOverlayEntry(() => <MorePanel content={content} />);
   if (entry === null) {
     log.warning('The More panel was asked for while no overlay host is mounted.');
@@ -68,20 +70,21 @@ export function showMoreOverlay(content: MorePanelContent): void {
     },
   };
   morePanelHandles.add(handle);
-  Application.openOverlay = handle;
+  slot.open = handle;
 }
 
 /** What takes a tap inside the panel; a tap anywhere else closes it. */
 const tapTakers = 'button, [role="button"]';
 
-function onTapArea(event: MouseEvent<HTMLElement>): void {
+function onTapArea(event: MouseEvent<HTMLElement>, slot: OverlaySlot): void {
   const taker = event.target instanceof Element ? event.target.closest(tapTakers) : null;
   if (taker !== null && event.currentTarget.contains(taker)) return;
-  closeOverlaySlot();
+  closeOverlaySlot(slot);
 }
 
 function AccountRow(props: { session: ModuleBarSession | null }): ReactNode {
   const { session } = props;
+  const slot = useRegistry().get(OverlaySlot);
   return (
     <div className="module-more__account">
       <div className="module-more__mark" style={{ background: AppColors.accent }}>
@@ -103,7 +106,7 @@ function AccountRow(props: { session: ModuleBarSession | null }): ReactNode {
         data-testid="openAccountButton"
         aria-label={tr('Account', 'Konto')}
         onClick={() => {
-          closeOverlaySlot();
+          closeOverlaySlot(slot);
           void CustomNavigator.navOuterKey.navigator.pushNamed('/account');
         }}
       >
@@ -124,12 +127,13 @@ function AccountRow(props: { session: ModuleBarSession | null }): ReactNode {
 function ModuleCell(props: { handler: BottomNavigationBarItemHandler; session: ModuleBarSession | null }): ReactNode {
   const { handler, session } = props;
   const { item } = handler;
+  const slot = useRegistry().get(OverlaySlot);
   return (
     <button
       type="button"
       className="module-more__cell ion-activatable"
       onClick={() => {
-        closeOverlaySlot();
+        closeOverlaySlot(slot);
         void morePanelModuleTap(handler, session);
       }}
     >
@@ -148,13 +152,14 @@ function ModuleCell(props: { handler: BottomNavigationBarItemHandler; session: M
 function MorePanel(props: { content: MorePanelContent }): ReactNode {
   const { available, session } = props.content;
   const portrait = useStyle().isCompact;
+  const slot = useRegistry().get(OverlaySlot);
   return (
     <div className="module-more">
       <div
         className="module-more__tap-area"
         style={{ marginBottom: ModuleBarSignals.measuredHeight }}
         data-testid="morePanelScrim"
-        onClick={onTapArea}
+        onClick={(event) => onTapArea(event, slot)}
       >
         <div className="module-more__scrim" />
         <div

@@ -15,6 +15,7 @@ import { Style } from '../../style/style';
 import { CommonScaffold, useCommonScaffold, type CommonScaffoldProps } from './common-scaffold';
 import { RegistryProvider } from '../../registry-context';
 import { Application } from '../../application';
+import { OverlaySlot } from '../inputs/overlay-slot';
 
 setupIonicReact({ mode: 'md' });
 
@@ -32,6 +33,7 @@ beforeEach(async () => {
   root = createRoot(container);
   await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   ServiceRegistry.I.registerLazySingleton(ModuleRouting, () => new ModuleRouting(ServiceRegistry.I));
+  ServiceRegistry.I.registerSingleton(OverlaySlot, new OverlaySlot());
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredential } from '../../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { Application } from '../../application';
@@ -21,6 +21,7 @@ import { testEntryRoutes } from '../../testing/test-entry-routes';
 import { ServiceRegistry } from '../../singleton-register';
 import { VantriServiceInterface } from '../../login/vantri-service-interface';
 import { handOverActive, LogoutDialog } from './logout-dialog';
+import { OverlaySlot } from '../inputs/overlay-slot';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -110,6 +111,16 @@ describe('the normal logout', () => {
     expect([await platform.secureStorage.read(tokenStorageKey), app.session.session]).toEqual([null, null]);
     expect(names(outer)).toEqual(['/login']);
     expect(names(inner)).toEqual(['/']);
+  });
+
+  it('closes a menu or picker left open, so nothing of it stands over the login', async () => {
+    const { dialog } = carerAnswering(true);
+    const removed = vi.fn();
+    app.registry.get(OverlaySlot).open = { remove: removed };
+
+    await dialog.logout(false, { navigator: outer }, async () => {});
+
+    expect([removed.mock.calls.length, app.registry.get(OverlaySlot).open]).toEqual([1, null]);
   });
 
   it('that the carer cancels changes nothing and sends nothing', async () => {

@@ -10,6 +10,7 @@ import { CloudLogging } from '../../logging/cloud-logging';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
 import type { ServiceRegistry } from '../../singleton-register';
 import { StandardDialog } from '../dialogs/standard-dialog';
+import { OverlaySlot } from '../inputs/overlay-slot';
 
 /** Whether the companion app handed this session over; a registry or service that cannot tell counts as no. */
 export function handOverActive(registry: ServiceRegistry): boolean {
@@ -120,6 +121,8 @@ export class LogoutDialog {
   private async _endSession(navigator: Navigator): Promise<void> {
     await this._registry.get(SessionServiceInterface).resetSession();
     if (this._registry.isRegistered(VantriIntent)) await this._registry.unregister(VantriIntent);
+    // A menu or picker left open must not stand over the next user's login.
+    if (this._registry.isRegistered(OverlaySlot)) this._registry.get(OverlaySlot).onWillPop();
     // The home frame makes its inner navigator when it is built, so the next login gets a new one;
     // the old one's pages leave now, and its callers waiting on them are answered, not left hanging.
     CustomNavigator.navKey.currentNavigator?.popUntil(() => false);
