@@ -81,6 +81,17 @@ test('the More panel lists the other modules in caption order above the bar, and
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
 });
 
+test('Escape closes the More panel, as the back key would, and leaves the screen where it was', async ({ page }) => {
+  await page.getByTestId('more').click();
+  await expect(morePanel(page)).toBeVisible();
+
+  await page.keyboard.press('Escape');
+
+  await expect(morePanel(page)).toHaveCount(0);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home')).toBeVisible();
+});
+
 test('a module of the More panel becomes the active module', async ({ page }) => {
   await page.getByTestId('more').click();
 

@@ -93,8 +93,7 @@ test.describe('the PIN of a facility that uses one', () => {
       contentType: 'image/png',
     });
 
-    // Typing again takes the message away at once.
-    await field.click();
+    // The emptied field keeps the focus: typing again, with no tap, takes the message away at once.
     await typeInto(field, '2');
     await expect(page.getByTestId('enterPinField_error')).toHaveCount(0);
     await page.keyboard.type('468');

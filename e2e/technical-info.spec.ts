@@ -62,6 +62,20 @@ test.describe('the technical information before login', () => {
     await expect(page.getByTestId('deviceIdCopiedNotice')).toHaveAttribute('data-open', 'false', { timeout: 5_000 });
   });
 
+  test('closes the address dialog on Escape, as the back key would, and keeps the address', async ({ page }) => {
+    await openFromLogin(page);
+    const address = backendAddress(page);
+    await page.getByTestId('editUrlKey').click();
+    await expect(urlField(page).locator('input')).toBeFocused();
+    await urlField(page).locator('input').fill('https://elsewhere.example/fhir');
+
+    await page.keyboard.press('Escape');
+
+    await expect(page.getByTestId('editUrlDialog')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/technical-info');
+    await expect(tileValue(page, 'serverAddressTile')).toHaveText(address);
+  });
+
   test('refuses an invalid server address and saves a valid one', async ({ page }, testInfo) => {
     await openFromLogin(page);
     const address = backendAddress(page);

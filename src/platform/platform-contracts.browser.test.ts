@@ -111,7 +111,11 @@ describe('browser platform', () => {
       };
       return {
         lifecycle: new WebAppLifecycle(),
-        host: { pause: () => showAs('hidden'), resume: () => showAs('visible') },
+        host: {
+          pause: () => showAs('hidden'),
+          resume: () => showAs('visible'),
+          pressBack: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+        },
       };
     });
   });

@@ -63,6 +63,13 @@ function EnterPinField(props: { width: number; focusNode: FocusNode }): ReactNod
   const bloc = useBloc(EnterPinBloc);
   const text = useHolderValue(bloc.textController);
   const { data } = useStateWhen(bloc, (state) => state instanceof EnterPinStateDone);
+  // The fourth digit takes the focus away for the check; after a refusal the emptied field takes it
+  // back, so the next digits land in it without a tap.
+  useBlocListener(
+    bloc,
+    () => props.focusNode.requestFocus(),
+    (previous, current) => previous instanceof EnterPinStateLoading && current instanceof EnterPinStateDone,
+  );
   return (
     <div style={{ width: props.width }}>
       <PinCodeTextField
