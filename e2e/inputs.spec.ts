@@ -213,6 +213,9 @@ test('the section in its states', async ({ page }, testInfo) => {
   const viewport = page.viewportSize()!.height;
   for (let top = 0, screen = 1; top < height; top += viewport - 80, screen += 1) {
     await content.evaluate((element, y) => (element as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
+    if (screen === 1) await expect(page.getByTestId('inputs_datePicker')).toBeInViewport();
     await attachScreenshot(page, testInfo, `inputs section, screen ${screen}`);
   }
+  // The screens reach down to the section's last control, so together they show every state.
+  await expect(page.getByTestId('inputs_evaluationData')).toBeInViewport();
 });
