@@ -19,6 +19,19 @@ async function logIn(page: Page, name: string, secret: string): Promise<void> {
 }
 
 test.describe('the login screen', () => {
+  test('leaves the browser console without a warning through a start and a login', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openLogin(page);
+
+    await logIn(page, 'carer.nopin', 'Demo-NoPin-1357');
+
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(warnings).toEqual([]);
+  });
+
   test('comes first with the organisation logo, and turns into the home frame for a carer without PIN', async ({
     page,
   }, testInfo) => {

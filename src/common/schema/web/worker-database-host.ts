@@ -234,7 +234,23 @@ function bindable(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length > 0 ? [...params] : undefined;
 }
 
+/** What the engine says when the OPFS file system it ships with cannot start. */
+const opfsRefusal = 'Ignoring inability to install OPFS sqlite3_vfs:';
+
+/**
+ * The engine's own warnings, but for the refusal of its shipped OPFS file system: that one needs
+ * cross-origin isolation this app does not ask for, and the app keeps its files in the SAH pool.
+ */
+function engineWarning(...parts: unknown[]): void {
+  if (parts[0] === opfsRefusal) return;
+  console.warn(...parts);
+}
+
 async function startEngine(poolName: string): Promise<Engine> {
+  // Read by the engine as it starts.
+  (globalThis as { sqlite3ApiConfig?: { warn: (...parts: unknown[]) => void } }).sqlite3ApiConfig = {
+    warn: engineWarning,
+  };
   const sqlite3 = await sqlite3InitModule({
     // The wasm file is located through the bundler, wherever the module itself ends up.
     locateFile: () => wasmUrl,
