@@ -102,3 +102,14 @@ test('a module of the More panel becomes the active module', async ({ page }) =>
   // Not among the bar's tabs: the More tab stands for it.
   await expect(page.getByTestId('more')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the sync success message stands above the tab bar, never over it', async ({ page }) => {
+  // The message follows a completed sync after ten seconds.
+  const message = page.getByTestId('syncSuccessMessage').locator('.toast-wrapper');
+  await expect(message).toBeVisible({ timeout: 20_000 });
+  await expect(message).toContainText('All data fetched successfully!');
+
+  const toast = (await message.boundingBox())!;
+  const bar = (await modulePage(page).getByTestId('bottomNavigationBar').boundingBox())!;
+  expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
+});

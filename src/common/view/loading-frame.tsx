@@ -20,6 +20,7 @@ import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { StandardDialog } from './dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from './dialogs/validation-error-flush-bar';
 import { useRegistry } from '../registry-context';
+import { bottomBarOnTop } from './dialogs/toast-anchor';
 
 const log = new CloudLogging('LoadingFrame');
 
@@ -37,6 +38,7 @@ async function showSuccessSnackBar(message: string): Promise<void> {
     message,
     duration: noticeDurationMs,
     position: 'bottom',
+    positionAnchor: bottomBarOnTop(),
     htmlAttributes: { 'data-testid': 'syncSuccessMessage' },
   });
   const text = CustomTextTheme.input2;
