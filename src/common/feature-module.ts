@@ -106,12 +106,18 @@ export const routeOrder = [
   '/sync-log',
 ] as const;
 
+const routePlace = (path: string) => (routeOrder as readonly string[]).indexOf(path);
+
+/** The routes sorted into `routeOrder`. */
+export function inRouteOrder(routes: readonly ModuleRoute[]): ModuleRoute[] {
+  return [...routes].sort((a, b) => routePlace(a.path) - routePlace(b.path));
+}
+
 /** Every route of the modules, in `routeOrder`; a path that has no place there, or that two modules bring, fails. */
 export function featureModuleRoutes(modules: readonly FeatureModule[]): ModuleRoute[] {
-  const place = (path: string) => (routeOrder as readonly string[]).indexOf(path);
   const routes = modules.flatMap((module) =>
     (module.routes ?? []).map((route) => {
-      if (place(route.path) < 0)
+      if (routePlace(route.path) < 0)
         throw new Error(`${module.name}: the route ${route.path} has no place in the route order.`);
       return route;
     }),
@@ -121,7 +127,7 @@ export function featureModuleRoutes(modules: readonly FeatureModule[]): ModuleRo
     if (paths.has(path)) throw new Error(`The route ${path} is brought by two modules.`);
     paths.add(path);
   }
-  return routes.sort((a, b) => place(a.path) - place(b.path));
+  return inRouteOrder(routes);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { routeOrder } from '../common/feature-module';
+import { inRouteOrder } from '../common/feature-module';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { moduleCaptionFromRoute, standInCaptionFromRoute } from '../common/navigation/module-captions';
 import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
@@ -73,10 +73,7 @@ export class Routes {
   static configureRoutes(table: RouteTable, moduleRoutes: readonly ModuleRoute[]): void {
     Routes._registerInvalidRouteHandler(table);
     const brought = new Set(moduleRoutes.map((route) => route.path));
-    const place = (path: string) => (routeOrder as readonly string[]).indexOf(path);
-    const routes = [...moduleRoutes, ...placeholders.filter((route) => !brought.has(route.path))].sort(
-      (a, b) => place(a.path) - place(b.path),
-    );
+    const routes = inRouteOrder([...moduleRoutes, ...placeholders.filter((route) => !brought.has(route.path))]);
     for (const { path, handler, transition } of routes) table.define(path, handler, { transition });
   }
 
