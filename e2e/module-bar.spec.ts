@@ -113,3 +113,30 @@ test('the sync success message stands above the tab bar, never over it', async (
   const bar = (await modulePage(page).getByTestId('bottomNavigationBar').boundingBox())!;
   expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
 });
+
+test('a dialog over the home frame dims the sync banner with the rest of the screen', async ({ page }) => {
+  const counter = page.getByTestId('syncBannerCounter');
+  const scrim = page.getByTestId('syncBannerScrim');
+  // The banner stays while the first sync runs and for ten seconds after it.
+  await expect(counter).toBeVisible();
+  await expect(scrim).toHaveAttribute('data-covered', 'false');
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('boom');
+    });
+  });
+  const dialog = page.getByTestId('appLogsErrorDialog');
+  await expect(dialog).toBeVisible();
+
+  await expect(scrim).toHaveAttribute('data-covered', 'true');
+  await expect(scrim).toHaveCSS('opacity', '1');
+  const [shade, banner] = [(await scrim.boundingBox())!, (await counter.boundingBox())!];
+  expect(shade.y).toBeLessThanOrEqual(banner.y);
+  expect(shade.y + shade.height).toBeGreaterThanOrEqual(banner.y + banner.height);
+  expect(shade.width).toBeGreaterThanOrEqual(banner.width);
+
+  await dialog.getByTestId('StandardDialog::ok').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(scrim).toHaveAttribute('data-covered', 'false');
+});

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey, type Route } from './navigator';
 import type { NavigationContext } from './custom-navigator';
-import { NavigatorView, useBackGuard, useNavigationContext, useNavigator } from './navigator-view';
+import { NavigatorView, useBackGuard, useNavigationContext, useNavigator, usePageShown } from './navigator-view';
 import { RouteTable } from './route-table';
 
 afterEach(cleanup);
@@ -142,6 +142,31 @@ describe('NavigatorView', () => {
       expect(visibleRoutes()).toEqual(['/detail/2']);
       expect([pageState('/list').onScreen, pageState('dialog').onScreen]).toEqual([false, false]);
     });
+  });
+
+  it('tells a page whether it is on screen, also through a page of an outer navigator', () => {
+    function Shown({ label }: { label: string }) {
+      return <span data-testid={`${label}-shown`}>{String(usePageShown())}</span>;
+    }
+    const inner = new Navigator({ generator: table.generator });
+    void inner.push({ settings: { name: 'inner' }, build: () => <Shown label="inner" /> });
+    const outer = new Navigator({ generator: table.generator });
+    void outer.push({ settings: { name: 'frame' }, build: () => <NavigatorView navigator={inner} /> });
+    render(<NavigatorView navigator={outer} />);
+    const shown = (label: string) => screen.getByTestId(`${label}-shown`).textContent;
+    expect(shown('inner')).toBe('true');
+
+    // Below a popup the page stays on screen.
+    act(() => void inner.push({ settings: { name: 'popup' }, opaque: false, build: () => <Shown label="popup" /> }));
+    expect([shown('inner'), shown('popup')]).toEqual(['true', 'true']);
+
+    // A page over the frame hides everything of the inner navigator.
+    act(() => void outer.push({ settings: { name: 'over' }, build: () => <Shown label="over" /> }));
+    expect([shown('inner'), shown('popup'), shown('over')]).toEqual(['false', 'false', 'true']);
+
+    // A page leaving is no longer shown, while it plays its exit.
+    act(() => void outer.pop());
+    expect([shown('over'), shown('popup')]).toEqual(['false', 'true']);
   });
 
   it('gives a page’s components their navigator and their own page as context', () => {

@@ -15,6 +15,8 @@ import { PageErrorBoundary } from './page-error-boundary';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+/** False inside a page that is covered or leaving, also when a page of an outer navigator is. */
+const PageShownContext = createContext(true);
 
 /** How long a leaving page stays on screen for its exit animation. */
 const exitMilliseconds = 300;
@@ -55,6 +57,7 @@ export function NavigatorView(props: {
   testId?: string;
 }): ReactNode {
   const { navigator, navigatorKey } = props;
+  const outerShown = useContext(PageShownContext);
   const entries = useEntries(navigator);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   const previous = useRef<readonly RouteEntry[]>(entries);
@@ -102,21 +105,23 @@ export function NavigatorView(props: {
       <div className="navigator" data-testid={props.testId}>
         {rendered.map(({ entry, state }) => (
           <RouteEntryContext.Provider key={entry.id} value={entry}>
-            <div
-              className={`navigator-page navigator-page--${state}${entered.has(entry.id) && state !== 'leaving' ? ' navigator-page--entered' : ''}${entry.route.opaque === false ? ' navigator-page--popup' : ''} navigator-transition--${transitionOf(entry)}`}
-              data-route={entry.name}
-              onAnimationEnd={(event) => {
-                if (event.target === event.currentTarget && (state === 'top' || state === 'beneath')) {
-                  setEntered((current) => new Set(current).add(entry.id));
-                }
-              }}
-              aria-hidden={state === 'top' ? undefined : true}
-              inert={state === 'top' ? undefined : true}
-            >
-              <PageErrorBoundary>
-                <PageContent entry={entry} />
-              </PageErrorBoundary>
-            </div>
+            <PageShownContext.Provider value={outerShown && (state === 'top' || state === 'beneath')}>
+              <div
+                className={`navigator-page navigator-page--${state}${entered.has(entry.id) && state !== 'leaving' ? ' navigator-page--entered' : ''}${entry.route.opaque === false ? ' navigator-page--popup' : ''} navigator-transition--${transitionOf(entry)}`}
+                data-route={entry.name}
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget && (state === 'top' || state === 'beneath')) {
+                    setEntered((current) => new Set(current).add(entry.id));
+                  }
+                }}
+                aria-hidden={state === 'top' ? undefined : true}
+                inert={state === 'top' ? undefined : true}
+              >
+                <PageErrorBoundary>
+                  <PageContent entry={entry} />
+                </PageErrorBoundary>
+              </div>
+            </PageShownContext.Provider>
           </RouteEntryContext.Provider>
         ))}
       </div>
@@ -145,6 +150,11 @@ export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteEntryContext);
   if (entry === undefined) throw new Error('useRouteEntry was called outside a navigator page.');
   return entry;
+}
+
+/** Whether this component's page is on screen: not covered by another page, not leaving. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** Where this component stands: the navigator of the nearest view and, inside a page, that page. */

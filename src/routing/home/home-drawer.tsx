@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useBannerScrim } from '../../common/view/dialogs/banner-scrim';
 
 /**
  * The home frame's side drawer. No edge swipe opens it: it opens only when the frame is asked
@@ -8,6 +9,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 export function HomeDrawer(props: { open: boolean; onClose: () => void; children: ReactNode }): ReactNode {
   const { open, onClose } = props;
   const panel = useRef<HTMLDivElement>(null);
+  useBannerScrim(open);
   useEffect(() => {
     if (open) panel.current?.focus({ preventScroll: true });
   }, [open]);

@@ -18,6 +18,7 @@ import { clearLocalLogs, readLocalLogs, timeLines } from './app-logs-data';
 import { LogAppBar } from './log-app-bar';
 import './app-logs.css';
 import { useRegistry } from '../../registry-context';
+import { useBannerScrim } from '../dialogs/banner-scrim';
 
 /** How long the dialog waits, so an error thrown while a screen is built does not open it mid-build. */
 export const errorDialogDelayMs = 100;
@@ -145,6 +146,7 @@ export function AppLogsTextButton(): ReactNode {
 function ErrorDialog(props: { title: string; buttons: readonly StandardDialogButton[] }): ReactNode {
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  useBannerScrim(true);
   return (
     <div className="app-logs-dialog__scrim" role="presentation">
       <div

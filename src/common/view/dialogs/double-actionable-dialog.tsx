@@ -10,6 +10,7 @@ import { DoubleActionableDialogCubit, DoubleActionableDialogUpdateState } from '
 import { popupRoute } from './popup-route';
 import './double-actionable-dialog.css';
 import { AppColors } from '../../style/app-colors';
+import { useBannerScrim } from './banner-scrim';
 
 export {
   DoubleActionableDialogCubit,
@@ -54,6 +55,7 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const style = useStyle();
+  useBannerScrim(true);
   const portrait = useSyncExternalStore(subscribeToWindow, isPortrait);
   const cubit =
     props.cubit ?? (DoubleActionableDialogCubit.lookup.isAttached ? DoubleActionableDialogCubit.I : undefined);

@@ -29,6 +29,7 @@ import { appBarButtons, usesSaveOrCancelBar, type AppBarButtonKind } from './app
 import { AppBarButton, AppBarTitle, type AppBarIcon } from './app-bar-pieces';
 import { CustomBackButton } from './custom-back-button';
 import './common-scaffold.css';
+import { useBannerScrim } from '../dialogs/banner-scrim';
 
 /** What an action that takes the app bar's context gets: the screen's place, and its end panel. */
 export interface CommonScaffoldContext {
@@ -117,6 +118,7 @@ function actionsOf(
 
 function EndDrawer(props: { open: boolean; onClose: () => void; children: ReactNode }): ReactNode {
   useOverlaySlot(props.open, props.onClose);
+  useBannerScrim(props.open);
   return (
     <div className={`common-scaffold__end-drawer${props.open ? ' common-scaffold__end-drawer--open' : ''}`}>
       <div className="common-scaffold__end-drawer-scrim" onClick={props.onClose} />

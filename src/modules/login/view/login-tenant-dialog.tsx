@@ -11,6 +11,7 @@ import type { Tenant } from '../../../common/login/login-request-result';
 import { useImageUrl } from './client-logo';
 import { LoginEventTenantSelected, type LoginBloc } from './login-bloc';
 import './login-view.css';
+import { useBannerScrim } from '../../../common/view/dialogs/banner-scrim';
 
 /** Edge length of a tenant's picture. */
 const pictureSize = 55;
@@ -34,6 +35,7 @@ function TenantSelectionDialog(props: { bloc: LoginBloc; tenants: readonly Tenan
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const style = useStyle();
+  useBannerScrim(true);
   const title = tr('Select tenant', 'Mandant auswählen');
   return (
     // A tap beside the dialog closes it without a choice; the screen below stays idle.

@@ -5,6 +5,7 @@ import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-th
 import { useStyle } from '../../../common/style/use-style';
 import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
 import './technical-info-view.css';
+import { useBannerScrim } from '../../../common/view/dialogs/banner-scrim';
 
 export interface DialogAction {
   readonly text: string;
@@ -23,6 +24,7 @@ export function TechnicalInfoDialogFrame(props: {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const style = useStyle();
+  useBannerScrim(true);
   const closeBeside = () => {
     if (!entry.isActive) return;
     if (navigator.top === entry) navigator.pop();
