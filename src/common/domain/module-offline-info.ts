@@ -51,6 +51,15 @@ export class ModuleOfflineInfo {
     return this.lastOnline === null || !(await this.isCurrent(judge));
   }
 
+  /** Same status, same time and the same exception object: a read that repeats shows no change. */
+  equals(other: ModuleOfflineInfo): boolean {
+    const sameTime =
+      this.lastOnline === null || other.lastOnline === null
+        ? this.lastOnline === other.lastOnline
+        : this.lastOnline.equals(other.lastOnline);
+    return this.status === other.status && sameTime && this.exception === other.exception;
+  }
+
   /** One info for a screen that shows the data of two reads: the weaker delivery, the older time. */
   combine(other: ModuleOfflineInfo): ModuleOfflineInfo {
     if (this.status === 'exception') return ModuleOfflineInfo.failed(this.exception);
