@@ -23,6 +23,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The readings of server dates and the stays made from them again, west of UTC, where a
+          // date read as a UTC midnight shows as the day before.
+          name: 'zone-west',
+          environment: 'node',
+          env: { TZ: 'America/Los_Angeles' },
+          include: ['src/modules/patient/domain/**/*.test.ts', 'src/modules/patient/transmogrification/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {

@@ -71,11 +71,6 @@ export class EncounterModel {
     Object.freeze(this);
   }
 
-  /** The same encounter with the opt-out flag set as given. */
-  withElgaOptOut(elgaOptOut: boolean): EncounterModel {
-    return new EncounterModel({ ...this, elgaOptOut });
-  }
-
   toJson(): EncounterJson {
     return {
       id: this.id,

@@ -30,3 +30,15 @@ export function listOrNull<T>(values: readonly unknown[] | null | undefined, rea
 export function sameJson(left: unknown, right: unknown): boolean {
   return JSON.stringify(left) === JSON.stringify(right);
 }
+
+interface JsonRecord {
+  toJson(): unknown;
+}
+
+/** Element by element, each by what it would store. */
+export function sameRecords(left: readonly JsonRecord[], right: readonly JsonRecord[]): boolean {
+  return (
+    left === right ||
+    (left.length === right.length && left.every((record, index) => sameJson(record.toJson(), right[index]!.toJson())))
+  );
+}

@@ -3,10 +3,9 @@ import type { ConditionModel } from '../../../common/domain/condition-model';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { CoverageModel } from './coverage-model';
 import type { EncounterModel } from './encounter-model';
-import { sameJson } from './json-fields';
+import { sameJson, sameRecords } from './json-fields';
 import type { PatientLeave } from './patient-leave';
 import type { PatientModel } from './patient-model';
-import { sameRecords } from './patient-list-state-data';
 
 function sameOptional(left: { toJson(): unknown } | null, right: { toJson(): unknown } | null): boolean {
   return left === null || right === null ? left === right : sameJson(left.toJson(), right.toJson());

@@ -2,22 +2,10 @@ import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-in
 import type { CareTeamModel } from './care-team-model';
 import type { CoverageModel } from './coverage-model';
 import type { EncounterModel } from './encounter-model';
-import { sameJson } from './json-fields';
+import { sameRecords } from './json-fields';
 import type { LocationModel } from './location-model';
 import type { PatientGroup } from './patient-group';
 import type { PatientModel } from './patient-model';
-
-interface JsonRecord {
-  toJson(): unknown;
-}
-
-/** Element by element, each by what it would store. */
-export function sameRecords(left: readonly JsonRecord[], right: readonly JsonRecord[]): boolean {
-  return (
-    left === right ||
-    (left.length === right.length && left.every((record, index) => sameJson(record.toJson(), right[index]!.toJson())))
-  );
-}
 
 /** What a read of the patient list delivers; the list controller's states carry it. */
 export class PatientListStateData {

@@ -2,8 +2,8 @@ import type { CareTeam } from 'fhir/r4';
 import { z } from 'zod';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { CareTeamModel } from '../domain/care-team-model';
-import { careTeamShape } from './fhir-shapes';
-import { readingError, required } from './reading-helpers';
+import { careTeamShape, containedBundleShape } from './fhir-shapes';
+import { containedAs, readingError, required } from './reading-helpers';
 
 const label = 'CareTeam';
 
@@ -15,7 +15,8 @@ function detransmogrify(careTeam: CareTeam): CareTeamModel {
   const roomIds: string[] = [];
   (resource.contained ?? []).forEach((contained, index) => {
     if (contained.resourceType !== 'Bundle') return;
-    (contained.entry ?? []).forEach((entry, entryIndex) => {
+    const bundle = containedAs(containedBundleShape, contained, label, `contained[${index}]`);
+    (bundle.entry ?? []).forEach((entry, entryIndex) => {
       const element = `contained[${index}].entry[${entryIndex}].resource`;
       const room = checkedResource(roomShape, entry.resource, `${label}: ${element}`);
       if (room.resourceType !== 'Location') throw readingError(label, element, 'is no Location');

@@ -1,8 +1,8 @@
 import type { EpisodeOfCare } from 'fhir/r4';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { CurrentEpisodeOfCare } from '../domain/episode-of-care-model';
-import { episodeOfCareShape } from './fhir-shapes';
-import { firstOf, required } from './reading-helpers';
+import { containedConceptMapShape, containedLocationShape, episodeOfCareShape } from './fhir-shapes';
+import { containedAs, firstOf, required } from './reading-helpers';
 
 const label = 'EpisodeOfCare';
 
@@ -18,11 +18,17 @@ function detransmogrify(episodeOfCare: EpisodeOfCare): CurrentEpisodeOfCare {
   let careType: string | null = '';
   let bedToLocationText = '';
   (resource.contained ?? []).forEach((contained, index) => {
+    const element = `contained[${index}]`;
     if (contained.resourceType === 'ConceptMap') {
-      reason = required(contained.name, label, `contained[${index}].name`);
-      if (contained.title !== undefined) careType = contained.title;
+      const conceptMap = containedAs(containedConceptMapShape, contained, label, element);
+      reason = required(conceptMap.name, label, `${element}.name`);
+      if (conceptMap.title !== undefined) careType = conceptMap.title;
     } else if (contained.resourceType === 'Location') {
-      bedToLocationText = required(contained.name, label, `contained[${index}].name`);
+      bedToLocationText = required(
+        containedAs(containedLocationShape, contained, label, element).name,
+        label,
+        `${element}.name`,
+      );
     }
   });
   return new CurrentEpisodeOfCare(

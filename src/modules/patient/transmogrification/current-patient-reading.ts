@@ -1,12 +1,18 @@
 import type { Extension, Patient } from 'fhir/r4';
-import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { ContactPerson } from '../domain/contact-person';
 import { PatientModel } from '../domain/patient-model';
 import { PractitionerModel } from '../domain/practitioner-model';
-import { patientShape, type ExtensionShape, type PatientContactShape, type PatientShape } from './fhir-shapes';
+import {
+  containedConsentShape,
+  patientShape,
+  type ExtensionShape,
+  type PatientContactShape,
+  type PatientShape,
+} from './fhir-shapes';
 import { extensionNamed, extensionsNamed } from './named-extensions';
 import { PatientLeaveTransmogrification } from './patient-leave-transmogrification';
-import { birthDateText, readingError, required, textOrNull } from './reading-helpers';
+import { birthDateText, containedAs, readingError, required, textOrNull, within } from './reading-helpers';
 
 const label = 'Patient';
 
@@ -80,21 +86,18 @@ function readContactPerson(contact: PatientContactShape): ContactPerson {
 }
 
 function dnrActive(resource: PatientShape): string | null {
-  const consent = resource.contained?.find((contained) => contained.resourceType === 'Consent');
-  return consent?.category?.[0]?.coding?.[0]?.code === 'dnr' ? (consent.dateTime ?? null) : null;
+  const index = (resource.contained ?? []).findIndex((contained) => contained.resourceType === 'Consent');
+  if (index < 0) return null;
+  const consent = containedAs(containedConsentShape, resource.contained![index], label, `contained[${index}]`);
+  return consent.category?.[0]?.coding?.[0]?.code === 'dnr' ? (consent.dateTime ?? null) : null;
 }
 
 function leaves(resource: PatientShape): PatientModel['patientLeaves'] {
-  return extensionsNamed(resource.extension, 'leaves').map((extension, index) => {
-    try {
-      return PatientLeaveTransmogrification.detransmogrify(extension as Extension);
-    } catch (error) {
-      if (error instanceof TransmogrificationError) {
-        throw new TransmogrificationError(`${label}: leaves extension ${index}: ${error.message}`);
-      }
-      throw error;
-    }
-  });
+  return extensionsNamed(resource.extension, 'leaves').map((extension, index) =>
+    within(label, `leaves extension ${index}`, () =>
+      PatientLeaveTransmogrification.detransmogrify(extension as Extension),
+    ),
+  );
 }
 
 /**

@@ -43,30 +43,55 @@ export const addressShape = z.looseObject({ text });
 
 export const periodShape = z.looseObject({ start: text, end: text });
 
-const parameterShape = z.looseObject({ name: text, valueDateTime: text, valueString: text });
+export const containedParametersShape = z.looseObject({
+  resourceType: z.literal('Parameters'),
+  id: text,
+  parameter: list(z.looseObject({ name: text, valueDateTime: text, valueString: text })),
+});
 
-/** A contained resource: every kind a patient reading looks into, each element optional. */
-export const containedResourceShape = z.looseObject({
-  resourceType: z.string(),
+/**
+ * A contained resource as its container sees it. Kinds share element names with other types (a
+ * Bundle's `type` is a code, an EpisodeOfCare's a list), so each kind is checked by its own shape
+ * where a reading looks into it.
+ */
+export const containedResourceShape = z.looseObject({ resourceType: z.string(), id: text });
+
+export const containedBundleShape = z.looseObject({
+  resourceType: z.literal('Bundle'),
+  id: text,
+  // An entry's resource is checked by the reading that maps it.
+  entry: list(z.looseObject({ resource: z.unknown().optional() })),
+});
+
+export const containedConceptMapShape = z.looseObject({
+  resourceType: z.literal('ConceptMap'),
   id: text,
   name: text,
   title: text,
   date: text,
   experimental: z.boolean().optional(),
+});
+
+export const containedBasicShape = z.looseObject({
+  resourceType: z.literal('Basic'),
   subject: referenceShape.optional(),
   code: codeableConceptShape.optional(),
+});
+
+export const containedConsentShape = z.looseObject({
+  resourceType: z.literal('Consent'),
   dateTime: text,
   category: list(codeableConceptShape),
+});
+
+export const containedCoverageShape = z.looseObject({
+  resourceType: z.literal('Coverage'),
+  id: text,
   subscriberId: text,
   payor: list(referenceShape),
-  patient: referenceShape.optional(),
-  period: periodShape.optional(),
-  type: list(codeableConceptShape),
-  parameter: list(parameterShape),
-  // The resources of a contained Bundle's entries are checked by the reading that maps them.
-  entry: list(z.looseObject({ resource: z.unknown().optional() })),
-  contained: list(z.looseObject({ resourceType: z.string(), id: text, name: text, title: text })),
 });
+
+export const containedLocationShape = z.looseObject({ resourceType: z.literal('Location'), id: text, name: text });
 
 export const patientContactShape = z.looseObject({
   id: text,
@@ -124,10 +149,9 @@ export const groupShape = z.looseObject({
   member: list(z.looseObject({ entity: referenceShape.optional() })),
 });
 
-export const conceptMapShape = containedResourceShape.extend({ resourceType: z.literal('ConceptMap') });
-
 export type PatientShape = z.infer<typeof patientShape>;
 export type PatientContactShape = z.infer<typeof patientContactShape>;
 export type ContainedResourceShape = z.infer<typeof containedResourceShape>;
+export type ContainedConceptMapShape = z.infer<typeof containedConceptMapShape>;
 export type ExtensionShape = z.infer<typeof extensionShape>;
 export type EpisodeOfCareShape = z.infer<typeof episodeOfCareShape>;

@@ -8,8 +8,8 @@ import {
   type LocationFields,
   type ReportCategoryKey,
 } from '../domain/location-model';
-import { locationShape } from './fhir-shapes';
-import { readingError, required } from './reading-helpers';
+import { containedBasicShape, locationShape } from './fhir-shapes';
+import { containedAs, readingError, required } from './reading-helpers';
 
 const label = 'Location';
 
@@ -31,10 +31,11 @@ function detransmogrify(location: Location): LocationModel {
   const categories: Partial<Record<ReportCategoryKey, string | null>> = {};
   (resource.contained ?? []).forEach((contained, index) => {
     if (contained.resourceType !== 'Basic') throw readingError(label, `contained[${index}]`, 'is no Basic');
-    const key = contained.subject?.reference;
+    const basic = containedAs(containedBasicShape, contained, label, `contained[${index}]`);
+    const key = basic.subject?.reference;
     const known = reportCategoryKeys.find((candidate) => candidate === key);
     // The first Basic of a key counts.
-    if (known !== undefined && !(known in categories)) categories[known] = contained.code?.text ?? null;
+    if (known !== undefined && !(known in categories)) categories[known] = basic.code?.text ?? null;
   });
   for (const key of reportCategoryKeys) fields[reportCategoryField(key)] = categories[key] ?? null;
   return new LocationModel(fields);

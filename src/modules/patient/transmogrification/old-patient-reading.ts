@@ -1,6 +1,5 @@
 import type { ConceptMap, EpisodeOfCare, Patient } from 'fhir/r4';
-import { z } from 'zod';
-import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { DateTime } from '../../../utils/date-time';
 import { ContactPerson } from '../domain/contact-person';
 import { parseDecimalInteger } from '../domain/decimal-integer';
@@ -9,24 +8,20 @@ import { PatientModel } from '../domain/patient-model';
 import { PractitionerModel } from '../domain/practitioner-model';
 import { ColorMapTransmogrification } from './color-map-transmogrification';
 import { CurrentEpisodeOfCareTransmogrification } from './current-episode-of-care-transmogrification';
-import { patientShape, type ContainedResourceShape, type PatientContactShape, type PatientShape } from './fhir-shapes';
-import { birthDateText, firstOf, readingError, required, textOrNull } from './reading-helpers';
+import {
+  containedBasicShape,
+  containedBundleShape,
+  containedConceptMapShape,
+  containedParametersShape,
+  patientShape,
+  type ContainedConceptMapShape,
+  type ContainedResourceShape,
+  type PatientContactShape,
+  type PatientShape,
+} from './fhir-shapes';
+import { birthDateText, containedAs, firstOf, readingError, required, textOrNull, within } from './reading-helpers';
 
 const label = 'Patient';
-
-const parametersShape = z.looseObject({
-  resourceType: z.literal('Parameters'),
-  id: z.string().optional(),
-  parameter: z
-    .array(
-      z.looseObject({
-        name: z.string().optional(),
-        valueDateTime: z.string().optional(),
-        valueString: z.string().optional(),
-      }),
-    )
-    .optional(),
-});
 
 function dateTime(text: string, element: string): DateTime {
   const parsed = DateTime.tryParse(text);
@@ -34,19 +29,8 @@ function dateTime(text: string, element: string): DateTime {
   return parsed;
 }
 
-/** A nested reading's failure, told as this Patient's, at the place it happened. */
-function within<T>(element: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof TransmogrificationError)
-      throw new TransmogrificationError(`${label}: ${element}: ${error.message}`);
-    throw error;
-  }
-}
-
 function readLeave(resource: unknown, element: string): PatientLeave {
-  const parameters = checkedResource(parametersShape, resource, `${label}: ${element}`);
+  const parameters = containedAs(containedParametersShape, resource, label, element);
   const byName = (name: string) => (parameters.parameter ?? []).find((parameter) => parameter.name === name);
   const from = required(byName('From')?.valueDateTime, label, `${element} parameter From`);
   const to = byName('To')?.valueDateTime;
@@ -60,7 +44,7 @@ function readLeave(resource: unknown, element: string): PatientLeave {
 }
 
 /** A key and value carrier: a ConceptMap without id whose name is the key. */
-function readKeyValue(patient: PatientModel, conceptMap: ContainedResourceShape, element: string): void {
+function readKeyValue(patient: PatientModel, conceptMap: ContainedConceptMapShape, element: string): void {
   const name = required(conceptMap.name, label, `${element}.name`);
   const date = conceptMap.date;
   if (date !== undefined) {
@@ -85,31 +69,35 @@ function readContained(patient: PatientModel, contained: readonly ContainedResou
   contained.forEach((resource, index) => {
     const element = `contained[${index}]`;
     switch (resource.resourceType) {
-      case 'Bundle':
-        if (resource.id === 'Leave') {
-          (resource.entry ?? []).forEach((entry, entryIndex) =>
-            patient.patientLeaves!.push(readLeave(entry.resource, `${element}.entry[${entryIndex}].resource`)),
-          );
-        }
+      case 'Bundle': {
+        const bundle = containedAs(containedBundleShape, resource, label, element);
+        if (bundle.id !== 'Leave') break;
+        (bundle.entry ?? []).forEach((entry, entryIndex) =>
+          patient.patientLeaves!.push(readLeave(entry.resource, `${element}.entry[${entryIndex}].resource`)),
+        );
         break;
-      case 'ConceptMap':
-        if (resource.id === undefined) {
-          readKeyValue(patient, resource, element);
+      }
+      case 'ConceptMap': {
+        const conceptMap = containedAs(containedConceptMapShape, resource, label, element);
+        if (conceptMap.id === undefined) {
+          readKeyValue(patient, conceptMap, element);
         } else {
-          const conceptMap = resource as unknown as ConceptMap;
-          patient.colorMaps!.push(within(element, () => ColorMapTransmogrification.detransmogrify(conceptMap)));
+          const colorMap = resource as unknown as ConceptMap;
+          patient.colorMaps!.push(within(label, element, () => ColorMapTransmogrification.detransmogrify(colorMap)));
         }
         break;
+      }
       case 'EpisodeOfCare': {
         const episode = resource as unknown as EpisodeOfCare;
         patient.currentEpisodesOfCare!.push(
-          within(element, () => CurrentEpisodeOfCareTransmogrification.detransmogrify(episode)),
+          within(label, element, () => CurrentEpisodeOfCareTransmogrification.detransmogrify(episode)),
         );
         break;
       }
       case 'Basic': {
-        const key = required(resource.subject, label, `${element}.subject`).reference;
-        const value = resource.code?.text ?? null;
+        const basic = containedAs(containedBasicShape, resource, label, element);
+        const key = required(basic.subject, label, `${element}.subject`).reference;
+        const value = basic.code?.text ?? null;
         if (key === 'Phone') patient.phone = value;
         else if (key === 'PhoneAlt') patient.phoneAlt = value;
         else if (key === 'KeySafe') patient.keySafe = value;

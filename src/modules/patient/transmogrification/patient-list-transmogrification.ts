@@ -1,22 +1,16 @@
 import type { EpisodeOfCare, Patient } from 'fhir/r4';
-import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { parseDecimalInteger } from '../domain/decimal-integer';
 import type { EpisodeOfCareModel } from '../domain/episode-of-care-model';
 import { PatientModel } from '../domain/patient-model';
 import { EpisodeOfCareTransmogrification } from './episode-of-care-transmogrification';
-import { patientShape } from './fhir-shapes';
-import { birthDateText, readingError, required } from './reading-helpers';
+import { containedBundleShape, containedCoverageShape, patientShape } from './fhir-shapes';
+import { birthDateText, containedAs, readingError, required, within } from './reading-helpers';
 
 const label = 'Patient';
 
 function episode(resource: unknown, element: string): EpisodeOfCareModel {
-  try {
-    return EpisodeOfCareTransmogrification.detransmogrify(resource as EpisodeOfCare);
-  } catch (error) {
-    if (error instanceof TransmogrificationError)
-      throw new TransmogrificationError(`${label}: ${element}: ${error.message}`);
-    throw error;
-  }
+  return within(label, element, () => EpisodeOfCareTransmogrification.detransmogrify(resource as EpisodeOfCare));
 }
 
 /**
@@ -38,11 +32,12 @@ function detransmogrify(patient: Patient): PatientModel {
   (resource.contained ?? []).forEach((contained, index) => {
     const element = `contained[${index}]`;
     if (contained.resourceType === 'Coverage') {
-      required(contained.id, label, `${element}.id`);
-      insuranceNumber = required(contained.subscriberId, label, `${element}.subscriberId`);
-      insurer = contained.payor?.[0]?.reference ?? '';
+      const coverage = containedAs(containedCoverageShape, contained, label, element);
+      required(coverage.id, label, `${element}.id`);
+      insuranceNumber = required(coverage.subscriberId, label, `${element}.subscriberId`);
+      insurer = coverage.payor?.[0]?.reference ?? '';
     } else if (contained.resourceType === 'Bundle') {
-      const entries = contained.entry ?? [];
+      const entries = containedAs(containedBundleShape, contained, label, element).entry ?? [];
       if (entries.length === 0) throw readingError(label, `${element}.entry`, 'is missing');
       entries.forEach((entry, entryIndex) =>
         episodesOfCare.push(episode(entry.resource, `${element}.entry[${entryIndex}].resource`)),

@@ -1,4 +1,5 @@
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import type { z } from 'zod';
+import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 
 const fhirDate = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?$/;
 
@@ -39,6 +40,22 @@ export function firstOf<T>(values: readonly T[] | undefined, label: string, elem
   if (values === undefined) return undefined;
   if (values.length === 0) throw readingError(label, element, 'is an empty list');
   return values[0];
+}
+
+/** A resource inside another, checked as its kind, a failure told at its place in the container. */
+export function containedAs<T>(shape: z.ZodType<T>, resource: unknown, label: string, element: string): T {
+  return checkedResource(shape, resource, `${label}: ${element}`);
+}
+
+/** A nested reading's failure, told as the container's, at the place it happened. */
+export function within<T>(label: string, element: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TransmogrificationError)
+      throw new TransmogrificationError(`${label}: ${element}: ${error.message}`);
+    throw error;
+  }
 }
 
 /** Empty texts count as absent. */
