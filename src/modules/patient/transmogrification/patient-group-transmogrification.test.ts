@@ -1,0 +1,97 @@
+import type { Group, GroupMember } from 'fhir/r4';
+import { describe, expect, it } from 'vitest';
+import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { PatientGroupTransmogrification } from './patient-group-transmogrification';
+
+const read = (group: Group) => PatientGroupTransmogrification.detransmogrify(group).toJson();
+
+/** The texts and larger numbers of a fixture, which a failure must not repeat; names of elements excepted. */
+function valuesOf(fixture: unknown): string[] {
+  if (typeof fixture === 'string') return fixture.length >= 4 ? [fixture] : [];
+  if (typeof fixture === 'number') return Math.abs(fixture) >= 100 ? [String(fixture)] : [];
+  if (Array.isArray(fixture)) return fixture.flatMap(valuesOf);
+  if (typeof fixture !== 'object' || fixture === null) return [];
+  return Object.entries(fixture).flatMap(([key, value]) =>
+    key === 'resourceType' || key === 'url' ? [] : valuesOf(value),
+  );
+}
+
+function failureOf(run: () => unknown): Error {
+  try {
+    run();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('The reading did not fail.');
+}
+
+/** The memory care group with three residents, as the server sends a patient group. */
+function memoryCareGroup(overrides: Partial<Group> = {}): Group {
+  return {
+    resourceType: 'Group',
+    id: 'grp-12',
+    type: 'person',
+    actual: true,
+    name: 'Demenzgruppe Erdgeschoss',
+    member: [
+      { entity: { reference: '1042' } },
+      { entity: { reference: 'pat-3e91' }, period: { start: '2024-01-01' } },
+      { entity: { reference: '1017', display: 'Anna Leitner' } },
+    ],
+    ...overrides,
+  };
+}
+
+describe('PatientGroupTransmogrification.detransmogrify', () => {
+  it('reads the members in their order', () => {
+    expect(read(memoryCareGroup())).toEqual({
+      id: 'grp-12',
+      name: 'Demenzgruppe Erdgeschoss',
+      patients: ['1042', 'pat-3e91', '1017'],
+    });
+  });
+
+  it.each<{ case: string; overrides: Partial<Group> }>([
+    { case: 'without members', overrides: { member: undefined } },
+    { case: 'with an empty member list', overrides: { member: [] } },
+  ])('reads a group $case as one of no patients', ({ overrides }) => {
+    expect(read(memoryCareGroup(overrides))).toEqual({ id: 'grp-12', name: 'Demenzgruppe Erdgeschoss', patients: [] });
+  });
+
+  it.each<{ case: string; group: Group; element: RegExp }>([
+    { case: 'no id', group: memoryCareGroup({ id: undefined }), element: /: id is missing/ },
+    { case: 'no name', group: memoryCareGroup({ name: undefined }), element: /: name is missing/ },
+    {
+      case: 'a member without entity',
+      group: memoryCareGroup({
+        member: [{ entity: { reference: '1042' } }, { period: { start: '2024-01-01' } } as GroupMember],
+      }),
+      element: /member\[1\]\.entity\.reference is missing/,
+    },
+    {
+      case: 'a member entity without reference',
+      group: memoryCareGroup({ member: [{ entity: { display: 'Anna Leitner' } }] }),
+      element: /member\[0\]\.entity\.reference is missing/,
+    },
+    {
+      case: 'a resource of another type',
+      group: { ...memoryCareGroup(), resourceType: 'CareTeam' } as unknown as Group,
+      element: /resourceType/,
+    },
+    {
+      case: 'members that are no list',
+      group: { ...memoryCareGroup(), member: { entity: { reference: '1042' } } } as unknown as Group,
+      element: /member invalid_type/,
+    },
+    {
+      case: 'a member reference that is a number',
+      group: memoryCareGroup({ member: [{ entity: { reference: 1042 } }] as unknown as Group['member'] }),
+      element: /member\.0\.entity\.reference invalid_type/,
+    },
+  ])('fails for $case, naming the element and none of its values', ({ group, element }) => {
+    const failure = failureOf(() => read(group));
+    expect(failure).toBeInstanceOf(TransmogrificationError);
+    expect(failure.message).toMatch(element);
+    for (const value of valuesOf(group)) expect(failure.message).not.toContain(value);
+  });
+});
