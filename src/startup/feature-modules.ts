@@ -2,6 +2,7 @@ import { commonModule, utilsModule } from '../common/common-module';
 import type { FeatureModule } from '../common/feature-module';
 import type { ModuleName } from '../constants/enums/module-name';
 import { loginModule } from '../modules/login/login-module';
+import { patientModule } from '../modules/patient/patient-module';
 import { sessionModule } from '../modules/session/session-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { routingModule } from '../routing/routing-module';
@@ -20,12 +21,12 @@ export const featureModules: readonly FeatureModule[] = [
   loginModule,
   sessionModule,
   routingModule,
+  patientModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
 export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
-  'patientList',
   'patientDetail',
   'reportList',
   'reportCategoryList',

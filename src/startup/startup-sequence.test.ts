@@ -107,6 +107,7 @@ describe('the start-up sequence', () => {
       'module Login',
       'module Session',
       'module Routing',
+      'module Patient',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',

@@ -218,6 +218,20 @@ export abstract class ZinnowDatabase {
     });
   }
 
+  /**
+   * Replaces every row of a cache table with these in one transaction: a reader meets the old
+   * rows or the new ones, never an empty table, and a failed insert leaves the old rows. Rows of
+   * one key are stored once, as the last of them.
+   */
+  async replaceAllRows<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<void> {
+    const statements = bulkUpsertStatements(table, rows);
+    const connection = await this._connection();
+    await connection.transaction(async (scope) => {
+      await scope.run(`DELETE FROM ${quoted(tableName(table))}`);
+      for (const { sql, params } of statements) await scope.run(sql, params);
+    });
+  }
+
   /** Reads every row of the probe table: opens the file and brings its schema up to date. */
   async probe(): Promise<void> {
     try {

@@ -30,15 +30,34 @@ export function mapBundleEntries<R, M>(
   map: (resource: R) => M,
   log: CloudLogging,
 ): M[] {
-  let json: unknown;
+  return mapBundleJsonEntries(parsedBody(body), endpoint, shape, map, log);
+}
+
+/** The body as JSON; undefined for a text that is none, which no Bundle check accepts. */
+export function parsedBody(body: string): unknown {
   try {
-    json = JSON.parse(body);
+    return JSON.parse(body);
   } catch {
-    json = undefined;
+    return undefined;
   }
+}
+
+/** The entries of a Bundle already parsed; fails as `mapBundleEntries` does for what is no Bundle. */
+export function bundleEntries(json: unknown, endpoint: string): unknown[] {
   const bundle = bundleShape.safeParse(json);
   if (!bundle.success) throw new TransmogrificationError(`The answer to "${endpoint}" is no FHIR Bundle.`);
-  const entries = bundle.data.entry ?? [];
+  return bundle.data.entry ?? [];
+}
+
+/** `mapBundleEntries` over a body already parsed. */
+export function mapBundleJsonEntries<R, M>(
+  json: unknown,
+  endpoint: string,
+  shape: z.ZodType,
+  map: (resource: R) => M,
+  log: CloudLogging,
+): M[] {
+  const entries = bundleEntries(json, endpoint);
   const models: M[] = [];
   entries.forEach((entry, index) => {
     try {

@@ -1,0 +1,104 @@
+import { currentApiClient } from '../../common/datasource/current-api-client';
+import { PatientNameSourceInterface } from '../../common/domain/summarizable';
+import { moduleDatabaseDeps, moduleServiceDeps } from '../../common/module-deps';
+import { CodeSystemClientInterface } from '../../common/repository/code-system-client';
+import { CodeSystemRepositoryInterface } from '../../common/repository/code-system-repository';
+import { ConditionClientInterface } from '../../common/repository/condition-client';
+import { ConditionRepositoryInterface } from '../../common/repository/condition-repository';
+import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import { PatientModuleDatabase } from './patient-module-database';
+import {
+  CareTeamClient,
+  CareTeamClientInterface,
+  LocationClient,
+  LocationClientInterface,
+  PatientGroupClient,
+  PatientGroupClientInterface,
+} from './repository/facility-clients';
+import { PatientClient, PatientClientInterface } from './repository/patient-client';
+import {
+  CareTeamRepository,
+  CareTeamRepositoryInterface,
+  CoverageRepository,
+  CoverageRepositoryInterface,
+  EncounterRepository,
+  EncounterRepositoryInterface,
+  LocationRepository,
+  LocationRepositoryInterface,
+  PatientGroupRepository,
+  PatientGroupRepositoryInterface,
+  PatientRepository,
+  PatientRepositoryInterface,
+} from './repository/patient-repositories';
+import { PatientModuleService, PatientModuleServiceInterface } from './service/patient-module-service';
+
+/** The sync log's patient names, from the patient cache. */
+class CachedPatientNames extends PatientNameSourceInterface {
+  constructor(private readonly _patients: PatientRepositoryInterface) {
+    super();
+  }
+
+  async getFullName(patientId: string): Promise<string | null> {
+    return (await this._patients.getById(patientId))?.getFullName() ?? null;
+  }
+}
+
+function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
+  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
+}
+
+/**
+ * Registers the patient module. Its clients follow the HTTP client of the address in force at
+ * each call, so a change of the server address needs nothing of it; the database is opened now,
+ * before the rest of start-up, so a damaged file is set aside at start.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  const api = currentApiClient(registry);
+  registerOnce(registry, PatientClientInterface, () => new PatientClient(api));
+  registerOnce(registry, LocationClientInterface, () => new LocationClient(api));
+  registerOnce(registry, PatientGroupClientInterface, () => new PatientGroupClient(api));
+  registerOnce(registry, CareTeamClientInterface, () => new CareTeamClient(api));
+  if (!registry.isRegistered(PatientModuleDatabase)) {
+    registry.registerSingleton(PatientModuleDatabase, await PatientModuleDatabase.create(moduleDatabaseDeps(registry)));
+  }
+  registerOnce(
+    registry,
+    PatientModuleServiceInterface,
+    () =>
+      new PatientModuleService(
+        {
+          patients: registry.get(PatientRepositoryInterface),
+          locations: registry.get(LocationRepositoryInterface),
+          patientGroups: registry.get(PatientGroupRepositoryInterface),
+          careTeams: registry.get(CareTeamRepositoryInterface),
+          encounters: registry.get(EncounterRepositoryInterface),
+          coverages: registry.get(CoverageRepositoryInterface),
+          conditions: registry.get(ConditionRepositoryInterface),
+          codeSystems: registry.get(CodeSystemRepositoryInterface),
+          patientClient: registry.get(PatientClientInterface),
+          locationClient: registry.get(LocationClientInterface),
+          patientGroupClient: registry.get(PatientGroupClientInterface),
+          careTeamClient: registry.get(CareTeamClientInterface),
+          conditionClient: registry.get(ConditionClientInterface),
+          codeSystemClient: registry.get(CodeSystemClientInterface),
+          clock: registry.get(LocalTimeServiceInterface),
+        },
+        moduleServiceDeps(registry),
+      ),
+  );
+  const database = () => registry.get(PatientModuleDatabase);
+  registerOnce(registry, PatientRepositoryInterface, () => new PatientRepository(database()));
+  registerOnce(registry, LocationRepositoryInterface, () => new LocationRepository(database()));
+  registerOnce(registry, PatientGroupRepositoryInterface, () => new PatientGroupRepository(database()));
+  registerOnce(registry, CareTeamRepositoryInterface, () => new CareTeamRepository(database()));
+  registerOnce(registry, EncounterRepositoryInterface, () => new EncounterRepository(database()));
+  registerOnce(registry, CoverageRepositoryInterface, () => new CoverageRepository(database()));
+  registerOnce(
+    registry,
+    PatientNameSourceInterface,
+    () => new CachedPatientNames(registry.get(PatientRepositoryInterface)),
+  );
+}
+
+export const InitModulePatient = Object.freeze({ initializeModule });

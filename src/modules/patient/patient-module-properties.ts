@@ -1,0 +1,13 @@
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
+import type { ServiceRegistry } from '../../common/singleton-register';
+
+/** The session's properties of the patient module. */
+export class PatientModuleProperties {
+  constructor(private readonly _registry: ServiceRegistry) {}
+
+  /** The facility's own caption of the patient records (session property "ModuleName.patientList"); null for none. */
+  get deviantModuleName(): string | null {
+    const value = this._registry.get(SessionServiceInterface).getPropertyValue('ModuleName.patientList');
+    return value === '' ? null : value;
+  }
+}

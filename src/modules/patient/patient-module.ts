@@ -1,0 +1,30 @@
+import type { FeatureModule } from '../../common/feature-module';
+import { InitModulePatient } from './init-module-patient';
+import { PatientModuleDatabase } from './patient-module-database';
+import {
+  CareTeamRepositoryInterface,
+  CoverageRepositoryInterface,
+  EncounterRepositoryInterface,
+  LocationRepositoryInterface,
+  PatientGroupRepositoryInterface,
+  PatientRepositoryInterface,
+} from './repository/patient-repositories';
+
+/**
+ * The residents, the facility's locations, groups and care teams. No sync service: the cache is
+ * refreshed when the list is read, and the other modules' prefetches fill it when it is empty.
+ */
+export const patientModule: FeatureModule = {
+  name: 'Patient',
+  moduleNames: ['patientList'],
+  initialize: (registry) => InitModulePatient.initializeModule(registry),
+  databases: [{ typeName: 'PatientModuleDatabase', key: PatientModuleDatabase }],
+  writeCaches: [
+    { name: 'CareTeamRepository', key: CareTeamRepositoryInterface },
+    { name: 'CoverageRepository', key: CoverageRepositoryInterface },
+    { name: 'EncounterRepository', key: EncounterRepositoryInterface },
+    { name: 'LocationRepository', key: LocationRepositoryInterface },
+    { name: 'PatientGroupRepository', key: PatientGroupRepositoryInterface },
+    { name: 'PatientRepository', key: PatientRepositoryInterface },
+  ],
+};

@@ -1,0 +1,109 @@
+import type { Patient } from 'fhir/r4';
+import type { ApiClient, ApiResponse } from '../../../common/datasource/api-client';
+import { isCurrentServer } from '../../../common/datasource/server-generation';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { PrefetchResult } from '../../../common/service/module-service-base';
+import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import type { PatientModel } from '../domain/patient-model';
+import { patientShape } from '../transmogrification/fhir-shapes';
+import { PatientListTransmogrification } from '../transmogrification/patient-list-transmogrification';
+import { PatientTransmogrification } from '../transmogrification/patient-transmogrification';
+import { readBundle } from './bundle-reading';
+
+/** A FHIR resource id: what may stand as one path segment of a request. */
+const fhirId = /^[A-Za-z0-9\-.]{1,64}$/;
+
+/** An id that is no FHIR id; refused before any request is made. */
+export class InvalidPatientIdError extends Error {
+  override readonly name = 'InvalidPatientIdError';
+}
+
+export abstract class PatientClientInterface {
+  /** Every resident, read in the form of the server that answers; null when the answer has none. */
+  abstract get(): Promise<PatientModel[] | null>;
+  /** One resident; null without an id, or when the server's Patient has none. */
+  abstract getById(id: string | null | undefined): Promise<PatientModel | null>;
+  /** The first resident of the whole list whose companion id is exactly this text. */
+  abstract getByVantriId(vantriId: string): Promise<PatientModel | null>;
+  /** Every resident in the contained-resource form; empty whenever that read fails. */
+  abstract getAll(): Promise<PrefetchResult<PatientModel>>;
+}
+
+/**
+ * The residents of the server. Which server generation answers is judged for each call by its own
+ * answers, so two calls at the same time never change each other's reading.
+ */
+export class PatientClient extends PatientClientInterface {
+  private readonly _log = new CloudLogging('PatientClient');
+
+  constructor(private readonly _api: ApiClient) {
+    super();
+  }
+
+  async get(): Promise<PatientModel[] | null> {
+    this._log.fine('About to get a list of patient records from remote');
+    const first = await this._api.get('Patient');
+    if (isCurrentServer(first, 'Patient')) {
+      return readBundle(first.body, 'Patient', patientShape, PatientTransmogrification.detransmogrify, this._log);
+    }
+    // An old server gives the list in its summary form only when asked for it; the first answer is dropped.
+    const summary = await this._api.get('Patient?summary=1');
+    return readBundle(summary.body, 'Patient', patientShape, PatientListTransmogrification.detransmogrify, this._log);
+  }
+
+  async getById(id: string | null | undefined): Promise<PatientModel | null> {
+    if (id === null || id === undefined || id === '') return null;
+    if (!fhirId.test(id) || id === '.' || id === '..') {
+      throw new InvalidPatientIdError('The patient id is no FHIR id; nothing was requested.');
+    }
+    this._log.fine('About to get a patient record by Id from remote');
+    const path = `Patient/${encodeURIComponent(id)}`;
+    let response: ApiResponse = await this._api.get(path);
+    const current = isCurrentServer(response, 'Patient');
+    // An old server answers the second of two equal requests in full.
+    if (!current) response = await this._api.get(path);
+    const resource = patientBody(response.body);
+    if (resource.id === undefined) return null;
+    return current
+      ? PatientTransmogrification.detransmogrify(resource)
+      : PatientTransmogrification.detransmogrifyOld(resource);
+  }
+
+  async getByVantriId(vantriId: string): Promise<PatientModel | null> {
+    this._log.fine('About to get a patient record by vantriPatientId from remote');
+    const patients = await this.get();
+    return patients?.find((patient) => patient.vantriPatientId === vantriId) ?? null;
+  }
+
+  async getAll(): Promise<PrefetchResult<PatientModel>> {
+    this._log.fine('About to get a list of patient records from remote');
+    try {
+      const response = await this._api.get('Patient');
+      return new PrefetchResult(
+        mapBundleEntries(
+          response.body,
+          'Patient',
+          patientShape,
+          PatientTransmogrification.detransmogrifyOld,
+          this._log,
+        ),
+      );
+    } catch (error) {
+      // The main list stands alone then: it has every resident, only fewer of their details.
+      const reason = error instanceof Error ? error.name : typeof error;
+      this._log.warning(`The supplementary patient read failed (${reason}); the main list stands alone.`);
+      return new PrefetchResult([]);
+    }
+  }
+}
+
+function patientBody(body: string): Patient {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw new TransmogrificationError('The answer to "Patient" is no JSON.');
+  }
+  return checkedResource(patientShape, json, 'Patient') as Patient;
+}

@@ -1,0 +1,291 @@
+import type { CodeSystemModel } from '../../../common/domain/code-system-model';
+import type { ConditionModel } from '../../../common/domain/condition-model';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { CodeSystemClientInterface } from '../../../common/repository/code-system-client';
+import type { CodeSystemRepositoryInterface } from '../../../common/repository/code-system-repository';
+import type { ConditionClientInterface } from '../../../common/repository/condition-client';
+import type { ConditionRepositoryInterface } from '../../../common/repository/condition-repository';
+import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
+import {
+  ModuleServiceBase,
+  RepositoryFetchResult,
+  type ModuleServiceDeps,
+} from '../../../common/service/module-service-base';
+import type { ModuleName } from '../../../constants/enums/module-name';
+import type { CareTeamModel } from '../domain/care-team-model';
+import type { CoverageModel } from '../domain/coverage-model';
+import { Data, type EncounterModel } from '../domain/encounter-model';
+import type { LocationModel } from '../domain/location-model';
+import { PatientDetailsState } from '../domain/patient-details-state';
+import type { PatientGroup } from '../domain/patient-group';
+import { PatientListStateData } from '../domain/patient-list-state-data';
+import type { PatientModel } from '../domain/patient-model';
+import type {
+  CareTeamClientInterface,
+  LocationClientInterface,
+  PatientGroupClientInterface,
+} from '../repository/facility-clients';
+import type { PatientClientInterface } from '../repository/patient-client';
+import type {
+  CareTeamRepositoryInterface,
+  CoverageRepositoryInterface,
+  EncounterRepositoryInterface,
+  LocationRepositoryInterface,
+  PatientGroupRepositoryInterface,
+  PatientRepositoryInterface,
+} from '../repository/patient-repositories';
+import {
+  colorIndicatorCodeSystemId,
+  hasColorIndicators,
+  mergePatientListsToOne,
+  populateCodeSystemFromPatients,
+  populateConditionsFromPatients,
+  populateCoveragesFromPatients,
+  populateEncountersFromPatients,
+  setLocationsForPatients,
+} from './patient-derivations';
+
+const patientList: ModuleName = 'patientList';
+
+/** The resident a companion application's hand-over names, and whether asking the server for it failed. */
+export class VantriPatient {
+  constructor(
+    /** The server could not be asked; without a patient, the resident may just not be cached yet. */
+    readonly offline: boolean,
+    readonly patient: PatientModel | null,
+  ) {}
+}
+
+export abstract class PatientModuleServiceInterface extends ModuleServiceBase {
+  /** The residents with the facility's locations, groups, care teams, encounters and coverages. */
+  abstract get(force: boolean): Promise<RepositoryFetchResult<PatientListStateData>>;
+  /** What the details of one resident show, from the cache; the colour definitions first fetched if missing. */
+  abstract getById(patientId: string): Promise<RepositoryFetchResult<PatientDetailsState>>;
+  /** The ids of every cached resident; an empty cache is filled from the server first. */
+  abstract getPatientIdsOnly(): Promise<string[]>;
+  /** The cached residents, never from the server. */
+  abstract getPatientListOnly(): Promise<RepositoryFetchResult<PatientModel[]>>;
+  /** The resident of a companion hand-over: from the cache, else from the server, nothing of it stored. */
+  abstract getPatientFromVantriId(vantriId: string): Promise<VantriPatient>;
+}
+
+export interface PatientModuleServiceDeps {
+  readonly patients: PatientRepositoryInterface;
+  readonly locations: LocationRepositoryInterface;
+  readonly patientGroups: PatientGroupRepositoryInterface;
+  readonly careTeams: CareTeamRepositoryInterface;
+  readonly encounters: EncounterRepositoryInterface;
+  readonly coverages: CoverageRepositoryInterface;
+  readonly conditions: ConditionRepositoryInterface;
+  readonly codeSystems: CodeSystemRepositoryInterface;
+  readonly patientClient: PatientClientInterface;
+  readonly locationClient: LocationClientInterface;
+  readonly patientGroupClient: PatientGroupClientInterface;
+  readonly careTeamClient: CareTeamClientInterface;
+  readonly conditionClient: ConditionClientInterface;
+  readonly codeSystemClient: CodeSystemClientInterface;
+  readonly clock: LocalTimeServiceInterface;
+}
+
+/** What one read holds; a list the answer did not have stays null, and its table keeps its rows. */
+interface WorkingSet {
+  patients: PatientModel[] | null;
+  locations: LocationModel[] | null;
+  patientGroups: PatientGroup[] | null;
+  careTeams: CareTeamModel[] | null;
+  encounters: EncounterModel[] | null;
+  coverages: CoverageModel[] | null;
+  conditions: ConditionModel[] | null;
+  codeSystems: CodeSystemModel[] | null;
+}
+
+const emptySet = (): WorkingSet => ({
+  patients: null,
+  locations: null,
+  patientGroups: null,
+  careTeams: null,
+  encounters: null,
+  coverages: null,
+  conditions: null,
+  codeSystems: null,
+});
+
+/**
+ * The patient module's reads. It holds nothing between calls, sends nothing and is no part of the
+ * sync engine: the patient cache is refreshed when the list is read, and filled by
+ * `getPatientIdsOnly` when the other modules' prefetches find it empty.
+ */
+export class PatientModuleService extends PatientModuleServiceInterface {
+  private readonly _log = new CloudLogging('PatientModuleService');
+
+  constructor(
+    private readonly _deps: PatientModuleServiceDeps,
+    deps: ModuleServiceDeps,
+  ) {
+    super(deps);
+  }
+
+  get moduleName(): ModuleName {
+    return patientList;
+  }
+
+  async get(force: boolean): Promise<RepositoryFetchResult<PatientListStateData>> {
+    const d = this._deps;
+    const { tracker } = this.deps;
+    let set = emptySet();
+    const info = await this.getInternal(force, {
+      readCache: async () => {
+        set = emptySet();
+        set.patients = await d.patients.get();
+        set.locations = await d.locations.get();
+        set.patientGroups = await d.patientGroups.get();
+        set.careTeams = await d.careTeams.get();
+        set.encounters = await d.encounters.get();
+        set.coverages = await d.coverages.get();
+      },
+      fetchFromServer: async () => {
+        set = await this._readServer();
+      },
+      storeToCache: async () => {
+        if (set.patients !== null) {
+          await d.patients.putAll(set.patients);
+          const ids = idsOf(set.patients);
+          await tracker.clearLastOnlineList(patientList, ids);
+          await tracker.registerLastOnlinePatientIdList(patientList, ids);
+        }
+        if (set.locations !== null) await d.locations.putAll(set.locations);
+        if (set.patientGroups !== null) await d.patientGroups.putAll(set.patientGroups);
+        if (set.careTeams !== null) await d.careTeams.putAll(set.careTeams);
+        if (set.encounters !== null) await d.encounters.putAll(set.encounters);
+        if (set.coverages !== null) await d.coverages.putAll(set.coverages);
+        // The server's conditions with the colour indicators made from the patients replace the
+        // cache whole: a condition the server no longer sends (a cleared allergy) must leave it.
+        if (set.conditions !== null) await d.conditions.putAll(set.conditions);
+        if (set.codeSystems !== null) await d.codeSystems.putAll(set.codeSystems);
+      },
+      truncate: async () => {
+        await d.patients.truncateCache();
+        await d.locations.truncateCache();
+        await d.patientGroups.truncateCache();
+        await d.careTeams.truncateCache();
+        await d.encounters.truncateCache();
+        await d.coverages.truncateCache();
+        await d.codeSystems.truncateCache();
+        if (set.patients === null || set.patients.length === 0) await tracker.clearLastOnlineAll(patientList);
+        else await tracker.clearLastOnlineList(patientList, idsOf(set.patients));
+      },
+    });
+    return new RepositoryFetchResult(
+      info,
+      new PatientListStateData(
+        set.patients ?? [],
+        set.locations ?? [],
+        set.patientGroups ?? [],
+        set.careTeams ?? [],
+        info,
+        Data.getBedEncounter(set.encounters ?? []),
+        set.coverages ?? [],
+      ),
+    );
+  }
+
+  /** The seven requests, each awaited before the next, and what is made of their answers. */
+  private async _readServer(): Promise<WorkingSet> {
+    const d = this._deps;
+    const main = await d.patientClient.get();
+    const locations = await d.locationClient.get();
+    const patientGroups = await d.patientGroupClient.get();
+    const careTeams = await d.careTeamClient.get();
+    const serverConditions = (await d.conditionClient.getAll()).models;
+    const serverCodeSystems = await d.codeSystemClient.get();
+    const supplementary = (await d.patientClient.getAll()).models;
+    const merged = mergePatientListsToOne(main, supplementary);
+    const encounters = populateEncountersFromPatients(merged, null, d.clock);
+    const coverages = populateCoveragesFromPatients(merged, null);
+    const conditions = populateConditionsFromPatients(merged, serverConditions, d.clock);
+    const codeSystems = populateCodeSystemFromPatients(merged, serverCodeSystems);
+    const patients = setLocationsForPatients(merged, locations, encounters);
+    return { patients, locations, patientGroups, careTeams, encounters, coverages, conditions, codeSystems };
+  }
+
+  async getById(patientId: string): Promise<RepositoryFetchResult<PatientDetailsState>> {
+    const d = this._deps;
+    let codeSystems = await d.codeSystems.get();
+    if (!hasColorIndicators(codeSystems)) {
+      this._log.fine('No colour indicator definitions cached; reading the patient list from the server');
+      await this.get(true);
+      codeSystems = await d.codeSystems.get();
+    }
+    const patient = await d.patients.getById(patientId);
+    const conditions = await d.conditions.get(patientId);
+    const encounters = await d.encounters.getByPatientId(patientId);
+    const coverages = await d.coverages.getByPatientId(patientId);
+    const definitions = codeSystems.find((system) => system.id === colorIndicatorCodeSystemId)?.components ?? [];
+    return new RepositoryFetchResult(
+      new ModuleOfflineInfo('deliveredFromCache'),
+      new PatientDetailsState(
+        patient,
+        new ModuleOfflineInfo('pending'),
+        conditions,
+        null,
+        encounters,
+        coverages,
+        definitions,
+      ),
+    );
+  }
+
+  async getPatientIdsOnly(): Promise<string[]> {
+    const d = this._deps;
+    const cached = await d.patients.getAllPatientIds();
+    if (cached.length > 0) return cached;
+    const patients = await d.patientClient.get();
+    if (patients === null || patients.length === 0) return [];
+    await d.patients.putAll(patients);
+    return idsOf(patients);
+  }
+
+  async getPatientListOnly(): Promise<RepositoryFetchResult<PatientModel[]>> {
+    return new RepositoryFetchResult(new ModuleOfflineInfo('deliveredFromCache'), await this._deps.patients.get());
+  }
+
+  async getPatientFromVantriId(vantriId: string): Promise<VantriPatient> {
+    const d = this._deps;
+    let patient = await d.patients.getByVantriId(vantriId);
+    let detail: PatientModel | null = null;
+    let offline = false;
+    if (patient === null) {
+      try {
+        patient = await d.patientClient.getByVantriId(vantriId);
+        detail = await d.patientClient.getById(patient?.id);
+      } catch (error) {
+        this._log.info(`The companion's patient could not be asked for on the server: ${kindOf(error)}`);
+        offline = true;
+        detail = null;
+      }
+    }
+    if (patient === null) return new VantriPatient(offline, null);
+    let locations = await d.locations.get();
+    let encounters: EncounterModel[] | null = await d.encounters.getByPatientId(idsOf([patient])[0]!);
+    if (locations.length === 0 && !offline) locations = (await d.locationClient.get()) ?? [];
+    let list: PatientModel[] = [patient];
+    if (detail !== null) {
+      list = mergePatientListsToOne(list, [detail]) ?? list;
+      encounters = populateEncountersFromPatients(list, encounters, d.clock);
+    }
+    list = setLocationsForPatients(list, locations, encounters);
+    return new VantriPatient(offline, list[0] ?? null);
+  }
+}
+
+function idsOf(patients: readonly PatientModel[]): string[] {
+  return patients.map((patient) => {
+    if (patient.id === null) throw new RangeError('A patient without id cannot be cached.');
+    return patient.id;
+  });
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
