@@ -17,6 +17,16 @@ export interface TokenGrant {
 /** Which login endpoints the backend answers: the current server's, or an older one's that lacks ".well-known". */
 export type LoginGeneration = 'current' | 'older';
 
+/**
+ * How the patient endpoints answer: as the current server (FHIR content type, the Patient with named
+ * extensions) or as an old one (plain JSON content type, the summary and contained-resource forms).
+ */
+export type PatientServerGeneration = 'current' | 'old';
+
+/** The answers of the patient endpoints, named as the app requests them. */
+export type PatientEndpoint =
+  'Patient' | 'Patient?summary=1' | 'Patient/{id}' | 'Location' | 'PatientGroup' | 'CareTeam';
+
 export interface IssueTokenOptions {
   /** Defaults to the state's `tokenLifetimeSeconds`. */
   readonly expiresInSeconds?: number;
@@ -70,6 +80,23 @@ export class BackendState {
   conditions: Condition[] | undefined;
   /** Answer "Condition" as an older server does (plain JSON content type). */
   conditionsOldServer = false;
+  patientServerGeneration: PatientServerGeneration = 'current';
+  /**
+   * The entries of the "Patient" answers, and what "Patient/{id}" looks up: resources, or a `RawBundleEntry`
+   * sent as it stands; unchecked, so a test can send broken ones. The demo residents of the token's facility,
+   * in the form of `patientServerGeneration`, until a test sets its own.
+   */
+  patients: readonly unknown[] | undefined;
+  /** The entries of the old generation's "Patient?summary=1" answer; `patients` while unset. */
+  patientSummaries: readonly unknown[] | undefined;
+  /** The entries of the "Location" answer, like `patients`. */
+  locations: readonly unknown[] | undefined;
+  /** The entries of the "PatientGroup" answer, like `patients`. */
+  patientGroups: readonly unknown[] | undefined;
+  /** The entries of the "CareTeam" answer, like `patients`. */
+  careTeams: readonly unknown[] | undefined;
+  /** Answers the endpoint with this text as its whole body, such as one that is no Bundle, until deleted. */
+  readonly answerBodies = new Map<PatientEndpoint, string>();
   loginGeneration: LoginGeneration = 'current';
   /** Successful logins answer the bare token as the whole body instead of the JSON answer. */
   loginAnswersBareToken = false;
@@ -89,6 +116,17 @@ export class BackendState {
     if (!(Number.isSafeInteger(requestLogLimit) && requestLogLimit > 0)) {
       throw new RangeError(`The requests log needs a positive whole limit, got ${requestLogLimit}`);
     }
+  }
+
+  /** The patient endpoints answer as the current server with the demo data again. */
+  resetPatientAnswers(): void {
+    this.patientServerGeneration = 'current';
+    this.patients = undefined;
+    this.patientSummaries = undefined;
+    this.locations = undefined;
+    this.patientGroups = undefined;
+    this.careTeams = undefined;
+    this.answerBodies.clear();
   }
 
   /** Issues a signed JSON Web Token for the user, with the claims "sub", "clientid", "iat", "exp" and "jti". */

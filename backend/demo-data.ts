@@ -1,3 +1,4 @@
+import { createDemoFacility, type DemoFacility } from './demo/facilities.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 export interface DemoTenant {
@@ -14,10 +15,15 @@ export interface DemoModuleGrant {
   readonly privileges: string;
 }
 
-/** The companion app's hand-over for a practitioner: its own user id and the hash standing in for a password. */
+/**
+ * The companion app's hand-over for a practitioner: its own user id, the hash standing in for a password,
+ * and the resident it opens.
+ */
 export interface DemoHandOver {
   readonly userId: number;
   readonly hash: string;
+  /** The companion's id of a resident of the practitioner's first facility, as the hand-over lists it. */
+  readonly vantriPatientId: string;
 }
 
 export interface DemoPractitioner {
@@ -39,6 +45,8 @@ export interface DemoPractitioner {
 export interface DemoData {
   readonly seed: number;
   readonly tenants: readonly DemoTenant[];
+  /** One per tenant, in tenant order. */
+  readonly facilities: readonly DemoFacility[];
   readonly practitioners: readonly DemoPractitioner[];
 }
 
@@ -173,6 +181,18 @@ export function createDemoData(seed = 1): DemoData {
     return { id, name, usesPin };
   });
 
+  // Companion ids are unique across the facilities, so a hand-over never names two residents.
+  const vantriIds = new Set<number>();
+  const facilities = tenantTemplates.map(({ key }) =>
+    createDemoFacility(key, tenantIds.get(key) as string, random.fork(`facility-${key}`), vantriIds),
+  );
+  const handedOverResident = (tenantId: string | undefined): string => {
+    const facility = facilities.find((candidate) => candidate.tenantId === tenantId);
+    const resident = facility?.residents.find((candidate) => candidate.vantriPatientId !== undefined);
+    if (resident === undefined) throw new Error('No demo resident with a companion id for a hand-over');
+    return String(resident.vantriPatientId);
+  };
+
   const practitionerRandom = random.fork('practitioners');
   const employeeIds = new Set<string>();
   const userIds = new Set<number>();
@@ -209,12 +229,28 @@ export function createDemoData(seed = 1): DemoData {
         handOver: {
           userId: uniqueInt(handOverIds, 100_000, 999_999),
           hash: practitionerRandom.uuid().replaceAll('-', ''),
+          vantriPatientId: handedOverResident(tenantIds.get(keys[0] as TenantKey)),
         },
       };
     },
   );
 
-  return { seed, tenants, practitioners };
+  return { seed, tenants, facilities, practitioners };
+}
+
+/**
+ * The facility a token's requests see: its tenant's; for a token without a known tenant the first facility
+ * of its practitioner, and for a user the demo data does not know (tests make tokens for any name) the
+ * first facility.
+ */
+export function facilityOf(
+  data: DemoData,
+  grant: { readonly userId: string; readonly clientId: string },
+): DemoFacility {
+  const byTenant = data.facilities.find((facility) => facility.tenantId === grant.clientId);
+  if (byTenant !== undefined) return byTenant;
+  const tenantId = data.practitioners.find((practitioner) => practitioner.userId === grant.userId)?.tenantIds[0];
+  return data.facilities.find((facility) => facility.tenantId === tenantId) ?? (data.facilities[0] as DemoFacility);
 }
 
 /** The hand-over with which the companion app opens the app for the carer with a PIN-using facility. */

@@ -3,6 +3,27 @@ import type { Bundle, CodeSystem, CodeSystemConcept, FhirResource } from 'fhir/r
 /** The id of the code system whose codes colour a resident's condition markers. */
 export const colorIndicatorCodeSystemId = '13';
 
+/**
+ * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
+ * "#RRGGBB" so that the palette below reads as colours.
+ */
+export function serverColour(hex: string): string {
+  const rgb = Number.parseInt(hex.slice(1), 16);
+  const [red, green, blue] = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+  return String(red | (green << 8) | (blue << 16));
+}
+
+/** The colour indicators: code, name and colour; the residents' colour maps use the same. */
+export const colorIndicatorColours: readonly (readonly [code: string, display: string, colour: string])[] = [
+  ['1', 'Rot', serverColour('#FF0000')],
+  ['2', 'Orange', serverColour('#FB8C00')],
+  ['3', 'Gelb', serverColour('#FDD835')],
+  ['4', 'Grün', serverColour('#43A047')],
+  ['5', 'Blau', serverColour('#1E88E5')],
+  ['6', 'Lila', serverColour('#8E24AA')],
+  ['10', 'Grau', serverColour('#757575')],
+];
+
 type DemoConcept = readonly [code: string, display: string, additionalInfo: string, children?: DemoConcept[]];
 
 function concept([code, display, additionalInfo, children]: DemoConcept): CodeSystemConcept {
@@ -51,14 +72,7 @@ export function demoCodeSystems(): CodeSystem[] {
       ['PUEREE', 'Pürierte Kost', 'Bei Schluckstörung, Getränke andicken'],
       ['VEGET', 'Vegetarisch', 'Kein Fleisch, kein Fisch'],
     ]),
-    codeSystem(colorIndicatorCodeSystemId, 'Farbindikator', 'Farbindikator', [
-      ['1', 'Rot', '#E53935'],
-      ['2', 'Orange', '#FB8C00'],
-      ['3', 'Gelb', '#FDD835'],
-      ['4', 'Grün', '#43A047'],
-      ['5', 'Blau', '#1E88E5'],
-      ['6', 'Lila', '#8E24AA'],
-    ]),
+    codeSystem(colorIndicatorCodeSystemId, 'Farbindikator', 'Farbindikator', colorIndicatorColours),
   ];
 }
 

@@ -4,6 +4,7 @@ import { codeSystemRoutes } from './code-system-routes.ts';
 import { logRoutes } from './log-routes.ts';
 import { conditionRoutes } from './condition-routes.ts';
 import { metadataRoutes } from './metadata-routes.ts';
+import { patientRoutes } from './patient-routes.ts';
 import { loginRoutes } from './login-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 
@@ -16,4 +17,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   codeSystemRoutes,
   activityDefinitionRoutes,
   conditionRoutes,
+  patientRoutes,
 ];

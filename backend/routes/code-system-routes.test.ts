@@ -60,12 +60,15 @@ describe('demo code systems', () => {
     }
   });
 
-  it('hold the colour indicator with a colour code per colour, and one concept with children', () => {
+  it('hold the colour indicator with a colour per code, and one concept with children', () => {
     const colours = systems.find((system) => system.id === colorIndicatorCodeSystemId);
     expect(colorIndicatorCodeSystemId).toBe('13');
+    // The colour is the decimal text of 0x00BBGGRR: pure red is 255.
     expect(colours?.concept?.map((concept) => concept.property?.[0]?.valueString)).toEqual(
-      (colours?.concept ?? []).map(() => expect.stringMatching(/^#[0-9A-F]{6}$/)),
+      (colours?.concept ?? []).map(() => expect.stringMatching(/^\d+$/)),
     );
+    expect(colours?.concept?.find((concept) => concept.display === 'Rot')?.property?.[0]?.valueString).toBe('255');
+    expect(colours?.concept?.map((concept) => concept.code)).toContain('10');
     expect(
       systems.flatMap((system) => system.concept ?? []).filter((concept) => concept.concept !== undefined),
     ).toHaveLength(1);

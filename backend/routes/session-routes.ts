@@ -1,6 +1,7 @@
 import type { Basic, FhirResource, Practitioner, PractitionerRole } from 'fhir/r4';
 import type { BackendRoutes } from '../backend-context.ts';
-import type { DemoPractitioner, DemoTenant } from '../demo-data.ts';
+import type { DemoData, DemoPractitioner, DemoTenant } from '../demo-data.ts';
+import { siteIds } from '../demo/facilities.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 
 /** A server-side property: the Basic's id is the key, its code text the value, its subject the module. */
@@ -25,7 +26,11 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
   ];
 }
 
-function role(practitioner: DemoPractitioner, module: string, privileges: string, tenantIds: readonly string[]) {
+// The server grants documents and charge items for the first site of a facility only.
+const firstSiteModules: ReadonlySet<string> = new Set(['patientDocument', 'chargeItem']);
+
+function role(practitioner: DemoPractitioner, module: string, privileges: string, sites: readonly string[]) {
+  const locationIds = firstSiteModules.has(module) ? sites.slice(0, 1) : sites;
   const group: Basic[] =
     module === 'reportList'
       ? [
@@ -43,17 +48,25 @@ function role(practitioner: DemoPractitioner, module: string, privileges: string
     id: `${practitioner.userId}-${module}`,
     identifier: [{ value: module }],
     code: [...privileges].map((letter) => ({ text: letter })),
-    location: tenantIds.map((id) => ({ id, reference: `Location/${id}` })),
+    location: locationIds.map((id) => ({ id, reference: `Location/${id}` })),
     ...(group.length > 0 ? { contained: group } : {}),
   };
   return practitionerRole;
 }
 
-/** The logged-in user as the server describes it, for the tenant the token was issued for. */
-export function practitionerResource(practitioner: DemoPractitioner, tenant: DemoTenant | undefined): Practitioner {
-  const locations = tenant === undefined ? practitioner.tenantIds : [tenant.id];
+/**
+ * The logged-in user as the server describes it, for the token's tenant: its roles name the sites of that
+ * facility, or of all the user's facilities for a token without tenant.
+ */
+export function practitionerResource(
+  practitioner: DemoPractitioner,
+  tenant: DemoTenant | undefined,
+  data: DemoData,
+): Practitioner {
+  const tenantIds = tenant === undefined ? practitioner.tenantIds : [tenant.id];
+  const sites = data.facilities.filter((facility) => tenantIds.includes(facility.tenantId)).flatMap(siteIds);
   const contained: FhirResource[] = [
-    ...practitioner.modules.map((grant) => role(practitioner, grant.module, grant.privileges, locations)),
+    ...practitioner.modules.map((grant) => role(practitioner, grant.module, grant.privileges, sites)),
     ...(tenant === undefined ? [] : tenantProperties(tenant)),
   ];
   return {
@@ -76,6 +89,6 @@ export const sessionRoutes: BackendRoutes = async (app, { state }) => {
       return reply.code(404).type(fhirJsonContentType).send(operationOutcome('not-found', 'No such practitioner'));
     }
     const tenant = state.data.tenants.find((candidate) => candidate.id === grant.clientId);
-    return reply.type(fhirJsonContentType).send(practitionerResource(practitioner, tenant));
+    return reply.type(fhirJsonContentType).send(practitionerResource(practitioner, tenant, state.data));
   });
 };

@@ -74,7 +74,7 @@ describe('CodeSystemClient over the backend', () => {
     const colours = models.find((model) => model.id === '13');
     expect(colours?.name).toBe('Farbindikator');
     expect(colours?.components.map((component) => [component.id, component.name])).toContainEqual(['1', 'Rot']);
-    for (const component of colours?.components ?? []) expect(component.additionalInfo).toMatch(/^#[0-9A-F]{6}$/);
+    for (const component of colours?.components ?? []) expect(component.additionalInfo).toMatch(/^\d+$/);
     // Mobility has children below "Mit Hilfsmittel"; only the four top-level concepts are read.
     expect(models[0]?.components.map((component) => component.id)).toEqual([
       'SELBST',

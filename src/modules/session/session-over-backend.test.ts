@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredential, type DemoPractitioner } from '../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
+import { siteIds } from '../../../backend/demo/facilities.ts';
 import { Application } from '../../common/application';
 import { CommonModuleDatabase } from '../../common/common-module-database';
 import { syncLogSchema } from '../../common/common-module-schema';
@@ -128,10 +129,12 @@ describe('requesting the session after a login', () => {
     expect(service.hasAnyModule).toBe(true);
     expect(service.isPropertySet('UsePin')).toBe(true);
     expect(service.getPropertyValueInt('DaysBackReport')).toBe(7);
-    expect(service.privilegedLocationsOf('task', 'privilegeDelete')).toEqual([tenant]);
+    // The roles name the facility's sites.
+    const sites = siteIds(server.backend.state.data.facilities.find((facility) => facility.tenantId === tenant)!);
+    expect(service.privilegedLocationsOf('task', 'privilegeDelete')).toEqual(sites);
     expect(service.hasModulePrivilege('medication', 'privilegeWrite')).toBe(false);
     expect(service.getUserGroups('reportList', 'privilegeWrite')).toEqual([
-      { id: 'care-team', name: 'Care team', institutions: [tenant] },
+      { id: 'care-team', name: 'Care team', institutions: sites },
     ]);
     expect(service.vantriHash).toBeNull();
     expect(JSON.parse((await storedSession())!)).toEqual(service.session!.toJson());

@@ -112,11 +112,11 @@ describe('resetting the local data', () => {
     expect(await platform.secureStorage.read('pin')).toBeNull();
     expect(await platform.secureStorage.read(databaseKeyStorageKey)).not.toBe(keyBefore);
     expect(await new LoginRepository(registry.get(LoginModuleDatabase)).get()).toEqual([]);
-    expect(readdirSync(folder).filter((name) => name.endsWith('sqlite')).sort()).toEqual([
-      'CommonModuleDatabase.sqlite',
-      'LoginModuleDatabase.sqlite',
-      'PatientModuleDatabase.sqlite',
-    ]);
+    expect(
+      readdirSync(folder)
+        .filter((name) => name.endsWith('sqlite'))
+        .sort(),
+    ).toEqual(['CommonModuleDatabase.sqlite', 'LoginModuleDatabase.sqlite', 'PatientModuleDatabase.sqlite']);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);
     expect(registry.get(AppLocalizations)).toBeInstanceOf(AppLocalizationsDe);
