@@ -11,6 +11,8 @@ import { CodeSystemRepositoryInterface } from '../../common/repository/code-syst
 import { ConditionRepositoryInterface } from '../../common/repository/condition-repository';
 import { WriteAndPrefetchOrchestratorInterface } from '../../common/service/write-and-prefetch-orchestrator';
 import { createInMemoryPlatform } from '../../platform/platform';
+import { resetLocalData } from '../technical-info/service/local-data-reset';
+import { InvalidPatientIdError, PatientClientInterface } from './repository/patient-client';
 import {
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
@@ -326,5 +328,30 @@ describe('emptying the caches', () => {
     ]) {
       expect(await repository<{ get(): Promise<unknown[]> }>(key as never).get()).toEqual([]);
     }
+  });
+
+  it('leaves the six tables empty after the local data reset', async () => {
+    await app.service.get(true);
+
+    await resetLocalData(app.registry);
+
+    expect(await cachedIds()).toEqual([]);
+    expect(await repository(LocationRepositoryInterface).get()).toEqual([]);
+    expect(await repository(CoverageRepositoryInterface).get()).toEqual([]);
+  });
+});
+
+describe('the single-patient read', () => {
+  it.each(['../Session', 'p 1', 'a'.repeat(65), '..'])('refuses the id %j before any request', async (id) => {
+    await expect(repository(PatientClientInterface).getById(id)).rejects.toThrow(InvalidPatientIdError);
+    expect(requests(/.*/)).toBe(0);
+  });
+
+  it('answers none without an id, and reads a resident by its id', async () => {
+    const client = repository(PatientClientInterface);
+    expect(await client.getById('')).toBeNull();
+    expect(requests(/.*/)).toBe(0);
+    const resident = lindenhof().facility.residents[1]!;
+    expect((await client.getById(resident.id))?.familyName).toBe(resident.familyName);
   });
 });

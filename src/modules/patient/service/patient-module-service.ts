@@ -200,11 +200,11 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     const serverConditions = (await d.conditionClient.getAll()).models;
     const serverCodeSystems = await d.codeSystemClient.get();
     const supplementary = (await d.patientClient.getAll()).models;
-    const merged = mergePatientListsToOne(main, supplementary);
-    const encounters = populateEncountersFromPatients(merged, null, d.clock);
-    const coverages = populateCoveragesFromPatients(merged, null);
-    const conditions = populateConditionsFromPatients(merged, serverConditions, d.clock);
-    const codeSystems = populateCodeSystemFromPatients(merged, serverCodeSystems);
+    const merged = this._mergePatientListsToOne(main, supplementary);
+    const encounters = this.populateEncountersFromPatients(merged, null);
+    const coverages = this.populateCoveragesFromPatients(merged, null);
+    const conditions = this.populateConditionsFromPatients(merged, serverConditions);
+    const codeSystems = this.populateCodeSystemFromPatients(merged, serverCodeSystems);
     const patients = setLocationsForPatients(merged, locations, encounters);
     return { patients, locations, patientGroups, careTeams, encounters, coverages, conditions, codeSystems };
   }
@@ -250,6 +250,50 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     return new RepositoryFetchResult(new ModuleOfflineInfo('deliveredFromCache'), await this._deps.patients.get());
   }
 
+  /** Each patient's institutions, the sites up its encounters' location chains; see `setLocationsForPatients`. */
+  setLocationsForPatients(
+    patients: PatientModel[],
+    locations: readonly LocationModel[] | null,
+    encounters: readonly EncounterModel[] | null,
+  ): PatientModel[] {
+    return setLocationsForPatients(patients, locations, encounters);
+  }
+
+  _mergePatientListsToOne(
+    main: readonly PatientModel[] | null,
+    supplementary: readonly PatientModel[],
+  ): PatientModel[] | null {
+    return mergePatientListsToOne(main, supplementary);
+  }
+
+  populateEncountersFromPatients(
+    patients: readonly PatientModel[] | null,
+    encounters: readonly EncounterModel[] | null,
+  ): EncounterModel[] | null {
+    return populateEncountersFromPatients(patients, encounters, this._deps.clock);
+  }
+
+  populateCoveragesFromPatients(
+    patients: readonly PatientModel[] | null,
+    coverages: readonly CoverageModel[] | null,
+  ): CoverageModel[] | null {
+    return populateCoveragesFromPatients(patients, coverages);
+  }
+
+  populateConditionsFromPatients(
+    patients: readonly PatientModel[] | null,
+    conditions: readonly ConditionModel[] | null,
+  ): ConditionModel[] | null {
+    return populateConditionsFromPatients(patients, conditions, this._deps.clock);
+  }
+
+  populateCodeSystemFromPatients(
+    patients: readonly PatientModel[] | null,
+    codeSystems: readonly CodeSystemModel[] | null,
+  ): CodeSystemModel[] | null {
+    return populateCodeSystemFromPatients(patients, codeSystems);
+  }
+
   async getPatientFromVantriId(vantriId: string): Promise<VantriPatient> {
     const d = this._deps;
     let patient = await d.patients.getByVantriId(vantriId);
@@ -271,10 +315,10 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     if (locations.length === 0 && !offline) locations = (await d.locationClient.get()) ?? [];
     let list: PatientModel[] = [patient];
     if (detail !== null) {
-      list = mergePatientListsToOne(list, [detail]) ?? list;
-      encounters = populateEncountersFromPatients(list, encounters, d.clock);
+      list = this._mergePatientListsToOne(list, [detail]) ?? list;
+      encounters = this.populateEncountersFromPatients(list, encounters);
     }
-    list = setLocationsForPatients(list, locations, encounters);
+    list = this.setLocationsForPatients(list, locations, encounters);
     return new VantriPatient(offline, list[0] ?? null);
   }
 }
