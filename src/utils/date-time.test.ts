@@ -174,3 +174,32 @@ describe('Duration', () => {
     expect(Duration.of({ seconds: -119 }).inMinutes).toBe(-1);
   });
 });
+
+describe('reading the stored form', () => {
+  // The same instant through the general reading: a blank in place of the "T" takes the other path.
+  it.each([
+    '2024-01-05T09:00:00.000Z',
+    '2024-02-29T23:59:59.999Z',
+    '2024-07-01T08:00:00.250125Z',
+    '2024-01-05T00:00:00.000',
+    // A local time that does not exist in Europe/Berlin (clocks go from 02:00 to 03:00) and one that is there twice.
+    '2024-03-31T02:30:00.000',
+    '2024-10-27T02:30:00.000',
+    '1940-05-03T00:00:00.000',
+    '0150-06-01T12:00:00.000Z',
+  ])('reads %s as the general reading does', (text) => {
+    const stored = DateTime.parse(text);
+    const general = DateTime.parse(text.replace('T', ' '));
+    expect(stored.equals(general)).toBe(true);
+    expect(stored.toIso8601String()).toBe(general.toIso8601String());
+  });
+
+  it.each([
+    '2023-02-29T00:00:00.000Z',
+    '2024-04-31T00:00:00.000',
+    '2024-01-05T24:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+  ])('refuses %s like the general reading', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+  });
+});

@@ -53,6 +53,18 @@ export class DateTimeFormatError extends Error {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * The form `toIso8601String` writes of UTC and local values, which every stored record is read
+ * back from; `parse` reads it without the general pattern's cost.
+ */
+const storedPattern = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?(Z?)$/;
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
 function floorDiv(value: number, divisor: number): number {
   return Math.floor(value / divisor);
 }
@@ -193,6 +205,8 @@ export class DateTime {
    * local one. Fractions beyond microseconds are cut off. Fails with `DateTimeFormatError`.
    */
   static parse(text: string): DateTime {
+    const stored = DateTime._parseStored(text);
+    if (stored !== null) return stored;
     const match = isoPattern.exec(text);
     if (match === null) throw new DateTimeFormatError(text);
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zoneText, sign, offH, offM] =
@@ -229,6 +243,29 @@ export class DateTime {
     if (zoneText === undefined) return DateTime._fromFields(localKind, fields);
     const utc = DateTime._fromFields(utcKind, fields);
     return new DateTime(utc.microsecondsSinceEpoch - offsetMinutes * 60_000_000, utcKind);
+  }
+
+  /** The stored form, or null for any other text and for what the general reading must judge. */
+  private static _parseStored(text: string): DateTime | null {
+    const match = storedPattern.exec(text);
+    if (match === null) return null;
+    const year = Number(match[1]);
+    const month = Number(match[2]);
+    const day = Number(match[3]);
+    const hour = Number(match[4]);
+    const minute = Number(match[5]);
+    const second = Number(match[6]);
+    const lastDay = month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1];
+    // Years below 100 are left to the general reading: `Date` takes them for 1900 to 1999.
+    if (year < 100 || lastDay === undefined || day < 1 || day > lastDay || hour > 23 || minute > 59 || second > 59) {
+      return null;
+    }
+    const millisecond = Number(match[7]);
+    const millis =
+      match[9] === 'Z'
+        ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+        : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(millis * 1000 + Number(match[8] ?? 0), match[9] === 'Z' ? utcKind : localKind);
   }
 
   static tryParse(text: string): DateTime | null {

@@ -4,6 +4,7 @@ import { de, enUS, type Locale } from 'date-fns/locale';
 import type { ModuleOfflineStatus } from '../constants/enums/module-offline-status';
 import { tr } from '../translations/tr';
 import type { DateTime } from './date-time';
+import { foldDiacritics } from './diacritic-folding';
 
 /** What the data-age sentences read of a module read's freshness. */
 export interface DataAgeSource {
@@ -103,8 +104,8 @@ export const LocalizationUtils = {
 
   /** Sorts names ignoring case and diacritics: "Ärzte" between "Arzt" and "Asche". */
   diacriticAwareSortComparer(a: string, b: string): number {
-    const left = withoutDiacritics(a.toLowerCase());
-    const right = withoutDiacritics(b.toLowerCase());
+    const left = foldDiacritics(a.toLowerCase());
+    const right = foldDiacritics(b.toLowerCase());
     const length = Math.min(left.length, right.length);
     for (let index = 0; index < length; index += 1) {
       const difference = left.charCodeAt(index) - right.charCodeAt(index);
@@ -143,10 +144,6 @@ export const LocalizationUtils = {
     return sentence === null ? word : `${word}; ${sentence}`;
   },
 };
-
-function withoutDiacritics(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
-}
 
 /** "12 sec", "5 min", "3 h"; null for an age of one second or less. */
 function ageText(lastOnline: DateTime, now: DateTime): string | null {
