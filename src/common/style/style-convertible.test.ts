@@ -8,7 +8,13 @@ describe('StyleConvertible', () => {
   it.each([
     {
       conversion: 'asCollapsibleHeaderListStyle',
-      expected: { isCompact: false, innerBackgroundColor: '#ffffff', cornerRadius: 20, outerPadding: 24 },
+      expected: {
+        isCompact: false,
+        innerBackgroundColor: '#ffffff',
+        cornerRadius: 20,
+        outerPadding: 24,
+        contentDecoration: { background: '#ffffff', borderRadius: 20 },
+      },
     },
     { conversion: 'asChargeItemCreateViewStyle', expected: { isCompact: false } },
     { conversion: 'asMessageListViewStyle', expected: { isCompact: false } },

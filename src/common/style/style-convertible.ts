@@ -19,7 +19,8 @@ function allValues(state: AppStylingState) {
 export const StyleConvertible = Object.freeze({
   asCollapsibleHeaderListStyle(state: AppStylingState): CollapsibleHeaderListStyle {
     const { isCompact, innerBackgroundColor, cornerRadius, outerPadding } = state;
-    return { isCompact, innerBackgroundColor, cornerRadius, outerPadding };
+    const contentDecoration = isCompact ? null : { background: innerBackgroundColor, borderRadius: cornerRadius };
+    return { isCompact, innerBackgroundColor, cornerRadius, outerPadding, contentDecoration };
   },
 
   asChargeItemCreateViewStyle(state: AppStylingState): ChargeItemCreateViewStyle {

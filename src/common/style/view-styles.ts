@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 // The layout values each module view takes from the layout controller; every view reads only its own.
 
 export interface CollapsibleHeaderListStyle {
@@ -5,6 +6,8 @@ export interface CollapsibleHeaderListStyle {
   readonly innerBackgroundColor: string;
   readonly cornerRadius: number;
   readonly outerPadding: number;
+  /** The box around header and items in the regular layout; none in the compact one. */
+  readonly contentDecoration: CSSProperties | null;
 }
 
 export interface ChargeItemCreateViewStyle {
