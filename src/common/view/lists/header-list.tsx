@@ -14,10 +14,25 @@ export class SectionKey {
     return typeof document === 'undefined' ? null : document.querySelector(`[data-section-key="${this.id}"]`);
   }
 
-  /** Puts the section's top at the top of its scroll view, at once; nothing when it is not on screen. */
+  /**
+   * Puts the section's top at the top of its own scroll view, at once; nothing when it is not on
+   * screen. Only that view scrolls: the page around it, and an index bar beside it, stay put.
+   */
   scrollToTop(): void {
-    this.element?.scrollIntoView({ block: 'start', behavior: 'instant' });
+    const section = this.element;
+    const view = section === null ? null : scrollViewOf(section);
+    if (section === null || view === null) return;
+    view.scrollTop += section.getBoundingClientRect().top - view.getBoundingClientRect().top;
   }
+}
+
+/** The nearest ancestor that scrolls vertically. */
+function scrollViewOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) return parent;
+  }
+  return null;
 }
 
 /** A section of a grouped list as plain data, which a long list may hand to a virtualised list. */
