@@ -2,28 +2,9 @@ import type { Bundle, CareTeam, Location, Practitioner } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { CareTeamTransmogrification } from './care-team-transmogrification';
+import { failureOf, valuesOf } from './testing/reading-failure';
 
 const read = (careTeam: CareTeam) => CareTeamTransmogrification.detransmogrify(careTeam).toJson();
-
-/** The texts and larger numbers of a fixture, which a failure must not repeat; names of elements excepted. */
-function valuesOf(fixture: unknown): string[] {
-  if (typeof fixture === 'string') return fixture.length >= 4 ? [fixture] : [];
-  if (typeof fixture === 'number') return Math.abs(fixture) >= 100 ? [String(fixture)] : [];
-  if (Array.isArray(fixture)) return fixture.flatMap(valuesOf);
-  if (typeof fixture !== 'object' || fixture === null) return [];
-  return Object.entries(fixture).flatMap(([key, value]) =>
-    key === 'resourceType' || key === 'url' ? [] : valuesOf(value),
-  );
-}
-
-function failureOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('The reading did not fail.');
-}
 
 const room = (id: string): Location => ({
   resourceType: 'Location',
