@@ -17,3 +17,25 @@ export { PatientDetailsState } from './domain/patient-details-state';
 export { PatientModuleServiceInterface, VantriPatient } from './service/patient-module-service';
 export { LocationRepositoryInterface, PatientRepositoryInterface } from './repository/patient-repositories';
 export { PatientModuleProperties } from './patient-module-properties';
+export { PatientHeaderViewBuilder } from './view/patient-header/patient-header-view-builder';
+export { PatientHeaderView } from './view/patient-header/patient-header-view';
+export { HeaderSubtitle } from './view/patient-header/header-subtitle';
+export { getAge, headerSubtitleText } from './view/patient-header/patient-header-texts';
+export { PatientHeaderKeys } from './view/patient-header/patient-header-keys';
+export {
+  PatientHeaderBloc,
+  type PatientHeaderBlocDeps,
+  type PatientHeaderTap,
+} from './patient-header/patient-header-bloc';
+export {
+  PatientHeaderEvent,
+  PatientHeaderEventInit,
+  PatientHeaderEventTapped,
+} from './patient-header/patient-header-event';
+export {
+  PatientHeaderState,
+  PatientHeaderStateData,
+  PatientHeaderStateDone,
+  PatientHeaderStateInit,
+  PatientHeaderStateLoading,
+} from './patient-header/patient-header-state';
