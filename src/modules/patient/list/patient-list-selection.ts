@@ -1,0 +1,154 @@
+import { tr } from '../../../translations/tr';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import type { CareTeamModel } from '../domain/care-team-model';
+import type { EncounterModel } from '../domain/encounter-model';
+import type { LocationModel } from '../domain/location-model';
+import type { PatientGroup } from '../domain/patient-group';
+import type { PatientModel } from '../domain/patient-model';
+import type { PatientListFilterData } from './patient-list-filter-data';
+
+/** The rooms of the selected ward and the ward itself; every room and ward when none is selected. */
+export function wardScopeIds(locations: readonly LocationModel[], wardId: string | null): string[] {
+  return locations
+    .filter((location) =>
+      wardId === null
+        ? location.type === 'ro' || location.type === 'wa'
+        : (location.type === 'ro' && location.partOf === wardId) || (location.type === 'wa' && location.id === wardId),
+    )
+    .map((location) => location.id);
+}
+
+/** The beds in those rooms and wards, followed by the rooms and wards themselves. */
+export function wardScopeLocationIds(locations: readonly LocationModel[], scope: readonly string[]): string[] {
+  const inScope = new Set(scope);
+  const beds = locations.filter(
+    (location) => location.type === 'bd' && location.partOf !== null && inScope.has(location.partOf),
+  );
+  return [...beds.map((location) => location.id), ...scope];
+}
+
+/** The site and ward selections: a ward by the patient's stays there, a site alone by its institutions. */
+export function passesSiteAndWard(
+  patient: PatientModel,
+  filter: PatientListFilterData,
+  encounters: readonly EncounterModel[],
+  wardLocationIds: ReadonlySet<string>,
+): boolean {
+  if (filter.siteId === null && filter.wardId === null) return true;
+  // The filter sets the site whenever it sets a ward; a ward alone names nothing to show.
+  if (filter.siteId === null) return false;
+  if (filter.wardId !== null) {
+    return encounters.some((encounter) => encounter.location !== null && wardLocationIds.has(encounter.location));
+  }
+  return (patient.institutions ?? []).some((location) => location.id === filter.siteId);
+}
+
+/**
+ * The patient group selection. A group that is no longer cached lets no resident pass, as an
+ * unknown care team does, instead of failing every read until the selection changes.
+ */
+export function passesPatientGroup(
+  patient: PatientModel,
+  filter: PatientListFilterData,
+  patientGroups: readonly PatientGroup[],
+): boolean {
+  if (filter.patientGroupId === null) return true;
+  const group = patientGroups.find((candidate) => candidate.id === filter.patientGroupId);
+  return group !== undefined && patient.id !== null && group.patients.includes(patient.id);
+}
+
+/** The care team selection: a stay in one of the team's rooms; a team no longer cached has none. */
+export function isFilteredByCareTeam(
+  _patient: PatientModel,
+  filter: PatientListFilterData,
+  careTeams: readonly CareTeamModel[],
+  encounters: readonly EncounterModel[],
+): boolean {
+  if (filter.careTeamId === null) return true;
+  const rooms = new Set(careTeams.find((team) => team.id === filter.careTeamId)?.roomIds ?? []);
+  return encounters.some((encounter) => encounter.location !== null && rooms.has(encounter.location));
+}
+
+/** Everything a read's selection works on. */
+export interface PatientListSource {
+  readonly patients: readonly PatientModel[];
+  readonly locations: readonly LocationModel[];
+  readonly patientGroups: readonly PatientGroup[];
+  readonly careTeams: readonly CareTeamModel[];
+  readonly encounters: readonly EncounterModel[];
+}
+
+function encountersByPatient(encounters: readonly EncounterModel[]): Map<string, EncounterModel[]> {
+  const byPatient = new Map<string, EncounterModel[]>();
+  for (const encounter of encounters) {
+    const list = byPatient.get(encounter.patientId);
+    if (list === undefined) byPatient.set(encounter.patientId, [encounter]);
+    else list.push(encounter);
+  }
+  return byPatient;
+}
+
+/** The residents that pass the site and ward, the patient group and the care team selections, in list order. */
+export function selectPatients(source: PatientListSource, filter: PatientListFilterData): PatientModel[] {
+  const wardIds = new Set(wardScopeLocationIds(source.locations, wardScopeIds(source.locations, filter.wardId)));
+  const byPatient = encountersByPatient(source.encounters);
+  return source.patients.filter((patient) => {
+    const own = (patient.id === null ? undefined : byPatient.get(patient.id)) ?? [];
+    return (
+      passesSiteAndWard(patient, filter, own, wardIds) &&
+      passesPatientGroup(patient, filter, source.patientGroups) &&
+      isFilteredByCareTeam(patient, filter, source.careTeams, own)
+    );
+  });
+}
+
+function byCodeUnits(left: string, right: string): number {
+  if (left === right) return 0;
+  return left < right ? -1 : 1;
+}
+
+/**
+ * The residents in the grouping's order. By name: room names cleared, sorted by full name without
+ * regard to accents. By room: each takes the name of its first stay's location, sorted by that
+ * text code unit by code unit ("Zimmer 10" before "Zimmer 9", none first), then by name.
+ */
+export function sortPatients(
+  patients: PatientModel[],
+  filter: PatientListFilterData,
+  encounters: readonly EncounterModel[],
+  locations: readonly LocationModel[],
+): PatientModel[] {
+  const byName = (left: PatientModel, right: PatientModel) =>
+    LocalizationUtils.diacriticAwareSortComparer(left.getFullName(), right.getFullName());
+  if (filter.grouping === 'alphabetical') {
+    for (const patient of patients) patient.roomName = null;
+    return patients.sort(byName);
+  }
+  const byPatient = encountersByPatient(encounters);
+  const names = new Map(locations.map((location) => [location.id, location.name] as const));
+  for (const patient of patients) {
+    const first = patient.id === null ? undefined : byPatient.get(patient.id)?.[0];
+    const location = first?.location ?? null;
+    patient.roomName = location === null ? null : (names.get(location) ?? null);
+  }
+  return patients.sort((left, right) => byCodeUnits(left.roomName ?? '', right.roomName ?? '') || byName(left, right));
+}
+
+/**
+ * The title of a room group: the room (of a bed, or the room itself), with its ward where the
+ * facility has more than one ward or site, and its site where it has more than one site.
+ */
+export function getRoomName(locations: readonly LocationModel[], locationId: string | null): string {
+  const byId = (id: string | null) => (id === null ? undefined : locations.find((location) => location.id === id));
+  const located = byId(locationId);
+  const room = located?.type === 'bd' ? byId(located.partOf) : located?.type === 'ro' ? located : undefined;
+  if (room === undefined || room.type !== 'ro') return tr('(no room assigned)', '(keine Raumzuordnung)');
+  const sites = locations.filter((location) => location.type === 'si').length;
+  const wards = locations.filter((location) => location.type === 'wa').length;
+  const ward = byId(room.partOf);
+  let name = room.name;
+  if (ward !== undefined && (wards > 1 || sites > 1)) name += `, ${ward.name}`;
+  const site = byId(ward?.partOf ?? null);
+  if (site !== undefined && sites > 1) name += `, ${site.name}`;
+  return name;
+}
