@@ -1,5 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { PatientModuleDatabase } from '../patient-module-database';
 
 interface CacheRow {
@@ -7,17 +9,24 @@ interface CacheRow {
   readonly object: string;
 }
 
+const log = new CloudLogging('PatientRepository');
+
 /**
- * One cache table of whole models beside their key columns. A stored text that cannot be read
- * fails the whole read: the cache is the server's, and a read that fails is answered again from it.
+ * One cache table of whole models beside their key columns. A stored row that cannot be read is
+ * left out and reported by its id: one damaged resident must not hide every other one from the
+ * carers while the server is out of reach. The next server read replaces it.
  */
 export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
+  private readonly _reader: StoredRowReader<CacheRow, M>;
+
   constructor(
     private readonly _database: PatientModuleDatabase,
     private readonly _table: T,
-    private readonly _decode: (json: unknown) => M,
+    decode: (json: unknown) => M,
     private readonly _toRow: (model: M) => T['$inferInsert'],
-  ) {}
+  ) {
+    this._reader = new StoredRowReader<CacheRow, M>('patientList', (row) => decode(JSON.parse(row.object)), log);
+  }
 
   /** Every model, in the order the last refill stored them. */
   async get(): Promise<M[]> {
@@ -25,7 +34,7 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
       .select()
       .from(this._table as SQLiteTable)
       .orderBy(sql`rowid`)) as CacheRow[];
-    return rows.map((row) => this._decode(JSON.parse(row.object)));
+    return this._reader.models(rows);
   }
 
   async getById(id: string): Promise<M | null> {
@@ -38,7 +47,7 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
       .from(this._table as SQLiteTable)
       .where(condition)
       .orderBy(sql`rowid`)) as CacheRow[];
-    return rows.map((row) => this._decode(JSON.parse(row.object)));
+    return this._reader.models(rows);
   }
 
   async ids(): Promise<string[]> {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggingHub } from '../../../common/logging/logging-hub';
 import { databaseFixture } from '../../../common/schema/testing/database-fixture';
 import { DateTime } from '../../../utils/date-time';
 import { CareTeamModel } from '../domain/care-team-model';
@@ -25,6 +26,7 @@ beforeEach(async () => {
   database = await PatientModuleDatabase.create(fixture);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await database.close();
   fixture.remove();
 });
@@ -142,12 +144,21 @@ describe('PatientRepository', () => {
     expect(await repository.getAllPatientIds()).toEqual(['p1']);
   });
 
-  it('fails the whole read for a stored row it cannot read', async () => {
+  it('leaves out a stored row it cannot read, naming it by id only, and reads the others', async () => {
+    const lines: { level: string; message: string }[] = [];
+    vi.spyOn(LoggingHub, 'log').mockImplementation(
+      (_, level, message) => void lines.push({ level, message: String(message) }),
+    );
     const repository = new PatientRepository(database);
-    await repository.putAll([resident('p1', 'Vovor')]);
-    await database.db.insert(patientSchema).values({ id: 'p2', object: '{"id": 2}' });
+    await repository.putAll([resident('p1', 'Vovor'), resident('p3', 'Huber')]);
+    await database.db.insert(patientSchema).values({ id: 'p2', object: '{"id": 2, "familyName": "Großmann"}' });
 
-    await expect(repository.get()).rejects.toThrow();
+    expect((await repository.get()).map((patient) => patient.id)).toEqual(['p1', 'p3']);
+    expect(await repository.getById('p2')).toBeNull();
+    expect(lines.filter((line) => line.level === 'ERROR').map((line) => line.message)).toEqual([
+      'ModuleName.patientList: the stored entry p2 cannot be read (ZodError); it is kept as it is',
+    ]);
+    expect(lines.map((line) => line.message).join('\n')).not.toContain('Großmann');
   });
 
   it('never shows a reader an empty table while the cache is replaced', async () => {
