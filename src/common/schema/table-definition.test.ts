@@ -65,3 +65,37 @@ describe('ZinnowDatabase.upsertRows', () => {
     expect(stored.find((row) => row.id === 'e699')).toEqual({ id: 'e699', object: 'server 699', offline: 0 });
   });
 });
+
+describe('ZinnowDatabase.replaceAllRows', () => {
+  let fixture: ReturnType<typeof databaseFixture>;
+  let database: TestEntryModuleDatabase;
+
+  beforeEach(async () => {
+    fixture = databaseFixture();
+    database = await TestEntryModuleDatabase.create(fixture);
+  });
+  afterEach(async () => {
+    await database.close();
+    fixture.remove();
+  });
+
+  it('replaces the cached rows and keeps every row that waits to be sent, as the carer left it', async () => {
+    await database.db.insert(testEntrySchema).values([
+      { id: 'created', object: 'carer new', offline: 1 },
+      { id: 'changed', object: 'carer edit', offline: 2 },
+      { id: 'gone', object: 'old', offline: 0 },
+    ]);
+
+    await database.replaceAllRows(testEntrySchema, [
+      { id: 'changed', object: 'server', offline: 0 },
+      { id: 'fresh', object: 'server', offline: 0 },
+    ]);
+
+    const stored = await database.db.select().from(testEntrySchema);
+    expect(stored.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: 'changed', object: 'carer edit', offline: 2 },
+      { id: 'created', object: 'carer new', offline: 1 },
+      { id: 'fresh', object: 'server', offline: 0 },
+    ]);
+  });
+});

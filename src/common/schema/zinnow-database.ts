@@ -1,6 +1,6 @@
 import { DrizzleQueryError } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DatabaseRegisteredException, type DatabaseRegister } from './database-register';
 import type { DatabaseKeyStore } from './database-key-store';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlErrorKind, type SqlValue } from './sql-driver';
@@ -219,15 +219,18 @@ export abstract class ZinnowDatabase {
   }
 
   /**
-   * Replaces every row of a cache table with these in one transaction: a reader meets the old
-   * rows or the new ones, never an empty table, and a failed insert leaves the old rows. Rows of
-   * one key are stored once, as the last of them.
+   * Replaces the rows of a cache table with these in one transaction: a reader meets the old rows
+   * or the new ones, never an empty table, and a failed insert leaves the old rows. Rows of one key
+   * are stored once, as the last of them. A table with an offline state column keeps every row
+   * that waits to be sent, and a server row never overwrites one.
    */
   async replaceAllRows<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<void> {
-    const statements = bulkUpsertStatements(table, rows);
+    const keep = getTableConfig(table).columns.find((column) => column.name === 'offline');
+    const statements = bulkUpsertStatements(table, rows, { keep });
+    const name = quoted(tableName(table));
     const connection = await this._connection();
     await connection.transaction(async (scope) => {
-      await scope.run(`DELETE FROM ${quoted(tableName(table))}`);
+      await scope.run(keep === undefined ? `DELETE FROM ${name}` : `DELETE FROM ${name} WHERE "offline" = 0`);
       for (const { sql, params } of statements) await scope.run(sql, params);
     });
   }
