@@ -1,6 +1,7 @@
 import type { Condition } from 'fhir/r4';
 import { z } from 'zod';
 import type { ApiClient } from '../datasource/api-client';
+import { isCurrentServer } from '../datasource/server-generation';
 import type { ConditionModel } from '../domain/condition-model';
 import { CloudLogging } from '../logging/cloud-logging';
 import { PrefetchResult } from '../service/module-service-base';
@@ -9,9 +10,6 @@ import { ConditionTransmogrification } from '../transmogrification/condition-tra
 
 // The mappings check every element they read themselves; here only what tells a Condition.
 const conditionShape = z.looseObject({ resourceType: z.literal('Condition') });
-
-/** The content type by which the current server marks its answers. */
-const currentServerMark = 'application/fhir+json; fhirVersion=4.0';
 
 export abstract class ConditionClientInterface {
   /** The conditions of every patient of the facility. */
@@ -31,9 +29,7 @@ export class ConditionClient extends ConditionClientInterface {
     this._log.fine('About to get a list of condition records from remote');
     this.oldServer = false;
     let response = await this._api.get('Condition');
-    const contentType = response.headers['content-type'];
-    if (contentType === undefined) throw new Error('The answer to "Condition" has no content type.');
-    if (!contentType.includes(currentServerMark)) {
+    if (!isCurrentServer(response, 'Condition')) {
       // An older server: it is asked once more, as such servers expect, and read in the old form.
       this.oldServer = true;
       response = await this._api.get('Condition');

@@ -1,5 +1,6 @@
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../common/singleton-register';
+import { deviantModuleName } from '../../common/view/module-bar/module-bar-order';
 
 /** The session's properties of the patient module. */
 export class PatientModuleProperties {
@@ -7,7 +8,6 @@ export class PatientModuleProperties {
 
   /** The facility's own caption of the patient records (session property "ModuleName.patientList"); null for none. */
   get deviantModuleName(): string | null {
-    const value = this._registry.get(SessionServiceInterface).getPropertyValue('ModuleName.patientList');
-    return value === '' ? null : value;
+    return deviantModuleName(this._registry.get(SessionServiceInterface), 'patient');
   }
 }

@@ -3,8 +3,8 @@ import type { ApiClient, ApiResponse } from '../../../common/datasource/api-clie
 import { isCurrentServer } from '../../../common/datasource/server-generation';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { PrefetchResult } from '../../../common/service/module-service-base';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
-import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { mapBundleEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { PatientModel } from '../domain/patient-model';
 import { patientShape } from '../transmogrification/fhir-shapes';
 import { PatientListTransmogrification } from '../transmogrification/patient-list-transmogrification';
@@ -98,12 +98,11 @@ export class PatientClient extends PatientClientInterface {
   }
 }
 
+/** The answer as one Patient; the reading checks its elements. */
 function patientBody(body: string): Patient {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    throw new TransmogrificationError('The answer to "Patient" is no JSON.');
+  const json = parsedBody(body);
+  if (typeof json !== 'object' || json === null || (json as { resourceType?: unknown }).resourceType !== 'Patient') {
+    throw new TransmogrificationError('The answer to "Patient" is no FHIR Patient.');
   }
-  return checkedResource(patientShape, json, 'Patient') as Patient;
+  return json as Patient;
 }

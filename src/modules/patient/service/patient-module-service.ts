@@ -311,7 +311,8 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     }
     if (patient === null) return new VantriPatient(offline, null);
     let locations = await d.locations.get();
-    let encounters: EncounterModel[] | null = await d.encounters.getByPatientId(idsOf([patient])[0]!);
+    if (patient.id === null) throw new RangeError("The companion's patient has no id.");
+    let encounters: EncounterModel[] | null = await d.encounters.getByPatientId(patient.id);
     if (locations.length === 0 && !offline) locations = (await d.locationClient.get()) ?? [];
     let list: PatientModel[] = [patient];
     if (detail !== null) {
