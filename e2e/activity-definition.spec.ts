@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
+import { indexBarEntryPoint, offsetInList } from './fixtures/index-bar.ts';
 
 const gallery = (lang = 'en') => `http://127.0.0.1:${galleryFixturePort}/?section=activity-definition&lang=${lang}`;
 
@@ -10,7 +11,6 @@ const keys = {
   groupedList: 'ActivityDefinitionKeys_groupedListKey',
   ungroupedList: 'ActivityDefinitionKeys_ungroupedListKey',
 };
-const entryHeight = 18;
 /** Every demo definition that is active and no system definition. */
 const selectableCount = 68;
 
@@ -37,20 +37,13 @@ async function chooseGroup(page: Page, groupEntryKey: string): Promise<void> {
   await page.getByTestId(`${keys.groups}_${groupEntryKey}`).click();
 }
 
-/** The vertical middle of the bar's entry `index`, and the bar's horizontal middle. */
-async function barEntry(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const bar = (await screen(page).getByTestId('indexBarEntries').boundingBox())!;
-  return { x: bar.x + bar.width / 2, y: bar.y + index * entryHeight + entryHeight / 2 };
-}
-
+const barEntry = (page: Page, index: number) => indexBarEntryPoint(screen(page), index);
 /** How far the letter's section stands below the top of the list. */
-async function sectionOffset(page: Page, letter: string): Promise<number> {
-  const [list, section] = await Promise.all([
-    screen(page).getByTestId('activityDefinitionScroll').boundingBox(),
-    screen(page).getByTestId(`activityDefinitionSection-${letter}`).boundingBox(),
-  ]);
-  return Math.round(section!.y - list!.y);
-}
+const sectionOffset = (page: Page, letter: string) =>
+  offsetInList(
+    screen(page).getByTestId('activityDefinitionScroll'),
+    screen(page).getByTestId(`activityDefinitionSection-${letter}`),
+  );
 
 test('the ungrouped list keeps the given order and narrows by group and by search', async ({ page }) => {
   await openSelection(page, 'ungrouped');

@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
+import { indexBarEntryPoint, offsetInList } from './fixtures/index-bar.ts';
 
 const gallery = (lang = 'en') => `http://127.0.0.1:${galleryFixturePort}/?section=lists&lang=${lang}`;
-const entryHeight = 18;
-
-/** The vertical middle of the bar's entry `index`, and the bar's horizontal middle. */
-async function entryPoint(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const bar = (await page.getByTestId('indexBarEntries').boundingBox())!;
-  return { x: bar.x + bar.width / 2, y: bar.y + index * entryHeight + entryHeight / 2 };
-}
-
-async function sectionOffset(page: Page, letter: string): Promise<number> {
-  const [list, section] = await Promise.all([
-    page.getByTestId('indexedList').boundingBox(),
-    page.getByTestId(`section-${letter}`).boundingBox(),
-  ]);
-  return Math.round(section!.y - list!.y);
-}
+const entryPoint = (page: Page, index: number) => indexBarEntryPoint(page, index);
+const sectionOffset = (page: Page, letter: string) =>
+  offsetInList(page.getByTestId('indexedList'), page.getByTestId(`section-${letter}`));
 
 test('dragging the index bar shows the letter under the finger, letter by letter, and lifting removes it', async ({
   page,
