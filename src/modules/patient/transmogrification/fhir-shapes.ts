@@ -154,4 +154,3 @@ export type PatientContactShape = z.infer<typeof patientContactShape>;
 export type ContainedResourceShape = z.infer<typeof containedResourceShape>;
 export type ContainedConceptMapShape = z.infer<typeof containedConceptMapShape>;
 export type ExtensionShape = z.infer<typeof extensionShape>;
-export type EpisodeOfCareShape = z.infer<typeof episodeOfCareShape>;
