@@ -1,7 +1,9 @@
+import type { ComponentType } from 'react';
 import type { ModuleName } from '../constants/enums/module-name';
 import { DeviceInfoPort } from '../platform/device-info-port';
 import { registerPlatform, type Platform } from '../platform/platform';
 import type { EnvironmentFileLoader } from './environment-file';
+import { CloudLogging } from './logging/cloud-logging';
 import type { ModuleRoute } from './navigation/route-table';
 import {
   moduleBarEntries,
@@ -59,6 +61,10 @@ export interface FeatureModule {
   readonly routes?: readonly ModuleRoute[];
   /** Binds what it holds of the server address anew after the address changed. */
   readonly onServerAddressChange?: (registry: ServiceRegistry, deps: FeatureModuleDeps) => Promise<void>;
+  /** What the landscape home frame shows beside the module area; the first module that has one gives it. */
+  readonly homeSidePanel?: ComponentType;
+  /** Forgets what the user chose for the session, once a logout has ended it. */
+  readonly onSessionEnd?: (registry: ServiceRegistry) => void;
 }
 
 /**
@@ -105,6 +111,8 @@ export const routeOrder = [
   '/account',
   '/sync-log',
 ] as const;
+
+const catalogLog = new CloudLogging('FeatureModuleCatalog');
 
 const routePlace = (path: string) => (routeOrder as readonly string[]).indexOf(path);
 
@@ -176,6 +184,22 @@ export class FeatureModuleCatalog {
     return this.modules.flatMap((descriptor) =>
       (descriptor.syncServices ?? []).filter((row) => row.module === module).flatMap((row) => row.services),
     );
+  }
+
+  /** The landscape home frame's side panel, or none while no module brings one. */
+  get homeSidePanel(): ComponentType | null {
+    return this.modules.find((module) => module.homeSidePanel !== undefined)?.homeSidePanel ?? null;
+  }
+
+  /** Tells every module that the session ended; one that fails is logged and the others still hear it. */
+  sessionEnded(registry: ServiceRegistry): void {
+    for (const module of this.modules) {
+      try {
+        module.onSessionEnd?.(registry);
+      } catch (error) {
+        catalogLog.error(`${module.name}: ending the session failed: ${String(error)}`, null);
+      }
+    }
   }
 
   /** Runs every module's step for a new server address, in start-up order; a failing one stops it there. */

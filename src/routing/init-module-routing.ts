@@ -12,7 +12,7 @@ import { routeHandlerPatients, Routes } from './routes';
 async function initializeModule(_registry: ServiceRegistry, moduleRoutes: readonly ModuleRoute[]): Promise<void> {
   const table = new RouteTable();
   // The inner navigator's first page, defined before the others.
-  table.define('/', routeHandlerPatients);
+  table.define('/', moduleRoutes.find((route) => route.path === '/patients')?.handler ?? routeHandlerPatients);
   Routes.configureRoutes(table, moduleRoutes);
   Application.router = table.generator;
 }

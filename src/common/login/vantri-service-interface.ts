@@ -16,6 +16,7 @@ export abstract class VantriServiceInterface {
   abstract get patientIds(): readonly string[];
   abstract get originalDate(): DateTime;
   abstract get currentDate(): DateTime;
-  /** The hand-over's patient; nothing sets it yet, so it answers null. */
+  /** The hand-over's patient, as the patient list made it active; null until then. */
   abstract get activePatient(): ModuleRoutingPatient | null;
+  abstract set activePatient(patient: ModuleRoutingPatient | null);
 }

@@ -48,6 +48,8 @@ export abstract class SessionServiceInterface {
   abstract saveTaskFilterTimeInSession(from: TimeOfDay, to: TimeOfDay): Promise<void>;
   /** The id of the patient last active for this account, or null. */
   abstract rememberLastActivePatientId(): Promise<string | null>;
+  /** Keeps the patient chosen last for this account, so the list can bring it into view after the next start. */
+  abstract storeLastActivePatientId(patientId: string): Promise<void>;
 
   abstract get userId(): number;
   abstract get userAccountName(): string;

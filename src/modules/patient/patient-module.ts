@@ -1,6 +1,8 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { InitModulePatient } from './init-module-patient';
+import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
+import { PatientSidePanel, patientRoutes } from './patient-routes';
 import {
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
@@ -27,4 +29,10 @@ export const patientModule: FeatureModule = {
     { name: 'PatientGroupRepository', key: PatientGroupRepositoryInterface },
     { name: 'PatientRepository', key: PatientRepositoryInterface },
   ],
+  routes: patientRoutes,
+  homeSidePanel: PatientSidePanel,
+  // The next user starts without this one's site, ward, group and care team; the grouping stays.
+  onSessionEnd: (registry) => {
+    if (registry.isRegistered(PatientListFilterBloc)) PatientListFilterBloc.I(registry).onReset(() => undefined);
+  },
 };

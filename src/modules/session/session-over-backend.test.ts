@@ -462,6 +462,7 @@ class RememberedHandOver extends VantriServiceInterface {
   get activePatient() {
     return null;
   }
+  set activePatient(_patient) {}
 }
 
 describe('resetting the session', () => {

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { Application } from '../../common/application';
+import { FeatureModuleCatalog } from '../../common/feature-module';
 import { useBlocReader } from '../../common/blocs/bloc-react';
 import { ConnectivityBloc, ConnectivityCheckStatus } from '../../common/blocs/connectivity-bloc';
 import { SyncCounter } from '../../common/service/sync-counter';
@@ -97,18 +98,24 @@ function DrawerContent(props: { context: DrawerMenuContext }): ReactNode {
 }
 
 function SidePanel(): ReactNode {
+  const registry = useRegistry();
+  const Panel = registry.isRegistered(FeatureModuleCatalog) ? registry.get(FeatureModuleCatalog).homeSidePanel : null;
   return (
     <div
       className="home__side-panel"
       data-testid="homeSidePanel"
       style={{ width: homeSidePanelWidth, boxShadow: elevationShadow(3) }}
     >
-      <p
-        className="home__side-panel-note"
-        style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.icon })}
-      >
-        {tr('The patient list is not available yet.', 'Die Klientenliste ist noch nicht verfügbar.')}
-      </p>
+      {Panel === null ? (
+        <p
+          className="home__side-panel-note"
+          style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.icon })}
+        >
+          {tr('The patient list is not available yet.', 'Die Klientenliste ist noch nicht verfügbar.')}
+        </p>
+      ) : (
+        <Panel />
+      )}
     </div>
   );
 }

@@ -116,7 +116,8 @@ function actionsOf(
   };
 }
 
-function EndDrawer(props: { open: boolean; onClose: () => void; children: ReactNode }): ReactNode {
+/** The end panel of a screen frame: it slides in from the end edge over a scrim that closes it. */
+export function ScaffoldEndDrawer(props: { open: boolean; onClose: () => void; children: ReactNode }): ReactNode {
   useOverlaySlot(props.open, props.onClose);
   useBannerScrim(props.open);
   return (
@@ -213,9 +214,9 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
           )}
         </div>
         {props.endDrawer === undefined ? null : (
-          <EndDrawer open={endDrawerOpen} onClose={() => setEndDrawerOpen(false)}>
+          <ScaffoldEndDrawer open={endDrawerOpen} onClose={() => setEndDrawerOpen(false)}>
             {props.endDrawer}
-          </EndDrawer>
+          </ScaffoldEndDrawer>
         )}
       </IonPage>
     </ScaffoldContext.Provider>

@@ -7,6 +7,7 @@ import { CustomNavigator } from '../../navigation/custom-navigator';
 import type { Navigator } from '../../navigation/navigator';
 import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
+import { FeatureModuleCatalog } from '../../feature-module';
 import { WriteAndPrefetchOrchestratorInterface } from '../../service/write-and-prefetch-orchestrator';
 import type { ServiceRegistry } from '../../singleton-register';
 import { StandardDialog } from '../dialogs/standard-dialog';
@@ -121,6 +122,8 @@ export class LogoutDialog {
   private async _endSession(navigator: Navigator): Promise<void> {
     await this._registry.get(SessionServiceInterface).resetSession();
     if (this._registry.isRegistered(VantriIntent)) await this._registry.unregister(VantriIntent);
+    if (this._registry.isRegistered(FeatureModuleCatalog))
+      this._registry.get(FeatureModuleCatalog).sessionEnded(this._registry);
     // A menu or picker left open must not stand over the next user's login.
     if (this._registry.isRegistered(OverlaySlot)) this._registry.get(OverlaySlot).onWillPop();
     // The home frame makes its inner navigator when it is built, so the next login gets a new one;

@@ -11,7 +11,7 @@ export const vantriStorageKey = 'vantri';
 export class VantriService extends VantriServiceInterface {
   private readonly _log = new CloudLogging('VantriService');
   private _vantriIntent: VantriIntent | null = null;
-  private readonly _vantriPatient: ModuleRoutingPatient | null = null;
+  private _vantriPatient: ModuleRoutingPatient | null = null;
 
   constructor(private readonly _secureStorage: SecureStoragePort) {
     super();
@@ -32,6 +32,7 @@ export class VantriService extends VantriServiceInterface {
 
   async clearVantriHash(): Promise<void> {
     this._vantriIntent = null;
+    this._vantriPatient = null;
     await this._secureStorage.delete(vantriStorageKey);
   }
 
@@ -60,9 +61,13 @@ export class VantriService extends VantriServiceInterface {
     return this._held.currentDate;
   }
 
-  /** Nothing sets it: a hand-over names patients by id only, and the task screens accept null. */
+  /** Set by the patient list once it found the hand-over's first patient; the task screens accept null. */
   get activePatient(): ModuleRoutingPatient | null {
     return this._vantriPatient;
+  }
+
+  set activePatient(patient: ModuleRoutingPatient | null) {
+    this._vantriPatient = patient;
   }
 
   private get _held(): VantriIntent {

@@ -91,6 +91,9 @@ export class FakeSessionService extends SessionServiceInterface {
   rememberLastActivePatientId(): Promise<string | null> {
     return unused('rememberLastActivePatientId');
   }
+  storeLastActivePatientId(): Promise<void> {
+    return unused('storeLastActivePatientId');
+  }
   get userId(): number {
     return unused('userId');
   }

@@ -148,7 +148,7 @@ export function getRoomName(locations: readonly LocationModel[], locationId: str
   const ward = byId(room.partOf);
   let name = room.name;
   if (ward !== undefined && (wards > 1 || sites > 1)) name += `, ${ward.name}`;
-  const site = byId(ward?.partOf ?? null);
+  const site = ward?.type === 'wa' ? byId(ward.partOf) : undefined;
   if (site !== undefined && sites > 1) name += `, ${site.name}`;
   return name;
 }

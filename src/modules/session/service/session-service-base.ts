@@ -86,6 +86,10 @@ export abstract class SessionServiceBase extends SessionServiceInterface {
     return this.baseDeps.secureStorage.read(`${lastActivePatientKeyPrefix}${this.userAccountName}`);
   }
 
+  async storeLastActivePatientId(patientId: string): Promise<void> {
+    await this.baseDeps.secureStorage.write(`${lastActivePatientKeyPrefix}${this.userAccountName}`, patientId);
+  }
+
   /** One sync log row per entry of the previous user that never reached the server; no content of any. */
   private async _recordDiscardedEntries(previousUserId: number | null): Promise<void> {
     const { engine, syncLog, clock } = this.baseDeps;

@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { skip } from 'rxjs';
+import { useNavigator } from '../../../../common/navigation/navigator-view';
+import { AppColors } from '../../../../common/style/app-colors';
+import { ListHeader } from '../../../../common/view/lists/header-list';
+import {
+  IndexBar,
+  IndexBarDragListener,
+  latinAlphabetIndexBarData,
+  type IndexBarDragNotifier,
+} from '../../../../common/view/lists/index-bar';
+import type { PatientListStateData } from '../../domain/patient-list-state-data';
+import type { PatientModel } from '../../domain/patient-model';
+import type { PatientListBloc } from '../../list/patient-list-bloc';
+import type { PatientListGroupBy } from '../../list/patient-list-filter-data';
+import { groupPatients, indexPatients } from '../../list/patient-list-grouping';
+import { PatientHeaderViewBuilder } from '../patient-header/patient-header-view-builder';
+
+/** Where the list was left, for the next list of the process (another screen, the panel after a turn). */
+let rememberedOffset = 0;
+
+/** Rows drawn beyond the visible area, above and below, so a fast fling meets drawn rows. */
+const overscanPixels = 400;
+
+const barWidth = 10;
+const barMargin = 10;
+const barInset = { top: 24, bottom: 24, right: 10 };
+const maxEntryHeight = 18;
+
+function IndexBarHint(props: { label: string }): ReactNode {
+  return (
+    <div
+      className="patient-list__hint"
+      style={{ background: AppColors.accent, color: AppColors.white }}
+      data-testid="patientListIndexHint"
+    >
+      {props.label}
+    </div>
+  );
+}
+
+/** The letters A to Z at the list's right edge; each cell as high as fits, at most 18. */
+function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState(0);
+  useEffect(() => {
+    const element = box.current?.parentElement;
+    if (element === null || element === undefined) return undefined;
+    const measure = () => setAvailable(element.clientHeight - barInset.top - barInset.bottom);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const entryHeight = Math.max(
+    1,
+    Math.min((available - 2 * barMargin) / latinAlphabetIndexBarData.length, maxEntryHeight),
+  );
+  return (
+    <div
+      ref={box}
+      className="patient-list__index"
+      style={{
+        top: barInset.top,
+        right: barInset.right,
+        maxHeight: `calc(100% - ${barInset.top + barInset.bottom}px)`,
+      }}
+    >
+      {available > 0 ? (
+        <IndexBar
+          testId="patientListIndexBar"
+          entries={latinAlphabetIndexBarData}
+          barWidth={barWidth}
+          entryHeight={entryHeight}
+          margin={barMargin}
+          dragNotifier={props.dragNotifier}
+          hintBuilder={(label) => <IndexBarHint label={label} />}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): ReactNode {
+  const { bloc, patient } = props;
+  const navigator = useNavigator();
+  const onTap = useCallback(
+    () => bloc.onPatientTap(patient, (chosen) => navigator.pop(chosen)),
+    [bloc, patient, navigator],
+  );
+  return (
+    <div className="patient-list__row" data-testid="patientListRow" data-patient-id={patient.id ?? ''}>
+      <PatientHeaderViewBuilder patient={patient} onTap={onTap} showConditions={false} markActive />
+    </div>
+  );
+}
+
+/**
+ * The residents under sticky group headers: by the initial of the family name with the index bar,
+ * or by room. Only the rows on screen (and a margin) are drawn, so a home of a thousand residents
+ * scrolls like a short list.
+ */
+export function PatientGroupedList(props: {
+  bloc: PatientListBloc;
+  data: PatientListStateData;
+  grouping: PatientListGroupBy;
+  searchToken: string;
+}): ReactNode {
+  const { bloc, data, grouping, searchToken } = props;
+  // The keys are worked out once per read; each keystroke only filters and cuts.
+  const entries = useMemo(() => indexPatients(data.patients, data.encounters, data.locations), [data]);
+  const groups = useMemo(() => groupPatients(entries, grouping, searchToken), [entries, grouping, searchToken]);
+  const rows = useMemo(() => groups.flatMap((group) => group.patients), [groups]);
+  const counts = useMemo(() => groups.map((group) => group.patients.length), [groups]);
+  const letters = useMemo(() => {
+    const byLetter = new Map<string, number>();
+    if (grouping === 'alphabetical') groups.forEach((group, index) => byLetter.set(group.key, index));
+    return byLetter;
+  }, [groups, grouping]);
+
+  const list = useRef<GroupedVirtuosoHandle>(null);
+  const [dragNotifier] = useState(() => IndexBarDragListener.create());
+  const lettersRef = useRef(letters);
+  useEffect(() => {
+    lettersRef.current = letters;
+  });
+  useEffect(() => {
+    // The notifier replays its last report; only the reports from now on count.
+    const subscription = dragNotifier.details.pipe(skip(1)).subscribe((details) => {
+      const groupIndex = details.label === '' ? undefined : lettersRef.current.get(details.label);
+      // A letter without residents leaves the list where it is.
+      if (groupIndex !== undefined) list.current?.scrollToIndex({ groupIndex, align: 'start' });
+    });
+    return () => subscription.unsubscribe();
+  }, [dragNotifier]);
+
+  useEffect(() => {
+    const id = bloc.lastActivePatientId;
+    if (id === '') return;
+    const index = rows.findIndex((patient) => patient.id === id);
+    if (index < 0) return;
+    bloc.lastActivePatientRevealed();
+    list.current?.scrollToIndex({ index, align: 'center' });
+  }, [bloc, rows]);
+
+  const scroller = useRef<HTMLElement | null>(null);
+  const onScroll = useCallback(() => {
+    if (scroller.current !== null) rememberedOffset = scroller.current.scrollTop;
+  }, []);
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = element instanceof HTMLElement ? element : null;
+      if (scroller.current === null) return;
+      // The pull to refresh follows this scroller, not the page around it.
+      scroller.current.classList.add('ion-content-scroll-host');
+      scroller.current.dataset.testid = 'patientListScroller';
+      scroller.current.addEventListener('scroll', onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+
+  const alphabetical = grouping === 'alphabetical';
+  return (
+    <div
+      className={`patient-list__groups${alphabetical ? ' patient-list__groups--indexed' : ''}`}
+      data-testid="patientGroupedList"
+      data-grouping={grouping}
+    >
+      <GroupedVirtuoso
+        ref={list}
+        className="patient-list__virtuoso"
+        groupCounts={counts}
+        initialScrollTop={rememberedOffset}
+        increaseViewportBy={overscanPixels}
+        scrollerRef={scrollerRef}
+        groupContent={(index) => (
+          <div className="patient-list__group-header" data-testid="patientListGroupHeader">
+            <ListHeader header={groups[index]?.title ?? ''} largeHeader />
+          </div>
+        )}
+        itemContent={(index) => {
+          const patient = rows[index];
+          return patient === undefined ? null : <PatientRow bloc={bloc} patient={patient} />;
+        }}
+      />
+      {alphabetical ? <AlphanumericalScrollbar dragNotifier={dragNotifier} /> : null}
+    </div>
+  );
+}
+
+/** Forgets where the list was left; for tests, as a new process would start. */
+export function resetRememberedOffsetForTest(): void {
+  rememberedOffset = 0;
+}

@@ -1,0 +1,124 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBlocReader, useBlocState } from '../../../../common/blocs/bloc-react';
+import { useRegistry } from '../../../../common/registry-context';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
+import { SearchBar } from '../../../../common/view/controls/search-bar';
+import { useHolderValue } from '../../../../common/view/inputs/use-value-holder';
+import { EmptyListText } from '../../../../common/view/lists/list-empty-view';
+import { LoadingFrame } from '../../../../common/view/loading-frame';
+import {
+  OnlineOfflineBannerBloc,
+  OnlineOfflineBannerStateRefresh,
+  OnlineOfflineBannerUpdate,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { tr } from '../../../../translations/tr';
+import type { PatientListBloc } from '../../list/patient-list-bloc';
+import { PatientListFilterBloc } from '../../list/patient-list-filter-bloc';
+import { PatientGroupedList } from './patient-grouped-list';
+
+/** The banner's controller where the app provides one; a screen shown without the shell has none. */
+function useBanner(): () => OnlineOfflineBannerBloc | null {
+  const read = useBlocReader(OnlineOfflineBannerBloc);
+  return () => {
+    try {
+      return read();
+    } catch {
+      return null;
+    }
+  };
+}
+
+function PatientSearchBar(props: { bloc: PatientListBloc }): ReactNode {
+  const { bloc } = props;
+  const text = useHolderValue(bloc.searchController);
+  return (
+    <div className="patient-list__search" style={{ borderBottom: `1px solid ${AppColors.divider}` }}>
+      <SearchBar
+        testId="patientListSearchBar"
+        value={text}
+        onChanged={(changed) => {
+          bloc.searchController.update(changed);
+          bloc.searchTextOnChanged(changed);
+        }}
+        onClear={() => bloc.searchTextOnReset()}
+      />
+    </div>
+  );
+}
+
+/** How many residents the selections let through, of how many; the search does not count. */
+function FilterHint(props: { shown: number; of: number }): ReactNode {
+  return (
+    <div
+      className="patient-list__filter-hint"
+      data-testid="patientListFilterHint"
+      style={withStyle(CustomTextTheme.paragraph3Regular, { color: AppColors.icon })}
+    >
+      {`${props.shown} ${tr('from', 'von')} ${props.of} ${tr('visible because of filter settings', 'sichtbar durch Filtereinstellung')}`}
+    </div>
+  );
+}
+
+/**
+ * The list's body: the search bar, the filter hint and the grouped list inside the loading frame,
+ * under a pull to refresh. On a phone it tells the banner how old the residents' data is.
+ */
+export function PatientListBody(props: { bloc: PatientListBloc }): ReactNode {
+  const { bloc } = props;
+  const state = useBlocState(bloc);
+  const filter = PatientListFilterBloc.I(useRegistry());
+  const filterData = useBlocState(filter, (filterState) => filterState.data);
+  const compact = useStyle().isCompact;
+  const banner = useBanner();
+  const bannerRef = useRef(banner);
+  useEffect(() => {
+    bannerRef.current = banner;
+  });
+
+  const offlineInfo = state.data.offlineInfo;
+  useEffect(() => {
+    if (compact) bannerRef.current()?.add(new OnlineOfflineBannerUpdate(offlineInfo));
+  }, [compact, offlineInfo]);
+
+  useEffect(() => {
+    // The banner's refresh button: the residents are read from the server.
+    const subscription = bannerRef.current()?.stream.subscribe((bannerState) => {
+      if (bannerState instanceof OnlineOfflineBannerStateRefresh) void bloc.forceRefreshList();
+    });
+    return () => subscription?.unsubscribe();
+  }, [bloc]);
+
+  const { patients } = state.data;
+  const content: ReactNode[] = [];
+  if (patients.length === 0) content.push(<EmptyListText key="empty" />);
+  else {
+    content.push(<PatientSearchBar key="search" bloc={bloc} />);
+    if (filterData.isFiltered) {
+      content.push(<FilterHint key="hint" shown={patients.length} of={bloc.originalPatientListLength} />);
+    }
+  }
+  if (bloc.originalPatientListLength > 0) {
+    content.push(
+      <PatientGroupedList
+        key="list"
+        bloc={bloc}
+        data={state.data}
+        grouping={filterData.grouping}
+        searchToken={bloc.searchToken}
+      />,
+    );
+  }
+
+  return (
+    <IonContent scrollY={false} className="patient-list__content" data-testid="patientListBody">
+      <PullToRefresh onRefresh={() => bloc.forceRefreshList()} />
+      <div className="patient-list__body">
+        <LoadingFrame moduleOfflineInfo={offlineInfo}>{content}</LoadingFrame>
+      </div>
+    </IonContent>
+  );
+}
