@@ -21,6 +21,7 @@ import { RouteTable } from '../common/navigation/route-table';
 import { Routes } from './routes';
 import { featureModuleRoutes } from '../common/feature-module';
 import { featureModules } from '../startup/feature-modules';
+import { PatientListViewBuilder } from '../modules/patient/view/patient-list/patient-list-view-builder';
 
 type PlaceholderProps = { route: string; title: string };
 
@@ -93,9 +94,10 @@ describe('the route table', () => {
     expect(Application.generator({ name: '/tasks' })?.transition).toBeUndefined();
   });
 
-  it('builds the same patient list for "/" and "/patients"', () => {
-    expect(built('/')).toEqual(built('/patients'));
-    expect(built('/patients')).toEqual({ route: '/patients', title: 'Patient records' });
+  it('builds the patient list for "/" and "/patients" alike', () => {
+    const [root, list] = ['/', '/patients'].map((name) => Application.generator({ name })!.build());
+    expect(isValidElement(root) && isValidElement(list) && root.type === list.type).toBe(true);
+    expect((list as ReactElement).type).toBe(PatientListViewBuilder);
   });
 
   it.each([

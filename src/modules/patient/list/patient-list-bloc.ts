@@ -301,13 +301,17 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
   private async _start(emit: Emitter<PatientListState>): Promise<void> {
     emit(new PatientListStateLoading(this.data));
     const intent = Application.getVantriData(this._registry);
-    if (intent !== null && !this.showOnlyList) await this._takeHandOver(intent, emit);
+    const handedOver = intent !== null && !this.showOnlyList && (await this._takeHandOver(intent, emit));
     emit(new PatientListStateDone(this.data));
-    this.add(new PatientListEventFetchAll(false));
+    // One read: a second one right after would win over the hand-over's read from the server.
+    this.add(new PatientListEventFetchAll(handedOver));
   }
 
-  /** The companion app opened the app for a resident: it becomes active and the tasks module opens. */
-  private async _takeHandOver(intent: VantriIntent, emit: Emitter<PatientListState>): Promise<void> {
+  /**
+   * The companion app opened the app for a resident: it becomes active and the tasks module opens.
+   * Answers whether the resident was found.
+   */
+  private async _takeHandOver(intent: VantriIntent, emit: Emitter<PatientListState>): Promise<boolean> {
     const vantriId = intent.patientIds[0];
     const found = vantriId === undefined ? new VantriPatient(false, null) : await this._lookUpHandOver(vantriId);
     emit(new PatientListStateSwitchModule(this.state.data));
@@ -348,11 +352,11 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
       }
     }
     await this._removeHandOver();
-    if (this._routing.activePatient !== null) {
-      this.add(new PatientListEventFetchAll(true));
-      // Not awaited: the push answers only when the tasks screen closes again.
-      void Application.navigateTo(handOverModule);
-    }
+    // Only for the resident handed over: one chosen before must not open in its place.
+    if (patient === null) return false;
+    // Not awaited: the push answers only when the tasks screen closes again.
+    void Application.navigateTo(handOverModule);
+    return true;
   }
 
   /** A lookup that fails outright counts as a server that could not be asked. */
@@ -399,7 +403,9 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
     } catch (error) {
       if (read !== this._readsStarted) return;
       log.error(`The patient list could not be read: ${String(error)}`, error instanceof Error ? error.stack : null);
-      emit(new PatientListStateDone(emptyData(ModuleOfflineInfo.failed(error))));
+      // The lists stay for the next read to replace; the failure stays shown until then.
+      this.offlineInfo = ModuleOfflineInfo.failed(error);
+      emit(new PatientListStateDone(emptyData(this.offlineInfo)));
     }
   }
 

@@ -51,7 +51,14 @@ function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }):
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
+    // A drag down the bar is no pull to refresh: the refresher of the page around listens to these.
+    const own = box.current;
+    const keep = (event: Event) => event.stopPropagation();
+    for (const type of ['mousedown', 'touchstart']) own?.addEventListener(type, keep);
+    return () => {
+      observer.disconnect();
+      for (const type of ['mousedown', 'touchstart']) own?.removeEventListener(type, keep);
+    };
   }, []);
   const entryHeight = Math.max(
     1,

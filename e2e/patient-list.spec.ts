@@ -1,0 +1,207 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { indexBarEntryPoint } from './fixtures/index-bar.ts';
+
+/** Haus am See: five residents, one site with one ward, the group "Spaziergang am See" of three; no PIN. */
+const residentsAtoZ = ['Grünberger Margarete', 'Jäger Dieter', 'Jäger Jördis', 'Lößl Luca', 'Müller Lieselotte'];
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('loginView')).toBeVisible();
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  // A new device reads the residents from the server first, beside the first synchronisation.
+  await expect(page.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
+}
+
+const isTablet = (testInfo: TestInfo) => testInfo.project.name === 'tablet';
+
+/** The list the carer chooses from: the route's on a phone, the side panel's on a tablet. */
+function patientList(page: Page, testInfo: TestInfo): Locator {
+  return isTablet(testInfo)
+    ? page.getByTestId('homeSidePanel')
+    : page.getByTestId('homeNavigator').locator('.navigator-page--top');
+}
+
+const rowNames = (list: Locator) => list.getByTestId('patientListRow').getByTestId('patientHeaderTitle');
+const moduleRoute = (page: Page) =>
+  page.getByTestId('homeNavigator').locator('.navigator-page--top').getAttribute('data-route');
+
+async function attach(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(`${name}-${testInfo.project.name}`, {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+}
+
+/** Opens the filter: the end drawer on a phone, the dialog on a tablet. */
+async function openFilter(page: Page, list: Locator, testInfo: TestInfo): Promise<Locator> {
+  await list.getByTestId('patientListFilterButtonKey').click();
+  const filter = isTablet(testInfo)
+    ? page.getByTestId('patientFilterDialog')
+    : list.getByTestId('CommonFilterDrawer_filterDrawerKey');
+  await expect(filter).toBeVisible();
+  return filter;
+}
+
+async function choose(page: Page, filter: Locator, input: string, entry: string): Promise<void> {
+  await filter.getByTestId(input).locator('button').first().click();
+  await page.locator('.labeled-drop-down-list').getByText(entry, { exact: true }).click();
+  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
+}
+
+test.describe('the patient list', () => {
+  test('lists the residents A to Z under their initials and narrows them as a name is typed', async ({
+    page,
+  }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await expect(rowNames(list)).toHaveText(residentsAtoZ);
+    await expect(list.getByTestId('patientListGroupHeader')).toHaveText(['G', 'J', 'L', 'M']);
+    await expect(list.getByTestId('patientListIndexBar')).toBeVisible();
+    await attach(page, testInfo, 'patient-list');
+
+    const search = list.getByTestId('patientListSearchBar').locator('input');
+    for (const typed of ['j', 'jä', 'jäg']) {
+      await search.fill(typed);
+      await expect(rowNames(list)).toHaveText(['Jäger Dieter', 'Jäger Jördis']);
+    }
+    await search.fill('jäger j');
+    await expect(rowNames(list)).toHaveText(['Jäger Jördis']);
+    await list.getByTestId('patientListSearchBar_clear').click();
+    await expect(search).toHaveValue('');
+    await expect(rowNames(list)).toHaveText(residentsAtoZ);
+  });
+
+  test('shows the letter while the index bar is dragged, and a letter without residents moves nothing', async ({
+    page,
+  }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await expect(rowNames(list)).toHaveText(residentsAtoZ);
+    const scroller = list.getByTestId('patientListScroller');
+    const before = await scroller.evaluate((element) => element.scrollTop);
+
+    // From A down to B: no resident under either letter.
+    const a = await indexBarEntryPoint(list, 0);
+    const b = await indexBarEntryPoint(list, 1);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await expect(page.getByTestId('patientListIndexHint')).toHaveText('B');
+    await page.mouse.up();
+    await expect(page.getByTestId('patientListIndexHint')).toHaveCount(0);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
+
+    // Down to M, whose group is on screen: it stays on screen.
+    const m = await indexBarEntryPoint(list, 12);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(m.x, m.y, { steps: 8 });
+    await expect(page.getByTestId('patientListIndexHint')).toHaveText('M');
+    await page.mouse.up();
+    await expect(list.getByTestId('patientListGroupHeader').filter({ hasText: 'M' })).toBeInViewport();
+  });
+
+  test('is narrowed by a patient group with the badge and the counts, grouped by room, and reset', async ({
+    page,
+  }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await expect(rowNames(list)).toHaveCount(5);
+    await expect(list.getByTestId('patientListFilterBadge')).toHaveCount(0);
+
+    const filter = await openFilter(page, list, testInfo);
+    await choose(page, filter, 'patientFilterPatientGroup', 'Spaziergang am See');
+    await expect(list.getByTestId('patientListFilterBadge')).toBeVisible();
+    await expect(list.getByTestId('patientListFilterHint')).toHaveText('3 from 5 visible because of filter settings');
+    await expect(rowNames(list)).toHaveCount(3);
+
+    await filter.getByTestId('patientView_groupingRooms').click();
+    await expect(list.getByTestId('patientGroupedList')).toHaveAttribute('data-grouping', 'rooms');
+    await expect(list.getByTestId('patientListIndexBar')).toHaveCount(0);
+    // The current server names no room of a stay: every resident is in the group without one.
+    await expect(list.getByTestId('patientListGroupHeader')).toHaveText(['(no room assigned)']);
+    await attach(page, testInfo, 'patient-filter');
+
+    const reset = isTablet(testInfo)
+      ? page.getByTestId('DoubleActionableDialog_secondaryButton')
+      : filter.getByTestId('CommonFilterDrawer_resetButtonKey');
+    await reset.click();
+    await expect(list.getByTestId('patientListFilterBadge')).toHaveCount(0);
+    await expect(list.getByTestId('patientListFilterHint')).toHaveCount(0);
+    await expect(rowNames(list)).toHaveCount(5);
+    // The reset keeps the grouping.
+    await expect(list.getByTestId('patientGroupedList')).toHaveAttribute('data-grouping', 'rooms');
+    if (isTablet(testInfo)) await expect(filter).toBeVisible();
+
+    await filter.getByTestId('patientView_groupingAlphabetical').click();
+    await expect(list.getByTestId('patientListGroupHeader')).toHaveText(['G', 'J', 'L', 'M']);
+    const apply = isTablet(testInfo)
+      ? page.getByTestId('DoubleActionableDialog_primaryButton')
+      : filter.getByTestId('CommonFilterDrawer_applyButtonKey');
+    await apply.click();
+    await expect(filter).toBeHidden();
+  });
+
+  test('opens the active module for the chosen resident', async ({ page }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    if (isTablet(testInfo)) {
+      // No resident yet: the main area waits for the choice in the panel.
+      await expect(page.getByTestId('homeModuleArea').getByTestId('patientListEmptyView')).toContainText(
+        'No patient selected',
+      );
+    }
+
+    await list.getByTestId('patientListRow').filter({ hasText: 'Lößl Luca' }).click();
+
+    await expect.poll(() => moduleRoute(page)).toBe('/patients/details');
+    if (isTablet(testInfo)) {
+      const chosen = list.getByTestId('patientListRow').filter({ hasText: 'Lößl Luca' });
+      await expect(chosen.getByTestId('patientHeaderActiveMark')).toBeVisible();
+      await expect(list.getByTestId('patientHeaderActiveMark')).toHaveCount(1);
+    }
+    await attach(page, testInfo, 'patient-chosen');
+  });
+});
+
+test.describe('the patient list on a tablet', () => {
+  test.beforeEach(({}, testInfo) => {
+    test.skip(!isTablet(testInfo), 'the side panel is the landscape layout');
+  });
+
+  test("opens the side menu from the user's mark", async ({ page }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await list.getByTestId('menuDrawerPatientListKey').click();
+    const drawer = page.getByTestId('homeDrawer');
+    await expect(drawer.getByTestId('menuItemLogoutKey')).toBeVisible();
+    await expect(drawer.getByTestId('menuItemLogoutKey')).toBeInViewport();
+  });
+});
+
+test.describe('the patient list in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('speaks German in the list, the filter and the waiting card', async ({ page }, testInfo) => {
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await expect(rowNames(list)).toHaveText(residentsAtoZ);
+    await expect(list.getByTestId('patientListSearchBar').locator('input')).toHaveAttribute('placeholder', 'Suchen...');
+    const filter = await openFilter(page, list, testInfo);
+    await choose(page, filter, 'patientFilterPatientGroup', 'Spaziergang am See');
+    await expect(list.getByTestId('patientListFilterHint')).toHaveText('3 von 5 sichtbar durch Filtereinstellung');
+    if (isTablet(testInfo)) {
+      await expect(list.getByTestId('patientListTitle')).toHaveText('Klientenliste');
+      await expect(page.getByTestId('homeModuleArea').getByTestId('patientListEmptyView')).toContainText(
+        'Kein Klient ausgewählt',
+      );
+      await page.getByTestId('DoubleActionableDialog_secondaryButton').click();
+    } else {
+      await filter.getByTestId('CommonFilterDrawer_resetButtonKey').click();
+    }
+    await expect(list.getByTestId('patientListFilterHint')).toHaveCount(0);
+  });
+});
