@@ -168,11 +168,8 @@ test.describe('the patient list', () => {
 });
 
 test.describe('the patient list on a tablet', () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(!isTablet(testInfo), 'the side panel is the landscape layout');
-  });
-
   test("opens the side menu from the user's mark", async ({ page }, testInfo) => {
+    test.skip(!isTablet(testInfo), 'the side panel is the landscape layout');
     await logIn(page);
     const list = patientList(page, testInfo);
     await list.getByTestId('menuDrawerPatientListKey').click();
