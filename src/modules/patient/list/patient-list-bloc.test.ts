@@ -99,9 +99,9 @@ const lindenhof = (): DemoFacility =>
 const locationOf = (id: string | undefined) => lindenhof().locations.find((location) => location.id === id);
 const wardOfRoom = (roomId: string) => locationOf(roomId)!.partOf!;
 const siteOfRoom = (roomId: string) => locationOf(wardOfRoom(roomId))!.partOf!;
-/** The residents with a stay, past or present, in a room that passes. */
+/** The residents whose stay of today is in a room that passes; a room left before does not count. */
 const stayedIn = (room: (roomId: string) => boolean) => (resident: DemoFacility['residents'][number]) =>
-  resident.stays.some((stay) => room(stay.roomId));
+  resident.stays.some((stay) => stay.end === undefined && room(stay.roomId));
 const residentIds = (where: (resident: DemoFacility['residents'][number]) => boolean = () => true) =>
   lindenhof()
     .residents.filter(where)
@@ -277,14 +277,14 @@ describe('a read', () => {
       siteId: null,
     },
     {
-      case: 'a ward: who stayed there, with its site taken from the list',
+      case: 'a ward: who lives there, with its site taken from the list',
       select: (filter: PatientListFilterBloc, then: () => void) =>
         filter.onWardChanged('ward-lindenhof-sonnenblick', then),
       shown: () => residentIds(stayedIn((room) => wardOfRoom(room) === 'ward-lindenhof-sonnenblick')),
       siteId: 'site-lindenhof-neubau',
     },
     {
-      case: 'a care team: who stayed in its rooms',
+      case: 'a care team: who lives in its rooms',
       select: (filter: PatientListFilterBloc, then: () => void) =>
         filter.onCareTeamChanged('team-lindenhof-lavendel', then),
       shown: () => residentIds(stayedIn((room) => wardOfRoom(room) === 'ward-lindenhof-lavendel')),
@@ -348,6 +348,14 @@ describe('a read', () => {
     const rooms = bloc.state.data.patients.map((patient) => patient.roomName);
     expect(rooms).not.toContain(null);
     expect(rooms).toEqual([...rooms].sort());
+    // A resident who moved is under the room it lives in now, not the one it left.
+    const moved = lindenhof().residents.filter((resident) => resident.stays.length > 1);
+    expect(moved.length).toBeGreaterThan(0);
+    for (const resident of moved) {
+      const present = resident.stays.find((stay) => stay.end === undefined)!;
+      const shown = bloc.state.data.patients.find((patient) => patient.id === resident.id)!;
+      expect(shown.roomName).toBe(locationOf(present.roomId)!.name);
+    }
   });
 
   it('takes the resident chosen last once per process, and again once the flag is cleared', async () => {

@@ -29,6 +29,7 @@ import type { PatientListFilterData } from './patient-list-filter-data';
 import { PatientListFilterBloc, type PatientListWardSource } from './patient-list-filter-bloc';
 import { matchesQuickSearch } from './patient-list-grouping';
 import {
+  currentStays,
   getRoomName,
   isFilteredByCareTeam,
   selectPatients,
@@ -386,14 +387,16 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
       const locations = [...delivered.locations];
       const unfiltered = this._privileged(delivered.patients);
       const scope = wardScopeIds(locations, filter?.wardId ?? null);
-      const source = { ...delivered, patients: unfiltered, locations };
+      // Rooms and wards count by where a resident lives now, not where it lived before.
+      const encounters = currentStays(delivered.encounters);
+      const source = { ...delivered, patients: unfiltered, locations, encounters };
       const patients = filter === null ? [...unfiltered] : selectPatients(source, filter);
-      if (filter !== null) sortPatients(patients, filter, delivered.encounters, locations);
+      if (filter !== null) sortPatients(patients, filter, encounters, locations);
       this.offlineInfo = result.info;
       this.locations = locations;
       this.patientGroups = [...delivered.patientGroups];
       this.careTeams = [...delivered.careTeams];
-      this.encounters = [...delivered.encounters];
+      this.encounters = encounters;
       this.coverages = [...delivered.coverages];
       this.unfilteredPatients = unfiltered;
       this.wardScopeIds = scope;

@@ -9,7 +9,7 @@ import { LocationModel } from '../domain/location-model';
 import { PatientGroup } from '../domain/patient-group';
 import { PatientModel } from '../domain/patient-model';
 import { PatientListFilterData } from './patient-list-filter-data';
-import { getRoomName, selectPatients, sortPatients } from './patient-list-selection';
+import { currentStays, getRoomName, selectPatients, sortPatients } from './patient-list-selection';
 
 const place = (id: string, name: string, type: string, partOf: string | null = null) =>
   new LocationModel({ id, name, type, partOf });
@@ -166,5 +166,53 @@ describe('getRoomName', () => {
     { case: 'no location', locations: facility, id: null, name: '(no room assigned)' },
   ])('names $case', ({ locations, id, name }) => {
     expect(getRoomName(locations, id)).toBe(name);
+  });
+});
+
+describe('the present stays', () => {
+  const ended = (patientId: string, location: string, year: number) =>
+    new EncounterModel({ ...stay(patientId, location), id: `${patientId}-${year}`, dateTo: DateTime.utc(year, 6, 30) });
+  const open = (patientId: string, location: string) =>
+    new EncounterModel({ ...stay(patientId, location), dateTo: null });
+
+  it.each([
+    {
+      case: 'a room left years ago gives way to the stay the reading closed today',
+      stays: [ended('p', 'room-9', 2019), ended('p', 'room-10', 2026)],
+      present: ['p-2026'],
+    },
+    {
+      case: 'an open stay ends last',
+      stays: [ended('p', 'room-9', 2026), open('p', 'room-10')],
+      present: ['p-room-10'],
+    },
+    {
+      case: 'each resident keeps its own',
+      stays: [ended('p', 'room-9', 2019), ended('q', 'room-20', 2019)],
+      present: ['p-2019', 'q-2019'],
+    },
+  ])('$case', ({ stays, present }) => {
+    expect(currentStays(stays).map((encounter) => encounter.id)).toEqual(present);
+  });
+
+  it('put a resident who moved under its present room, and let a ward filter find it only there', () => {
+    const moved = [ended('p-10', 'room-30', 2019), ended('p-10', 'room-10', 2026)];
+    const sorted = sortPatients(
+      [resident('p-10', 'Adler', ['site-a'])],
+      new PatientListFilterData('rooms'),
+      currentStays(moved),
+      facility,
+    );
+    expect(sorted[0]!.roomName).toBe('Zimmer 10');
+
+    const source = {
+      patients: [resident('p-10', 'Adler', ['site-a', 'site-n'])],
+      locations: facility,
+      patientGroups: [],
+      careTeams: [],
+      encounters: currentStays(moved),
+    };
+    expect(selectPatients(source, new PatientListFilterData('alphabetical', 'site-n', 'ward-birke'))).toEqual([]);
+    expect(selectPatients(source, new PatientListFilterData('alphabetical', 'site-a', 'ward-linde'))).toHaveLength(1);
   });
 });

@@ -7,6 +7,23 @@ import type { PatientGroup } from '../domain/patient-group';
 import type { PatientModel } from '../domain/patient-model';
 import type { PatientListFilterData } from './patient-list-filter-data';
 
+/**
+ * Each resident's present stay: the one that ends last (an open one, which the reading closes at
+ * the time it read, ends last). The server also names the rooms a resident has left; grouping or
+ * filtering by those would place residents where they no longer live.
+ */
+export function currentStays(encounters: readonly EncounterModel[]): EncounterModel[] {
+  const ends = (encounter: EncounterModel) => encounter.dateTo?.millisecondsSinceEpoch ?? Number.POSITIVE_INFINITY;
+  const latest = new Map<string, number>();
+  for (const encounter of encounters) {
+    latest.set(
+      encounter.patientId,
+      Math.max(latest.get(encounter.patientId) ?? Number.NEGATIVE_INFINITY, ends(encounter)),
+    );
+  }
+  return encounters.filter((encounter) => ends(encounter) === latest.get(encounter.patientId));
+}
+
 /** The rooms of the selected ward and the ward itself; every room and ward when none is selected. */
 export function wardScopeIds(locations: readonly LocationModel[], wardId: string | null): string[] {
   return locations
