@@ -22,6 +22,7 @@ import { ServiceRegistry } from '../../singleton-register';
 import { VantriServiceInterface } from '../../login/vantri-service-interface';
 import { handOverActive, LogoutDialog } from './logout-dialog';
 import { OverlaySlot } from '../inputs/overlay-slot';
+import { FeatureModuleCatalog } from '../../feature-module';
 
 let server: TestBackend;
 let platform: InMemoryPlatform;
@@ -111,6 +112,35 @@ describe('the normal logout', () => {
     expect([await platform.secureStorage.read(tokenStorageKey), app.session.session]).toEqual([null, null]);
     expect(names(outer)).toEqual(['/login']);
     expect(names(inner)).toEqual(['/']);
+  });
+
+  it('tells every module that the session ended, but not when the carer stays', async () => {
+    const ended: string[] = [];
+    const catalog = app.registry.get(FeatureModuleCatalog);
+    const module = (name: string) => ({
+      name,
+      moduleNames: [],
+      initialize: async () => {},
+      onSessionEnd: () => {
+        ended.push(name);
+        if (name === 'First') throw new Error('gone');
+      },
+    });
+    await app.registry.unregister(FeatureModuleCatalog);
+    app.registry.registerSingleton(
+      FeatureModuleCatalog,
+      new FeatureModuleCatalog([module('First'), module('Second')], catalog.deps, () =>
+        catalog.initializeAll(app.registry),
+      ),
+    );
+
+    await carerAnswering(false).dialog.logout(false, { navigator: outer }, async () => {});
+    expect(ended).toEqual([]);
+
+    await carerAnswering(true).dialog.logout(false, { navigator: outer }, async () => {});
+    // One module that fails does not keep the next from hearing it.
+    expect(ended).toEqual(['First', 'Second']);
+    expect(names(outer)).toEqual(['/login']);
   });
 
   it('closes a menu or picker left open, so nothing of it stands over the login', async () => {

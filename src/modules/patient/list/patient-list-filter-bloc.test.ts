@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggingHub } from '../../../common/logging/logging-hub';
+import { ServiceRegistry } from '../../../common/singleton-register';
+import { patientModule } from '../patient-module';
 import { LocationModel } from '../domain/location-model';
 import {
   PatientListFilterBloc,
@@ -125,5 +127,32 @@ describe('PatientListFilterBloc', () => {
 
     expect(selections().careTeamId).toBeNull();
     expect(lines).toContainEqual({ level: 'DEBUG', message: 'then function call error: Error: the list is closed' });
+  });
+});
+
+describe('the end of a session', () => {
+  it('clears the selections for the next user and keeps the grouping', async () => {
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(PatientListFilterBloc, bloc);
+    bloc.onGroupingChanged(() => undefined);
+    bloc.onWardChanged('ward-linde', () => undefined);
+    bloc.onCareTeamChanged('team-1', () => undefined);
+    await settled();
+
+    patientModule.onSessionEnd!(registry);
+    await settled();
+
+    expect(selections()).toEqual({
+      grouping: 'rooms',
+      siteId: null,
+      wardId: null,
+      patientGroupId: null,
+      careTeamId: null,
+      isFiltered: false,
+    });
+  });
+
+  it('needs no filter where no list was ever shown', () => {
+    expect(() => patientModule.onSessionEnd!(new ServiceRegistry())).not.toThrow();
   });
 });
