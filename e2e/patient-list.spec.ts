@@ -167,6 +167,50 @@ test.describe('the patient list', () => {
   });
 });
 
+test.describe('the patient list on a phone', () => {
+  test('comes back at the place it was left', async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone opens the list anew after a module');
+    // Short enough that the five residents do not fit.
+    await page.setViewportSize({ width: 412, height: 560 });
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    const scroller = list.getByTestId('patientListScroller');
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const left = await scroller.evaluate((element) => element.scrollTop);
+    expect(left).toBeGreaterThan(100);
+
+    await list.getByTestId('patientListRow').filter({ hasText: 'Müller Lieselotte' }).click();
+    await expect.poll(() => moduleRoute(page)).toBe('/patients/details');
+    await page.getByTestId('homeNavigator').locator('.navigator-page--top').getByTestId('customBackButtonKey').click();
+
+    await expect.poll(() => moduleRoute(page)).toBe('/patients');
+    const again = patientList(page, testInfo).getByTestId('patientListScroller');
+    await expect.poll(() => again.evaluate((element) => Math.round(element.scrollTop))).toBe(Math.round(left));
+  });
+
+  test('shows the residents it has when the server is gone, with their age in the banner', async ({
+    page,
+  }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
+    await logIn(page);
+    await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));
+    await page
+      .getByTestId('homeNavigator')
+      .locator('.navigator-page--top')
+      .getByRole('tab', { name: 'More...' })
+      .click();
+    const banner = page.getByTestId('morePanel').getByTestId('::bannerKey');
+    await banner.getByTestId('refreshButton').click();
+
+    await expect(banner).toHaveAttribute('data-online', 'false');
+    await expect(banner.getByTestId('onlineOfflineBannerText')).toHaveText(
+      /^Offline; Data (\d+ (sec|min) old|shown \d+ (sec|min) ago)$/,
+    );
+    await expect(rowNames(patientList(page, testInfo))).toHaveText(residentsAtoZ);
+    await attach(page, testInfo, 'patient-list-offline');
+  });
+});
+
 test.describe('the patient list on a tablet', () => {
   test("opens the side menu from the user's mark", async ({ page }, testInfo) => {
     test.skip(!isTablet(testInfo), 'the side panel is the landscape layout');
