@@ -221,6 +221,22 @@ test.describe('the patient list on a tablet', () => {
     await expect(drawer.getByTestId('menuItemLogoutKey')).toBeVisible();
     await expect(drawer.getByTestId('menuItemLogoutKey')).toBeInViewport();
   });
+
+  test('turned upright shows the list on the route, and turned back the waiting card beside the panel', async ({
+    page,
+  }, testInfo) => {
+    test.skip(!isTablet(testInfo), 'a tablet turns');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await logIn(page);
+    const route = page.getByTestId('homeNavigator').locator('.navigator-page--top');
+    await expect(page.getByTestId('homeSidePanel')).toHaveCount(0);
+    await expect(rowNames(route)).toHaveText(residentsAtoZ);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await expect(route.getByTestId('patientListEmptyView')).toContainText('No patient selected');
+    await expect(rowNames(page.getByTestId('homeSidePanel'))).toHaveText(residentsAtoZ);
+  });
 });
 
 test.describe('the patient list in German', () => {
