@@ -2,10 +2,18 @@ import type { CSSProperties, ReactNode } from 'react';
 
 const svgPrefix = 'data:image/svg+xml;utf8,';
 
+/** The few icons of the header, each encoded once: a long list draws them for every row it brings in. */
+const maskUrls = new Map<string, string>();
+
 /** The icon's address made safe for a CSS `url("…")`. */
 function maskUrl(icon: string): string {
-  const svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : icon;
-  return `url("${svgPrefix}${encodeURIComponent(svg)}")`;
+  let url = maskUrls.get(icon);
+  if (url === undefined) {
+    const svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : icon;
+    url = `url("${svgPrefix}${encodeURIComponent(svg)}")`;
+    maskUrls.set(icon, url);
+  }
+  return url;
 }
 
 /**

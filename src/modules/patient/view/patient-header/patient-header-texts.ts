@@ -30,13 +30,25 @@ export function getAge(birthDate: DateTime, now: DateTime): number {
   return beforeBirthday ? years - 1 : years;
 }
 
+const birthDateTexts = new Map<string, string>();
+/** Far above the birthdays of one facility; the cache starts again beyond it. */
+const birthDateTextLimit = 5_000;
+
 /**
  * The birth date is a calendar date, not an instant: it is shown as written, whichever zone the
  * device and the facility are in, so the same resident never has two birthdays.
  */
 function birthDateText(birthDate: DateTime, languageCode: string, zone: string): string {
-  const noonThere = DateTime.inZone(zone, birthDate.year, birthDate.month, birthDate.day, 12);
-  return LocalizationUtils.DateFormatYMd(noonThere, languageCode, zone);
+  // Formatting in a zone is dear, and a list brings in rows at every scroll step; the text of a day never changes.
+  const key = `${birthDate.year}-${birthDate.month}-${birthDate.day}|${languageCode}|${zone}|${tr('en', 'de')}`;
+  let text = birthDateTexts.get(key);
+  if (text === undefined) {
+    const noonThere = DateTime.inZone(zone, birthDate.year, birthDate.month, birthDate.day, 12);
+    text = LocalizationUtils.DateFormatYMd(noonThere, languageCode, zone);
+    if (birthDateTexts.size >= birthDateTextLimit) birthDateTexts.clear();
+    birthDateTexts.set(key, text);
+  }
+  return text;
 }
 
 /** "02/03/1937 (87)"; empty without a readable birth date. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { skip } from 'rxjs';
 import { useNavigator } from '../../../../common/navigation/navigator-view';
@@ -19,6 +19,12 @@ import { PatientHeaderViewBuilder } from '../patient-header/patient-header-view-
 
 /** Where the list was left, for the next list of the process (another screen, the panel after a turn). */
 let rememberedOffset = 0;
+
+/**
+ * A resident's row: the header's one line of name and one of birth date. Known, so the list need not
+ * measure each row it brings in, which forced a layout at every scroll step.
+ */
+const rowHeight = 56;
 
 /** Rows drawn beyond the visible area, above and below, so a fast fling meets drawn rows. */
 const overscanPixels = 400;
@@ -89,7 +95,8 @@ function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }):
   );
 }
 
-function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): ReactNode {
+/** Kept while its resident is the same: the list asks for its rows again on every scroll step. */
+const PatientRow = memo(function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): ReactNode {
   const { bloc, patient } = props;
   const navigator = useNavigator();
   const onTap = useCallback(
@@ -97,11 +104,16 @@ function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): Re
     [bloc, patient, navigator],
   );
   return (
-    <div className="patient-list__row" data-testid="patientListRow" data-patient-id={patient.id ?? ''}>
+    <div
+      className="patient-list__row"
+      style={{ height: rowHeight }}
+      data-testid="patientListRow"
+      data-patient-id={patient.id ?? ''}
+    >
       <PatientHeaderViewBuilder patient={patient} onTap={onTap} showConditions={false} markActive />
     </div>
   );
-}
+});
 
 /**
  * The residents under sticky group headers: by the initial of the family name with the index bar,
@@ -181,6 +193,7 @@ export function PatientGroupedList(props: {
         groupCounts={counts}
         initialScrollTop={rememberedOffset}
         increaseViewportBy={overscanPixels}
+        fixedItemHeight={rowHeight}
         scrollerRef={scrollerRef}
         groupContent={(index) => (
           <div className="patient-list__group-header" data-testid="patientListGroupHeader">
