@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The carer of Haus am See has all ten modules and no PIN, so the login leads straight to the home frame. */
 async function logInToHome(page: Page): Promise<void> {
@@ -15,6 +15,18 @@ const modulePage = (page: Page): Locator => page.getByTestId('homeNavigator').lo
 const tabs = (page: Page): Locator => modulePage(page).getByRole('tab');
 const morePanel = (page: Page): Locator => page.getByTestId('morePanel');
 
+/**
+ * The active module's caption at the patient list: its app bar on a phone; on a tablet the list
+ * stands beside the module area, whose waiting card names the module.
+ */
+async function expectModuleCaption(page: Page, testInfo: TestInfo, caption: string): Promise<void> {
+  if (testInfo.project.name === 'tablet') {
+    await expect(modulePage(page).getByTestId('patientListEmptyHint')).toContainText(`the module ${caption}.`);
+  } else {
+    await expect(modulePage(page).getByTestId('patientListTitle')).toHaveText(caption);
+  }
+}
+
 test.beforeEach(async ({ page }) => {
   await logInToHome(page);
 });
@@ -24,19 +36,21 @@ test('the bar offers Patient records, Tasks, Reports and More to a carer with al
 }, testInfo) => {
   await expect(tabs(page)).toHaveText(['Patient records', 'Tasks', 'Reports', 'More...']);
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
-  await expect(modulePage(page).locator('ion-title')).toHaveText('Patient records');
+  await expectModuleCaption(page, testInfo, 'Patient records');
   await testInfo.attach(`module-bar-${testInfo.project.name}`, {
     body: await page.screenshot(),
     contentType: 'image/png',
   });
 });
 
-test('tapping Tasks without an active patient changes the active module, and navigates nowhere', async ({ page }) => {
+test('tapping Tasks without an active patient changes the active module, and navigates nowhere', async ({
+  page,
+}, testInfo) => {
   await expect(modulePage(page)).toHaveAttribute('data-route', '/');
 
   await tabs(page).filter({ hasText: 'Tasks' }).click();
 
-  await expect(modulePage(page).locator('ion-title')).toHaveText('Tasks');
+  await expectModuleCaption(page, testInfo, 'Tasks');
   await expect(tabs(page).filter({ hasText: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
   await expect(modulePage(page)).toHaveAttribute('data-route', '/');
   await expect(page.getByTestId('homeNavigator').locator('.navigator-page')).toHaveCount(1);
@@ -92,13 +106,13 @@ test('Escape closes the More panel, as the back key would, and leaves the screen
   await expect(page.getByTestId('home')).toBeVisible();
 });
 
-test('a module of the More panel becomes the active module', async ({ page }) => {
+test('a module of the More panel becomes the active module', async ({ page }, testInfo) => {
   await page.getByTestId('more').click();
 
   await morePanel(page).getByRole('button', { name: 'Anamnesis' }).click();
 
   await expect(morePanel(page)).toHaveCount(0);
-  await expect(modulePage(page).locator('ion-title')).toHaveText('Anamnesis');
+  await expectModuleCaption(page, testInfo, 'Anamnesis');
   // Not among the bar's tabs: the More tab stands for it.
   await expect(page.getByTestId('more')).toHaveAttribute('aria-selected', 'true');
 });

@@ -16,7 +16,8 @@ test.beforeEach(async ({ page }) => {
 const innerTop = (page: Page): Locator => page.getByTestId('routingNavigator').locator('.navigator-page--top');
 
 test('a module route shows its placeholder page with the module caption', async ({ page }) => {
-  await expect(innerTop(page).getByTestId('placeholderPage')).toHaveAttribute('data-route', '/patients');
+  // The first page is the patient list, which its module brings.
+  await expect(innerTop(page).getByTestId('patientListScaffoldKey')).toBeVisible();
 
   await page.getByTestId('routingOpenTasks').click();
 

@@ -79,7 +79,8 @@ function PatientListView(): ReactNode {
       {showAppBar ? <PatientListAppBar bloc={bloc} context={context} /> : null}
       <div className="patient-list__main">{showList ? <PatientListBody bloc={bloc} /> : <PatientListEmptyView />}</div>
       {showModuleBar ? (
-        <div className="patient-list__bottom">
+        // The scaffold's own bottom class: toasts find the bar of the screen on top by it.
+        <div className="common-scaffold__bottom">
           <DrawerMenu />
         </div>
       ) : null}
