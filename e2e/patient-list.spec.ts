@@ -188,6 +188,22 @@ test.describe('the patient list on a phone', () => {
     await expect.poll(() => again.evaluate((element) => Math.round(element.scrollTop))).toBe(Math.round(left));
   });
 
+  test('after a new start brings the resident chosen last into view', async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone list is short enough to scroll');
+    await page.setViewportSize({ width: 412, height: 560 });
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    await list.getByTestId('patientListRow').filter({ hasText: 'Müller Lieselotte' }).click();
+    await expect.poll(() => moduleRoute(page)).toBe('/patients/details');
+
+    // A new start of the app, and the same carer logs in again.
+    await logIn(page);
+
+    const again = patientList(page, testInfo);
+    await expect(again.getByTestId('patientListRow').filter({ hasText: 'Müller Lieselotte' })).toBeInViewport();
+    expect(await again.getByTestId('patientListScroller').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  });
+
   test('shows the residents it has when the server is gone, with their age in the banner', async ({
     page,
   }, testInfo) => {

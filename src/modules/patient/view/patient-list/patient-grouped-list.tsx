@@ -95,6 +95,14 @@ function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }):
   );
 }
 
+/** Where the resident still to be revealed stands in the rows; null when none is, or it is not among them. */
+function revealIndex(bloc: PatientListBloc, rows: readonly PatientModel[]): number | null {
+  const id = bloc.lastActivePatientId;
+  if (id === '') return null;
+  const index = rows.findIndex((patient) => patient.id === id);
+  return index < 0 ? null : index;
+}
+
 /** Kept while its resident is the same: the list asks for its rows again on every scroll step. */
 const PatientRow = memo(function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): ReactNode {
   const { bloc, patient } = props;
@@ -154,14 +162,22 @@ export function PatientGroupedList(props: {
     return () => subscription.unsubscribe();
   }, [dragNotifier]);
 
+  // The list opens on the resident chosen last when it is to be revealed; a list cannot be scrolled
+  // before it has laid itself out, so one already shown scrolls to it after the next frame.
+  const [opensAt] = useState(() => revealIndex(bloc, rows));
+  const mounted = useRef(false);
   useEffect(() => {
-    const id = bloc.lastActivePatientId;
-    if (id === '') return;
-    const index = rows.findIndex((patient) => patient.id === id);
-    if (index < 0) return;
+    if (!mounted.current) {
+      mounted.current = true;
+      if (opensAt !== null) bloc.lastActivePatientRevealed();
+      return undefined;
+    }
+    const index = revealIndex(bloc, rows);
+    if (index === null) return undefined;
     bloc.lastActivePatientRevealed();
-    list.current?.scrollToIndex({ index, align: 'center' });
-  }, [bloc, rows]);
+    const frame = requestAnimationFrame(() => list.current?.scrollToIndex({ index, align: 'center' }));
+    return () => cancelAnimationFrame(frame);
+  }, [bloc, rows, opensAt]);
 
   const scroller = useRef<HTMLElement | null>(null);
   const onScroll = useCallback(() => {
@@ -191,7 +207,9 @@ export function PatientGroupedList(props: {
         ref={list}
         className="patient-list__virtuoso"
         groupCounts={counts}
-        initialScrollTop={rememberedOffset}
+        {...(opensAt === null
+          ? { initialScrollTop: rememberedOffset }
+          : { initialTopMostItemIndex: { index: opensAt, align: 'center' as const } })}
         increaseViewportBy={overscanPixels}
         fixedItemHeight={rowHeight}
         scrollerRef={scrollerRef}
