@@ -188,6 +188,25 @@ test.describe('the patient list on a phone', () => {
     await expect.poll(() => again.evaluate((element) => Math.round(element.scrollTop))).toBe(Math.round(left));
   });
 
+  test('scrolls to the group of a letter dragged to on the index bar', async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone list is short enough to scroll');
+    await page.setViewportSize({ width: 412, height: 560 });
+    await logIn(page);
+    const list = patientList(page, testInfo);
+    const lastGroup = list.getByTestId('patientListGroupHeader').filter({ hasText: /^M$/ });
+    await expect(lastGroup).not.toBeInViewport();
+
+    const a = await indexBarEntryPoint(list, 0);
+    const m = await indexBarEntryPoint(list, 12);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(m.x, m.y, { steps: 8 });
+    await page.mouse.up();
+
+    await expect(lastGroup).toBeInViewport();
+    expect(await list.getByTestId('patientListScroller').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  });
+
   test('after a new start brings the resident chosen last into view', async ({ page }, testInfo) => {
     test.skip(isTablet(testInfo), 'the phone list is short enough to scroll');
     await page.setViewportSize({ width: 412, height: 560 });
@@ -234,8 +253,14 @@ test.describe('the patient list on a tablet', () => {
     const list = patientList(page, testInfo);
     await list.getByTestId('menuDrawerPatientListKey').click();
     const drawer = page.getByTestId('homeDrawer');
-    await expect(drawer.getByTestId('menuItemLogoutKey')).toBeVisible();
-    await expect(drawer.getByTestId('menuItemLogoutKey')).toBeInViewport();
+    for (const entry of [
+      'menuItemChangePinKey',
+      'menuItemSyncLogKey',
+      'menuItemTechnicalInfoKey',
+      'menuItemLogoutKey',
+    ]) {
+      await expect(drawer.getByTestId(entry)).toBeInViewport();
+    }
   });
 
   test('turned upright shows the list on the route, and turned back the waiting card beside the panel', async ({
