@@ -28,7 +28,11 @@ export default defineConfig({
           name: 'zone-west',
           environment: 'node',
           env: { TZ: 'America/Los_Angeles' },
-          include: ['src/modules/patient/domain/**/*.test.ts', 'src/modules/patient/transmogrification/**/*.test.ts'],
+          include: [
+            'src/modules/patient/domain/**/*.test.ts',
+            'src/modules/patient/transmogrification/**/*.test.ts',
+            'src/modules/patient/details/patient-details-texts.test.ts',
+          ],
         },
       },
       {
