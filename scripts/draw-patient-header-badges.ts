@@ -1,5 +1,5 @@
 /**
- * Draws the two picture badges of the patient header into public/assets/images/ with the test
+ * Draws the picture badges of the patient header and details into public/assets/images/ with the test
  * Chromium: `tsx scripts/draw-patient-header-badges.ts`. The pictures are our own; drawn at 100 × 100
  * so that they stay sharp at 25 × 25 on a screen of four device pixels per CSS pixel.
  */
@@ -28,6 +28,15 @@ const doNotReanimate = `
   <path d="M50 76 C22 57 20 38 31 31 C40 25 48 30 50 37 C52 30 60 25 69 31 C80 38 78 57 50 76 Z" fill="#c62828"/>
   <line x1="19" y1="19" x2="81" y2="81" stroke="#c62828" stroke-width="9" stroke-linecap="round"/>`;
 
+/** A record card struck through: the resident has opted out of the electronic health record. */
+const elgaOptOut = `
+  <circle cx="50" cy="50" r="48" fill="#546e7a"/>
+  <rect x="28" y="24" width="44" height="54" rx="6" fill="#ffffff"/>
+  <rect x="36" y="36" width="28" height="5" rx="2.5" fill="#546e7a"/>
+  <rect x="36" y="48" width="28" height="5" rx="2.5" fill="#546e7a"/>
+  <rect x="36" y="60" width="18" height="5" rx="2.5" fill="#546e7a"/>
+  <line x1="22" y1="80" x2="78" y2="20" stroke="#ffca28" stroke-width="9" stroke-linecap="round"/>`;
+
 async function draw(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -35,6 +44,7 @@ async function draw(): Promise<void> {
     for (const [name, shapes] of [
       ['allergy.png', allergy],
       ['do_not_reanimate.png', doNotReanimate],
+      ['elga_opt_out.png', elgaOptOut],
     ] as const) {
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +

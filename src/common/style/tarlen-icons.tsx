@@ -5,6 +5,10 @@ import { AppColors } from './app-colors';
 export const TarlenIcons = Object.freeze({
   /** Cancel buttons, swipe-to-cancel backgrounds and cancelled entries. */
   cancel: 0xe801,
+  /** A resident's contact persons. */
+  contactPersons: 0xe803,
+  /** A resident's practitioners. */
+  practitioners: 0xe804,
   /** The emergency medication mark among a patient's conditions. */
   emergencyMedication: 0xf484,
 });
@@ -23,6 +27,52 @@ const glyphs: ReadonlyMap<number, () => ReactNode> = new Map([
           strokeWidth="1.5"
           strokeLinecap="round"
         />
+      </>
+    ),
+  ],
+  [
+    TarlenIcons.contactPersons,
+    () => (
+      <>
+        {/* Two people, the one in front drawn whole. */}
+        <circle cx="9" cy="8" r="3.25" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        <path
+          d="M3 19.5c0-3.6 2.7-6 6-6s6 2.4 6 6"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.5"
+          strokeLinecap="round"
+        />
+        <path
+          d="M15.5 4.9a3.25 3.25 0 0 1 0 6.2M17.5 13.8c2.1.7 3.5 2.8 3.5 5.7"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.5"
+          strokeLinecap="round"
+        />
+      </>
+    ),
+  ],
+  [
+    TarlenIcons.practitioners,
+    () => (
+      <>
+        {/* A stethoscope: the ear tubes, the tube down and round, and the chest piece. */}
+        <path
+          d="M6 3.5v5a4.5 4.5 0 0 0 9 0v-5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.5"
+          strokeLinecap="round"
+        />
+        <path
+          d="M10.5 13v2.5a4.5 4.5 0 0 0 9 0V13"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.5"
+          strokeLinecap="round"
+        />
+        <circle cx="19.5" cy="10.5" r="2.25" fill="none" stroke="currentColor" strokeWidth="1.5" />
       </>
     ),
   ],

@@ -44,6 +44,33 @@ class CachedPatientNames extends PatientNameSourceInterface {
   }
 }
 
+/**
+ * A patient module service over the registry's repositories and clients. The details screen makes
+ * one of its own, so that nothing of another screen's read is shared with it.
+ */
+export function createPatientModuleService(registry: ServiceRegistry): PatientModuleService {
+  return new PatientModuleService(
+    {
+      patients: registry.get(PatientRepositoryInterface),
+      locations: registry.get(LocationRepositoryInterface),
+      patientGroups: registry.get(PatientGroupRepositoryInterface),
+      careTeams: registry.get(CareTeamRepositoryInterface),
+      encounters: registry.get(EncounterRepositoryInterface),
+      coverages: registry.get(CoverageRepositoryInterface),
+      conditions: registry.get(ConditionRepositoryInterface),
+      codeSystems: registry.get(CodeSystemRepositoryInterface),
+      patientClient: registry.get(PatientClientInterface),
+      locationClient: registry.get(LocationClientInterface),
+      patientGroupClient: registry.get(PatientGroupClientInterface),
+      careTeamClient: registry.get(CareTeamClientInterface),
+      conditionClient: registry.get(ConditionClientInterface),
+      codeSystemClient: registry.get(CodeSystemClientInterface),
+      clock: registry.get(LocalTimeServiceInterface),
+    },
+    moduleServiceDeps(registry),
+  );
+}
+
 function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
   if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
 }
@@ -62,31 +89,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   if (!registry.isRegistered(PatientModuleDatabase)) {
     registry.registerSingleton(PatientModuleDatabase, await PatientModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
-  registerOnce(
-    registry,
-    PatientModuleServiceInterface,
-    () =>
-      new PatientModuleService(
-        {
-          patients: registry.get(PatientRepositoryInterface),
-          locations: registry.get(LocationRepositoryInterface),
-          patientGroups: registry.get(PatientGroupRepositoryInterface),
-          careTeams: registry.get(CareTeamRepositoryInterface),
-          encounters: registry.get(EncounterRepositoryInterface),
-          coverages: registry.get(CoverageRepositoryInterface),
-          conditions: registry.get(ConditionRepositoryInterface),
-          codeSystems: registry.get(CodeSystemRepositoryInterface),
-          patientClient: registry.get(PatientClientInterface),
-          locationClient: registry.get(LocationClientInterface),
-          patientGroupClient: registry.get(PatientGroupClientInterface),
-          careTeamClient: registry.get(CareTeamClientInterface),
-          conditionClient: registry.get(ConditionClientInterface),
-          codeSystemClient: registry.get(CodeSystemClientInterface),
-          clock: registry.get(LocalTimeServiceInterface),
-        },
-        moduleServiceDeps(registry),
-      ),
-  );
+  registerOnce(registry, PatientModuleServiceInterface, () => createPatientModuleService(registry));
   const database = () => registry.get(PatientModuleDatabase);
   registerOnce(registry, PatientRepositoryInterface, () => new PatientRepository(database()));
   registerOnce(registry, LocationRepositoryInterface, () => new LocationRepository(database()));

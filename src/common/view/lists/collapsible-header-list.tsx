@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { AppStylingBloc } from '../../blocs/style/app-styling-bloc';
 import { useBlocState } from '../../blocs/bloc-react';
 import { AppColors } from '../../style/app-colors';
+import { TarlenIcon } from '../../style/tarlen-icons';
 import { StyleConvertible } from '../../style/style-convertible';
 import type { SectionKey } from './header-list';
 import './lists.css';
@@ -13,7 +14,8 @@ interface CollapsibleHeaderListProps {
   readonly items: readonly ReactNode[];
   readonly initiallyExpanded: boolean;
   readonly sectionKey: SectionKey;
-  readonly leadingIcon?: string;
+  /** An icon of the icon set, or a glyph of the app's own icon font by its code point. */
+  readonly leadingIcon?: string | number;
   readonly testId?: string;
 }
 
@@ -52,9 +54,14 @@ export function CollapsibleHeaderList(props: CollapsibleHeaderListProps): ReactN
         setOpened(!opened);
       }}
     >
-      {props.leadingIcon !== undefined && (
-        <IonIcon icon={props.leadingIcon} aria-hidden="true" style={{ marginInlineStart: 16, fontSize: 20 }} />
-      )}
+      {props.leadingIcon !== undefined &&
+        (typeof props.leadingIcon === 'number' ? (
+          <span style={{ marginInlineStart: 16, display: 'inline-flex' }}>
+            <TarlenIcon codePoint={props.leadingIcon} size={20} color={AppColors.text} />
+          </span>
+        ) : (
+          <IonIcon icon={props.leadingIcon} aria-hidden="true" style={{ marginInlineStart: 16, fontSize: 20 }} />
+        ))}
       <span className="collapsible-header-list__title" style={titleStyle}>
         {props.header}
       </span>
