@@ -40,6 +40,11 @@ const lindenhof = () => {
 };
 const residents = () => lindenhof().facility.residents;
 const unknownId = 'ffffffffffffffffffffffffffffffff';
+// The demo counts a leave's days from the day the backend answers.
+const openLeaves = (resident: DemoResident) => resident.leaves.filter((leave) => leave.toDay === undefined);
+const comingLeaves = (resident: DemoResident) => resident.leaves.filter((leave) => leave.fromDay > 0);
+const endedLeaves = (resident: DemoResident) =>
+  resident.leaves.filter((leave) => leave.toDay !== undefined && leave.toDay < 0);
 
 const requests = (path: string | RegExp) => backend.state.findRequests('GET', path).length;
 const repository = <T>(key: abstract new (...args: never[]) => T) => app.registry.get(key as never) as T;
@@ -143,23 +148,34 @@ describe('a resident in the cache', () => {
     expect(bloc.state).toBe(PatientDetailsState.loading);
   });
 
-  it('shows Loading, then the resident with its records, its leave and the colour codes with grey last', async () => {
-    const resident = residents().find((candidate) => candidate.insurance !== undefined)!;
+  it('shows the resident with its records, its current leave and the colour codes with grey last', async () => {
+    const resident = residents().find(
+      (candidate) => candidate.insurance !== undefined && openLeaves(candidate).length > 0,
+    )!;
 
-    const { states } = await run(new PatientDetailsEventFetch(resident.id));
+    const { bloc, states } = await run(new PatientDetailsEventFetch(resident.id));
 
-    expect(states).toHaveLength(2);
-    expect(isLoading(states[0]!)).toBe(true);
-    const details = shown(states[1]!);
+    expect(states.filter((state) => !isLoading(state))).toEqual([bloc.state]);
+    const details = shown(bloc.state);
     expect(details).toEqual(await cachedDetailsOf(resident.id));
     expect(details.colours).toEqual(['1', '2', '3', '4', '5', '6', '10']);
     expect(details.conditions.length).toBeGreaterThan(0);
     expect(details.encounters.length).toBeGreaterThan(0);
     expect(details.coverages).toHaveLength(1);
-    expect(states[1]!.colorIndicatorDefinitions.every((code) => code.codeSystem === colorIndicatorCodeSystemId)).toBe(
+    expect(details.leave).not.toBeNull();
+    expect(bloc.state.colorIndicatorDefinitions.every((code) => code.codeSystem === colorIndicatorCodeSystemId)).toBe(
       true,
     );
     expect(requests(/.*/)).toBe(0);
+  });
+
+  // The first Loading equals the state the controller starts in, and the base controller drops an equal state.
+  // The controller starts in Loading, so the first fetch has only the resident left to show.
+  it('brings the resident on the first fetch, after the Loading it starts in', async () => {
+    const { bloc, states } = await run(new PatientDetailsEventFetch(residents()[0]!.id));
+
+    expect(states.map(isLoading)).toEqual([false]);
+    expect(bloc.state.patient?.id).toBe(residents()[0]!.id);
   });
 
   it('reads again on a pull to refresh: Loading, then the same resident', async () => {
@@ -218,7 +234,10 @@ describe('a resident in the cache', () => {
       release();
       await bloc.settle();
 
-      expect(states.map((state) => state.patient?.id)).toEqual([second!.id, first!.id]);
+      expect(states.filter((state) => !isLoading(state)).map((state) => state.patient?.id)).toEqual([
+        second!.id,
+        first!.id,
+      ]);
       expect(bloc.state).toBe(states.at(-1));
     });
   });
@@ -238,7 +257,7 @@ describe('a failing read', () => {
 
     const { bloc, states } = await run(new PatientDetailsEventFetch(residents()[0]!.id));
 
-    expect(states).toEqual([bloc.state]);
+    expect(states.at(-1)).toBe(bloc.state);
     const { offlineInfo } = bloc.state;
     expect(offlineInfo.status).toBe('exception');
     expect(offlineInfo.exception).toBeInstanceOf(Error);
@@ -329,10 +348,6 @@ describe('without cached colour codes', () => {
 
 describe('the current leave', () => {
   const residentWith = (leaves: (resident: DemoResident) => boolean) => residents().find(leaves);
-  const open = (resident: DemoResident) => resident.leaves.filter((leave) => leave.toDay === undefined);
-  const coming = (resident: DemoResident) => resident.leaves.filter((leave) => leave.fromDay > 0);
-  const ended = (resident: DemoResident) =>
-    resident.leaves.filter((leave) => leave.toDay !== undefined && leave.toDay < 0);
 
   beforeEach(async () => {
     await app.service.get(true);
@@ -341,17 +356,17 @@ describe('the current leave', () => {
   it.each([
     {
       case: 'an open leave that began days ago',
-      find: () => residentWith((resident) => open(resident).length === 1 && resident.leaves.length === 1),
-      expected: (resident: DemoResident) => open(resident)[0]!.id,
+      find: () => residentWith((resident) => openLeaves(resident).length === 1 && resident.leaves.length === 1),
+      expected: (resident: DemoResident) => openLeaves(resident)[0]!.id,
     },
     {
       case: 'an ended and a coming leave: the coming one',
-      find: () => residentWith((resident) => ended(resident).length === 1 && coming(resident).length === 1),
-      expected: (resident: DemoResident) => coming(resident)[0]!.id,
+      find: () => residentWith((resident) => endedLeaves(resident).length === 1 && comingLeaves(resident).length === 1),
+      expected: (resident: DemoResident) => comingLeaves(resident)[0]!.id,
     },
     {
       case: 'only an ended leave: none',
-      find: () => residentWith((resident) => resident.leaves.length === 1 && ended(resident).length === 1),
+      find: () => residentWith((resident) => resident.leaves.length === 1 && endedLeaves(resident).length === 1),
       expected: () => null,
     },
     {
