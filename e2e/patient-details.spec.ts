@@ -1,0 +1,142 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** Haus am See, no PIN. Dieter Jäger: a DNR and emergency medication, a neighbour and a practitioner. */
+async function openDetails(page: Page, resident = 'Jäger Dieter'): Promise<Locator> {
+  // The dialler of a browser is a new window: the links it is given are noted instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('patientListRow').filter({ hasText: resident }).click();
+  const details = page
+    .getByTestId('homeNavigator')
+    .locator('.navigator-page--top')
+    .getByTestId('patientDetailsContent');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+const isTablet = (testInfo: TestInfo) => testInfo.project.name === 'tablet';
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+async function attach(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(`${name}-${testInfo.project.name}`, {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+}
+
+test.describe('the patient details', () => {
+  test('show the master data, the marks with their tooltips, the episodes and the colour bars', async ({
+    page,
+  }, testInfo) => {
+    const details = await openDetails(page);
+
+    await expect(details.getByTestId('patientDetailsName')).toHaveText('Dieter Jäger');
+    await expect(details.getByTestId('patientDetailsGender')).toHaveAttribute('data-gender', 'male');
+    await expect(details.getByTestId('patientDetailsBirthDate')).toHaveText(/^15\/01\/1937 \(\d+\)$/);
+    await expect(details.getByTestId('patientDetailsAddress')).toHaveText('ADDRESSMühlgasse 1, 4061 Pasching');
+    await expect(details.getByTestId('patientDetailsInsuranceNumber')).toHaveText('INSURANCE NUMBER9374 150137');
+    await expect(details.getByTestId('patientDetailsInsurer')).toHaveText('INSURERBVAEB');
+    await expect(details.getByTestId('patientDetailsEpisodes')).toContainText('in 2 A (Entlastung der Angehörigen)');
+    await expect(details.getByTestId('patientDetailsAdditional')).toContainText('Pflegegrad 1 since 28/09/2021');
+
+    const marks = details.getByTestId('patientDetailsMarks').locator('[data-testid^="patientDetailsMark-"]');
+    await expect(marks).toHaveCount(2);
+    expect(await marks.evaluateAll((all) => all.map((mark) => mark.getAttribute('data-testid')))).toEqual([
+      'patientDetailsMark-doNotReanimate',
+      'patientDetailsMark-emergencyMedication',
+    ]);
+    await marks.first().hover();
+    await expect(page.getByRole('tooltip')).toBeVisible();
+    await page.mouse.move(0, 0);
+
+    const bars = details.getByTestId('patientDetailsColorBar');
+    await expect(bars).toHaveCount(7);
+    const active = await details.locator('[data-active="true"]').count();
+    expect(active).toBeGreaterThan(0);
+    // Active or not, every bar ends on the same line.
+    const bottoms = await bars.evaluateAll((all) => all.map((bar) => Math.round(bar.getBoundingClientRect().bottom)));
+    expect(new Set(bottoms).size).toBe(1);
+    await attach(page, testInfo, 'patient-details');
+  });
+
+  test('show the contacts as tabs of cards on a tablet and as folding lists on a phone', async ({ page }, testInfo) => {
+    const details = await openDetails(page);
+    if (isTablet(testInfo)) {
+      const tabs = details.getByTestId('contactsTab');
+      await expect(tabs).toHaveText(['Contact persons', 'Practitioners']);
+      await expect(details.getByTestId('contactPersonEntry').first()).toContainText('Jäger Ursula (Nachbarin)');
+      await tabs.nth(1).click();
+      await expect(details.getByTestId('practitionerEntry').first()).toBeVisible();
+      const card = (await details.getByTestId('practitionerEntry').first().locator('..').boundingBox())!;
+      expect([Math.round(card.width), Math.round(card.height)]).toEqual([272, 322]);
+      await expect(details.getByTestId('phoneCallButton')).toHaveCount(0);
+    } else {
+      await expect(details.getByTestId('contactPersonsList')).toContainText('Contact persons');
+      await expect(details.getByTestId('practitionersList')).toContainText('Practitioners');
+      await expect(details.getByTestId('contactPersonCompactEntry').first()).toContainText('Jäger Ursula (Nachbarin)');
+    }
+  });
+
+  test('on a phone call a contact from the drawer, which the back key closes', async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'only a phone calls');
+    const details = await openDetails(page);
+    const ursula = details.getByTestId('contactPersonCompactEntry').filter({ hasText: 'Jäger Ursula' });
+    await ursula.getByTestId('phoneCallButton').click();
+
+    const drawer = page.getByTestId('bottomDrawer');
+    await expect(drawer).toContainText('Jäger Ursula (Nachbarin)');
+    await expect(drawer).toContainText('Select number');
+    const tiles = drawer.getByTestId('phoneNumberListTile');
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toContainText('Phone 1+43 732 7338295');
+    await expect(tiles.nth(1)).toContainText('Mobile+43 664 1720128');
+    await attach(page, testInfo, 'patient-call-drawer');
+
+    await tiles.nth(1).getByTestId('phoneNumberListTileCall').click();
+    await expect.poll(() => openedLinks(page)).toEqual(['tel:+436641720128']);
+    await expect(drawer).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(details).toBeVisible();
+  });
+
+  test("show the cached resident with the banner's age when the server is gone", async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
+    const details = await openDetails(page);
+    await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));
+    const modulePage = page.getByTestId('homeNavigator').locator('.navigator-page--top');
+    await modulePage.getByRole('tab', { name: 'More...' }).click();
+    const banner = page.getByTestId('morePanel').getByTestId('::bannerKey');
+    await banner.getByTestId('refreshButton').click();
+
+    await expect(banner).toHaveAttribute('data-online', 'false');
+    await expect(banner.getByTestId('onlineOfflineBannerText')).toHaveText(/^Offline/);
+    await expect(details.getByTestId('patientDetailsName')).toHaveText('Dieter Jäger');
+  });
+});
+
+test.describe('the patient details in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('speak German', async ({ page }) => {
+    const details = await openDetails(page);
+    await expect(details.getByTestId('patientDetailsBirthDate')).toHaveText(/^15\.01\.1937 \(\d+\)$/);
+    await expect(details.getByTestId('patientDetailsInsuranceNumber')).toContainText('SVNR');
+    await expect(details.getByTestId('patientDetailsInsurer')).toContainText('VERSICHERUNG');
+    await expect(details.getByTestId('patientDetailsAdditional')).toContainText('ZUSATZINFORMATIONEN');
+    await expect(details.getByTestId('patientDetailsAdditional')).toContainText('Pflegegrad 1 seit dem 28.09.2021');
+    await expect(details).toContainText('Kontaktpersonen');
+  });
+});
