@@ -127,6 +127,57 @@ test.describe('the patient details', () => {
   });
 });
 
+/** Haus Lindenhof: its carers use a PIN, which the first login asks for. */
+async function openLindenhofDetails(page: Page, resident: string): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.pin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-Pin-2468');
+  await page.getByTestId('loginButton').click();
+  // Each field takes the focus by itself, the second once the first is full.
+  for (const field of ['setPinPrimaryField', 'setPinSecondaryField']) {
+    await expect(page.getByTestId(field).locator('input')).toBeFocused();
+    await page.keyboard.type('1357');
+  }
+  await expect(page.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('patientListSearchBar').locator('input').fill(resident);
+  await page.getByTestId('patientListRow').filter({ hasText: resident }).click();
+  const details = page
+    .getByTestId('homeNavigator')
+    .locator('.navigator-page--top')
+    .getByTestId('patientDetailsContent');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+test.describe('the patient details of other residents', () => {
+  test('show a leave under way in the absence banner', async ({ page }) => {
+    const details = await openLindenhofDetails(page, 'Schröder Hannelore');
+    const absence = details.getByTestId('patientDetailsAbsence');
+    await expect(absence).toContainText(/Absent since \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+    await expect(absence).toContainText(/in .*, reason: /);
+  });
+
+  test('show the opt-out mark, and no banner for a leave that has ended', async ({ page }) => {
+    const details = await openLindenhofDetails(page, 'Strauß Fritz');
+    await expect(details.getByTestId('patientDetailsMark-elgaOptOut')).toBeVisible();
+    await expect(details.getByTestId('patientDetailsAbsence')).toHaveCount(0);
+  });
+
+  test('leave out what a resident has none of: contacts and practitioners', async ({ page }, testInfo) => {
+    const details = await openLindenhofDetails(page, 'Wöß Luca');
+    await expect(details.getByTestId('tabSegmentedControl')).toHaveCount(0);
+    await expect(details.getByTestId('contactPersonsList')).toHaveCount(0);
+    await expect(details.getByTestId('practitionersList')).toHaveCount(0);
+    await attach(page, testInfo, 'patient-details-no-contacts');
+  });
+
+  test('give a resident with practitioners only one tab', async ({ page }, testInfo) => {
+    test.skip(!isTablet(testInfo), 'the tabs are the landscape layout');
+    const details = await openLindenhofDetails(page, 'Weiß Ursula');
+    await expect(details.getByTestId('contactsTab')).toHaveText(['Practitioners']);
+  });
+});
+
 test.describe('the patient details in German', () => {
   test.use({ locale: 'de-DE' });
 
