@@ -171,6 +171,37 @@ test.describe('the patient details of other residents', () => {
     await attach(page, testInfo, 'patient-details-no-contacts');
   });
 
+  test('show every mark in its order, each with its tooltip', async ({ page }) => {
+    const details = await openLindenhofDetails(page, 'Müller Jürgen');
+    const marks = details.getByTestId('patientDetailsMarks').locator('[data-testid^="patientDetailsMark-"]');
+    expect(await marks.evaluateAll((all) => all.map((mark) => mark.getAttribute('data-testid')))).toEqual([
+      'patientDetailsMark-allergy',
+      'patientDetailsMark-doNotReanimate',
+      'patientDetailsMark-emergencyMedication',
+      'patientDetailsMark-elgaOptOut',
+    ]);
+    const tips: string[] = [];
+    for (const mark of await marks.all()) {
+      await mark.hover();
+      await expect(page.getByRole('tooltip')).toBeVisible();
+      tips.push(await page.getByRole('tooltip').innerText());
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('tooltip')).toBeHidden();
+    }
+    expect(tips[0]).toMatch(/^Diagnoses:\nOnset: \d\d\/\d\d\/\d{4}, Diagnosis text: /);
+    expect(tips[1]).toMatch(/^Keine Reanimation: \d\d\/\d\d\/\d{4}$/);
+    expect(tips[3]).toBe('ELGA opt out');
+  });
+
+  test('show the contact persons alone for a resident without practitioners', async ({ page }, testInfo) => {
+    const details = await openLindenhofDetails(page, 'Köhler Elfriede');
+    if (isTablet(testInfo)) await expect(details.getByTestId('contactsTab')).toHaveText(['Contact persons']);
+    else {
+      await expect(details.getByTestId('contactPersonsList')).toBeVisible();
+      await expect(details.getByTestId('practitionersList')).toHaveCount(0);
+    }
+  });
+
   test('give a resident with practitioners only one tab', async ({ page }, testInfo) => {
     test.skip(!isTablet(testInfo), 'the tabs are the landscape layout');
     const details = await openLindenhofDetails(page, 'Weiß Ursula');

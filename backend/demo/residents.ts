@@ -252,8 +252,11 @@ export function createDemoResidents(
         ...(position === 0 ? { mobilePhone: phone(random, '+43 664') } : { phone2: phone(random, '+43 7242') }),
       };
     });
+    // Every tenth from the tenth has neither doctors nor contacts; every twentieth from the fifteenth contacts only.
     const residentDoctors =
-      index % 10 === 9 ? [] : [doctors[index % 2]!, ...(index % 3 === 1 ? [doctors[2 + (index % 2)]!] : [])];
+      index % 10 === 9 || index % 20 === 14
+        ? []
+        : [doctors[index % 2]!, ...(index % 3 === 1 ? [doctors[2 + (index % 2)]!] : [])];
 
     const leaves: DemoLeave[] = [];
     const leave = (fromDay: number, toDay: number | undefined, kind: (typeof leaveKinds)[number]) =>
@@ -305,7 +308,8 @@ export function createDemoResidents(
       ...(index % 4 === 1 ? { dnrSince: `${day(random, 2019, 2024)}T00:00:00Z` } : {}),
       ...(index % 3 === 0 ? { noPrescriptionFeeSince: `${day(random, 2010, 2023)}T00:00:00Z` } : {}),
       ...(index % 5 === 2 ? { incontinentSince: `${day(random, 2019, 2024)}T00:00:00Z` } : {}),
-      ...(index % 7 === 3 ? { elgaOptOut: true } : index % 7 === 5 ? { elgaOptOut: false } : {}),
+      // The twenty-sixth carries every mark: an allergy, emergency medication, a DNR order and the opt-out.
+      ...(index % 7 === 3 || index === 25 ? { elgaOptOut: true } : index % 7 === 5 ? { elgaOptOut: false } : {}),
       ...(index % 9 === 8
         ? {}
         : {
