@@ -112,6 +112,27 @@ test.describe('the patient details', () => {
     await expect(details).toBeVisible();
   });
 
+  test("read again on the banner's refresh: the spinner, then the data", async ({ page }, testInfo) => {
+    test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
+    const details = await openDetails(page);
+    // The cache answers within a frame or two: the spinner is noted as it comes and goes.
+    await page.evaluate(() => {
+      const seen = { spinner: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="patientDetailsSpinner"]') !== null) seen.spinner = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const modulePage = page.getByTestId('homeNavigator').locator('.navigator-page--top');
+    await modulePage.getByRole('tab', { name: 'More...' }).click();
+    await page.getByTestId('morePanel').getByTestId('::bannerKey').getByTestId('refreshButton').click();
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: { spinner: boolean } }).seen.spinner))
+      .toBe(true);
+    await expect(details.getByTestId('patientDetailsName')).toHaveText('Dieter Jäger');
+  });
+
   test("show the cached resident with the banner's age when the server is gone", async ({ page }, testInfo) => {
     test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
     const details = await openDetails(page);
