@@ -209,9 +209,9 @@ describe('any node list', () => {
       }),
       { maxLength: 30 },
     )
-    .map((specs) =>
-      specs.map((spec, index) =>
-        node(`n${index}`, spec.parent === null ? null : `n${spec.parent}`, spec.sort, spec.type, spec.value),
+    .map((shapes) =>
+      shapes.map((shape, index) =>
+        node(`n${index}`, shape.parent === null ? null : `n${shape.parent}`, shape.sort, shape.type, shape.value),
       ),
     );
 
