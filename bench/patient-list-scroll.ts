@@ -4,16 +4,16 @@
  * the list keeps in the DOM and the frames that showed a blank area. Prints its figures and goals; it fails
  * only when it cannot measure.
  */
-import { createServer } from 'node:net';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from 'playwright';
-import { build, preview, type PreviewServer } from 'vite';
+import { chromium, devices, type Page } from 'playwright';
+import { build, preview } from 'vite';
 import { currentPatientResource } from '../backend/demo/patients';
 import { createDemoResidents, type DemoResident } from '../backend/demo/residents';
 import { SeededRandom } from '../backend/seeded-random';
 import { startTestBackend, type TestBackend } from '../backend/test-backend';
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { freePort, median, ms, percentile, printTable, runBench, type BenchResources } from './chromium-bench-support';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = join(root, 'vite.config.ts');
@@ -80,31 +80,6 @@ interface ScrollArgs {
   readonly frames?: number;
   readonly maxFrames: number;
 }
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Nearest rank, so the figure is one that was measured. */
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)]!;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject()));
-    });
-  });
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /**
  * The 1,000 from the demo's own generator, so they carry every kind of value the demo residents do. It
@@ -279,18 +254,7 @@ function scrollAndRecord(page: Page, args: ScrollArgs): Promise<ScrollRun> {
   }, args);
 }
 
-function printTable(rows: readonly (readonly string[])[]): void {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) {
-    console.log(
-      row
-        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
-        .join('  '),
-    );
-  }
-}
-
-const resources: { backend?: TestBackend; server?: PreviewServer; browser?: Browser } = {};
+const resources: BenchResources = {};
 
 async function main(): Promise<void> {
   resources.backend = await startTestBackend();
@@ -412,22 +376,4 @@ async function main(): Promise<void> {
   );
 }
 
-let closing: Promise<unknown> | undefined;
-const closeAll = () =>
-  (closing ??= (async () => {
-    await resources.browser?.close().catch(() => undefined);
-    await Promise.allSettled([resources.server?.close(), resources.backend?.close()]);
-  })());
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void closeAll().then(() => process.exit(130)));
-}
-
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await closeAll();
-}
+await runBench(resources, main);

@@ -4,14 +4,14 @@
  * Prints its figures and goals; it fails only when it cannot measure.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page, type Request } from 'playwright';
-import { build, preview, type PreviewServer } from 'vite';
-import { startTestBackend, type TestBackend } from '../backend/test-backend';
+import { build, preview } from 'vite';
+import { startTestBackend } from '../backend/test-backend';
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { freePort, median, ms, percentile, printTable, runBench, type BenchResources } from './chromium-bench-support';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = join(root, 'vite.config.ts');
@@ -39,31 +39,7 @@ interface FetchedFile {
   readonly gzipBytes: number;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Nearest rank, so the figure is one that was measured. */
-function p90(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.ceil(0.9 * sorted.length) - 1]!;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject()));
-    });
-  });
-}
-
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function gzipFile(path: string): Promise<FetchedFile> {
   const content = await readFile(join(outDir, path));
@@ -204,17 +180,6 @@ async function fetchedFiles(urls: readonly string[], appOrigin: string) {
   return { js, wasm };
 }
 
-function printTable(rows: readonly (readonly string[])[]): void {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) {
-    console.log(
-      row
-        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
-        .join('  '),
-    );
-  }
-}
-
 function printFiles(title: string, files: readonly FetchedFile[]): void {
   const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   console.log(`\n${title}: ${files.length} files, ${kB(total)} gzip`);
@@ -223,7 +188,7 @@ function printFiles(title: string, files: readonly FetchedFile[]): void {
     console.log(`  ${kB(file.gzipBytes).padStart(10)} gzip  ${kB(file.bytes).padStart(10)} raw  ${file.path}`);
 }
 
-const resources: { backend?: TestBackend; server?: PreviewServer; browser?: Browser } = {};
+const resources: BenchResources = {};
 
 async function main(): Promise<void> {
   resources.backend = await startTestBackend();
@@ -278,7 +243,7 @@ async function main(): Promise<void> {
     ...[blank, cold, warm].map((series) => [
       series.label,
       ms(median(series.values)),
-      ms(p90(series.values)),
+      ms(percentile(series.values, 0.9)),
       ms(Math.min(...series.values)),
       ms(Math.max(...series.values)),
       `${(median(series.values) / blankMedian).toFixed(2)}x`,
@@ -307,22 +272,4 @@ async function main(): Promise<void> {
   console.log(`Initial JavaScript: ${kB(initialJs)} gzip (goal: under ${kB(initialJsGoalBytes)}, ${verdict})`);
 }
 
-let closing: Promise<unknown> | undefined;
-const closeAll = () =>
-  (closing ??= (async () => {
-    await resources.browser?.close().catch(() => undefined);
-    await Promise.allSettled([resources.server?.close(), resources.backend?.close()]);
-  })());
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void closeAll().then(() => process.exit(130)));
-}
-
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await closeAll();
-}
+await runBench(resources, main);
