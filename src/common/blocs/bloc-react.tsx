@@ -111,6 +111,15 @@ export function useBlocReader<B extends AnyBloc>(type: BlocClass<B>): () => B {
   return useCallback(() => findIn(scope, type), [scope, type]);
 }
 
+/**
+ * As `useBlocReader`, but the function answers null where no controller of the class is provided,
+ * for a screen that also stands where the app's frame does not (a gallery, a test).
+ */
+export function useOptionalBlocReader<B extends AnyBloc>(type: BlocClass<B>): () => B | null {
+  const scope = useContext(BlocScope);
+  return useCallback(() => (scope.some((entry) => entry.provides(type)) ? findIn(scope, type) : null), [scope, type]);
+}
+
 /** A controller given directly, or the nearest provided one of a class. */
 function useSource<B extends AnyBloc>(source: B | BlocClass<B>): B {
   const scope = useContext(BlocScope);

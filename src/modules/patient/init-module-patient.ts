@@ -7,6 +7,7 @@ import { ConditionClientInterface } from '../../common/repository/condition-clie
 import { ConditionRepositoryInterface } from '../../common/repository/condition-repository';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
 import {
   CareTeamClient,
@@ -97,6 +98,8 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registerOnce(registry, CareTeamRepositoryInterface, () => new CareTeamRepository(database()));
   registerOnce(registry, EncounterRepositoryInterface, () => new EncounterRepository(database()));
   registerOnce(registry, CoverageRepositoryInterface, () => new CoverageRepository(database()));
+  // One for the process: every patient list reads its selections, and the logout clears them.
+  registerOnce(registry, PatientListFilterBloc, () => new PatientListFilterBloc());
   registerOnce(
     registry,
     PatientNameSourceInterface,

@@ -458,12 +458,9 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
     const navigator = CustomNavigator.navKey.currentNavigator;
     if (navigator?.canPop() !== true) return true;
     const routing = this._routing;
-    routing.leaveAnswer = null;
-    await navigator.maybePop();
-    const answer = routing.leaveAnswer as boolean | null;
-    if (answer === false) return false;
+    if (!(await routing.mayLeaveCurrentScreen())) return false;
     const first = navigator.entries[0];
-    if (answer === null) navigator.popUntil((entry) => entry === first);
+    if (routing.leaveAnswer === null) navigator.popUntil((entry) => entry === first);
     return true;
   }
 

@@ -45,7 +45,6 @@ export class PatientListApp {
     const { registry } = app;
     await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
     await InitModuleSession.initializeModule(registry);
-    registry.registerSingleton(PatientListFilterBloc, new PatientListFilterBloc());
     return new PatientListApp(app, new Navigator({ generator: anyRoute }));
   }
 

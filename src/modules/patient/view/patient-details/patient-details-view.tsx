@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { female, informationCircleOutline, male, personCircle, transgender } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocReader, useBlocState } from '../../../../common/blocs/bloc-react';
+import { BlocProvider, useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';
 import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { useRegistry } from '../../../../common/registry-context';
@@ -51,14 +51,6 @@ import './patient-details.css';
 
 const log = new CloudLogging('PatientDetailsViewLayout');
 const elgaOptOutImageUrl = `${import.meta.env.BASE_URL}assets/images/elga_opt_out.png`;
-
-function bannerOf(read: () => OnlineOfflineBannerBloc): OnlineOfflineBannerBloc | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
 
 function Avatar(props: { photo: string | null }): ReactNode {
   const source = patientPhotoSource(props.photo);
@@ -307,7 +299,7 @@ function DetailsContent(props: { state: PatientDetailsState }): ReactNode {
 function PatientDetailsViewLayout(props: { patientId: string }): ReactNode {
   const bloc = useBloc(PatientDetailsBloc);
   const state = useBlocState(bloc);
-  const readBanner = useBlocReader(OnlineOfflineBannerBloc);
+  const readBanner = useOptionalBlocReader(OnlineOfflineBannerBloc);
   const banner = useRef(readBanner);
   useEffect(() => {
     banner.current = readBanner;
@@ -341,11 +333,11 @@ function PatientDetailsViewLayout(props: { patientId: string }): ReactNode {
   }, []);
 
   useEffect(() => {
-    bannerOf(banner.current)?.add(new OnlineOfflineBannerUpdate(state.offlineInfo));
+    banner.current()?.add(new OnlineOfflineBannerUpdate(state.offlineInfo));
   }, [state]);
 
   useEffect(() => {
-    const subscription = bannerOf(banner.current)?.stream.subscribe((bannerState) => {
+    const subscription = banner.current()?.stream.subscribe((bannerState) => {
       if (bannerState instanceof OnlineOfflineBannerStateRefresh) fetchRef.current(true);
     });
     return () => subscription?.unsubscribe();

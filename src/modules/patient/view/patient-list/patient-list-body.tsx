@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBlocReader, useBlocState } from '../../../../common/blocs/bloc-react';
+import { useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
@@ -19,18 +19,6 @@ import { tr } from '../../../../translations/tr';
 import type { PatientListBloc } from '../../list/patient-list-bloc';
 import { PatientListFilterBloc } from '../../list/patient-list-filter-bloc';
 import { PatientGroupedList } from './patient-grouped-list';
-
-/** The banner's controller where the app provides one; a screen shown without the shell has none. */
-function useBanner(): () => OnlineOfflineBannerBloc | null {
-  const read = useBlocReader(OnlineOfflineBannerBloc);
-  return () => {
-    try {
-      return read();
-    } catch {
-      return null;
-    }
-  };
-}
 
 function PatientSearchBar(props: { bloc: PatientListBloc }): ReactNode {
   const { bloc } = props;
@@ -73,7 +61,7 @@ export function PatientListBody(props: { bloc: PatientListBloc }): ReactNode {
   const filter = PatientListFilterBloc.I(useRegistry());
   const filterData = useBlocState(filter, (filterState) => filterState.data);
   const compact = useStyle().isCompact;
-  const banner = useBanner();
+  const banner = useOptionalBlocReader(OnlineOfflineBannerBloc);
   const bannerRef = useRef(banner);
   useEffect(() => {
     bannerRef.current = banner;

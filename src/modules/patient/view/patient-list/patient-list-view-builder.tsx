@@ -1,11 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBlocListener, useBlocReader } from '../../../../common/blocs/bloc-react';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { useNavigationContext } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
-import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { useStyle } from '../../../../common/style/use-style';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { DrawerMenu } from '../../../../common/view/module-bar/drawer-menu';
@@ -29,14 +28,6 @@ export interface PatientListViewBuilderProps {
   readonly showOnlyList?: boolean;
 }
 
-/** The filter controller of the process, registered by the first list that is built. */
-function filterBlocOf(registry: ServiceRegistry): PatientListFilterBloc {
-  if (!registry.isRegistered(PatientListFilterBloc)) {
-    registry.registerSingleton(PatientListFilterBloc, new PatientListFilterBloc());
-  }
-  return PatientListFilterBloc.I(registry);
-}
-
 /** The hand-over's outcome: the tasks module, or the error dialog with OK only. */
 function useHandOverOutcome(bloc: PatientListBloc): void {
   const registry = useRegistry();
@@ -58,8 +49,11 @@ function PatientListView(): ReactNode {
   const [endDrawerOpen, setEndDrawerOpen] = useState(false);
   useHandOverOutcome(bloc);
 
+  // Each turn of the device reads again; the controller's start has read for the first showing already.
+  const shownLandscape = useRef(landscape);
   useEffect(() => {
-    // Each showing and each turn of the device reads again; a current cache answers it locally.
+    if (shownLandscape.current === landscape) return;
+    shownLandscape.current = landscape;
     bloc.readAgain();
   }, [bloc, landscape]);
 
@@ -116,7 +110,7 @@ export function PatientListViewBuilder(props: PatientListViewBuilderProps): Reac
   return (
     <BlocProvider
       create={() => {
-        const filter = filterBlocOf(registry);
+        const filter = PatientListFilterBloc.I(registry);
         const bloc = new PatientListBloc(registry, props);
         filter.add(new PatientListFilterEventSetPatientListBloc(bloc));
         return bloc;
