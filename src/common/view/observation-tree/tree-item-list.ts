@@ -18,6 +18,14 @@ export class TreeItem extends StructuredObservationTreeItem {
   allParentsAreExpanded = true;
   readonly focusNode = new FocusNode();
 
+  /** A copy with a new answer or folding, as a row hands it to the list; the list applies it to its own item. */
+  changed(change: { readonly value?: string; readonly isExpanded?: boolean }): TreeItem {
+    const copy = Object.assign(Object.create(TreeItem.prototype) as TreeItem, this);
+    if (change.value !== undefined) copy.value = change.value;
+    if (change.isExpanded !== undefined) copy.isExpanded = change.isExpanded;
+    return copy;
+  }
+
   /** A node of the source list as a tree item; a node without parent id is a heading. */
   static fromStructuredObservationTreeItem(node: StructuredObservationTreeItem): TreeItem {
     const parentId = node.parentId === null || node.parentId === '' ? null : node.parentId;
