@@ -3,6 +3,7 @@ import type { FeatureModule } from '../common/feature-module';
 import type { ModuleName } from '../constants/enums/module-name';
 import { loginModule } from '../modules/login/login-module';
 import { patientModule } from '../modules/patient/patient-module';
+import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { routingModule } from '../routing/routing-module';
@@ -22,14 +23,13 @@ export const featureModules: readonly FeatureModule[] = [
   sessionModule,
   routingModule,
   patientModule,
+  reportModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
 export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
   'patientDetail',
-  'reportList',
-  'reportCategoryList',
   'patientHeader',
   'vitalSign',
   'structuredObservation',

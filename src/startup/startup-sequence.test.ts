@@ -108,6 +108,7 @@ describe('the start-up sequence', () => {
       'module Session',
       'module Routing',
       'module Patient',
+      'module Report',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',

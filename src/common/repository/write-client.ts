@@ -43,6 +43,8 @@ export class WriteClient<E> implements EntryWriteClient<E> {
     private readonly _toFhir: (entry: E) => unknown,
     private readonly _fromFhir: (resource: unknown) => E,
     logName = 'WriteClient',
+    /** The endpoint, when it is named otherwise than the resource ("Report" takes ClinicalImpressions). */
+    private readonly _path: string = _resourceType,
   ) {
     this._log = new CloudLogging(logName);
   }
@@ -55,7 +57,7 @@ export class WriteClient<E> implements EntryWriteClient<E> {
     const resource = this._toFhir(entry);
     const body = JSON.stringify(resource);
     attempt.requestBody = body;
-    const response = await this._api.post(this._resourceType, body);
+    const response = await this._api.post(this._path, body);
     if (response.status !== 200 && response.status !== 201) {
       this._log.warning(`${this._resourceType}: a creation was answered ${response.status}; it is sent again later`);
       return false;
@@ -73,10 +75,7 @@ export class WriteClient<E> implements EntryWriteClient<E> {
     const body = JSON.stringify(this._toFhir(entry));
     // Recorded before the id is checked, so a refused id still leaves its body for the sync log.
     attempt.requestBody = body;
-    const response = await this._api.put(
-      `${this._resourceType}/${idSegment(id, `the ${this._resourceType} id`)}`,
-      body,
-    );
+    const response = await this._api.put(`${this._path}/${idSegment(id, `the ${this._resourceType} id`)}`, body);
     const other = this._otherThanSent(response.body, id);
     if (other !== undefined) {
       attempt.answeredInstead = other;

@@ -225,12 +225,37 @@ export abstract class ZinnowDatabase {
    * that waits to be sent, and a server row never overwrites one.
    */
   async replaceAllRows<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<void> {
+    await this._replaceRows(table, rows, null);
+  }
+
+  /**
+   * As `replaceAllRows`, for the rows whose `column` holds `value` (one patient's): the table's
+   * other rows stay as they are.
+   */
+  async replaceRowsWhere<T extends SQLiteTable>(
+    table: T,
+    column: SQLiteColumn,
+    value: string,
+    rows: readonly T['$inferInsert'][],
+  ): Promise<void> {
+    await this._replaceRows(table, rows, { column, value });
+  }
+
+  private async _replaceRows<T extends SQLiteTable>(
+    table: T,
+    rows: readonly T['$inferInsert'][],
+    where: { readonly column: SQLiteColumn; readonly value: string } | null,
+  ): Promise<void> {
     const keep = getTableConfig(table).columns.find((column) => column.name === 'offline');
     const statements = bulkUpsertStatements(table, rows, { keep });
-    const name = quoted(tableName(table));
+    const conditions = [
+      ...(where === null ? [] : [`${quoted(where.column.name)} = ?`]),
+      ...(keep === undefined ? [] : ['"offline" = 0']),
+    ];
+    const deletion = `DELETE FROM ${quoted(tableName(table))}${conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`}`;
     const connection = await this._connection();
     await connection.transaction(async (scope) => {
-      await scope.run(keep === undefined ? `DELETE FROM ${name}` : `DELETE FROM ${name} WHERE "offline" = 0`);
+      await scope.run(deletion, where === null ? [] : [where.value]);
       for (const { sql, params } of statements) await scope.run(sql, params);
     });
   }

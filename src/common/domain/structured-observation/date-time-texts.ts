@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { DateTime } from '../../../utils/date-time';
+
+/** A date-time stored as ISO 8601 text; any other text fails the record. */
+export const isoDateTime = z
+  .string()
+  .refine((text) => DateTime.tryParse(text) !== null, 'not an ISO 8601 date-time')
+  .transform((text) => DateTime.parse(text));
+
+/** An ISO 8601 date-time, or null; a key missing from older JSON reads as null too. */
+export const optionalIsoDateTime = isoDateTime.nullish().transform((value) => value ?? null);
+
+/** A text, or null; a key missing from older JSON reads as null too. */
+export const optionalText = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * A FHIR dateTime: UTC ends in "Z", a local value carries the offset it had at that moment (not
+ * today's), so a report written in winter still names its winter offset after the clocks change.
+ */
+export function fhirDateTimeText(value: DateTime): string {
+  if (!value.isLocal) return value.toIso8601String();
+  const minutes = value.timeZoneOffset.inMinutes;
+  const absolute = Math.abs(minutes);
+  const sign = minutes < 0 ? '-' : '+';
+  return `${value.toIso8601String()}${sign}${pad(Math.trunc(absolute / 60))}:${pad(absolute % 60)}`;
+}
+
+/**
+ * The server's plain date-time text ("2024-03-05 08:10:00.250", "Z" for UTC) of its key/value
+ * entries; the ISO reading takes it back.
+ */
+export function plainDateTimeText(value: DateTime): string {
+  return value.toString();
+}

@@ -1,0 +1,96 @@
+import { CommonModuleProperties } from '../../common/common-module-properties';
+import { currentApiClient } from '../../common/datasource/current-api-client';
+import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../../common/module-deps';
+import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import { SyncCounter } from '../../common/service/sync-counter';
+import type { SyncLogAuthor } from '../../common/service/write-service-base';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
+import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import { PatientModuleServiceInterface } from '../patient';
+import { ReportCategoryClient, ReportCategoryClientInterface } from './repository/report-category-client';
+import { ReportCategoryRepository, ReportCategoryRepositoryInterface } from './repository/report-category-repository';
+import { ReportClient, ReportClientInterface } from './repository/report-client';
+import { ReportRepository, ReportRepositoryInterface } from './repository/report-repository';
+import { ReportModuleDatabase } from './report-module-database';
+import { ReportModuleProperties } from './report-module-properties';
+import { ReportCategoryListService, ReportCategoryListServiceInterface } from './service/report-category-list-service';
+import { ReportListModuleService, ReportListModuleServiceInterface } from './service/report-list-module-service';
+import { ReportWriteService } from './service/report-write-service';
+
+function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
+  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
+}
+
+/** Who a sync log row names: the session's user, or nobody without a session. */
+function sessionAuthor(registry: ServiceRegistry): () => SyncLogAuthor | null {
+  return () => {
+    if (!registry.isRegistered(SessionServiceInterface)) return null;
+    const session = registry.get(SessionServiceInterface);
+    if (session.session === null) return null;
+    return { userId: session.userId, userMark: session.userMark };
+  };
+}
+
+const zoneOf = (registry: ServiceRegistry) => () => new CommonModuleProperties(registry).timeZoneLocation;
+
+/** A write service for the report module; the creation and the cancellation make their own. */
+export function createReportWriteService(registry: ServiceRegistry): ReportWriteService {
+  return new ReportWriteService({
+    ...writeServiceDeps(registry, sessionAuthor(registry)),
+    repository: registry.get(ReportRepositoryInterface),
+    client: registry.get(ReportClientInterface),
+    registry,
+    zone: zoneOf(registry),
+  });
+}
+
+export function createReportListModuleService(registry: ServiceRegistry): ReportListModuleService {
+  const properties = new ReportModuleProperties(registry);
+  return new ReportListModuleService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(ReportRepositoryInterface),
+    client: registry.get(ReportClientInterface),
+    writeService: () => createReportWriteService(registry),
+    clock: registry.get(LocalTimeServiceInterface),
+    zone: zoneOf(registry),
+    window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
+    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+  });
+}
+
+export function createReportCategoryListService(registry: ServiceRegistry): ReportCategoryListService {
+  return new ReportCategoryListService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(ReportCategoryRepositoryInterface),
+    client: registry.get(ReportCategoryClientInterface),
+  });
+}
+
+/**
+ * Registers the report module after the patient module. Its clients follow the HTTP client of the
+ * address in force at each call; the database is opened now, so a damaged file is set aside at start.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  const api = currentApiClient(registry);
+  registerOnce(
+    registry,
+    ReportClientInterface,
+    () =>
+      new ReportClient({
+        api,
+        patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+        syncCounter: registry.get(SyncCounter),
+      }),
+  );
+  registerOnce(registry, ReportCategoryClientInterface, () => new ReportCategoryClient(api));
+  if (!registry.isRegistered(ReportModuleDatabase)) {
+    registry.registerSingleton(ReportModuleDatabase, await ReportModuleDatabase.create(moduleDatabaseDeps(registry)));
+  }
+  const database = () => registry.get(ReportModuleDatabase);
+  registerOnce(registry, ReportRepositoryInterface, () => new ReportRepository(database()));
+  registerOnce(registry, ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));
+  registerOnce(registry, ReportListModuleServiceInterface, () => createReportListModuleService(registry));
+  registerOnce(registry, ReportCategoryListServiceInterface, () => createReportCategoryListService(registry));
+}
+
+export const InitModuleReport = Object.freeze({ initializeModule });

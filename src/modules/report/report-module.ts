@@ -1,0 +1,31 @@
+import type { FeatureModule } from '../../common/feature-module';
+import { InitModuleReport, createReportCategoryListService, createReportListModuleService } from './init-module-report';
+import { ReportCategoryRepositoryInterface } from './repository/report-category-repository';
+import { ReportRepositoryInterface } from './repository/report-repository';
+import { ReportModuleDatabase } from './report-module-database';
+import { ReportCategoryListServiceInterface } from './service/report-category-list-service';
+import { ReportListModuleServiceInterface } from './service/report-list-module-service';
+
+/**
+ * The care reports and their categories. The sync engine sends the reports written on the device
+ * and refreshes the prefetch window; a user change or the local data reset empties both caches.
+ */
+export const reportModule: FeatureModule = {
+  name: 'Report',
+  moduleNames: ['reportList', 'reportCategoryList'],
+  initialize: (registry) => InitModuleReport.initializeModule(registry),
+  databases: [{ typeName: 'ReportModuleDatabase', key: ReportModuleDatabase }],
+  writeCaches: [
+    { name: 'ReportCategoryRepository', key: ReportCategoryRepositoryInterface },
+    { name: 'ReportRepository', key: ReportRepositoryInterface },
+  ],
+  syncServices: [
+    {
+      module: 'reportList',
+      services: [
+        { key: ReportListModuleServiceInterface, build: createReportListModuleService },
+        { key: ReportCategoryListServiceInterface, build: createReportCategoryListService },
+      ],
+    },
+  ],
+};

@@ -1,0 +1,27 @@
+import type { ApiClient } from '../../../common/datasource/api-client';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { ReportCategory } from '../domain/report-category-model';
+import { ReportCategoryTransmogrification } from '../transmogrification/report-category-transmogrification';
+
+/** How the report module reads its categories from the server. */
+export abstract class ReportCategoryClientInterface {
+  /**
+   * The categories of the server's one code system, each with its protocol model's node text. A
+   * category that cannot be read, or whose model is missing or unreadable, is skipped and logged.
+   */
+  abstract get(): Promise<ReportCategory[]>;
+}
+
+export class ReportCategoryClient extends ReportCategoryClientInterface {
+  private readonly _log = new CloudLogging('ReportCategoryClient');
+
+  constructor(private readonly _api: ApiClient) {
+    super();
+  }
+
+  async get(): Promise<ReportCategory[]> {
+    this._log.fine('About to get a list of reportcategory records from remote');
+    const response = await this._api.get('ReportCategory');
+    return ReportCategoryTransmogrification.detransmogrifyCodeSystem(response.body, this._log);
+  }
+}

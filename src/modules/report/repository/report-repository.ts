@@ -1,0 +1,179 @@
+import { and, eq, ne, sql } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import { Report } from '../domain/report-model';
+import type { ReportModuleDatabase } from '../report-module-database';
+import { reportSchema, type ReportTableRow } from '../report-module-schema';
+
+/** The stored text of a report: its JSON, keys in order. */
+export function reportObjectText(report: Report): string {
+  return JSON.stringify(report.toJson());
+}
+
+/** A stored report; fails when the text is no report. */
+export function reportFromObjectText(text: string): Report {
+  return Report.fromJson(JSON.parse(text));
+}
+
+/**
+ * The cached reports and the ones the carer wrote. Server data never replaces or removes a report
+ * that waits to be sent (offline 1 or 2); only `truncateCache()` without a patient does, when the
+ * device's data are wiped.
+ */
+export abstract class ReportRepositoryInterface implements OfflineEntryStore<Report> {
+  /** Every stored report of the patient, of any date and offline state; one unreadable row fails the read. */
+  abstract get(patientId: string): Promise<Report[]>;
+  /** Caches one server report; a stored one that waits to be sent stays as it is. */
+  abstract put(report: Report): Promise<void>;
+  /** Caches server reports in one transaction; those that wait to be sent stay as they are. */
+  abstract putAll(reports: readonly Report[]): Promise<void>;
+  /**
+   * A patient's read from the server: that patient's synced reports become these, in one
+   * transaction; the patient's reports that wait to be sent stay.
+   */
+  abstract replaceForPatient(patientId: string, reports: readonly Report[]): Promise<void>;
+  /** Stores a report the carer wrote: to be created (1), in the statement that stores it. */
+  abstract create(report: Report): Promise<void>;
+  /**
+   * Stores the carer's change of a report in one statement: to be changed (2) when it was in sync,
+   * still to be created (1) when the server has never had it. A report no longer cached is stored anew as a change.
+   */
+  abstract update(report: Report): Promise<void>;
+  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
+  abstract updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void>;
+  /** The readable reports of that state with their stored versions; an unreadable one stays where it is, still pending. */
+  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]>;
+  abstract markSent(id: string, version: string): Promise<void>;
+  abstract giveUp(id: string, version: string): Promise<void>;
+  /** The reports that wait to be sent, told without their content; as a write cache of the sync engine. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
+  /**
+   * Without a patient: deletes every report, those that wait to be sent included (a user change or
+   * the local data reset). With one: deletes that patient's synced reports only.
+   */
+  abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
+  /** The stored row of a report, as the table holds it. */
+  abstract getRow(id: string): Promise<ReportTableRow | undefined>;
+}
+
+const { id: idColumn, patientId: patientColumn, object: objectColumn, offline: offlineColumn } = reportSchema;
+
+// A change to a report the server has never confirmed must still be created there.
+const changedState = sql`CASE WHEN ${offlineColumn} = 1 THEN 1 ELSE 2 END`;
+
+export class ReportRepository extends ReportRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'reportList',
+    (row: ReportTableRow) => reportFromObjectText(row.object),
+    new CloudLogging('ReportRepository'),
+  );
+
+  constructor(private readonly _database: ReportModuleDatabase) {
+    super();
+  }
+
+  private get _db() {
+    return this._database.db;
+  }
+
+  async get(patientId: string): Promise<Report[]> {
+    const rows = await this._db
+      .select()
+      .from(reportSchema)
+      .where(eq(patientColumn, patientId))
+      .orderBy(sql`rowid`);
+    return rows.map((row) => reportFromObjectText(row.object));
+  }
+
+  put(report: Report): Promise<void> {
+    return this.putAll([report]);
+  }
+
+  async putAll(reports: readonly Report[]): Promise<void> {
+    await this._database.upsertRows(reportSchema, reports.map(syncedRow), { keep: offlineColumn });
+  }
+
+  async replaceForPatient(patientId: string, reports: readonly Report[]): Promise<void> {
+    await this._database.replaceRowsWhere(reportSchema, patientColumn, patientId, reports.map(syncedRow));
+  }
+
+  create(report: Report): Promise<void> {
+    return this._upsert(report, 1);
+  }
+
+  update(report: Report): Promise<void> {
+    return this._upsert(report, 2);
+  }
+
+  async updateOfflineState(id: string, state: 0 | 1 | 2, options: { prevValue?: 0 | 1 | 2 } = {}): Promise<void> {
+    const prevValue = options.prevValue;
+    await this._db
+      .update(reportSchema)
+      .set({ offline: state })
+      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  }
+
+  async getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]> {
+    // In the order the carer wrote them, so the server sees them in that order too.
+    const rows = await this._db
+      .select()
+      .from(reportSchema)
+      .where(eq(offlineColumn, state))
+      .orderBy(sql`rowid`);
+    return this._reader.pending(rows);
+  }
+
+  async markSent(id: string, version: string): Promise<void> {
+    await this._db
+      .update(reportSchema)
+      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
+      .where(eq(idColumn, id));
+  }
+
+  async giveUp(id: string, version: string): Promise<void> {
+    await this._db
+      .update(reportSchema)
+      .set({ offline: 0 })
+      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  }
+
+  async pendingEntries(): Promise<PendingEntryNote[]> {
+    const rows = await this._db
+      .select({ id: idColumn, offline: offlineColumn })
+      .from(reportSchema)
+      .where(ne(offlineColumn, 0))
+      .orderBy(sql`rowid`);
+    return rows.map((row) => ({ module: 'reportList', id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+  }
+
+  async truncateCache(options: { filterId?: string | null } = {}): Promise<void> {
+    const filterId = options.filterId ?? null;
+    if (filterId === null) {
+      await this._db.delete(reportSchema);
+      return;
+    }
+    await this._db.delete(reportSchema).where(and(eq(patientColumn, filterId), eq(offlineColumn, 0)));
+  }
+
+  async getRow(id: string): Promise<ReportTableRow | undefined> {
+    const [row] = await this._db.select().from(reportSchema).where(eq(idColumn, id)).limit(1);
+    return row;
+  }
+
+  private async _upsert(report: Report, offline: 1 | 2): Promise<void> {
+    // One statement: the report and its offline state are never stored apart.
+    await this._db
+      .insert(reportSchema)
+      .values({ id: report.id, patientId: report.patientId, object: reportObjectText(report), offline })
+      .onConflictDoUpdate({
+        target: idColumn,
+        set: { patientId: sql`excluded.patient_id`, object: sql`excluded.object`, offline: changedState },
+      });
+  }
+}
+
+function syncedRow(report: Report): ReportTableRow {
+  return { id: report.id, patientId: report.patientId, object: reportObjectText(report), offline: 0 };
+}

@@ -1,0 +1,136 @@
+import type { Backend } from '../../../../backend/backend-app.ts';
+import { demoCredential, type DemoPractitioner, type DemoRole } from '../../../../backend/demo-data.ts';
+import { commonModule, utilsModule } from '../../../common/common-module';
+import { CommonModuleDatabase } from '../../../common/common-module-database';
+import { tokenStorageKey } from '../../../common/datasource/api-client';
+import { EnvironmentKeys } from '../../../common/environment-file';
+import { initializeFeatureModules } from '../../../common/feature-module';
+import { SyncLogRepositoryInterface } from '../../../common/repository/sync-log-repository';
+import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
+import { recordingLog } from '../../../common/schema/testing/database-fixture';
+import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
+import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
+import { SessionServiceInterface } from '../../../common/session/session-service-interface';
+import { ServiceRegistry } from '../../../common/singleton-register';
+import type { InMemoryPlatform } from '../../../platform/platform';
+import { SecureStoragePort } from '../../../platform/secure-storage-port';
+import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
+import { InitModuleLogin } from '../../login/init-module-login';
+import { LoginModuleDatabase } from '../../login/login-module-database';
+import { patientModule } from '../../patient/patient-module';
+import { PatientModuleDatabase } from '../../patient/patient-module-database';
+import { InitModuleSession } from '../../session/init-module-session';
+import { createReportWriteService } from '../init-module-report';
+import { ReportCategoryRepositoryInterface } from '../repository/report-category-repository';
+import { ReportRepositoryInterface } from '../repository/report-repository';
+import { reportModule } from '../report-module';
+import { ReportModuleDatabase } from '../report-module-database';
+import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
+import { ReportListModuleServiceInterface } from '../service/report-list-module-service';
+import type { ReportWriteService } from '../service/report-write-service';
+
+export interface ReportAppOptions {
+  readonly platform: InMemoryPlatform;
+  readonly folder: string;
+  readonly serviceUrl: string;
+  readonly staleThresholdMinutes?: number;
+  readonly expiryThresholdHours?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+/**
+ * One start of the app as the report module sees it: the common core, the patient and report
+ * modules over real files and HTTP, and the login and session modules for a session the server
+ * granted. A second start over the same folder is a restart of the app.
+ */
+export class ReportApp {
+  private constructor(readonly registry: ServiceRegistry) {}
+
+  static async start(options: ReportAppOptions): Promise<ReportApp> {
+    const registry = new ServiceRegistry();
+    const environment = [
+      `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
+      `${EnvironmentKeys.environmentDesignation}=D`,
+      `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
+      `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
+    ].join('\n');
+    await initializeFeatureModules(
+      registry,
+      {
+        platform: options.platform,
+        sqlDriver: new NodeSqlDriver(options.folder),
+        environment,
+        databaseLog: recordingLog(),
+        httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
+      },
+      [utilsModule, commonModule, patientModule, reportModule],
+    );
+    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
+    await InitModuleSession.initializeModule(registry);
+    registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
+    await new Promise((resolve) => setImmediate(resolve));
+    return new ReportApp(registry);
+  }
+
+  get session(): SessionServiceInterface {
+    return this.registry.get(SessionServiceInterface);
+  }
+
+  get engine(): WriteAndPrefetchOrchestratorInterface {
+    return this.registry.get(WriteAndPrefetchOrchestratorInterface);
+  }
+
+  get reports(): ReportListModuleServiceInterface {
+    return this.registry.get(ReportListModuleServiceInterface);
+  }
+
+  get categories(): ReportCategoryListServiceInterface {
+    return this.registry.get(ReportCategoryListServiceInterface);
+  }
+
+  get repository(): ReportRepositoryInterface {
+    return this.registry.get(ReportRepositoryInterface);
+  }
+
+  get categoryRepository(): ReportCategoryRepositoryInterface {
+    return this.registry.get(ReportCategoryRepositoryInterface);
+  }
+
+  get syncLog(): SyncLogRepositoryInterface {
+    return this.registry.get(SyncLogRepositoryInterface);
+  }
+
+  get clock(): LocalTimeServiceInterface {
+    return this.registry.get(LocalTimeServiceInterface);
+  }
+
+  /** A write service as the report creation makes one. */
+  writer(): ReportWriteService {
+    return createReportWriteService(this.registry);
+  }
+
+  /**
+   * Signs the demo user in as a login leaves it, without starting the sync engine: the token
+   * stored and the session with the roles the server grants it.
+   */
+  async signIn(backend: Backend, role: DemoRole = 'carerWithPin'): Promise<DemoPractitioner> {
+    const { userName } = demoCredential(role);
+    const practitioner = backend.state.data.practitioners.find((candidate) => candidate.userName === userName)!;
+    const token = backend.state.issueToken(practitioner.userId, { clientId: practitioner.tenantIds[0] });
+    await this.registry.get(SecureStoragePort).write(tokenStorageKey, token);
+    if (!(await this.session.requestSessionPackage(userName))) throw new Error(`No session for ${userName}`);
+    return practitioner;
+  }
+
+  async stop(): Promise<void> {
+    const databases = [
+      this.registry.get(ReportModuleDatabase),
+      this.registry.get(PatientModuleDatabase),
+      this.registry.get(LoginModuleDatabase),
+      this.registry.get(CommonModuleDatabase),
+    ];
+    this.engine.pullParkingBrake();
+    await this.registry.reset();
+    for (const database of databases) await database.close();
+  }
+}

@@ -1,0 +1,44 @@
+import { GuidUtils } from '../../../utils/guid-utils';
+import { DateTime } from '../../../utils/date-time';
+import { Report, type ReportFields } from '../domain/report-model';
+
+/** A report as the creation writes it: a new id, private, no protocol; any field may be given. */
+export function newReport(fields: Partial<ReportFields> & { patientId: string }): Report {
+  const report = new Report({
+    id: GuidUtils.newGuid(),
+    category: '1',
+    date: DateTime.local(2026, 3, 2, 9, 15),
+    employee: 'emp-1',
+    employeeSign: 'AB',
+    text: 'Slept well.',
+    handingOver: false,
+    wardRound: false,
+    transferReport: false,
+    visibility: 0,
+    visibilityUserGroupId: null,
+    visibilityInstitutionId: null,
+    visibilityInstitutionName: null,
+    canceled: false,
+    ...fields,
+  });
+  report.timestamp = fields.date ?? DateTime.local(2026, 3, 2, 9, 16);
+  return report;
+}
+
+/** The report cancelled as the detail screen cancels it. */
+export function cancelled(report: Report, reason = 'Wrong resident'): Report {
+  const copy = Report.fromJson(report.toJson());
+  copy.canceled = true;
+  copy.cancelDate = DateTime.local(2026, 3, 2, 10, 0);
+  copy.cancelEmployee = 'emp-1';
+  copy.cancelEmployeeSign = 'AB';
+  copy.cancelReason = reason;
+  return copy;
+}
+
+/** The same report with another text, as a second edit leaves it. */
+export function retexted(report: Report, text: string): Report {
+  const copy = Report.fromJson(report.toJson());
+  copy.text = text;
+  return copy;
+}
