@@ -6,6 +6,7 @@ import { conditionRoutes } from './condition-routes.ts';
 import { metadataRoutes } from './metadata-routes.ts';
 import { patientRoutes } from './patient-routes.ts';
 import { loginRoutes } from './login-routes.ts';
+import { reportRoutes } from './report-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
@@ -18,4 +19,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   activityDefinitionRoutes,
   conditionRoutes,
   patientRoutes,
+  reportRoutes,
 ];
