@@ -104,6 +104,19 @@ export class ReportApp {
     return this.registry.get(LocalTimeServiceInterface);
   }
 
+  /**
+   * Waits until the app finds the server again. The first request after the server came back may
+   * meet a connection it had cut, which sets the app offline until the platform's next answer.
+   */
+  async backendAnswers(): Promise<void> {
+    const connectivity = this.registry.get(NetworkConnectivityServiceInterface);
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      if (await connectivity.isConnectedToBackend()) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('The server did not answer again');
+  }
+
   /** A write service as the report creation makes one. */
   writer(): ReportWriteService {
     return createReportWriteService(this.registry);

@@ -116,7 +116,12 @@ describe('resetting the local data', () => {
       readdirSync(folder)
         .filter((name) => name.endsWith('sqlite'))
         .sort(),
-    ).toEqual(['CommonModuleDatabase.sqlite', 'LoginModuleDatabase.sqlite', 'PatientModuleDatabase.sqlite']);
+    ).toEqual([
+      'CommonModuleDatabase.sqlite',
+      'LoginModuleDatabase.sqlite',
+      'PatientModuleDatabase.sqlite',
+      'ReportModuleDatabase.sqlite',
+    ]);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);
     expect(registry.get(AppLocalizations)).toBeInstanceOf(AppLocalizationsDe);
