@@ -83,6 +83,8 @@ export abstract class WriteAndPrefetchOrchestratorInterface {
   /** Makes a module's repository part of `truncateWriteCaches`, in its fixed place. */
   abstract registerWriteCache(name: WriteCacheName, key: RegistryKey<TruncatableRepository>): void;
   abstract get inhibitReason(): ModuleSyncInhibitReason;
+  /** Whether a run is under way; a start meanwhile returns at once. */
+  abstract get runActive(): boolean;
   abstract get queuedModules(): readonly ModuleName[];
   abstract get registeredModules(): readonly ModuleServiceInterface[];
   abstract onDispose(): void;
@@ -158,6 +160,10 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
   pullParkingBrake(): void {
     this._inhibitReason = 'waitingForInitialStartup';
     this._deps.counter.setShowBanner(false);
+  }
+
+  get runActive(): boolean {
+    return this._runActive;
   }
 
   async onOnlineTasks(retry = 0): Promise<void> {

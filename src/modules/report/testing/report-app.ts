@@ -117,6 +117,18 @@ export class ReportApp {
     throw new Error('The server did not answer again');
   }
 
+  /**
+   * Waits until the sync engine has no run under way: one it started on its own (the server found
+   * again) goes on between the test's steps.
+   */
+  async settle(): Promise<void> {
+    for (let turn = 0; turn < 2_000; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (!this.engine.runActive) return;
+    }
+    throw new Error('The sync engine never came to rest');
+  }
+
   /** A write service as the report creation makes one. */
   writer(): ReportWriteService {
     return createReportWriteService(this.registry);
@@ -136,6 +148,7 @@ export class ReportApp {
   }
 
   async stop(): Promise<void> {
+    await this.settle();
     const databases = [
       this.registry.get(ReportModuleDatabase),
       this.registry.get(PatientModuleDatabase),
