@@ -84,6 +84,8 @@ export const databaseResetOrder = [
   'VitalSignModuleDatabase',
   'WoundModuleDatabase',
   'MedicationModuleDatabase',
+  // The sync engine's test module, last.
+  'TestEntryModuleDatabase',
 ] as const;
 
 /**

@@ -38,7 +38,9 @@ describe('the list of feature modules', () => {
     const described = featureModules.flatMap((module) => module.moduleNames);
     expect(new Set(described).size).toBe(described.length);
     expect(described.filter((name) => modulesNotBuilt.includes(name))).toEqual([]);
-    expect([...described, ...modulesNotBuilt].sort()).toEqual([...moduleNames].sort());
+    // The sync engine's test module is no module of the app.
+    const ofTheApp = moduleNames.filter((name) => name !== 'testEntry');
+    expect([...described, ...modulesNotBuilt].sort()).toEqual([...ofTheApp].sort());
   });
 
   it('starts the modules in the fixed start-up order', () => {

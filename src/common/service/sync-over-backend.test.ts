@@ -415,9 +415,9 @@ describe('an entry whose stored form cannot be read', () => {
     expect(await rowState(broken!)).toEqual({ offline: 1, object: damaged });
     expect(store.get(broken!.id)).toBeUndefined();
     expect(errors.filter((message) => message.includes(broken!.id))).toEqual([
-      'ModuleName.reportList: the stored entry ' + broken!.id + ' cannot be read (SyntaxError); it is kept as it is',
+      'ModuleName.testEntry: the stored entry ' + broken!.id + ' cannot be read (SyntaxError); it is kept as it is',
     ]);
-    expect(await app.engine.pendingEntries()).toEqual([{ module: 'reportList', id: broken!.id, offline: 1 }]);
+    expect(await app.engine.pendingEntries()).toEqual([{ module: 'testEntry', id: broken!.id, offline: 1 }]);
     // The carer is warned before logging out: it is still on the device only.
     expect(await app.engine.commitAll()).toBe('incompleteScheduleAgain');
     const shown = (await app.service.getEntries(true)).data.map((entry) => entry.id);

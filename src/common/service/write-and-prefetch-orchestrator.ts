@@ -57,6 +57,8 @@ export const writeCacheOrder = [
   'VitalSignRepository',
   'WoundMasterdataRepository',
   'WoundRepository',
+  // The sync engine's test module, last.
+  'TestEntryRepository',
 ] as const;
 
 export type WriteCacheName = (typeof writeCacheOrder)[number];

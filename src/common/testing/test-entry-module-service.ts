@@ -12,8 +12,8 @@ import type { TestEntryModel } from './test-entry-model';
 import type { TestEntryRepositoryInterface } from './test-entry-repository';
 import type { TestEntryWriteServiceInterface } from './test-entry-write-service';
 
-/** The module the test entries stand in for; any module name the engine knows would do. */
-export const testEntryModuleName: ModuleName = 'reportList';
+/** The test module's own name, so it never meets a real module's services, caches or log rows. */
+export const testEntryModuleName: ModuleName = 'testEntry';
 
 /**
  * The test module as the sync engine and a screen see it. It counts the calls under way, so a

@@ -5,15 +5,15 @@ import { TestEntryModuleDatabase } from './test-entry-module-database';
 import { TestEntryRepositoryInterface } from './test-entry-repository';
 
 /**
- * The test module as the app would list it. It stands in for the reports: its database and its
- * cache take the reports' places in the reset and emptying orders.
+ * The test module as the app would list it, under a name of its own: its database and cache come
+ * last in the reset and emptying orders, after every real module's.
  */
 export function testEntryModule(author: () => SyncLogAuthor | null, seams: TestEntryDeviceSeams = {}): FeatureModule {
   return {
     name: 'TestEntry',
-    moduleNames: ['reportList'],
+    moduleNames: ['testEntry'],
     initialize: (registry) => InitModuleTestEntry.initializeModule(registry, author, seams),
-    databases: [{ typeName: 'ReportModuleDatabase', key: TestEntryModuleDatabase }],
-    writeCaches: [{ name: 'ReportRepository', key: TestEntryRepositoryInterface }],
+    databases: [{ typeName: 'TestEntryModuleDatabase', key: TestEntryModuleDatabase }],
+    writeCaches: [{ name: 'TestEntryRepository', key: TestEntryRepositoryInterface }],
   };
 }

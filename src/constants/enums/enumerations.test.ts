@@ -48,6 +48,7 @@ const declared: { enumeration: Enumeration<string>; members: string[] }[] = [
       'woundDocumentationCancel',
       'woundImageCancel',
       'medication',
+      'testEntry',
     ],
   },
   {
@@ -160,7 +161,7 @@ describe('text forms as the server knows them', () => {
     { text: ModuleName.toText('task'), expected: 'ModuleName.task' },
     { text: LoginFailureReason.toText('wrongCredentials'), expected: 'LoginFailureReason.wrongCredentials' },
     { text: LoggingLevel.toText('CRITICAL'), expected: 'LoggingLevel.CRITICAL' },
-    { text: ModuleName.members.length, expected: 25 },
+    { text: ModuleName.members.length, expected: 26 },
     { text: ObjectType.woundDocuPicture, expected: 'woundDocuPicture' },
   ])('$expected', ({ text, expected }) => {
     expect(text).toBe(expected);

@@ -26,6 +26,8 @@ export const moduleNames = [
   'woundDocumentationCancel',
   'woundImageCancel',
   'medication',
+  // The sync engine's test module, apart from every real one; no server role names it.
+  'testEntry',
 ] as const;
 export type ModuleName = (typeof moduleNames)[number];
 export const ModuleName = defineEnumeration('ModuleName', moduleNames);

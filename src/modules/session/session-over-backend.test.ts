@@ -365,7 +365,7 @@ describe('entering the session', () => {
         expect(logged).toMatchObject({
           userId: loggedUserId,
           userMark: '',
-          module: 'ModuleName.reportList',
+          module: 'ModuleName.testEntry',
           statusCode: null,
           exception: 'UserChanged',
           stackTrace: '',
@@ -389,7 +389,7 @@ describe('entering the session', () => {
       expect(warnings.map(([name, , message]) => [name, message])).toEqual([
         [
           'SessionServiceBase',
-          'Another user entered the session: 2 unsent entries of the previous user discarded (ModuleName.reportList 2)',
+          'Another user entered the session: 2 unsent entries of the previous user discarded (ModuleName.testEntry 2)',
         ],
       ]);
       const everything = JSON.stringify([rows, log.mock.calls]);

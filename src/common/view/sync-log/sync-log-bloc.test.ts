@@ -266,7 +266,7 @@ describe('a write the server rejects', () => {
     const [row] = state.rows;
     expect([SyncLogBloc.failureText(row!), SyncLogBloc.moduleNameOf(row!), row!.summary, row!.endpoint]).toEqual([
       '422 ClientException',
-      'reportList',
+      'testEntry',
       'Test entry 1: drank 200 ml',
       'TestEntry',
     ]);
