@@ -58,7 +58,7 @@ test('a rejected entry appears in the error log, is copied, and is deleted by a 
   await expect(entries(page)).toHaveCount(1);
   const entry = entries(page).first();
   await expect(entry.getByTestId('syncLogEntryTitle')).toHaveText('422 ClientException');
-  await expect(entry.getByTestId('syncLogEntrySubtitle')).toHaveText('reportList\nTest entry 1: drank 200 ml');
+  await expect(entry.getByTestId('syncLogEntrySubtitle')).toHaveText('testEntry\nTest entry 1: drank 200 ml');
   await expect(entry.getByTestId('syncLogEntryDate')).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
   await expect(entry.getByTestId('syncLogEntryTime')).toHaveText(/^\d\d:\d\d$/);
   // The whole row text stands on the row: the entry's own request body and the server's answer.
