@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port';
+import { pickDay15, pickTime } from './fixtures/pickers';
 
 const texts = {
   en: {
@@ -44,40 +45,6 @@ function report(page: Page, tree: string) {
     values: async (): Promise<Record<string, string>> =>
       JSON.parse((await readout.getAttribute('data-values')) ?? '{}') as Record<string, string>,
   };
-}
-
-/** Today's calendar day 15 in the open date picker, which offers the month of today first. */
-async function pickDay15(page: Page, field: Locator): Promise<string> {
-  const today = new Date();
-  const year = today.getFullYear();
-  const month = today.getMonth() + 1;
-  await field.click();
-  const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
-  await expect(dialog).toBeVisible();
-  // The calendar scrolls to its month once it is ready; a tap before that lands on another day.
-  await expect(dialog.locator('ion-datetime.datetime-ready')).toBeVisible();
-  const day = dialog.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`);
-  await expect(async () => {
-    await day.click();
-    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
-  await dialog.getByTestId('LabeledDatePicker_ok').click();
-  await expect(dialog).toBeHidden();
-  return `${year}-${String(month).padStart(2, '0')}-15`;
-}
-
-async function pickTime(page: Page, field: Locator, hour: string, minute: string): Promise<void> {
-  await field.click();
-  const dialog = page.getByTestId('LabeledTimePicker_dialog').filter({ visible: true });
-  await expect(dialog).toBeVisible();
-  await dialog
-    .locator(`ion-picker-column[aria-label="Select an hour"] ion-picker-column-option >> text=/^${hour}$/`)
-    .click();
-  await dialog
-    .locator(`ion-picker-column[aria-label="Select a minute"] ion-picker-column-option >> text=/^${minute}$/`)
-    .click();
-  await dialog.getByTestId('LabeledTimePicker_ok').click();
-  await expect(dialog).toBeHidden();
 }
 
 for (const lang of ['en', 'de'] as const) {

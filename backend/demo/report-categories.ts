@@ -84,7 +84,9 @@ export const fallProtocolModel: DemoProtocolModel = {
     node('sturz-folge-wunde', 'sturz-folgen', '03|Wunde', 'checkBox'),
     node('sturz-folge-schmerz', 'sturz-folgen', '04|Schmerzen', 'checkBox'),
     node('sturz-folge-sonstige', 'sturz-folgen', '05|Sonstige Verletzung', 'inputTextSingle'),
-    node('sturz-hergang', undefined, '03|Beschreibung des Hergangs', 'inputTextMulti', true),
+    // An input at the top would be a heading: the tree makes every top-level node one.
+    node('sturz-hergang-gruppe', undefined, '03|Hergang', 'static'),
+    node('sturz-hergang', 'sturz-hergang-gruppe', '01|Beschreibung des Hergangs', 'inputTextMulti', true),
   ],
 };
 

@@ -353,6 +353,7 @@ describe('POST Report', () => {
       'sturz-ereignis': '01|Sturzereignis',
       'sturz-ort': '03|Sturzort',
       'sturz-folgen': '02|Folgen',
+      'sturz-hergang-gruppe': '03|Hergang',
     });
   });
 

@@ -8,6 +8,7 @@ import { initializeFeatureModules } from '../../../common/feature-module';
 import { SyncLogRepositoryInterface } from '../../../common/repository/sync-log-repository';
 import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
 import { recordingLog } from '../../../common/schema/testing/database-fixture';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
@@ -102,6 +103,16 @@ export class ReportApp {
 
   get clock(): LocalTimeServiceInterface {
     return this.registry.get(LocalTimeServiceInterface);
+  }
+
+  /** Puts a test clock in place of the device's, for everything that reads the registry's clock from now on. */
+  async useClock(clock: LocalTimeServiceInterface): Promise<void> {
+    await this.registry.unregister(LocalTimeServiceInterface);
+    this.registry.registerSingleton(LocalTimeServiceInterface, clock);
+  }
+
+  get routing(): ModuleRouting {
+    return this.registry.get(ModuleRouting);
   }
 
   /**

@@ -1,5 +1,8 @@
+import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
+import { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { DateTime } from '../../../utils/date-time';
+import { LocationModel } from '../../patient';
 import { Report, type ReportFields } from '../domain/report-model';
 
 /** A report as the creation writes it: a new id, private, no protocol; any field may be given. */
@@ -41,4 +44,33 @@ export function retexted(report: Report, text: string): Report {
   const copy = Report.fromJson(report.toJson());
   copy.text = text;
   return copy;
+}
+
+/** The resident as the active patient, placed at these sites (a site named twice: two stays there). */
+export function residentAt(
+  patientId: string,
+  sites: readonly { readonly id: string; readonly name: string }[],
+): ModuleRoutingPatient {
+  return {
+    id: patientId,
+    institutions: sites.map((site) => new LocationModel({ id: site.id, name: site.name, type: 'si' })),
+  };
+}
+
+/** The tree's items as the tree view reports them after these answers (node id to value); the others unanswered. */
+export function answered(
+  items: readonly StructuredObservationTreeItem[],
+  answers: Readonly<Record<string, string>>,
+): StructuredObservationTreeItem[] {
+  return items.map(
+    (item) =>
+      new StructuredObservationTreeItem({
+        id: item.id,
+        parentId: item.parentId,
+        sortField: item.sortField,
+        value: answers[item.id] ?? '',
+        type: item.type,
+        isMandatory: item.isMandatory,
+      }),
+  );
 }
