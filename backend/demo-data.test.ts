@@ -46,3 +46,37 @@ describe('createDemoData', () => {
     });
   });
 });
+
+describe('the demo logins of seed 1', () => {
+  // Tests and hand-overs elsewhere rely on these values; a new login must not shift them.
+  const earlierLogins = [
+    ['carer.pin', '2064', 'Ioana Kowalski', 'E87454', 861763],
+    ['carer.nopin', '1005', 'Amira Kowalski', 'E87245', 275663],
+    ['carer.multi', '2920', 'Paul Novak', 'E77614', 671921],
+    ['carer.noperm', '5895', 'Amira Schneider', 'E32190', 845896],
+    ['carer.newdevice', '7709', 'Lena Novak', 'E65293', 776994],
+  ];
+
+  it('keep the seeded ids, names and hand-overs of the earlier logins, the read-only carer last', () => {
+    const practitioners = createDemoData(1).practitioners;
+
+    expect(
+      practitioners.slice(0, -1).map((p) => [p.userName, p.userId, p.displayName, p.employeeId, p.handOver.userId]),
+    ).toEqual(earlierLogins);
+    expect(practitioners.at(-1)?.userName).toBe('carer.readonly');
+  });
+
+  it('give the read-only carer the roles of carer.pin, with reports to read only', () => {
+    const data = createDemoData(1);
+    const [reader, carer] = [practitioner(data, 'carerReadOnly'), practitioner(data, 'carerWithPin')];
+
+    expect(demoCredential('carerReadOnly')).toMatchObject({
+      userName: 'carer.readonly',
+      password: 'Demo-ReadOnly-3579',
+    });
+    expect(reader.modules).toEqual(
+      carer.modules.map((grant) => (grant.module === 'reportList' ? { module: 'reportList', privileges: 'R' } : grant)),
+    );
+    expect(tenantsOf(data, 'carerReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
+  });
+});

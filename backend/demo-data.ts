@@ -55,7 +55,8 @@ export type DemoRole =
   | 'carerWithoutPin'
   | 'carerWithSeveralTenants'
   | 'carerWithoutPermission'
-  | 'carerOnUnregisteredDevice';
+  | 'carerOnUnregisteredDevice'
+  | 'carerReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -99,6 +100,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-NewDevice-7531',
     description: 'account whose device is not registered',
   },
+  {
+    role: 'carerReadOnly',
+    userName: 'carer.readonly',
+    password: 'Demo-ReadOnly-3579',
+    description: 'carer at Haus Lindenhof who may only read reports',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -140,6 +147,11 @@ const carerModules: readonly DemoModuleGrant[] = [
   { module: 'medication', privileges: 'R' },
 ];
 
+/** A carer's roles, but reports may only be read: neither written nor cancelled. */
+const readOnlyReportModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
+  grant.module === 'reportList' ? { ...grant, privileges: 'R' } : grant,
+);
+
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
   { module: 'medication', privileges: 'R' },
@@ -164,6 +176,8 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
   },
   { role: 'carerWithoutPermission', tenants: ['amSee'], modules: noPermissionModules, deviceRegistered: true },
   { role: 'carerOnUnregisteredDevice', tenants: ['lindenhof'], modules: carerModules, deviceRegistered: false },
+  // Each template draws its ids from the seed in turn: new ones go last, so the earlier ones keep theirs.
+  { role: 'carerReadOnly', tenants: ['lindenhof'], modules: readOnlyReportModules, deviceRegistered: true },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];

@@ -3,6 +3,21 @@ import type { Bundle, CodeSystem, CodeSystemConcept, FhirResource } from 'fhir/r
 /** The id of the code system whose codes colour a resident's condition markers. */
 export const colorIndicatorCodeSystemId = '13';
 
+/** The id of the code system that holds the reasons for cancelling a report. */
+export const reportCancelReasonCodeSystemId = '78';
+
+/**
+ * The reasons for cancelling a report: code, name and AdditionalInfo. The app offers only those with "1";
+ * the one with "0" is there to show that the others stay out of the list.
+ */
+export const reportCancelReasons: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Falscher Bewohner', '1'],
+  ['2', 'Falsche Kategorie', '1'],
+  ['3', 'Doppelt erfasst', '1'],
+  ['4', 'Sonstiges', '1'],
+  ['5', 'Vom System storniert', '0'],
+];
+
 /**
  * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
  * "#RRGGBB" so that the palette below reads as colours.
@@ -73,6 +88,8 @@ export function demoCodeSystems(): CodeSystem[] {
       ['VEGET', 'Vegetarisch', 'Kein Fleisch, kein Fisch'],
     ]),
     codeSystem(colorIndicatorCodeSystemId, 'Farbindikator', 'Farbindikator', colorIndicatorColours),
+    // Last, so that the earlier systems keep their positions in the answer.
+    codeSystem(reportCancelReasonCodeSystemId, 'Stornogrund', 'Stornogrund Bericht', reportCancelReasons),
   ];
 }
 

@@ -243,7 +243,8 @@ function facilityAuthors(data: DemoData, facility: DemoFacility): DemoAuthor[] {
   const carers = data.practitioners.filter(
     (practitioner) =>
       practitioner.tenantIds.includes(facility.tenantId) &&
-      practitioner.modules.some((grant) => grant.module === 'reportList'),
+      // Only who may write reports has written any; a reader would also shift the seeded picks of authors.
+      practitioner.modules.some((grant) => grant.module === 'reportList' && grant.privileges.includes('W')),
   );
   return [...carers, ...colleagues];
 }

@@ -1,6 +1,7 @@
 import type { Bundle, CodeSystem, CodeSystemConcept } from 'fhir/r4';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { colorIndicatorCodeSystemId, demoCodeSystems } from '../demo/code-systems.ts';
+import { CodeSystemTransmogrification } from '../../src/common/transmogrification/code-system-transmogrification.ts';
+import { colorIndicatorCodeSystemId, demoCodeSystems, reportCancelReasonCodeSystemId } from '../demo/code-systems.ts';
 import { startTestBackend, type TestBackend } from '../test-backend.ts';
 import { backendRoutes } from './backend-routes.ts';
 import { codeSystemRoutes, serveCodeSystems } from './code-system-routes.ts';
@@ -33,8 +34,33 @@ describe('GET CodeSystem', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/fhir+json; fhirVersion=4.0');
     const bundle = (await response.json()) as Bundle<CodeSystem>;
-    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'searchset', total: 3 });
+    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'searchset', total: 4 });
     expect(bundle.entry?.map((entry) => entry.resource)).toEqual(demoCodeSystems());
+  });
+
+  it('answers the report cancel reasons, each with its AdditionalInfo', async () => {
+    const bundle = (await (await get(server.backend.state.issueToken('carer'))).json()) as Bundle<CodeSystem>;
+    const reasons = bundle.entry?.map((entry) => entry.resource).find((system) => system?.id === '78');
+
+    expect(reportCancelReasonCodeSystemId).toBe('78');
+    expect(reasons).toMatchObject({ resourceType: 'CodeSystem', id: '78', name: 'Stornogrund' });
+    expect(reasons?.concept?.map((concept) => [concept.code, concept.display, concept.property])).toEqual([
+      ['1', 'Falscher Bewohner', [{ code: 'AdditionalInfo', valueString: '1' }]],
+      ['2', 'Falsche Kategorie', [{ code: 'AdditionalInfo', valueString: '1' }]],
+      ['3', 'Doppelt erfasst', [{ code: 'AdditionalInfo', valueString: '1' }]],
+      ['4', 'Sonstiges', [{ code: 'AdditionalInfo', valueString: '1' }]],
+      ['5', 'Vom System storniert', [{ code: 'AdditionalInfo', valueString: '0' }]],
+    ]);
+  });
+
+  it("answers the cancel reasons so that the app's reading offers those with AdditionalInfo 1", async () => {
+    const bundle = (await (await get(server.backend.state.issueToken('carer'))).json()) as Bundle<CodeSystem>;
+    const models = (bundle.entry ?? []).map((entry) => CodeSystemTransmogrification.detransmogrify(entry.resource!));
+    const reasons = models.find((model) => model.id === '78');
+
+    expect(
+      reasons?.components.filter((component) => component.additionalInfo === '1').map((component) => component.name),
+    ).toEqual(['Falscher Bewohner', 'Falsche Kategorie', 'Doppelt erfasst', 'Sonstiges']);
   });
 
   it('serves the list a test sets, and the demo list again after', async () => {
@@ -42,7 +68,7 @@ describe('GET CodeSystem', () => {
     serveCodeSystems(server.backend.state, []);
     expect(((await (await get(token)).json()) as Bundle).entry).toEqual([]);
     serveCodeSystems(server.backend.state, undefined);
-    expect(((await (await get(token)).json()) as Bundle).total).toBe(3);
+    expect(((await (await get(token)).json()) as Bundle).total).toBe(4);
   });
 });
 
@@ -58,6 +84,10 @@ describe('demo code systems', () => {
       const infos = (concept.property ?? []).filter((property) => property.code === 'AdditionalInfo');
       expect(infos.map((property) => typeof property.valueString)).toEqual(['string']);
     }
+  });
+
+  it('keep the earlier systems in their places and the cancel reasons last', () => {
+    expect(systems.map((system) => system.id)).toEqual(['11', '12', '13', '78']);
   });
 
   it('hold the colour indicator with a colour per code, and one concept with children', () => {

@@ -284,6 +284,12 @@ describe('GET Patient/{id}/Report', () => {
     expect(await reportsFor(firstResident().id, windowQuery, tokenOf('carerWithoutPermission', 'amSee'))).toEqual([]);
   });
 
+  it('answers a carer who may only read reports the same reports as one who may write them', async () => {
+    const resident = firstResident();
+
+    expect(await reportsFor(resident.id, windowQuery, tokenOf('carerReadOnly'))).toEqual(await reportsFor(resident.id));
+  });
+
   it.each(['', 'from=2025-03-03', 'from=3.3.2025&to=2025-03-11'])('refuses the query "%s" with 400', async (query) => {
     const answer = await call('GET', `Patient/${firstResident().id}/Report?${query}`, carerToken());
 
@@ -445,6 +451,11 @@ describe('POST Report', () => {
       report: () => appReport({ category: demoReportCategory('8')! }),
     },
     {
+      name: 'a carer who may only read reports',
+      token: () => tokenOf('carerReadOnly'),
+      report: () => appReport(),
+    },
+    {
       name: 'a user without the report role',
       token: () => tokenOf('carerWithoutPermission', 'amSee'),
       report: () => appReport({ patientId: firstResident('amSee').id }),
@@ -529,6 +540,27 @@ describe('PUT Report/{id}', () => {
     const report = store().demoReport('lindenhof', 'publicWithGroup')!;
 
     expect((await put(newId(), report)).status).toBe(400);
+  });
+
+  it('refuses with 403 a cancellation by a carer who may only read reports, and keeps the report', async () => {
+    const report = store().demoReport('lindenhof', 'publicWithSite')!;
+    const reader = practitioner('carerReadOnly');
+    const cancelled: ClinicalImpression = {
+      ...report,
+      status: 'entered-in-error',
+      contained: [
+        ...(report.contained ?? []),
+        reportEntry('CancelDate', '2025-03-10 11:00:00.000'),
+        reportEntry('CancelEmployee', reader.employeeId),
+        reportEntry('CancelEmployeeSign', reader.mark),
+        reportEntry('CancelReason', 'Doppelt erfasst'),
+      ],
+    };
+
+    const answer = await put(report.id!, cancelled, tokenOf('carerReadOnly'));
+
+    expect([answer.status, answer.body]).toEqual([403, outcome('forbidden')]);
+    expect(store().get(report.id!)).toEqual(report);
   });
 
   it('refuses with 403 a change of a report of another facility', async () => {

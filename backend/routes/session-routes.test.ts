@@ -49,3 +49,67 @@ describe('GET Session', () => {
     expect(locations.get('chargeItem')).toEqual([sitesOf(carer.tenantIds[0]!)[0]]);
   });
 });
+
+async function loggedInSession(role: DemoRole): Promise<Practitioner> {
+  const { userName, password } = demoCredential(role);
+  const login = await fetch(new URL('.well-known/login', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: Buffer.from([userName, password, 'device-1'].join(':::')).toString('base64') }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const session = await fetch(new URL('Session', server.url), { headers: { authorization: `Bearer ${token}` } });
+  expect(session.status).toBe(200);
+  return (await session.json()) as Practitioner;
+}
+
+/** Each role as module, privilege letters and locations: what the app derives its rights from. */
+function grants(practitioner: Practitioner): Map<string, { privileges: string[]; locations: string[] }> {
+  const roles = (practitioner.contained ?? []).filter(
+    (resource): resource is PractitionerRole => resource.resourceType === 'PractitionerRole',
+  );
+  return new Map(
+    roles.map((role) => [
+      role.identifier![0]!.value!,
+      {
+        privileges: (role.code ?? []).map((code) => code.text!),
+        locations: (role.location ?? []).map((location) => location.id!),
+      },
+    ]),
+  );
+}
+
+const properties = (practitioner: Practitioner) =>
+  (practitioner.contained ?? []).filter((resource) => resource.resourceType === 'Basic');
+
+describe('GET Session of the carer who may only read reports', () => {
+  it('grants reading reports at the sites of Haus Lindenhof, but neither writing nor cancelling them', async () => {
+    const reader = practitionerOf('carerReadOnly');
+    const reportList = grants(await loggedInSession('carerReadOnly')).get('reportList');
+
+    expect(reportList?.privileges).toEqual(['R']);
+    expect(reportList?.privileges).not.toContain('W');
+    expect(reportList?.privileges).not.toContain('D');
+    expect(reportList?.locations).toEqual(sitesOf(reader.tenantIds[0]!));
+  });
+
+  it('is otherwise the carer of Haus Lindenhof who uses a PIN: the same facility, roles and properties', async () => {
+    const [reader, carer] = [practitionerOf('carerReadOnly'), practitionerOf('carerWithPin')];
+    const [readerSession, carerSession] = [
+      await loggedInSession('carerReadOnly'),
+      await loggedInSession('carerWithPin'),
+    ];
+    const withoutReports = (session: Practitioner) => {
+      const roles = grants(session);
+      roles.delete('reportList');
+      return roles;
+    };
+
+    expect(reader.tenantIds).toEqual(carer.tenantIds);
+    expect(reader.deviceRegistered).toBe(true);
+    expect(withoutReports(readerSession)).toEqual(withoutReports(carerSession));
+    expect(properties(readerSession)).toEqual(properties(carerSession));
+    expect(properties(readerSession)).toContainEqual(expect.objectContaining({ id: 'UsePin', code: { text: '1' } }));
+    expect(grants(carerSession).get('reportList')?.privileges).toEqual(['R', 'W', 'D']);
+  });
+});
