@@ -1,5 +1,7 @@
+import type { Practitioner } from 'fhir/r4';
 import type { Backend } from '../../../../backend/backend-app.ts';
 import { demoCredential, type DemoPractitioner, type DemoRole } from '../../../../backend/demo-data.ts';
+import { practitionerResource } from '../../../../backend/routes/session-routes.ts';
 import { commonModule, utilsModule } from '../../../common/common-module';
 import { CommonModuleDatabase } from '../../../common/common-module-database';
 import { tokenStorageKey } from '../../../common/datasource/api-client';
@@ -156,6 +158,24 @@ export class ReportApp {
     await this.registry.get(SecureStoragePort).write(tokenStorageKey, token);
     if (!(await this.session.requestSessionPackage(userName))) throw new Error(`No session for ${userName}`);
     return practitioner;
+  }
+
+  /**
+   * Signs the demo user in as `signIn` does, but with the session the server describes for it changed
+   * by `edit` (other report roles, other properties); the server answers the changed session once.
+   */
+  async signInWithSession(
+    backend: Backend,
+    edit: (session: Practitioner) => Practitioner,
+    role: DemoRole = 'carerWithPin',
+  ): Promise<DemoPractitioner> {
+    const { userName } = demoCredential(role);
+    const { data } = backend.state;
+    const practitioner = data.practitioners.find((candidate) => candidate.userName === userName)!;
+    const tenant = data.tenants.find((candidate) => candidate.id === practitioner.tenantIds[0]);
+    const body = edit(practitionerResource(practitioner, tenant, data));
+    backend.faults.failNext(200, { path: 'Session', method: 'GET', body });
+    return this.signIn(backend, role);
   }
 
   async stop(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Basic, Practitioner, PractitionerRole, Resource } from 'fhir/r4';
 import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
 import { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
 import { GuidUtils } from '../../../utils/guid-utils';
@@ -73,4 +74,37 @@ export function answered(
         isMandatory: item.isMandatory,
       }),
   );
+}
+
+const isReportRole = (resource: Resource): resource is PractitionerRole =>
+  resource.resourceType === 'PractitionerRole' &&
+  (resource as PractitionerRole).identifier?.[0]?.value === 'reportList';
+
+/** A session edit: the report role grants these privilege letters ("R", "W", "D") at the same sites. */
+export function withReportPrivileges(letters: string): (session: Practitioner) => Practitioner {
+  return (session) => ({
+    ...session,
+    contained: (session.contained ?? []).map((resource) =>
+      isReportRole(resource) ? { ...resource, code: [...letters].map((letter) => ({ text: letter })) } : resource,
+    ),
+  });
+}
+
+/** A session edit: these server-side properties set to the values given (in their own module), or left out for null. */
+export function withProperties(
+  properties: Readonly<Record<string, string | null>>,
+): (session: Practitioner) => Practitioner {
+  const keyOf = (resource: Resource) => (resource.resourceType === 'Basic' ? (resource as Basic).id : undefined);
+  return (session) => {
+    const contained = session.contained ?? [];
+    const moduleOf = (key: string) =>
+      (contained.find((resource) => keyOf(resource) === key) as Basic | undefined)?.subject?.reference ?? 'Report';
+    const given = Object.entries(properties).flatMap(([key, value]): Basic[] =>
+      value === null
+        ? []
+        : [{ resourceType: 'Basic', id: key, code: { text: value }, subject: { reference: moduleOf(key) } }],
+    );
+    const kept = contained.filter((resource) => !Object.hasOwn(properties, keyOf(resource) ?? ''));
+    return { ...session, contained: [...kept, ...given] };
+  };
 }
