@@ -22,9 +22,21 @@ export interface ReportDayGroup {
  */
 export function reportDayGroups(reports: readonly Report[], zone: string): ReportDayGroup[] {
   const groups: { day: DateTime; rows: ReportListRow[] }[] = [];
+  // The current group's day as an interval of instants: a report inside it needs no zone arithmetic,
+  // which is what a list of a thousand reports would otherwise spend its time on.
+  let dayStart = 0;
+  let dayEnd = 0;
   reports.forEach((report, index) => {
-    const day = midnightInZone(report.date, zone);
+    const moment = report.date.microsecondsSinceEpoch;
     const last = groups[groups.length - 1];
+    if (last !== undefined && moment >= dayStart && moment < dayEnd) {
+      last.rows.push({ index, report });
+      return;
+    }
+    const day = midnightInZone(report.date, zone);
+    dayStart = day.microsecondsSinceEpoch;
+    // The next midnight of the zone: a day has 23 or 25 hours across a daylight-saving change.
+    dayEnd = day.addDays(1).microsecondsSinceEpoch;
     if (last !== undefined && last.day.isAtSameMomentAs(day)) last.rows.push({ index, report });
     else groups.push({ day, rows: [{ index, report }] });
   });

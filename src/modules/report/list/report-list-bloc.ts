@@ -52,7 +52,7 @@ const passes = <T>(criterion: T | null, value: T) => criterion === null || crite
  * The reports the filter lets through, in their order: only those of a category that was read, within
  * the window of whole days (the end day up to the next midnight of the zone) and matching every criterion set.
  */
-function filtered(
+export function filtered(
   reports: readonly Report[],
   categories: readonly ReportCategory[],
   filter: ReportFilterStateData,
@@ -76,6 +76,17 @@ function filtered(
       // A report's visibility is private at 0 and public at any other value.
       (filter.visibility === null || (filter.visibility === 0) === (report.visibility === 0)),
   );
+}
+
+/** The reports the list shows: those the filter lets through, latest first. */
+export function listedReports(
+  reports: readonly Report[],
+  categories: readonly ReportCategory[],
+  filter: ReportFilterStateData,
+  zone: string,
+): Report[] {
+  // Array sort is stable: reports of the same moment keep the order they were read in.
+  return filtered(reports, categories, filter, zone).sort((a, b) => b.date.compareTo(a.date));
 }
 
 /** The cancel reasons in a code-system read: null when it lacks their code system, so the old ones stay. */
@@ -222,9 +233,9 @@ export class ReportListBloc extends Bloc<ReportListEvent, ReportListState> {
     if (fetch !== this._fetchesStarted) return;
     // The filter as it is now, after the reads: a change made meanwhile applies at once.
     const filter = this._filter.data;
-    const shown = this.privileges.hasReadPrivilege ? filtered(reads.reports, reads.categories, filter, this.zone) : [];
-    // Array sort is stable: reports of the same moment keep the order they were read in.
-    this.reports = shown.sort((a, b) => b.date.compareTo(a.date));
+    this.reports = this.privileges.hasReadPrivilege
+      ? listedReports(reads.reports, reads.categories, filter, this.zone)
+      : [];
     this.categories = reads.categories;
     this.cancelReasons = cancelReasonsIn(reads.codeSystems) ?? this.cancelReasons;
     this.offlineInfo = reads.info;
