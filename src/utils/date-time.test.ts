@@ -1,3 +1,5 @@
+import { TZDate } from '@date-fns/tz';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expandTime, isSameDay, isSameUpToTheMinute, resetTime } from '../extensions/date-time-extensions';
 import { DateTime, DateTimeFormatError } from './date-time';
@@ -201,5 +203,49 @@ describe('reading the stored form', () => {
     '2024-13-01T00:00:00.000Z',
   ])('refuses %s like the general reading', (text) => {
     expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+  });
+});
+
+describe('the wall clock of a zone', () => {
+  // The zone rules themselves, unshortened, as the reference for what the app computes faster.
+  const reference = (ms: number, zone: string) => {
+    const d = new TZDate(ms, zone);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  };
+  const shown = (ms: number, zone: string) => {
+    const moment = DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }).toZone(zone);
+    return [moment.year, moment.month, moment.day, moment.hour, moment.minute, moment.second];
+  };
+
+  it('is the zone rules’ at any instant, around offset changes too, and names the same instant back', () => {
+    const zones = ['Europe/Vienna', 'America/Los_Angeles', 'Asia/Kolkata', 'Australia/Lord_Howe', 'Pacific/Chatham'];
+    // Around the changes of 2026 in Vienna, then anywhere from 1850 (local mean time) to 2100.
+    const change = Date.UTC(2026, 2, 29, 1, 0, 0);
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...zones),
+        fc.oneof(
+          fc.integer({ min: change - 3_600_000, max: change + 3_600_000 }),
+          fc.integer({ min: Date.UTC(1850, 0, 1), max: Date.UTC(2100, 0, 1) }),
+        ),
+        (zone, ms) => {
+          expect(shown(ms, zone)).toEqual(reference(ms, zone));
+          // Before offsets came in whole minutes everywhere, the zone rules name a wall-clock time back off by
+          // the offset's seconds, as they always did.
+          if (ms < Date.UTC(1980, 0, 1)) return;
+          const [year, month, day, hour, minute, second] = shown(ms, zone) as [
+            number,
+            number,
+            number,
+            number,
+            number,
+            number,
+          ];
+          const named = DateTime.inZone(zone, year, month, day, hour, minute, second);
+          expect(reference(named.millisecondsSinceEpoch, zone)).toEqual(shown(ms, zone));
+        },
+      ),
+      { seed: 20_261_227, numRuns: 2_000 },
+    );
   });
 });

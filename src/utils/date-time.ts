@@ -73,6 +73,60 @@ function date(value: number): Date {
   return new Date(value);
 }
 
+/** How long a span of instants is whose offset in a zone is looked up once. */
+const offsetBucketMs = 15 * 60_000;
+const maxCachedPerZone = 50_000;
+/** Per zone and span: the offset in milliseconds, or null when the zone's offset changes within the span. */
+const offsetCache = new Map<string, Map<number, number | null>>();
+/** Wall-clock fields in a zone and the instant they name, as the zone rules give it. */
+const zoneFieldsCache = new Map<string, number>();
+
+/** The zone's offset at the instant to the millisecond, as its wall clock shows it (local mean time has seconds). */
+function zoneOffsetAt(zone: string, ms: number): number {
+  const d = new TZDate(ms, zone);
+  const shifted = date(0);
+  shifted.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  shifted.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return shifted.getTime() - ms;
+}
+
+/**
+ * The zone's offset from UTC at the instant, in milliseconds. A zone lookup costs far more than the
+ * arithmetic around it, and a list of a thousand entries asks for the same few spans, so each span
+ * is looked up once; a span within which the offset changes is looked up instant by instant.
+ */
+function zoneOffsetMs(zone: string, ms: number): number {
+  const bucket = Math.floor(ms / offsetBucketMs);
+  let perZone = offsetCache.get(zone);
+  if (perZone === undefined) {
+    perZone = new Map();
+    offsetCache.set(zone, perZone);
+  }
+  let cached = perZone.get(bucket);
+  if (cached === undefined) {
+    const start = zoneOffsetAt(zone, bucket * offsetBucketMs);
+    const end = zoneOffsetAt(zone, (bucket + 1) * offsetBucketMs - 1);
+    cached = start === end ? start : null;
+    if (perZone.size >= maxCachedPerZone) perZone.clear();
+    perZone.set(bucket, cached);
+  }
+  return cached ?? zoneOffsetAt(zone, ms);
+}
+
+function zoneMillisOf(zone: string, fields: DateTimeFields): number {
+  const { year, month, day, hour, minute, second, millisecond } = fields;
+  const key = `${zone}|${year}|${month}|${day}|${hour}|${minute}|${second}|${millisecond}`;
+  const cached = zoneFieldsCache.get(key);
+  if (cached !== undefined) return cached;
+  const d = new TZDate(0, zone);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, millisecond);
+  const ms = d.getTime();
+  if (zoneFieldsCache.size >= maxCachedPerZone) zoneFieldsCache.clear();
+  zoneFieldsCache.set(key, ms);
+  return ms;
+}
+
 function millisOf(kind: Kind, fields: DateTimeFields): number {
   const { year, month, day, hour, minute, second, millisecond } = fields;
   switch (kind.type) {
@@ -89,12 +143,8 @@ function millisOf(kind: Kind, fields: DateTimeFields): number {
       d.setHours(hour, minute, second, millisecond);
       return d.getTime();
     }
-    case 'zone': {
-      const d = new TZDate(0, kind.zone);
-      d.setFullYear(year, month - 1, day);
-      d.setHours(hour, minute, second, millisecond);
-      return d.getTime();
-    }
+    case 'zone':
+      return zoneMillisOf(kind.zone, fields);
   }
 }
 
@@ -482,8 +532,21 @@ export class DateTime {
         millisecond: d.getUTCMilliseconds(),
         weekday: ((d.getUTCDay() + 6) % 7) + 1,
       };
+    } else if (this._kind.type === 'zone') {
+      // The zone's wall clock is the UTC clock shifted by the zone's offset at this instant.
+      const d = date(ms + zoneOffsetMs(this._kind.zone, ms));
+      clock = {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+        millisecond: d.getUTCMilliseconds(),
+        weekday: ((d.getUTCDay() + 6) % 7) + 1,
+      };
     } else {
-      const d = this._kind.type === 'local' ? date(ms) : new TZDate(ms, this._kind.zone);
+      const d = date(ms);
       clock = {
         year: d.getFullYear(),
         month: d.getMonth() + 1,
