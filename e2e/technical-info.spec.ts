@@ -113,7 +113,8 @@ test.describe('the technical information before login', () => {
     await dialog.getByTestId('StandardDialog::ok').click();
 
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('technicalInfoTiles')).toBeVisible();
+    // The reset empties, deletes and opens again every module's database, one after another.
+    await expect(page.getByTestId('technicalInfoTiles')).toBeVisible({ timeout: 20_000 });
     await expect(tileValue(page, 'serverAddressTile')).toHaveText(backendAddress(page));
     await page.getByTestId('customBackButtonKey').click();
     await expect(page.getByTestId('loginView')).toBeVisible();
