@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CodeSystem } from 'fhir/r4';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../../backend/backend-app.ts';
 import { facilityOf } from '../../../../backend/demo-data.ts';
 import { demoCodeSystems } from '../../../../backend/demo/code-systems.ts';
@@ -351,6 +352,22 @@ describe('the cancel reasons', () => {
 
     expect(names(list)).toEqual(reasons);
     expect(list.state.data.offlineInfo.status).toBe('deliveredFromClient');
+  });
+
+  it('a code system read that fails keeps the reasons and still shows the reports', async () => {
+    serveCodeSystems(backend.state, [cancelReasonSystem()]);
+    const opened = await openList();
+    const { list } = opened;
+    await app.repository.putAll([report('still shown', {})]);
+    const service = app.registry.get(CodeSystemServiceInterface);
+    const failing = vi.spyOn(service, 'get').mockRejectedValue(new Error('no code systems'));
+
+    list.add(new ReportListEventFetchAll(false));
+    await settled(opened);
+
+    expect(failing).toHaveBeenCalled();
+    expect(names(list)).toEqual(['Falscher Bewohner', 'Doppelt erfasst']);
+    expect(texts(list)).toContain('still shown');
   });
 });
 

@@ -253,12 +253,22 @@ export class ReportListBloc extends Bloc<ReportListEvent, ReportListState> {
       .get(ReportListModuleServiceInterface)
       .getWithinDateRange(force, from, to, patientId);
     const categories = await this._registry.get(ReportCategoryListServiceInterface).get(force);
-    const codeSystems = await this._registry.get(CodeSystemServiceInterface).get(force);
+    // Only the cancel reasons come from the code systems: their failure must not hide the reports.
+    const codeSystems = await this._registry
+      .get(CodeSystemServiceInterface)
+      .get(force)
+      .catch((error: unknown) => {
+        log.warning(`The cancel reasons could not be read; the ones read before stay: ${String(error)}`);
+        return null;
+      });
     return {
       reports: reports.data,
       categories: categories.data,
-      codeSystems: codeSystems.data,
-      info: reports.info.combine(categories.info).combine(codeSystems.info),
+      codeSystems: codeSystems?.data ?? [],
+      info:
+        codeSystems === null
+          ? reports.info.combine(categories.info)
+          : reports.info.combine(categories.info).combine(codeSystems.info),
     };
   }
 

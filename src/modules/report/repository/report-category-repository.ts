@@ -1,11 +1,13 @@
 import { sql } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import { ReportCategory } from '../domain/report-category-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportCategorySchema } from '../report-module-schema';
 
 /** The report categories as the server last gave them. */
 export abstract class ReportCategoryRepositoryInterface {
-  /** Every cached category, in the server's order; one unreadable row fails the read. */
+  /** Every cached category, in the server's order; a row that cannot be read is left out and reported. */
   abstract get(): Promise<ReportCategory[]>;
   /** Replaces the cached categories with these in one transaction: a reader never meets an empty table. */
   abstract putAll(categories: readonly ReportCategory[]): Promise<void>;
@@ -13,6 +15,12 @@ export abstract class ReportCategoryRepositoryInterface {
 }
 
 export class ReportCategoryRepository extends ReportCategoryRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'reportCategoryList',
+    (row: { id: string; object: string }) => ReportCategory.fromJson(JSON.parse(row.object)),
+    new CloudLogging('ReportCategoryRepository'),
+  );
+
   constructor(private readonly _database: ReportModuleDatabase) {
     super();
   }
@@ -22,7 +30,7 @@ export class ReportCategoryRepository extends ReportCategoryRepositoryInterface 
       .select()
       .from(reportCategorySchema)
       .orderBy(sql`rowid`);
-    return rows.map((row) => ReportCategory.fromJson(JSON.parse(row.object)));
+    return this._reader.models(rows);
   }
 
   async putAll(categories: readonly ReportCategory[]): Promise<void> {

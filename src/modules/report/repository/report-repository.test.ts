@@ -97,8 +97,8 @@ describe('what the carer writes', () => {
     await database.db.run(`UPDATE "__report" SET "object" = '{"id":' WHERE "id" = '${damaged.id}'`);
     expect((await repository.getOfflineData(1)).map((pending) => pending.id)).toEqual([good.id]);
     expect((await repository.pendingEntries()).map((entry) => entry.id)).toEqual([good.id, damaged.id]);
-    // A screen's read of a damaged cache fails rather than showing an incomplete list as complete.
-    await expect(repository.get(anna)).rejects.toThrow();
+    // The screen still shows the others; the damaged row is reported and kept.
+    expect((await repository.get(anna)).map((report) => report.id)).toEqual([good.id]);
   });
 });
 

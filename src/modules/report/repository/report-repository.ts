@@ -23,7 +23,10 @@ export function reportFromObjectText(text: string): Report {
  * device's data are wiped.
  */
 export abstract class ReportRepositoryInterface implements OfflineEntryStore<Report> {
-  /** Every stored report of the patient, of any date and offline state; one unreadable row fails the read. */
+  /**
+   * Every stored report of the patient, of any date and offline state. A row that cannot be read is
+   * left out and reported, and stays in the table: one damaged report must not hide the others.
+   */
   abstract get(patientId: string): Promise<Report[]>;
   /** Caches one server report; a stored one that waits to be sent stays as it is. */
   abstract put(report: Report): Promise<void>;
@@ -84,7 +87,7 @@ export class ReportRepository extends ReportRepositoryInterface {
       .from(reportSchema)
       .where(eq(patientColumn, patientId))
       .orderBy(sql`rowid`);
-    return rows.map((row) => reportFromObjectText(row.object));
+    return this._reader.models(rows);
   }
 
   put(report: Report): Promise<void> {
