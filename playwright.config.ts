@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { databaseFixturePort } from './e2e/fixtures/database/fixture-port.ts';
 import { galleryFixturePort } from './e2e/fixtures/gallery/fixture-port.ts';
+import { reportAppPort, reportBackendPort } from './e2e/fixtures/reports/app-port.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -38,8 +39,15 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `tsx scripts/serve.ts --preview --port ${port} --backend-port ${backendPort}`,
+      command: `tsx scripts/serve.ts --preview --port ${port} --backend-port ${backendPort} --patient-generation current`,
       url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
+      command: `tsx scripts/serve.ts --preview --port ${reportAppPort} --backend-port ${reportBackendPort} --patient-generation old`,
+      url: `http://127.0.0.1:${reportAppPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'pipe',

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { BackendContext, BackendRoutes } from './backend-context.ts';
-import { BackendState, type ReceivedRequest } from './backend-state.ts';
+import { BackendState, type PatientServerGeneration, type ReceivedRequest } from './backend-state.ts';
 import { bearerAuthHook } from './bearer-auth.ts';
 import { createDemoData } from './demo-data.ts';
 import { FaultInjector, type FailFault } from './fault-injector.ts';
@@ -23,6 +23,8 @@ export interface BackendOptions {
   cors?: boolean;
   /** How many requests the requests log keeps before it drops the oldest; 10,000 unless told. */
   requestLogLimit?: number;
+  /** The form the patient endpoints answer in; the current server's unless told. */
+  patientServerGeneration?: PatientServerGeneration;
 }
 
 export interface Backend {
@@ -41,6 +43,19 @@ export interface Backend {
   goAway(): Promise<void>;
   /** Listens again on the same port and host. */
   comeBack(): Promise<void>;
+}
+
+/**
+ * The form the demo start answers the resident reads in. The current form names no site for a resident
+ * (its stays carry no location), and without sites no report category or write right is offered; the
+ * older form places every resident in its room, ward and site.
+ */
+export const demoPatientServerGeneration: PatientServerGeneration = 'old';
+
+/** The `--patient-generation` option of the start commands; anything else stops the start. */
+export function patientServerGenerationOption(text: string): PatientServerGeneration {
+  if (text === 'old' || text === 'current') return text;
+  throw new Error(`--patient-generation must be "old" or "current", got "${text}"`);
 }
 
 // Wound photos and signed documents travel base64-encoded inside FHIR JSON, well past Fastify's 1 MiB default.
@@ -78,6 +93,10 @@ function holdRequest(request: FastifyRequest, ms: number): Promise<boolean> {
 export function createBackend(options: BackendOptions = {}): Backend {
   const now = options.now ?? (() => new Date());
   const state = new BackendState(createDemoData(options.seed), now, options.requestLogLimit);
+  if (options.patientServerGeneration !== undefined) {
+    state.defaultPatientServerGeneration = options.patientServerGeneration;
+    state.patientServerGeneration = options.patientServerGeneration;
+  }
   const faults = new FaultInjector();
   const context: BackendContext = { state, faults, now };
 

@@ -80,6 +80,8 @@ export class BackendState {
   conditions: Condition[] | undefined;
   /** Answer "Condition" as an older server does (plain JSON content type). */
   conditionsOldServer = false;
+  /** The form the patient endpoints answer in, until a test sets its own; `resetPatientAnswers` returns to it. */
+  defaultPatientServerGeneration: PatientServerGeneration = 'current';
   patientServerGeneration: PatientServerGeneration = 'current';
   /**
    * The entries of the "Patient" answers, and what "Patient/{id}" looks up: resources, or a `RawBundleEntry`
@@ -118,9 +120,9 @@ export class BackendState {
     }
   }
 
-  /** The patient endpoints answer as the current server with the demo data again. */
+  /** The patient endpoints answer in the backend's own form with the demo data again. */
   resetPatientAnswers(): void {
-    this.patientServerGeneration = 'current';
+    this.patientServerGeneration = this.defaultPatientServerGeneration;
     this.patients = undefined;
     this.patientSummaries = undefined;
     this.locations = undefined;

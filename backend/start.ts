@@ -1,8 +1,8 @@
 /**
- * Starts the local test backend alone: `tsx backend/start.ts [--port N] [--host H] [--seed N] [--log]`.
+ * Starts the local test backend alone: `tsx backend/start.ts [--port N] [--host H] [--seed N] [--log] [--patient-generation old|current]`.
  */
 import { parseArgs } from 'node:util';
-import { createBackend } from './backend-app.ts';
+import { createBackend, demoPatientServerGeneration, patientServerGenerationOption } from './backend-app.ts';
 import { demoCredentialLines } from './demo-data.ts';
 import { stopOnSignals } from './stop-on-signals.ts';
 
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     seed: { type: 'string', default: '1' },
     log: { type: 'boolean', default: false },
+    'patient-generation': { type: 'string', default: demoPatientServerGeneration },
   },
 });
 
@@ -27,6 +28,7 @@ function integerOption(name: string, text: string, min: number, max: number): nu
 const backend = createBackend({
   seed: integerOption('seed', values.seed, 0, 0xffffffff),
   log: values.log,
+  patientServerGeneration: patientServerGenerationOption(values['patient-generation']),
 });
 const url = await backend.listen(integerOption('port', values.port, 0, 65535), values.host);
 

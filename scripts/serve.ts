@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 import { createServer, preview } from 'vite';
-import { createBackend } from '../backend/backend-app';
+import { createBackend, demoPatientServerGeneration, patientServerGenerationOption } from '../backend/backend-app';
 import { demoCredentialLines } from '../backend/demo-data';
 import { stopOnSignals } from '../backend/stop-on-signals';
 
@@ -15,11 +15,12 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     port: { type: 'string' },
     'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '8090' },
+    'patient-generation': { type: 'string', default: demoPatientServerGeneration },
   },
 });
 if (values.dev === values.preview) throw new Error('Give exactly one of --dev and --preview.');
 
-const backend = createBackend();
+const backend = createBackend({ patientServerGeneration: patientServerGenerationOption(values['patient-generation']) });
 const backendUrl = await backend.listen(Number(values['backend-port']), '127.0.0.1');
 // The Vite config reads this when the server below loads it.
 process.env.BACKEND_URL = backendUrl.replace(/\/$/, '');

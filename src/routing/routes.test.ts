@@ -22,7 +22,7 @@ import { Routes } from './routes';
 import { featureModuleRoutes } from '../common/feature-module';
 import { featureModules } from '../startup/feature-modules';
 import { PatientListViewBuilder } from '../modules/patient/view/patient-list/patient-list-view-builder';
-import { routeHandlerCreateReport } from '../modules/report/report-routes';
+import { routeHandlerCreateReport, routeHandlerReports } from '../modules/report/report-routes';
 
 type PlaceholderProps = { route: string; title: string };
 
@@ -103,7 +103,7 @@ describe('the route table', () => {
 
   it.each([
     { name: '/tasks', title: 'Tasks' },
-    { name: '/reports', title: 'Reports' },
+    { name: '/documents', title: 'Documents' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
   });
@@ -115,6 +115,7 @@ describe('the route table', () => {
     { name: '/account', page: SystemMenu },
     { name: '/sync-log', page: SyncLogView },
     { name: '/technical-info', page: TechnicalInfoViewBuilder },
+    { name: '/reports', page: (routeHandlerReports() as ReactElement).type },
     { name: '/reports/create', page: (routeHandlerCreateReport() as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
@@ -123,7 +124,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect([built('/tasks').title, built('/reports').title]).toEqual(['Durchführungsnachweis', 'Bericht']);
+    expect([built('/tasks').title, built('/documents').title]).toEqual(['Durchführungsnachweis', 'Klientendokumente']);
   });
 
   it('builds the PDF viewer with its arguments only', () => {

@@ -14,4 +14,5 @@ export const ReportKeys = Object.freeze({
   wardroundSwitchKey: 'ReportKeys_wardroundSwitchKey',
   transferReportSwitchKey: 'ReportKeys_transferReportSwitchKey',
   createProtocolSwitchKey: 'ReportKeys_createProtocolSwitchKey',
+  cancelReasonListKey: 'ReportKeys_cancelReasonListKey',
 } as const);

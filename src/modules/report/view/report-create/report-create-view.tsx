@@ -1,15 +1,11 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
-import { CustomTextTheme } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
-import { bottomBarOnTop } from '../../../../common/view/dialogs/toast-anchor';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
@@ -26,6 +22,7 @@ import { ReportCreateBloc } from '../../create/report-create-bloc';
 import { ReportKeys } from '../../create/report-keys';
 import type { ReportCreateScreen } from '../../create/report-create-screen';
 import type { ReportCreateStateData } from '../../create/report-create-state';
+import { showReportSnackBar } from '../report-snack-bar';
 import './report-create.css';
 
 export interface ReportCreateViewProps {
@@ -41,27 +38,11 @@ export interface ReportCreateViewProps {
 export const reportCreateViewLayout: ReportCreateViewProps = { dateWidth: 160, gap: 24, switchWidth: 334 };
 
 const validationMs = 4_000;
-const snackBarMs = 4_000;
-
-async function showSnackBar(message: string): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message,
-    duration: snackBarMs,
-    position: 'bottom',
-    positionAnchor: bottomBarOnTop(),
-    htmlAttributes: { 'data-testid': 'reportCreateSnackBar' },
-  });
-  toast.style.fontFamily = CustomTextTheme.input2.fontFamily;
-  toast.style.fontSize = `${CustomTextTheme.input2.fontSize}px`;
-  await toast.present();
-}
-
 /** What the controller asks of this screen, over the navigator the screen stands on. */
 function screenOver(navigator: Navigator): ReportCreateScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
-    showSnackBar: (text) => void showSnackBar(text),
+    showSnackBar: (text) => void showReportSnackBar(text, 'reportCreateSnackBar'),
     showErrorDialog: (title, message) =>
       new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
     promptYesNoCancel: async (title, text) => {

@@ -1,0 +1,205 @@
+import { IonContent } from '@ionic/react';
+import { filter, firstValueFrom } from 'rxjs';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';
+import { Application } from '../../../../common/application';
+import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
+import { ModuleRouting } from '../../../../common/navigation/module-routing';
+import { useNavigator } from '../../../../common/navigation/navigator-view';
+import { useRegistry } from '../../../../common/registry-context';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
+import { HeaderListingView, HeaderList, SectionKey } from '../../../../common/view/lists/header-list';
+import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
+import { LoadingFrame } from '../../../../common/view/loading-frame';
+import {
+  OnlineOfflineBannerBloc,
+  OnlineOfflineBannerUpdate,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
+import { tr } from '../../../../translations/tr';
+import { LocalizationUtils } from '../../../../utils/localization-utils';
+import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { reportDayGroups } from '../../list/report-day-groups';
+import { ReportFilterBloc } from '../../list/report-filter-bloc';
+import { ReportListBloc } from '../../list/report-list-bloc';
+import { reportListViewLayoutKey } from '../../list/report-list-keys';
+import type { ReportListScreen } from '../../list/report-list-screen';
+import { ReportListStateDone, type ReportListStateData } from '../../list/report-list-state';
+import { ReportFilter } from './report-filter';
+import { ReportListEntry } from './report-list-entry';
+import './report-list.css';
+
+/** The active resident, shown above the list. */
+function Header(): ReactNode {
+  const patient = useRegistry().get(ModuleRouting).activePatient;
+  if (!(patient instanceof PatientModel)) return null;
+  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
+}
+
+function NoPermission(): ReactNode {
+  return (
+    <div
+      className="report-list__no-permission"
+      data-testid="reportListNoPermission"
+      style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}
+    >
+      {tr('No permission', 'Sie besitzen keine entsprechenden Berechtigungen')}
+    </div>
+  );
+}
+
+/** The reports in day groups, newest day first: sticky day headers on phones, a card per day on tablets. */
+function ReportDayList(props: { data: ReportListStateData }): ReactNode {
+  const bloc = useBloc(ReportListBloc);
+  // The filter's states redraw the list too, as its window decides which days are shown.
+  useBlocState(ReportFilterBloc);
+  const registry = useRegistry();
+  const style = useStyle();
+  const compact = style.isCompact;
+  const { data } = props;
+  const language = Application.localizationOf(registry).localeName;
+  const groups = useMemo(() => reportDayGroups(data.reports, bloc.zone), [data.reports, bloc.zone]);
+  const sections = groups.map((group) => {
+    const label = LocalizationUtils.DateFormatYMMMMd(group.day, language, bloc.zone);
+    const rows = group.rows.map(({ index, report }) => (
+      <ReportListEntry
+        key={report.id}
+        categories={data.categories}
+        headerOnly={false}
+        index={index}
+        report={report}
+        onTap={(position, id) => bloc.reportOnTap(position, id)}
+        onCancel={(direction, position, id) => bloc.reportOnCancel(direction, position, id)}
+        cancelAllowed={data.privileges.hasCancelPrivilege}
+      />
+    ));
+    return { key: group.day.microsecondsSinceEpoch, label, rows };
+  });
+  if (compact) {
+    return (
+      <div className="report-list__days report-list__days--compact" data-testid="reportDayList">
+        {sections.map((section) => (
+          <HeaderList
+            key={section.key}
+            testId="reportDayGroup"
+            header={section.label}
+            items={section.rows}
+            sectionKey={new SectionKey()}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="report-list__days report-list__days--regular"
+      data-testid="reportDayList"
+      style={{ padding: style.outerPadding, gap: 24 }}
+    >
+      {sections.map((section) => (
+        <HeaderListingView key={section.key} testId="reportDayGroup" header={section.label} items={section.rows} />
+      ))}
+    </div>
+  );
+}
+
+/** Reads from the server; resolves when the list shows the outcome, so the indicator stays until then. */
+async function refreshed(bloc: ReportListBloc): Promise<void> {
+  const done = firstValueFrom(bloc.stream.pipe(filter((state) => state instanceof ReportListStateDone)), {
+    defaultValue: null,
+  });
+  bloc.onRefresh();
+  await done;
+}
+
+/** Keeps the app-wide banner told how old the shown data is. */
+function useBannerUpdate(data: ReportListStateData): void {
+  const banner = useOptionalBlocReader(OnlineOfflineBannerBloc);
+  const bannerRef = useRef(banner);
+  useEffect(() => {
+    bannerRef.current = banner;
+  });
+  const info = data.offlineInfo;
+  useEffect(() => {
+    bannerRef.current()?.add(new OnlineOfflineBannerUpdate(info));
+  }, [info]);
+}
+
+/** The pages the list opens, over the navigator it stands on. */
+function useScreen(bloc: ReportListBloc, open: ReportListPages): void {
+  const navigator = useNavigator();
+  const screen = useMemo<ReportListScreen>(
+    () => ({
+      openDetails: (report) => open.details(navigator, bloc, report, false),
+      openCancel: (report) => open.details(navigator, bloc, report, true),
+      openCreate: () => open.create(navigator),
+    }),
+    [bloc, navigator, open],
+  );
+  useEffect(() => {
+    bloc.attachScreen(screen);
+    return () => bloc.attachScreen(null);
+  }, [bloc, screen]);
+}
+
+/** How the route opens the detail and the creation form; kept apart so this screen does not build them. */
+export interface ReportListPages {
+  details(
+    navigator: ReturnType<typeof useNavigator>,
+    list: ReportListBloc,
+    report: ReportListStateData['reports'][number],
+    cancel: boolean,
+  ): Promise<void>;
+  create(navigator: ReturnType<typeof useNavigator>): Promise<void>;
+}
+
+/** The active resident's care reports by day, with their filter, under the list and filter controllers. */
+export function ReportListView(props: { pages: ReportListPages }): ReactNode {
+  const bloc = useBloc(ReportListBloc);
+  const filterBloc = useBloc(ReportFilterBloc);
+  const data = useBlocState(ReportListBloc, (state) => state.data);
+  const filterActive = useBlocState(ReportFilterBloc, () => filterBloc.isFilterActive);
+  const registry = useRegistry();
+  const style = useStyle();
+  const compact = style.isCompact;
+  const patientId = registry.get(ModuleRouting).activePatient?.id ?? '';
+  useScreen(bloc, props.pages);
+  useBannerUpdate(data);
+
+  const write = data.privileges.hasWritePrivilege;
+  const content: ReactNode[] = [];
+  if (!data.privileges.hasReadPrivilege) content.push(<NoPermission key="noPermission" />);
+  if (data.reports.length === 0) {
+    content.push(<ListEmptyView key="empty" onAddNew={write ? () => void bloc.openCreateView() : undefined} />);
+  } else content.push(<ReportDayList key="list" data={data} />);
+
+  return (
+    <CommonScaffold
+      testId={reportListViewLayoutKey(patientId)}
+      title={tr('Report List', 'Berichte')}
+      filterActive={filterActive}
+      onFilter={(context) =>
+        compact ? context.openEndDrawer() : ReportFilter.dialog(CustomNavigator.navOuterKey.navigator, filterBloc, bloc)
+      }
+      endDrawer={compact ? <ReportFilter /> : undefined}
+      onAddNew={write ? () => void bloc.openCreateView() : undefined}
+      body={
+        <IonContent scrollY={false} className="report-list" data-testid="reportListBody">
+          <PullToRefresh onRefresh={() => refreshed(bloc)} />
+          {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
+          <div
+            className="report-list__scroll ion-content-scroll-host"
+            style={{ background: style.outerBackgroundColor }}
+          >
+            <LoadingFrame moduleOfflineInfo={data.offlineInfo} headers={[<Header key="header" />]}>
+              {content}
+            </LoadingFrame>
+          </div>
+        </IonContent>
+      }
+    />
+  );
+}
