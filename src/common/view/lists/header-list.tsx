@@ -86,7 +86,12 @@ export function HeaderListingView(props: { header: string; items: readonly React
         padding: style.tweenLargePadding,
       }}
     >
-      <div style={{ fontFamily: 'Inter', fontSize: 24, fontWeight: 700, color: AppColors.text }}>{props.header}</div>
+      <div
+        style={{ fontFamily: 'Inter', fontSize: 24, fontWeight: 700, color: AppColors.text }}
+        data-testid="headerListingViewHeader"
+      >
+        {props.header}
+      </div>
       <div className="header-listing-view__items">{props.items}</div>
     </div>
   );
