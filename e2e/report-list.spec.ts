@@ -222,7 +222,7 @@ for (const lang of ['en', 'de'] as const) {
       await closeFilter(page, testInfo);
       await expect(entryTexts(page)).toHaveText([namedReportsShown[0]!]);
 
-      filter = await openFilter(page, testInfo);
+      await openFilter(page, testInfo);
       await page
         .getByTestId(
           isTablet(testInfo) ? 'DoubleActionableDialog_secondaryButton' : 'CommonFilterDrawer_resetButtonKey',

@@ -248,4 +248,25 @@ describe('the wall clock of a zone', () => {
       { seed: 20_261_227, numRuns: 2_000 },
     );
   });
+
+  it('starts and ends the day of an instant at the midnights the zone rules name, also where one is skipped', () => {
+    // Santiago and Havana have moved their clocks at midnight; Lord Howe by half an hour.
+    const zones = ['Europe/Vienna', 'America/Santiago', 'America/Havana', 'Australia/Lord_Howe', 'Asia/Kolkata'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...zones),
+        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+        (zone, ms) => {
+          const moment = DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
+          const day = moment.toZone(zone);
+          const expected = DateTime.inZone(zone, day.year, day.month, day.day);
+          const next = DateTime.inZone(zone, day.year, day.month, day.day + 1);
+          const start = moment.startOfDayIn(zone);
+          expect([start.microsecondsSinceEpoch, start.zone]).toEqual([expected.microsecondsSinceEpoch, zone]);
+          expect(moment.startOfNextDayIn(zone).microsecondsSinceEpoch).toBe(next.microsecondsSinceEpoch);
+        },
+      ),
+      { seed: 20_261_228, numRuns: 3_000 },
+    );
+  });
 });

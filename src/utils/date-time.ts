@@ -38,6 +38,7 @@ interface WallClock {
 const maxMicroseconds = 8.64e21;
 
 const knownZones = new Map<string, boolean>();
+const zoneKinds = new Map<string, Kind>();
 
 export class DateTimeFormatError extends Error {
   override readonly name = 'DateTimeFormatError';
@@ -72,6 +73,13 @@ function floorDiv(value: number, divisor: number): number {
 function date(value: number): Date {
   return new Date(value);
 }
+
+const msPerDay = 86_400_000;
+/** No zone moves its clock by more than this; an offset the same this far either side of a midnight did not change there. */
+const offsetChangeMargin = 3 * 3_600_000;
+
+/** Per zone and wall-clock day (days since 1970-01-01): the instant of its midnight, in milliseconds. */
+const dayStartCache = new Map<string, Map<number, number>>();
 
 /** How long a span of instants is whose offset in a zone is looked up once. */
 const offsetBucketMs = 15 * 60_000;
@@ -111,6 +119,20 @@ function zoneOffsetMs(zone: string, ms: number): number {
     perZone.set(bucket, cached);
   }
   return cached ?? zoneOffsetAt(zone, ms);
+}
+
+/**
+ * The instant of a wall-clock midnight from the zone's offsets; null where the offset changes near it
+ * (a midnight skipped or repeated), which the zone rules decide.
+ */
+function zoneMidnightMs(zone: string, wallMidnight: number): number | null {
+  const offset = zoneOffsetMs(zone, wallMidnight - zoneOffsetMs(zone, wallMidnight));
+  const midnight = wallMidnight - offset;
+  const steady =
+    zoneOffsetMs(zone, midnight) === offset &&
+    zoneOffsetMs(zone, midnight - offsetChangeMargin) === offset &&
+    zoneOffsetMs(zone, midnight + offsetChangeMargin) === offset;
+  return steady ? midnight : null;
 }
 
 function zoneMillisOf(zone: string, fields: DateTimeFields): number {
@@ -327,8 +349,14 @@ export class DateTime {
   }
 
   private static _zoneKind(zone: string): Kind {
-    if (!DateTime.isKnownTimeZone(zone)) throw new RangeError(`Unknown time zone "${zone}".`);
-    return { type: 'zone', zone };
+    // One kind per zone: a list converts thousands of values into the same zone.
+    let kind = zoneKinds.get(zone);
+    if (kind === undefined) {
+      if (!DateTime.isKnownTimeZone(zone)) throw new RangeError(`Unknown time zone "${zone}".`);
+      kind = { type: 'zone', zone };
+      zoneKinds.set(zone, kind);
+    }
+    return kind;
   }
 
   private static _fromFields(kind: Kind, fields: DateTimeFields): DateTime {
@@ -411,6 +439,43 @@ export class DateTime {
   /** The same instant on the wall clock of the zone. */
   toZone(zone: string): DateTime {
     return this.zone === zone ? this : new DateTime(this.microsecondsSinceEpoch, DateTime._zoneKind(zone));
+  }
+
+  /**
+   * Midnight of the calendar day this instant falls on in the zone, as a value of that zone. Lists
+   * group by day thousands of times, so the day is found from the zone's cached offsets; only where
+   * the offset changes near that midnight (a midnight skipped or repeated) do the zone rules decide.
+   */
+  startOfDayIn(zone: string): DateTime {
+    return this._dayStartIn(zone, 0);
+  }
+
+  /** The midnight that ends this instant's calendar day in the zone: the next day's start. */
+  startOfNextDayIn(zone: string): DateTime {
+    return this._dayStartIn(zone, 1);
+  }
+
+  private _dayStartIn(zone: string, daysOn: number): DateTime {
+    const kind = DateTime._zoneKind(zone);
+    const ms = Math.floor(this.microsecondsSinceEpoch / 1000);
+    const wallDay = Math.floor((ms + zoneOffsetMs(zone, ms)) / msPerDay) + daysOn;
+    let perZone = dayStartCache.get(zone);
+    if (perZone === undefined) {
+      perZone = new Map();
+      dayStartCache.set(zone, perZone);
+    }
+    let midnight = perZone.get(wallDay);
+    if (midnight === undefined) {
+      midnight = zoneMidnightMs(zone, wallDay * msPerDay) ?? this._startOfDayByZoneRules(zone, daysOn);
+      if (perZone.size >= maxCachedPerZone) perZone.clear();
+      perZone.set(wallDay, midnight);
+    }
+    return new DateTime(midnight * 1000, kind);
+  }
+
+  private _startOfDayByZoneRules(zone: string, daysOn: number): number {
+    const day = this.toZone(zone);
+    return DateTime.inZone(zone, day.year, day.month, day.day + daysOn).millisecondsSinceEpoch;
   }
 
   /** Adds an exact span; for whole calendar days use `addDays`, which keeps the wall-clock time. */

@@ -36,7 +36,7 @@ export function reportDayGroups(reports: readonly Report[], zone: string): Repor
     const day = midnightInZone(report.date, zone);
     dayStart = day.microsecondsSinceEpoch;
     // The next midnight of the zone: a day has 23 or 25 hours across a daylight-saving change.
-    dayEnd = day.addDays(1).microsecondsSinceEpoch;
+    dayEnd = report.date.startOfNextDayIn(zone).microsecondsSinceEpoch;
     if (last !== undefined && last.day.isAtSameMomentAs(day)) last.rows.push({ index, report });
     else groups.push({ day, rows: [{ index, report }] });
   });

@@ -39,7 +39,7 @@ export function dayInZone(day: DateTime, zone: string): DateTime {
 
 /** Midnight of the day the moment falls on in the zone. */
 export function midnightInZone(moment: DateTime, zone: string): DateTime {
-  return dayInZone(moment.toZone(zone), zone);
+  return moment.startOfDayIn(zone);
 }
 
 /**

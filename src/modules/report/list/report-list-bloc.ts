@@ -45,12 +45,10 @@ interface FetchReads {
   readonly info: ModuleOfflineInfo;
 }
 
-/** Yes/no criteria: null keeps every report. */
-const passes = <T>(criterion: T | null, value: T) => criterion === null || criterion === value;
-
 /**
  * The reports the filter lets through, in their order: only those of a category that was read, within
  * the window of whole days (the end day up to the next midnight of the zone) and matching every criterion set.
+ * The window and the cancellation, then the other criteria: one pass over the list, as all must hold.
  */
 export function filtered(
   reports: readonly Report[],
@@ -59,23 +57,24 @@ export function filtered(
   zone: string,
 ): Report[] {
   const known = new Set(categories.map((category) => category.id));
-  const endBefore = dayInZone(filter.endDate.toZone(zone), zone).addDays(1);
-  const inWindow = reports.filter(
-    (report) =>
+  const from = filter.startDate.microsecondsSinceEpoch;
+  const before = dayInZone(filter.endDate.toZone(zone), zone).addDays(1).microsecondsSinceEpoch;
+  const { canceled, handingOver, wardRound, transferReport, category, visibility } = filter;
+  return reports.filter((report) => {
+    const moment = report.date.microsecondsSinceEpoch;
+    return (
+      moment >= from &&
+      moment < before &&
       known.has(report.category) &&
-      !report.date.isBefore(filter.startDate) &&
-      report.date.isBefore(endBefore) &&
-      passes(filter.canceled, report.canceled),
-  );
-  return inWindow.filter(
-    (report) =>
-      passes(filter.handingOver, report.handingOver) &&
-      passes(filter.wardRound, report.wardRound) &&
-      passes(filter.transferReport, report.transferReport) &&
-      passes(filter.category, report.category) &&
+      (canceled === null || canceled === report.canceled) &&
+      (handingOver === null || handingOver === report.handingOver) &&
+      (wardRound === null || wardRound === report.wardRound) &&
+      (transferReport === null || transferReport === report.transferReport) &&
+      (category === null || category === report.category) &&
       // A report's visibility is private at 0 and public at any other value.
-      (filter.visibility === null || (filter.visibility === 0) === (report.visibility === 0)),
-  );
+      (visibility === null || (visibility === 0) === (report.visibility === 0))
+    );
+  });
 }
 
 /** The reports the list shows: those the filter lets through, latest first. */
@@ -86,7 +85,9 @@ export function listedReports(
   zone: string,
 ): Report[] {
   // Array sort is stable: reports of the same moment keep the order they were read in.
-  return filtered(reports, categories, filter, zone).sort((a, b) => b.date.compareTo(a.date));
+  return filtered(reports, categories, filter, zone).sort(
+    (a, b) => b.date.microsecondsSinceEpoch - a.date.microsecondsSinceEpoch,
+  );
 }
 
 /** The cancel reasons in a code-system read: null when it lacks their code system, so the old ones stay. */
