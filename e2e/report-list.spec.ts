@@ -20,6 +20,8 @@ const texts = {
     cancelled: 'cancelled',
     protocol: 'Protocol',
     all: 'ALL',
+    no: 'NO',
+    allCategories: 'All categories',
     cancelledSnack: 'The report was cancelled',
     handingOver: 'Handing over',
     public: 'public',
@@ -34,6 +36,8 @@ const texts = {
     cancelled: 'storniert',
     protocol: 'Protokoll',
     all: 'ALLE',
+    no: 'NEIN',
+    allCategories: 'Alle Kategorien',
     cancelledSnack: 'Der Bericht wurde storniert',
     handingOver: 'Dienstübergabe',
     public: 'öffentlich',
@@ -145,16 +149,20 @@ async function pullToRefresh(page: Page): Promise<void> {
 async function openFilter(page: Page, testInfo: TestInfo): Promise<Locator> {
   await modulePage(page).getByTestId('filterKey').click();
   const filter = isTablet(testInfo)
-    ? // A dialog closed a moment ago may still be fading out.
-      page.getByTestId('reportFilterDialog').last()
+    ? page.getByTestId('reportFilterDialog')
     : modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey');
   await expect(filter).toBeVisible();
   return filter;
 }
 
 async function closeFilter(page: Page, testInfo: TestInfo): Promise<void> {
-  if (isTablet(testInfo)) await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-  else await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
+  if (isTablet(testInfo)) {
+    await page.getByTestId('DoubleActionableDialog_primaryButton').click();
+    // Gone before the next one opens, so that no step finds the buttons of both.
+    await expect(page.getByTestId('reportFilterDialog')).toHaveCount(0);
+  } else {
+    await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
+  }
 }
 
 async function choose(page: Page, filter: Locator, input: string, entry: string): Promise<void> {
@@ -209,6 +217,8 @@ for (const lang of ['en', 'de'] as const) {
       await expect(badge).toHaveCount(0);
 
       let filter = await openFilter(page, testInfo);
+      await expect(filter.getByTestId('ReportKeys_filterCategoryDropdownKey_button')).toHaveText(text.allCategories);
+      await expect(filter.getByTestId('ReportKeys_filterCanceledDropDownKey_button')).toHaveText(text.no);
       await choose(page, filter, 'ReportKeys_filterCanceledDropDownKey', text.all);
       await attach(page, testInfo, `report-filter-${lang}`);
       await closeFilter(page, testInfo);
@@ -239,6 +249,9 @@ for (const lang of ['en', 'de'] as const) {
       await expect(detail(page).getByTestId('reportDetailFlags')).toHaveText(text.handingOver);
       await expect(detail(page).getByTestId('reportDetailVisibility')).toContainText(text.public);
       await expect(detail(page).getByTestId('reportDetailDate')).toHaveText(dayLabel(2, lang));
+      // The detail's top line is the list's row without its text and protocol lines.
+      await expect(detail(page).getByTestId('reportListEntryTime')).toHaveText(/^14:00, {2}\S+$/);
+      await expect(detail(page).getByTestId('reportListEntryText')).toHaveCount(0);
       await modulePage(page).getByTestId('customBackButtonKey').click();
       await expect(detail(page)).toHaveCount(0);
 

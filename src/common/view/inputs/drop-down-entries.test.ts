@@ -34,6 +34,18 @@ describe('dropDownChoices', () => {
     expect(choices.selectedIndex).toBe(selectedIndex);
   });
 
+  it('shows the entry that stands for no value when there is one', () => {
+    const withAll: DropDownEntry<string>[] = [{ value: null, child: 'All categories' }, ...items];
+    for (const value of [null, undefined]) {
+      expect(
+        dropDownChoices({ items: withAll, value, showBlankListIfEmpty: false, changeable: true }).selectedIndex,
+      ).toBe(0);
+    }
+    expect(
+      dropDownChoices({ items: withAll, value: 'b', showBlankListIfEmpty: false, changeable: true }).selectedIndex,
+    ).toBe(2);
+  });
+
   it.each([true, false])('stays shut without a change callback (blank list: %s)', (showBlankListIfEmpty) => {
     expect(dropDownChoices({ items, value: 'a', showBlankListIfEmpty, changeable: false }).enabled).toBe(false);
     expect(dropDownChoices({ items: [], value: null, showBlankListIfEmpty, changeable: false }).enabled).toBe(false);

@@ -21,7 +21,7 @@ const blankEntry: DropDownEntry<never> = Object.freeze({ value: null, child: '' 
 
 /**
  * The entries of a drop-down: with `showBlankListIfEmpty` and no items a single blank entry and no
- * selection, else the items with the entry of `value` selected. An empty list or a missing change
+ * selection, else the items with the entry of `value` selected (no value selects a null entry). An empty list or a missing change
  * callback leaves the button shut.
  */
 export function dropDownChoices<T>(options: {
@@ -34,6 +34,8 @@ export function dropDownChoices<T>(options: {
   if (showBlankListIfEmpty && items.length === 0) {
     return { entries: [blankEntry], selectedIndex: null, enabled: changeable };
   }
-  const index = value === null || value === undefined ? -1 : items.findIndex((item) => Object.is(item.value, value));
+  // No value shows the entry that stands for none, such as "All categories", where there is one.
+  const wanted = value ?? null;
+  const index = items.findIndex((item) => Object.is(item.value, wanted));
   return { entries: items, selectedIndex: index < 0 ? null : index, enabled: changeable && items.length > 0 };
 }
