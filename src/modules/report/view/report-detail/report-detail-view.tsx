@@ -33,6 +33,7 @@ import {
   type ReportDetailStateData,
 } from '../../detail/report-detail-state';
 import type { Report } from '../../domain/report-model';
+import { cancelInfoTexts } from '../../detail/report-cancel-info';
 import { ReportListBloc } from '../../list/report-list-bloc';
 import { showReportSnackBar } from '../report-snack-bar';
 import { cancelledRed, ReportListEntry } from '../report-list/report-list-entry';
@@ -109,11 +110,9 @@ function Flags(props: { report: Report }): ReactNode {
   );
 }
 
-/** The red box of a cancellation; a report cancelled elsewhere without date, reason or sign shows what it has. */
 function CancelInfo(props: { report: Report }): ReactNode {
   const { language, zone } = useLocale();
-  const { report } = props;
-  const date = report.cancelDate;
+  const shown = cancelInfoTexts(props.report, language, zone);
   return (
     <div
       className="report-detail__cancel-info"
@@ -121,23 +120,21 @@ function CancelInfo(props: { report: Report }): ReactNode {
       style={{ borderColor: cancelledRed }}
     >
       <span className="report-detail__cancel-date" data-testid="reportDetailCancelDate">
-        {date === null ? '' : LocalizationUtils.DateFormatYMd(date, language, zone)}
+        {shown.date}
       </span>
       <div className="report-detail__cancel-main">
         <span style={withStyle(CustomTextTheme.paragraph3Bold, { color: cancelledRed })}>
           {tr('cancelled', 'storniert')}
         </span>
-        {report.cancelReason === null ? null : (
+        {shown.reason === null ? null : (
           <span className="report-detail__cancel-reason" data-testid="reportDetailCancelReason">
-            {report.cancelReason}
+            {shown.reason}
           </span>
         )}
       </div>
       <div className="report-detail__cancel-end">
-        <span data-testid="reportDetailCancelTime">
-          {date === null ? '' : LocalizationUtils.DateFormatHm(date, language, zone)}
-        </span>
-        <span data-testid="reportDetailCancelSign">{report.cancelEmployeeSign ?? ''}</span>
+        <span data-testid="reportDetailCancelTime">{shown.time}</span>
+        <span data-testid="reportDetailCancelSign">{shown.sign}</span>
       </div>
     </div>
   );
