@@ -8,6 +8,7 @@ import { patientRoutes } from './patient-routes.ts';
 import { loginRoutes } from './login-routes.ts';
 import { reportRoutes } from './report-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
+import { structuredObservationRoutes } from './structured-observation-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -20,4 +21,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   conditionRoutes,
   patientRoutes,
   reportRoutes,
+  structuredObservationRoutes,
 ];

@@ -5,6 +5,7 @@ import { loginModule } from '../modules/login/login-module';
 import { patientModule } from '../modules/patient/patient-module';
 import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
+import { structuredObservationModule } from '../modules/structured-observation/structured-observation-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { routingModule } from '../routing/routing-module';
 
@@ -24,6 +25,7 @@ export const featureModules: readonly FeatureModule[] = [
   routingModule,
   patientModule,
   reportModule,
+  structuredObservationModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
@@ -32,7 +34,6 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patientDetail',
   'patientHeader',
   'vitalSign',
-  'structuredObservation',
   'task',
   'chargeItem',
   'patientDocument',

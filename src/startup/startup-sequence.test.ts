@@ -109,6 +109,7 @@ describe('the start-up sequence', () => {
       'module Routing',
       'module Patient',
       'module Report',
+      'module StructuredObservation',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',

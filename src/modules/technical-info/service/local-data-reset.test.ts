@@ -121,6 +121,7 @@ describe('resetting the local data', () => {
       'LoginModuleDatabase.sqlite',
       'PatientModuleDatabase.sqlite',
       'ReportModuleDatabase.sqlite',
+      'StructuredObservationModuleDatabase.sqlite',
     ]);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);

@@ -1,0 +1,16 @@
+// What the other modules and the module's screens may use of the structured observation module.
+export {
+  SearchableModelRow,
+  type SearchableModelFields,
+  type SearchableModelJson,
+} from './domain/searchable-model-row';
+export type { StructuredObservationListContainer } from './domain/structured-observation-list-container';
+export { StructuredObservationListState } from './domain/structured-observation-list-state';
+export {
+  StructuredObservationRow,
+  noNodesText,
+  type StructuredObservationFields,
+  type StructuredObservationJson,
+} from './domain/structured-observation-row';
+export { StructuredObservationModuleProperties } from './structured-observation-module-properties';
+export { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';

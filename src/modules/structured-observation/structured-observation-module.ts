@@ -1,0 +1,34 @@
+import type { FeatureModule } from '../../common/feature-module';
+import {
+  createStructuredObservationListModuleService,
+  InitModuleStructuredObservation,
+} from './init-module-structured-observation';
+import { SearchableModelRepositoryInterface } from './repository/searchable-model-repository';
+import { StructuredObservationRepositoryInterface } from './repository/structured-observation-repository';
+import { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
+import { StructuredObservationModuleDatabase } from './structured-observation-module-database';
+import { structuredObservationRoutes } from './structured-observation-routes';
+
+/**
+ * The residents' structured observations (anamneses) and their models, read only. The sync
+ * engine refreshes the prefetch window; a user change or the local data reset empties both caches.
+ */
+export const structuredObservationModule: FeatureModule = {
+  name: 'StructuredObservation',
+  moduleNames: ['structuredObservation'],
+  initialize: (registry) => InitModuleStructuredObservation.initializeModule(registry),
+  databases: [{ typeName: 'StructuredObservationModuleDatabase', key: StructuredObservationModuleDatabase }],
+  writeCaches: [
+    { name: 'SearchableModelRepository', key: SearchableModelRepositoryInterface },
+    { name: 'StructuredObservationRepository', key: StructuredObservationRepositoryInterface },
+  ],
+  routes: structuredObservationRoutes,
+  syncServices: [
+    {
+      module: 'structuredObservation',
+      services: [
+        { key: StructuredObservationListModuleServiceInterface, build: createStructuredObservationListModuleService },
+      ],
+    },
+  ],
+};
