@@ -2,6 +2,13 @@ import { expect, test, type Locator, type Page, type Request, type TestInfo } fr
 import { createDemoData } from '../backend/demo-data.ts';
 import { serverTimeZone } from '../backend/demo/reports.ts';
 import { pickDay15, pickTime } from './fixtures/pickers.ts';
+import {
+  attachScreenshot as attach,
+  chooseResident,
+  isTablet,
+  modulePage,
+  pullToRefresh as pullDown,
+} from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
 // The report walks need residents placed in their sites, which the older patient answers do.
@@ -60,19 +67,10 @@ const namedReportsShown = [
 ];
 const cancelledText = 'Bericht versehentlich hier eingetragen.';
 
-const isTablet = (testInfo: TestInfo) => testInfo.project.name === 'tablet';
-const modulePage = (page: Page): Locator => page.getByTestId('homeNavigator').locator('.navigator-page--top');
 const listBody = (page: Page) => modulePage(page).getByTestId('reportListBody');
 const entries = (page: Page) => listBody(page).getByTestId('reportListEntry');
 const entryTexts = (page: Page) => entries(page).getByTestId('reportListEntryText');
 const detail = (page: Page) => modulePage(page).getByTestId('reportDetailView');
-
-async function attach(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(`${name}-${testInfo.project.name}`, {
-    body: await page.screenshot(),
-    contentType: 'image/png',
-  });
-}
 
 /** The days the list's groups are headed by, as the app writes them in the facility's zone. */
 function dayLabel(daysBack: number, language: Language): string {
@@ -104,11 +102,7 @@ async function logIn(page: Page, user: 'carer.nopin' | 'carer.readonly'): Promis
 /** Chooses the resident in the module "Reports": the list of the route on a phone, of the side panel on a tablet. */
 async function openReportsOf(page: Page, testInfo: TestInfo, resident: string): Promise<void> {
   await modulePage(page).getByRole('tab').nth(2).click();
-  const list = isTablet(testInfo) ? page.getByTestId('homeSidePanel') : modulePage(page);
-  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
-  // Long lists are drawn only in part: the search brings the resident up.
-  await list.getByTestId('patientListSearchBar').locator('input').fill(resident);
-  await list.getByTestId('patientListRow').filter({ hasText: resident }).click();
+  await chooseResident(page, testInfo, resident);
   await expect(listBody(page)).toBeVisible();
 }
 
@@ -134,16 +128,7 @@ function reportRequests(page: Page): Request[] {
   return seen;
 }
 
-/** Drags the list down from its top until the refresh indicator lets go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await listBody(page).locator('.report-list__scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
+const pullToRefresh = (page: Page) => pullDown(listBody(page).locator('.report-list__scroll'));
 
 /** Opens the filter: the end drawer on a phone, the dialog on a tablet. */
 async function openFilter(page: Page, testInfo: TestInfo): Promise<Locator> {
@@ -340,6 +325,8 @@ test.describe('cancelling a report', () => {
 });
 
 test.describe('writing a report from the list', () => {
+  // Each walk fills in a whole protocol; the offline one also restarts the app and waits for a sync run.
+  test.describe.configure({ timeout: 90_000 });
   const residentFor = (testInfo: TestInfo) => nameOf(amSee[isTablet(testInfo) ? 4 : 1]!);
 
   async function writeFallReport(page: Page, reportText: string): Promise<void> {

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { createDemoData } from '../backend/demo-data.ts';
+import {
+  attachScreenshot as attach,
+  chooseResident,
+  isTablet,
+  logInWithoutPin as logIn,
+  modulePage,
+  openFromMorePanel,
+  pullToRefresh as pullDown,
+} from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
 // The residents' sites come with the older patient answers, as for the reports.
@@ -45,8 +54,6 @@ type Language = keyof typeof texts;
 /** Newest released of each model, by the day it was written. */
 const releasedModels = ['Schmerzerfassung', 'Sturzrisiko-Assessment', 'Pflegeanamnese', 'Ernährungsanamnese'];
 
-const isTablet = (testInfo: TestInfo) => testInfo.project.name === 'tablet';
-const modulePage = (page: Page): Locator => page.getByTestId('homeNavigator').locator('.navigator-page--top');
 const listBody = (page: Page) => modulePage(page).getByTestId('structuredObservationListBody');
 const entries = (page: Page) => listBody(page).getByTestId('structuredObservationEntry');
 const entryModels = (page: Page) => entries(page).getByTestId('structuredObservationEntryModel');
@@ -54,29 +61,10 @@ const groupHeader = (page: Page) => listBody(page).getByTestId(/^(listHeader|hea
 const filterMark = (page: Page) => modulePage(page).getByTestId('appBarButtonBadge');
 const detailTree = (page: Page) => modulePage(page).getByTestId('structuredObservationDetailTree');
 
-async function attach(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(`${name}-${testInfo.project.name}`, {
-    body: await page.screenshot(),
-    contentType: 'image/png',
-  });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
-  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-}
-
 /** Anamnesis from the More panel, then the resident from the list. */
 async function openAnamnesis(page: Page, testInfo: TestInfo, lang: Language): Promise<void> {
-  await page.getByTestId('more').click();
-  await page.getByTestId('morePanel').getByRole('button', { name: texts[lang].module }).click();
-  const list = isTablet(testInfo) ? page.getByTestId('homeSidePanel') : modulePage(page);
-  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
-  await list.getByTestId('patientListSearchBar').locator('input').fill(resident);
-  await list.getByTestId('patientListRow').filter({ hasText: resident }).click();
+  await openFromMorePanel(page, texts[lang].module);
+  await chooseResident(page, testInfo, resident);
   await expect(listBody(page)).toBeVisible();
 }
 
@@ -114,15 +102,7 @@ async function reset(page: Page, testInfo: TestInfo): Promise<void> {
   }
 }
 
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await listBody(page).locator('.structured-observation-list__scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
+const pullToRefresh = (page: Page) => pullDown(listBody(page).locator('.structured-observation-list__scroll'));
 
 const observationPath = /\/fhir\/(Patient\/[^/]+\/)?StructuredObservation$/;
 

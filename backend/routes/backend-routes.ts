@@ -9,6 +9,7 @@ import { loginRoutes } from './login-routes.ts';
 import { reportRoutes } from './report-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { structuredObservationRoutes } from './structured-observation-routes.ts';
+import { medicationRoutes } from './medication-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -22,4 +23,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   patientRoutes,
   reportRoutes,
   structuredObservationRoutes,
+  medicationRoutes,
 ];

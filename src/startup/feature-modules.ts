@@ -2,6 +2,7 @@ import { commonModule, utilsModule } from '../common/common-module';
 import type { FeatureModule } from '../common/feature-module';
 import type { ModuleName } from '../constants/enums/module-name';
 import { loginModule } from '../modules/login/login-module';
+import { medicationModule } from '../modules/medication/medication-module';
 import { patientModule } from '../modules/patient/patient-module';
 import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
@@ -25,6 +26,7 @@ export const featureModules: readonly FeatureModule[] = [
   routingModule,
   patientModule,
   reportModule,
+  medicationModule,
   structuredObservationModule,
 ];
 
@@ -47,5 +49,4 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'woundCancel',
   'woundDocumentationCancel',
   'woundImageCancel',
-  'medication',
 ];

@@ -109,6 +109,7 @@ describe('the start-up sequence', () => {
       'module Routing',
       'module Patient',
       'module Report',
+      'module Medication',
       'module StructuredObservation',
       'background scheduler',
       'settings',

@@ -57,6 +57,7 @@ export const writeCacheOrder = [
   'VitalSignRepository',
   'WoundMasterdataRepository',
   'WoundRepository',
+  'MedicationRequestRepository',
   // The sync engine's test module, last.
   'TestEntryRepository',
 ] as const;

@@ -119,6 +119,7 @@ describe('resetting the local data', () => {
     ).toEqual([
       'CommonModuleDatabase.sqlite',
       'LoginModuleDatabase.sqlite',
+      'MedicationModuleDatabase.sqlite',
       'PatientModuleDatabase.sqlite',
       'ReportModuleDatabase.sqlite',
       'StructuredObservationModuleDatabase.sqlite',

@@ -1,0 +1,45 @@
+import { currentApiClient } from '../../common/datasource/current-api-client';
+import { moduleDatabaseDeps, moduleServiceDeps } from '../../common/module-deps';
+import type { ServiceRegistry } from '../../common/singleton-register';
+import { PatientModuleServiceInterface } from '../patient';
+import { MedicationModuleDatabase } from './medication-module-database';
+import { MedicationRequestClient, MedicationRequestClientInterface } from './repository/medication-request-client';
+import {
+  MedicationRequestRepository,
+  MedicationRequestRepositoryInterface,
+} from './repository/medication-request-repository';
+import { MedicationListModuleService, MedicationServiceInterface } from './service/medication-list-module-service';
+
+export function createMedicationListModuleService(registry: ServiceRegistry): MedicationListModuleService {
+  return new MedicationListModuleService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(MedicationRequestRepositoryInterface),
+    client: registry.get(MedicationRequestClientInterface),
+    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+  });
+}
+
+/**
+ * Registers the medication module after the patient module. The database is opened now, so a
+ * damaged file is set aside at start; the client follows the HTTP client of the address in force
+ * at each call. A service registered already (a test's) stays.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  registry.registerSingleton(
+    MedicationModuleDatabase,
+    await MedicationModuleDatabase.create(moduleDatabaseDeps(registry)),
+  );
+  registry.registerLazySingleton(
+    MedicationRequestClientInterface,
+    () => new MedicationRequestClient(currentApiClient(registry)),
+  );
+  registry.registerLazySingleton(
+    MedicationRequestRepositoryInterface,
+    () => new MedicationRequestRepository(registry.get(MedicationModuleDatabase)),
+  );
+  if (!registry.isRegistered(MedicationServiceInterface)) {
+    registry.registerLazySingleton(MedicationServiceInterface, () => createMedicationListModuleService(registry));
+  }
+}
+
+export const InitModuleMedication = Object.freeze({ initializeModule });

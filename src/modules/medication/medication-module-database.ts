@@ -1,0 +1,26 @@
+import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { medicationModuleTables, medicationRequestSchema } from './medication-module-schema';
+
+const schema: ModuleSchema = {
+  typeName: 'MedicationModuleDatabase',
+  version: 1,
+  probeTable: medicationRequestSchema,
+  tables: medicationModuleTables,
+  upgrades: [],
+};
+
+/**
+ * The medication module's encrypted database: the cached prescription lines. Nothing in it waits
+ * to be sent: a file that cannot be used is set aside and the cache is filled again from the server.
+ */
+export class MedicationModuleDatabase extends ZinnowDatabase {
+  protected readonly schema = schema;
+
+  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
+    super(deps, options);
+  }
+
+  static create(deps: ModuleDatabaseDeps): Promise<MedicationModuleDatabase> {
+    return ZinnowDatabase.open((options) => new MedicationModuleDatabase(deps, options));
+  }
+}

@@ -1,0 +1,25 @@
+import type { FeatureModule } from '../../common/feature-module';
+import { createMedicationListModuleService, InitModuleMedication } from './init-module-medication';
+import { MedicationModuleDatabase } from './medication-module-database';
+import { MedicationRequestRepositoryInterface } from './repository/medication-request-repository';
+import { MedicationServiceInterface } from './service/medication-list-module-service';
+import { medicationRoutes } from './medication-routes';
+
+/**
+ * The residents' prescriptions, read only. The sync engine replaces the whole cache at each
+ * prefetch; a user change or the local data reset empties it.
+ */
+export const medicationModule: FeatureModule = {
+  name: 'Medication',
+  moduleNames: ['medication'],
+  initialize: (registry) => InitModuleMedication.initializeModule(registry),
+  databases: [{ typeName: 'MedicationModuleDatabase', key: MedicationModuleDatabase }],
+  writeCaches: [{ name: 'MedicationRequestRepository', key: MedicationRequestRepositoryInterface }],
+  routes: medicationRoutes,
+  syncServices: [
+    {
+      module: 'medication',
+      services: [{ key: MedicationServiceInterface, build: createMedicationListModuleService }],
+    },
+  ],
+};

@@ -1,0 +1,37 @@
+import type { ApiClient } from '../../../common/datasource/api-client';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { PrefetchResult } from '../../../common/service/module-service-base';
+import { FhirId } from '../../../utils/fhir-id';
+import type { MedicationRequestModel } from '../domain/medication-request-model';
+import { MedicationRequestTransmogrification } from '../transmogrification/medication-request-transmogrification';
+
+/** How the medication module reaches the server. */
+export abstract class MedicationRequestClientInterface {
+  /** The resident's prescription lines; a line that cannot be read is skipped and logged. */
+  abstract get(patientId: string): Promise<MedicationRequestModel[]>;
+  /** Every resident's prescription lines in one request. */
+  abstract getAll(): Promise<PrefetchResult<MedicationRequestModel>>;
+}
+
+const endpoint = 'MedicationRequest';
+
+export class MedicationRequestClient extends MedicationRequestClientInterface {
+  private readonly _log = new CloudLogging('MedicationRequestClient');
+
+  constructor(private readonly _api: ApiClient) {
+    super();
+  }
+
+  async get(patientId: string): Promise<MedicationRequestModel[]> {
+    this._log.fine('About to get a list of medication records from remote');
+    // Checked as a path id is, though it travels as a query value: outside text never shapes a request.
+    const query = new URLSearchParams({ patientId: FhirId.require(patientId, 'the patient id') });
+    const response = await this._api.get(`${endpoint}?${query}`);
+    return MedicationRequestTransmogrification.detransmogrifyBundle(response.body, this._log);
+  }
+
+  async getAll(): Promise<PrefetchResult<MedicationRequestModel>> {
+    const response = await this._api.get(endpoint);
+    return new PrefetchResult(MedicationRequestTransmogrification.detransmogrifyBundle(response.body, this._log));
+  }
+}
