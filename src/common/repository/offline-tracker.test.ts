@@ -59,6 +59,24 @@ describe('OfflineTracker', () => {
     await tracker.clearTable();
     expect((await tracker.queryStatus('codeSystem')).lastOnline).toBeNull();
   });
+
+  it('clears a list longer than one statement takes, and only its patients of that module', async () => {
+    const patients = Array.from({ length: 1_203 }, (_, index) => `p${index}`);
+    await tracker.registerLastOnlinePatientIdList('medication', patients);
+    await tracker.registerLastOnlinePatientIdList('task', patients.slice(0, 3));
+    await tracker.clearLastOnlineList('medication', patients.slice(0, 1_201));
+
+    const kept = async (module: 'medication' | 'task', patientId: string) =>
+      (await tracker.queryStatus(module, { patientId })).lastOnline !== null;
+    expect(await Promise.all(['p0', 'p500', 'p1000', 'p1200'].map((id) => kept('medication', id)))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(await Promise.all(['p1201', 'p1202'].map((id) => kept('medication', id)))).toEqual([true, true]);
+    expect(await kept('task', 'p0')).toBe(true);
+  });
 });
 
 describe('ModuleOfflineInfo freshness', () => {

@@ -1,4 +1,4 @@
-import { and, eq, isNull, type SQL } from 'drizzle-orm';
+import { and, eq, inArray, isNull, type SQL } from 'drizzle-orm';
 import { ModuleName } from '../../constants/enums/module-name';
 import { resetTime } from '../../extensions/date-time-extensions';
 import type { DateTime } from '../../utils/date-time';
@@ -8,6 +8,9 @@ import { moduleSyncSchema } from '../common-module-schema';
 import { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { LocalTimeServiceInterface } from '../service/local-time-service';
+
+/** Well under SQLite's bound on the parameters of one statement. */
+const patientIdsPerStatement = 500;
 
 /** When each module (per patient, per day) last got its data from the server. */
 export abstract class OfflineTrackerInterface {
@@ -106,15 +109,15 @@ export class OfflineTracker extends OfflineTrackerInterface {
 
   async clearLastOnlineList(module: ModuleName, patientIds: readonly string[]): Promise<void> {
     this._log.fine(`clearLastOnlineList ${ModuleName.toText(module)} ${patientIds.length}`);
-    await Promise.all(
-      patientIds.map((patientId) =>
-        this._database.db
-          .delete(moduleSyncSchema)
-          .where(
-            and(eq(moduleSyncSchema.module, ModuleName.toText(module)), eq(moduleSyncSchema.patientId, patientId)),
-          ),
-      ),
-    );
+    const moduleIs = eq(moduleSyncSchema.module, ModuleName.toText(module));
+    // A few hundred residents per statement: each statement commits on its own, which a prefetch of
+    // every resident would otherwise pay once per resident.
+    for (let start = 0; start < patientIds.length; start += patientIdsPerStatement) {
+      const chunk = patientIds.slice(start, start + patientIdsPerStatement);
+      await this._database.db
+        .delete(moduleSyncSchema)
+        .where(and(moduleIs, inArray(moduleSyncSchema.patientId, [...chunk])));
+    }
   }
 
   async clearLastOnlineDates(
