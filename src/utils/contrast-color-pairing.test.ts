@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color } from './color';
-import { ContrastColorPairing } from './contrast-color-pairing';
+import { chipColours, ContrastColorPairing } from './contrast-color-pairing';
 
 // Expected values computed apart, with Python's colorsys and the WCAG luminance formula.
 describe('ContrastColorPairing.backdropColor', () => {
@@ -25,5 +25,14 @@ describe('ContrastColorPairing.backdropColor', () => {
     const pairing = new ContrastColorPairing(color);
     expect(pairing.color).toBe(color);
     expect(pairing.backdropColor.a).toBe(128);
+  });
+});
+
+describe('chipColours', () => {
+  it('gives the server colour on its backdrop, and nothing for a code that is no whole number', () => {
+    const red = chipColours(255)!;
+    expect(red.color).toBe('#ff0000');
+    expect(red.background).toBe(new ContrastColorPairing(new Color(255, 0, 0)).backdropColor.toCss());
+    for (const wrong of [Number.NaN, 1.5, Number.POSITIVE_INFINITY]) expect(chipColours(wrong)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { Color } from './color';
+import { ColorUtils } from './color-utils';
 
 interface Hsl {
   readonly h: number;
@@ -76,4 +77,14 @@ export class ContrastColorPairing {
   constructor(readonly color: Color) {
     this.backdropColor = backdropFor(color);
   }
+}
+
+/**
+ * The text and backdrop colours of a chip in a server colour code (0x00BBGGRR); null for a code
+ * that is no whole number, so that the chip falls back to the text colours instead of failing.
+ */
+export function chipColours(colorCode: number): { color: string; background: string } | null {
+  if (!Number.isSafeInteger(colorCode)) return null;
+  const pairing = new ContrastColorPairing(ColorUtils.fromColorCode(colorCode));
+  return { color: pairing.color.toCss(), background: pairing.backdropColor.toCss() };
 }

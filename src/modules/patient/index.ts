@@ -18,6 +18,7 @@ export { PatientModuleServiceInterface, VantriPatient } from './service/patient-
 export { LocationRepositoryInterface, PatientRepositoryInterface } from './repository/patient-repositories';
 export { PatientModuleProperties } from './patient-module-properties';
 export { PatientHeaderViewBuilder } from './view/patient-header/patient-header-view-builder';
+export { ActivePatientHeader } from './view/patient-header/active-patient-header';
 export { PatientHeaderView } from './view/patient-header/patient-header-view';
 export { HeaderSubtitle } from './view/patient-header/header-subtitle';
 export { getAge, headerSubtitleText } from './view/patient-header/patient-header-texts';

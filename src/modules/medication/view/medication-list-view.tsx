@@ -1,11 +1,10 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, medkit } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { filter as whereState, firstValueFrom } from 'rxjs';
 import { Application } from '../../../common/application';
-import { BlocProvider, useBloc, useBlocState, useOptionalBlocReader } from '../../../common/blocs/bloc-react';
+import { BlocProvider, useBloc, useBlocState } from '../../../common/blocs/bloc-react';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
-import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { useRegistry } from '../../../common/registry-context';
 import { AppColors } from '../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
@@ -14,15 +13,11 @@ import { CommonCard } from '../../../common/view/controls/common-card';
 import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
 import { ListEmptyView } from '../../../common/view/lists/list-empty-view';
 import { LoadingFrame } from '../../../common/view/loading-frame';
-import {
-  OnlineOfflineBannerBloc,
-  OnlineOfflineBannerStateRefresh,
-  OnlineOfflineBannerUpdate,
-} from '../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { useOfflineBanner } from '../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../translations/tr';
 import { LocalizationUtils } from '../../../utils/localization-utils';
-import { PatientHeaderViewBuilder, PatientModel } from '../../patient';
+import { ActivePatientHeader } from '../../patient';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
 import {
   MedicationListViewBloc,
@@ -32,12 +27,6 @@ import {
 } from '../list/medication-list-view-bloc';
 import { medicationCountText } from './medication-count';
 import './medication.css';
-
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
-}
 
 /** One prescription group: name and emergency mark, validity, dosage, instruction and prescriber. */
 function MedicationItemView(props: { model: MedicationRequestModel }): ReactNode {
@@ -110,22 +99,9 @@ function MedicationListView(): ReactNode {
   const style = useStyle();
   const language = Application.localizationOf(registry).localeName;
 
-  // The banner hears of every state's freshness, and its refresh button reads from the server.
-  const banner = useOptionalBlocReader(OnlineOfflineBannerBloc);
-  const bannerRef = useRef(banner);
-  useEffect(() => {
-    bannerRef.current = banner;
-  });
   const info = state.data.offlineInfo;
-  useEffect(() => {
-    bannerRef.current()?.add(new OnlineOfflineBannerUpdate(info));
-  }, [info]);
-  useEffect(() => {
-    const subscription = bannerRef.current()?.stream.subscribe((bannerState) => {
-      if (bannerState instanceof OnlineOfflineBannerStateRefresh) bloc.add(new MedicationListViewEventFetch(true));
-    });
-    return () => subscription?.unsubscribe();
-  }, [bloc]);
+  // The banner hears of every state's freshness, and its refresh button reads from the server.
+  useOfflineBanner(info, () => bloc.add(new MedicationListViewEventFetch(true)));
 
   const { medications } = state.data;
   const loading = state instanceof MedicationListViewStateLoading;
@@ -135,7 +111,7 @@ function MedicationListView(): ReactNode {
       title={tr('Prescriptions', 'Medikamentenverordnung')}
       body={
         <div className="medication-list" style={{ background: style.outerBackgroundColor }}>
-          <Header />
+          <ActivePatientHeader />
           <IonContent scrollY={false} className="medication-list__content" data-testid="medicationListBody">
             <PullToRefresh onRefresh={() => refreshed(bloc)} />
             {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}

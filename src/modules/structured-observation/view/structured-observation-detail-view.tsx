@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../common/blocs/bloc-react';
-import { ModuleRouting } from '../../../common/navigation/module-routing';
 import type { Navigator } from '../../../common/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../common/registry-context';
@@ -12,7 +11,7 @@ import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
 import { ListHeader } from '../../../common/view/lists/header-list';
 import { StructuredObservationTreeView } from '../../../common/view/observation-tree/structured-observation-tree-view';
 import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
-import { PatientHeaderViewBuilder, PatientModel } from '../../patient';
+import { ActivePatientHeader } from '../../patient';
 import {
   StructuredObservationDetailBloc,
   StructuredObservationDetailLoadEvent,
@@ -31,12 +30,6 @@ function screenOver(navigator: Navigator): StructuredObservationDetailScreen {
     },
     close: () => void navigator.pop(),
   };
-}
-
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
 }
 
 /** One structured observation's tree, read-only, under its model's caption. */
@@ -68,7 +61,7 @@ export function StructuredObservationDetailView(): ReactNode {
           {/* Pulling down reads the tree again from the row; nothing is asked of the server. */}
           <PullToRefresh onRefresh={() => bloc.add(new StructuredObservationDetailLoadEvent())} />
           <div className="structured-observation-detail__column">
-            <Header />
+            <ActivePatientHeader />
             <div className="structured-observation-detail__model" data-testid="structuredObservationDetailModel">
               <ListHeader header={state.row.model} />
             </div>

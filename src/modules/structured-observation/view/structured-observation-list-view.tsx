@@ -1,9 +1,9 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, ellipseOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { filter as whereState, firstValueFrom } from 'rxjs';
 import { Application } from '../../../common/application';
-import { useBloc, useBlocState, useOptionalBlocReader } from '../../../common/blocs/bloc-react';
+import { useBloc, useBlocState } from '../../../common/blocs/bloc-react';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
@@ -29,19 +29,14 @@ import { ValueHolder } from '../../../common/view/inputs/value-holder';
 import { HeaderList, HeaderListingView, SectionKey } from '../../../common/view/lists/header-list';
 import { ListEmptyView } from '../../../common/view/lists/list-empty-view';
 import { LoadingFrame } from '../../../common/view/loading-frame';
-import {
-  OnlineOfflineBannerBloc,
-  OnlineOfflineBannerStateRefresh,
-  OnlineOfflineBannerUpdate,
-} from '../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { useOfflineBanner } from '../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold, useCommonScaffold } from '../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../translations/tr';
-import { ColorUtils } from '../../../utils/color-utils';
-import { ContrastColorPairing } from '../../../utils/contrast-color-pairing';
+import { chipColours } from '../../../utils/contrast-color-pairing';
 import type { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
 import { LocalizationUtils } from '../../../utils/localization-utils';
-import { PatientHeaderViewBuilder, PatientModel } from '../../patient';
+import { ActivePatientHeader } from '../../patient';
 import type { StructuredObservationListState } from '../domain/structured-observation-list-state';
 import type { StructuredObservationRow } from '../domain/structured-observation-row';
 import {
@@ -76,29 +71,16 @@ export interface StructuredObservationListPages {
   detail(navigator: Navigator, list: StructuredObservationListBloc, row: StructuredObservationRow): Promise<void>;
 }
 
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
-}
-
 function ModelChip(props: { row: StructuredObservationRow }): ReactNode {
-  let color: string | null = null;
-  let backdrop: string | null = null;
-  try {
-    const pairing = new ContrastColorPairing(ColorUtils.fromColorCode(props.row.modelColor));
-    color = pairing.color.toCss();
-    backdrop = pairing.backdropColor.toCss();
-  } catch {
-    // A colour the server wrote wrongly leaves the chip in the text colours.
-  }
+  // A colour the server wrote wrongly leaves the chip in the text colours.
+  const colours = chipColours(props.row.modelColor);
   return (
     <span
       className="structured-observation-entry__chip"
       data-testid="structuredObservationEntryModel"
       style={withStyle(CustomTextTheme.paragraph3Bold, {
-        color: color ?? AppColors.text,
-        background: backdrop ?? AppColors.lightSurface,
+        color: colours?.color ?? AppColors.text,
+        background: colours?.background ?? AppColors.lightSurface,
       })}
     >
       {props.row.model}
@@ -405,22 +387,7 @@ export function StructuredObservationListView(props: {
   }, []);
 
   // The banner hears of every state's freshness, and its refresh button reads from the server.
-  const banner = useOptionalBlocReader(OnlineOfflineBannerBloc);
-  const bannerRef = useRef(banner);
-  useEffect(() => {
-    bannerRef.current = banner;
-  });
-  const info = state.offlineInfo;
-  useEffect(() => {
-    bannerRef.current()?.add(new OnlineOfflineBannerUpdate(info));
-  }, [info]);
-  useEffect(() => {
-    const subscription = bannerRef.current()?.stream.subscribe((bannerState) => {
-      if (bannerState instanceof OnlineOfflineBannerStateRefresh) fetch(true);
-    });
-    return () => subscription?.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  useOfflineBanner(state.offlineInfo, () => fetch(true));
 
   const form: FilterFormProps = useMemo(
     () => ({ holder, list: bloc, created, apply: () => fetch(false) }),
@@ -453,7 +420,7 @@ export function StructuredObservationListView(props: {
             className="structured-observation-list__scroll ion-content-scroll-host"
             style={{ background: style.outerBackgroundColor }}
           >
-            <LoadingFrame moduleOfflineInfo={state.offlineInfo} headers={[<Header key="header" />]}>
+            <LoadingFrame moduleOfflineInfo={state.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>
               {content}
             </LoadingFrame>
           </div>

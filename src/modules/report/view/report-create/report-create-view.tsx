@@ -1,9 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
-import { useRegistry } from '../../../../common/registry-context';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
@@ -17,7 +15,7 @@ import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { StructuredObservationTreeView } from '../../../../common/view/observation-tree/structured-observation-tree-view';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient';
 import { ReportCreateBloc } from '../../create/report-create-bloc';
 import { ReportKeys } from '../../create/report-keys';
 import type { ReportCreateScreen } from '../../create/report-create-screen';
@@ -93,7 +91,7 @@ export function ReportCreateView(props: ReportCreateViewProps): ReactNode {
           <LoadingFrame
             moduleOfflineInfo={data.offlineInfo ?? null}
             isLoading={false}
-            headers={[<Header key="header" />]}
+            headers={[<ActivePatientHeader key="header" />]}
           >
             {body}
           </LoadingFrame>
@@ -101,12 +99,6 @@ export function ReportCreateView(props: ReportCreateViewProps): ReactNode {
       }
     />
   );
-}
-
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
 }
 
 interface InputProps {

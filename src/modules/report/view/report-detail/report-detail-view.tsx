@@ -22,7 +22,7 @@ import { StructuredObservationTreeView } from '../../../../common/view/observati
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient';
 import { ReportKeys } from '../../create/report-keys';
 import { ReportDetailBloc } from '../../detail/report-detail-bloc';
 import type { ReportDetailScreen } from '../../detail/report-detail-screen';
@@ -64,12 +64,6 @@ function useLocale(): { language: string; zone: string } {
     language: Application.localizationOf(registry).localeName,
     zone: new CommonModuleProperties(registry).timeZoneLocation,
   };
-}
-
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
 }
 
 function DateTitle(props: { report: Report }): ReactNode {
@@ -294,7 +288,7 @@ export function ReportDetailView(): ReactNode {
       onCancel={mayCancel ? () => bloc.showCancelReasonInput() : undefined}
       body={
         <div className="report-detail" data-testid="reportDetailView">
-          <Header />
+          <ActivePatientHeader />
           <div className="report-detail__scroll">
             {protocolOpen ? null : <ReportDetail report={report} />}
             {hasShownProtocol(report) ? <ProtocolView /> : null}

@@ -10,8 +10,7 @@ import { useStyle } from '../../../../common/style/use-style';
 import { CommonDismissible, type DismissDirection } from '../../../../common/view/controls/common-dismissible';
 import { DismissibleCancelBackground } from '../../../../common/view/controls/dismissible-cancel-background';
 import { tr } from '../../../../translations/tr';
-import { ColorUtils } from '../../../../utils/color-utils';
-import { ContrastColorPairing } from '../../../../utils/contrast-color-pairing';
+import { chipColours } from '../../../../utils/contrast-color-pairing';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { ReportCategory } from '../../domain/report-category-model';
 import type { Report } from '../../domain/report-model';
@@ -33,15 +32,8 @@ export interface ReportListEntryProps {
 }
 
 function CategoryChip(props: { category: ReportCategory }): ReactNode {
-  let color: string | null = null;
-  let backdrop: string | null = null;
-  try {
-    const pairing = new ContrastColorPairing(ColorUtils.fromColorCode(props.category.colorCode));
-    color = pairing.color.toCss();
-    backdrop = pairing.backdropColor.toCss();
-  } catch {
-    // A colour code the server wrote wrongly leaves the chip in the text colours.
-  }
+  // A colour code the server wrote wrongly leaves the chip in the text colours.
+  const colours = chipColours(props.category.colorCode);
   return (
     <span
       className="report-list-entry__chip"
@@ -49,8 +41,8 @@ function CategoryChip(props: { category: ReportCategory }): ReactNode {
       style={withStyle(CustomTextTheme.paragraph3Regular, {
         fontSize: 12,
         fontWeight: 600,
-        color: color ?? AppColors.text,
-        background: backdrop ?? AppColors.lightSurface,
+        color: colours?.color ?? AppColors.text,
+        background: colours?.background ?? AppColors.lightSurface,
       })}
     >
       {props.category.name}

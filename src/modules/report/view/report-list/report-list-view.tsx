@@ -1,10 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { filter, firstValueFrom } from 'rxjs';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { Application } from '../../../../common/application';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
+import type { Navigator } from '../../../../common/navigation/navigator';
 import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
@@ -14,14 +15,12 @@ import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh'
 import { HeaderListingView, HeaderList, SectionKey } from '../../../../common/view/lists/header-list';
 import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
-import {
-  OnlineOfflineBannerBloc,
-  OnlineOfflineBannerUpdate,
-} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { useOfflineBanner } from '../../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient';
+import type { Report } from '../../domain/report-model';
 import { reportDayGroups } from '../../list/report-day-groups';
 import { ReportFilterBloc } from '../../list/report-filter-bloc';
 import { ReportListBloc } from '../../list/report-list-bloc';
@@ -31,13 +30,6 @@ import { ReportListStateDone, type ReportListStateData } from '../../list/report
 import { ReportFilter } from './report-filter';
 import { ReportListEntry } from './report-list-entry';
 import './report-list.css';
-
-/** The active resident, shown above the list. */
-function Header(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
-}
 
 function NoPermission(): ReactNode {
   return (
@@ -115,19 +107,6 @@ async function refreshed(bloc: ReportListBloc): Promise<void> {
   await done;
 }
 
-/** Keeps the app-wide banner told how old the shown data is. */
-function useBannerUpdate(data: ReportListStateData): void {
-  const banner = useOptionalBlocReader(OnlineOfflineBannerBloc);
-  const bannerRef = useRef(banner);
-  useEffect(() => {
-    bannerRef.current = banner;
-  });
-  const info = data.offlineInfo;
-  useEffect(() => {
-    bannerRef.current()?.add(new OnlineOfflineBannerUpdate(info));
-  }, [info]);
-}
-
 /** The pages the list opens, over the navigator it stands on. */
 function useScreen(bloc: ReportListBloc, open: ReportListPages): void {
   const navigator = useNavigator();
@@ -147,13 +126,8 @@ function useScreen(bloc: ReportListBloc, open: ReportListPages): void {
 
 /** How the route opens the detail and the creation form; kept apart so this screen does not build them. */
 export interface ReportListPages {
-  details(
-    navigator: ReturnType<typeof useNavigator>,
-    list: ReportListBloc,
-    report: ReportListStateData['reports'][number],
-    cancel: boolean,
-  ): Promise<void>;
-  create(navigator: ReturnType<typeof useNavigator>): Promise<void>;
+  details(navigator: Navigator, list: ReportListBloc, report: Report, cancel: boolean): Promise<void>;
+  create(navigator: Navigator): Promise<void>;
 }
 
 /** The active resident's care reports by day, with their filter, under the list and filter controllers. */
@@ -167,7 +141,7 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
   const compact = style.isCompact;
   const patientId = registry.get(ModuleRouting).activePatient?.id ?? '';
   useScreen(bloc, props.pages);
-  useBannerUpdate(data);
+  useOfflineBanner(data.offlineInfo);
 
   const write = data.privileges.hasWritePrivilege;
   const content: ReactNode[] = [];
@@ -194,7 +168,7 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
             className="report-list__scroll ion-content-scroll-host"
             style={{ background: style.outerBackgroundColor }}
           >
-            <LoadingFrame moduleOfflineInfo={data.offlineInfo} headers={[<Header key="header" />]}>
+            <LoadingFrame moduleOfflineInfo={data.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>
               {content}
             </LoadingFrame>
           </div>
