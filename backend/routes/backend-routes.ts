@@ -3,6 +3,7 @@ import { activityDefinitionRoutes } from './activity-definition-routes.ts';
 import { codeSystemRoutes } from './code-system-routes.ts';
 import { logRoutes } from './log-routes.ts';
 import { conditionRoutes } from './condition-routes.ts';
+import { fileRoutes } from './file-routes.ts';
 import { metadataRoutes } from './metadata-routes.ts';
 import { patientRoutes } from './patient-routes.ts';
 import { loginRoutes } from './login-routes.ts';
@@ -24,4 +25,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   reportRoutes,
   structuredObservationRoutes,
   medicationRoutes,
+  fileRoutes,
 ];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorApplicationFiles } from './capacitor/capacitor-application-files';
 import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorConnectivity } from './capacitor/capacitor-connectivity';
@@ -71,9 +72,16 @@ describe('browser platform', () => {
   });
 
   applicationFilesContract('CapacitorApplicationFiles', async () => {
-    const files = new CapacitorApplicationFiles();
-    for (const name of await files.list()) await files.deleteFile(name);
-    return files;
+    // The port deletes files only; sub-folders an earlier case left behind go through the plugin.
+    const { files: entries } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    for (const entry of entries) {
+      if (entry.type === 'directory') {
+        await Filesystem.rmdir({ path: entry.name, directory: Directory.Data, recursive: true });
+      } else {
+        await Filesystem.deleteFile({ path: entry.name, directory: Directory.Data });
+      }
+    }
+    return new CapacitorApplicationFiles();
   });
 
   deviceInfoContract('WebDeviceInfo', () => new WebDeviceInfo());

@@ -23,6 +23,7 @@ import { featureModuleRoutes } from '../common/feature-module';
 import { featureModules } from '../startup/feature-modules';
 import { PatientListViewBuilder } from '../modules/patient/view/patient-list/patient-list-view-builder';
 import { routeHandlerCreateReport, routeHandlerReports } from '../modules/report/report-routes';
+import { PdfViewerShim } from '../modules/file/view/pdf-viewer/pdf-viewer-shim';
 
 type PlaceholderProps = { route: string; title: string };
 
@@ -128,9 +129,10 @@ describe('the route table', () => {
   });
 
   it('builds the PDF viewer with its arguments only', () => {
-    expect(built('/pdf-viewer', new PdfViewerRouteArguments('files/plan.pdf', 'Plan', false)).route).toBe(
-      '/pdf-viewer',
-    );
+    const routeArguments = new PdfViewerRouteArguments('files/plan.pdf', 'Plan', false);
+    const element = Application.generator({ name: '/pdf-viewer', arguments: routeArguments })!.build();
+    expect(isValidElement(element) && element.type === PdfViewerShim).toBe(true);
+    expect((element as ReactElement<{ routeArguments: unknown }>).props.routeArguments).toBe(routeArguments);
     for (const wrong of [undefined, { filePath: 'files/plan.pdf', title: 'Plan', flag: false }, 'files/plan.pdf']) {
       expect(() => built('/pdf-viewer', wrong)).toThrow(/"\/pdf-viewer" needs PdfViewerRouteArguments/);
     }

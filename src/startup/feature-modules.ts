@@ -1,6 +1,7 @@
 import { commonModule, utilsModule } from '../common/common-module';
 import type { FeatureModule } from '../common/feature-module';
 import type { ModuleName } from '../constants/enums/module-name';
+import { fileModule } from '../modules/file/file-module';
 import { loginModule } from '../modules/login/login-module';
 import { medicationModule } from '../modules/medication/medication-module';
 import { patientModule } from '../modules/patient/patient-module';
@@ -27,6 +28,7 @@ export const featureModules: readonly FeatureModule[] = [
   patientModule,
   reportModule,
   medicationModule,
+  fileModule,
   structuredObservationModule,
 ];
 

@@ -110,6 +110,7 @@ describe('the start-up sequence', () => {
       'module Patient',
       'module Report',
       'module Medication',
+      'module File',
       'module StructuredObservation',
       'background scheduler',
       'settings',

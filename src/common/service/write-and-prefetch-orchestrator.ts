@@ -58,6 +58,8 @@ export const writeCacheOrder = [
   'WoundMasterdataRepository',
   'WoundRepository',
   'MedicationRequestRepository',
+  // Downloaded files: server data of the user before, like the caches.
+  'DownloadFolder',
   // The sync engine's test module, last.
   'TestEntryRepository',
 ] as const;

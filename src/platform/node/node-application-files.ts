@@ -1,10 +1,12 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ApplicationFilesPort } from '../application-files-port';
 
 function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+  // ENOTDIR: a sub-folder's name is taken by a file, so nothing can be inside it.
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 /** The documents folder on a Node host (tests, tools); the folder is created on the first write. */
@@ -61,6 +63,39 @@ export class NodeApplicationFiles extends ApplicationFilesPort {
       return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
     } catch (error) {
       if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  protected override openSubFolder(name: string): ApplicationFilesPort {
+    return new NodeApplicationFiles(join(this._folder, name));
+  }
+
+  protected override async appendEntry(name: string, data: Uint8Array): Promise<string> {
+    await mkdir(this._folder, { recursive: true });
+    await appendFile(join(this._folder, name), data);
+    return this.entryUri(name);
+  }
+
+  protected override async renameEntry(from: string, to: string): Promise<boolean> {
+    // A sub-folder of that name is no file to move.
+    if (!(await this.entryExists(from))) return false;
+    try {
+      // rename(2) replaces the target in one step: a reader sees the old file or the new one, never neither.
+      await rename(join(this._folder, from), join(this._folder, to));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  protected override async entrySize(name: string): Promise<number | null> {
+    try {
+      const info = await stat(join(this._folder, name));
+      return info.isFile() ? info.size : null;
+    } catch (error) {
+      if (isMissing(error)) return null;
       throw error;
     }
   }

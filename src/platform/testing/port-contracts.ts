@@ -336,9 +336,154 @@ export function applicationFilesContract(name: string, make: Make<ApplicationFil
         { operation: 'deleteFile', run: (f: ApplicationFilesPort) => f.deleteFile(fileName) },
         { operation: 'exists', run: (f: ApplicationFilesPort) => f.exists(fileName) },
         { operation: 'fileUri', run: (f: ApplicationFilesPort) => f.fileUri(fileName) },
+        { operation: 'appendFile', run: (f: ApplicationFilesPort) => f.appendFile(fileName, Uint8Array.of(1)) },
+        { operation: 'rename from it', run: (f: ApplicationFilesPort) => f.rename(fileName, 'report.pdf') },
+        // The source is missing too: the name must be refused before anything is looked up.
+        { operation: 'rename onto it', run: (f: ApplicationFilesPort) => f.rename('report.part', fileName) },
+        { operation: 'fileSize', run: (f: ApplicationFilesPort) => f.fileSize(fileName) },
+        { operation: 'pathOf', run: (f: ApplicationFilesPort) => f.pathOf(fileName) },
       ])('refuses $operation and writes nothing', async ({ run }) => {
         await expect(run(files)).rejects.toThrow(InvalidFileNameError);
         expect(await files.list()).toEqual([]);
+      });
+
+      it('refuses it as a sub-folder at once', () => {
+        expect(() => files.subFolder(fileName)).toThrow(InvalidFileNameError);
+      });
+    });
+
+    describe('with a sub-folder', () => {
+      it("keeps its files apart from the parent's, in both directions", async () => {
+        await files.writeFile('wound.db', Uint8Array.of(1));
+        const downloads = files.subFolder('downloads');
+        await downloads.writeFile('letter.pdf', Uint8Array.of(2));
+        await downloads.subFolder('partial').writeFile('scan.part', Uint8Array.of(3));
+
+        expect(await files.list()).toEqual(['wound.db']);
+        expect(await downloads.list()).toEqual(['letter.pdf']);
+        expect(await files.exists('letter.pdf')).toBe(false);
+        expect(await downloads.exists('wound.db')).toBe(false);
+      });
+
+      it('shares its storage with a fresh sub-folder of the same name', async () => {
+        await files.subFolder('downloads').writeFile('letter.pdf', Uint8Array.of(4, 5));
+        const again = files.subFolder('downloads');
+        expect(await again.readFile('letter.pdf')).toEqual(Uint8Array.of(4, 5));
+        expect(await again.list()).toEqual(['letter.pdf']);
+      });
+
+      it('lists nothing before anything was written to it', async () => {
+        expect(await files.subFolder('downloads').list()).toEqual([]);
+      });
+
+      it("names its folder inside the parent's", async () => {
+        expect(await files.subFolder('downloads').documentsPath()).toBe(`${await files.documentsPath()}/downloads`);
+      });
+    });
+
+    it('creates a file by appending and then extends it', async () => {
+      const downloads = files.subFolder('downloads');
+      const chunks = [Uint8Array.of(0, 1, 2), new Uint8Array(), Uint8Array.from({ length: 40_000 }, (_, i) => i % 256)];
+      for (const chunk of chunks) expect(await downloads.appendFile('scan.part', chunk)).not.toBe('');
+
+      const expected = Uint8Array.from(chunks.flatMap((chunk) => [...chunk]));
+      expect(await downloads.readFile('scan.part')).toEqual(expected);
+      expect(await downloads.fileSize('scan.part')).toBe(expected.byteLength);
+    });
+
+    describe('renaming', () => {
+      it.each([
+        { label: 'in the folder', folder: (f: ApplicationFilesPort) => f },
+        { label: 'in a sub-folder', folder: (f: ApplicationFilesPort) => f.subFolder('downloads') },
+      ])('replaces an existing target $label and leaves no source behind', async ({ folder }) => {
+        const where = folder(files);
+        await where.writeFile('letter.pdf', Uint8Array.of(9, 9, 9, 9));
+        await where.writeFile('letter.part', Uint8Array.of(1, 2));
+        await where.rename('letter.part', 'letter.pdf');
+
+        expect(await where.readFile('letter.pdf')).toEqual(Uint8Array.of(1, 2));
+        expect(await where.exists('letter.part')).toBe(false);
+        expect(await where.list()).toEqual(['letter.pdf']);
+      });
+
+      it('keeps a file renamed onto itself', async () => {
+        await files.writeFile('letter.pdf', Uint8Array.of(3));
+        await files.rename('letter.pdf', 'letter.pdf');
+        expect(await files.readFile('letter.pdf')).toEqual(Uint8Array.of(3));
+      });
+
+      it.each([
+        { label: 'a name never written', source: 'letter.part' },
+        { label: "a sub-folder's name", source: 'downloads' },
+      ])('rejects a source that is $label and leaves the target untouched', async ({ source }) => {
+        await files.subFolder('downloads').writeFile('scan.pdf', Uint8Array.of(5));
+        await files.writeFile('letter.pdf', Uint8Array.of(7, 7));
+
+        await expect(files.rename(source, 'letter.pdf')).rejects.toThrow(ApplicationFileNotFoundError);
+        expect(await files.readFile('letter.pdf')).toEqual(Uint8Array.of(7, 7));
+        expect(await files.subFolder('downloads').list()).toEqual(['scan.pdf']);
+      });
+    });
+
+    it("answers a file's size, and null where there is no file", async () => {
+      await files.writeFile(
+        'letter.pdf',
+        Uint8Array.from({ length: 1000 }, (_, i) => i % 256),
+      );
+      await files.writeFile('empty.txt', new Uint8Array());
+      await files.subFolder('downloads').writeFile('scan.pdf', Uint8Array.of(1));
+
+      expect(await files.fileSize('letter.pdf')).toBe(1000);
+      expect(await files.fileSize('empty.txt')).toBe(0);
+      expect(await files.fileSize('missing.pdf')).toBeNull();
+      expect(await files.fileSize('downloads')).toBeNull();
+    });
+
+    describe('reading at a path', () => {
+      it.each([
+        { label: 'in the folder', folder: (f: ApplicationFilesPort) => f },
+        { label: 'in a sub-folder', folder: (f: ApplicationFilesPort) => f.subFolder('downloads') },
+        {
+          label: 'two folders down',
+          folder: (f: ApplicationFilesPort) => f.subFolder('downloads').subFolder('partial'),
+        },
+      ])('reads back the file of a path given $label', async ({ folder }) => {
+        const where = folder(files);
+        await where.writeFile('Ärztebrief 2.pdf', Uint8Array.of(1, 2, 3));
+        const path = await where.pathOf('Ärztebrief 2.pdf');
+
+        expect(path).toBe(`${await where.documentsPath()}/Ärztebrief 2.pdf`);
+        expect(await files.readAtPath(path)).toEqual(Uint8Array.of(1, 2, 3));
+      });
+
+      it("does not read a parent's file at its sub-folder's path", async () => {
+        await files.writeFile('letter.pdf', Uint8Array.of(1));
+        const inSubFolder = await files.subFolder('downloads').pathOf('letter.pdf');
+        expect(await files.subFolder('downloads').readAtPath(await files.pathOf('letter.pdf'))).toBeNull();
+        expect(await files.readAtPath(inSubFolder)).toBeNull();
+      });
+
+      it.each([
+        { label: 'a climb out', path: (root: string) => `${root}/../secret.txt` },
+        { label: 'a climb out and back in', path: (root: string) => `${root}/../${root.split('/').pop()}/secret.txt` },
+        { label: 'a climb through a sub-folder', path: (root: string) => `${root}/downloads/../secret.txt` },
+        { label: 'a current-folder segment', path: (root: string) => `${root}/./secret.txt` },
+        { label: 'an empty segment', path: (root: string) => `${root}//secret.txt` },
+        { label: 'a trailing separator', path: (root: string) => `${root}/secret.txt/` },
+        { label: 'a Windows separator', path: (root: string) => `${root}/downloads\\..\\secret.txt` },
+        { label: 'a neighbouring folder', path: (root: string) => `${root}-elsewhere/secret.txt` },
+        { label: 'the folder itself', path: (root: string) => root },
+        { label: 'a sub-folder itself', path: (root: string) => `${root}/downloads` },
+        { label: 'a file taken for a folder', path: (root: string) => `${root}/secret.txt/secret.txt` },
+        { label: 'a bare file name', path: () => 'secret.txt' },
+        { label: 'a system file', path: () => '/etc/passwd' },
+        { label: 'nothing', path: () => '' },
+      ])('answers null for $label', async ({ path }) => {
+        // Files a careless walk would reach, so a null means the path was refused, not that nothing was there.
+        await files.writeFile('secret.txt', Uint8Array.of(6));
+        await files.subFolder('downloads').writeFile('secret.txt', Uint8Array.of(6));
+
+        expect(await files.readAtPath(path(await files.documentsPath()))).toBeNull();
       });
     });
   });

@@ -20,7 +20,7 @@ import { ReportCreateBloc } from '../../create/report-create-bloc';
 import { ReportKeys } from '../../create/report-keys';
 import type { ReportCreateScreen } from '../../create/report-create-screen';
 import type { ReportCreateStateData } from '../../create/report-create-state';
-import { showReportSnackBar } from '../report-snack-bar';
+import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import './report-create.css';
 
 export interface ReportCreateViewProps {
@@ -40,7 +40,7 @@ const validationMs = 4_000;
 function screenOver(navigator: Navigator): ReportCreateScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
-    showSnackBar: (text) => void showReportSnackBar(text, 'reportCreateSnackBar'),
+    showSnackBar: (text) => void showSnackBar(text, 'reportCreateSnackBar'),
     showErrorDialog: (title, message) =>
       new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
     promptYesNoCancel: async (title, text) => {

@@ -35,7 +35,7 @@ import {
 import type { Report } from '../../domain/report-model';
 import { cancelInfoTexts } from '../../detail/report-cancel-info';
 import { ReportListBloc } from '../../list/report-list-bloc';
-import { showReportSnackBar } from '../report-snack-bar';
+import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import { cancelledRed, ReportListEntry } from '../report-list/report-list-entry';
 import './report-detail.css';
 
@@ -50,7 +50,7 @@ export function reportDetailViewLayoutKey(patientId: string): string {
 function screenOver(navigator: Navigator): ReportDetailScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
-    showSnackBar: (text) => void showReportSnackBar(text, 'reportDetailSnackBar'),
+    showSnackBar: (text) => void showSnackBar(text, 'reportDetailSnackBar'),
     showErrorDialog: (title, message) =>
       new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
     close: () => void navigator.pop(),

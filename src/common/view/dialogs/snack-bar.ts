@@ -1,12 +1,12 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { CustomTextTheme } from '../../../common/style/custom-text-theme';
-import { bottomBarOnTop } from '../../../common/view/dialogs/toast-anchor';
+import { CustomTextTheme } from '../../style/custom-text-theme';
+import { bottomBarOnTop } from './toast-anchor';
 
 const snackBarMs = 4_000;
 
-/** A short confirmation above the bottom bar of the screen on top, for 4 seconds. */
-export async function showReportSnackBar(message: string, testId: string): Promise<void> {
+/** A short message above the bottom bar of the screen on top, for 4 seconds. */
+export async function showSnackBar(message: string, testId: string): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message,
