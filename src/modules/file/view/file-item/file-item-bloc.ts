@@ -71,6 +71,8 @@ export class FileItemBloc extends Bloc<FileItemEvent, FileItemState> {
   readonly expectedSizeOctets: number;
 
   private _cancelToken: CancelToken | null = null;
+  /** While the tap's check of the server runs: a second tap then starts no second download. */
+  private _starting = false;
   private _progress: DownloadProgress = 0;
   private _active = false;
   private _done = false;
@@ -118,7 +120,15 @@ export class FileItemBloc extends Bloc<FileItemEvent, FileItemState> {
       this.add(new FileItemEventDownloadActive(false));
       return;
     }
-    if (await this._registry.get(NetworkConnectivityServiceInterface).isConnectedToBackend()) {
+    if (this._starting) return;
+    this._starting = true;
+    let connected: boolean;
+    try {
+      connected = await this._registry.get(NetworkConnectivityServiceInterface).isConnectedToBackend();
+    } finally {
+      this._starting = false;
+    }
+    if (connected) {
       this.add(new FileItemEventDownloadActive(true));
       this.add(new FileItemEventDownloadAndOpenViewer());
     } else {
@@ -156,8 +166,9 @@ export class FileItemBloc extends Bloc<FileItemEvent, FileItemState> {
       if (response.statusCode === 200) {
         this._done = true;
         emit(new FileItemStateDone(this._data));
-        // A tap meanwhile cancelled it: the carer no longer waits for the viewer.
-        if (this._cancelToken === token) {
+        // A tap meanwhile cancelled it, or the tile left the screen: the carer no longer waits for
+        // the viewer, and it must not open over whatever screen is shown now.
+        if (this._cancelToken === token && !this.isClosed) {
           await this._screen.openPdf(new PdfViewerRouteArguments(response.filePath, this.title, false));
         }
       } else {
@@ -170,10 +181,13 @@ export class FileItemBloc extends Bloc<FileItemEvent, FileItemState> {
         tr('The file could not be downloaded', 'Die Datei konnte nicht heruntergeladen werden', this._registry),
       );
     } finally {
-      this._active = false;
-      this._done = false;
-      if (this._cancelToken === token) this._cancelToken = null;
-      emit(new FileItemStateDone(this._data));
+      // A download started after this one was cancelled owns the tile's state now.
+      if (this._cancelToken === token || this._cancelToken === null) {
+        this._active = false;
+        this._done = false;
+        this._cancelToken = null;
+        emit(new FileItemStateDone(this._data));
+      }
     }
   }
 }
