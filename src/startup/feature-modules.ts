@@ -5,6 +5,7 @@ import { fileModule } from '../modules/file/file-module';
 import { loginModule } from '../modules/login/login-module';
 import { medicationModule } from '../modules/medication/medication-module';
 import { patientModule } from '../modules/patient/patient-module';
+import { patientDocumentModule } from '../modules/patient-document/patient-document-module';
 import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
 import { structuredObservationModule } from '../modules/structured-observation/structured-observation-module';
@@ -29,6 +30,7 @@ export const featureModules: readonly FeatureModule[] = [
   reportModule,
   medicationModule,
   fileModule,
+  patientDocumentModule,
   structuredObservationModule,
 ];
 
@@ -40,8 +42,6 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'vitalSign',
   'task',
   'chargeItem',
-  'patientDocument',
-  'patientDocumentType',
   'messaging',
   'woundDocumentation',
   'woundMasterdata',

@@ -111,6 +111,7 @@ describe('the start-up sequence', () => {
       'module Report',
       'module Medication',
       'module File',
+      'module PatientDocument',
       'module StructuredObservation',
       'background scheduler',
       'settings',

@@ -40,11 +40,14 @@ export class WriteClient<E> implements EntryWriteClient<E> {
     private readonly _api: ApiClient,
     /** The FHIR resource type, also the path of the endpoint ("Task"). */
     private readonly _resourceType: string,
+    /** May be asynchronous, where building the resource reads a file. */
     private readonly _toFhir: (entry: E) => unknown,
     private readonly _fromFhir: (resource: unknown) => E,
     logName = 'WriteClient',
     /** The endpoint, when it is named otherwise than the resource ("Report" takes ClinicalImpressions). */
     private readonly _path: string = _resourceType,
+    /** The request as its attempt records it, where the sync log must not keep it whole (a file's contents). */
+    private readonly _recorded?: (resource: unknown) => unknown,
   ) {
     this._log = new CloudLogging(logName);
   }
@@ -54,9 +57,9 @@ export class WriteClient<E> implements EntryWriteClient<E> {
    * An answer carrying another resource confirms nothing and is named in the attempt.
    */
   async create(entry: E, attempt: SendAttempt): Promise<boolean> {
-    const resource = this._toFhir(entry);
+    const resource = await this._toFhir(entry);
     const body = JSON.stringify(resource);
-    attempt.requestBody = body;
+    attempt.requestBody = this._recordedBody(resource, body);
     const response = await this._api.post(this._path, body);
     if (response.status !== 200 && response.status !== 201) {
       this._log.warning(`${this._resourceType}: a creation was answered ${response.status}; it is sent again later`);
@@ -72,9 +75,10 @@ export class WriteClient<E> implements EntryWriteClient<E> {
 
   /** The server's version of the entry; null when its answer is unreadable or another resource. */
   async update(id: string, entry: E, attempt: SendAttempt): Promise<E | null> {
-    const body = JSON.stringify(this._toFhir(entry));
+    const resource = await this._toFhir(entry);
+    const body = JSON.stringify(resource);
     // Recorded before the id is checked, so a refused id still leaves its body for the sync log.
-    attempt.requestBody = body;
+    attempt.requestBody = this._recordedBody(resource, body);
     const response = await this._api.put(`${this._path}/${idSegment(id, `the ${this._resourceType} id`)}`, body);
     const other = this._otherThanSent(response.body, id);
     if (other !== undefined) {
@@ -90,6 +94,10 @@ export class WriteClient<E> implements EntryWriteClient<E> {
       );
       return null;
     }
+  }
+
+  private _recordedBody(resource: unknown, body: string): string {
+    return this._recorded === undefined ? body : JSON.stringify(this._recorded(resource));
   }
 
   /** What the answer named, when it is not the resource of this type and id (undefined: it is). */

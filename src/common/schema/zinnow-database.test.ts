@@ -10,9 +10,8 @@ import { TestEntryApp } from '../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
 import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes';
 import { DatabaseKeyStore, databaseKeyStorageKey } from './database-key-store';
-import { NodeSqlDriver } from './node/node-sql-driver';
-import { SqlError, type SqlConnection, type SqlErrorKind } from './sql-driver';
-import { databaseFixture } from './testing/database-fixture';
+import { SqlError, type SqlConnection } from './sql-driver';
+import { databaseFixture, failingOnce } from './testing/database-fixture';
 import {
   describeStatement,
   ModuleDatabaseUnavailableError,
@@ -82,30 +81,6 @@ async function storedVersion(): Promise<number> {
 
 const errors = () => fixture.log.lines.filter((line) => line.level === 'error').map((line) => line.message);
 
-/** The driver with the first statement matching `pattern` failing as the engine would. */
-function failingOnce(pattern: RegExp, kind: SqlErrorKind, message: string): ModuleDatabaseDeps {
-  let armed = true;
-  const driver = Object.assign(Object.create(NodeSqlDriver.prototype) as NodeSqlDriver, fixture.driver, {
-    open: async (name: string, key: string) => {
-      const connection = await fixture.driver.open(name, key);
-      const guard = (target: SqlConnection): SqlConnection => ({
-        run: (sql, params) => {
-          if (armed && pattern.test(sql)) {
-            armed = false;
-            return Promise.reject(new SqlError(message, kind));
-          }
-          return target.run(sql, params);
-        },
-        select: (sql, params) => target.select(sql, params),
-        transaction: (work) => target.transaction((scope) => work(guard(scope))),
-        close: () => target.close(),
-      });
-      return guard(connection);
-    },
-  });
-  return { ...fixture, driver };
-}
-
 describe('openFailureVerdict', () => {
   const upgrade = (cause: unknown) => new SchemaUpgradeError('step failed', { cause });
   it.each([
@@ -134,7 +109,7 @@ describe('a failure that may pass during an upgrade', () => {
     await versionOneFile([1, 0]);
     const before = readFileSync(join(fixture.folder, fileName));
 
-    await expect(NoteModuleDatabase.create(failingOnce(/ADD COLUMN/, kind, message))).rejects.toThrow(message);
+    await expect(NoteModuleDatabase.create(failingOnce(fixture, /ADD COLUMN/, kind, message))).rejects.toThrow(message);
 
     expect(readFileSync(join(fixture.folder, fileName)).equals(before)).toBe(true);
     expect(await fixture.driver.list()).toEqual([fileName]);

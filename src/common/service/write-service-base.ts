@@ -20,6 +20,14 @@ export function serverFailureOf(error: unknown): ServerException | undefined {
 }
 
 /**
+ * A failure of the entry itself, before any request, that trying again cannot mend (the file it
+ * is sent with is gone). It is recorded in the sync log and the entry given up, as a refusal is.
+ */
+export class UnsendableEntryError extends Error {
+  override readonly name: string = 'UnsendableEntryError';
+}
+
+/**
  * Whether a failed send keeps its entry pending. Only a definite answer of the server (a status
  * that will not change by trying again) gives an entry up; anything without a status (a lost
  * connection, a timeout, a failure before the request left) is tried again, because giving up
@@ -28,7 +36,7 @@ export function serverFailureOf(error: unknown): ServerException | undefined {
 export function isRetryableSendFailure(error: unknown): boolean {
   if (error instanceof NoConnectionException || error instanceof NotReachableException) return true;
   // An id that can never be put into a request does not pass by trying again.
-  if (error instanceof InvalidFhirIdError) return false;
+  if (error instanceof InvalidFhirIdError || error instanceof UnsendableEntryError) return false;
   const status = serverFailureOf(error)?.statusCode;
   return status === undefined || retryStatuses.has(status);
 }

@@ -5,7 +5,7 @@ import { InMemorySecureStorage } from '../../../platform/memory/in-memory-secure
 import { DatabaseKeyStore } from '../database-key-store';
 import { DatabaseRegister } from '../database-register';
 import { NodeSqlDriver } from '../node/node-sql-driver';
-import type { SqlConnection } from '../sql-driver';
+import { SqlError, type SqlConnection, type SqlErrorKind } from '../sql-driver';
 import type { DatabaseLog, ModuleDatabaseDeps } from '../zinnow-database';
 
 export interface RecordedLog extends DatabaseLog {
@@ -82,4 +82,33 @@ export async function freshSchema(
   } finally {
     fresh.remove();
   }
+}
+
+/** The fixture's driver with the first statement matching `pattern` failing as the engine would. */
+export function failingOnce(
+  fixture: ReturnType<typeof databaseFixture>,
+  pattern: RegExp,
+  kind: SqlErrorKind,
+  message: string,
+): ModuleDatabaseDeps {
+  let armed = true;
+  const driver = Object.assign(Object.create(NodeSqlDriver.prototype) as NodeSqlDriver, fixture.driver, {
+    open: async (name: string, key: string) => {
+      const connection = await fixture.driver.open(name, key);
+      const guard = (target: SqlConnection): SqlConnection => ({
+        run: (sql, params) => {
+          if (armed && pattern.test(sql)) {
+            armed = false;
+            return Promise.reject(new SqlError(message, kind));
+          }
+          return target.run(sql, params);
+        },
+        select: (sql, params) => target.select(sql, params),
+        transaction: (work) => target.transaction((scope) => work(guard(scope))),
+        close: () => target.close(),
+      });
+      return guard(connection);
+    },
+  });
+  return { ...fixture, driver };
 }

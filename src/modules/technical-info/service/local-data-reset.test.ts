@@ -120,6 +120,7 @@ describe('resetting the local data', () => {
       'CommonModuleDatabase.sqlite',
       'LoginModuleDatabase.sqlite',
       'MedicationModuleDatabase.sqlite',
+      'PatientDocumentModuleDatabase.sqlite',
       'PatientModuleDatabase.sqlite',
       'ReportModuleDatabase.sqlite',
       'StructuredObservationModuleDatabase.sqlite',

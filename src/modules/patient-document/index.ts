@@ -1,0 +1,9 @@
+// What the other modules may use of the patient document module.
+export { PatientDocument } from './domain/patient-document';
+export {
+  PatientDocumentStatus,
+  PatientDocumentType,
+  writablePatientDocumentTypesFor,
+} from './domain/patient-document-type';
+export { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
+export { PatientDocumentTypeServiceInterface } from './service/patient-document-type-service';

@@ -1,0 +1,109 @@
+import { CommonModuleProperties } from '../../common/common-module-properties';
+import { currentApiClient } from '../../common/datasource/current-api-client';
+import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../../common/module-deps';
+import type { SyncLogAuthor } from '../../common/service/write-service-base';
+import { SessionServiceInterface } from '../../common/session/session-service-interface';
+import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import { ApplicationFilesPort } from '../../platform/application-files-port';
+import { PatientModuleServiceInterface } from '../patient';
+import { PatientDocumentModuleDatabase } from './patient-document-module-database';
+import { PatientDocumentModuleProperties } from './patient-document-module-properties';
+import { PatientDocumentClient, PatientDocumentClientInterface } from './repository/patient-document-client';
+import {
+  PatientDocumentRepository,
+  PatientDocumentRepositoryInterface,
+} from './repository/patient-document-repository';
+import {
+  PatientDocumentTypeClient,
+  PatientDocumentTypeClientInterface,
+} from './repository/patient-document-type-client';
+import {
+  PatientDocumentTypeRepository,
+  PatientDocumentTypeRepositoryInterface,
+} from './repository/patient-document-type-repository';
+import {
+  PatientDocumentListModuleService,
+  PatientDocumentListModuleServiceInterface,
+} from './service/patient-document-list-module-service';
+import {
+  PatientDocumentTypeService,
+  PatientDocumentTypeServiceInterface,
+} from './service/patient-document-type-service';
+import { PatientDocumentWriteService } from './service/patient-document-write-service';
+
+/** The folder of the app's files that holds the files of documents filed on the device until they are uploaded. */
+export const patientDocumentUploadsFolder = 'uploads';
+
+function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
+  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
+}
+
+/** Who a sync log row names: the session's user, or nobody without a session. */
+function sessionAuthor(registry: ServiceRegistry): () => SyncLogAuthor | null {
+  return () => {
+    if (!registry.isRegistered(SessionServiceInterface)) return null;
+    const session = registry.get(SessionServiceInterface);
+    if (session.session === null) return null;
+    return { userId: session.userId, userMark: session.userMark };
+  };
+}
+
+/** A write service for the module; the creation form makes its own. */
+export function createPatientDocumentWriteService(registry: ServiceRegistry): PatientDocumentWriteService {
+  return new PatientDocumentWriteService({
+    ...writeServiceDeps(registry, sessionAuthor(registry)),
+    repository: registry.get(PatientDocumentRepositoryInterface),
+    client: registry.get(PatientDocumentClientInterface),
+    registry,
+    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
+  });
+}
+
+export function createPatientDocumentListModuleService(registry: ServiceRegistry): PatientDocumentListModuleService {
+  const properties = new PatientDocumentModuleProperties(registry);
+  return new PatientDocumentListModuleService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(PatientDocumentRepositoryInterface),
+    client: registry.get(PatientDocumentClientInterface),
+    writeService: () => createPatientDocumentWriteService(registry),
+    window: () => ({ from: properties.defaultFilterDateFrom, to: properties.defaultFilterDateTo }),
+    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+  });
+}
+
+export function createPatientDocumentTypeService(registry: ServiceRegistry): PatientDocumentTypeService {
+  return new PatientDocumentTypeService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(PatientDocumentTypeRepositoryInterface),
+    client: registry.get(PatientDocumentTypeClientInterface),
+  });
+}
+
+/**
+ * Registers the patient document module. Its clients follow the HTTP client of the address in
+ * force at each call; the database is opened now, so a damaged file is set aside at start. A
+ * service registered already (the session's or a test's) stays.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  const database = () => registry.get(PatientDocumentModuleDatabase);
+  registerOnce(registry, PatientDocumentRepositoryInterface, () => new PatientDocumentRepository(database()));
+  registerOnce(registry, PatientDocumentListModuleServiceInterface, () =>
+    createPatientDocumentListModuleService(registry),
+  );
+  registerOnce(registry, PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
+  if (!registry.isRegistered(PatientDocumentModuleDatabase)) {
+    registry.registerSingleton(
+      PatientDocumentModuleDatabase,
+      await PatientDocumentModuleDatabase.create(moduleDatabaseDeps(registry)),
+    );
+  }
+  const api = currentApiClient(registry);
+  registerOnce(registry, PatientDocumentClientInterface, () => {
+    const uploads = registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);
+    return new PatientDocumentClient({ api, readFile: (path) => uploads.readAtPath(path) });
+  });
+  registerOnce(registry, PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
+  registerOnce(registry, PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
+}
+
+export const InitModulePatientDocument = Object.freeze({ initializeModule });

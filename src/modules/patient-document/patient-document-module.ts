@@ -1,0 +1,36 @@
+import type { FeatureModule } from '../../common/feature-module';
+import {
+  createPatientDocumentListModuleService,
+  createPatientDocumentTypeService,
+  InitModulePatientDocument,
+} from './init-module-patient-document';
+import { PatientDocumentModuleDatabase } from './patient-document-module-database';
+import { PatientDocumentRepositoryInterface } from './repository/patient-document-repository';
+import { PatientDocumentTypeRepositoryInterface } from './repository/patient-document-type-repository';
+import { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
+import { PatientDocumentTypeServiceInterface } from './service/patient-document-type-service';
+
+/**
+ * The residents' documents and the facility's document types. The sync engine uploads the
+ * documents filed on the device, then refreshes the window of documents and the types; a user
+ * change or the local data reset empties both caches.
+ */
+export const patientDocumentModule: FeatureModule = {
+  name: 'PatientDocument',
+  moduleNames: ['patientDocument', 'patientDocumentType'],
+  initialize: (registry) => InitModulePatientDocument.initializeModule(registry),
+  databases: [{ typeName: 'PatientDocumentModuleDatabase', key: PatientDocumentModuleDatabase }],
+  writeCaches: [
+    { name: 'PatientDocumentRepository', key: PatientDocumentRepositoryInterface },
+    { name: 'PatientDocumentTypeRepository', key: PatientDocumentTypeRepositoryInterface },
+  ],
+  syncServices: [
+    {
+      module: 'patientDocument',
+      services: [
+        { key: PatientDocumentListModuleServiceInterface, build: createPatientDocumentListModuleService },
+        { key: PatientDocumentTypeServiceInterface, build: createPatientDocumentTypeService },
+      ],
+    },
+  ],
+};
