@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // dist/.vite/manifest.json: the end-to-end suite reads the chunk graph from it to keep heavy libraries lazy.
+    manifest: true,
     // Ionic React ships its components as one bundle; heavy libraries are split off where used.
     chunkSizeWarningLimit: 1600,
     rolldownOptions: {

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** What `vite build` writes of one chunk into dist/.vite/manifest.json, as far as this check reads it. */
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  readonly assets?: readonly string[];
+}
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
+// The suite runs after `vite build`, so this is the build that is served to it.
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+/** The app's code proper, which the entry imports at once on every start. */
+const appMain = 'src/startup/app-main.tsx';
+const pdfEngine = 'src/modules/file/view/pdf-viewer/pdf-engine.ts';
+
+const readJson = <T>(path: string): T => JSON.parse(readFileSync(`${dist}${path}`, 'utf8')) as T;
+
+/** The chunks loaded with the given ones: they and their static imports, all the way down. */
+function staticClosure(manifest: Manifest, roots: readonly string[]): Set<string> {
+  const closure = new Set<string>();
+  const visit = (key: string) => {
+    if (closure.has(key)) return;
+    closure.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  roots.forEach(visit);
+  return closure;
+}
+
+const pdfJsVersion = (
+  JSON.parse(readFileSync(new URL('../node_modules/pdfjs-dist/package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+/** Whether pdf.js went into the script: its source map names every module bundled in it. */
+function holdsPdfJs(chunk: ManifestChunk): boolean {
+  // The manifest lists fonts and other assets too; only scripts are bundled from modules.
+  if (!chunk.file.endsWith('.js')) return false;
+  if (!existsSync(`${dist}${chunk.file}.map`)) {
+    // The one-line re-exports get no map; pdf.js would bring the version it reports along.
+    return readFileSync(`${dist}${chunk.file}`, 'utf8').includes(pdfJsVersion);
+  }
+  const { sources } = readJson<{ sources: string[] }>(`${chunk.file}.map`);
+  return sources.some((source) => source.includes('node_modules/pdfjs-dist/'));
+}
+
+test('pdf.js is loaded with the viewer, never with the start of the app', () => {
+  // The build is the same for every device: one project reads it.
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry === true);
+  expect(entries).toEqual(['index.html']);
+  expect(manifest['index.html']!.dynamicImports).toContain(appMain);
+
+  const atStart = staticClosure(manifest, [...entries, appMain]);
+  expect([...atStart].filter((key) => holdsPdfJs(manifest[key]!))).toEqual([]);
+  // Its worker is fetched by URL when the engine loads, so no chunk of the start may carry it either.
+  const startAssets = [...atStart].flatMap((key) => manifest[key]!.assets ?? []);
+  expect(startAssets.filter((asset) => asset.includes('pdf.worker'))).toEqual([]);
+
+  const withPdfJs = Object.keys(manifest).filter((key) => holdsPdfJs(manifest[key]!));
+  expect(withPdfJs.length).toBeGreaterThan(0);
+  // Every chunk that holds it comes with the engine, which only a dynamic import reaches.
+  const withEngine = staticClosure(manifest, [pdfEngine]);
+  expect(withPdfJs.filter((key) => !withEngine.has(key))).toEqual([]);
+  expect(manifest[appMain]!.dynamicImports).toContain(pdfEngine);
+  expect(manifest[pdfEngine]!.assets?.some((asset) => asset.includes('pdf.worker'))).toBe(true);
+});
