@@ -11,6 +11,7 @@ import { reportRoutes } from './report-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { structuredObservationRoutes } from './structured-observation-routes.ts';
 import { medicationRoutes } from './medication-routes.ts';
+import { patientDocumentRoutes } from './patient-document-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -26,4 +27,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   structuredObservationRoutes,
   medicationRoutes,
   fileRoutes,
+  patientDocumentRoutes,
 ];
