@@ -20,7 +20,9 @@ export class PatientDocumentApp extends SignedInApp {
   }
 
   static async start(options: SignedInAppOptions): Promise<PatientDocumentApp> {
-    return new PatientDocumentApp(await SignedInApp.startRegistry(options, [patientModule, patientDocumentModule]));
+    return new PatientDocumentApp(
+      await SignedInApp.startRegistry(options, [patientModule, patientDocumentModule], { registerPorts: true }),
+    );
   }
 
   get documents(): PatientDocumentListModuleServiceInterface {
@@ -53,7 +55,9 @@ export class PatientDocumentApp extends SignedInApp {
   }
 
   /** Keeps a file as the creation form leaves it for upload; answers its path. */
-  keepUpload(name: string, bytes: Uint8Array): Promise<string> {
-    return this.registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder).writeFile(name, bytes);
+  async keepUpload(name: string, bytes: Uint8Array): Promise<string> {
+    const uploads = this.registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);
+    await uploads.writeFile(name, bytes);
+    return uploads.pathOf(name);
   }
 }

@@ -30,8 +30,9 @@ export function filedDocument(filePath: string, fields: Partial<PatientDocumentF
     author: 'MH',
     title: 'Wundfoto Ferse',
     contentMime: 'image/jpeg',
-    type: 3,
-    status: 31,
+    // A letter in its first status, which the demo server lets every site file.
+    type: 1,
+    status: 11,
     authorId: 'employee-7',
     filePath,
     ...fields,

@@ -45,7 +45,12 @@ export class SignedInApp {
   ) {}
 
   /** The registry started with `modules` after the common core; login and session come after them. */
-  protected static async startRegistry(options: SignedInAppOptions, modules: readonly FeatureModule[]) {
+  protected static async startRegistry(
+    options: SignedInAppOptions,
+    modules: readonly FeatureModule[],
+    /** With the platform's ports in the registry, for modules that reach the device's files. */
+    { registerPorts = false } = {},
+  ) {
     const registry = new ServiceRegistry();
     const environment = [
       `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
@@ -63,6 +68,7 @@ export class SignedInApp {
         httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
       },
       [utilsModule, commonModule, ...modules],
+      { registerPorts },
     );
     await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
     await InitModuleSession.initializeModule(registry);
