@@ -1,28 +1,8 @@
-import type { Practitioner } from 'fhir/r4';
-import type { Backend } from '../../../../backend/backend-app.ts';
-import { demoCredential, type DemoPractitioner, type DemoRole } from '../../../../backend/demo-data.ts';
-import { practitionerResource } from '../../../../backend/routes/session-routes.ts';
-import { commonModule, utilsModule } from '../../../common/common-module';
-import { CommonModuleDatabase } from '../../../common/common-module-database';
-import { tokenStorageKey } from '../../../common/datasource/api-client';
-import { EnvironmentKeys } from '../../../common/environment-file';
-import { initializeFeatureModules } from '../../../common/feature-module';
-import { SyncLogRepositoryInterface } from '../../../common/repository/sync-log-repository';
-import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
-import { recordingLog } from '../../../common/schema/testing/database-fixture';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
-import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
-import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
-import { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import { ServiceRegistry } from '../../../common/singleton-register';
-import type { InMemoryPlatform } from '../../../platform/platform';
-import { SecureStoragePort } from '../../../platform/secure-storage-port';
-import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
-import { InitModuleLogin } from '../../login/init-module-login';
-import { LoginModuleDatabase } from '../../login/login-module-database';
+import type { ServiceRegistry } from '../../../common/singleton-register';
 import { patientModule } from '../../patient/patient-module';
 import { PatientModuleDatabase } from '../../patient/patient-module-database';
-import { InitModuleSession } from '../../session/init-module-session';
+import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
 import { createReportWriteService } from '../init-module-report';
 import { ReportCategoryRepositoryInterface } from '../repository/report-category-repository';
 import { ReportRepositoryInterface } from '../repository/report-repository';
@@ -32,55 +12,16 @@ import { ReportCategoryListServiceInterface } from '../service/report-category-l
 import { ReportListModuleServiceInterface } from '../service/report-list-module-service';
 import type { ReportWriteService } from '../service/report-write-service';
 
-export interface ReportAppOptions {
-  readonly platform: InMemoryPlatform;
-  readonly folder: string;
-  readonly serviceUrl: string;
-  readonly staleThresholdMinutes?: number;
-  readonly expiryThresholdHours?: number;
-  readonly receiveTimeoutMs?: number;
-}
+export type ReportAppOptions = SignedInAppOptions;
 
-/**
- * One start of the app as the report module sees it: the common core, the patient and report
- * modules over real files and HTTP, and the login and session modules for a session the server
- * granted. A second start over the same folder is a restart of the app.
- */
-export class ReportApp {
-  private constructor(readonly registry: ServiceRegistry) {}
+/** The app as the report module sees it: the patient module and this one, signed in. */
+export class ReportApp extends SignedInApp {
+  private constructor(registry: ServiceRegistry) {
+    super(registry, [ReportModuleDatabase, PatientModuleDatabase]);
+  }
 
   static async start(options: ReportAppOptions): Promise<ReportApp> {
-    const registry = new ServiceRegistry();
-    const environment = [
-      `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
-      `${EnvironmentKeys.environmentDesignation}=D`,
-      `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
-      `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
-    ].join('\n');
-    await initializeFeatureModules(
-      registry,
-      {
-        platform: options.platform,
-        sqlDriver: new NodeSqlDriver(options.folder),
-        environment,
-        databaseLog: recordingLog(),
-        httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
-      },
-      [utilsModule, commonModule, patientModule, reportModule],
-    );
-    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
-    await InitModuleSession.initializeModule(registry);
-    registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
-    await new Promise((resolve) => setImmediate(resolve));
-    return new ReportApp(registry);
-  }
-
-  get session(): SessionServiceInterface {
-    return this.registry.get(SessionServiceInterface);
-  }
-
-  get engine(): WriteAndPrefetchOrchestratorInterface {
-    return this.registry.get(WriteAndPrefetchOrchestratorInterface);
+    return new ReportApp(await SignedInApp.startRegistry(options, [patientModule, reportModule]));
   }
 
   get reports(): ReportListModuleServiceInterface {
@@ -99,95 +40,12 @@ export class ReportApp {
     return this.registry.get(ReportCategoryRepositoryInterface);
   }
 
-  get syncLog(): SyncLogRepositoryInterface {
-    return this.registry.get(SyncLogRepositoryInterface);
-  }
-
-  get clock(): LocalTimeServiceInterface {
-    return this.registry.get(LocalTimeServiceInterface);
-  }
-
-  /** Puts a test clock in place of the device's, for everything that reads the registry's clock from now on. */
-  async useClock(clock: LocalTimeServiceInterface): Promise<void> {
-    await this.registry.unregister(LocalTimeServiceInterface);
-    this.registry.registerSingleton(LocalTimeServiceInterface, clock);
-  }
-
   get routing(): ModuleRouting {
     return this.registry.get(ModuleRouting);
-  }
-
-  /**
-   * Waits until the app finds the server again. The first request after the server came back may
-   * meet a connection it had cut, which sets the app offline until the platform's next answer.
-   */
-  async backendAnswers(): Promise<void> {
-    const connectivity = this.registry.get(NetworkConnectivityServiceInterface);
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      if (await connectivity.isConnectedToBackend()) return;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error('The server did not answer again');
-  }
-
-  /**
-   * Waits until the sync engine has no run under way: one it started on its own (the server found
-   * again) goes on between the test's steps.
-   */
-  async settle(): Promise<void> {
-    for (let turn = 0; turn < 2_000; turn += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      if (!this.engine.runActive) return;
-    }
-    throw new Error('The sync engine never came to rest');
   }
 
   /** A write service as the report creation makes one. */
   writer(): ReportWriteService {
     return createReportWriteService(this.registry);
-  }
-
-  /**
-   * Signs the demo user in as a login leaves it, without starting the sync engine: the token
-   * stored and the session with the roles the server grants it.
-   */
-  async signIn(backend: Backend, role: DemoRole = 'carerWithPin'): Promise<DemoPractitioner> {
-    const { userName } = demoCredential(role);
-    const practitioner = backend.state.data.practitioners.find((candidate) => candidate.userName === userName)!;
-    const token = backend.state.issueToken(practitioner.userId, { clientId: practitioner.tenantIds[0] });
-    await this.registry.get(SecureStoragePort).write(tokenStorageKey, token);
-    if (!(await this.session.requestSessionPackage(userName))) throw new Error(`No session for ${userName}`);
-    return practitioner;
-  }
-
-  /**
-   * Signs the demo user in as `signIn` does, but with the session the server describes for it changed
-   * by `edit` (other report roles, other properties); the server answers the changed session once.
-   */
-  async signInWithSession(
-    backend: Backend,
-    edit: (session: Practitioner) => Practitioner,
-    role: DemoRole = 'carerWithPin',
-  ): Promise<DemoPractitioner> {
-    const { userName } = demoCredential(role);
-    const { data } = backend.state;
-    const practitioner = data.practitioners.find((candidate) => candidate.userName === userName)!;
-    const tenant = data.tenants.find((candidate) => candidate.id === practitioner.tenantIds[0]);
-    const body = edit(practitionerResource(practitioner, tenant, data));
-    backend.faults.failNext(200, { path: 'Session', method: 'GET', body });
-    return this.signIn(backend, role);
-  }
-
-  async stop(): Promise<void> {
-    await this.settle();
-    const databases = [
-      this.registry.get(ReportModuleDatabase),
-      this.registry.get(PatientModuleDatabase),
-      this.registry.get(LoginModuleDatabase),
-      this.registry.get(CommonModuleDatabase),
-    ];
-    this.engine.pullParkingBrake();
-    await this.registry.reset();
-    for (const database of databases) await database.close();
   }
 }
