@@ -6,6 +6,7 @@ import { LocalTimeServiceInterface } from './service/local-time-service';
 import { ModuleCommitLocks } from './service/module-commit-locks';
 import type { ModuleServiceDeps } from './service/module-service-base';
 import { SettingsServiceInterface } from './service/settings-service-interface';
+import { SessionServiceInterface } from './session/session-service-interface';
 import type { SyncLogAuthor, WriteServiceDeps } from './service/write-service-base';
 import { Token, type ServiceRegistry } from './singleton-register';
 import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
@@ -40,6 +41,16 @@ export function writeServiceDeps(registry: ServiceRegistry, author: () => SyncLo
     syncLog: registry.get(SyncLogRepositoryInterface),
     clock: registry.get(LocalTimeServiceInterface),
     author,
+  };
+}
+
+/** Who a sync log row names: the session's user, or nobody without a session. */
+export function sessionAuthor(registry: ServiceRegistry): () => SyncLogAuthor | null {
+  return () => {
+    if (!registry.isRegistered(SessionServiceInterface)) return null;
+    const session = registry.get(SessionServiceInterface);
+    if (session.session === null) return null;
+    return { userId: session.userId, userMark: session.userMark };
   };
 }
 

@@ -1,8 +1,6 @@
 import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../../common/module-deps';
-import type { SyncLogAuthor } from '../../common/service/write-service-base';
-import { SessionServiceInterface } from '../../common/session/session-service-interface';
+import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
 import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { PatientModuleServiceInterface } from '../patient';
@@ -36,16 +34,6 @@ export const patientDocumentUploadsFolder = 'uploads';
 
 function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
   if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
-
-/** Who a sync log row names: the session's user, or nobody without a session. */
-function sessionAuthor(registry: ServiceRegistry): () => SyncLogAuthor | null {
-  return () => {
-    if (!registry.isRegistered(SessionServiceInterface)) return null;
-    const session = registry.get(SessionServiceInterface);
-    if (session.session === null) return null;
-    return { userId: session.userId, userMark: session.userMark };
-  };
 }
 
 /** A write service for the module; the creation form makes its own. */

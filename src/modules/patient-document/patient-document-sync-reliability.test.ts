@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { patientDocumentStoreOf } from '../../../backend/routes/patient-document-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
-import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
+import {
+  isNetworkCommand,
+  networkCommands,
+  UnreliableNetworkWorld,
+  type NetworkCommand,
+} from '../session/testing/unreliable-network';
 import type { PatientDocument } from './domain/patient-document';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
 import { PatientDocumentApp } from './testing/patient-document-app';
@@ -15,59 +17,33 @@ type Command =
   | { readonly kind: 'create'; readonly title: string }
   | { readonly kind: 'read' }
   | { readonly kind: 'prefetch' }
-  | { readonly kind: 'goAway' }
-  | { readonly kind: 'comeBack' }
-  | { readonly kind: 'fail503'; readonly count: number }
-  | { readonly kind: 'timeout' }
-  | { readonly kind: 'dropAfterHandling' }
-  | { readonly kind: 'restart' }
-  | { readonly kind: 'sync'; readonly how: 'engine' | 'commit' };
+  | NetworkCommand;
 
 const title = fc.constantFrom('Arztbrief', 'Wundfoto Ferse', 'Heimvertrag', 'Befund Labor');
 const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('create' as const), title }), weight: 4 },
   { arbitrary: fc.constant({ kind: 'read' as const }), weight: 2 },
-  fc.constant({ kind: 'prefetch' as const }),
-  fc.constant({ kind: 'goAway' as const }),
-  fc.constant({ kind: 'comeBack' as const }),
-  fc.record({ kind: fc.constant('fail503' as const), count: fc.integer({ min: 1, max: 3 }) }),
-  fc.constant({ kind: 'timeout' as const }),
-  { arbitrary: fc.constant({ kind: 'dropAfterHandling' as const }), weight: 2 },
-  fc.constant({ kind: 'restart' as const }),
-  {
-    arbitrary: fc.record({
-      kind: fc.constant('sync' as const),
-      how: fc.constantFrom('engine' as const, 'commit' as const),
-    }),
-    weight: 3,
-  },
+  { arbitrary: fc.constant({ kind: 'prefetch' as const }), weight: 1 },
+  ...networkCommands,
 );
 
-/** The module's own requests; the connectivity probe stays healthy unless the backend is away. */
-const documentRequests = { path: /(^|\/)(PatientDocument|DocumentReference)(\/|$)/ };
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
-/** One device, the backend, and the documents the carer filed. */
-class World {
+/** The device over the failing network, and the documents the carer filed on it. */
+class World extends UnreliableNetworkWorld<PatientDocumentApp> {
   readonly expected = new Map<string, PatientDocument>();
-  /** Answers cut after the server acted on the request: each may bring one more POST. */
-  lostAnswers = 0;
-  app!: PatientDocumentApp;
   resident = '';
-
-  private constructor(
-    readonly server: TestBackend,
-    readonly platform: InMemoryPlatform,
-    readonly folder: string,
-  ) {}
 
   static async create(server: TestBackend): Promise<World> {
     patientDocumentStoreOf(server.backend).reset();
-    const world = new World(server, createInMemoryPlatform(), mkdtempSync(join(tmpdir(), 'care-document-model-')));
-    await world.start();
-    await world.app.signIn(server.backend);
+    const world = new World({
+      server,
+      start: (options) => PatientDocumentApp.start(options),
+      requests: { path: /(^|\/)(PatientDocument|DocumentReference)(\/|$)/ },
+      commit: (app) => app.documents.commit(),
+    });
+    await world.begin();
     world.resident = patientDocumentStoreOf(server.backend).demoDocument('lindenhof', 'pdf')!.subject!.reference!;
-    await world.startEngine();
     return world;
   }
 
@@ -75,24 +51,8 @@ class World {
     return patientDocumentStoreOf(this.server.backend);
   }
 
-  async start(): Promise<void> {
-    // Every read offline finds its cache expired and truncates it: pending documents must survive that.
-    this.app = await PatientDocumentApp.start({
-      platform: this.platform,
-      folder: this.folder,
-      serviceUrl: this.server.url,
-      receiveTimeoutMs: 300,
-      expiryThresholdHours: 0,
-    });
-  }
-
-  async startEngine(): Promise<void> {
-    this.app.session.registerWriteAndPrefetchModules();
-    await this.app.engine.releaseParkingBrake();
-  }
-
-  async run(step: Command): Promise<void> {
-    const { backend } = this.server;
+  override async run(step: Command): Promise<void> {
+    if (isNetworkCommand(step)) return super.run(step);
     switch (step.kind) {
       case 'create': {
         const name = `${this.expected.size}.jpg`;
@@ -114,32 +74,6 @@ class World {
       case 'prefetch':
         await this.app.documents.prefetchIntoCache().catch(() => undefined);
         break;
-      case 'goAway':
-        await backend.goAway();
-        break;
-      case 'comeBack':
-        await backend.comeBack();
-        break;
-      case 'fail503':
-        backend.faults.failNext(503, { ...documentRequests, count: step.count });
-        break;
-      case 'timeout':
-        backend.faults.delay(60_000, { ...documentRequests, count: 1 });
-        break;
-      case 'dropAfterHandling':
-        backend.faults.dropNext({ ...documentRequests, afterHandling: true });
-        this.lostAnswers += 1;
-        break;
-      case 'restart':
-        await this.app.stop();
-        await this.start();
-        if (!(await this.app.session.restoreSession())) throw new Error('The session did not survive the restart');
-        await this.startEngine();
-        break;
-      case 'sync':
-        if (step.how === 'engine') await this.app.engine.onOnlineTasks();
-        else await this.app.documents.commit().catch(() => undefined);
-        break;
     }
     await this.app.settle();
   }
@@ -148,29 +82,6 @@ class World {
     return this.server.backend.state
       .findRequests('POST', 'DocumentReference')
       .filter((request) => (request.body as { id?: unknown } | undefined)?.id === id).length;
-  }
-
-  async pendingCount(): Promise<number> {
-    return (await this.app.engine.pendingEntries()).length;
-  }
-
-  /** A healthy network, then sync runs until nothing is pending. */
-  async heal(): Promise<void> {
-    this.server.backend.faults.clear();
-    await this.server.backend.comeBack();
-    await this.app.backendAnswers();
-    for (let run = 0; run < 6 && (await this.pendingCount()) > 0; run += 1) {
-      await this.app.settle();
-      await this.app.engine.onOnlineTasks();
-    }
-  }
-
-  async dispose(): Promise<void> {
-    await this.app.stop();
-    this.server.backend.faults.clear();
-    await this.server.backend.comeBack();
-    this.server.backend.state.clearRequests();
-    rmSync(this.folder, { recursive: true, force: true });
   }
 }
 

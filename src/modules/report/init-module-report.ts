@@ -1,10 +1,8 @@
 import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../../common/module-deps';
+import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import { SyncCounter } from '../../common/service/sync-counter';
-import type { SyncLogAuthor } from '../../common/service/write-service-base';
-import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { ReportCategoryClient, ReportCategoryClientInterface } from './repository/report-category-client';
@@ -19,16 +17,6 @@ import { ReportWriteService } from './service/report-write-service';
 
 function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
   if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
-
-/** Who a sync log row names: the session's user, or nobody without a session. */
-function sessionAuthor(registry: ServiceRegistry): () => SyncLogAuthor | null {
-  return () => {
-    if (!registry.isRegistered(SessionServiceInterface)) return null;
-    const session = registry.get(SessionServiceInterface);
-    if (session.session === null) return null;
-    return { userId: session.userId, userMark: session.userMark };
-  };
 }
 
 const zoneOf = (registry: ServiceRegistry) => () => new CommonModuleProperties(registry).timeZoneLocation;

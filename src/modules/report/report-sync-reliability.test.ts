@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reportStoreOf } from '../../../backend/routes/report-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
-import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
+import {
+  isNetworkCommand,
+  networkCommands,
+  UnreliableNetworkWorld,
+  type NetworkCommand,
+} from '../session/testing/unreliable-network';
 import type { Report } from './domain/report-model';
 import { cancelled, newReport } from './testing/report-fixtures';
 import { ReportApp } from './testing/report-app';
@@ -16,80 +18,37 @@ type Command =
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'read' }
   | { readonly kind: 'prefetch' }
-  | { readonly kind: 'goAway' }
-  | { readonly kind: 'comeBack' }
-  | { readonly kind: 'fail503'; readonly count: number }
-  | { readonly kind: 'timeout' }
-  | { readonly kind: 'dropAfterHandling' }
-  | { readonly kind: 'restart' }
-  | { readonly kind: 'sync'; readonly how: 'engine' | 'commit' };
+  | NetworkCommand;
 
 const text = fc.constantFrom('Slept well.', 'Refused lunch.', 'Walked to the garden.', 'Drank 200 ml.');
 const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('create' as const), text }), weight: 4 },
   { arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat() }), weight: 2 },
   { arbitrary: fc.constant({ kind: 'read' as const }), weight: 2 },
-  fc.constant({ kind: 'prefetch' as const }),
-  fc.constant({ kind: 'goAway' as const }),
-  fc.constant({ kind: 'comeBack' as const }),
-  fc.record({ kind: fc.constant('fail503' as const), count: fc.integer({ min: 1, max: 3 }) }),
-  fc.constant({ kind: 'timeout' as const }),
-  { arbitrary: fc.constant({ kind: 'dropAfterHandling' as const }), weight: 2 },
-  fc.constant({ kind: 'restart' as const }),
-  {
-    arbitrary: fc.record({
-      kind: fc.constant('sync' as const),
-      how: fc.constantFrom('engine' as const, 'commit' as const),
-    }),
-    weight: 3,
-  },
+  { arbitrary: fc.constant({ kind: 'prefetch' as const }), weight: 1 },
+  ...networkCommands,
 );
 
-/** The report module's own requests; the connectivity probe stays healthy unless the backend is away. */
-const reportRequests = { path: /(^|\/)Report(\/|$)/ };
-
-/** One device, the backend, and what the carer last left each report as. */
-class World {
+/** The device over the failing network, and what the carer last left each report as. */
+class World extends UnreliableNetworkWorld<ReportApp> {
   readonly expected = new Map<string, Report>();
-  /** Answers cut after the server acted on the request: each may bring one more POST. */
-  lostAnswers = 0;
-  app!: ReportApp;
   resident = '';
-
-  private constructor(
-    readonly server: TestBackend,
-    readonly platform: InMemoryPlatform,
-    readonly folder: string,
-  ) {}
 
   static async create(server: TestBackend): Promise<World> {
     reportStoreOf(server.backend).reset();
-    const world = new World(server, createInMemoryPlatform(), mkdtempSync(join(tmpdir(), 'care-report-model-')));
-    await world.start();
-    await world.app.signIn(server.backend);
+    const world = new World({
+      server,
+      start: (options) => ReportApp.start(options),
+      requests: { path: /(^|\/)Report(\/|$)/ },
+      commit: (app) => app.reports.commit(),
+    });
+    await world.begin();
     world.resident = reportStoreOf(server.backend).demoReport('lindenhof', 'private')!.subject!.reference!;
-    await world.startEngine();
     return world;
   }
 
   get store() {
     return reportStoreOf(this.server.backend);
-  }
-
-  async start(): Promise<void> {
-    // Every read offline finds its cache expired and truncates it: pending reports must survive that.
-    this.app = await ReportApp.start({
-      platform: this.platform,
-      folder: this.folder,
-      serviceUrl: this.server.url,
-      receiveTimeoutMs: 300,
-      expiryThresholdHours: 0,
-    });
-  }
-
-  async startEngine(): Promise<void> {
-    this.app.session.registerWriteAndPrefetchModules();
-    await this.app.engine.releaseParkingBrake();
   }
 
   private readonly _window = () => {
@@ -101,8 +60,8 @@ class World {
     return { from: day(-7), to: day(1) };
   };
 
-  async run(step: Command): Promise<void> {
-    const { backend } = this.server;
+  override async run(step: Command): Promise<void> {
+    if (isNetworkCommand(step)) return super.run(step);
     switch (step.kind) {
       case 'create': {
         const report = newReport({ patientId: this.resident, text: step.text, date: this.app.clock.now });
@@ -127,57 +86,8 @@ class World {
       case 'prefetch':
         await this.app.reports.prefetchIntoCache().catch(() => undefined);
         break;
-      case 'goAway':
-        await backend.goAway();
-        break;
-      case 'comeBack':
-        await backend.comeBack();
-        break;
-      case 'fail503':
-        backend.faults.failNext(503, { ...reportRequests, count: step.count });
-        break;
-      case 'timeout':
-        backend.faults.delay(60_000, { ...reportRequests, count: 1 });
-        break;
-      case 'dropAfterHandling':
-        backend.faults.dropNext({ ...reportRequests, afterHandling: true });
-        this.lostAnswers += 1;
-        break;
-      case 'restart':
-        await this.app.stop();
-        await this.start();
-        if (!(await this.app.session.restoreSession())) throw new Error('The session did not survive the restart');
-        await this.startEngine();
-        break;
-      case 'sync':
-        if (step.how === 'engine') await this.app.engine.onOnlineTasks();
-        else await this.app.reports.commit().catch(() => undefined);
-        break;
     }
     await this.app.settle();
-  }
-
-  async pendingCount(): Promise<number> {
-    return (await this.app.engine.pendingEntries()).length;
-  }
-
-  /** A healthy network, then sync runs until nothing is pending. */
-  async heal(): Promise<void> {
-    this.server.backend.faults.clear();
-    await this.server.backend.comeBack();
-    await this.app.backendAnswers();
-    for (let run = 0; run < 6 && (await this.pendingCount()) > 0; run += 1) {
-      await this.app.settle();
-      await this.app.engine.onOnlineTasks();
-    }
-  }
-
-  async dispose(): Promise<void> {
-    await this.app.stop();
-    this.server.backend.faults.clear();
-    await this.server.backend.comeBack();
-    this.server.backend.state.clearRequests();
-    rmSync(this.folder, { recursive: true, force: true });
   }
 }
 
