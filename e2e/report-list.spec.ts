@@ -370,12 +370,12 @@ test.describe('writing a report from the list', () => {
         posts.push(request.postData() ?? '');
       }
     });
-    // The form offline offers the categories the sync run after the login cached; more modules may sync first.
-    const categoriesCached = page.waitForResponse(
-      (response) => new URL(response.url()).pathname.endsWith('/fhir/ReportCategory') && response.ok(),
-    );
+    // The form offline offers the categories that the sync run after the login cached: the run must be done.
+    const synced = expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({
+      timeout: 30_000,
+    });
     await openReports(page, testInfo, residentFor(testInfo));
-    await categoriesCached;
+    await synced;
     await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));
     const reportText = `Offline geschrieben (${testInfo.project.name}, ${Date.now()}).`;
     await writeFallReport(page, reportText);
