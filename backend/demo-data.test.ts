@@ -55,15 +55,18 @@ describe('the demo logins of seed 1', () => {
     ['carer.multi', '2920', 'Paul Novak', 'E77614', 671921],
     ['carer.noperm', '5895', 'Amira Schneider', 'E32190', 845896],
     ['carer.newdevice', '7709', 'Lena Novak', 'E65293', 776994],
+    ['carer.readonly', '2912', 'Lena Novak', 'E60191', 834504],
   ];
 
-  it('keep the seeded ids, names and hand-overs of the earlier logins, the read-only carer last', () => {
+  it('keep the seeded ids, names and hand-overs of the earlier logins, the document reader last', () => {
     const practitioners = createDemoData(1).practitioners;
 
     expect(
-      practitioners.slice(0, -1).map((p) => [p.userName, p.userId, p.displayName, p.employeeId, p.handOver.userId]),
+      practitioners
+        .slice(0, earlierLogins.length)
+        .map((p) => [p.userName, p.userId, p.displayName, p.employeeId, p.handOver.userId]),
     ).toEqual(earlierLogins);
-    expect(practitioners.at(-1)?.userName).toBe('carer.readonly');
+    expect(practitioners.slice(earlierLogins.length).map((p) => p.userName)).toEqual(['carer.documentsreadonly']);
   });
 
   it('give the read-only carer the roles of carer.pin, with reports to read only', () => {
@@ -78,5 +81,22 @@ describe('the demo logins of seed 1', () => {
       carer.modules.map((grant) => (grant.module === 'reportList' ? { module: 'reportList', privileges: 'R' } : grant)),
     );
     expect(tenantsOf(data, 'carerReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
+  });
+
+  it('give the document reader the roles of carer.pin, with patient documents to read only', () => {
+    const data = createDemoData(1);
+    const [reader, carer] = [practitioner(data, 'carerDocumentsReadOnly'), practitioner(data, 'carerWithPin')];
+
+    expect(demoCredential('carerDocumentsReadOnly')).toMatchObject({
+      userName: 'carer.documentsreadonly',
+      password: 'Demo-DocsReadOnly-4680',
+    });
+    expect(reader.modules).toEqual(
+      carer.modules.map((grant) =>
+        grant.module === 'patientDocument' ? { module: 'patientDocument', privileges: 'R' } : grant,
+      ),
+    );
+    expect(tenantsOf(data, 'carerDocumentsReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
+    expect(reader.deviceRegistered).toBe(true);
   });
 });

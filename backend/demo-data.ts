@@ -56,7 +56,8 @@ export type DemoRole =
   | 'carerWithSeveralTenants'
   | 'carerWithoutPermission'
   | 'carerOnUnregisteredDevice'
-  | 'carerReadOnly';
+  | 'carerReadOnly'
+  | 'carerDocumentsReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -106,6 +107,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-ReadOnly-3579',
     description: 'carer at Haus Lindenhof who may only read reports',
   },
+  {
+    role: 'carerDocumentsReadOnly',
+    userName: 'carer.documentsreadonly',
+    password: 'Demo-DocsReadOnly-4680',
+    description: 'carer at Haus Lindenhof who may only read patient documents',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -152,6 +159,11 @@ const readOnlyReportModules: readonly DemoModuleGrant[] = carerModules.map((gran
   grant.module === 'reportList' ? { ...grant, privileges: 'R' } : grant,
 );
 
+/** A carer's roles, but patient documents may only be read: none filed, none changed. */
+const readOnlyDocumentModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
+  grant.module === 'patientDocument' ? { ...grant, privileges: 'R' } : grant,
+);
+
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
   { module: 'medication', privileges: 'R' },
@@ -178,6 +190,12 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
   { role: 'carerOnUnregisteredDevice', tenants: ['lindenhof'], modules: carerModules, deviceRegistered: false },
   // Each template draws its ids from the seed in turn: new ones go last, so the earlier ones keep theirs.
   { role: 'carerReadOnly', tenants: ['lindenhof'], modules: readOnlyReportModules, deviceRegistered: true },
+  {
+    role: 'carerDocumentsReadOnly',
+    tenants: ['lindenhof'],
+    modules: readOnlyDocumentModules,
+    deviceRegistered: true,
+  },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];

@@ -214,6 +214,8 @@ export const demoPatientDocumentKinds = [
   'beforeWindow',
   /** Tomorrow: the day the window ends on, no longer in it. */
   'tomorrow',
+  /** A PDF the server lists but holds no file of: "File/patientDocument/{id}" answers 404. 75 days back, before the window. */
+  'missingFile',
 ] as const;
 
 export type DemoPatientDocumentKind = (typeof demoPatientDocumentKinds)[number];
@@ -237,7 +239,10 @@ export interface DemoPatientDocumentPlan {
   readonly day: number;
   readonly hour: number;
   readonly minute: number;
+  /** The file as it was filed; its size is the attachment's even where the server lost it. */
   readonly bytes: Uint8Array;
+  /** The server no longer holds the file. */
+  readonly fileMissing?: true;
 }
 
 export interface DemoPatientDocument {
@@ -245,6 +250,7 @@ export interface DemoPatientDocument {
   readonly kind?: DemoPatientDocumentKind;
   readonly document: DocumentReference;
   readonly bytes: Uint8Array;
+  readonly fileMissing?: true;
 }
 
 interface FixedDocument {
@@ -258,6 +264,7 @@ interface FixedDocument {
   readonly contentType?: string;
   readonly stored?: boolean;
   readonly description?: string;
+  readonly fileMissing?: true;
 }
 
 const { letter, photo, contract, other } = demoDocumentTypeIds;
@@ -343,7 +350,20 @@ const firstResidentDocuments: readonly FixedDocument[] = [
     typeId: letter,
     statusId: '11',
   },
+  {
+    kind: 'missingFile',
+    format: 'pdf',
+    title: 'Sturzprotokoll',
+    day: -75,
+    time: [18, 50],
+    typeId: letter,
+    statusId: '12',
+    fileMissing: true,
+  },
 ];
+
+/** The kinds added after the first ones; each draws from a stream of its own, so the others keep their values. */
+const laterKinds: ReadonlySet<DemoPatientDocumentKind> = new Set(['missingFile']);
 
 const titlesByFormat: Readonly<Record<DemoDocumentFormat, readonly string[]>> = {
   pdf: ['Arztbrief', 'Laborbefund', 'Pflegegutachten', 'Medikationsplan', 'Vollmacht'],
@@ -365,10 +385,14 @@ const typeIdByFormat: Readonly<Record<DemoDocumentFormat, readonly string[]>> = 
 
 const descriptions = ['Vom Hausarzt gefaxt', 'Original bei den Angehörigen', 'Bitte bei der Visite besprechen'];
 
-/** Who files the documents: the facility's carers, and the office. */
+/** Who files the documents: the facility's carers who may, and the office. */
 function demoAuthors(data: DemoData, facility: DemoFacility): { readonly id: string; readonly display: string }[] {
   const carers = data.practitioners
-    .filter((practitioner) => practitioner.tenantIds.includes(facility.tenantId))
+    .filter(
+      (practitioner) =>
+        practitioner.tenantIds.includes(facility.tenantId) &&
+        practitioner.modules.some((grant) => grant.module === 'patientDocument' && grant.privileges.includes('W')),
+    )
     .map((practitioner) => ({ id: practitioner.employeeId, display: practitioner.displayName }));
   return [...carers, { id: 'V0001', display: 'Verwaltung' }];
 }
@@ -386,18 +410,19 @@ export function planDemoPatientDocuments(data: DemoData): DemoPatientDocumentPla
 function facilityPlans(data: DemoData, facility: DemoFacility, random: SeededRandom): DemoPatientDocumentPlan[] {
   const authors = demoAuthors(data, facility);
   const types = demoPatientDocumentTypes(facility);
-  const newId = () => random.uuid().replaceAll('-', '');
-  const storageId = () => `archive-${random.uuid().slice(0, 8)}`;
+  const newId = (source = random) => source.uuid().replaceAll('-', '');
+  const storageId = (source = random) => `archive-${source.uuid().slice(0, 8)}`;
   const plans: DemoPatientDocumentPlan[] = [];
   const [first, ...others] = facility.residents;
   if (first !== undefined) {
     for (const fixed of firstResidentDocuments) {
-      const author = random.pick(authors);
+      const draw = laterKinds.has(fixed.kind) ? random.fork(fixed.kind) : random;
+      const author = draw.pick(authors);
       plans.push({
         facilityKey: facility.key,
         kind: fixed.kind,
         format: fixed.format,
-        id: newId(),
+        id: newId(draw),
         patientId: first.id,
         title: fixed.title,
         typeId: fixed.typeId,
@@ -406,11 +431,12 @@ function facilityPlans(data: DemoData, facility: DemoFacility, random: SeededRan
         authorDisplay: author.display,
         ...(fixed.description === undefined ? {} : { description: fixed.description }),
         contentType: fixed.contentType ?? contentTypeOfExtension(demoDocumentExtensions[fixed.format]),
-        ...(fixed.stored === true ? { storageId: storageId() } : {}),
+        ...(fixed.stored === true ? { storageId: storageId(draw) } : {}),
         day: fixed.day,
         hour: fixed.time[0],
         minute: fixed.time[1],
-        bytes: demoFile(fixed.format, fixed.title, first, random),
+        bytes: demoFile(fixed.format, fixed.title, first, draw),
+        ...(fixed.fileMissing === true ? { fileMissing: true as const } : {}),
       });
     }
   }
@@ -485,6 +511,7 @@ export function datedDemoPatientDocument(plan: DemoPatientDocumentPlan, now: Dat
     ...(plan.kind === undefined ? {} : { kind: plan.kind }),
     document,
     bytes: plan.bytes,
+    ...(plan.fileMissing === true ? { fileMissing: true as const } : {}),
   };
 }
 

@@ -453,6 +453,17 @@ describe('POST DocumentReference', () => {
     expect(answer.body).toEqual(outcome('forbidden'));
   });
 
+  it('refuses with 403 an upload by the carer who may only read documents, and files nothing', async () => {
+    const before = store().all;
+    const document = appDocument({ author: [{ id: practitioner('carerDocumentsReadOnly').employeeId }] });
+
+    const answer = await post(document, tokenOf('carerDocumentsReadOnly'));
+
+    expect([answer.status, answer.body]).toEqual([403, outcome('forbidden')]);
+    expect(store().all).toEqual(before);
+    expect((await download(document.id as string)).status).toBe(404);
+  });
+
   describe('of an id the server holds already', () => {
     it.each([
       { case: 'the same body, its first answer lost', again: (first: Record<string, unknown>) => first, status: 201 },
@@ -592,10 +603,21 @@ describe('PUT DocumentReference/{id}', () => {
       status: 403,
       code: 'forbidden' as const,
     },
-  ])('answers $status for $case and changes nothing', async ({ id, body, status, code }) => {
+    {
+      case: 'a change by the carer who may only read documents',
+      id: () => store().demoDocument('lindenhof', 'pdf')!.id!,
+      token: () => tokenOf('carerDocumentsReadOnly'),
+      status: 403,
+      code: 'forbidden' as const,
+    },
+  ])('answers $status for $case and changes nothing', async ({ id, body, token, status, code }) => {
     const before = store().all;
 
-    const answer = await put(id(), body ?? { resourceType: 'DocumentReference', description: 'x' });
+    const answer = await put(
+      id(),
+      body ?? { resourceType: 'DocumentReference', description: 'x' },
+      token?.() ?? carerToken(),
+    );
 
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual(outcome(code));
@@ -783,9 +805,12 @@ describe('the demo documents', () => {
   });
 
   it.each(['lindenhof', 'amSee', 'sonnenhang'])(
-    'have their files served with the stated size and type, %s',
+    'have their files served with the stated size and type, but for the one whose file is missing, %s',
     async (key) => {
-      for (const document of store().forFacility(key)) {
+      const missing = store().demoDocument(key, 'missingFile')!;
+      for (const document of store()
+        .forFacility(key)
+        .filter((candidate) => candidate.id !== missing.id)) {
         const file = await download(document.id!, facilityToken(key));
         const { contentType, size } = document.content[0]!.attachment;
 
@@ -810,6 +835,40 @@ describe('the demo documents', () => {
     const { bytes } = await download(store().demoDocument('lindenhof', kind)!.id!);
 
     expect(Buffer.from(bytes).toString('latin1').startsWith(starts)).toBe(true);
+  });
+
+  it.each(['lindenhof', 'amSee', 'sonnenhang'])(
+    'list the document whose file is missing, a PDF of stated size, and answer its file 404, %s',
+    async (key) => {
+      const missing = store().demoDocument(key, 'missingFile')!;
+      const listed = await documentsAt(
+        residentPath(firstResident(key).id, 'from=2024-01-01&to=2026-01-01'),
+        facilityToken(key),
+      );
+
+      expect(listed).toContainEqual(missing);
+      expect(missing.content[0]!.attachment).toEqual({ contentType: 'application/pdf', size: expect.any(Number) });
+      expect(missing.content[0]!.attachment.size).toBeGreaterThan(0);
+      expect((await download(missing.id!, facilityToken(key))).status).toBe(404);
+    },
+  );
+
+  it('keep the file of that document missing after a reset, and list it outside the default window', async () => {
+    store().reset();
+    const missing = store().demoDocument('lindenhof', 'missingFile')!;
+
+    expect((await download(missing.id!)).status).toBe(404);
+    expect(idsOf(await documentsAt(residentPath(firstResident().id)))).not.toContain(missing.id);
+    expect(serverDay(new Date(missing.date!))).toBe(serverDay(new Date(now.getTime() - 75 * day)));
+  });
+
+  it('are listed for the carer who may only read documents as for the other carers, none of them by that carer', async () => {
+    const reader = practitioner('carerDocumentsReadOnly');
+
+    expect(await documentsAt(facilityPath(), tokenOf('carerDocumentsReadOnly'))).toEqual(
+      await documentsAt(facilityPath()),
+    );
+    expect(store().all.map((document) => document.author?.[0]?.id)).not.toContain(reader.employeeId);
   });
 
   it('label the Word document as one, with its document.xml inside', async () => {

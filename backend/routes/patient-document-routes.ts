@@ -174,7 +174,9 @@ export class PatientDocumentServerStore {
   }
 
   private _putDemoFiles(): void {
-    for (const plan of this._plans) this._putFile(plan.id, plan.bytes, plan.contentType);
+    for (const plan of this._plans) {
+      if (plan.fileMissing !== true) this._putFile(plan.id, plan.bytes, plan.contentType);
+    }
   }
 
   private _putFile(id: string, bytes: Uint8Array, contentType: string): void {
@@ -448,6 +450,15 @@ function checkPlacement(
   return resident;
 }
 
+/** Whether the token's user may file and change documents; a user the demo data does not know may. */
+function mayWriteDocuments(state: BackendState, grant: TokenGrant): boolean {
+  const practitioner = state.data.practitioners.find((candidate) => candidate.userId === grant.userId);
+  if (practitioner === undefined) return true;
+  return practitioner.modules.some((role) => role.module === 'patientDocument' && role.privileges.includes('W'));
+}
+
+const noWritePrivilege: Refusal = { status: 403, diagnostics: 'No patient document write privilege' };
+
 function authorDisplayOf(state: BackendState, grant: TokenGrant): string {
   return state.data.practitioners.find((candidate) => candidate.userId === grant.userId)?.displayName ?? grant.userId;
 }
@@ -559,6 +570,7 @@ export const patientDocumentRoutes: BackendRoutes = async (app, context) => {
     if (!isRecord(body) || body.resourceType !== 'DocumentReference') {
       return refuse(reply, invalid('A DocumentReference is required'));
     }
+    if (!mayWriteDocuments(state, request.auth!)) return refuse(reply, noWritePrivilege);
     if (typeof body.id !== 'string' || !isGuid(body.id))
       return refuse(reply, invalid('The document needs a GUID as its id'));
     const elements = readElements(body);
@@ -608,6 +620,7 @@ export const patientDocumentRoutes: BackendRoutes = async (app, context) => {
     if (!isRecord(body) || body.resourceType !== 'DocumentReference') {
       return refuse(reply, invalid('A DocumentReference is required'));
     }
+    if (!mayWriteDocuments(state, request.auth!)) return refuse(reply, noWritePrivilege);
     const id = bareId(request.params.id);
     if (body.id !== undefined && (typeof body.id !== 'string' || bareId(body.id) !== id)) {
       return refuse(reply, invalid('The id of the document differs from the path'));

@@ -107,6 +107,7 @@ export const routeOrder = [
   '/messaging',
   '/charge-items',
   '/documents',
+  '/documents/create',
   '/structured-observations',
   '/pdf-viewer',
   '/wounds',

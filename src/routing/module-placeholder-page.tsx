@@ -15,6 +15,7 @@ const moduleRoutes: ReadonlySet<string> = new Set([
   '/messaging',
   '/charge-items',
   '/documents',
+  '/documents/create',
   '/structured-observations',
   '/wounds',
 ]);

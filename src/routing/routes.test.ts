@@ -24,6 +24,9 @@ import { featureModules } from '../startup/feature-modules';
 import { PatientListViewBuilder } from '../modules/patient/view/patient-list/patient-list-view-builder';
 import { routeHandlerCreateReport, routeHandlerReports } from '../modules/report/report-routes';
 import { PdfViewerShim } from '../modules/file/view/pdf-viewer/pdf-viewer-shim';
+import { PatientDocumentCreateViewBuilder } from '../modules/patient-document/create/patient-document-create-view';
+import { PatientDocumentListView } from '../modules/patient-document/view/list/patient-document-list-view';
+import { PatientDocumentCreateRouteArguments } from '../common/view/patient-document/patient-document-create-route-arguments';
 
 type PlaceholderProps = { route: string; title: string };
 
@@ -79,6 +82,7 @@ describe('the route table', () => {
       '/messaging',
       '/charge-items',
       '/documents',
+      '/documents/create',
       '/structured-observations',
       '/pdf-viewer',
       '/wounds',
@@ -104,7 +108,7 @@ describe('the route table', () => {
 
   it.each([
     { name: '/tasks', title: 'Tasks' },
-    { name: '/documents', title: 'Documents' },
+    { name: '/wounds', title: 'Wound documentation' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
   });
@@ -118,6 +122,8 @@ describe('the route table', () => {
     { name: '/technical-info', page: TechnicalInfoViewBuilder },
     { name: '/reports', page: (routeHandlerReports() as ReactElement).type },
     { name: '/reports/create', page: (routeHandlerCreateReport() as ReactElement).type },
+    { name: '/documents', page: PatientDocumentListView },
+    { name: '/documents/create', page: PatientDocumentCreateViewBuilder },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
     expect(isValidElement(element) && element.type).toBe(page);
@@ -125,7 +131,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect([built('/tasks').title, built('/documents').title]).toEqual(['Durchführungsnachweis', 'Klientendokumente']);
+    expect([built('/tasks').title, built('/wounds').title]).toEqual(['Durchführungsnachweis', 'Wund-Dokumentation']);
   });
 
   it('builds the PDF viewer with its arguments only', () => {
@@ -136,6 +142,36 @@ describe('the route table', () => {
     for (const wrong of [undefined, { filePath: 'files/plan.pdf', title: 'Plan', flag: false }, 'files/plan.pdf']) {
       expect(() => built('/pdf-viewer', wrong)).toThrow(/"\/pdf-viewer" needs PdfViewerRouteArguments/);
     }
+  });
+});
+
+describe('the document creation route', () => {
+  it('builds the form with the file it was pushed with, or without one', () => {
+    const form = (routeArguments?: unknown) =>
+      (
+        Application.generator({ name: '/documents/create', arguments: routeArguments })!.build() as ReactElement<{
+          initialFilePath: string | null;
+        }>
+      ).props.initialFilePath;
+    expect(form(new PatientDocumentCreateRouteArguments('/files/uploads/scan.pdf'))).toBe('/files/uploads/scan.pdf');
+    expect(form(new PatientDocumentCreateRouteArguments(null))).toBeNull();
+    expect(form()).toBeNull();
+    expect(() => form({ initialFilePath: '/files/uploads/scan.pdf' })).toThrow(
+      /"\/documents\/create" needs PatientDocumentCreateRouteArguments/,
+    );
+  });
+
+  it('stands in with the documents caption while no module brings it, checking its arguments alike', () => {
+    const table = new RouteTable();
+    Routes.configureRoutes(table, []);
+    const element = table.resolve({ name: '/documents/create' })!.build();
+    expect((element as ReactElement<PlaceholderProps>).props).toEqual({
+      route: '/documents/create',
+      title: 'Documents',
+    });
+    expect(() => table.resolve({ name: '/documents/create', arguments: 'scan.pdf' })!.build()).toThrow(
+      /"\/documents\/create" needs PatientDocumentCreateRouteArguments/,
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { CloudLogging } from '../common/logging/cloud-logging';
 import { moduleCaptionFromRoute, standInCaptionFromRoute } from '../common/navigation/module-captions';
 import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
 import type { ServiceRegistry } from '../common/singleton-register';
+import { PatientDocumentCreateRouteArguments } from '../common/view/patient-document/patient-document-create-route-arguments';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 
@@ -34,6 +35,12 @@ export const routeHandlerChargeItems: RouteHandler = () => placeholder('/charge-
 
 export const routeHandlerPatientDocuments: RouteHandler = () => placeholder('/documents');
 
+/** Pushed by name with its arguments by the documents list and the files shared into the app. */
+export const routeHandlerCreatePatientDocument: RouteHandler = (_params, settings) => {
+  PatientDocumentCreateRouteArguments.of(settings.arguments);
+  return placeholder('/documents/create', standInCaptionFromRoute('/documents'));
+};
+
 export const routeHandlerStructuredObservations: RouteHandler = () => placeholder('/structured-observations');
 
 /** Pushed by name with its arguments by the file download and the patient documents. */
@@ -57,6 +64,7 @@ const placeholders: readonly ModuleRoute[] = [
   { path: '/messaging', handler: routeHandlerMessaging },
   { path: '/charge-items', handler: routeHandlerChargeItems },
   { path: '/documents', handler: routeHandlerPatientDocuments },
+  { path: '/documents/create', handler: routeHandlerCreatePatientDocument },
   { path: '/structured-observations', handler: routeHandlerStructuredObservations },
   { path: '/pdf-viewer', handler: routeHandlerPdfViewer },
   { path: '/wounds', handler: routeHandlerWounds },

@@ -4,6 +4,10 @@ import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps 
 import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { PatientModuleServiceInterface } from '../patient';
+import {
+  PatientDocumentListEntryNavigator,
+  PatientDocumentListEntryNavigatorInterface,
+} from './list-entry/patient-document-list-entry-navigator';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
 import { PatientDocumentClient, PatientDocumentClientInterface } from './repository/patient-document-client';
@@ -92,6 +96,11 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   });
   registerOnce(registry, PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
   registerOnce(registry, PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
+  registerOnce(
+    registry,
+    PatientDocumentListEntryNavigatorInterface,
+    () => new PatientDocumentListEntryNavigator(registry.get(ApplicationFilesPort)),
+  );
 }
 
 export const InitModulePatientDocument = Object.freeze({ initializeModule });

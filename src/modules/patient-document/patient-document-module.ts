@@ -5,6 +5,7 @@ import {
   InitModulePatientDocument,
 } from './init-module-patient-document';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
+import { patientDocumentRoutes } from './patient-document-routes';
 import { PatientDocumentRepositoryInterface } from './repository/patient-document-repository';
 import { PatientDocumentTypeRepositoryInterface } from './repository/patient-document-type-repository';
 import { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
@@ -24,6 +25,7 @@ export const patientDocumentModule: FeatureModule = {
     { name: 'PatientDocumentRepository', key: PatientDocumentRepositoryInterface },
     { name: 'PatientDocumentTypeRepository', key: PatientDocumentTypeRepositoryInterface },
   ],
+  routes: patientDocumentRoutes,
   syncServices: [
     {
       module: 'patientDocument',

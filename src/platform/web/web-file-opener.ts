@@ -1,6 +1,6 @@
 import type { ApplicationFilesPort } from '../application-files-port';
 import { ApplicationFileNotFoundError } from '../application-files-port';
-import { FileOpenerPort } from '../file-opener-port';
+import { FileOpenerPort, type FileOpenResult } from '../file-opener-port';
 
 // A blob URL runs with the app's own origin, so only types the browser shows without running script open in a tab.
 const inertInlineTypes = [
@@ -33,6 +33,22 @@ export class WebFileOpener extends FileOpenerPort {
     if (data === null) {
       throw new ApplicationFileNotFoundError(`The application file ${JSON.stringify(name)} does not exist.`);
     }
+    this._show(data, mimeType, name);
+  }
+
+  async openAtPath(path: string, mimeType: string): Promise<FileOpenResult> {
+    try {
+      const data = await this._files.readAtPath(path);
+      if (data === null) return 'fileNotFound';
+      // readAtPath has checked every segment, so the last one is a plain file name.
+      this._show(data, mimeType, path.slice(path.lastIndexOf('/') + 1));
+      return 'done';
+    } catch {
+      return 'error';
+    }
+  }
+
+  private _show(data: Uint8Array, mimeType: string, name: string): void {
     const url = URL.createObjectURL(new Blob([data.slice()], { type: mimeType }));
     if (opensInline(mimeType)) {
       this._window.open(url, '_blank');

@@ -14,18 +14,24 @@ import { AppLifecyclePort } from '../../platform/app-lifecycle-port';
 import { InMemoryAppLifecycle } from '../../platform/memory/in-memory-app-lifecycle';
 import { InMemoryPreferences } from '../../platform/memory/in-memory-preferences';
 import { InMemorySecureStorage } from '../../platform/memory/in-memory-secure-storage';
+import { InMemoryApplicationFiles } from '../../platform/memory/in-memory-application-files';
 import { InMemorySharedFiles } from '../../platform/memory/in-memory-shared-files';
+import { ApplicationFilesPort } from '../../platform/application-files-port';
+import { PatientDocumentCreateRouteArguments } from '../../common/view/patient-document/patient-document-create-route-arguments';
+import { PatientListRouteArguments } from '../../common/view/patient-list/patient-list-route-arguments';
 import { PreferencesPort } from '../../platform/preferences-port';
 import { SharedFilesPort, type SharedFile } from '../../platform/shared-files-port';
 import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 import { DateTime } from '../../utils/date-time';
 import { CustomNavigator } from '../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../common/navigation/module-routing';
-import { Navigator, type Route } from '../../common/navigation/navigator';
+import { Navigator, type Route, type RouteSettings } from '../../common/navigation/navigator';
 import { HomeState, type HomeLockPages } from './home-state';
 import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
 
 const page = (name: string): Route => ({ settings: { name }, build: () => name });
+/** A page that keeps the arguments it was pushed with. */
+const pageFor = (settings: RouteSettings): Route => ({ settings, build: () => settings.name });
 const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.name);
 /** Lets every pending promise of the in-memory collaborators settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,6 +49,8 @@ interface Setup {
   readonly timeoutFor?: string;
   readonly companion?: boolean;
   readonly sharedAtStart?: SharedFile[];
+  /** Folders of the app's own data that the platform names besides the documents folder. */
+  readonly privateLocations?: string[];
 }
 
 /** A home frame's state over a real session and PIN service with in-memory storage, on a fixed clock. */
@@ -69,14 +77,16 @@ async function homeWith(setup: Setup = {}) {
   }
   const lifecycle = new InMemoryAppLifecycle();
   registry.registerSingleton(AppLifecyclePort, lifecycle);
-  const sharedFiles = new InMemorySharedFiles(setup.sharedAtStart);
+  const sharedFiles = new InMemorySharedFiles(setup.sharedAtStart, { privateLocations: setup.privateLocations });
   registry.registerSingleton(SharedFilesPort, sharedFiles);
+  const files = new InMemoryApplicationFiles();
+  registry.registerSingleton(ApplicationFilesPort, files);
   const routing = new ModuleRouting(registry);
   registry.registerSingleton(ModuleRouting, routing);
 
   const outer = new Navigator();
   void outer.push(page('/home'));
-  const inner = new Navigator({ generator: (settings) => page(settings.name) });
+  const inner = new Navigator({ generator: pageFor });
   void inner.pushNamed('/');
   const counter = new SyncCounter();
   const unlocks: (() => void)[] = [];
@@ -115,6 +125,7 @@ async function homeWith(setup: Setup = {}) {
     secureStorage,
     lifecycle,
     sharedFiles,
+    uploads: files.subFolder('uploads'),
     prompts,
     banners,
     get connectivityChecks() {
@@ -496,9 +507,42 @@ describe('the start', () => {
 });
 
 describe('files shared into the app', () => {
+  const letter = pdf('letter.pdf');
+  const letterBytes = Uint8Array.of(0x25, 0x50, 0x44, 0x46);
+  const chosenPatient = { id: 'patient-7' };
+  let detach: () => void = () => {};
+
   beforeEach(() => {
-    Application.router = (settings) => page(settings.name);
+    Application.router = pageFor;
   });
+  afterEach(() => detach());
+
+  const warnings = () => vi.mocked(CloudLogging.prototype.warning).mock.calls.map(([message]) => String(message));
+
+  /** A started frame that another app has just shared `files` with, each readable unless left out of `readable`. */
+  async function sharing(files: SharedFile[], options: { readable?: SharedFile[]; privateLocations?: string[] } = {}) {
+    const home = await homeWith({ privateLocations: options.privateLocations });
+    detach = CustomNavigator.navKey.attach(home.inner);
+    for (const file of options.readable ?? files) home.sharedFiles.provide(file.uri, letterBytes);
+    home.state.start(null);
+    await settle();
+    home.sharedFiles.share(files);
+    await settle();
+    return home;
+  }
+
+  /** The carer's OK in the dialog, and whatever it starts until it waits for the carer again. */
+  async function confirm(home: Awaited<ReturnType<typeof homeWith>>) {
+    home.prompts[0]!.ok();
+    await settle();
+  }
+
+  /** The carer taps a patient in the picker: the list makes it active and pops with it. */
+  async function choose(home: Awaited<ReturnType<typeof homeWith>>) {
+    home.routing.switchPatient(chosenPatient);
+    home.outer.pop(chosenPatient);
+    await settle();
+  }
 
   it('offers the first of the files that started the app once, and forgets them', async () => {
     const home = await homeWith({ sharedAtStart: [pdf('first.pdf'), pdf('second.pdf')] });
@@ -512,21 +556,120 @@ describe('files shared into the app', () => {
     expect(await home.sharedFiles.initialFiles()).toEqual([]);
   });
 
-  it('clears the active patient and opens the patient list on the root navigator on OK', async () => {
-    const home = await homeWith();
-    home.routing.switchPatient({ id: 'patient-7' });
+  it('on OK copies the file, clears the active patient and opens the patient list as a picker', async () => {
+    const home = await sharing([letter]);
+    home.routing.switchPatient({ id: 'patient-3' });
     const announced: string[] = [];
     const subscription = home.routing.activePatientStream.subscribe((id) => announced.push(id));
-    home.state.start(null);
-    await settle();
 
-    home.sharedFiles.share([pdf('letter.pdf')]);
-    home.prompts[0]!.ok();
+    await confirm(home);
 
     expect(home.routing.activePatient).toBeNull();
     expect(announced).toEqual(['']);
     expect(names(home.outer)).toEqual(['/home', '/patients']);
+    expect(home.outer.top!.arguments).toEqual(new PatientListRouteArguments(true, 'patientDocument', true));
+    const [copy] = await home.uploads.list();
+    expect(copy).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(await home.uploads.readFile(copy!)).toEqual(letterBytes);
     subscription.unsubscribe();
+  });
+
+  it('opens the creation form with the copy for the chosen patient, then the documents', async () => {
+    const home = await sharing([letter]);
+    await confirm(home);
+    const [copy] = await home.uploads.list();
+
+    await choose(home);
+
+    expect(names(home.outer)).toEqual(['/home']);
+    expect(home.routing.activePatient).toBe(chosenPatient);
+    expect(home.routing.activeModule).toBe('/documents');
+    expect(names(home.inner)).toEqual(['/', '/documents/create']);
+    const form = home.inner.top!.arguments as PatientDocumentCreateRouteArguments;
+    expect(form).toBeInstanceOf(PatientDocumentCreateRouteArguments);
+    expect(form.initialFilePath).toBe(await home.uploads.pathOf(copy!));
+    expect(await home.uploads.readAtPath(form.initialFilePath!)).toEqual(letterBytes);
+
+    home.inner.pop();
+    await settle();
+
+    expect(names(home.inner)).toEqual(['/documents']);
+    expect(Application.currentRootRoute).toBe('/documents');
+    // The form owns the copy now; the flow takes nothing away behind it.
+    expect(await home.uploads.list()).toEqual([copy]);
+  });
+
+  it('does nothing on Cancel: no copy, no picker, the active patient kept', async () => {
+    const home = await sharing([letter]);
+    home.routing.switchPatient(chosenPatient);
+
+    // The dialog answers Cancel by never calling its OK action.
+    await settle();
+
+    expect(home.prompts).toHaveLength(1);
+    expect(home.sharedFiles.reads).toEqual([]);
+    expect(await home.uploads.list()).toEqual([]);
+    expect(names(home.outer)).toEqual(['/home']);
+    expect(home.routing.activePatient).toBe(chosenPatient);
+  });
+
+  it('ends without a choice of patient and deletes the copy', async () => {
+    const home = await sharing([letter]);
+    await confirm(home);
+    expect(await home.uploads.list()).toHaveLength(1);
+
+    home.outer.pop();
+    await settle();
+
+    expect(await home.uploads.list()).toEqual([]);
+    expect(names(home.outer)).toEqual(['/home']);
+    expect(names(home.inner)).toEqual(['/']);
+    expect(home.routing.activeModule).not.toBe('/documents');
+  });
+
+  it('takes only the first of several files', async () => {
+    const second = pdf('second.pdf');
+    const home = await sharing([letter, second]);
+
+    await confirm(home);
+    await choose(home);
+
+    expect(home.prompts).toHaveLength(1);
+    expect(home.sharedFiles.reads).toEqual([letter.uri]);
+    expect(await home.uploads.list()).toHaveLength(1);
+    expect(names(home.inner)).toEqual(['/', '/documents/create']);
+  });
+
+  describe.each([
+    { case: 'a plain path into the documents folder', uri: '/memory/documents/PatientModuleDatabase.sqlite' },
+    { case: 'a file: URI into the documents folder', uri: 'file:///memory/documents/uploads/earlier.pdf' },
+    { case: 'a file: URI that climbs back into it', uri: 'file:///shared/%2E%2E/memory/documents/keys.db' },
+    { case: 'a plain path that climbs back into it', uri: '/shared/../memory//documents/./keys.db' },
+    { case: 'a plain path into a private folder of the platform', uri: '/data/user/0/app/databases/Patient.db' },
+    { case: 'a file: URI into a private folder of the platform', uri: 'file:///data/user/0/app/shared_prefs/a.xml' },
+  ])('$case', ({ uri }) => {
+    it('offers nothing, reads nothing and logs a WARNING without the location', async () => {
+      const file: SharedFile = { uri, name: 'Befund Frau Berger.pdf', mimeType: 'application/pdf' };
+
+      const home = await sharing([file], { privateLocations: ['/data/user/0/app'] });
+
+      expect(home.prompts).toEqual([]);
+      expect(home.sharedFiles.reads).toEqual([]);
+      expect(await home.uploads.list()).toEqual([]);
+      expect(warnings()).toEqual([expect.stringContaining('refused')]);
+      expect(warnings().join()).not.toMatch(/\/memory|\/data|shared_prefs|Berger|\.pdf|\.db|\.xml/);
+    });
+  });
+
+  it('tells the carer, logs a WARNING and offers no patient when the file cannot be read', async () => {
+    const home = await sharing([letter], { readable: [] });
+
+    await confirm(home);
+
+    expect(home.banners).toEqual(['The shared file could not be read.']);
+    expect(warnings()).toEqual([expect.stringContaining('could not be read')]);
+    expect(names(home.outer)).toEqual(['/home']);
+    expect(await home.uploads.list()).toEqual([]);
   });
 
   it('asks nothing for an empty list and stops listening when disposed', async () => {
@@ -537,6 +680,7 @@ describe('files shared into the app', () => {
     home.sharedFiles.share([]);
     home.state.dispose();
     home.sharedFiles.share([pdf('late.pdf')]);
+    await settle();
 
     expect(home.prompts).toEqual([]);
   });

@@ -9,7 +9,11 @@ import { PinServiceInterface } from '../../common/login/pin-service-interface';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
 import { AppLifecyclePort, type AppState } from '../../platform/app-lifecycle-port';
 import { PreferencesPort } from '../../platform/preferences-port';
+import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { SharedFilesPort, type SharedFile } from '../../platform/shared-files-port';
+import { SharedFileIntake } from '../../common/service/shared-file-intake';
+import { PatientDocumentCreateRouteArguments } from '../../common/view/patient-document/patient-document-create-route-arguments';
+import { PatientListRouteArguments } from '../../common/view/patient-list/patient-list-route-arguments';
 import { tr } from '../../translations/tr';
 import type { DateTime } from '../../utils/date-time';
 import type { NavigationContext } from '../../common/navigation/custom-navigator';
@@ -26,6 +30,9 @@ export const defaultTimeoutSeconds = 60;
 const startModule = '/patients/details';
 /** The root module; a back press at another root module returns here before it leaves the app. */
 const rootModule = '/patients';
+/** Where a shared file becomes a document: the module, and its creation form. */
+const documentsModule = '/documents';
+const documentCreateRoute = '/documents/create';
 
 /** The pages the resume check shows over the home frame. */
 export interface HomeLockPages {
@@ -69,6 +76,8 @@ export class HomeState implements HomeFrameCommands {
   private _lockShown = false;
   private _lifecycle: Subscription | undefined;
   private _sharedFiles: Subscription | undefined;
+  /** Where the frame was started; module switches of the shared-file flow are made from there. */
+  private _context: NavigationContext | null = null;
   /** Whether the side drawer is open; it opens only through `openDrawer`, never by a swipe. */
   readonly drawerOpen = new BehaviorSubject<boolean>(false);
 
@@ -95,6 +104,7 @@ export class HomeState implements HomeFrameCommands {
 
   /** The start once the frame's first frame is drawn: the first module, the menu index, the shared files. */
   start(context: NavigationContext | null): void {
+    this._context = context;
     this._deps.registry.get(ModuleRouting).switchModule(context, startModule);
     this._session()?.currentMenuIndexNotifier.next(0);
     this._listenShareMediaFiles();
@@ -229,33 +239,84 @@ export class HomeState implements HomeFrameCommands {
     const port = this._optional(SharedFilesPort);
     if (port === null) return;
     this._sharedFiles?.unsubscribe();
-    this._sharedFiles = port.files.subscribe((files) => this._onSharedFiles(files));
+    this._sharedFiles = port.files.subscribe((files) => void this._onSharedFiles(port, files));
     void port.initialFiles().then(
       async (files) => {
         // Handled once: a later home frame of this run (after a logout and login) must not offer them again.
         if (files.length > 0) await port.reset();
-        this._onSharedFiles(files);
+        await this._onSharedFiles(port, files);
       },
       (error: unknown) => this._log.warning('The files shared at the start could not be read', error),
     );
   }
 
-  private _onSharedFiles(files: readonly SharedFile[]): void {
+  private async _onSharedFiles(port: SharedFilesPort, files: readonly SharedFile[]): Promise<void> {
     // Only the first file becomes a document; the others are ignored.
-    if (files[0] === undefined) return;
+    const file = files[0];
+    if (file === undefined) return;
+    const appFiles = this._optional(ApplicationFilesPort);
+    if (appFiles === null) {
+      this._log.warning('A shared file cannot be copied without the application files');
+      return;
+    }
+    const intake = new SharedFileIntake(port, appFiles);
+    // Checked before the carer is asked: such a file is never offered at all.
+    if (await intake.refuses(file)) return;
     void this._deps.promptOkCancel(
       tr('Create new patient document', 'Neues Klientendokument erstellen'),
       tr(
         'Please choose a patient to create this new document for.',
         'Bitte wählen Sie einen Klienten aus um das neue Dokument zu erstellen.',
       ),
-      () => {
-        this._deps.registry.get(ModuleRouting).resetPatient();
-        // The patient list in its choosing mode and the document creation for the file follow it.
-        const list = Application.router?.({ name: rootModule });
-        if (list !== undefined) void this._deps.outerNavigator().push(list);
-      },
+      () => void this._createDocumentFrom(file, intake),
     );
+  }
+
+  /**
+   * After the carer's OK: the copy first, while the sharing app still grants access to the file;
+   * then the patient it is for, chosen in the patient list; then the creation form over the
+   * documents module, and the documents once the form has closed.
+   */
+  private async _createDocumentFrom(file: SharedFile, intake: SharedFileIntake): Promise<void> {
+    const copy = await intake.copyToUploads(file);
+    if (copy === null) {
+      this._deps.showBanner(
+        tr('The shared file could not be read.', 'Die geteilte Datei konnte nicht gelesen werden.'),
+      );
+      return;
+    }
+    let handedOver = false;
+    try {
+      const routing = this._deps.registry.get(ModuleRouting);
+      routing.resetPatient();
+      if (!(await this._choosePatient())) return;
+      routing.switchModule(this._context, documentsModule);
+      const closed = this._deps.innerNavigator.pushNamed(documentCreateRoute, {
+        arguments: new PatientDocumentCreateRouteArguments(copy.path),
+      });
+      // From here the copy is the form's: a document filed with it is read from there until it is uploaded.
+      handedOver = true;
+      await closed;
+      void Application.navigateTo(documentsModule, { replace: true, clearStack: true });
+    } catch (error) {
+      this._log.warning('The shared file could not be offered for a new patient document', error);
+    } finally {
+      if (!handedOver) await intake.discard(copy);
+    }
+  }
+
+  /** The patient list as a picker over the frame; answers whether the carer chose a patient, who is then the active one. */
+  private async _choosePatient(): Promise<boolean> {
+    const picker = Application.router?.({
+      name: rootModule,
+      arguments: PatientListRouteArguments.picker('patientDocument'),
+    });
+    if (picker === undefined) {
+      this._log.warning('The patient list is not there to choose the patient of a shared file');
+      return false;
+    }
+    const chosen = await this._deps.outerNavigator().push(picker);
+    return chosen !== undefined && chosen !== null;
   }
 
   private async _timeoutSeconds(): Promise<number> {

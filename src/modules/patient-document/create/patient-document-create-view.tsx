@@ -1,6 +1,261 @@
-import type { ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { add, createOutline, documentOutline } from 'ionicons/icons';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../common/blocs/bloc-react';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import type { Navigator } from '../../../common/navigation/navigator';
+import { useBackGuard, useNavigator } from '../../../common/navigation/navigator-view';
+import { useRegistry } from '../../../common/registry-context';
+import { AppColors } from '../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
+import { useStyle } from '../../../common/style/use-style';
+import { CommonCard } from '../../../common/view/controls/common-card';
+import { showSnackBar } from '../../../common/view/dialogs/snack-bar';
+import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
+import { ValidationErrorFlushBar } from '../../../common/view/dialogs/validation-error-flush-bar';
+import { LabeledDropDown, type DropDownEntry } from '../../../common/view/inputs/labeled-drop-down';
+import { LabeledMultilineTextInput } from '../../../common/view/inputs/labeled-multiline-text-input';
+import { LabeledTextField } from '../../../common/view/inputs/labeled-text-field';
+import { LoadingFrame } from '../../../common/view/loading-frame';
+import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
+import { tr } from '../../../translations/tr';
+import { PatientHeaderViewBuilder, PatientModel } from '../../patient';
+import { PatientDocumentCreateBloc, type PatientDocumentCreateScreen } from './patient-document-create-bloc';
+import { PatientDocumentCreateKeys } from './patient-document-create-keys';
+import type { PatientDocumentCreateStateData } from './patient-document-create-state';
+import './patient-document-create.css';
 
-/** The form "Add new document" under a new controller of its own. (Being built.) */
+const validationMs = 4_000;
+
+/** What the controller asks of this form, over the navigator the form stands on. */
+function screenOver(navigator: Navigator): PatientDocumentCreateScreen {
+  return {
+    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
+    showSnackBar: (text) => void showSnackBar(text, PatientDocumentCreateKeys.snackBarKey),
+    showErrorDialog: (title, message) =>
+      new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
+    promptYesNoCancel: async (title, text) => {
+      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
+      await new StandardDialog(title, text).promptYesNoCancel(
+        navigator,
+        () => (answer = 'yes'),
+        () => (answer = 'no'),
+      );
+      return answer;
+    },
+    close: () => void navigator.pop(),
+    maybeClose: () => void navigator.maybePop(),
+  };
+}
+
+/** The form "Add new document" under a new controller of its own, which lives as long as the page. */
 export function PatientDocumentCreateViewBuilder(props: { readonly initialFilePath: string | null }): ReactNode {
-  return <div data-testid="patientDocumentCreateView">{props.initialFilePath}</div>;
+  const registry = useRegistry();
+  return (
+    <BlocProvider
+      lazy={PatientDocumentCreateBloc}
+      create={() => new PatientDocumentCreateBloc(registry, { initialFilePath: props.initialFilePath })}
+      lookup={PatientDocumentCreateBloc.lookup}
+    >
+      <PatientDocumentCreateView />
+    </BlocProvider>
+  );
+}
+
+/**
+ * The form on which a carer files a document for the active resident. It holds nothing of its
+ * own: every input shows the controller's data and sends its changes to it.
+ */
+export function PatientDocumentCreateView(): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  const data = useBlocState(PatientDocumentCreateBloc, (state) => state.data);
+  const navigator = useNavigator();
+  const style = useStyle();
+  const screen = useMemo(() => screenOver(navigator), [navigator]);
+  useEffect(() => {
+    bloc.attachScreen(screen);
+    return () => bloc.attachScreen(null);
+  }, [bloc, screen]);
+  useBackGuard(() => bloc.onWillPop());
+
+  return (
+    <CommonScaffold
+      testId={PatientDocumentCreateKeys.viewKey}
+      title={tr('Add new document', 'Neues Dokument hinzufügen')}
+      onSave={() => bloc.onSavePressed()}
+      onAbort={() => bloc.onAbortPressed()}
+      body={
+        <div className="patient-document-create" style={{ background: style.outerBackgroundColor }}>
+          <LoadingFrame
+            moduleOfflineInfo={data.offlineInfo ?? null}
+            isLoading={false}
+            headers={[<ActivePatientHeader key="header" />]}
+          >
+            <ContentWidget data={data} />
+          </LoadingFrame>
+        </div>
+      }
+    />
+  );
+}
+
+/** The active resident as the form opens, with the warning badges and without the active mark. */
+function ActivePatientHeader(): ReactNode {
+  const patient = useRegistry().get(ModuleRouting).activePatient;
+  if (!(patient instanceof PatientModel)) return null;
+  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
+}
+
+interface DataProps {
+  readonly data: PatientDocumentCreateStateData;
+}
+
+function ContentWidget(props: DataProps): ReactNode {
+  return (
+    <div className="patient-document-create__content" data-testid={PatientDocumentCreateKeys.contentKey}>
+      <FileWidget data={props.data} />
+      <DetailsWidget data={props.data} />
+    </div>
+  );
+}
+
+function FileWidget(props: DataProps): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  const style = useStyle();
+  const { file, fileName } = props.data;
+  const chosen = file !== null;
+  const maximumMb = bloc.documentMaximumSizeMb;
+  return (
+    <CommonCard testId={PatientDocumentCreateKeys.fileCardKey}>
+      <div className="patient-document-create__file-heading">
+        <span style={withStyle(CustomTextTheme.subheading1, { fontSize: style.isCompact ? 14 : 20 })}>
+          {tr('File', 'Datei')}
+        </span>
+        <button
+          type="button"
+          className="patient-document-create__text-button ion-activatable"
+          data-testid={PatientDocumentCreateKeys.fileButtonKey}
+          onClick={() => void bloc.onPickFilePressed()}
+        >
+          <IonIcon icon={chosen ? createOutline : add} aria-hidden="true" />
+          <span style={withStyle(CustomTextTheme.button1, { color: AppColors.accent })}>
+            {chosen ? tr('Change', 'Ändern') : tr('Add', 'Hinzufügen')}
+          </span>
+          <IonRippleEffect />
+        </button>
+      </div>
+      {chosen ? (
+        <FileEntry name={fileName ?? ''} />
+      ) : (
+        <div
+          data-testid={PatientDocumentCreateKeys.fileHintKey}
+          style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.icon, paddingTop: 8 })}
+        >
+          {tr(
+            `Please select a file (max size: ${maximumMb} MB)`,
+            `Bitte wählen Sie eine Datei aus (max. Größe: ${maximumMb} MB)`,
+          )}
+        </div>
+      )}
+    </CommonCard>
+  );
+}
+
+function FileEntry(props: { readonly name: string }): ReactNode {
+  return (
+    <div className="patient-document-create__file-entry" data-testid={PatientDocumentCreateKeys.fileEntryKey}>
+      <span className="patient-document-create__file-avatar">
+        <IonIcon icon={documentOutline} aria-hidden="true" />
+      </span>
+      <span className="patient-document-create__file-name" title={props.name} style={CustomTextTheme.paragraph1Regular}>
+        {props.name}
+      </span>
+    </div>
+  );
+}
+
+function DetailsWidget(props: DataProps): ReactNode {
+  const style = useStyle();
+  return (
+    <CommonCard testId={PatientDocumentCreateKeys.detailsCardKey}>
+      <div className="patient-document-create__details">
+        {!style.isCompact && <div style={CustomTextTheme.subheading1}>Details</div>}
+        <TitleInput />
+        <DescriptionInput />
+        <TypeInput data={props.data} />
+        <StatusInput data={props.data} />
+      </div>
+    </CommonCard>
+  );
+}
+
+// The text fields report nothing: the controller reads their texts when it validates and saves.
+const unreported = (): void => undefined;
+
+function TitleInput(): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  return (
+    <LabeledTextField
+      testId={PatientDocumentCreateKeys.titleTextFieldKey}
+      controller={bloc.titleController}
+      label={tr('Title', 'Titel')}
+      initialValue=""
+      maxLines={1}
+      onChanged={unreported}
+    />
+  );
+}
+
+function DescriptionInput(): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  return (
+    <LabeledMultilineTextInput
+      testId={PatientDocumentCreateKeys.descriptionTextFieldKey}
+      controller={bloc.descriptionController}
+      label={tr('Description', 'Beschreibung')}
+      minLines={4}
+      onChanged={unreported}
+    />
+  );
+}
+
+function TypeInput(props: DataProps): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  const items: DropDownEntry<number>[] = props.data.patientDocumentTypes.map((type) => ({
+    value: type.id,
+    child: type.typeName,
+    key: type.typeName,
+  }));
+  return (
+    <LabeledDropDown
+      testId={PatientDocumentCreateKeys.typeDropdownKey}
+      buttonKey={PatientDocumentCreateKeys.typeDropdownButtonKey}
+      label={tr('Type', 'Art')}
+      value={props.data.typeId}
+      items={items}
+      onChanged={(id) => bloc.onTypeSelected(id)}
+    />
+  );
+}
+
+function StatusInput(props: DataProps): ReactNode {
+  const bloc = useBloc(PatientDocumentCreateBloc);
+  const items: DropDownEntry<number>[] = [
+    { value: null, child: '' },
+    ...props.data.patientDocumentStatuses.map((status) => ({
+      value: status.id,
+      child: status.statusName,
+      key: status.statusName,
+    })),
+  ];
+  return (
+    <LabeledDropDown
+      testId={PatientDocumentCreateKeys.statusDropdownKey}
+      buttonKey={PatientDocumentCreateKeys.statusDropdownButtonKey}
+      label="Status"
+      value={props.data.statusId}
+      items={items}
+      onChanged={(id) => bloc.onStatusSelected(id)}
+    />
+  );
 }

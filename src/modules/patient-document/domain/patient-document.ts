@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
-import type { DateTime } from '../../../utils/date-time';
+import { DateTime } from '../../../utils/date-time';
 import { PatientDocumentRow } from './patient-document-row';
 
 const nullable = <T extends z.ZodType>(shape: T) => shape.nullish().transform((value) => value ?? null);
@@ -23,6 +23,50 @@ const patientDocumentJson = z.object({
   authorId: nullable(z.string()),
   filePath: nullable(z.string()),
 });
+
+const texts = ['id', 'patientId', 'author', 'title', 'contentMime'] as const;
+const optionalTexts = ['fetchFromStorageId', 'description', 'authorId', 'filePath'] as const;
+const optionalIntegers = ['sizeOctets', 'type', 'status'] as const;
+
+/**
+ * The schema's reading without its cost, for the lists that read a thousand stored documents at
+ * once: each date is parsed once. Null for anything the schema would refuse.
+ */
+function quickRead(json: unknown): PatientDocument | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const record = json as Record<string, unknown>;
+  for (const key of texts) if (typeof record[key] !== 'string') return null;
+  for (const key of optionalTexts) {
+    const value = record[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') return null;
+  }
+  for (const key of optionalIntegers) {
+    const value = record[key];
+    if (value !== undefined && value !== null && !Number.isInteger(value)) return null;
+  }
+  const { timeStamp, created } = record;
+  if (typeof timeStamp !== 'string' || typeof created !== 'string') return null;
+  const timeStampValue = DateTime.tryParse(timeStamp);
+  const createdValue = DateTime.tryParse(created);
+  if (timeStampValue === null || createdValue === null) return null;
+  const optional = <T>(value: unknown) => (value ?? null) as T | null;
+  return new PatientDocument({
+    id: record.id as string,
+    timeStamp: timeStampValue,
+    patientId: record.patientId as string,
+    created: createdValue,
+    author: record.author as string,
+    title: record.title as string,
+    contentMime: record.contentMime as string,
+    sizeOctets: optional<number>(record.sizeOctets),
+    fetchFromStorageId: optional<string>(record.fetchFromStorageId),
+    description: optional<string>(record.description),
+    type: optional<number>(record.type),
+    status: optional<number>(record.status),
+    authorId: optional<string>(record.authorId),
+    filePath: optional<string>(record.filePath),
+  });
+}
 
 /** The stored form: the 14 keys in field order, date-times as ISO 8601 text. */
 export interface PatientDocumentJson {
@@ -129,7 +173,8 @@ export class PatientDocument {
 
   /** Fails with a `ZodError` when a required key is missing or of another type, or a date is no ISO 8601 text. */
   static fromJson(json: unknown): PatientDocument {
-    return new PatientDocument(patientDocumentJson.parse(json));
+    // The schema only speaks where the quick reading fails, to say why.
+    return quickRead(json) ?? new PatientDocument(patientDocumentJson.parse(json));
   }
 
   toRow(): PatientDocumentRow {

@@ -51,7 +51,7 @@ const { id: idColumn, patientId: patientColumn, object: objectColumn, offline: o
 export class PatientDocumentRepository extends PatientDocumentRepositoryInterface {
   private readonly _reader = new StoredRowReader(
     'patientDocument',
-    (row: PatientDocumentTableRow) => patientDocumentFromObjectText(row.object),
+    (row: { readonly id: string; readonly object: string }) => patientDocumentFromObjectText(row.object),
     new CloudLogging('PatientDocumentRepository'),
   );
 
@@ -64,12 +64,11 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
   }
 
   async get(patientId: string): Promise<PatientDocument[]> {
-    const rows = await this._db
-      .select()
-      .from(patientDocumentSchema)
-      .where(eq(patientColumn, patientId))
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
+    // Bound, and without the query builder's row mapping: a list reads a thousand rows at a time.
+    const rows = await this._db.all<[string, string]>(
+      sql`SELECT ${idColumn}, ${objectColumn} FROM ${patientDocumentSchema} WHERE ${patientColumn} = ${patientId} ORDER BY rowid`,
+    );
+    return this._reader.models(rows.map(([id, object]) => ({ id, object })));
   }
 
   async put(document: PatientDocument): Promise<void> {
