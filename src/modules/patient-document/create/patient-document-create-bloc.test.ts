@@ -439,7 +439,7 @@ describe('the copies of picked files', () => {
     expect(await Promise.all((await uploads.list()).map((name) => uploads.pathOf(name)))).toEqual([document!.filePath]);
   });
 
-  it('go when the form is left without saving; a shared file stays', async () => {
+  it('go when the form is left without saving, the copy of a shared file too', async () => {
     const shared = await upload('geteilt.pdf', 3);
     picker.queueSelection([pdf('scan.pdf')]);
     const { bloc } = await open({ initialFilePath: shared });
@@ -448,7 +448,18 @@ describe('the copies of picked files', () => {
 
     await bloc.close();
 
+    expect(await uploads.list()).toEqual([]);
+  });
+
+  it('keep the copy of a shared file stored with the document', async () => {
+    const shared = await upload('geteilt.pdf', 3);
+    const { bloc } = await open({ initialFilePath: shared });
+    await act(bloc, writeTitle('Befund'), chooseType(1), chooseStatus(11), save);
+
+    await bloc.close();
+
     expect(await uploads.list()).toEqual(['geteilt.pdf']);
+    expect((await stored())[0]?.filePath).toBe(shared);
   });
 
   it('goes at once when the form closed while the picker was open', async () => {

@@ -418,12 +418,15 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   }
 
   /**
-   * The copies of files picked on this form and not stored with the document go with it, so that
-   * abandoned and refused picks do not fill the device. A shared file is the home frame's.
+   * The copies of files picked on this form, and the copy of a shared file the home frame made
+   * for it, go with the form unless stored with the document, so that abandoned and refused files
+   * do not stay on the device.
    */
   protected override async onClose(): Promise<void> {
     const kept = this._saved ? this.file : null;
-    for (const path of this._pickedNames.keys()) {
+    const copies = new Set(this._pickedNames.keys());
+    if (this.initialFilePath !== null) copies.add(this.initialFilePath);
+    for (const path of copies) {
       if (path === kept) continue;
       try {
         await this._uploadFiles.discard(path);
