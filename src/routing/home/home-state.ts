@@ -17,7 +17,7 @@ import { PatientListRouteArguments } from '../../common/view/patient-list/patien
 import { tr } from '../../translations/tr';
 import type { DateTime } from '../../utils/date-time';
 import type { NavigationContext } from '../../common/navigation/custom-navigator';
-import { ModuleRouting } from '../../common/navigation/module-routing';
+import { ModuleRouting, type ModuleRoutingPatient } from '../../common/navigation/module-routing';
 import type { Navigator, Route, RouteEntry } from '../../common/navigation/navigator';
 import type { HomeFrameCommands } from '../../common/navigation/home-frame';
 
@@ -33,6 +33,10 @@ const rootModule = '/patients';
 /** Where a shared file becomes a document: the module, and its creation form. */
 const documentsModule = '/documents';
 const documentCreateRoute = '/documents/create';
+
+function isRoutingPatient(value: unknown): value is ModuleRoutingPatient {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+}
 
 /** The pages the resume check shows over the home frame. */
 export interface HomeLockPages {
@@ -289,7 +293,14 @@ export class HomeState implements HomeFrameCommands {
     try {
       const routing = this._deps.registry.get(ModuleRouting);
       routing.resetPatient();
-      if (!(await this._choosePatient())) return;
+      const patient = await this._choosePatient();
+      if (patient === null) return;
+      // In landscape the module area's empty view drops the active patient whenever a page over it closes,
+      // as the picker and the form do here: the form and the documents after it are the chosen patient's.
+      const keepChosen = () => {
+        if (routing.activePatient === null) routing.switchPatient(patient);
+      };
+      keepChosen();
       routing.switchModule(this._context, documentsModule);
       const closed = this._deps.innerNavigator.pushNamed(documentCreateRoute, {
         arguments: new PatientDocumentCreateRouteArguments(copy.path),
@@ -297,6 +308,7 @@ export class HomeState implements HomeFrameCommands {
       // From here the copy is the form's: a document filed with it is read from there until it is uploaded.
       handedOver = true;
       await closed;
+      keepChosen();
       void Application.navigateTo(documentsModule, { replace: true, clearStack: true });
     } catch (error) {
       this._log.warning('The shared file could not be offered for a new patient document', error);
@@ -305,18 +317,18 @@ export class HomeState implements HomeFrameCommands {
     }
   }
 
-  /** The patient list as a picker over the frame; answers whether the carer chose a patient, who is then the active one. */
-  private async _choosePatient(): Promise<boolean> {
+  /** The patient list as a picker over the frame; answers the patient the carer chose, or null. */
+  private async _choosePatient(): Promise<ModuleRoutingPatient | null> {
     const picker = Application.router?.({
       name: rootModule,
       arguments: PatientListRouteArguments.picker('patientDocument'),
     });
     if (picker === undefined) {
       this._log.warning('The patient list is not there to choose the patient of a shared file');
-      return false;
+      return null;
     }
     const chosen = await this._deps.outerNavigator().push(picker);
-    return chosen !== undefined && chosen !== null;
+    return isRoutingPatient(chosen) ? chosen : null;
   }
 
   private async _timeoutSeconds(): Promise<number> {
