@@ -599,6 +599,25 @@ describe('files shared into the app', () => {
     expect(await home.uploads.list()).toEqual([copy]);
   });
 
+  it('keeps the chosen patient for the form and the documents when a screen below drops it', async () => {
+    const home = await sharing([letter]);
+    await confirm(home);
+    // The landscape module area's empty view clears the active patient whenever a page over it closes.
+    home.outer.pop(chosenPatient);
+    home.routing.resetPatient();
+    await settle();
+
+    expect(home.routing.activePatient).toBe(chosenPatient);
+    expect(names(home.inner)).toEqual(['/', '/documents/create']);
+
+    home.routing.resetPatient();
+    home.inner.pop();
+    await settle();
+
+    expect(home.routing.activePatient).toBe(chosenPatient);
+    expect(Application.currentRootRoute).toBe('/documents');
+  });
+
   it('does nothing on Cancel: no copy, no picker, the active patient kept', async () => {
     const home = await sharing([letter]);
     home.routing.switchPatient(chosenPatient);
