@@ -45,6 +45,8 @@ export const writeCacheOrder = [
   'PatientRepository',
   'PatientDocumentRepository',
   'PatientDocumentTypeRepository',
+  // The files of documents filed on the device, which go with their rows.
+  'PatientDocumentUploadFolder',
   'ReportCategoryRepository',
   'ReportRepository',
   'SearchableModelRepository',

@@ -10,6 +10,7 @@ import {
 } from './list-entry/patient-document-list-entry-navigator';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
+import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
 import { PatientDocumentClient, PatientDocumentClientInterface } from './repository/patient-document-client';
 import {
   PatientDocumentRepository,
@@ -96,6 +97,16 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   });
   registerOnce(registry, PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
   registerOnce(registry, PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
+  registerOnce(
+    registry,
+    PatientDocumentUploadFolder,
+    () =>
+      new PatientDocumentUploadFolder(() =>
+        registry.isRegistered(ApplicationFilesPort)
+          ? registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder)
+          : null,
+      ),
+  );
   registerOnce(
     registry,
     PatientDocumentListEntryNavigatorInterface,

@@ -8,6 +8,7 @@ import { PatientDocumentModuleDatabase } from './patient-document-module-databas
 import { patientDocumentRoutes } from './patient-document-routes';
 import { PatientDocumentRepositoryInterface } from './repository/patient-document-repository';
 import { PatientDocumentTypeRepositoryInterface } from './repository/patient-document-type-repository';
+import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
 import { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
 import { PatientDocumentTypeServiceInterface } from './service/patient-document-type-service';
 
@@ -24,6 +25,7 @@ export const patientDocumentModule: FeatureModule = {
   writeCaches: [
     { name: 'PatientDocumentRepository', key: PatientDocumentRepositoryInterface },
     { name: 'PatientDocumentTypeRepository', key: PatientDocumentTypeRepositoryInterface },
+    { name: 'PatientDocumentUploadFolder', key: PatientDocumentUploadFolder },
   ],
   routes: patientDocumentRoutes,
   syncServices: [

@@ -16,6 +16,8 @@ import { DateTime } from '../../utils/date-time';
 import { Duration } from '../../utils/duration';
 import { LocalizationUtils } from '../../utils/localization-utils';
 import type { PatientDocument } from './domain/patient-document';
+import { ApplicationFilesPort } from '../../platform/application-files-port';
+import { patientDocumentUploadsFolder } from './init-module-patient-document';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
 import { filedDocument } from './testing/patient-document-fixtures';
 import { PatientDocumentApp } from './testing/patient-document-app';
@@ -304,5 +306,20 @@ describe('a document filed on the device', () => {
     expect(idsOf(online.data)).toContain(document.id);
     expect(await offline(document)).toBe(0);
     expect(posts().length).toBe(1);
+  });
+});
+
+describe('a change of user', () => {
+  it('takes the documents not yet sent with their files', async () => {
+    await backend.goAway();
+    await app.writer().create(await filed('first.jpg'));
+    await app.writer().create(await filed('second.jpg'));
+    const uploads = app.registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);
+    expect(await uploads.list()).toHaveLength(2);
+
+    await app.engine.truncateWriteCaches();
+
+    expect(await uploads.list()).toEqual([]);
+    expect(await app.engine.pendingEntries()).toEqual([]);
   });
 });
