@@ -227,7 +227,12 @@ test.describe('the patient list on a phone', () => {
     page,
   }, testInfo) => {
     test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
+    // What the list has is what the sync run after the login brought: it goes offline once that run is done.
+    const synced = expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({
+      timeout: 30_000,
+    });
     await logIn(page);
+    await synced;
     await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));
     await page
       .getByTestId('homeNavigator')
