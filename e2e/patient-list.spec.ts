@@ -170,9 +170,14 @@ test.describe('the patient list', () => {
 test.describe('the patient list on a phone', () => {
   test('comes back at the place it was left', async ({ page }, testInfo) => {
     test.skip(isTablet(testInfo), 'the phone opens the list anew after a module');
-    // Short enough that the five residents do not fit.
-    await page.setViewportSize({ width: 412, height: 560 });
+    // Short enough that the five residents do not fit, also once the sync banner has gone.
+    await page.setViewportSize({ width: 412, height: 480 });
+    // The sync run after the login and its message go first: the banner's coming and going moves the list.
+    const message = page.getByTestId('syncSuccessMessage').locator('.toast-wrapper');
+    const synced = expect(message).toBeVisible({ timeout: 30_000 });
     await logIn(page);
+    await synced;
+    await expect(message).toBeHidden({ timeout: 10_000 });
     const list = patientList(page, testInfo);
     const scroller = list.getByTestId('patientListScroller');
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
