@@ -13,7 +13,7 @@ import type { DateTime } from '../../../utils/date-time';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { PatientDocument } from '../domain/patient-document';
 import {
-  writablePatientDocumentTypes,
+  writablePatientDocumentTypesFor,
   type PatientDocumentStatus,
   type PatientDocumentType,
 } from '../domain/patient-document-type';
@@ -242,8 +242,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   private async _init(emit: Emitter<PatientDocumentCreateState>): Promise<void> {
     emit(new PatientDocumentCreateStateLoading(this.data));
     const types = await this._readTypes();
-    const institutionIds = (this._routing.activePatient?.institutions ?? []).map((location) => location.id);
-    this.patientDocumentTypes = writablePatientDocumentTypes(types, institutionIds);
+    this.patientDocumentTypes = writablePatientDocumentTypesFor(types, this._routing.activePatient);
     if (this.initialFilePath !== null) this.onFileSelected(this.initialFilePath);
     emit(new PatientDocumentCreateStateDone(this.data));
   }

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { PatientModel } from '../../patient';
 import { PatientDocumentTypeRow } from './patient-document-row';
 
 const patientDocumentStatusJson = z.object({
@@ -86,14 +85,20 @@ export function writablePatientDocumentTypes(
 }
 
 /** The location ids a patient's documents are filed under; none for a patient without institutions. */
-export function patientInstitutionIds(patient: Pick<PatientModel, 'institutions'>): string[] {
+export function patientInstitutionIds(patient: PatientWithInstitutions): string[] {
   return (patient.institutions ?? []).map((location) => location.id);
 }
 
-/** `writablePatientDocumentTypes` for the patient's institutions. */
+/** What the rule reads of a patient: its institutions' ids, as a patient model and the active patient both hold them. */
+export interface PatientWithInstitutions {
+  readonly institutions?: readonly { readonly id: string }[] | null;
+}
+
+/** `writablePatientDocumentTypes` for the patient's institutions; none without a patient. */
 export function writablePatientDocumentTypesFor(
   types: readonly PatientDocumentType[],
-  patient: Pick<PatientModel, 'institutions'>,
+  patient: PatientWithInstitutions | null,
 ): PatientDocumentType[] {
+  if (patient === null) return [];
   return writablePatientDocumentTypes(types, patientInstitutionIds(patient));
 }

@@ -5,7 +5,6 @@ import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { DateTime } from '../../../utils/date-time';
-import type { PatientModel } from '../../patient';
 import type { PatientDocument } from '../domain/patient-document';
 import { writablePatientDocumentTypesFor } from '../domain/patient-document-type';
 import { createPatientDocumentListModuleService } from '../init-module-patient-document';
@@ -135,8 +134,7 @@ export class PatientDocumentListBloc extends Bloc<PatientDocumentListEvent, Pati
       if (patient === null) throw new Error('The patient documents need an active patient');
       const documents = await this._service.getWithinDateRange(force, startDate, endDate.addDays(1), patient.id);
       const types = await this._deps.typeService.get(force);
-      // The routing record is the patient model itself; the rule reads only its locations' ids.
-      const writable = writablePatientDocumentTypesFor(types.data, patient as Pick<PatientModel, 'institutions'>);
+      const writable = writablePatientDocumentTypesFor(types.data, patient);
       emit(
         this.state.copyWith({
           offlineInfo: documents.info.combine(types.info),
