@@ -12,6 +12,7 @@ import { sessionRoutes } from './session-routes.ts';
 import { structuredObservationRoutes } from './structured-observation-routes.ts';
 import { medicationRoutes } from './medication-routes.ts';
 import { patientDocumentRoutes } from './patient-document-routes.ts';
+import { surveyRoutes } from './survey-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -28,4 +29,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   medicationRoutes,
   fileRoutes,
   patientDocumentRoutes,
+  surveyRoutes,
 ];

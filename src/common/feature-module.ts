@@ -4,6 +4,7 @@ import { DeviceInfoPort } from '../platform/device-info-port';
 import { registerPlatform, type Platform } from '../platform/platform';
 import type { EnvironmentFileLoader } from './environment-file';
 import { CloudLogging } from './logging/cloud-logging';
+import type { Navigator } from './navigation/navigator';
 import type { ModuleRoute } from './navigation/route-table';
 import {
   moduleBarEntries,
@@ -38,6 +39,14 @@ export interface SyncServiceEntry {
   readonly build: (registry: ServiceRegistry) => ModuleServiceInterface;
 }
 
+/** A home frame that has just started, for a module that shows something over it. */
+export interface HomeStart {
+  /** The root navigator, on which pages over the whole app are pushed. */
+  readonly outerNavigator: () => Navigator;
+  /** False once the frame is gone (a logout) or locked behind the PIN entry or the login. */
+  readonly isShowing: () => boolean;
+}
+
 /**
  * Everything the app needs to know of one module, in one place: start-up, the sync engine, the
  * session, the local data reset and a change of the server address all read it from here, so a
@@ -65,6 +74,8 @@ export interface FeatureModule {
   readonly homeSidePanel?: ComponentType;
   /** Forgets what the user chose for the session, once a logout has ended it. */
   readonly onSessionEnd?: (registry: ServiceRegistry) => void;
+  /** Runs once for each home frame, after its first frame and the start of its modules. */
+  readonly onHomeStart?: (registry: ServiceRegistry, home: HomeStart) => void;
 }
 
 /**
@@ -201,6 +212,17 @@ export class FeatureModuleCatalog {
         module.onSessionEnd?.(registry);
       } catch (error) {
         catalogLog.error(`${module.name}: ending the session failed: ${String(error)}`, null);
+      }
+    }
+  }
+
+  /** Tells every module that a home frame has started; one that fails is logged and the others still hear it. */
+  homeStarted(registry: ServiceRegistry, home: HomeStart): void {
+    for (const module of this.modules) {
+      try {
+        module.onHomeStart?.(registry, home);
+      } catch (error) {
+        catalogLog.error(`${module.name}: the start of the home frame failed: ${String(error)}`, null);
       }
     }
   }

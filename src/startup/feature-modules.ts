@@ -8,6 +8,7 @@ import { patientModule } from '../modules/patient/patient-module';
 import { patientDocumentModule } from '../modules/patient-document/patient-document-module';
 import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
+import { surveyModule } from '../modules/survey/survey-module';
 import { structuredObservationModule } from '../modules/structured-observation/structured-observation-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { routingModule } from '../routing/routing-module';
@@ -32,6 +33,7 @@ export const featureModules: readonly FeatureModule[] = [
   fileModule,
   patientDocumentModule,
   structuredObservationModule,
+  surveyModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */

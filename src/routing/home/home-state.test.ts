@@ -27,6 +27,12 @@ import { CustomNavigator } from '../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../common/navigation/module-routing';
 import { Navigator, type Route, type RouteSettings } from '../../common/navigation/navigator';
 import { HomeState, type HomeLockPages } from './home-state';
+import {
+  FeatureModuleCatalog,
+  type FeatureModule,
+  type FeatureModuleDeps,
+  type HomeStart,
+} from '../../common/feature-module';
 import { LastActivePatientFlag } from '../../common/session/last-active-patient-flag';
 
 const page = (name: string): Route => ({ settings: { name }, build: () => name });
@@ -117,6 +123,7 @@ async function homeWith(setup: Setup = {}) {
   });
 
   return {
+    registry,
     state,
     outer,
     inner,
@@ -503,6 +510,50 @@ describe('the start', () => {
     state.start(null);
 
     expect(session.currentMenuIndexNotifier.value).toBe(0);
+  });
+
+  it('tells the modules once per frame, with the root navigator and whether the frame still stands', async () => {
+    const home = await homeWith({ pin: true, usePin: true });
+    const starts: HomeStart[] = [];
+    const modules: FeatureModule[] = [
+      {
+        name: 'Failing',
+        moduleNames: [],
+        initialize: async () => {},
+        onHomeStart: () => {
+          throw new Error('broken');
+        },
+      },
+      {
+        name: 'Listening',
+        moduleNames: [],
+        initialize: async () => {},
+        onHomeStart: (_registry, start) => void starts.push(start),
+      },
+    ];
+    home.registry.registerSingleton(
+      FeatureModuleCatalog,
+      new FeatureModuleCatalog(modules, {} as FeatureModuleDeps, async () => {}),
+    );
+    vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => undefined);
+
+    home.state.start(null);
+    home.state.start(null);
+
+    expect(starts).toHaveLength(1);
+    const [start] = starts;
+    expect(start!.outerNavigator()).toBe(home.outer);
+    expect(start!.isShowing()).toBe(true);
+    home.pauseFor(61);
+    void home.state.onAppResume();
+    await settle();
+    expect(names(home.outer)).toEqual(['/home', '/enter-pin (lock)']);
+    expect(start!.isShowing()).toBe(false);
+    home.unlock();
+    await settle();
+    expect(start!.isShowing()).toBe(true);
+    home.state.dispose();
+    expect(start!.isShowing()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Application } from '../../common/application';
+import { FeatureModuleCatalog } from '../../common/feature-module';
 import { CloudLogging } from '../../common/logging/cloud-logging';
 import { LocalTimeService, LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import type { SyncCounter } from '../../common/service/sync-counter';
@@ -80,6 +81,8 @@ export class HomeState implements HomeFrameCommands {
   private _lockShown = false;
   private _lifecycle: Subscription | undefined;
   private _sharedFiles: Subscription | undefined;
+  private _modulesStarted = false;
+  private _disposed = false;
   /** Where the frame was started; module switches of the shared-file flow are made from there. */
   private _context: NavigationContext | null = null;
   /** Whether the side drawer is open; it opens only through `openDrawer`, never by a swipe. */
@@ -108,13 +111,17 @@ export class HomeState implements HomeFrameCommands {
 
   /** The start once the frame's first frame is drawn: the first module, the menu index, the shared files. */
   start(context: NavigationContext | null): void {
+    // A development remount disposes the frame's state and starts it again.
+    this._disposed = false;
     this._context = context;
     this._deps.registry.get(ModuleRouting).switchModule(context, startModule);
     this._session()?.currentMenuIndexNotifier.next(0);
     this._listenShareMediaFiles();
+    this._startModules();
   }
 
   dispose(): void {
+    this._disposed = true;
     this._lifecycle?.unsubscribe();
     this._lifecycle = undefined;
     this._sharedFiles?.unsubscribe();
@@ -237,6 +244,17 @@ export class HomeState implements HomeFrameCommands {
     await closed;
     this._lockShown = false;
     this._showSyncBannerUnlessSynchronized();
+  }
+
+  /** The modules hear of each home frame once, such as the survey prompt that is shown over it. */
+  private _startModules(): void {
+    if (this._modulesStarted) return;
+    this._modulesStarted = true;
+    const catalog = this._optional(FeatureModuleCatalog);
+    catalog?.homeStarted(this._deps.registry, {
+      outerNavigator: this._deps.outerNavigator,
+      isShowing: () => !this._disposed && !this._lockShown,
+    });
   }
 
   private _listenShareMediaFiles(): void {

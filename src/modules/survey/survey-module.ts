@@ -1,0 +1,19 @@
+import type { FeatureModule } from '../../common/feature-module';
+import { SurveyServiceInterface } from './service/survey-service';
+import { SurveyBloc } from './view/survey-bloc';
+import { surveyRoute } from './view/survey-view';
+
+/**
+ * The survey a facility offers its carers: looked for shortly after each home frame starts, and
+ * offered over the app when there is one the user has neither taken nor declined. Nothing of it is
+ * kept on the device; the server holds the decisions.
+ */
+export const surveyModule: FeatureModule = {
+  name: 'Survey',
+  moduleNames: [],
+  initialize: async (registry) => {
+    SurveyServiceInterface.I(registry);
+  },
+  onHomeStart: (registry, home) =>
+    void SurveyBloc.show({ ...home, page: surveyRoute }, SurveyServiceInterface.I(registry)),
+};
