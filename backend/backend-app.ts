@@ -7,6 +7,7 @@ import { bearerAuthHook } from './bearer-auth.ts';
 import { createDemoData } from './demo-data.ts';
 import { FaultInjector, type FailFault } from './fault-injector.ts';
 import { fhirJsonContentType, operationOutcomeForStatus } from './operation-outcome.ts';
+import { holdRequest } from './hold-request.ts';
 import { relativePath } from './request-match.ts';
 import { backendRoutes } from './routes/backend-routes.ts';
 
@@ -71,23 +72,6 @@ function sendFault(reply: FastifyReply, fault: FailFault): FastifyReply {
     return reply.send(operationOutcomeForStatus(fault.status, `Injected status ${fault.status}`));
   }
   return reply.send(typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body));
-}
-
-/** Waits, unless the connection goes first; answers whether the request is still connected. */
-function holdRequest(request: FastifyRequest, ms: number): Promise<boolean> {
-  const socket = request.raw.socket;
-  if (socket.destroyed) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const onClose = (): void => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
-      socket.off('close', onClose);
-      resolve(true);
-    }, ms);
-    socket.once('close', onClose);
-  });
 }
 
 export function createBackend(options: BackendOptions = {}): Backend {

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext, BackendRoutes } from '../backend-context.ts';
 import type { BackendState } from '../backend-state.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
+import { holdRequest } from '../hold-request.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 
 /** The namespace the survey service expects as the first query parameter, unless a test sets another. */
@@ -197,23 +198,6 @@ function firstQueryParameter(url: string): [string, string] | undefined {
   return [...new URLSearchParams(first)][0];
 }
 
-/** Waits, unless the connection goes first; answers whether the request is still connected. */
-function heldFor(request: FastifyRequest, ms: number): Promise<boolean> {
-  const socket = request.raw.socket;
-  if (socket.destroyed) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const onClose = (): void => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
-      socket.off('close', onClose);
-      resolve(true);
-    }, ms);
-    socket.once('close', onClose);
-  });
-}
-
 const serviceError = (reply: FastifyReply, status: number, error: string) =>
   reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
 
@@ -330,7 +314,7 @@ export const surveyRoutes: BackendRoutes = async (app, context) => {
     const body = serviceAnswer(offer, baseOf(store(), request));
     // Set as a header rather than by reply.type, which would add a charset the bytes do not have.
     if (answer === 'latin1') return reply.code(200).header('content-type', 'application/json').send(latin1Json(body));
-    if (answer === 'slow' && !(await heldFor(request, offer.delayMs ?? defaultSlowDelayMs))) {
+    if (answer === 'slow' && !(await holdRequest(request, offer.delayMs ?? defaultSlowDelayMs))) {
       // Nobody awaits the answer any more.
       reply.hijack();
       return reply;
