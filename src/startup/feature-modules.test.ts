@@ -26,6 +26,7 @@ const startupOrder = [
   'Messaging',
   'PatientDocument',
   'StructuredObservation',
+  'Survey',
   'VitalSign',
   'ChargeItem',
   'Wound',

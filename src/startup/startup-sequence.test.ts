@@ -113,6 +113,7 @@ describe('the start-up sequence', () => {
       'module File',
       'module PatientDocument',
       'module StructuredObservation',
+      'module Survey',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',
