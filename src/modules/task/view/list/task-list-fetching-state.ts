@@ -1,0 +1,44 @@
+import type { Equatable } from '../../../../common/blocs/bloc';
+import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
+import type { DateTime } from '../../../../utils/date-time';
+import { TaskListData } from './task-list-data';
+
+/** What the task list's fetching controller emits: the loaded data and how far the read has come. */
+export abstract class TaskListFetchingState implements Equatable {
+  constructor(readonly data: TaskListData) {}
+
+  equals(other: unknown): boolean {
+    // The kind decides first: a finished read with the same data as the running one must still reach the screen.
+    return (
+      other instanceof TaskListFetchingState && other.constructor === this.constructor && other.data.equals(this.data)
+    );
+  }
+}
+
+/** Before the first read: nothing loaded, nothing known about freshness. */
+export class TaskListFetchingInitialState extends TaskListFetchingState {
+  constructor() {
+    super(TaskListData.empty(new ModuleOfflineInfo('pending')));
+  }
+}
+
+/** A read is running; the screen keeps showing what it had. */
+export class TaskListFetchingLoadingState extends TaskListFetchingState {
+  constructor(previous: TaskListData, now: DateTime) {
+    super(previous.copyWith({ offlineInfo: new ModuleOfflineInfo('pending', now) }));
+  }
+}
+
+/** A read has finished with these data. */
+export class TaskListFetchingDoneState extends TaskListFetchingState {}
+
+/** A read failed: nothing of an earlier read is shown beside the failure. */
+export class TaskListFetchingExceptionState extends TaskListFetchingState {
+  constructor(exception: unknown) {
+    super(TaskListData.empty(ModuleOfflineInfo.failed(exception)));
+  }
+
+  get exception(): unknown {
+    return this.data.offlineInfo.exception;
+  }
+}
