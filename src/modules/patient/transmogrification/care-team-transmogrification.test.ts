@@ -2,7 +2,7 @@ import type { Bundle, CareTeam, Location, Practitioner } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { CareTeamTransmogrification } from './care-team-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (careTeam: CareTeam) => CareTeamTransmogrification.detransmogrify(careTeam).toJson();
 

@@ -2,7 +2,7 @@ import type { Basic, Consent, Extension, Patient, PatientContact } from 'fhir/r4
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { PatientTransmogrification } from './patient-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (patient: Patient) => PatientTransmogrification.detransmogrify(patient).toJson();
 

@@ -2,7 +2,7 @@ import type { EpisodeOfCare, Location, Organization } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { EpisodeOfCareTransmogrification } from './episode-of-care-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (episode: EpisodeOfCare) => EpisodeOfCareTransmogrification.detransmogrify(episode).toJson();
 

@@ -2,7 +2,7 @@ import type { Basic, Location, Organization } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { LocationTransmogrification } from './location-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (location: Location) => LocationTransmogrification.detransmogrify(location).toJson();
 

@@ -2,7 +2,7 @@ import type { Group, GroupMember } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { PatientGroupTransmogrification } from './patient-group-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (group: Group) => PatientGroupTransmogrification.detransmogrify(group).toJson();
 

@@ -2,7 +2,7 @@ import type { Extension } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { PatientLeaveTransmogrification } from './patient-leave-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (extension: Extension) => PatientLeaveTransmogrification.detransmogrify(extension);
 

@@ -11,7 +11,7 @@ import type {
 import { describe, expect, it } from 'vitest';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { PatientListTransmogrification } from './patient-list-transmogrification';
-import { failureOf, valuesOf } from './testing/reading-failure';
+import { failureOf, valuesOf } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (patient: Patient) => PatientListTransmogrification.detransmogrify(patient).toJson();
 

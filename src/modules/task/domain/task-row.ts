@@ -17,20 +17,8 @@ export class TaskRow {
   }
 }
 
-/** A task template as its table keeps it; templates are never sent, so `offline` stays 0. */
-export class TaskTemplateRow {
-  constructor(
-    readonly id: string,
-    readonly patientId: string,
-    readonly date: string,
-    readonly object: string,
-    readonly offline: number = 0,
-  ) {}
-
-  toJson(): { id: string; patientId: string; date: string; object: string; offline: number } {
-    return { id: this.id, patientId: this.patientId, date: this.date, object: this.object, offline: this.offline };
-  }
-}
+/** A task template as its table keeps it, in the task's row form; templates are never sent, so `offline` stays 0. */
+export class TaskTemplateRow extends TaskRow {}
 
 /** A specifics group as its table keeps it: the server's number beside the whole JSON text. */
 export class SpecificsGroupRow {

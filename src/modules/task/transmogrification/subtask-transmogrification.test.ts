@@ -10,10 +10,10 @@ import {
 } from '../../../../backend/demo/task-fixtures.ts';
 import { UserPrivileges } from '../../../common/domain/user-privileges';
 import { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { DateTime } from '../../../utils/date-time';
 import { Subtask } from '../domain/subtask';
 import { SubtaskTransmogrification } from './subtask-transmogrification';
+import { failureMessage } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (resource: unknown) => SubtaskTransmogrification.detransmogrify(resource);
 
@@ -21,16 +21,6 @@ function changed(subtask: Task, change: (subtask: Task) => void): Task {
   const copy = structuredClone(subtask);
   change(copy);
   return copy;
-}
-
-function failureMessage(reading: () => unknown): string {
-  try {
-    reading();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransmogrificationError);
-    return (error as Error).message;
-  }
-  throw new Error('The reading did not fail.');
 }
 
 describe('SubtaskTransmogrification.detransmogrify', () => {

@@ -6,10 +6,10 @@ import {
   demoTaskSpecificsFreeText,
   demoTaskSpecificsPredefined,
 } from '../../../../backend/demo/task-fixtures.ts';
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { DateTime } from '../../../utils/date-time';
 import { TaskSpecifics } from '../domain/task-specifics';
 import { TaskSpecificsTransmogrification } from './task-specifics-transmogrification';
+import { failureMessage } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (resource: unknown) => TaskSpecificsTransmogrification.detransmogrify(resource);
 const specificsId = 'f47b2c9e0d1a4e68b3c5a7d9e2f01b86';
@@ -29,16 +29,6 @@ function entryWith(parameter: ParametersParameter[], ...others: FhirResource[]):
 
 const taskId = { name: 'TaskId', valueString: demoCarePlanTaskId };
 const notModified = { name: 'Modified', valueBoolean: false };
-
-function failureMessage(reading: () => unknown): string {
-  try {
-    reading();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransmogrificationError);
-    return (error as Error).message;
-  }
-  throw new Error('The reading did not fail.');
-}
 
 describe('TaskSpecificsTransmogrification.detransmogrify', () => {
   it('reads a predefined entry of the server', () => {

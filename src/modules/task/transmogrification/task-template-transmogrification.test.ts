@@ -6,8 +6,8 @@ import {
   demoTaskTemplateId,
   keyValueBasic,
 } from '../../../../backend/demo/task-fixtures.ts';
-import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { TaskTemplateTransmogrification } from './task-template-transmogrification';
+import { failureMessage } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (resource: unknown) => TaskTemplateTransmogrification.detransmogrify(resource);
 
@@ -15,16 +15,6 @@ function templateWith(change: (template: Task) => void): Task {
   const template = structuredClone(demoTaskTemplate);
   change(template);
   return template;
-}
-
-function failureMessage(reading: () => unknown): string {
-  try {
-    reading();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransmogrificationError);
-    return (error as Error).message;
-  }
-  throw new Error('The reading did not fail.');
 }
 
 const withEntries = (...entries: Basic[]) => templateWith((template) => (template.contained = entries));

@@ -17,6 +17,7 @@ import { TaskModel, type TaskModelFields } from '../domain/task-model';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
 import { TaskSpecifics } from '../domain/task-specifics';
 import { TaskTransmogrification } from './task-transmogrification';
+import { failureMessage } from '../../../common/transmogrification/testing/reading-failure';
 
 const read = (resource: unknown) => TaskTransmogrification.detransmogrify(resource);
 
@@ -28,16 +29,6 @@ function demoTask(change: (task: Task) => void = () => {}): Task {
 }
 
 const withEntries = (...entries: Basic[]) => demoTask((task) => (task.contained = entries));
-
-function failureMessage(reading: () => unknown): string {
-  try {
-    reading();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransmogrificationError);
-    return (error as Error).message;
-  }
-  throw new Error('The reading did not fail.');
-}
 
 describe('TaskTransmogrification.detransmogrify', () => {
   it('reads the server task with its own elements and every key/value entry', () => {

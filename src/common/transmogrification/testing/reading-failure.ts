@@ -1,3 +1,5 @@
+import { TransmogrificationError } from '../transmogrification-error';
+
 /** The texts and larger numbers of a fixture, which a failure must not repeat; names of elements excepted. */
 export function valuesOf(fixture: unknown): string[] {
   if (typeof fixture === 'string') return fixture.length >= 4 ? [fixture] : [];
@@ -17,4 +19,11 @@ export function failureOf(run: () => unknown): Error {
     return error as Error;
   }
   throw new Error('The reading did not fail.');
+}
+
+/** The message of the `TransmogrificationError` the reading threw; fails the test on any other outcome. */
+export function failureMessage(run: () => unknown): string {
+  const failure = failureOf(run);
+  if (!(failure instanceof TransmogrificationError)) throw failure;
+  return failure.message;
 }
