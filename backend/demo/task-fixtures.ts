@@ -16,7 +16,8 @@ export const demoTaskOwnerId = '0c5d8e2f7a1b4396be04d9a6c3f18e27';
 export const demoCarePlanTaskId = 'a4e7c1d09b3f4e8a92c6d5b0f1e37a48';
 export const demoTaskTemplateId = '7d2b9e4f1c0a48d3b6e5a9c8f2d1047e';
 
-const xhtml = (content: string) => ({
+/** A narrative as the server writes it: an XHTML div around already escaped content. */
+export const xhtml = (content: string) => ({
   status: 'generated' as const,
   div: `<div xmlns="http://www.w3.org/1999/xhtml">${content}</div>`,
 });
@@ -153,7 +154,7 @@ export const demoTaskSpecificSigned: Basic = {
   ],
 };
 
-const nestedBundle = (resources: readonly FhirResource[]): Bundle =>
+export const nestedBundle = (resources: readonly FhirResource[]): Bundle =>
   // The server's nested Bundles carry neither type nor id.
   ({ resourceType: 'Bundle', entry: resources.map((resource) => ({ resource })) }) as Bundle;
 

@@ -13,6 +13,7 @@ import { structuredObservationRoutes } from './structured-observation-routes.ts'
 import { medicationRoutes } from './medication-routes.ts';
 import { patientDocumentRoutes } from './patient-document-routes.ts';
 import { surveyRoutes } from './survey-routes.ts';
+import { taskRoutes } from './task-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -30,4 +31,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   fileRoutes,
   patientDocumentRoutes,
   surveyRoutes,
+  taskRoutes,
 ];

@@ -10,6 +10,7 @@ import { reportModule } from '../modules/report/report-module';
 import { sessionModule } from '../modules/session/session-module';
 import { surveyModule } from '../modules/survey/survey-module';
 import { structuredObservationModule } from '../modules/structured-observation/structured-observation-module';
+import { taskModule } from '../modules/task/task-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { routingModule } from '../routing/routing-module';
 
@@ -29,6 +30,7 @@ export const featureModules: readonly FeatureModule[] = [
   routingModule,
   patientModule,
   reportModule,
+  taskModule,
   medicationModule,
   fileModule,
   patientDocumentModule,
@@ -42,12 +44,10 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patientDetail',
   'patientHeader',
   'vitalSign',
-  'task',
   'chargeItem',
   'messaging',
   'woundDocumentation',
   'woundMasterdata',
-  'specifics',
   'taskSpecifics',
   'vitalSignCodeSystem',
   'woundCancel',

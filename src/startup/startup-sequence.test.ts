@@ -109,6 +109,7 @@ describe('the start-up sequence', () => {
       'module Routing',
       'module Patient',
       'module Report',
+      'module Task',
       'module Medication',
       'module File',
       'module PatientDocument',

@@ -215,7 +215,7 @@ export abstract class WriteServiceBase<E> {
       log.error(`${prefix(module)}: Not possible to store entry remotely because of ${String(error)}`, error.stack);
       if (!logToSyncLog) return { kind: 'refused', failure: error };
       try {
-        await this._logSyncError(module, entry, error, attempt.requestBody);
+        await this.logSyncError(module, entry, error, attempt.requestBody);
       } catch (logFailure) {
         log.error(
           `Not possible to store log sync error because of ${String(logFailure)}; the entry stays pending`,
@@ -293,7 +293,8 @@ export abstract class WriteServiceBase<E> {
     return result;
   }
 
-  private async _logSyncError(module: ModuleName, entry: unknown, error: Error, requestBody: string | undefined) {
+  /** One sync log row for a refused send, with the body of the request that was refused. */
+  protected async logSyncError(module: ModuleName, entry: unknown, error: Error, requestBody: string | undefined) {
     // A group is logged by its first member, the one the carer would recognise.
     const subject = Array.isArray(entry) && entry.length > 0 ? (entry[0] as unknown) : entry;
     const server = serverFailureOf(error);

@@ -124,6 +124,7 @@ describe('resetting the local data', () => {
       'PatientModuleDatabase.sqlite',
       'ReportModuleDatabase.sqlite',
       'StructuredObservationModuleDatabase.sqlite',
+      'TaskModuleDatabase.sqlite',
     ]);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);

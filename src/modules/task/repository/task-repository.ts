@@ -1,0 +1,349 @@
+import { and, eq, gte, inArray, lte, ne, sql, type SQL } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import type { ModuleDb } from '../../../common/schema/zinnow-database';
+import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import type { DateTime } from '../../../utils/date-time';
+import { TaskModel } from '../domain/task-model';
+import type { TaskModuleDatabase } from '../task-module-database';
+import { taskSchema, type TaskTableRow } from '../task-module-schema';
+
+/**
+ * A task row's offline state: 0 in sync, 1 created on the device, 2 changed on the device, 3 an
+ * existing task with a cancel or move still to send, 4 the new task of such a move.
+ */
+export type TaskOfflineState = 0 | 1 | 2 | 3 | 4;
+
+/** The stored text of a task: its JSON, keys in order. */
+export function taskObjectText(task: TaskModel): string {
+  return JSON.stringify(task.toJson());
+}
+
+/** A stored task; fails when the text is no task. */
+export function taskFromObjectText(text: string): TaskModel {
+  return TaskModel.fromJson(JSON.parse(text));
+}
+
+/**
+ * The cached tasks and the ones the carer changed. Server data never replaces or removes a task
+ * that waits to be sent (offline 1 to 4); only `truncateCache()` without arguments does, when the
+ * user changes or the device's data are reset. A row that cannot be read is left out of every
+ * answer and reported, and stays in the table: one damaged task must not hide the others.
+ */
+export abstract class TaskRepositoryInterface implements OfflineEntryStore<TaskModel>, TruncatableRepository {
+  /** The patient's tasks whose day is exactly `date`, to the second. */
+  abstract getByDate(patientId: string, date: DateTime): Promise<TaskModel[]>;
+  /** The patient's tasks whose day lies from `from` to `to`, both included, to the second. */
+  abstract getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]>;
+  abstract getById(id: string): Promise<TaskModel | null>;
+  /** Caches server tasks in one transaction; those that wait to be sent stay as they are. */
+  abstract putAll(tasks: readonly TaskModel[]): Promise<void>;
+  /**
+   * A read of one patient's day: that day's synced tasks become these, in one transaction; the
+   * day's tasks that wait to be sent stay.
+   */
+  abstract replaceForPatientDay(patientId: string, day: DateTime, tasks: readonly TaskModel[]): Promise<void>;
+  /** A read of the whole window: every synced task goes, these come, in one transaction; pending tasks stay. */
+  abstract replaceAll(tasks: readonly TaskModel[]): Promise<void>;
+  /**
+   * Without options: deletes every task, those that wait to be sent included (a user change, the
+   * local data reset). With options: the synced tasks of the patient (`filterId`) and of the day
+   * (`date`), each only where given. Answers how many rows went.
+   */
+  abstract truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number>;
+  /** Stores a task the carer created, to be created (1) whatever the row held, in one statement. */
+  abstract create(task: TaskModel): Promise<void>;
+  /**
+   * Stores the carer's change in one statement: a synced task becomes a change to send (2), a
+   * pending one keeps its state; a task no longer cached is stored anew as a change.
+   */
+  abstract update(task: TaskModel): Promise<void>;
+  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
+  abstract updateOfflineState(
+    id: string,
+    state: TaskOfflineState,
+    options?: { prevValue?: TaskOfflineState },
+  ): Promise<void>;
+  /** The readable tasks of that state, in the order they were stored, with their stored versions. */
+  abstract getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]>;
+  abstract markSent(id: string, version: string): Promise<void>;
+  abstract giveUp(id: string, version: string): Promise<void>;
+  /**
+   * The server's answer to a sent task replaces it, in sync, while the stored text is still the one
+   * sent; a task the carer changed meanwhile keeps its text as a change (2), since the server
+   * knows it now. Answers whether the server's version was stored.
+   */
+  abstract storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean>;
+  /** A task the server answered without one having been sent under its id: cached, unless one waits to be sent. */
+  abstract putAnswered(task: TaskModel): Promise<void>;
+  /** Deletes the task while its stored text is still `version`; answers how many rows went. */
+  abstract deleteIfUnchanged(id: string, version: string): Promise<number>;
+  /**
+   * Stores a cancel or move in one transaction: the existing tasks and the copies a move makes take
+   * these texts. `pending` (the server was out of reach): existing tasks in sync or changed become
+   * 3 and copies in sync become 4; tasks still to be created stay 1, so their POST carries it.
+   */
+  abstract storeCancelMove(
+    existing: readonly TaskModel[],
+    copies: readonly TaskModel[],
+    pending: boolean,
+  ): Promise<void>;
+  /** Whether a task waits to be created or changed (1 or 2); pending cancels and moves do not count. */
+  abstract hasOfflineData(): Promise<boolean>;
+  /** Whether a cancel or move waits to be sent (3 or 4). */
+  abstract hasPendingCancelMove(): Promise<boolean>;
+  /** The tasks that wait to be sent, told without their content; cancels and moves count as changes. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
+  /** The stored row of a task, as the table holds it. */
+  abstract getRow(id: string): Promise<TaskTableRow | undefined>;
+}
+
+const {
+  id: idColumn,
+  patientId: patientColumn,
+  date: dateColumn,
+  object: objectColumn,
+  offline: offlineColumn,
+} = taskSchema;
+
+// Only these are decoded: a damaged date or state column must not fail the whole read.
+const storedColumns = { id: idColumn, object: objectColumn };
+
+// Five values a row, below the 999 a statement may bind on every engine the app meets.
+const rowsPerStatement = 199;
+
+// The query columns follow the text, so a changed day is found under its new day.
+const fromText = { patientId: sql`excluded.patient_id`, date: sql`excluded.date`, object: sql`excluded.object` };
+
+export class TaskRepository extends TaskRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'task',
+    (row: { id: string; object: string }) => taskFromObjectText(row.object),
+    new CloudLogging('TaskRepository'),
+  );
+
+  constructor(private readonly _database: TaskModuleDatabase) {
+    super();
+  }
+
+  private get _db() {
+    return this._database.db;
+  }
+
+  getByDate(patientId: string, date: DateTime): Promise<TaskModel[]> {
+    return this._models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
+  }
+
+  getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]> {
+    return this._models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+  }
+
+  async getById(id: string): Promise<TaskModel | null> {
+    return (await this._models(eq(idColumn, id)))[0] ?? null;
+  }
+
+  async putAll(tasks: readonly TaskModel[]): Promise<void> {
+    await this._database.upsertRows(
+      taskSchema,
+      tasks.map((task) => tableRow(task, 0)),
+      { keep: offlineColumn },
+    );
+  }
+
+  async replaceForPatientDay(patientId: string, day: DateTime, tasks: readonly TaskModel[]): Promise<void> {
+    await this._database.transaction(async (db) => {
+      await db.delete(taskSchema).where(and(eq(patientColumn, patientId), eq(dateColumn, day), eq(offlineColumn, 0)));
+      await storeSynced(
+        db,
+        tasks.map((task) => tableRow(task, 0)),
+      );
+    });
+  }
+
+  async replaceAll(tasks: readonly TaskModel[]): Promise<void> {
+    // Deletes the synced rows only and keeps pending ones from the server's rows of the same id.
+    await this._database.replaceAllRows(
+      taskSchema,
+      tasks.map((task) => tableRow(task, 0)),
+    );
+  }
+
+  async truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number> {
+    if (options === undefined) return (await this._db.delete(taskSchema).returning({ id: idColumn })).length;
+    const { filterId = null, date = null } = options;
+    const deleted = await this._db
+      .delete(taskSchema)
+      .where(
+        and(
+          eq(offlineColumn, 0),
+          filterId === null ? undefined : eq(patientColumn, filterId),
+          date === null ? undefined : eq(dateColumn, date),
+        ),
+      )
+      .returning({ id: idColumn });
+    return deleted.length;
+  }
+
+  async create(task: TaskModel): Promise<void> {
+    await this._db
+      .insert(taskSchema)
+      .values(tableRow(task, 1))
+      .onConflictDoUpdate({ target: idColumn, set: { ...fromText, offline: 1 } });
+  }
+
+  async update(task: TaskModel): Promise<void> {
+    // One statement: the change and its offline state are never stored apart.
+    await this._db
+      .insert(taskSchema)
+      .values(tableRow(task, 2))
+      .onConflictDoUpdate({
+        target: idColumn,
+        set: { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 2 ELSE ${offlineColumn} END` },
+      });
+  }
+
+  async updateOfflineState(
+    id: string,
+    state: TaskOfflineState,
+    options: { prevValue?: TaskOfflineState } = {},
+  ): Promise<void> {
+    const { prevValue } = options;
+    await this._db
+      .update(taskSchema)
+      .set({ offline: state })
+      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  }
+
+  async getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]> {
+    // In the order the carer wrote them, so the server sees them in that order too.
+    const rows = await this._db
+      .select(storedColumns)
+      .from(taskSchema)
+      .where(eq(offlineColumn, state))
+      .orderBy(sql`rowid`);
+    return this._reader.pending(rows);
+  }
+
+  async markSent(id: string, version: string): Promise<void> {
+    await this._db
+      .update(taskSchema)
+      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
+      .where(eq(idColumn, id));
+  }
+
+  async giveUp(id: string, version: string): Promise<void> {
+    await this._db
+      .update(taskSchema)
+      .set({ offline: 0 })
+      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  }
+
+  storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean> {
+    return this._database.transaction(async (db) => {
+      const { patientId, date, object } = tableRow(task, 0);
+      const replaced = await db
+        .update(taskSchema)
+        .set({ patientId, date, object, offline: 0 })
+        .where(and(eq(idColumn, id), eq(objectColumn, sentVersion)))
+        .returning({ id: idColumn });
+      if (replaced.length > 0) return true;
+      await db.update(taskSchema).set({ offline: 2 }).where(eq(idColumn, id));
+      return false;
+    });
+  }
+
+  putAnswered(task: TaskModel): Promise<void> {
+    return this.putAll([task]);
+  }
+
+  async deleteIfUnchanged(id: string, version: string): Promise<number> {
+    const deleted = await this._db
+      .delete(taskSchema)
+      .where(and(eq(idColumn, id), eq(objectColumn, version)))
+      .returning({ id: idColumn });
+    return deleted.length;
+  }
+
+  async storeCancelMove(existing: readonly TaskModel[], copies: readonly TaskModel[], pending: boolean): Promise<void> {
+    await this._database.transaction(async (db) => {
+      if (existing.length > 0) {
+        await db
+          .insert(taskSchema)
+          .values(existing.map((task) => tableRow(task, pending ? 3 : 0)))
+          .onConflictDoUpdate({
+            target: idColumn,
+            set: pending
+              ? { ...fromText, offline: sql`CASE WHEN ${offlineColumn} IN (0, 2) THEN 3 ELSE ${offlineColumn} END` }
+              : fromText,
+          });
+      }
+      if (copies.length > 0) {
+        await db
+          .insert(taskSchema)
+          .values(copies.map((task) => tableRow(task, pending ? 4 : 0)))
+          .onConflictDoUpdate({
+            target: idColumn,
+            set: pending
+              ? { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 4 ELSE ${offlineColumn} END` }
+              : fromText,
+          });
+      }
+    });
+  }
+
+  hasOfflineData(): Promise<boolean> {
+    return this._anyInState([1, 2]);
+  }
+
+  hasPendingCancelMove(): Promise<boolean> {
+    return this._anyInState([3, 4]);
+  }
+
+  async pendingEntries(): Promise<PendingEntryNote[]> {
+    const rows = await this._db
+      .select({ id: idColumn, offline: offlineColumn })
+      .from(taskSchema)
+      .where(ne(offlineColumn, 0))
+      .orderBy(sql`rowid`);
+    // A note knows creations and changes only; a cancel or move is a change of a task the server has.
+    return rows.map((row) => ({ module: 'task', id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+  }
+
+  async getRow(id: string): Promise<TaskTableRow | undefined> {
+    const [row] = await this._db.select().from(taskSchema).where(eq(idColumn, id)).limit(1);
+    return row;
+  }
+
+  private async _models(where: SQL | undefined): Promise<TaskModel[]> {
+    const rows = await this._db
+      .select(storedColumns)
+      .from(taskSchema)
+      .where(where)
+      .orderBy(sql`rowid`);
+    return this._reader.models(rows);
+  }
+
+  private async _anyInState(states: readonly TaskOfflineState[]): Promise<boolean> {
+    const rows = await this._db
+      .select({ id: idColumn })
+      .from(taskSchema)
+      .where(inArray(offlineColumn, [...states]))
+      .limit(1);
+    return rows.length > 0;
+  }
+}
+
+function tableRow(task: TaskModel, offline: TaskOfflineState): TaskTableRow {
+  return { id: task.id, patientId: task.patientId, date: task.date, object: taskObjectText(task), offline };
+}
+
+/** Server rows as `putAll` stores them, inside the caller's transaction: a pending row stays as it is. */
+async function storeSynced(db: ModuleDb, rows: readonly TaskTableRow[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += rowsPerStatement) {
+    await db
+      .insert(taskSchema)
+      .values(rows.slice(start, start + rowsPerStatement))
+      .onConflictDoUpdate({ target: idColumn, set: fromText, setWhere: eq(offlineColumn, 0) });
+  }
+}

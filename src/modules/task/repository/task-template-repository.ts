@@ -1,0 +1,118 @@
+import { and, eq, gte, lte, sql, type SQL } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { DateTime } from '../../../utils/date-time';
+import { TaskTemplate } from '../domain/task-template';
+import type { TaskModuleDatabase } from '../task-module-database';
+import { taskTemplateSchema, type TaskTemplateTableRow } from '../task-module-schema';
+
+/** The stored text of a template: its JSON, keys in order. */
+export function taskTemplateObjectText(template: TaskTemplate): string {
+  return JSON.stringify(template.toJson());
+}
+
+/**
+ * The cached task templates of the module's window. Templates are never sent, so every row is
+ * the server's; a replacement is one transaction, so a reader meets the old rows or the new ones.
+ * A row that cannot be read is left out and reported, and stays in the table.
+ */
+export abstract class TaskTemplateRepositoryInterface implements TruncatableRepository {
+  /** The patient's templates whose day is exactly `date`, to the second. */
+  abstract getByDate(patientId: string, date: DateTime): Promise<TaskTemplate[]>;
+  /** The patient's templates whose day lies from `from` to `to`, both included, to the second. */
+  abstract getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskTemplate[]>;
+  /** Caches server templates in one transaction; a stored one of the same id is replaced. */
+  abstract putAll(templates: readonly TaskTemplate[]): Promise<void>;
+  /** A read of one patient's day: that day's templates become these, in one transaction. */
+  abstract replaceForPatientDay(patientId: string, day: DateTime, templates: readonly TaskTemplate[]): Promise<void>;
+  /** A read of the whole window: every template goes, these come, in one transaction. */
+  abstract replaceAll(templates: readonly TaskTemplate[]): Promise<void>;
+  /**
+   * Deletes the templates of the patient (`filterId`) and of the day (`date`), each only where
+   * given; every template without either. Answers how many rows went.
+   */
+  abstract truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number>;
+}
+
+const { id: idColumn, patientId: patientColumn, date: dateColumn, object: objectColumn } = taskTemplateSchema;
+
+// Five values a row, below the 999 a statement may bind on every engine the app meets.
+const rowsPerStatement = 199;
+
+export class TaskTemplateRepository extends TaskTemplateRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'task',
+    (row: { id: string; object: string }) => TaskTemplate.fromJson(JSON.parse(row.object)),
+    new CloudLogging('TaskTemplateRepository'),
+  );
+
+  constructor(private readonly _database: TaskModuleDatabase) {
+    super();
+  }
+
+  getByDate(patientId: string, date: DateTime): Promise<TaskTemplate[]> {
+    return this._models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
+  }
+
+  getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskTemplate[]> {
+    return this._models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+  }
+
+  async putAll(templates: readonly TaskTemplate[]): Promise<void> {
+    await this._database.upsertRows(taskTemplateSchema, templates.map(tableRow));
+  }
+
+  async replaceForPatientDay(patientId: string, day: DateTime, templates: readonly TaskTemplate[]): Promise<void> {
+    const rows = templates.map(tableRow);
+    await this._database.transaction(async (db) => {
+      await db.delete(taskTemplateSchema).where(and(eq(patientColumn, patientId), eq(dateColumn, day)));
+      for (let start = 0; start < rows.length; start += rowsPerStatement) {
+        await db
+          .insert(taskTemplateSchema)
+          .values(rows.slice(start, start + rowsPerStatement))
+          .onConflictDoUpdate({
+            target: idColumn,
+            set: { patientId: sql`excluded.patient_id`, date: sql`excluded.date`, object: sql`excluded.object` },
+          });
+      }
+    });
+  }
+
+  async replaceAll(templates: readonly TaskTemplate[]): Promise<void> {
+    await this._database.replaceAllRows(taskTemplateSchema, templates.map(tableRow));
+  }
+
+  async truncateCache(options: { filterId?: string | null; date?: DateTime | null } = {}): Promise<number> {
+    const { filterId = null, date = null } = options;
+    const deleted = await this._database.db
+      .delete(taskTemplateSchema)
+      .where(
+        and(
+          filterId === null ? undefined : eq(patientColumn, filterId),
+          date === null ? undefined : eq(dateColumn, date),
+        ),
+      )
+      .returning({ id: idColumn });
+    return deleted.length;
+  }
+
+  private async _models(where: SQL | undefined): Promise<TaskTemplate[]> {
+    const rows = await this._database.db
+      .select({ id: idColumn, object: objectColumn })
+      .from(taskTemplateSchema)
+      .where(where)
+      .orderBy(sql`rowid`);
+    return this._reader.models(rows);
+  }
+}
+
+function tableRow(template: TaskTemplate): TaskTemplateTableRow {
+  return {
+    id: template.id,
+    patientId: template.patientId,
+    date: template.date,
+    object: taskTemplateObjectText(template),
+    offline: 0,
+  };
+}

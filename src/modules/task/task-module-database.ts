@@ -1,0 +1,33 @@
+import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { taskModuleTables, taskSchema } from './task-module-schema';
+
+const schema: ModuleSchema = {
+  typeName: 'TaskModuleDatabase',
+  version: 2,
+  probeTable: taskSchema,
+  tables: taskModuleTables,
+  upgrades: [
+    {
+      // Version 1 held the tasks and templates only; their rows, unsent tasks among them, stay.
+      to: 2,
+      sql: ['CREATE TABLE "__specificsGroup" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));'],
+    },
+  ],
+};
+
+/**
+ * The task module's encrypted database: the cached tasks, templates and specifics groups, and the
+ * tasks the carer changed until the server has them. A file that cannot be opened is kept aside,
+ * never deleted.
+ */
+export class TaskModuleDatabase extends ZinnowDatabase {
+  protected readonly schema = schema;
+
+  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
+    super(deps, options);
+  }
+
+  static create(deps: ModuleDatabaseDeps): Promise<TaskModuleDatabase> {
+    return ZinnowDatabase.open((options) => new TaskModuleDatabase(deps, options));
+  }
+}

@@ -1,0 +1,56 @@
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import { patientModule } from '../../patient/patient-module';
+import { PatientModuleDatabase } from '../../patient/patient-module-database';
+import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
+import { createTaskWriteService } from '../init-module-task';
+import { SpecificsGroupRepositoryInterface } from '../repository/specifics-group-repository';
+import { TaskRepositoryInterface } from '../repository/task-repository';
+import { TaskTemplateRepositoryInterface } from '../repository/task-template-repository';
+import { SpecificsGroupServiceInterface } from '../service/specifics-group-service';
+import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
+import type { TaskWriteService } from '../service/task-write-service';
+import { taskModule } from '../task-module';
+import { TaskModuleDatabase } from '../task-module-database';
+
+export type TaskAppOptions = SignedInAppOptions;
+
+/** The app as the task module sees it: the patient module and this one, signed in. */
+export class TaskApp extends SignedInApp {
+  private constructor(registry: ServiceRegistry) {
+    super(registry, [TaskModuleDatabase, PatientModuleDatabase]);
+  }
+
+  static async start(options: TaskAppOptions): Promise<TaskApp> {
+    return new TaskApp(await SignedInApp.startRegistry(options, [patientModule, taskModule]));
+  }
+
+  get tasks(): TaskListModuleServiceInterface {
+    return this.registry.get(TaskListModuleServiceInterface);
+  }
+
+  get specifics(): SpecificsGroupServiceInterface {
+    return this.registry.get(SpecificsGroupServiceInterface);
+  }
+
+  get repository(): TaskRepositoryInterface {
+    return this.registry.get(TaskRepositoryInterface);
+  }
+
+  get templateRepository(): TaskTemplateRepositoryInterface {
+    return this.registry.get(TaskTemplateRepositoryInterface);
+  }
+
+  get specificsRepository(): SpecificsGroupRepositoryInterface {
+    return this.registry.get(SpecificsGroupRepositoryInterface);
+  }
+
+  get routing(): ModuleRouting {
+    return this.registry.get(ModuleRouting);
+  }
+
+  /** A write service as the task detail makes one. */
+  writer(): TaskWriteService {
+    return createTaskWriteService(this.registry);
+  }
+}
