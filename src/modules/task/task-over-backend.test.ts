@@ -15,6 +15,8 @@ import { Subtask } from './domain/subtask';
 import { TaskModel } from './domain/task-model';
 import { TaskTransmogrification } from './transmogrification/task-transmogrification';
 import { TaskApp } from './testing/task-app';
+import { TaskClientInterface } from './repository/task-client';
+import { CloudLogging } from '../../common/logging/cloud-logging';
 
 let server: TestBackend;
 let backend: Backend;
@@ -161,6 +163,38 @@ function dayText(day: DateTime): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${day.year}-${pad(day.month)}-${pad(day.day)}`;
 }
+
+describe('the clients', () => {
+  it('skip a task the server sent malformed, with a WARNING naming its place, and keep the others', async () => {
+    const good = store.forPatient(resident)[0]!;
+    const { description: _dropped, ...malformed } = { ...good, id: 'f'.repeat(32) };
+    store.answerBodies.set(
+      'Patient/{id}/Task',
+      JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'searchset',
+        entry: [{ resource: good }, { resource: malformed }],
+      }),
+    );
+    const warning = vi.spyOn(CloudLogging.prototype, 'warning').mockImplementation(() => undefined);
+
+    const tasks = await app.registry.get(TaskClientInterface).getWithinDateRange(resident, today(), today());
+
+    expect(tasks.map((task) => task.id)).toEqual([good.id]);
+    expect(warning).toHaveBeenCalledWith(expect.stringContaining('Task entry 1'));
+  });
+
+  it.each([
+    { name: 'is no Bundle', body: '{"resourceType":"OperationOutcome"}' },
+    { name: 'is no JSON', body: 'Service unavailable' },
+  ])('fail a read whose answer $name', async ({ body }) => {
+    store.answerBodies.set('Patient/{id}/Task', body);
+
+    await expect(app.registry.get(TaskClientInterface).getWithinDateRange(resident, today(), today())).rejects.toThrow(
+      /no FHIR Bundle/,
+    );
+  });
+});
 
 describe('the prefetch', () => {
   it('reads the window of the session (3 days back, 1 forward) patient by patient and records every day', async () => {
