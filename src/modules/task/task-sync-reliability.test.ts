@@ -208,7 +208,7 @@ class World extends UnreliableNetworkWorld<TaskApp> {
 const runs = 20;
 
 describe('care tasks over a network that fails at random', () => {
-  it('brings every task to the server in its last recorded state, every cancel and move once, nothing lost', async () => {
+  it('brings every task to the server in its last recorded state, every cancel and move once, nothing lost', async ({ annotate }) => {
     const server = await startTestBackend();
     let duplicatePosts = 0;
     try {
@@ -244,7 +244,7 @@ describe('care tasks over a network that fails at random', () => {
       );
     } finally {
       // Only POSTs whose answer was lost may have reached the server twice.
-      console.info(`Duplicate task POSTs after lost answers: ${duplicatePosts}`);
+      await annotate(`Duplicate task POSTs after lost answers: ${duplicatePosts}`);
       await server.close();
     }
   }, 300_000);
