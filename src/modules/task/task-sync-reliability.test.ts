@@ -208,7 +208,9 @@ class World extends UnreliableNetworkWorld<TaskApp> {
 const runs = 20;
 
 describe('care tasks over a network that fails at random', () => {
-  it('brings every task to the server in its last recorded state, every cancel and move once, nothing lost', async ({ annotate }) => {
+  it('brings every task to the server in its last recorded state, every cancel and move once, nothing lost', async ({
+    annotate,
+  }) => {
     const server = await startTestBackend();
     let duplicatePosts = 0;
     try {
