@@ -1,0 +1,83 @@
+import { eq, sql } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import { VitalSignRange } from '../domain/vital-sign-range';
+import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
+import { vitalSignRangeSchema, type VitalSignRangeTableRow } from '../vital-sign-module-schema';
+
+export function vitalSignRangeObjectText(range: VitalSignRange): string {
+  return JSON.stringify(range.toJson());
+}
+
+export function vitalSignRangeFromObjectText(text: string): VitalSignRange {
+  return VitalSignRange.fromJson(JSON.parse(text));
+}
+
+/**
+ * The server's limits per patient. Nothing here waits to be sent, so a refresh replaces rows
+ * freely; a row that cannot be read is left out and reported, and stays in the table.
+ */
+export abstract class VitalSignRangeRepositoryInterface implements TruncatableRepository {
+  /** The patient's ranges, in storage order. */
+  abstract get(patientId: string): Promise<VitalSignRange[]>;
+  /**
+   * Caches server ranges in one transaction, each under its own patient. `patientId` is not used:
+   * every row takes its range's patient.
+   */
+  abstract putAll(ranges: readonly VitalSignRange[], patientId?: string): Promise<void>;
+  /** A patient's read from the server: the patient's ranges become these, in one transaction. */
+  abstract replaceForPatient(patientId: string, ranges: readonly VitalSignRange[]): Promise<void>;
+  /** The prefetch: every range goes, these come, in one transaction. */
+  abstract replaceAll(ranges: readonly VitalSignRange[]): Promise<void>;
+  /** Deletes the patient's ranges (`filterId`), every range without one; answers how many went. */
+  abstract truncateCache(options?: { filterId?: string | null }): Promise<number>;
+}
+
+const { id: idColumn, patientId: patientColumn, object: objectColumn } = vitalSignRangeSchema;
+
+export class VitalSignRangeRepository extends VitalSignRangeRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'vitalSign',
+    (row: { id: string; object: string }) => vitalSignRangeFromObjectText(row.object),
+    new CloudLogging('VitalSignRangeRepository'),
+  );
+
+  constructor(private readonly _database: VitalSignModuleDatabase) {
+    super();
+  }
+
+  async get(patientId: string): Promise<VitalSignRange[]> {
+    const rows = await this._database.db
+      .select({ id: idColumn, object: objectColumn })
+      .from(vitalSignRangeSchema)
+      .where(eq(patientColumn, patientId))
+      .orderBy(sql`rowid`);
+    return this._reader.models(rows);
+  }
+
+  async putAll(ranges: readonly VitalSignRange[], _patientId?: string): Promise<void> {
+    await this._database.upsertRows(vitalSignRangeSchema, ranges.map(tableRow));
+  }
+
+  async replaceForPatient(patientId: string, ranges: readonly VitalSignRange[]): Promise<void> {
+    await this._database.replaceRowsWhere(vitalSignRangeSchema, patientColumn, patientId, ranges.map(tableRow));
+  }
+
+  async replaceAll(ranges: readonly VitalSignRange[]): Promise<void> {
+    await this._database.replaceAllRows(vitalSignRangeSchema, ranges.map(tableRow));
+  }
+
+  async truncateCache(options: { filterId?: string | null } = {}): Promise<number> {
+    const filterId = options.filterId ?? null;
+    const deleted = await this._database.db
+      .delete(vitalSignRangeSchema)
+      .where(filterId === null ? undefined : eq(patientColumn, filterId))
+      .returning({ id: idColumn });
+    return deleted.length;
+  }
+}
+
+function tableRow(range: VitalSignRange): VitalSignRangeTableRow {
+  return { id: range.id, patientId: range.patientId, object: vitalSignRangeObjectText(range) };
+}

@@ -1,0 +1,346 @@
+import { and, eq, gte, inArray, lte, ne, sql, type SQL } from 'drizzle-orm';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import type { ModuleDb } from '../../../common/schema/zinnow-database';
+import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import type { DateTime } from '../../../utils/date-time';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { VitalSignSubtask } from '../domain/vital-sign-subtask';
+import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
+import {
+  vitalSignMeasurementSchema,
+  vitalSignSubtaskSchema,
+  type VitalSignMeasurementTableRow,
+  type VitalSignSubtaskTableRow,
+} from '../vital-sign-module-schema';
+
+/** A measurement row's offline state: 0 in sync, 1 created on the device, 2 changed on the device. */
+export type VitalSignOfflineState = 0 | 1 | 2;
+
+/** The stored text of a measurement: its JSON, keys in order. */
+export function vitalSignMeasurementObjectText(measurement: VitalSignMeasurement): string {
+  return JSON.stringify(measurement.toJson());
+}
+
+/** A stored measurement; fails when the text is no measurement. */
+export function vitalSignMeasurementFromObjectText(text: string): VitalSignMeasurement {
+  return VitalSignMeasurement.fromJson(JSON.parse(text));
+}
+
+export function vitalSignSubtaskObjectText(subtask: VitalSignSubtask): string {
+  return JSON.stringify(subtask.toJson());
+}
+
+export function vitalSignSubtaskFromObjectText(text: string): VitalSignSubtask {
+  return VitalSignSubtask.fromJson(JSON.parse(text));
+}
+
+/** A measurement without the time it was taken has no day to be found under, so it is not stored. */
+export class MeasurementWithoutTimeError extends Error {
+  override readonly name = 'MeasurementWithoutTimeError';
+  constructor(readonly id: string) {
+    super(`The measurement ${id} has no time it was taken and cannot be stored.`);
+  }
+}
+
+/**
+ * The cached measurements, the ones the carer entered and the subtask records waiting to be sent.
+ * Server data never replaces or removes a measurement that waits to be sent (offline 1 or 2); only
+ * `truncateCache()` without arguments does, when the user changes or the device's data are reset.
+ * A row that cannot be read is left out of every answer and reported, and stays in the table.
+ */
+export abstract class VitalSignRepositoryInterface
+  implements OfflineEntryStore<VitalSignMeasurement>, TruncatableRepository
+{
+  /** Every stored measurement of the patient, of any date and offline state, in storage order. */
+  abstract get(patientId: string): Promise<VitalSignMeasurement[]>;
+  /** The patient's measurements taken from `from` to `to`, both included, compared to the second. */
+  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]>;
+  /**
+   * Caches server measurements in one transaction, each under its own patient; those that wait to
+   * be sent stay as they are. `patientId` is not used: every row takes its measurement's patient.
+   */
+  abstract putAll(measurements: readonly VitalSignMeasurement[], patientId?: string): Promise<void>;
+  /** A patient's read from the server: the patient's synced measurements become these, in one transaction. */
+  abstract replaceForPatient(patientId: string, measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  /** The prefetch: every synced measurement goes, these come, in one transaction; pending ones stay. */
+  abstract replaceAll(measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  /**
+   * Without options: deletes every measurement and every subtask record, those that wait to be
+   * sent included (a user change, the local data reset). With options: the synced measurements of
+   * the patient (`filterId`), or of all patients when it is absent. Answers how many rows went.
+   */
+  abstract truncateCache(options?: { filterId?: string | null }): Promise<number>;
+  /** Stores one save of the entry screen (one `refId`) to be created (1), all of it or nothing. */
+  abstract create(measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  /**
+   * Stores the carer's change of measurements in one transaction: a synced one becomes a change
+   * to send (2), a pending one keeps its state; one no longer cached is stored anew as a change.
+   */
+  abstract update(measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
+  abstract updateOfflineState(
+    id: string,
+    state: VitalSignOfflineState,
+    options?: { prevValue?: VitalSignOfflineState },
+  ): Promise<void>;
+  /** The readable measurements of that state, in storage order, with their stored versions. */
+  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]>;
+  abstract markSent(id: string, version: string): Promise<void>;
+  abstract giveUp(id: string, version: string): Promise<void>;
+  /** Stores a subtask record to be sent (1). */
+  abstract putSubtask(subtask: VitalSignSubtask): Promise<void>;
+  /** Stores subtask records to be sent (1), in one transaction. */
+  abstract saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[]): Promise<void>;
+  /** The readable subtask records waiting to be sent, in storage order. */
+  abstract getOfflineSubtasks(): Promise<VitalSignSubtask[]>;
+  /** Removes the subtask records the server has had (or refused for good); answers how many went. */
+  abstract deleteSubtasks(ids: readonly string[]): Promise<number>;
+  /** Deletes every subtask record. */
+  abstract truncateVitalSignSubtasks(): Promise<void>;
+  /** The measurements and subtask records that wait to be sent, told without their content. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
+  /** The stored row of a measurement, as the table holds it. */
+  abstract getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined>;
+}
+
+const {
+  id: idColumn,
+  patientId: patientColumn,
+  date: dateColumn,
+  object: objectColumn,
+  offline: offlineColumn,
+} = vitalSignMeasurementSchema;
+const { id: subtaskIdColumn, object: subtaskObjectColumn, offline: subtaskOfflineColumn } = vitalSignSubtaskSchema;
+
+// Only these are decoded: a damaged date or state column must not fail the whole read.
+const storedColumns = { id: idColumn, object: objectColumn };
+
+// The query columns follow the text, so a changed time is found under its new day.
+const fromText = { patientId: sql`excluded.patient_id`, date: sql`excluded.date`, object: sql`excluded.object` };
+
+// Three values a subtask row, below the 999 a statement may bind on every engine the app meets.
+const subtasksPerStatement = 300;
+
+export class VitalSignRepository extends VitalSignRepositoryInterface {
+  private readonly _reader = new StoredRowReader(
+    'vitalSign',
+    (row: { id: string; object: string }) => vitalSignMeasurementFromObjectText(row.object),
+    new CloudLogging('VitalSignRepository'),
+  );
+  private readonly _subtaskReader = new StoredRowReader(
+    'vitalSign',
+    (row: { id: string; object: string }) => vitalSignSubtaskFromObjectText(row.object),
+    new CloudLogging('VitalSignRepository'),
+  );
+
+  constructor(private readonly _database: VitalSignModuleDatabase) {
+    super();
+  }
+
+  private get _db() {
+    return this._database.db;
+  }
+
+  get(patientId: string): Promise<VitalSignMeasurement[]> {
+    return this._models(eq(patientColumn, patientId));
+  }
+
+  getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]> {
+    return this._models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+  }
+
+  async putAll(measurements: readonly VitalSignMeasurement[], _patientId?: string): Promise<void> {
+    await this._database.upsertRows(
+      vitalSignMeasurementSchema,
+      measurements.map((measurement) => tableRow(measurement, 0)),
+      { keep: offlineColumn },
+    );
+  }
+
+  async replaceForPatient(patientId: string, measurements: readonly VitalSignMeasurement[]): Promise<void> {
+    await this._database.replaceRowsWhere(
+      vitalSignMeasurementSchema,
+      patientColumn,
+      patientId,
+      measurements.map((measurement) => tableRow(measurement, 0)),
+    );
+  }
+
+  async replaceAll(measurements: readonly VitalSignMeasurement[]): Promise<void> {
+    await this._database.replaceAllRows(
+      vitalSignMeasurementSchema,
+      measurements.map((measurement) => tableRow(measurement, 0)),
+    );
+  }
+
+  async truncateCache(options?: { filterId?: string | null }): Promise<number> {
+    if (options === undefined) {
+      return this._database.transaction(async (db) => {
+        const measurements = await db.delete(vitalSignMeasurementSchema).returning({ id: idColumn });
+        const subtasks = await db.delete(vitalSignSubtaskSchema).returning({ id: subtaskIdColumn });
+        return measurements.length + subtasks.length;
+      });
+    }
+    const filterId = options.filterId ?? null;
+    const deleted = await this._db
+      .delete(vitalSignMeasurementSchema)
+      .where(and(eq(offlineColumn, 0), filterId === null ? undefined : eq(patientColumn, filterId)))
+      .returning({ id: idColumn });
+    return deleted.length;
+  }
+
+  async create(measurements: readonly VitalSignMeasurement[]): Promise<void> {
+    const rows = measurements.map((measurement) => tableRow(measurement, 1));
+    await this._database.transaction(async (db) => {
+      for (const row of rows) {
+        await db
+          .insert(vitalSignMeasurementSchema)
+          .values(row)
+          .onConflictDoUpdate({ target: idColumn, set: { ...fromText, offline: 1 } });
+      }
+    });
+  }
+
+  async update(measurements: readonly VitalSignMeasurement[]): Promise<void> {
+    const rows = measurements.map((measurement) => tableRow(measurement, 2));
+    // The change and its offline state are stored in one statement a row, never apart.
+    await this._database.transaction(async (db) => {
+      for (const row of rows) {
+        await db
+          .insert(vitalSignMeasurementSchema)
+          .values(row)
+          .onConflictDoUpdate({
+            target: idColumn,
+            set: { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 2 ELSE ${offlineColumn} END` },
+          });
+      }
+    });
+  }
+
+  async updateOfflineState(
+    id: string,
+    state: VitalSignOfflineState,
+    options: { prevValue?: VitalSignOfflineState } = {},
+  ): Promise<void> {
+    const { prevValue } = options;
+    await this._db
+      .update(vitalSignMeasurementSchema)
+      .set({ offline: state })
+      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  }
+
+  async getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]> {
+    // In the order the carer saved them, so a save's group keeps its place.
+    const rows = await this._db
+      .select(storedColumns)
+      .from(vitalSignMeasurementSchema)
+      .where(eq(offlineColumn, state))
+      .orderBy(sql`rowid`);
+    return this._reader.pending(rows);
+  }
+
+  async markSent(id: string, version: string): Promise<void> {
+    await this._db
+      .update(vitalSignMeasurementSchema)
+      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
+      .where(eq(idColumn, id));
+  }
+
+  async giveUp(id: string, version: string): Promise<void> {
+    await this._db
+      .update(vitalSignMeasurementSchema)
+      .set({ offline: 0 })
+      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  }
+
+  putSubtask(subtask: VitalSignSubtask): Promise<void> {
+    return this.saveVitalSignSubtasks([subtask]);
+  }
+
+  async saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[]): Promise<void> {
+    const rows = subtasks.map(subtaskRow);
+    if (rows.length === 0) return;
+    await this._database.transaction(async (db) => {
+      for (let start = 0; start < rows.length; start += subtasksPerStatement) {
+        await storeSubtasks(db, rows.slice(start, start + subtasksPerStatement));
+      }
+    });
+  }
+
+  async getOfflineSubtasks(): Promise<VitalSignSubtask[]> {
+    const rows = await this._db
+      .select({ id: subtaskIdColumn, object: subtaskObjectColumn })
+      .from(vitalSignSubtaskSchema)
+      .where(eq(subtaskOfflineColumn, 1))
+      .orderBy(sql`rowid`);
+    return this._subtaskReader.models(rows);
+  }
+
+  async deleteSubtasks(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const deleted = await this._db
+      .delete(vitalSignSubtaskSchema)
+      .where(inArray(subtaskIdColumn, [...ids]))
+      .returning({ id: subtaskIdColumn });
+    return deleted.length;
+  }
+
+  async truncateVitalSignSubtasks(): Promise<void> {
+    await this._db.delete(vitalSignSubtaskSchema);
+  }
+
+  async pendingEntries(): Promise<PendingEntryNote[]> {
+    const measurements = await this._db
+      .select({ id: idColumn, offline: offlineColumn })
+      .from(vitalSignMeasurementSchema)
+      .where(ne(offlineColumn, 0))
+      .orderBy(sql`rowid`);
+    const subtasks = await this._db
+      .select({ id: subtaskIdColumn })
+      .from(vitalSignSubtaskSchema)
+      .where(ne(subtaskOfflineColumn, 0))
+      .orderBy(sql`rowid`);
+    return [
+      ...measurements.map((row): PendingEntryNote => ({
+        module: 'vitalSign',
+        id: row.id,
+        offline: row.offline === 1 ? 1 : 2,
+      })),
+      // A subtask record is only ever created, never changed.
+      ...subtasks.map((row): PendingEntryNote => ({ module: 'vitalSign', id: row.id, offline: 1 })),
+    ];
+  }
+
+  async getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined> {
+    const [row] = await this._db.select().from(vitalSignMeasurementSchema).where(eq(idColumn, id)).limit(1);
+    return row;
+  }
+
+  private async _models(where: SQL | undefined): Promise<VitalSignMeasurement[]> {
+    const rows = await this._db
+      .select(storedColumns)
+      .from(vitalSignMeasurementSchema)
+      .where(where)
+      .orderBy(sql`rowid`);
+    return this._reader.models(rows);
+  }
+}
+
+function tableRow(measurement: VitalSignMeasurement, offline: VitalSignOfflineState): VitalSignMeasurementTableRow {
+  const { id, patientId, measurementTaken } = measurement;
+  if (measurementTaken === null) throw new MeasurementWithoutTimeError(id);
+  return { id, patientId, date: measurementTaken, object: vitalSignMeasurementObjectText(measurement), offline };
+}
+
+function subtaskRow(subtask: VitalSignSubtask): VitalSignSubtaskTableRow {
+  return { id: subtask.id, object: vitalSignSubtaskObjectText(subtask), offline: 1 };
+}
+
+async function storeSubtasks(db: ModuleDb, rows: readonly VitalSignSubtaskTableRow[]): Promise<void> {
+  await db
+    .insert(vitalSignSubtaskSchema)
+    .values([...rows])
+    .onConflictDoUpdate({ target: subtaskIdColumn, set: { object: sql`excluded.object`, offline: 1 } });
+}

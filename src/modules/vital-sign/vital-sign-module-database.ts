@@ -1,0 +1,52 @@
+import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { vitalSignCodeSystemSchema, vitalSignModuleTables } from './vital-sign-module-schema';
+
+const schema: ModuleSchema = {
+  typeName: 'VitalSignModuleDatabase',
+  version: 4,
+  probeTable: vitalSignCodeSystemSchema,
+  tables: vitalSignModuleTables,
+  upgrades: [
+    {
+      // The measurement table is made anew, but the measurements a carer entered that the server
+      // has not had yet go over first; rows the new table cannot hold (no date) stay behind.
+      to: 2,
+      sql: [
+        'ALTER TABLE "__vitalSignMeasurement" RENAME TO "__vitalSignMeasurementOfVersion1";',
+        'CREATE TABLE "__vitalSignMeasurement" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "date" INTEGER NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+        'INSERT OR IGNORE INTO "__vitalSignMeasurement" ("id", "patient_id", "date", "object", "offline") SELECT "id", "patient_id", "date", "object", "offline" FROM "__vitalSignMeasurementOfVersion1" WHERE "offline" != 0 ORDER BY rowid;',
+        'DROP TABLE "__vitalSignMeasurementOfVersion1";',
+        'CREATE TABLE "__vitalSignCodeSystem" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+      ],
+    },
+    {
+      to: 3,
+      sql: [
+        'CREATE TABLE "__vitalSignRange" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+      ],
+    },
+    {
+      to: 4,
+      sql: [
+        'CREATE TABLE "__vitalSignSubtask" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+      ],
+    },
+  ],
+};
+
+/**
+ * The vital sign module's encrypted database: the cached measurements, ranges and code systems,
+ * and the measurements and subtask records the carer entered until the server has them. A file
+ * that cannot be opened is kept aside, never deleted.
+ */
+export class VitalSignModuleDatabase extends ZinnowDatabase {
+  protected readonly schema = schema;
+
+  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
+    super(deps, options);
+  }
+
+  static create(deps: ModuleDatabaseDeps): Promise<VitalSignModuleDatabase> {
+    return ZinnowDatabase.open((options) => new VitalSignModuleDatabase(deps, options));
+  }
+}

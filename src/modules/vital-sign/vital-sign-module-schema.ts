@@ -1,0 +1,47 @@
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { dateTimeSeconds } from '../../common/schema/table-definition';
+
+/**
+ * The cached measurements and the ones the carer entered, each whole as its JSON; `patient_id` and
+ * `date` (the time measured, to the second) only serve the queries. `offline`: 0 in sync with the
+ * server, 1 created on the device, 2 changed on the device.
+ */
+export const vitalSignMeasurementSchema = sqliteTable('__vitalSignMeasurement', {
+  id: text('id').notNull().primaryKey(),
+  patientId: text('patient_id').notNull(),
+  date: dateTimeSeconds('date').notNull(),
+  object: text('object').notNull(),
+  offline: integer('offline').notNull(),
+});
+
+/** The server's vital sign code systems, each whole as its JSON; never sent. */
+export const vitalSignCodeSystemSchema = sqliteTable('__vitalSignCodeSystem', {
+  id: text('id').notNull().primaryKey(),
+  object: text('object').notNull(),
+});
+
+/** The server's limits per patient and kind, each whole as its JSON; never sent. */
+export const vitalSignRangeSchema = sqliteTable('__vitalSignRange', {
+  id: text('id').notNull().primaryKey(),
+  patientId: text('patient_id').notNull(),
+  object: text('object').notNull(),
+});
+
+/** The subtask records that wait to be sent (`offline` 1); a record leaves the table once sent. */
+export const vitalSignSubtaskSchema = sqliteTable('__vitalSignSubtask', {
+  id: text('id').notNull().primaryKey(),
+  object: text('object').notNull(),
+  offline: integer('offline').notNull(),
+});
+
+export type VitalSignMeasurementTableRow = typeof vitalSignMeasurementSchema.$inferSelect;
+export type VitalSignCodeSystemTableRow = typeof vitalSignCodeSystemSchema.$inferSelect;
+export type VitalSignRangeTableRow = typeof vitalSignRangeSchema.$inferSelect;
+export type VitalSignSubtaskTableRow = typeof vitalSignSubtaskSchema.$inferSelect;
+
+export const vitalSignModuleTables = [
+  vitalSignMeasurementSchema,
+  vitalSignCodeSystemSchema,
+  vitalSignRangeSchema,
+  vitalSignSubtaskSchema,
+] as const;
