@@ -23,20 +23,7 @@ import {
 import type { DemoResident } from '../demo/residents.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { practitionerResource } from './session-routes.ts';
-
-const dashedGuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const guidPattern = /^[0-9a-f]{32}$/i;
-
-/** The app writes GUIDs dashed in paths and bare in bodies; the server keeps them bare and in lower case. */
-function canonicalId(id: string): string {
-  return dashedGuidPattern.test(id)
-    ? id.replaceAll('-', '').toLowerCase()
-    : guidPattern.test(id)
-      ? id.toLowerCase()
-      : id;
-}
-
-const isGuid = (id: string) => guidPattern.test(id) || dashedGuidPattern.test(id);
+import { canonicalId, isGuid } from '../guid-ids.ts';
 
 /** A report as the store keeps it: the server's form, and for a demo report where it came from. */
 interface StoredReport {

@@ -44,24 +44,11 @@ import {
 } from '../demo/tasks.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { practitionerResource } from './session-routes.ts';
+import { canonicalId, isGuid } from '../guid-ids.ts';
 
 /** The answers a test can replace, named as the app requests them. */
 export type TaskEndpoint =
   'Patient/{id}/Task' | 'Patient/{id}/TaskTemplate' | 'Task' | 'Task/{id}' | 'TaskCancelMove' | 'Specifics';
-
-const dashedGuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const guidPattern = /^[0-9a-f]{32}$/i;
-
-/** The app writes GUIDs dashed in paths and bare in bodies; the server keeps them bare and in lower case. */
-function canonicalId(id: string): string {
-  return dashedGuidPattern.test(id)
-    ? id.replaceAll('-', '').toLowerCase()
-    : guidPattern.test(id)
-      ? id.toLowerCase()
-      : id;
-}
-
-const isGuid = (id: string) => guidPattern.test(id) || dashedGuidPattern.test(id);
 
 interface StoredResource {
   readonly facilityKey: string;
