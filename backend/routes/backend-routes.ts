@@ -14,6 +14,7 @@ import { medicationRoutes } from './medication-routes.ts';
 import { patientDocumentRoutes } from './patient-document-routes.ts';
 import { surveyRoutes } from './survey-routes.ts';
 import { taskRoutes } from './task-routes.ts';
+import { vitalSignRoutes } from './vital-sign-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -32,4 +33,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   patientDocumentRoutes,
   surveyRoutes,
   taskRoutes,
+  vitalSignRoutes,
 ];

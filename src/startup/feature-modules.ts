@@ -12,6 +12,7 @@ import { surveyModule } from '../modules/survey/survey-module';
 import { structuredObservationModule } from '../modules/structured-observation/structured-observation-module';
 import { taskModule } from '../modules/task/task-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
+import { vitalSignModule } from '../modules/vital-sign/vital-sign-module';
 import { routingModule } from '../routing/routing-module';
 
 /**
@@ -36,6 +37,7 @@ export const featureModules: readonly FeatureModule[] = [
   patientDocumentModule,
   structuredObservationModule,
   surveyModule,
+  vitalSignModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
@@ -43,13 +45,11 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
   'patientDetail',
   'patientHeader',
-  'vitalSign',
   'chargeItem',
   'messaging',
   'woundDocumentation',
   'woundMasterdata',
   'taskSpecifics',
-  'vitalSignCodeSystem',
   'woundCancel',
   'woundDocumentationCancel',
   'woundImageCancel',

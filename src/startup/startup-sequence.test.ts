@@ -115,6 +115,7 @@ describe('the start-up sequence', () => {
       'module PatientDocument',
       'module StructuredObservation',
       'module Survey',
+      'module VitalSign',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',

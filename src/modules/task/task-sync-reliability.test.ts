@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { Bundle, Observation } from 'fhir/r4';
 import { taskStoreOf } from '../../../backend/routes/task-routes.ts';
+import { vitalSignStoreOf } from '../../../backend/routes/vital-sign-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { tokenStorageKey } from '../../common/datasource/api-client';
 import { UserPrivileges } from '../../common/domain/user-privileges';
@@ -18,12 +20,19 @@ import { Subtask } from './domain/subtask';
 import { TaskModel } from './domain/task-model';
 import { TaskApp } from './testing/task-app';
 import { TaskTransmogrification } from './transmogrification/task-transmogrification';
+import { VitalSignMeasurement } from '../vital-sign/domain/vital-sign-measurement';
+import { VitalSignSubtask } from '../vital-sign/domain/vital-sign-subtask';
+import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../vital-sign/init-module-vital-sign';
+import { VitalSignServiceInterface } from '../vital-sign/service/vital-sign-service';
+import { vitalSignModule } from '../vital-sign/vital-sign-module';
+import { VitalSignModuleDatabase } from '../vital-sign/vital-sign-module-database';
 
 type Command =
   | { readonly kind: 'createAdHoc' }
   | { readonly kind: 'record'; readonly pick: number; readonly done: boolean }
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'reschedule'; readonly pick: number }
+  | { readonly kind: 'vitalSigns'; readonly pick: number; readonly measurements: number }
   | { readonly kind: 'read' }
   | { readonly kind: 'prefetch' }
   | { readonly kind: 'expireToken' }
@@ -34,6 +43,14 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('record' as const), pick: fc.nat(), done: fc.boolean() }), weight: 4 },
   { arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat() }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('reschedule' as const), pick: fc.nat() }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('vitalSigns' as const),
+      pick: fc.nat(),
+      measurements: fc.integer({ min: 1, max: 3 }),
+    }),
+    weight: 3,
+  },
   { arbitrary: fc.constant({ kind: 'read' as const }), weight: 2 },
   { arbitrary: fc.constant({ kind: 'prefetch' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'expireToken' as const }), weight: 1 },
@@ -57,16 +74,24 @@ class World extends UnreliableNetworkWorld<TaskApp> {
   private readonly _known = new Map<string, TaskModel>();
   /** Cancels and moves the carer made; each must reach the server once, answers lost aside. */
   readonly cancelledOrMoved = new Set<string>();
+  /** Each save of vital signs by its `refId`, with the ids of its measurements. */
+  readonly saves = new Map<string, string[]>();
+  /** The subtask records saved with them; each must reach the server once, answers lost aside. */
+  readonly records = new Set<string>();
   resident = '';
   private _tokenExpired = false;
 
   static async create(server: TestBackend): Promise<World> {
     taskStoreOf(server.backend).reset();
+    vitalSignStoreOf(server.backend).reset();
     const world = new World({
       server,
-      start: (options) => TaskApp.start(options),
-      requests: { path: /(^|\/)(Task|TaskTemplate|TaskCancelMove|Specifics)(\/|$|\?)/ },
-      commit: (app) => app.tasks.commit(),
+      start: (options) => TaskApp.start(options, { modules: [vitalSignModule], databases: [VitalSignModuleDatabase] }),
+      requests: { path: /(^|\/)(Task|TaskTemplate|TaskCancelMove|Specifics|VitalSign\w*)(\/|$|\?)/ },
+      commit: async (app) => {
+        await app.tasks.commit().catch(() => undefined);
+        await app.registry.get(VitalSignServiceInterface).commit();
+      },
     });
     await world.begin();
     world.resident = taskStoreOf(server.backend).demoTask('lindenhof', 'completelyDone')!.for!.reference!;
@@ -137,6 +162,9 @@ class World extends UnreliableNetworkWorld<TaskApp> {
         this.cancelledOrMoved.add(task.id);
         break;
       }
+      case 'vitalSigns':
+        await this._saveVitalSigns(step.pick, step.measurements);
+        break;
       case 'read': {
         const read = await this.app.tasks.getByDate(false, this._today, this.resident).catch(() => null);
         // The carer works on what the screen shows; a task already known keeps the carer's version.
@@ -165,6 +193,48 @@ class World extends UnreliableNetworkWorld<TaskApp> {
       await this.app.signIn(this.server.backend);
     }
     await super.heal();
+  }
+
+  /** One save of the entry screen opened from a task: its measurements, then a record for the subtask. */
+  private async _saveVitalSigns(pick: number, count: number): Promise<void> {
+    const tasks = [...this._known.values()];
+    const subtask = tasks.length === 0 ? undefined : tasks[pick % tasks.length]!.subtasks[0];
+    const refId = GuidUtils.newGuid();
+    const taken = DateTime.fromSecondsSinceEpoch(Math.floor(this.app.clock.now.millisecondsSinceEpoch / 1000));
+    const measurements = Array.from(
+      { length: count },
+      (_, index) =>
+        new VitalSignMeasurement({
+          id: GuidUtils.newGuid(),
+          refId,
+          patientId: this.resident,
+          measurementTaken: taken,
+          measuredSystem: 'cardioVascular',
+          measuredVariable: index === 0 ? 'bloodPressure' : 'heartRate',
+          wayOfMeasurement: '',
+          measuredValue: index === 0 ? '128/82' : String(60 + index),
+          measuredUnit: index === 0 ? 'mmHg' : '',
+          employeeId: this.app.session.employeeId,
+          employeeSign: 'AB',
+          creationDate: taken,
+        }),
+    );
+    await createVitalSignWriteService(this.app.registry).create(measurements);
+    this.saves.set(
+      refId,
+      measurements.map((measurement) => measurement.id),
+    );
+    if (subtask === undefined) return;
+    const record = new VitalSignSubtask({
+      id: GuidUtils.newGuid(),
+      subtaskId: subtask.id,
+      vitalSignMeasurementId: measurements[0]!.id,
+      vitalValueTypeId: 1,
+      notDoneWithoutReason: false,
+      timestamp: taken,
+    });
+    await createVitalSignSubtaskWriteService(this.app.registry).create([record]);
+    this.records.add(record.id);
   }
 
   private _adHoc(): TaskModel {
@@ -207,8 +277,8 @@ class World extends UnreliableNetworkWorld<TaskApp> {
 
 const runs = 20;
 
-describe('care tasks over a network that fails at random', () => {
-  it('brings every task to the server in its last recorded state, every cancel and move once, nothing lost', async ({
+describe('care tasks and vital signs over a network that fails at random', () => {
+  it('brings every task to the server in its last recorded state, every cancel, move, save and record once, nothing lost', async ({
     annotate,
   }) => {
     const server = await startTestBackend();
@@ -236,6 +306,21 @@ describe('care tasks over a network that fails at random', () => {
             for (const id of world.cancelledOrMoved) {
               expect(world.store.cancelMoveCount(id)).toBeGreaterThanOrEqual(1);
               expect(world.store.cancelMoveCount(id)).toBeLessThanOrEqual(1 + world.lostAnswers);
+            }
+            const vitalSigns = vitalSignStoreOf(server.backend);
+            const posted = vitalSigns.posts.map((bundle: Bundle) =>
+              (bundle.entry ?? []).map((entry) => entry.resource as Observation),
+            );
+            for (const [refId, ids] of world.saves) {
+              // Each save arrives whole, as one collection of its own measurements.
+              const bundles = posted.filter((resources) => resources.some((r) => r.identifier?.[0]?.value === refId));
+              expect(bundles.length, `save ${refId}`).toBeGreaterThanOrEqual(1);
+              expect(bundles.length).toBeLessThanOrEqual(1 + world.lostAnswers);
+              for (const resources of bundles) expect(resources.map((r) => r.id).sort()).toEqual([...ids].sort());
+            }
+            for (const id of world.records) {
+              expect(vitalSigns.subtaskPostCount(id), `record ${id}`).toBeGreaterThanOrEqual(1);
+              expect(vitalSigns.subtaskPostCount(id)).toBeLessThanOrEqual(1 + world.lostAnswers);
             }
             expect(await world.app.syncLog.getForUser(world.app.session.userId)).toEqual([]);
           } finally {

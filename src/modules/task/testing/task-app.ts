@@ -1,5 +1,7 @@
 import { ModuleRouting } from '../../../common/navigation/module-routing';
-import type { ServiceRegistry } from '../../../common/singleton-register';
+import type { FeatureModule } from '../../../common/feature-module';
+import type { ZinnowDatabase } from '../../../common/schema/zinnow-database';
+import type { RegistryKey, ServiceRegistry } from '../../../common/singleton-register';
 import { patientModule } from '../../patient/patient-module';
 import { PatientModuleDatabase } from '../../patient/patient-module-database';
 import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
@@ -17,12 +19,20 @@ export type TaskAppOptions = SignedInAppOptions;
 
 /** The app as the task module sees it: the patient module and this one, signed in. */
 export class TaskApp extends SignedInApp {
-  private constructor(registry: ServiceRegistry) {
-    super(registry, [TaskModuleDatabase, PatientModuleDatabase]);
+  private constructor(registry: ServiceRegistry, databases: readonly RegistryKey<ZinnowDatabase>[]) {
+    super(registry, [...databases, TaskModuleDatabase, PatientModuleDatabase]);
   }
 
-  static async start(options: TaskAppOptions): Promise<TaskApp> {
-    return new TaskApp(await SignedInApp.startRegistry(options, [patientModule, taskModule]));
+  /** With `also`, the modules that work beside tasks (the vital signs), started after this one. */
+  static async start(
+    options: TaskAppOptions,
+    also: { readonly modules: readonly FeatureModule[]; readonly databases: readonly RegistryKey<ZinnowDatabase>[] } = {
+      modules: [],
+      databases: [],
+    },
+  ): Promise<TaskApp> {
+    const registry = await SignedInApp.startRegistry(options, [patientModule, taskModule, ...also.modules]);
+    return new TaskApp(registry, also.databases);
   }
 
   get tasks(): TaskListModuleServiceInterface {

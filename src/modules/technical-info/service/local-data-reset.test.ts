@@ -125,6 +125,7 @@ describe('resetting the local data', () => {
       'ReportModuleDatabase.sqlite',
       'StructuredObservationModuleDatabase.sqlite',
       'TaskModuleDatabase.sqlite',
+      'VitalSignModuleDatabase.sqlite',
     ]);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);

@@ -6,7 +6,10 @@ import {
   swapVerticalOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { tr } from '../../../translations/tr';
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import { tr, trOrEnglish } from '../../../translations/tr';
+
+const onScreen = tr;
 import type { VitalSignRange } from '../domain/vital-sign-range';
 import { VitalSignSystems, VitalSignTristate, VitalSignVariables } from './vital-sign-enums';
 import { isOutsideRange, VitalSignMeasurements, type MeasuredValue } from './vital-sign-measurements';
@@ -50,8 +53,13 @@ export const VitalSignTristateTranslation = Object.freeze({
 });
 
 export const VitalSignVariableTranslation = Object.freeze({
-  /** The kind's caption in the language on screen, with its unit in brackets where it has one. */
-  translate(variable: VitalSignVariables, customCaptions?: CustomVariableCaptions): string {
+  /**
+   * The kind's caption in the language on screen, with its unit in brackets where it has one. With
+   * a registry, in the language of its table, English while it has none: the sync engine names
+   * measurements in its log also when it runs without a screen.
+   */
+  translate(variable: VitalSignVariables, customCaptions?: CustomVariableCaptions, registry?: ServiceRegistry): string {
+    const tr = registry === undefined ? onScreen : (en: string, de: string) => trOrEnglish(en, de, registry);
     switch (variable) {
       case 'bloodPressure':
         return tr('Blood pressure', 'Blutdruck (systolisch/diastolisch)');

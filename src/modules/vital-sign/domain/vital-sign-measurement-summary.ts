@@ -33,7 +33,9 @@ export class VitalSignMeasurementSummary extends Summarizable {
     if (measurement.measurementTaken !== null) {
       lines.push(this.formatDateTime(measurement.measurementTaken, this._zone));
     }
-    lines.push(VitalSignVariableTranslation.translate(measurement.vitalSignVariable, this._customCaptions));
+    lines.push(
+      VitalSignVariableTranslation.translate(measurement.vitalSignVariable, this._customCaptions, this._registry),
+    );
     return lines.join('\n');
   }
 }

@@ -1,0 +1,3 @@
+// What the other modules may use of the task module.
+export { createTaskWriteService } from './init-module-task';
+export { TaskWriteService } from './service/task-write-service';

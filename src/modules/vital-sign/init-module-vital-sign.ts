@@ -1,0 +1,112 @@
+import { CommonModuleProperties } from '../../common/common-module-properties';
+import { currentApiClient } from '../../common/datasource/current-api-client';
+import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
+import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import { PatientModuleServiceInterface } from '../patient';
+import { createTaskWriteService } from '../task';
+import { VitalSignClient, VitalSignClientInterface } from './repository/vital-sign-client';
+import {
+  VitalSignCodeSystemClient,
+  VitalSignCodeSystemClientInterface,
+} from './repository/vital-sign-code-system-client';
+import {
+  VitalSignCodeSystemRepository,
+  VitalSignCodeSystemRepositoryInterface,
+} from './repository/vital-sign-code-system-repository';
+import { VitalSignRangeClient, VitalSignRangeClientInterface } from './repository/vital-sign-range-client';
+import { VitalSignRangeRepository, VitalSignRangeRepositoryInterface } from './repository/vital-sign-range-repository';
+import { VitalSignRepository, VitalSignRepositoryInterface } from './repository/vital-sign-repository';
+import {
+  VitalSignCodeSystemService,
+  VitalSignCodeSystemServiceInterface,
+} from './service/vital-sign-code-system-service';
+import { VitalSignService, VitalSignServiceInterface } from './service/vital-sign-service';
+import { VitalSignSubtaskWriteService } from './service/vital-sign-subtask-write-service';
+import { VitalSignWriteService } from './service/vital-sign-write-service';
+import { VitalSignModuleDatabase } from './vital-sign-module-database';
+import { VitalSignModuleProperties } from './vital-sign-module-properties';
+
+function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
+  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
+}
+
+/** A write service for measurements; the entry screen, the list and the module's commit each make their own. */
+export function createVitalSignWriteService(registry: ServiceRegistry): VitalSignWriteService {
+  const properties = new VitalSignModuleProperties(registry);
+  return new VitalSignWriteService({
+    ...writeServiceDeps(registry, sessionAuthor(registry)),
+    repository: registry.get(VitalSignRepositoryInterface),
+    client: registry.get(VitalSignClientInterface),
+    registry,
+    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
+    customCaptions: () => properties.customCaptions,
+  });
+}
+
+export function createVitalSignSubtaskWriteService(registry: ServiceRegistry): VitalSignSubtaskWriteService {
+  return new VitalSignSubtaskWriteService({
+    ...writeServiceDeps(registry, sessionAuthor(registry)),
+    repository: registry.get(VitalSignRepositoryInterface),
+    client: registry.get(VitalSignClientInterface),
+  });
+}
+
+export function createVitalSignService(registry: ServiceRegistry): VitalSignService {
+  return new VitalSignService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(VitalSignRepositoryInterface),
+    rangeRepository: registry.get(VitalSignRangeRepositoryInterface),
+    client: registry.get(VitalSignClientInterface),
+    rangeClient: registry.get(VitalSignRangeClientInterface),
+    writeService: () => createVitalSignWriteService(registry),
+    subtaskWriteService: () => createVitalSignSubtaskWriteService(registry),
+    tasksPending: () => createTaskWriteService(registry).hasOfflineData(),
+    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+  });
+}
+
+export function createVitalSignCodeSystemService(registry: ServiceRegistry): VitalSignCodeSystemService {
+  return new VitalSignCodeSystemService({
+    ...moduleServiceDeps(registry),
+    repository: registry.get(VitalSignCodeSystemRepositoryInterface),
+    client: registry.get(VitalSignCodeSystemClientInterface),
+  });
+}
+
+/**
+ * Registers the vital sign module after the structured observations: the services (the session
+ * may have registered them first), the database, opened now so a damaged file is set aside at
+ * start, then the repositories and the clients, which follow the HTTP client of the address in
+ * force at each call.
+ */
+async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  const api = currentApiClient(registry);
+  const properties = new VitalSignModuleProperties(registry);
+  registerOnce(registry, VitalSignServiceInterface, () => createVitalSignService(registry));
+  if (!registry.isRegistered(VitalSignModuleDatabase)) {
+    registry.registerSingleton(
+      VitalSignModuleDatabase,
+      await VitalSignModuleDatabase.create(moduleDatabaseDeps(registry)),
+    );
+  }
+  const database = () => registry.get(VitalSignModuleDatabase);
+  registerOnce(registry, VitalSignRepositoryInterface, () => new VitalSignRepository(database()));
+  registerOnce(
+    registry,
+    VitalSignClientInterface,
+    () =>
+      new VitalSignClient({
+        api,
+        clock: registry.get(LocalTimeServiceInterface),
+        window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
+      }),
+  );
+  registerOnce(registry, VitalSignCodeSystemRepositoryInterface, () => new VitalSignCodeSystemRepository(database()));
+  registerOnce(registry, VitalSignCodeSystemClientInterface, () => new VitalSignCodeSystemClient(api));
+  registerOnce(registry, VitalSignCodeSystemServiceInterface, () => createVitalSignCodeSystemService(registry));
+  registerOnce(registry, VitalSignRangeRepositoryInterface, () => new VitalSignRangeRepository(database()));
+  registerOnce(registry, VitalSignRangeClientInterface, () => new VitalSignRangeClient(api));
+}
+
+export const InitModuleVitalSign = Object.freeze({ initializeModule });

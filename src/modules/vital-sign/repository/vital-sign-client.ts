@@ -1,0 +1,145 @@
+import { z } from 'zod';
+import type { ApiClient } from '../../../common/datasource/api-client';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { idSegment } from '../../../common/repository/write-client';
+import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
+import { PrefetchResult } from '../../../common/service/module-service-base';
+import type { SendAttempt } from '../../../common/service/write-service-base';
+import { bundleEntries, mapBundleJsonEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
+import { DateTime } from '../../../utils/date-time';
+import { dayRangeQuery } from '../../task/repository/task-client';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
+import { VitalSignSubtaskTransmogrification } from '../transmogrification/vital-sign-subtask-transmogrification';
+import {
+  VitalSignTransmogrification,
+  vitalSignObservationShape,
+} from '../transmogrification/vital-sign-transmogrification';
+
+const measurementPath = 'VitalSign';
+const subtaskPath = 'VitalSignSubtask';
+
+const prefetchMetaShape = z.looseObject({ meta: z.looseObject({ id: z.string() }) });
+
+/**
+ * The JSON of a whole-window answer, once it is known to be a Bundle with its meta.id. The server
+ * sets that id on every complete answer; one without it, entries or not, is not taken as the
+ * whole window, so the cache is not replaced by it.
+ */
+export function prefetchBundleJson(body: string, endpoint: string): unknown {
+  const json = parsedBody(body);
+  bundleEntries(json, endpoint);
+  if (!prefetchMetaShape.safeParse(json).success) {
+    throw new TransmogrificationError(`The answer to "${endpoint}" has no meta.id.`);
+  }
+  return json;
+}
+
+/** The days a whole-window read covers, counted back and forward from today. */
+export interface VitalSignWindow {
+  readonly daysBack: number;
+  readonly daysForward: number;
+}
+
+export interface VitalSignClientDeps {
+  readonly api: ApiClient;
+  /** Its `now`, in local time, is today. */
+  readonly clock: LocalTimeServiceInterface;
+  /** The session's "DaysBackVitalsign" and "DaysForwardVitalsign", read at each whole-window read. */
+  readonly window: () => VitalSignWindow;
+}
+
+/** How the vital sign module reaches the server for measurements and subtask records. */
+export abstract class VitalSignClientInterface {
+  /** The patient's measurements of the days from `from` up to `to`; one that cannot be read is skipped and logged. */
+  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]>;
+  /** Every patient's measurements of the session's window around today; fails without meta.id. */
+  abstract getAll(): Promise<PrefetchResult<VitalSignMeasurement>>;
+  /** POST "VitalSign": one save. True when the server stored it (200 or 201); false for any other status. Records the body in the attempt. */
+  abstract create(measurements: readonly VitalSignMeasurement[], attempt?: SendAttempt): Promise<boolean>;
+  /** PUT "VitalSign/{refId}": the measurements of the answer. Records the body in the attempt. */
+  abstract update(
+    refId: string,
+    measurements: readonly VitalSignMeasurement[],
+    attempt?: SendAttempt,
+  ): Promise<VitalSignMeasurement[]>;
+  /** POST "VitalSignSubtask"; true for 200 or 201. Records the body in the attempt. */
+  abstract saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[], attempt?: SendAttempt): Promise<boolean>;
+}
+
+export class VitalSignClient extends VitalSignClientInterface {
+  private readonly _log = new CloudLogging('VitalSignClient');
+
+  constructor(private readonly _deps: VitalSignClientDeps) {
+    super();
+  }
+
+  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]> {
+    this._log.fine('About to get a list of vital sign measurement records from remote');
+    const path = `Patient/${idSegment(patientId, 'the patient id')}/${measurementPath}?${dayRangeQuery(from, to)}`;
+    const json = parsedBody((await this._deps.api.get(path)).body);
+    if (bundleEntries(json, measurementPath).length === 0) {
+      this._log.fine('Nothing to deliver');
+      return [];
+    }
+    const measurements = this._measurementsOf(json);
+    this._log.fine(`Delivering ${measurements.length} records`);
+    return measurements;
+  }
+
+  async getAll(): Promise<PrefetchResult<VitalSignMeasurement>> {
+    this._log.fine('About to prefetch a list of vital sign measurement records from remote');
+    const now = this._deps.clock.now.toLocal();
+    const { daysBack, daysForward } = this._deps.window();
+    // Calendar days: a day across a clock change is 23 or 25 hours long.
+    const from = DateTime.local(now.year, now.month, now.day - daysBack);
+    const to = DateTime.local(now.year, now.month, now.day + daysForward);
+    const response = await this._deps.api.get(`${measurementPath}?${dayRangeQuery(from, to)}`);
+    return new PrefetchResult(this._measurementsOf(prefetchBundleJson(response.body, measurementPath)));
+  }
+
+  async create(measurements: readonly VitalSignMeasurement[], attempt?: SendAttempt): Promise<boolean> {
+    this._log.fine('About to post vital sign measurement to remote');
+    return this._post(measurementPath, JSON.stringify(VitalSignTransmogrification.transmogrify(measurements)), attempt);
+  }
+
+  async update(
+    refId: string,
+    measurements: readonly VitalSignMeasurement[],
+    attempt?: SendAttempt,
+  ): Promise<VitalSignMeasurement[]> {
+    this._log.fine('About to put vital sign measurement to remote');
+    const body = JSON.stringify(VitalSignTransmogrification.transmogrify(measurements));
+    // Recorded before the id is checked, so a refused id still leaves its body for the sync log.
+    if (attempt !== undefined) attempt.requestBody = body;
+    const response = await this._deps.api.put(`${measurementPath}/${idSegment(refId, 'the save id')}`, body);
+    const updated = this._measurementsOf(parsedBody(response.body));
+    this._log.fine(`Delivering ${updated.length} records`);
+    return updated;
+  }
+
+  async saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[], attempt?: SendAttempt): Promise<boolean> {
+    this._log.fine('About to post vital sign measurement to remote');
+    return this._post(subtaskPath, JSON.stringify(VitalSignSubtaskTransmogrification.transmogrify(subtasks)), attempt);
+  }
+
+  private _measurementsOf(json: unknown): VitalSignMeasurement[] {
+    return mapBundleJsonEntries(
+      json,
+      measurementPath,
+      vitalSignObservationShape,
+      VitalSignTransmogrification.detransmogrify,
+      this._log,
+    );
+  }
+
+  /** True when the server stored the body; a status that passes otherwise leaves the entries pending. */
+  private async _post(path: string, body: string, attempt: SendAttempt | undefined): Promise<boolean> {
+    if (attempt !== undefined) attempt.requestBody = body;
+    const { status } = await this._deps.api.post(path, body);
+    if (status === 200 || status === 201) return true;
+    this._log.warning(`${path}: a creation was answered ${status}; it is sent again later`);
+    return false;
+  }
+}

@@ -1,0 +1,57 @@
+import type { ApiClient } from '../../../common/datasource/api-client';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { idSegment } from '../../../common/repository/write-client';
+import { PrefetchResult } from '../../../common/service/module-service-base';
+import { mapBundleEntries, mapBundleJsonEntries } from '../../../common/transmogrification/bundle-entries';
+import type { VitalSignRange } from '../domain/vital-sign-range';
+import {
+  VitalSignRangeTransmogrification,
+  vitalSignRangeShape,
+} from '../transmogrification/vital-sign-range-transmogrification';
+import { prefetchBundleJson } from './vital-sign-client';
+
+const rangePath = 'VitalSignRange';
+
+/** How the vital sign module reaches the server for the patients' limits. */
+export abstract class VitalSignRangeClientInterface {
+  /** The patient's ranges; one that cannot be read is skipped and logged. */
+  abstract get(patientId: string): Promise<VitalSignRange[]>;
+  /** Every patient's ranges; fails without meta.id. */
+  abstract getAll(): Promise<PrefetchResult<VitalSignRange>>;
+}
+
+export class VitalSignRangeClient extends VitalSignRangeClientInterface {
+  private readonly _log = new CloudLogging('VitalSignRangeClient');
+
+  constructor(private readonly _api: ApiClient) {
+    super();
+  }
+
+  async get(patientId: string): Promise<VitalSignRange[]> {
+    this._log.fine('About to get a list of vital sign range records from remote');
+    const response = await this._api.get(`Patient/${idSegment(patientId, 'the patient id')}/${rangePath}`);
+    const ranges = mapBundleEntries(
+      response.body,
+      rangePath,
+      vitalSignRangeShape,
+      VitalSignRangeTransmogrification.detransmogrify,
+      this._log,
+    );
+    this._log.fine(`Delivering ${ranges.length} records`);
+    return ranges;
+  }
+
+  async getAll(): Promise<PrefetchResult<VitalSignRange>> {
+    this._log.fine('About to prefetch a list of vital sign range records from remote');
+    const response = await this._api.get(rangePath);
+    return new PrefetchResult(
+      mapBundleJsonEntries(
+        prefetchBundleJson(response.body, rangePath),
+        rangePath,
+        vitalSignRangeShape,
+        VitalSignRangeTransmogrification.detransmogrify,
+        this._log,
+      ),
+    );
+  }
+}

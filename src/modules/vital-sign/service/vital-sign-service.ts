@@ -1,0 +1,147 @@
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import {
+  ModuleServiceBase,
+  RepositoryFetchResult,
+  type ModuleServiceDeps,
+  type ReadCallbacks,
+} from '../../../common/service/module-service-base';
+import type { ModuleName } from '../../../constants/enums/module-name';
+import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
+import type { DateTime } from '../../../utils/date-time';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import type { VitalSignRange } from '../domain/vital-sign-range';
+import type { VitalSignClientInterface } from '../repository/vital-sign-client';
+import type { VitalSignRangeClientInterface } from '../repository/vital-sign-range-client';
+import type { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
+import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
+import { VitalSignListBlocData } from '../view/list/vital-sign-list-bloc-data';
+import type { VitalSignSubtaskWriteService } from './vital-sign-subtask-write-service';
+import type { VitalSignWriteService } from './vital-sign-write-service';
+
+/** The measurements and ranges as the vital sign screens and the sync engine see them. */
+export abstract class VitalSignServiceInterface extends ModuleServiceBase {
+  /**
+   * The patient's measurements and ranges: from the cache (every cached date), or from the server
+   * for the days `from` to `to` once the pending writes went out.
+   */
+  abstract getWithinDateRange(
+    forced: boolean,
+    from: DateTime,
+    to: DateTime,
+    patientId: string,
+  ): Promise<RepositoryFetchResult<VitalSignListBlocData>>;
+}
+
+export interface VitalSignServiceDeps extends ModuleServiceDeps {
+  readonly repository: VitalSignRepositoryInterface;
+  readonly rangeRepository: VitalSignRangeRepositoryInterface;
+  readonly client: VitalSignClientInterface;
+  readonly rangeClient: VitalSignRangeClientInterface;
+  /** Made anew for every commit. */
+  readonly writeService: () => VitalSignWriteService;
+  readonly subtaskWriteService: () => VitalSignSubtaskWriteService;
+  /** Whether the task module holds tasks to send, which the subtask records refer to. */
+  readonly tasksPending: () => Promise<boolean>;
+  readonly patientIds: () => Promise<string[]>;
+}
+
+export class VitalSignService extends VitalSignServiceInterface {
+  private readonly _log = new CloudLogging('VitalSignService');
+
+  constructor(private readonly _deps: VitalSignServiceDeps) {
+    super(_deps);
+  }
+
+  get moduleName(): ModuleName {
+    return 'vitalSign';
+  }
+
+  /**
+   * The measurements first; the subtask records only once they and the tasks went out, since a
+   * record names both and the server could not place it before.
+   */
+  override async commitToServer(): Promise<ModuleSyncCallbackBehavior> {
+    const measurements = await this._deps.writeService().sendOfflineData();
+    if (measurements === 'incompleteScheduleAgain') return measurements;
+    if (await this._deps.tasksPending()) return measurements;
+    const records = await this._deps.subtaskWriteService().sendOfflineData();
+    // Nothing to send of the records does not undo what the measurements did.
+    return records === 'successIdle' ? measurements : records;
+  }
+
+  async getWithinDateRange(
+    forced: boolean,
+    from: DateTime,
+    to: DateTime,
+    patientId: string,
+  ): Promise<RepositoryFetchResult<VitalSignListBlocData>> {
+    this._log.fine('Started getting data for vitalSign module');
+    const { repository, rangeRepository, client, rangeClient, tracker } = this._deps;
+    let fetchedMeasurements: VitalSignMeasurement[] = [];
+    let fetchedRanges: VitalSignRange[] = [];
+    let measurements: VitalSignMeasurement[] = [];
+    let ranges: VitalSignRange[] = [];
+    const callbacks: ReadCallbacks = {
+      readCache: async () => {
+        measurements = await repository.get(patientId);
+        ranges = await rangeRepository.get(patientId);
+      },
+      fetchFromServer: async () => {
+        fetchedMeasurements = await client.getWithinDateRange(patientId, from, to);
+        fetchedRanges = await rangeClient.get(patientId);
+      },
+      storeToCache: async () => {
+        await repository.replaceForPatient(patientId, fetchedMeasurements);
+        measurements = await repository.getWithinDateRange(patientId, from, to);
+        await rangeRepository.replaceForPatient(patientId, fetchedRanges);
+        ranges = await rangeRepository.get(patientId);
+        await tracker.clearLastOnlineList(this.moduleName, [patientId]);
+        await tracker.registerLastOnlinePatientIdList(this.moduleName, [patientId]);
+      },
+      truncate: async () => {
+        await repository.truncateCache({ filterId: patientId });
+        await rangeRepository.truncateCache({ filterId: patientId });
+        await tracker.clearLastOnlineList(this.moduleName, [patientId]);
+        // What waits to be sent stays, and stays on screen.
+        measurements = await repository.get(patientId);
+        ranges = [];
+      },
+    };
+    const info = await this.getInternal(forced, callbacks, { patientId });
+    this._log.fine('Returning fetched data for vitalSign module');
+    return new RepositoryFetchResult(info, new VitalSignListBlocData(measurements, ranges));
+  }
+
+  /**
+   * Every patient's window of measurements and every range, both fetched before either cache is
+   * touched; what waits to be sent stays through the replacement.
+   */
+  override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
+    this._log.fine('Start prefetch vital sign measurements');
+    let measurements: readonly VitalSignMeasurement[];
+    try {
+      measurements = (await this._deps.client.getAll()).models;
+    } catch (error) {
+      this._log.fine(`Prefetch vital sign measurements failed: ${String(error)}`);
+      return 'incompleteScheduleAgain';
+    }
+    let ranges: readonly VitalSignRange[];
+    try {
+      ranges = (await this._deps.rangeClient.getAll()).models;
+    } catch (error) {
+      this._log.fine(`Prefetch vital sign ranges failed: ${String(error)}`);
+      return 'incompleteScheduleAgain';
+    }
+    this._log.fine('Prefetch vital sign measurements: truncating the entire cache');
+    this._log.fine('Prefetch vital sign measurements: putting data to cache');
+    await this._deps.repository.replaceAll(measurements);
+    this._log.fine('Prefetch vital sign ranges: truncating the entire cache');
+    this._log.fine('Prefetch vital sign ranges: putting data to cache');
+    await this._deps.rangeRepository.replaceAll(ranges);
+    this._log.fine('Prefetch vital sign measurements: register lastOnline');
+    const ids = await this._deps.patientIds();
+    await this._deps.tracker.clearLastOnlineList(this.moduleName, ids);
+    await this._deps.tracker.registerLastOnlinePatientIdList(this.moduleName, ids);
+    return 'successDone';
+  }
+}

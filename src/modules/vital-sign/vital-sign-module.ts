@@ -1,0 +1,38 @@
+import type { FeatureModule } from '../../common/feature-module';
+import {
+  createVitalSignCodeSystemService,
+  createVitalSignService,
+  InitModuleVitalSign,
+} from './init-module-vital-sign';
+import { VitalSignCodeSystemRepositoryInterface } from './repository/vital-sign-code-system-repository';
+import { VitalSignRangeRepositoryInterface } from './repository/vital-sign-range-repository';
+import { VitalSignRepositoryInterface } from './repository/vital-sign-repository';
+import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-system-service';
+import { VitalSignServiceInterface } from './service/vital-sign-service';
+import { VitalSignModuleDatabase } from './vital-sign-module-database';
+
+/**
+ * The residents' vital signs, their normal ranges and the server's kinds of measurement. The sync
+ * engine sends each save the carer recorded, then the subtask records once the tasks went out; a
+ * user change or the local data reset empties the caches, pending entries included.
+ */
+export const vitalSignModule: FeatureModule = {
+  name: 'VitalSign',
+  moduleNames: ['vitalSign', 'vitalSignCodeSystem'],
+  initialize: (registry) => InitModuleVitalSign.initializeModule(registry),
+  databases: [{ typeName: 'VitalSignModuleDatabase', key: VitalSignModuleDatabase }],
+  writeCaches: [
+    { name: 'VitalSignCodeSystemRepository', key: VitalSignCodeSystemRepositoryInterface },
+    { name: 'VitalSignRangeRepository', key: VitalSignRangeRepositoryInterface },
+    { name: 'VitalSignRepository', key: VitalSignRepositoryInterface },
+  ],
+  syncServices: [
+    {
+      module: 'vitalSign',
+      services: [
+        { key: VitalSignServiceInterface, build: createVitalSignService },
+        { key: VitalSignCodeSystemServiceInterface, build: createVitalSignCodeSystemService },
+      ],
+    },
+  ],
+};
