@@ -21,7 +21,11 @@ const canceledStatus = 'entered-in-error';
 const componentIds = { id: 'Id', conceptId: 'VitalSignDynamicId', conceptName: 'Name', value: 'Value' } as const;
 
 /** An entry the measurement reading takes up; `detransmogrify` checks every element itself. */
-export const vitalSignObservationShape = z.looseObject({ resourceType: z.literal('Observation') });
+export const vitalSignObservationShape = z.custom<{ resourceType: 'Observation' }>(
+  // A check that copies nothing: the reading checks every element again, and a prefetch reads thousands.
+  (value) =>
+    typeof value === 'object' && value !== null && (value as { resourceType?: unknown }).resourceType === 'Observation',
+);
 
 /** How errors name a resource: its kind and its id, bounded and quoted, since the id comes from outside. */
 export function resourceLabel(kind: string, resource: unknown): string {
@@ -41,6 +45,9 @@ const parametersShape = z.looseObject({
 });
 
 const referenceShape = z.looseObject({ reference: z.string().optional(), display: z.string().optional() });
+// Made once: a schema is costly to build, and a prefetch reads thousands of parameters.
+const textShape = z.string();
+const flagShape = z.boolean();
 
 function isParameters(resource: unknown): boolean {
   return (
@@ -70,15 +77,15 @@ export class VitalSignParameters {
   }
 
   text(name: string): string | null {
-    return this._value(name, 'valueString', z.string(), 'text');
+    return this._value(name, 'valueString', textShape, 'text');
   }
 
   flag(name: string): boolean | null {
-    return this._value(name, 'valueBoolean', z.boolean(), 'boolean');
+    return this._value(name, 'valueBoolean', flagShape, 'boolean');
   }
 
   dateTime(name: string): DateTime | null {
-    const text = this._value(name, 'valueDateTime', z.string(), 'text');
+    const text = this._value(name, 'valueDateTime', textShape, 'text');
     return text === null ? null : dateTimeOf(text, this._label, `parameter ${name} valueDateTime`);
   }
 
