@@ -83,6 +83,22 @@ function dayLabel(daysBack: number, language: Language): string {
   }).format(day);
 }
 
+/**
+ * The time the fall of today is listed at: 07:40, or, before that time has come in the facility
+ * (and twenty minutes more), the earlier time the demo moves it to.
+ */
+function fallTime(): RegExp {
+  const [hour, minute] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: serverTimeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+  })
+    .format(new Date())
+    .split(':')
+    .map(Number);
+  return hour! * 60 + minute! >= 8 * 60 ? /^07:40, {2}\S+$/ : /^\d\d:\d\d, {2}\S+$/;
+}
+
 async function logIn(page: Page, user: 'carer.nopin' | 'carer.readonly'): Promise<void> {
   await page.goto('/');
   const password = user === 'carer.nopin' ? 'Demo-NoPin-1357' : 'Demo-ReadOnly-3579';
@@ -183,7 +199,7 @@ for (const lang of ['en', 'de'] as const) {
       const fall = entries(page).first();
       await expect(fall.getByTestId('reportListEntryCategory')).toHaveText('Sturzprotokoll');
       await expect(fall.getByTestId('reportListEntryProtocol')).toHaveText(text.protocol);
-      await expect(fall.getByTestId('reportListEntryTime')).toHaveText(/^07:40, {2}\S+$/);
+      await expect(fall.getByTestId('reportListEntryTime')).toHaveText(fallTime());
       await expect(listBody(page).getByTestId('reportListEntryProtocol')).toHaveCount(1);
       await attach(page, testInfo, `report-list-${lang}`);
 

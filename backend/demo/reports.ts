@@ -214,7 +214,8 @@ interface Clock {
 
 /**
  * The moment at the given time of the day so many days before today, in the server's zone; a time of today
- * that has not come yet moves to shortly before now, since nobody records a report ahead of time.
+ * that has not come yet moves to shortly before now, but not before the day began, since nobody records a
+ * report ahead of time.
  */
 function momentOf(clock: Clock, daysBack: number, hour: number, minute: number): Date {
   const { today, now } = clock;
@@ -227,7 +228,10 @@ function momentOf(clock: Clock, daysBack: number, hour: number, minute: number):
     serverTimeZone,
   );
   const latest = now.getTime() - 20 * 60_000;
-  const time = moment.getTime() > latest ? latest - (hour % 4) * 10 * 60_000 : moment.getTime();
+  // Just after midnight the shift must not carry a report of today into yesterday.
+  const midnight = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, serverTimeZone);
+  const shifted = Math.max(latest - (hour % 4) * 10 * 60_000, Math.min(midnight.getTime(), now.getTime()));
+  const time = moment.getTime() > latest ? shifted : moment.getTime();
   return new Date(Math.floor(time / 60_000) * 60_000);
 }
 
