@@ -8,7 +8,7 @@ import type { SendAttempt } from '../../../common/service/write-service-base';
 import { bundleEntries, mapBundleJsonEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { DateTime } from '../../../utils/date-time';
-import { dayRangeQuery } from '../../task/repository/task-client';
+import { dayRangeQuery } from '../../task';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
 import { VitalSignSubtaskTransmogrification } from '../transmogrification/vital-sign-subtask-transmogrification';
