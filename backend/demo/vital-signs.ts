@@ -439,19 +439,25 @@ const orientationKinds = [
   'orientationSituational',
 ] as const;
 
-/** Every resident's days: rounds morning and evening, drinks, the weekly weight, orientation, breathing. */
+/**
+ * Every resident's days: rounds morning and evening, a drink, the weekly weight, orientation, breathing.
+ * Kept to a few saves a day: a login's prefetch brings every resident's fourteen days at once.
+ */
 function routineSaves(profile: Profile, day: PlanDay, random: SeededRandom, remark?: string): PlannedSave[] {
   const saves = [
     at(7, random.int(10, 50), [
       bloodPressure(profile, random, remark === undefined ? {} : { additionalData: remark }),
       heartRate(profile, random),
-      reading('bodyTemperature', decimal(profile.temperature + random.int(-3, 4)), {
-        way: choice('TemperatureWayOfMeasurement', profile.temperatureWay),
-      }),
+      ...(day.offset % 2 === 0
+        ? [
+            reading('bodyTemperature', decimal(profile.temperature + random.int(-3, 4)), {
+              way: choice('TemperatureWayOfMeasurement', profile.temperatureWay),
+            }),
+          ]
+        : []),
     ]),
-    at(9, random.int(0, 40), [intake(random, ['2', '3'])]),
-    at(12, random.int(10, 50), [intake(random, ['1', '4', '5'])]),
-    at(18, random.int(0, 30), [bloodPressure(profile, random), heartRate(profile, random)]),
+    at(12, random.int(10, 50), [intake(random, ['1', '2', '3', '4', '5'])]),
+    at(18, random.int(0, 30), [bloodPressure(profile, random)]),
   ];
   if (day.offset % 7 === 0) {
     saves.push(
@@ -461,7 +467,7 @@ function routineSaves(profile: Profile, day: PlanDay, random: SeededRandom, rema
       ]),
     );
   }
-  if (day.offset % 3 === 0) {
+  if (day.offset % 7 === 0) {
     const usual = profile.orientation;
     saves.push(
       at(
@@ -471,7 +477,7 @@ function routineSaves(profile: Profile, day: PlanDay, random: SeededRandom, rema
       ),
     );
   }
-  if (day.offset % 2 === 0) {
+  if (day.offset % 4 === 0) {
     saves.push(
       at(11, random.int(0, 30), [
         dynamicReading('2011', String(random.int(13, 20))),
