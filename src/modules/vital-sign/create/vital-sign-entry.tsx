@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { BlocProvider } from '../../../common/blocs/bloc-react';
+import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { CustomNavigator } from '../../../common/navigation/custom-navigator';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
+import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import type { VitalSignRange } from '../domain/vital-sign-range';
+import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
+import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
+import { CreateVitalSignsView } from '../view/create/create-vital-signs-view';
+import { VitalSignCreateBloc } from '../view/create/vital-sign-create-bloc';
+import type { VitalSignCreateOrigin } from '../view/create/vital-sign-create-origin';
+
+const log = new CloudLogging('VitalSignEntry');
+
+/** The route name of the entry page. */
+export const vitalSignEntryRouteName = '/vital-signs/create';
+
+export interface VitalSignEntryOptions {
+  readonly origin: VitalSignCreateOrigin;
+  /** A system card or detail: its selection dialog opens once the entry has loaded. */
+  readonly system?: VitalSignSystems | null;
+  /** A card of a server-defined group: that group's selection dialog opens instead. */
+  readonly codeSystemName?: string | null;
+  /** The detail's kind, already in place when the entry opens. */
+  readonly vitalSignVariables?: VitalSignVariables | null;
+  /** A task's subtasks by id with the vital values each asks for. */
+  readonly vitalValueDefinitions?: ReadonlyMap<string, readonly VitalValueDefinition[]> | null;
+  /** The detail's server-defined kind, already in place when the entry opens. */
+  readonly dynamicMeasurementItem?: {
+    readonly codeSystemName: string;
+    readonly component: VitalSignConceptDefinitionComponent;
+  } | null;
+}
+
+/** The active resident's cached ranges; none when they cannot be read, the entry then goes without marks. */
+async function activePatientRanges(registry: ServiceRegistry): Promise<VitalSignRange[]> {
+  const patientId = registry.get(ModuleRouting).activePatient?.id;
+  if (patientId === undefined) return [];
+  try {
+    return await registry.get(VitalSignRangeRepositoryInterface).get(patientId);
+  } catch (error) {
+    log.warning(`The cached ranges could not be read: ${error instanceof Error ? error.name : String(error)}`);
+    return [];
+  }
+}
+
+function VitalSignEntryPage(props: {
+  readonly bloc: VitalSignCreateBloc;
+  readonly system: VitalSignSystems | null;
+  readonly codeSystemName: string | null;
+}): ReactNode {
+  return (
+    <BlocProvider value={props.bloc}>
+      <CreateVitalSignsView system={props.system} codeSystemName={props.codeSystemName} />
+    </BlocProvider>
+  );
+}
+
+/**
+ * Opens the vital sign entry for the active resident on the home frame's navigator, under a new
+ * entry controller of its own; resolves once the page has closed, and the controller with it.
+ * Every way into the entry (the list, the detail, a care task) comes through here.
+ */
+export async function openVitalSignEntry(registry: ServiceRegistry, options: VitalSignEntryOptions): Promise<void> {
+  const ranges = await activePatientRanges(registry);
+  const bloc = new VitalSignCreateBloc(
+    {
+      registry,
+      rangeCache: registry.get(VitalSignRangeRepositoryInterface),
+      measurementCache: registry.get(VitalSignRepositoryInterface),
+    },
+    ranges,
+    options.origin,
+    {
+      vitalSignVariables: options.vitalSignVariables ?? null,
+      vitalValueDefinitions: options.vitalValueDefinitions ?? null,
+      dynamicMeasurementItem: options.dynamicMeasurementItem ?? null,
+    },
+  );
+  try {
+    await CustomNavigator.navKey.navigator.push({
+      settings: { name: vitalSignEntryRouteName },
+      build: () => (
+        <VitalSignEntryPage
+          bloc={bloc}
+          system={options.system ?? null}
+          codeSystemName={options.codeSystemName ?? null}
+        />
+      ),
+      transition: 'slide',
+    });
+  } finally {
+    await bloc.close();
+  }
+}
