@@ -8,6 +8,7 @@ import {
   modulePage,
   openFromMorePanel,
   pullToRefresh as pullDown,
+  expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
@@ -90,7 +91,7 @@ test.describe('the prescriptions', () => {
     test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
     await logIn(page);
     // The sync after the login prefetches every resident's prescriptions.
-    await expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({ timeout: 20_000 });
+    await expectSynced(page);
     await openPrescriptions(page, testInfo, 'en');
     await expect(items(page)).toHaveCount(5);
     await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));

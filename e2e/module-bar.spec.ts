@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expectSynced, syncSuccessMessage } from './fixtures/module-walks.ts';
 
 /** The carer of Haus am See has all ten modules and no PIN, so the login leads straight to the home frame. */
 async function logInToHome(page: Page): Promise<void> {
@@ -119,8 +120,8 @@ test('a module of the More panel becomes the active module', async ({ page }, te
 
 test('the sync success message stands above the tab bar, never over it', async ({ page }) => {
   // The message follows a completed sync after ten seconds.
-  const message = page.getByTestId('syncSuccessMessage').locator('.toast-wrapper');
-  await expect(message).toBeVisible({ timeout: 20_000 });
+  const message = syncSuccessMessage(page);
+  await expectSynced(page);
   await expect(message).toContainText('All data fetched successfully!');
 
   const toast = (await message.boundingBox())!;

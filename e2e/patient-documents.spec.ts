@@ -16,6 +16,7 @@ import {
   modulePage,
   openFromMorePanel,
   pullToRefresh as pullDown,
+  expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
@@ -126,10 +127,7 @@ async function openDocuments(
   lang: Language,
   options: { resident?: string; role?: DemoRole; cached?: boolean } = {},
 ): Promise<void> {
-  const synced =
-    options.cached === false
-      ? Promise.resolve()
-      : expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({ timeout: 30_000 });
+  const synced = options.cached === false ? Promise.resolve() : expectSynced(page);
   await logIn(page, options.role);
   await synced;
   await openFromMorePanel(page, texts[lang].module);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { indexBarEntryPoint } from './fixtures/index-bar.ts';
+import { expectSynced, syncSuccessMessage } from './fixtures/module-walks.ts';
 
 /** Haus am See: five residents, one site with one ward, the group "Spaziergang am See" of three; no PIN. */
 const residentsAtoZ = ['Grünberger Margarete', 'Jäger Dieter', 'Jäger Jördis', 'Lößl Luca', 'Müller Lieselotte'];
@@ -176,8 +177,8 @@ test.describe('the patient list on a phone', () => {
     // Short enough that the five residents do not fit, also once the sync banner has gone.
     await page.setViewportSize({ width: 412, height: 480 });
     // The sync run after the login and its message go first: the banner's coming and going moves the list.
-    const message = page.getByTestId('syncSuccessMessage').locator('.toast-wrapper');
-    const synced = expect(message).toBeVisible({ timeout: 30_000 });
+    const message = syncSuccessMessage(page);
+    const synced = expectSynced(page);
     await logIn(page);
     await synced;
     await expect(message).toBeHidden({ timeout: 10_000 });
@@ -236,9 +237,7 @@ test.describe('the patient list on a phone', () => {
   }, testInfo) => {
     test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
     // What the list has is what the sync run after the login brought: it goes offline once that run is done.
-    const synced = expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({
-      timeout: 30_000,
-    });
+    const synced = expectSynced(page);
     await logIn(page);
     await synced;
     await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));

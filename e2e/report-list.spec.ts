@@ -8,6 +8,7 @@ import {
   isTablet,
   modulePage,
   pullToRefresh as pullDown,
+  expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
@@ -387,9 +388,7 @@ test.describe('writing a report from the list', () => {
       }
     });
     // The form offline offers the categories that the sync run after the login cached: the run must be done.
-    const synced = expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({
-      timeout: 30_000,
-    });
+    const synced = expectSynced(page);
     await openReports(page, testInfo, residentFor(testInfo));
     await synced;
     await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));

@@ -8,6 +8,7 @@ import {
   modulePage,
   openFromMorePanel,
   pullToRefresh as pullDown,
+  expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
 
@@ -194,7 +195,7 @@ test('a tree the prefetch left out says why while the server is away, and is the
 }, testInfo) => {
   await logIn(page);
   // The sync after the login prefetches every resident's observations without their trees.
-  await expect(page.getByTestId('syncSuccessMessage').locator('.toast-wrapper')).toBeVisible({ timeout: 20_000 });
+  await expectSynced(page);
   await page.route('**/fhir/**', (route) => route.abort('connectionrefused'));
   await openAnamnesis(page, testInfo, 'en');
   await expect(entries(page)).toHaveCount(releasedModels.length);
