@@ -20,7 +20,11 @@ import { momentOn, serverDateTime, shiftedDay, taskDayOf } from './tasks.ts';
  * CodeSystems behind the choice lists and the server-defined kinds. References are bare ids.
  */
 
-/** The window of days the demo session gives the vital sign module: its "DaysBackVitalsign" and "DaysForwardVitalsign". */
+/**
+ * The days back the demo residents have measurements for. The demo session's window
+ * ("DaysBackVitalsign") is shorter, so a login's prefetch stays light; the list reaches the
+ * older days by its filter.
+ */
 export const demoVitalSignDaysBack = 14;
 export const demoVitalSignDaysForward = 1;
 

@@ -19,7 +19,7 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     property('DaysForward', '1', 'Task'),
     property('DaysBackReport', '7', 'Report'),
     property('DaysForwardReport', '0', 'Report'),
-    property('DaysBackVitalsign', '14', 'VitalSign'),
+    property('DaysBackVitalsign', '3', 'VitalSign'),
     property('DaysForwardVitalsign', '1', 'VitalSign'),
     property('MailPeriod', '30', 'Messaging'),
     property('DocumentMaximumSizeMb', '10', 'PatientDocument'),
