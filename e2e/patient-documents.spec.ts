@@ -391,6 +391,8 @@ for (const lang of ['en', 'de'] as const) {
 
   test.describe(`filing a document (${lang})`, () => {
     test.use({ locale: text.locale });
+    // The long walk goes on while the login's sync run is under way, which takes the machine's time too.
+    test.describe.configure({ timeout: 60_000 });
 
     test('asks before leaving a typed title, refuses a file over the limit, and asks for one thing at a time', async ({
       page,
