@@ -7,6 +7,7 @@ import type { PatientDocument } from '../domain/patient-document';
 import { patientDocumentFromObjectText, patientDocumentObjectText } from '../domain/patient-document';
 import type { PatientDocumentModuleDatabase } from '../patient-document-module-database';
 import { patientDocumentSchema, type PatientDocumentTableRow } from '../patient-document-module-schema';
+import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /**
  * The cached documents and the ones the carer filed. Server data never replaces or removes a
@@ -114,18 +115,12 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
     return this._reader.pending(rows);
   }
 
-  async markSent(id: string, version: string): Promise<void> {
-    await this._db
-      .update(patientDocumentSchema)
-      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
-      .where(eq(idColumn, id));
+  markSent(id: string, version: string): Promise<void> {
+    return markRowSent(this._db, patientDocumentSchema, id, version);
   }
 
-  async giveUp(id: string, version: string): Promise<void> {
-    await this._db
-      .update(patientDocumentSchema)
-      .set({ offline: 0 })
-      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  giveUp(id: string, version: string): Promise<void> {
+    return giveUpRow(this._db, patientDocumentSchema, id, version);
   }
 
   async pendingEntries(): Promise<PendingEntryNote[]> {

@@ -6,6 +6,7 @@ import type { OfflineEntryStore, PendingEntry } from '../../../common/service/wr
 import { Report } from '../domain/report-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportSchema, type ReportTableRow } from '../report-module-schema';
+import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /** The stored text of a report: its JSON, keys in order. */
 export function reportObjectText(report: Report): string {
@@ -61,7 +62,7 @@ export abstract class ReportRepositoryInterface implements OfflineEntryStore<Rep
   abstract getRow(id: string): Promise<ReportTableRow | undefined>;
 }
 
-const { id: idColumn, patientId: patientColumn, object: objectColumn, offline: offlineColumn } = reportSchema;
+const { id: idColumn, patientId: patientColumn, offline: offlineColumn } = reportSchema;
 
 // A change to a report the server has never confirmed must still be created there.
 const changedState = sql`CASE WHEN ${offlineColumn} = 1 THEN 1 ELSE 2 END`;
@@ -128,18 +129,12 @@ export class ReportRepository extends ReportRepositoryInterface {
     return this._reader.pending(rows);
   }
 
-  async markSent(id: string, version: string): Promise<void> {
-    await this._db
-      .update(reportSchema)
-      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
-      .where(eq(idColumn, id));
+  markSent(id: string, version: string): Promise<void> {
+    return markRowSent(this._db, reportSchema, id, version);
   }
 
-  async giveUp(id: string, version: string): Promise<void> {
-    await this._db
-      .update(reportSchema)
-      .set({ offline: 0 })
-      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  giveUp(id: string, version: string): Promise<void> {
+    return giveUpRow(this._db, reportSchema, id, version);
   }
 
   async pendingEntries(): Promise<PendingEntryNote[]> {

@@ -8,6 +8,7 @@ import type { DateTime } from '../../../utils/date-time';
 import { TaskModel } from '../domain/task-model';
 import type { TaskModuleDatabase } from '../task-module-database';
 import { taskSchema, type TaskTableRow } from '../task-module-schema';
+import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /**
  * A task row's offline state: 0 in sync, 1 created on the device, 2 changed on the device, 3 an
@@ -225,18 +226,12 @@ export class TaskRepository extends TaskRepositoryInterface {
     return this._reader.pending(rows);
   }
 
-  async markSent(id: string, version: string): Promise<void> {
-    await this._db
-      .update(taskSchema)
-      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
-      .where(eq(idColumn, id));
+  markSent(id: string, version: string): Promise<void> {
+    return markRowSent(this._db, taskSchema, id, version);
   }
 
-  async giveUp(id: string, version: string): Promise<void> {
-    await this._db
-      .update(taskSchema)
-      .set({ offline: 0 })
-      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  giveUp(id: string, version: string): Promise<void> {
+    return giveUpRow(this._db, taskSchema, id, version);
   }
 
   storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean> {

@@ -1,8 +1,9 @@
 import type { Basic, Parameters, ParametersParameter } from 'fhir/r4';
 import { z } from 'zod';
 import { parseWholeNumber } from '../../../common/domain/whole-number';
-import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
-import { DateTime } from '../../../utils/date-time';
+import { dateTimeOf, readingError } from '../../../common/transmogrification/resource-reading';
+import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
+import type { DateTime } from '../../../utils/date-time';
 
 // The wire form every task resource shares: what FHIR has no element for travels as key/value
 // Basics (key in `subject.reference`, value in `code.text`) and as Parameters inside a Basic.
@@ -10,25 +11,10 @@ import { DateTime } from '../../../utils/date-time';
 /** The one text a flag of the server reads as true from; the device itself writes "true" and "false". */
 export const serverTrueText = 'True';
 
-/** How errors name a resource: its kind and its id, bounded and quoted, since the id comes from outside. */
-export function resourceLabel(kind: string, resource: unknown): string {
-  const id = typeof resource === 'object' && resource !== null ? (resource as { id?: unknown }).id : undefined;
-  return typeof id === 'string' ? `${kind} ${JSON.stringify(id.slice(0, 40))}` : `${kind} without id`;
-}
-
-/** A reading failure that names the resource and the element at fault, never the value it holds. */
-export function readingError(label: string, element: string, problem: string): TransmogrificationError {
-  return new TransmogrificationError(`${label}: ${element} ${problem}.`);
-}
+export { dateTimeOf, readingError, resourceLabel } from '../../../common/transmogrification/resource-reading';
 
 export function required<T>(value: T | null | undefined, label: string, element: string): T {
   if (value === null || value === undefined) throw readingError(label, element, 'is missing');
-  return value;
-}
-
-export function dateTimeOf(text: string, label: string, element: string): DateTime {
-  const value = DateTime.tryParse(text);
-  if (value === null) throw readingError(label, element, 'is no ISO 8601 date-time');
   return value;
 }
 

@@ -14,6 +14,7 @@ import {
   type VitalSignMeasurementTableRow,
   type VitalSignSubtaskTableRow,
 } from '../vital-sign-module-schema';
+import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /** A measurement row's offline state: 0 in sync, 1 created on the device, 2 changed on the device. */
 export type VitalSignOfflineState = 0 | 1 | 2;
@@ -241,18 +242,12 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
     return this._reader.pending(rows);
   }
 
-  async markSent(id: string, version: string): Promise<void> {
-    await this._db
-      .update(vitalSignMeasurementSchema)
-      .set({ offline: sql`CASE WHEN ${objectColumn} = ${version} THEN 0 ELSE 2 END` })
-      .where(eq(idColumn, id));
+  markSent(id: string, version: string): Promise<void> {
+    return markRowSent(this._db, vitalSignMeasurementSchema, id, version);
   }
 
-  async giveUp(id: string, version: string): Promise<void> {
-    await this._db
-      .update(vitalSignMeasurementSchema)
-      .set({ offline: 0 })
-      .where(and(eq(idColumn, id), eq(objectColumn, version)));
+  giveUp(id: string, version: string): Promise<void> {
+    return giveUpRow(this._db, vitalSignMeasurementSchema, id, version);
   }
 
   putSubtask(subtask: VitalSignSubtask): Promise<void> {

@@ -3,7 +3,7 @@ import { checkedResource } from '../../../common/transmogrification/transmogrifi
 import { vitalSignTypes, VitalSignType } from '../constants/vital-sign-enums';
 import { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
-import { resourceLabel } from './vital-sign-transmogrification';
+import { resourceLabel } from '../../../common/transmogrification/resource-reading';
 
 /** An entry the code system reading takes up; `detransmogrify` checks every element itself. */
 export const vitalSignCodeSystemShape = z.looseObject({ resourceType: z.literal('CodeSystem') });

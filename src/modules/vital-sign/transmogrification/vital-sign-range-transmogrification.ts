@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { VitalSignRange } from '../domain/vital-sign-range';
-import { resourceLabel, VitalSignParameters } from './vital-sign-transmogrification';
+import { resourceLabel } from '../../../common/transmogrification/resource-reading';
+import { VitalSignParameters } from './vital-sign-transmogrification';
 
 /** An entry the range reading takes up; `detransmogrify` checks every element itself. */
 export const vitalSignRangeShape = z.looseObject({ resourceType: z.literal('Basic') });

@@ -9,8 +9,9 @@ import type {
 } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
+import type { DateTime } from '../../../utils/date-time';
+import { dateTimeOf, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
-import { DateTime } from '../../../utils/date-time';
 import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
 import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 
@@ -26,18 +27,6 @@ export const vitalSignObservationShape = z.custom<{ resourceType: 'Observation' 
   (value) =>
     typeof value === 'object' && value !== null && (value as { resourceType?: unknown }).resourceType === 'Observation',
 );
-
-/** How errors name a resource: its kind and its id, bounded and quoted, since the id comes from outside. */
-export function resourceLabel(kind: string, resource: unknown): string {
-  const id = typeof resource === 'object' && resource !== null ? (resource as { id?: unknown }).id : undefined;
-  return typeof id === 'string' ? `${kind} ${JSON.stringify(id.slice(0, 40))}` : `${kind} without id`;
-}
-
-export function dateTimeOf(text: string, label: string, element: string): DateTime {
-  const value = DateTime.tryParse(text);
-  if (value === null) throw new TransmogrificationError(`${label}: ${element} is no ISO 8601 date-time.`);
-  return value;
-}
 
 const parametersShape = z.looseObject({
   resourceType: z.literal('Parameters'),
