@@ -18,6 +18,17 @@ export const reportCancelReasons: readonly (readonly [code: string, display: str
   ['5', 'Vom System storniert', '0'],
 ];
 
+/** The id of the code system that holds the reasons why a care task or its vital values were not done. */
+export const notDoneReasonCodeSystemId = '98';
+
+/** The reasons for not doing a care task or not taking its vital values: code, name and AdditionalInfo. */
+export const notDoneReasons: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Bewohner lehnt ab', ''],
+  ['2', 'Bewohner abwesend', ''],
+  ['3', 'Bewohner schläft', ''],
+  ['4', 'Ärztliche Anordnung', ''],
+];
+
 /**
  * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
  * "#RRGGBB" so that the palette below reads as colours.
@@ -88,8 +99,9 @@ export function demoCodeSystems(): CodeSystem[] {
       ['VEGET', 'Vegetarisch', 'Kein Fleisch, kein Fisch'],
     ]),
     codeSystem(colorIndicatorCodeSystemId, 'Farbindikator', 'Farbindikator', colorIndicatorColours),
-    // Last, so that the earlier systems keep their positions in the answer.
+    // Appended, so that the earlier systems keep their positions in the answer.
     codeSystem(reportCancelReasonCodeSystemId, 'Stornogrund', 'Stornogrund Bericht', reportCancelReasons),
+    codeSystem(notDoneReasonCodeSystemId, 'Nichterbringungsgrund', 'Grund für Nicht-Erbringung', notDoneReasons),
   ];
 }
 

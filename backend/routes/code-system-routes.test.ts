@@ -34,7 +34,7 @@ describe('GET CodeSystem', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/fhir+json; fhirVersion=4.0');
     const bundle = (await response.json()) as Bundle<CodeSystem>;
-    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'searchset', total: 4 });
+    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'searchset', total: demoCodeSystems().length });
     expect(bundle.entry?.map((entry) => entry.resource)).toEqual(demoCodeSystems());
   });
 
@@ -68,7 +68,7 @@ describe('GET CodeSystem', () => {
     serveCodeSystems(server.backend.state, []);
     expect(((await (await get(token)).json()) as Bundle).entry).toEqual([]);
     serveCodeSystems(server.backend.state, undefined);
-    expect(((await (await get(token)).json()) as Bundle).total).toBe(4);
+    expect(((await (await get(token)).json()) as Bundle).total).toBe(demoCodeSystems().length);
   });
 });
 
@@ -86,8 +86,8 @@ describe('demo code systems', () => {
     }
   });
 
-  it('keep the earlier systems in their places and the cancel reasons last', () => {
-    expect(systems.map((system) => system.id)).toEqual(['11', '12', '13', '78']);
+  it('keep the earlier systems in their places, then the cancel and the not-done reasons', () => {
+    expect(systems.map((system) => system.id)).toEqual(['11', '12', '13', '78', '98']);
   });
 
   it('hold the colour indicator with a colour per code, and one concept with children', () => {

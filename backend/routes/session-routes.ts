@@ -21,6 +21,9 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     property('DaysForwardReport', '0', 'Report'),
     property('DaysBackVitalsign', '3', 'VitalSign'),
     property('DaysForwardVitalsign', '1', 'VitalSign'),
+    // The captions of the facility's two own numeric kinds; without them the kinds would have no name.
+    property('CustomVariable1', 'Oberarmumfang (cm)', 'VitalSign'),
+    property('CustomVariable2', 'Wadenumfang (cm)', 'VitalSign'),
     property('MailPeriod', '30', 'Messaging'),
     property('DocumentMaximumSizeMb', '10', 'PatientDocument'),
   ];

@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
-import type { CodeSystem } from 'fhir/r4';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Backend } from '../../../../../backend/backend-app.ts';
 import { facilityOf, type DemoRole } from '../../../../../backend/demo-data.ts';
-import { demoCodeSystems } from '../../../../../backend/demo/code-systems.ts';
+import {
+  demoCodeSystems,
+  notDoneReasonCodeSystemId,
+  notDoneReasons,
+} from '../../../../../backend/demo/code-systems.ts';
 import { serveCodeSystems } from '../../../../../backend/routes/code-system-routes.ts';
 import { taskStoreOf } from '../../../../../backend/routes/task-routes.ts';
 import { vitalSignStoreOf } from '../../../../../backend/routes/vital-sign-routes.ts';
@@ -196,18 +199,6 @@ const warnings = (log: MockInstance<typeof LoggingHub.log>) =>
 
 describe('loading', () => {
   it('shows the selection dialog once, then the form with the privileges and the reasons', async () => {
-    const reasons: CodeSystem = {
-      resourceType: 'CodeSystem',
-      id: '98',
-      name: 'GrundVitalwerte',
-      status: 'active',
-      content: 'complete',
-      concept: [
-        { code: '1', display: 'Bewohner schläft', property: [{ code: 'AdditionalInfo', valueString: '' }] },
-        { code: '2', display: 'Bewohner lehnt ab', property: [{ code: 'AdditionalInfo', valueString: '' }] },
-      ],
-    };
-    serveCodeSystems(backend.state, [...demoCodeSystems(), reasons]);
     const bloc = entry({ vitalSignVariables: 'heartRate' });
     const states = statesOf(bloc);
     expect(bloc.state).toBeInstanceOf(VitalSignCreateStateLoading);
@@ -219,7 +210,7 @@ describe('loading', () => {
     const show = expectShow(bloc.state);
     expect(show).toMatchObject({ writePrivilege: true, reportWritePrivilege: true, date: opened, now: opened });
     expect(show.time).toEqual({ hour: 10, minute: 0 });
-    expect(show.reasons.map((reason) => reason.name)).toEqual(['Bewohner schläft', 'Bewohner lehnt ab']);
+    expect(show.reasons.map((reason) => reason.name)).toEqual(notDoneReasons.map(([, display]) => display));
     expect(show.measurements.map((measurement) => [measurement.measuredVariable, measurement.patientId])).toEqual([
       ['heartRate', resident],
     ]);
@@ -228,6 +219,10 @@ describe('loading', () => {
   it('has no reasons when the server keeps none, and no report privilege where reports are only read', async () => {
     await app.stop();
     rmSync(folder, { recursive: true, force: true });
+    serveCodeSystems(
+      backend.state,
+      demoCodeSystems().filter((codeSystem) => codeSystem.id !== notDoneReasonCodeSystemId),
+    );
     await startApp('carerReadOnly');
 
     const show = expectShow(await send(entry()));
