@@ -9,6 +9,7 @@ import { VitalSignRangeRepositoryInterface } from './repository/vital-sign-range
 import { VitalSignRepositoryInterface } from './repository/vital-sign-repository';
 import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-system-service';
 import { VitalSignServiceInterface } from './service/vital-sign-service';
+import { VitalSignListBloc } from './list/vital-sign-list-bloc';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 
 /**
@@ -35,4 +36,6 @@ export const vitalSignModule: FeatureModule = {
       ],
     },
   ],
+  // The next user starts without this one's residents, privileges and filter.
+  onSessionEnd: (registry) => void VitalSignListBloc.reset(registry),
 };

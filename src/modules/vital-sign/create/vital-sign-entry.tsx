@@ -8,11 +8,14 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
 import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
 import type { VitalSignRange } from '../domain/vital-sign-range';
+import { VitalSignListBloc } from '../list/vital-sign-list-bloc';
+import { VitalSignListEventFetchAll } from '../list/vital-sign-list-event';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
 import { CreateVitalSignsView } from '../view/create/create-vital-signs-view';
 import { VitalSignCreateBloc } from '../view/create/vital-sign-create-bloc';
 import type { VitalSignCreateOrigin } from '../view/create/vital-sign-create-origin';
+import { VitalSignCreateStateDone } from '../view/create/vital-sign-create-state';
 
 const log = new CloudLogging('VitalSignEntry');
 
@@ -36,10 +39,17 @@ export interface VitalSignEntryOptions {
   } | null;
 }
 
-/** The active resident's cached ranges; none when they cannot be read, the entry then goes without marks. */
-async function activePatientRanges(registry: ServiceRegistry): Promise<VitalSignRange[]> {
+/**
+ * The active resident's ranges: those the vital sign screens hold when they are this resident's,
+ * else the cached ones; none when they cannot be read, the entry then goes without marks.
+ */
+async function activePatientRanges(registry: ServiceRegistry): Promise<readonly VitalSignRange[]> {
   const patientId = registry.get(ModuleRouting).activePatient?.id;
   if (patientId === undefined) return [];
+  if (registry.isRegistered(VitalSignListBloc)) {
+    const shown = VitalSignListBloc.getInstance(registry).state;
+    if (shown.patientId === patientId) return shown.ranges;
+  }
   try {
     return await registry.get(VitalSignRangeRepositoryInterface).get(patientId);
   } catch (error) {
@@ -94,6 +104,11 @@ export async function openVitalSignEntry(registry: ServiceRegistry, options: Vit
       transition: 'slide',
     });
   } finally {
+    // The vital sign screens, if open, show the new values.
+    const saved = bloc.state instanceof VitalSignCreateStateDone;
     await bloc.close();
+    if (saved && registry.isRegistered(VitalSignListBloc)) {
+      VitalSignListBloc.getInstance(registry).add(new VitalSignListEventFetchAll(false));
+    }
   }
 }
