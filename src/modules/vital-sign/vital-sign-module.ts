@@ -11,6 +11,7 @@ import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-s
 import { VitalSignServiceInterface } from './service/vital-sign-service';
 import { VitalSignListBloc } from './list/vital-sign-list-bloc';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
+import { vitalSignRoutes } from './vital-sign-routes';
 
 /**
  * The residents' vital signs, their normal ranges and the server's kinds of measurement. The sync
@@ -27,6 +28,7 @@ export const vitalSignModule: FeatureModule = {
     { name: 'VitalSignRangeRepository', key: VitalSignRangeRepositoryInterface },
     { name: 'VitalSignRepository', key: VitalSignRepositoryInterface },
   ],
+  routes: vitalSignRoutes,
   syncServices: [
     {
       module: 'vitalSign',

@@ -66,6 +66,44 @@ function passesCancelled(measurement: VitalSignMeasurement, filterCanceled: bool
   return filterCanceled === null || measurement.canceled === filterCanceled;
 }
 
+/**
+ * The newest measurement of each kind within the window, per system, each newest first: one pass
+ * over the list, which the list screen makes once per state for all its cards.
+ */
+export function newestOfEachKindBySystem(
+  list: readonly VitalSignMeasurement[],
+  excludeCanceled: boolean,
+  window: VitalSignWindow,
+): Map<VitalSignSystems, VitalSignMeasurement[]> {
+  const end = windowEnd(window);
+  const bySystem = new Map<VitalSignSystems, VitalSignMeasurement[]>();
+  const seen = new Map<VitalSignSystems, Set<string>>();
+  const systems = new Map<string, VitalSignSystems>();
+  for (let index = list.length - 1; index >= 0; index -= 1) {
+    const measurement = list[index]!;
+    const taken = measurement.measurementTaken;
+    if (taken === null || !taken.isAfter(window.filterStartDate) || !taken.isBefore(end)) continue;
+    if (excludeCanceled && measurement.canceled) continue;
+    let system = systems.get(measurement.measuredSystem);
+    if (system === undefined) {
+      system = vitalSignSystemOf(measurement);
+      systems.set(measurement.measuredSystem, system);
+    }
+    const name = kindNameOf(measurement);
+    let names = seen.get(system);
+    if (names === undefined) {
+      names = new Set();
+      seen.set(system, names);
+    }
+    if (names.has(name)) continue;
+    names.add(name);
+    const rows = bySystem.get(system);
+    if (rows === undefined) bySystem.set(system, [measurement]);
+    else rows.push(measurement);
+  }
+  return bySystem;
+}
+
 /** The newest measurement of each kind of one system within the window, newest first. */
 export function getFilteredDiscreteMeasurementsWithoutDuplicate(
   list: readonly VitalSignMeasurement[],
@@ -73,15 +111,7 @@ export function getFilteredDiscreteMeasurementsWithoutDuplicate(
   window: VitalSignWindow,
   system: VitalSignSystems,
 ): VitalSignMeasurement[] {
-  const seen = new Set<string>();
-  return getTimeFilteredDiscreteMeasurements(list, window).filter((measurement) => {
-    if (vitalSignSystemOf(measurement) !== system) return false;
-    if (excludeCanceled && measurement.canceled) return false;
-    const name = kindNameOf(measurement);
-    if (seen.has(name)) return false;
-    seen.add(name);
-    return true;
-  });
+  return newestOfEachKindBySystem(list, excludeCanceled, window).get(system) ?? [];
 }
 
 /** The detail's rows: within the window, through the cancelled filter, of the system or of the kind. */
