@@ -58,7 +58,7 @@ describe('the demo logins of seed 1', () => {
     ['carer.readonly', '2912', 'Lena Novak', 'E60191', 834504],
   ];
 
-  it('keep the seeded ids, names and hand-overs of the earlier logins, the document reader last', () => {
+  it('keep the seeded ids, names and hand-overs of the earlier logins, the two readers added last', () => {
     const practitioners = createDemoData(1).practitioners;
 
     expect(
@@ -66,7 +66,10 @@ describe('the demo logins of seed 1', () => {
         .slice(0, earlierLogins.length)
         .map((p) => [p.userName, p.userId, p.displayName, p.employeeId, p.handOver.userId]),
     ).toEqual(earlierLogins);
-    expect(practitioners.slice(earlierLogins.length).map((p) => p.userName)).toEqual(['carer.documentsreadonly']);
+    expect(practitioners.slice(earlierLogins.length).map((p) => p.userName)).toEqual([
+      'carer.documentsreadonly',
+      'carer.vitalsreadonly',
+    ]);
   });
 
   it('give the read-only carer the roles of carer.pin, with reports to read only', () => {
@@ -98,5 +101,19 @@ describe('the demo logins of seed 1', () => {
     );
     expect(tenantsOf(data, 'carerDocumentsReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
     expect(reader.deviceRegistered).toBe(true);
+  });
+
+  it('give the vital sign reader the roles of carer.nopin, with vital signs to read only', () => {
+    const data = createDemoData(1);
+    const [reader, carer] = [practitioner(data, 'carerVitalSignsReadOnly'), practitioner(data, 'carerWithoutPin')];
+
+    expect(demoCredential('carerVitalSignsReadOnly')).toMatchObject({
+      userName: 'carer.vitalsreadonly',
+      password: 'Demo-VitalsReadOnly-5791',
+    });
+    expect(reader.modules).toEqual(
+      carer.modules.map((grant) => (grant.module === 'vitalSign' ? { module: 'vitalSign', privileges: 'R' } : grant)),
+    );
+    expect(tenantsOf(data, 'carerVitalSignsReadOnly')).toEqual(tenantsOf(data, 'carerWithoutPin'));
   });
 });

@@ -57,7 +57,8 @@ export type DemoRole =
   | 'carerWithoutPermission'
   | 'carerOnUnregisteredDevice'
   | 'carerReadOnly'
-  | 'carerDocumentsReadOnly';
+  | 'carerDocumentsReadOnly'
+  | 'carerVitalSignsReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -113,6 +114,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-DocsReadOnly-4680',
     description: 'carer at Haus Lindenhof who may only read patient documents',
   },
+  {
+    role: 'carerVitalSignsReadOnly',
+    userName: 'carer.vitalsreadonly',
+    password: 'Demo-VitalsReadOnly-5791',
+    description: 'carer at Haus am See who may only read vital signs',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -164,6 +171,11 @@ const readOnlyDocumentModules: readonly DemoModuleGrant[] = carerModules.map((gr
   grant.module === 'patientDocument' ? { ...grant, privileges: 'R' } : grant,
 );
 
+/** A carer's roles, but vital signs may only be read: none entered, none cancelled. */
+const readOnlyVitalSignModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
+  grant.module === 'vitalSign' ? { ...grant, privileges: 'R' } : grant,
+);
+
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
   { module: 'medication', privileges: 'R' },
@@ -196,6 +208,7 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
     modules: readOnlyDocumentModules,
     deviceRegistered: true,
   },
+  { role: 'carerVitalSignsReadOnly', tenants: ['amSee'], modules: readOnlyVitalSignModules, deviceRegistered: true },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];

@@ -72,3 +72,25 @@ test('pdf.js is loaded with the viewer, never with the start of the app', () => 
   expect(manifest[appMain]!.dynamicImports).toContain(pdfEngine);
   expect(manifest[pdfEngine]!.assets?.some((asset) => asset.includes('pdf.worker'))).toBe(true);
 });
+
+/** Whether a package went into the script, by the modules its source map names. */
+function holdsPackage(chunk: ManifestChunk, name: string): boolean {
+  if (!chunk.file.endsWith('.js') || !existsSync(`${dist}${chunk.file}.map`)) return false;
+  const { sources } = readJson<{ sources: string[] }>(`${chunk.file}.map`);
+  return sources.some((source) => source.includes(`node_modules/${name}/`));
+}
+
+const chartCanvas = 'src/modules/vital-sign/view/detail/vital-sign-chart-canvas.tsx';
+
+test('chart.js is loaded with the first chart, never with the start of the app', () => {
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const atStart = staticClosure(manifest, ['index.html', appMain]);
+  const withChartJs = Object.keys(manifest).filter((key) => holdsPackage(manifest[key]!, 'chart.js'));
+
+  expect(withChartJs.length).toBeGreaterThan(0);
+  expect(withChartJs.filter((key) => atStart.has(key))).toEqual([]);
+  const withCanvas = staticClosure(manifest, [chartCanvas]);
+  expect(withChartJs.filter((key) => !withCanvas.has(key))).toEqual([]);
+  expect(Object.values(manifest).some((chunk) => chunk.dynamicImports?.includes(chartCanvas))).toBe(true);
+});
