@@ -19,14 +19,14 @@ test('a module route shows its placeholder page with the module caption', async 
   // The first page is the patient list, which its module brings.
   await expect(innerTop(page).getByTestId('patientListScaffoldKey')).toBeVisible();
 
-  await page.getByTestId('routingOpenTasks').click();
+  await page.getByTestId('routingOpenChargeItems').click();
 
-  const tasks = innerTop(page).getByTestId('placeholderPage');
-  await expect(tasks).toHaveAttribute('data-route', '/tasks');
-  await expect(tasks.locator('ion-title')).toHaveText('Tasks');
-  await expect(tasks).toContainText('This module is not available yet.');
+  const chargeItems = innerTop(page).getByTestId('placeholderPage');
+  await expect(chargeItems).toHaveAttribute('data-route', '/charge-items');
+  await expect(chargeItems.locator('ion-title')).toHaveText('Charge items');
+  await expect(chargeItems).toContainText('This module is not available yet.');
   await expect(innerTop(page)).toHaveClass(/navigator-transition--fade/);
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /tasks');
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /charge-items');
 });
 
 test('the technical information slides in from the bottom', async ({ page }) => {
@@ -38,14 +38,14 @@ test('the technical information slides in from the bottom', async ({ page }) => 
 });
 
 test('an unknown path pushes nothing and logs that the route was not found', async ({ page }) => {
-  await page.getByTestId('routingOpenTasks').click();
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /tasks');
+  await page.getByTestId('routingOpenChargeItems').click();
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /charge-items');
 
   await page.getByTestId('routingOpenUnknown').click();
 
   await expect.poll(() => consoleLines.filter((line) => line.includes('Route not found')).length).toBe(1);
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /tasks');
-  await expect(innerTop(page)).toHaveAttribute('data-route', '/tasks');
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /charge-items');
+  await expect(innerTop(page)).toHaveAttribute('data-route', '/charge-items');
 });
 
 test('a module switch puts the module caption in the title', async ({ page }) => {

@@ -2,6 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Application } from '../common/application';
 import { CloudLogging } from '../common/logging/cloud-logging';
+import { TaskListViewBuilder } from '../modules/task/view/list/task-list-view';
+import { routeHandlerVitalSigns } from '../modules/vital-sign/vital-sign-routes';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import { SyncLogView } from '../common/view/sync-log/sync-log-view';
@@ -107,7 +109,7 @@ describe('the route table', () => {
   });
 
   it.each([
-    { name: '/tasks', title: 'Tasks' },
+    { name: '/charge-items', title: 'Charge items' },
     { name: '/wounds', title: 'Wound documentation' },
   ])('builds the page of $name titled "$title"', ({ name, title }) => {
     expect(built(name)).toEqual({ route: name, title });
@@ -124,6 +126,8 @@ describe('the route table', () => {
     { name: '/reports/create', page: (routeHandlerCreateReport() as ReactElement).type },
     { name: '/documents', page: PatientDocumentListView },
     { name: '/documents/create', page: PatientDocumentCreateViewBuilder },
+    { name: '/tasks', page: TaskListViewBuilder },
+    { name: '/vital-signs', page: (routeHandlerVitalSigns() as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
     expect(isValidElement(element) && element.type).toBe(page);
@@ -131,7 +135,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect([built('/tasks').title, built('/wounds').title]).toEqual(['Durchführungsnachweis', 'Wund-Dokumentation']);
+    expect([built('/charge-items').title, built('/wounds').title]).toEqual(['Zeitleistung', 'Wund-Dokumentation']);
   });
 
   it('builds the PDF viewer with its arguments only', () => {

@@ -6,6 +6,7 @@ import { TaskTemplateRepositoryInterface } from './repository/task-template-repo
 import { SpecificsGroupServiceInterface } from './service/specifics-group-service';
 import { TaskListModuleServiceInterface } from './service/task-list-module-service';
 import { TaskModuleDatabase } from './task-module-database';
+import { taskRoutes } from './task-routes';
 
 /**
  * The residents' care tasks, their templates and the predefined specifics. The sync engine sends
@@ -22,6 +23,7 @@ export const taskModule: FeatureModule = {
     { name: 'TaskRepository', key: TaskRepositoryInterface },
     { name: 'TaskTemplateRepository', key: TaskTemplateRepositoryInterface },
   ],
+  routes: taskRoutes,
   syncServices: [
     {
       module: 'task',

@@ -19,6 +19,7 @@ import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sig
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../../domain/vital-sign-range';
 import { VitalSignSubtask } from '../../domain/vital-sign-subtask';
+import { TaskListFetchingBloc } from '../../../task';
 import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../init-module-vital-sign';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 import {
@@ -98,10 +99,20 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The entry controller the task screens send the reason to; the task module cannot import this one. */
+/**
+ * The entry controller the task screens send the reason to. It is held by the task list's fetching
+ * controller, which cannot name this class: the task module may not import this one.
+ */
 export class VitalSignCreateBlocSlot {
   /** The last task entry that was opened, while it is open. */
-  static current: VitalSignCreateBloc | null = null;
+  static get current(): VitalSignCreateBloc | null {
+    const held = TaskListFetchingBloc.vitalSignCreateBloc.current;
+    return held instanceof VitalSignCreateBloc ? held : null;
+  }
+
+  static set current(bloc: VitalSignCreateBloc | null) {
+    TaskListFetchingBloc.vitalSignCreateBloc.current = bloc;
+  }
 
   static require(): VitalSignCreateBloc | null {
     const bloc = VitalSignCreateBlocSlot.current;

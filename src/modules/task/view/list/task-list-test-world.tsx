@@ -1,0 +1,197 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { page } from 'vitest/browser';
+import { Application } from '../../../../common/application';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
+import { AppStylingBloc, AppStylingUpdateOrientation } from '../../../../common/blocs/style/app-styling-bloc';
+import { ActivityDefinitionGroup } from '../../../../common/domain/activity-definition-group';
+import { ActivityDefinitionModel } from '../../../../common/domain/activity-definition-model';
+import { ActivityDefinitionResult } from '../../../../common/domain/activity-definition-result';
+import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
+import { VantriServiceInterface } from '../../../../common/login/vantri-service-interface';
+import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
+import { ModuleRouting } from '../../../../common/navigation/module-routing';
+import { Navigator } from '../../../../common/navigation/navigator';
+import { NavigatorView } from '../../../../common/navigation/navigator-view';
+import { RegistryProvider } from '../../../../common/registry-context';
+import { ActivityDefinitionServiceInterface } from '../../../../common/service/activity-definition-service';
+import { CodeSystemServiceInterface } from '../../../../common/service/code-system-service';
+import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
+import { RepositoryFetchResult } from '../../../../common/service/module-service-base';
+import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
+import type { ServiceRegistry } from '../../../../common/singleton-register';
+import { Style } from '../../../../common/style/style';
+import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
+import { DoubleActionableDialogCubit } from '../../../../common/view/dialogs/double-actionable-dialog-cubit';
+import { OverlaySlot } from '../../../../common/view/inputs/overlay-slot';
+import {
+  OnlineOfflineBannerBloc,
+  OnlineOfflineBannerPoll,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
+import type { DateTime } from '../../../../utils/date-time';
+import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
+import type { TaskModel } from '../../domain/task-model';
+import { SpecificsGroupServiceInterface } from '../../service/specifics-group-service';
+import { TaskListModuleServiceInterface } from '../../service/task-list-module-service';
+import { aTask, onFixtureDay } from '../../testing/task-fixtures';
+import { TaskListData } from './task-list-data';
+import { TaskListFetchingDoneState } from './task-list-fetching-state';
+import { TaskListViewBuilder } from './task-list-view';
+
+// The set-up the component tests of the task list share: the real controllers over services that
+// answer at once from what the test gives.
+
+setupIonicReact({ mode: 'md' });
+
+export type Layout = 'compact' | 'regular';
+
+/** The facility's clock in every world: Monday 2 March 2026, 09:30. */
+export const worldNow = onFixtureDay(9, 30);
+
+export const morningGroup = new ActivityDefinitionGroup(3, 'Morning', ['12']);
+export const mobilise = new ActivityDefinitionModel('12', 'Mobilise', 15, false, true, null, null);
+/** In no group. */
+export const shower = new ActivityDefinitionModel('14', 'Shower', 20, false, true, null, null);
+
+export interface TaskListWorld {
+  readonly german?: boolean;
+  /** What every read of the days answers; one open task of the day unless given. */
+  readonly tasks?: readonly TaskModel[];
+  /** The task read privilege; granted unless given. */
+  readonly read?: boolean;
+  /** The session property "TaskModuleDefaultLookBackFilterDays"; none unless given. */
+  readonly lookBackDays?: string;
+}
+
+/** One read of the days, as the list asked for it. */
+export interface TaskRead {
+  readonly forced: boolean;
+  readonly date: DateTime;
+  readonly backDate: DateTime | null;
+}
+
+const delivered = new ModuleOfflineInfo('deliveredFromClient', worldNow);
+
+/**
+ * Empties the registry (the process's one, which the frame's module bar reads as well) and fills
+ * it for the world; answers the reads of the days made from now on.
+ */
+export async function startTaskListWorld(registry: ServiceRegistry, world: TaskListWorld = {}): Promise<TaskRead[]> {
+  await registry.reset();
+  await Application.setLocalization(
+    world.german === true ? new AppLocalizationsDe() : new AppLocalizationsEn(),
+    registry,
+  );
+  const routing = new ModuleRouting(registry);
+  routing.activePatient = { id: 'patient-1', institutions: [] };
+  registry.registerSingleton(ModuleRouting, routing);
+  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(worldNow));
+  registry.registerSingleton(OverlaySlot, new OverlaySlot());
+  // No hand-over from the companion app.
+  registry.registerSingleton(VantriServiceInterface, {
+    vantriActive: false,
+    activePatient: null,
+  } as unknown as VantriServiceInterface);
+
+  const properties: Record<string, string> = { DaysBack: '5', DaysForward: '7' };
+  if (world.lookBackDays !== undefined) properties.TaskModuleDefaultLookBackFilterDays = world.lookBackDays;
+  const read = world.read ?? true;
+  registry.registerSingleton(SessionServiceInterface, {
+    session: null,
+    employeeId: 'e-1',
+    userMark: 'AB',
+    hasModule: () => false,
+    hasAnyModule: false,
+    taskFilterTimeFrom: null,
+    taskFilterTimeTo: null,
+    getPropertyValue: (key: string) => properties[key] ?? '',
+    getPropertyValueInt: (key: string) => {
+      const value = Number.parseInt(properties[key] ?? '', 10);
+      return Number.isNaN(value) ? 0 : value;
+    },
+    isPropertySet: (key: string) => key in properties,
+    hasModulePrivilegeForActivePatient: (module: string, privilege: string) =>
+      module === 'task' && (privilege === 'privilegeRead' ? read : true),
+    saveTaskFilterTimeInSession: async () => {},
+  } as unknown as SessionServiceInterface);
+
+  const reads: TaskRead[] = [];
+  const tasks = world.tasks ?? [aTask()];
+  registry.registerSingleton(TaskListModuleServiceInterface, {
+    getByDate: async (
+      forced: boolean,
+      date: DateTime,
+      _patientId: string,
+      options?: { backDate?: DateTime | null },
+    ) => {
+      reads.push({ forced, date, backDate: options?.backDate ?? null });
+      const data = new TaskListData({ ...TaskListData.empty(new ModuleOfflineInfo('pending')), tasks });
+      return new RepositoryFetchResult(delivered, new TaskListFetchingDoneState(data));
+    },
+  } as unknown as TaskListModuleServiceInterface);
+  registry.registerSingleton(ActivityDefinitionServiceInterface, {
+    get: async () =>
+      new RepositoryFetchResult(delivered, new ActivityDefinitionResult([shower, mobilise], [morningGroup])),
+  } as unknown as ActivityDefinitionServiceInterface);
+  registry.registerSingleton(CodeSystemServiceInterface, {
+    get: async () => new RepositoryFetchResult(delivered, []),
+  } as unknown as CodeSystemServiceInterface);
+  registry.registerSingleton(SpecificsGroupServiceInterface, {
+    get: async () => new RepositoryFetchResult(delivered, []),
+  } as unknown as SpecificsGroupServiceInterface);
+  return reads;
+}
+
+/** The app's banner controller, which never polls and finds the backend always answering. */
+export function quietBanner(registry: ServiceRegistry): OnlineOfflineBannerBloc {
+  registry.registerSingleton(NetworkConnectivityServiceInterface, {
+    isConnectedToBackend: async () => true,
+  } as unknown as NetworkConnectivityServiceInterface);
+  return new OnlineOfflineBannerBloc(() => {}, { registry, poll: new OnlineOfflineBannerPoll({ every: () => {} }) });
+}
+
+function OptionalBanner(props: { banner: OnlineOfflineBannerBloc | undefined; children: ReactNode }): ReactNode {
+  if (props.banner === undefined) return props.children;
+  return <BlocProvider value={props.banner}>{props.children}</BlocProvider>;
+}
+
+/**
+ * Renders the "/tasks" screen as the first page of the root navigator, under the registry, the
+ * layout and the dialog controller, as the app's frame provides them; answers the navigator.
+ */
+export async function mountTaskList(
+  root: Root,
+  registry: ServiceRegistry,
+  layout: Layout,
+  banner?: OnlineOfflineBannerBloc,
+): Promise<Navigator> {
+  const regular = layout === 'regular';
+  // A phone upright, a tablet turned: the filter dialog closes itself in an upright window.
+  await page.viewport(regular ? 1280 : 412, 800);
+  Style.provide(regular);
+  const styling = new AppStylingBloc(true);
+  styling.add(new AppStylingUpdateOrientation(regular ? 'landscape' : 'portrait'));
+  const navigator = new Navigator({ generator: () => undefined });
+  void navigator.push({ settings: { name: '/tasks' }, build: () => <TaskListViewBuilder /> });
+  root.render(
+    <RegistryProvider registry={registry}>
+      <BlocProvider value={styling}>
+        <BlocProvider create={() => new DoubleActionableDialogCubit()} lookup={DoubleActionableDialogCubit.lookup}>
+          <OptionalBanner banner={banner}>
+            <IonApp>
+              <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+            </IonApp>
+          </OptionalBanner>
+        </BlocProvider>
+      </BlocProvider>
+    </RegistryProvider>,
+  );
+  return navigator;
+}
+
+export const byKey = (key: string, within: ParentNode = document): HTMLElement | null =>
+  within.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);

@@ -1,0 +1,191 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { ServiceRegistry } from '../../../../common/singleton-register';
+import { Style } from '../../../../common/style/style';
+import {
+  OnlineOfflineBannerRefresh,
+  type OnlineOfflineBannerBloc,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
+import { TaskListFilteringUpdateDaysBackEvent } from '../../list/task-list-filtering-event';
+import { aTask, onFixtureDay } from '../../testing/task-fixtures';
+import { TaskListKeys } from './task-list-keys';
+import { TaskListNavigator } from './task-list-navigator';
+import {
+  byKey,
+  mountTaskList,
+  quietBanner,
+  startTaskListWorld,
+  type Layout,
+  type TaskListWorld,
+  type TaskRead,
+} from './task-list-test-world';
+
+let root: Root;
+let container: HTMLElement;
+let registry: ServiceRegistry;
+let reads: TaskRead[];
+let navigator: Navigator;
+let banner: OnlineOfflineBannerBloc | undefined;
+
+/** The screen of the world, after its first read has been shown. */
+async function showList(world: TaskListWorld & { layout?: Layout; banner?: boolean } = {}): Promise<void> {
+  registry = ServiceRegistry.I;
+  reads = await startTaskListWorld(registry, world);
+  banner = world.banner === true ? quietBanner(registry) : undefined;
+  navigator = await mountTaskList(root, registry, world.layout ?? 'compact', banner);
+  await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());
+  await vi.waitFor(() => expect(byKey(TaskListKeys.taskListView)).not.toBeNull());
+  expect(reads).toHaveLength(1);
+}
+
+/** The header of the dated section, in either layout's form. */
+function headerShown(): string | undefined {
+  const section = byKey(TaskListKeys.header);
+  if (section === null) return undefined;
+  return (byKey('listHeader', section) ?? byKey('headerListingViewHeader', section))?.textContent ?? undefined;
+}
+
+const rowsShown = () =>
+  [...document.querySelectorAll('[data-testid^="task_list_entry_"]')].map((row) => row.getAttribute('data-testid'));
+
+beforeEach(() => {
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0';
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  root.unmount();
+  await banner?.close();
+  container.remove();
+  Style.reset();
+  await registry.reset();
+});
+
+describe('the header', () => {
+  it.each([
+    { layout: 'compact', german: false, daysBack: null, header: 'Monday, March 2, 2026' },
+    { layout: 'regular', german: true, daysBack: null, header: 'Montag, 2. März 2026' },
+    { layout: 'compact', german: false, daysBack: 2, header: 'Saturday, February 28 End Monday, March 2' },
+    { layout: 'regular', german: true, daysBack: 2, header: 'Samstag, 28. Februar bis Montag, 2. März' },
+  ] as const)('reads "$header" with days back $daysBack', async ({ layout, german, daysBack, header }) => {
+    await showList({ layout, german, lookBackDays: '3' });
+    if (daysBack !== null) TaskListFilteringBloc.I.add(new TaskListFilteringUpdateDaysBackEvent(daysBack));
+
+    await vi.waitFor(() => expect(headerShown()).toBe(header));
+    await vi.waitFor(() => expect(rowsShown()).toEqual(['task_list_entry_task-1']));
+  });
+});
+
+describe('the content', () => {
+  it.each([
+    { shows: 'nothing loaded', tasks: [] },
+    // The list shows what the filter keeps, not what was loaded: open tasks only at first.
+    { shows: 'only a cancelled task loaded', tasks: [aTask({ status: 'cancelled' })] },
+  ])('says the list is empty with $shows', async ({ tasks }) => {
+    await showList({ tasks });
+
+    await vi.waitFor(() => expect(byKey(TaskListKeys.empty)?.textContent).toBe('The list is empty'));
+    expect(headerShown()).toBe('Monday, March 2, 2026');
+    expect(rowsShown()).toEqual([]);
+  });
+
+  it('sorts the rows by their planned start', async () => {
+    const late = aTask({ id: 'late', plannedTimeFrom: onFixtureDay(10), plannedTimeThru: onFixtureDay(10, 30) });
+    await showList({ tasks: [late, aTask({ id: 'early' })] });
+
+    await vi.waitFor(() => expect(rowsShown()).toEqual(['task_list_entry_early', 'task_list_entry_late']));
+  });
+
+  it.each([
+    { german: false, text: 'No permission' },
+    { german: true, text: 'Sie besitzen keine entsprechenden Berechtigungen' },
+  ])('shows "$text" and no list without the task read privilege', async ({ german, text }) => {
+    await showList({ german, read: false });
+
+    await vi.waitFor(() => expect(byKey(TaskListKeys.noPermission)?.textContent).toBe(text));
+    expect(byKey(TaskListKeys.header)).toBeNull();
+    expect(rowsShown()).toEqual([]);
+  });
+
+  it('titles the screen in German', async () => {
+    await showList({ german: true });
+    expect(byKey(TaskListKeys.taskListView)?.textContent).toContain('Durchführungsnachweis');
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    { read: true, told: 'deliveredFromClient' },
+    { read: false, told: undefined },
+  ])('hears of the data age $told with read privilege $read', async ({ read, told }) => {
+    await showList({ read, banner: true });
+    await vi.waitFor(() => expect(byKey(read ? TaskListKeys.header : TaskListKeys.noPermission)).not.toBeNull());
+
+    // Past the effects of the build that shows the outcome.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(banner!.lastOfflineInfo?.status).toBe(told);
+  });
+
+  it('has its refresh button read from the server', async () => {
+    await showList({ banner: true });
+
+    banner!.add(new OnlineOfflineBannerRefresh(new ModuleOfflineInfo('deliveredFromCache')));
+
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    expect(reads[1]!.forced).toBe(true);
+  });
+});
+
+describe('the pages it opens', () => {
+  /** Leaves the page on top by its own back button. */
+  async function leave(pageKey: string): Promise<void> {
+    byKey('customBackButtonKey', byKey(pageKey)!)!.click();
+    await vi.waitFor(() => expect(byKey(pageKey)).toBeNull());
+  }
+
+  it('opens the template selector for the list day and loads again, not forced, when it closes', async () => {
+    await showList();
+
+    byKey('addNewKey')!.click();
+
+    await vi.waitFor(() =>
+      expect(byKey(`${TaskListKeys.templatePlaceholder}_date`)?.textContent).toBe('Monday, March 2, 2026'),
+    );
+    expect(reads).toHaveLength(1);
+    await leave(TaskListKeys.templatePlaceholder);
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    expect(reads[1]!.forced).toBe(false);
+  });
+
+  it('opens the tapped row to look at', async () => {
+    await showList();
+    await vi.waitFor(() => expect(byKey('task_list_entry_task-1')).not.toBeNull());
+
+    byKey('task_list_entry_task-1')!.querySelector<HTMLElement>('[role="button"]')!.click();
+
+    await vi.waitFor(() => expect(byKey(`${TaskListKeys.detailPlaceholder}_action`)?.textContent).toBe('VIEW'));
+    expect(byKey(`${TaskListKeys.detailPlaceholder}_text`)?.textContent).toBe('Morning care');
+  });
+
+  it.each([
+    { action: 'setToDone', shown: 'CONFIRM' },
+    { action: 'setToNotDone', shown: 'REJECT' },
+    { action: 'cancel', shown: 'CANCEL' },
+  ] as const)('opens the detail for $action and loads again when it closes', async ({ action, shown }) => {
+    await showList();
+
+    const opened = TaskListNavigator.handleTaskAction({ navigator }, aTask(), action);
+
+    await vi.waitFor(() => expect(byKey(`${TaskListKeys.detailPlaceholder}_action`)?.textContent).toBe(shown));
+    expect(byKey(`${TaskListKeys.detailPlaceholder}_text`)?.textContent).toBe('Morning care');
+    await leave(TaskListKeys.detailPlaceholder);
+    await opened;
+    expect(reads).toHaveLength(2);
+    expect(reads[1]!.forced).toBe(false);
+  });
+});
