@@ -17,6 +17,8 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     property('TimeZone', 'Europe/Berlin', 'Common'),
     property('DaysBack', '3', 'Task'),
     property('DaysForward', '1', 'Task'),
+    // The task list offers its days-back input.
+    property('TaskModuleDefaultLookBackFilterDays', '3', 'Task'),
     property('DaysBackReport', '7', 'Report'),
     property('DaysForwardReport', '0', 'Report'),
     property('DaysBackVitalsign', '3', 'VitalSign'),

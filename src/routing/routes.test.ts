@@ -127,7 +127,7 @@ describe('the route table', () => {
     { name: '/documents', page: PatientDocumentListView },
     { name: '/documents/create', page: PatientDocumentCreateViewBuilder },
     { name: '/tasks', page: TaskListViewBuilder },
-    { name: '/vital-signs', page: (routeHandlerVitalSigns() as ReactElement).type },
+    { name: '/vital-signs', page: (routeHandlerVitalSigns({}, { name: '/vital-signs' }) as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
     expect(isValidElement(element) && element.type).toBe(page);

@@ -1,0 +1,217 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { DemoModuleGrant } from '../backend/demo-data.ts';
+import { taskStoreOf } from '../backend/routes/task-routes.ts';
+import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
+import { pickDay15 } from './fixtures/pickers.ts';
+
+const texts = {
+  en: {
+    title: 'Task overview',
+    until: 'End',
+    noPermission: /permission/i,
+    careplan: 'Care plan',
+    everyState: 'EVERY STATE',
+    confirm: 'CONFIRM',
+    reject: 'REJECT',
+    cancel: 'CANCEL',
+    locale: 'en-GB',
+  },
+  de: {
+    title: 'Durchführungsnachweis',
+    until: 'bis',
+    noPermission: /Berechtigung/i,
+    careplan: 'Pflegeplanung',
+    everyState: 'Jeder Status',
+    confirm: 'ERLEDIGEN',
+    reject: 'NICHT ERLEDIGEN',
+    cancel: 'STORNIEREN',
+    locale: 'de-DE',
+  },
+} as const;
+
+let server: TestBackend;
+let resident: { id: string; name: string };
+
+// A backend of this file's own: the walks read its demo tasks and change a carer's task role.
+test.beforeAll(async () => {
+  server = await startTestBackend({ cors: true });
+  // The older resident answers place the residents in their sites, where the task roles hold.
+  server.backend.state.patientServerGeneration = 'old';
+  const first = server.backend.state.data.facilities.find((facility) => facility.key === 'amSee')!.residents[0]!;
+  resident = { id: first.id, name: `${first.familyName} ${first.givenName}` };
+});
+test.afterAll(() => server.close());
+
+async function routeToOwnBackend(page: Page): Promise<void> {
+  const environment = [
+    `SERVICE_URL=${server.url}`,
+    'OFFLINE_STALE_TRESHOLD_MINUTES=60',
+    'OFFLINE_EXPIRY_TRESHOLD_HOURS=24',
+    'ENVIRONMENT_DESIGNATION=D',
+  ].join('\n');
+  await page.route('**/.env', (route) =>
+    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: environment }),
+  );
+}
+
+async function openTasks(page: Page, compact: boolean): Promise<void> {
+  await routeToOwnBackend(page);
+  await page.goto('/');
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await modulePage(page).getByRole('tab').nth(1).click();
+  // Upright the patient list is the route's, on a tablet too; turned it is the side panel's.
+  const list = compact ? modulePage(page) : page.getByTestId('homeSidePanel');
+  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
+  await list.getByTestId('patientListSearchBar').locator('input').fill(resident.name);
+  await list.getByTestId('patientListRow').filter({ hasText: resident.name }).click();
+  await expect(taskView(page)).toBeVisible();
+}
+
+const taskView = (page: Page) => modulePage(page).getByTestId('taskListView');
+const header = (page: Page) => taskView(page).getByTestId(/^(listHeader|headerListingViewHeader)$/);
+const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
+const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const demoText = (kind: Parameters<ReturnType<typeof taskStoreOf>['demoTask']>[1]) =>
+  taskStoreOf(server.backend).demoTask('amSee', kind)!.description!;
+
+async function openFilter(page: Page, compact: boolean): Promise<Locator> {
+  await modulePage(page).getByTestId('filterKey').click();
+  const filter = compact
+    ? modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey')
+    : page.getByTestId('taskListFilterDialog');
+  await expect(filter).toBeVisible();
+  return filter;
+}
+
+async function apply(page: Page, compact: boolean): Promise<void> {
+  if (compact) await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
+  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
+}
+
+async function choose(page: Page, filter: Locator, input: string, value: string): Promise<void> {
+  await filter.getByTestId(`${input}_button`).click();
+  await page.getByTestId(`${input}_${value}`).click();
+  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
+}
+
+async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
+  const page = target.page();
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = toward === 'start' ? box.x + box.width - 20 : box.x + 20;
+  const step = (toward === 'start' ? -1 : 1) * box.width * 0.08;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let index = 1; index <= 10; index += 1) await page.mouse.move(from + index * step, y);
+  await page.mouse.up();
+}
+
+async function leavePlaceholder(page: Page): Promise<void> {
+  await modulePage(page).getByTestId('customBackButtonKey').click();
+  await expect(taskView(page)).toBeVisible();
+}
+
+const taskRequests = () => server.backend.state.findRequests('GET', /^Patient\/[^/]+\/Task$/).length;
+
+for (const lang of ['en', 'de'] as const) {
+  const text = texts[lang];
+
+  test.describe(`the task list (${lang})`, () => {
+    test.use({ locale: text.locale });
+
+    test("shows today's open tasks by time; the filter changes the days and narrows the list", async ({
+      page,
+    }, testInfo) => {
+      const compact = !isTablet(testInfo);
+      await openTasks(page, compact);
+      await expect(taskView(page).getByText(text.title).first()).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      const today = await header(page).innerText();
+      // Open by default: the done task is not listed, the ad hoc one comes after every planned one.
+      await expect(row(page, demoText('completelyDone'))).toHaveCount(0);
+      const shown = await rows(page).allInnerTexts();
+      const adHoc = shown.findIndex((entry) => entry.includes(demoText('adHoc')));
+      if (adHoc >= 0) expect(adHoc).toBe(shown.length - 1);
+
+      let filter = await openFilter(page, compact);
+      await pickDay15(page, filter.getByTestId('taskListFilterDate_field'));
+      await choose(page, filter, 'taskListFilterDaysBack', '2');
+      await apply(page, compact);
+      await expect(header(page)).toContainText(text.until);
+      await expect(header(page)).not.toHaveText(today);
+
+      filter = await openFilter(page, compact);
+      await modulePage(page)
+        .getByTestId('CommonFilterDrawer_resetButtonKey')
+        .or(page.getByTestId('DoubleActionableDialog_secondaryButton'))
+        .click();
+      await choose(page, filter, 'taskListFilterTaskType', 'carePlan');
+      await choose(page, filter, 'taskListFilterTaskStatus', 'all');
+      await apply(page, compact);
+      await expect(header(page)).toHaveText(today);
+      await expect(rows(page).first()).toBeVisible();
+      for (const type of await rows(page).getByTestId('taskEntryCommonType').allInnerTexts())
+        expect(type).toBe(text.careplan);
+      await expect(modulePage(page).getByTestId('appBarButtonBadge')).toBeVisible();
+    });
+
+    test('swipes an open task either way, each into the detail with its action', async ({ page }, testInfo) => {
+      await openTasks(page, !isTablet(testInfo));
+      const open = row(page, demoText('wholeDay'));
+      await swipe(open, 'start');
+      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.confirm);
+      await leavePlaceholder(page);
+      await swipe(row(page, demoText('wholeDay')), 'end');
+      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.reject);
+      await leavePlaceholder(page);
+    });
+  });
+}
+
+test('a pull reads the tasks from the server again; the add action opens the templates of the day', async ({
+  page,
+}, testInfo) => {
+  await openTasks(page, !isTablet(testInfo));
+  await expect(rows(page).first()).toBeVisible();
+  const before = taskRequests();
+  await pullToRefresh(taskView(page).getByTestId('taskListBody'));
+  await expect.poll(taskRequests).toBeGreaterThan(before);
+
+  await modulePage(page).getByTestId('addNewKey').click();
+  await expect(modulePage(page).getByTestId('taskTemplatePlaceholder_date')).toBeVisible();
+  await leavePlaceholder(page);
+});
+
+test('the filter is the drawer upright and the dialog once the tablet is turned', async ({ page }, testInfo) => {
+  test.skip(!isTablet(testInfo), 'a tablet turns between the layouts');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openTasks(page, true);
+  await openFilter(page, true);
+  await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const filter = await openFilter(page, false);
+  await choose(page, filter, 'taskListFilterTaskStatus', 'all');
+  await page.getByTestId('DoubleActionableDialog_primaryButton').click();
+  await expect(page.getByTestId('taskListFilterDialog')).toHaveCount(0);
+});
+
+test('a carer without the task read right sees "No permission"', async ({ page }, testInfo) => {
+  const carer = server.backend.state.data.practitioners.find((candidate) => candidate.userName === 'carer.nopin')!;
+  const modules = carer.modules;
+  (carer as { modules: readonly DemoModuleGrant[] }).modules = modules.map((grant) =>
+    grant.module === 'task' ? { module: 'task', privileges: 'W' } : grant,
+  );
+  try {
+    await openTasks(page, !isTablet(testInfo));
+    await expect(taskView(page).getByTestId('taskListNoPermission')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  } finally {
+    (carer as { modules: readonly DemoModuleGrant[] }).modules = modules;
+  }
+});
