@@ -144,6 +144,20 @@ describe('reading a day', () => {
     expect((await app.tracker.queryStatus('task', { patientId: resident, date: today() })).lastOnline).toBeNull();
   });
 
+  it.each([
+    { case: 'only the last day was read', readBefore: [0], fromServer: true },
+    { case: 'every day of the range was read', readBefore: [0, -1, -2], fromServer: false },
+  ])('with a back date reads the server when $case', async ({ readBefore, fromServer }) => {
+    for (const days of readBefore) await app.tasks.getByDate(true, today().addDays(days), resident);
+    const before = backend.state.findRequests('GET', /\/Task$/).length;
+
+    const range = await app.tasks.getByDate(false, today(), resident, { backDate: today().addDays(-2) });
+
+    expect(backend.state.findRequests('GET', /\/Task$/).length - before).toBe(fromServer ? 1 : 0);
+    expect(range.info.status).toBe(fromServer ? 'deliveredFromClient' : 'deliveredFromCache');
+    expect(range.data.data.tasks.some((task) => task.date.isBefore(today()))).toBe(true);
+  });
+
   it('keeps a task that waits to be sent over the server version of its day', async () => {
     const task = await openTaskOfToday();
     task.text = 'Changed offline';

@@ -144,9 +144,13 @@ describe('the loaded days', () => {
     await after(list, new TaskListFilteringUpdateFilterDateEvent(december(10)));
 
     expect(dayText(list.filtering.state.data.loadDaysBack!)).toBe('2026-12-07');
-    // The cache keeps 13 to 17 December: the second range lies outside it, and only that one reaches the server.
+    // The cache's window is 13 to 17 December: only the second range lies outside it and is forced. Both
+    // reach the server, as no day before the 16th was read yet.
     expect(list.fetching.fetches.map(shown).slice(1)).toEqual(['13.–16.', '7.–10., forced']);
-    expect(world.taskReads()).toEqual([{ from: '2026-12-07', to: '2026-12-10' }]);
+    expect(world.taskReads()).toEqual([
+      { from: '2026-12-13', to: '2026-12-16' },
+      { from: '2026-12-07', to: '2026-12-10' },
+    ]);
   });
 
   it('counts days back in calendar days over the spring clock change', async () => {

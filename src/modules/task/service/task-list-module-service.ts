@@ -66,6 +66,14 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
     return 'task';
   }
 
+  private async _everyDayCurrent(patientId: string, from: DateTime, to: DateTime): Promise<boolean> {
+    for (let day = from; !day.isAfter(to); day = day.addDays(1)) {
+      const status = await this._deps.tracker.queryStatus(this.moduleName, { patientId, date: day });
+      if (!(await status.isCurrent(this._deps.freshness))) return false;
+    }
+    return true;
+  }
+
   override commitToServer(): Promise<ModuleSyncCallbackBehavior> {
     return this._deps.writeService().sendOfflineData();
   }
@@ -116,7 +124,9 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
         await readCache();
       },
     };
-    const info = await this.getInternal(force, callbacks, { patientId, date });
+    // A range is as current as its least current day: a day never read must come from the server.
+    const partlyUnread = backDate !== null && !force && !(await this._everyDayCurrent(patientId, from, date));
+    const info = await this.getInternal(force || partlyUnread, callbacks, { patientId, date });
     this._log.fine('Returning fetched data for task module');
     return new RepositoryFetchResult(info, listState(tasks, templates));
   }
