@@ -161,7 +161,9 @@ for (const lang of ['en', 'de'] as const) {
       await expect(modulePage(page).getByTestId('appBarButtonBadge')).toBeVisible();
     });
 
-    test('swipes an open task either way, each into the detail with its action', async ({ page }, testInfo) => {
+    test('swipes an open task either way and a done one to the left, each into its action; a cancelled one stays', async ({
+      page,
+    }, testInfo) => {
       await openTasks(page, !isTablet(testInfo));
       const open = row(page, demoText('wholeDay'));
       await swipe(open, 'start');
@@ -170,6 +172,21 @@ for (const lang of ['en', 'de'] as const) {
       await swipe(row(page, demoText('wholeDay')), 'end');
       await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.reject);
       await leavePlaceholder(page);
+
+      // Yesterday's, whose tasks are all past; one status at a time, so that the row is among those drawn.
+      const compact = !isTablet(testInfo);
+      let filter = await openFilter(page, compact);
+      await choose(page, filter, 'taskListFilterDaysBack', '1');
+      await choose(page, filter, 'taskListFilterTaskStatus', 'completelyDone');
+      await apply(page, compact);
+      await swipe(row(page, demoText('completelyDone')).first(), 'start');
+      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.cancel);
+      await leavePlaceholder(page);
+      filter = await openFilter(page, compact);
+      await choose(page, filter, 'taskListFilterTaskStatus', 'cancelled');
+      await apply(page, compact);
+      await swipe(row(page, demoText('cancelled')).first(), 'start');
+      await expect(modulePage(page).getByTestId('taskDetailPlaceholder')).toHaveCount(0);
     });
   });
 }

@@ -150,7 +150,7 @@ function TaskListContent(): ReactNode {
 
   const rows = tasks.map((task) => (
     <TaskListEntryBuilder
-      key={TaskListKeys.entry(task.id)}
+      key={`${TaskListKeys.entry(task.id)}#${readOf(task)}@${filter.filterDate.millisecondsSinceEpoch}`}
       task={task}
       referenceDate={filter.filterDate}
       taskPrivileges={taskPrivileges}
@@ -165,6 +165,22 @@ function TaskListContent(): ReactNode {
     return <HeaderList testId={TaskListKeys.header} header={header} items={items} sectionKey={sectionKey} />;
   }
   return <HeaderListingView testId={TaskListKeys.header} header={header} items={items} />;
+}
+
+/**
+ * Which read a task object came from. A row keeps what it was first built with, so a task read anew
+ * (its status changed on the detail, a fetch after a save) or shown for another day gets a new row.
+ */
+const reads = new WeakMap<object, number>();
+let lastRead = 0;
+function readOf(task: object): number {
+  let read = reads.get(task);
+  if (read === undefined) {
+    lastRead += 1;
+    read = lastRead;
+    reads.set(task, read);
+  }
+  return read;
 }
 
 function TaskList(): ReactNode {
