@@ -3,7 +3,7 @@ import type { DemoModuleGrant } from '../backend/demo-data.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
-import { pickDay15 } from './fixtures/pickers.ts';
+import { pickDay15, pickTime } from './fixtures/pickers.ts';
 
 const texts = {
   en: {
@@ -11,10 +11,12 @@ const texts = {
     until: 'End',
     noPermission: /permission/i,
     careplan: 'Care plan',
+    allTasks: 'All tasks',
     everyState: 'EVERY STATE',
     confirm: 'CONFIRM',
     reject: 'REJECT',
     cancel: 'CANCEL',
+    view: 'VIEW',
     locale: 'en-GB',
   },
   de: {
@@ -22,10 +24,12 @@ const texts = {
     until: 'bis',
     noPermission: /Berechtigung/i,
     careplan: 'Pflegeplanung',
+    allTasks: 'Alle Massnahmen',
     everyState: 'Jeder Status',
     confirm: 'ERLEDIGEN',
     reject: 'NICHT ERLEDIGEN',
     cancel: 'STORNIEREN',
+    view: 'ANSEHEN',
     locale: 'de-DE',
   },
 } as const;
@@ -161,6 +165,26 @@ for (const lang of ['en', 'de'] as const) {
       await expect(modulePage(page).getByTestId('appBarButtonBadge')).toBeVisible();
     });
 
+    test('keeps the time window when the screen is opened again, and starts the other filters afresh', async ({
+      page,
+    }, testInfo) => {
+      const compact = !isTablet(testInfo);
+      await openTasks(page, compact);
+      let filter = await openFilter(page, compact);
+      await pickTime(page, filter.getByTestId('taskListFilterStartTime_field'), '07', '05');
+      await choose(page, filter, 'taskListFilterTaskType', 'carePlan');
+      await apply(page, compact);
+      await expect(modulePage(page).getByTestId('appBarButtonBadge')).toBeVisible();
+
+      await modulePage(page).getByRole('tab').nth(2).click();
+      await expect(taskView(page)).toHaveCount(0);
+      await modulePage(page).getByRole('tab').nth(1).click();
+      await expect(taskView(page)).toBeVisible();
+      filter = await openFilter(page, compact);
+      await expect(filter.getByTestId('taskListFilterStartTime_field')).toContainText('07:05');
+      await expect(filter.getByTestId('taskListFilterTaskType_button')).toHaveText(text.allTasks);
+    });
+
     test('swipes an open task either way and a done one to the left, each into its action; a cancelled one stays', async ({
       page,
     }, testInfo) => {
@@ -185,8 +209,12 @@ for (const lang of ['en', 'de'] as const) {
       filter = await openFilter(page, compact);
       await choose(page, filter, 'taskListFilterTaskStatus', 'cancelled');
       await apply(page, compact);
+      // No action opens; the drag may still end as a tap, which opens the task to be viewed.
       await swipe(row(page, demoText('cancelled')).first(), 'start');
-      await expect(modulePage(page).getByTestId('taskDetailPlaceholder')).toHaveCount(0);
+      // A swipe's action would open within its slide, which a done task above took well under this.
+      await page.waitForTimeout(1_000);
+      const opened = modulePage(page).getByTestId('taskDetailPlaceholder_action');
+      await expect(opened.filter({ hasNotText: text.view })).toHaveCount(0);
     });
   });
 }
