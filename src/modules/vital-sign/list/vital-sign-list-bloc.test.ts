@@ -10,6 +10,7 @@ import { startTestBackend, type TestBackend } from '../../../../backend/test-bac
 import { Application } from '../../../common/application';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
 import { RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { FixedLocalTimeService } from '../../../common/testing/fixed-local-time-service';
 import { createInMemoryPlatform } from '../../../platform/platform';
@@ -172,6 +173,15 @@ describe('the BMI', () => {
     expect(entry.id).toBe('');
   });
 
+  it('leaves a weight without a time out', () => {
+    const entry = bodyMassIndexEntry([
+      measured('weight', '90', null),
+      measured('weight', '70', day(12, 9, 8)),
+      measured('height', '175', day(12, 8, 8)),
+    ]);
+    expect(entry?.measuredValue).toBe('22.86');
+  });
+
   it('is not there without a height', () => {
     expect(bodyMassIndexEntry([measured('weight', '70', day(12, 9))])).toBeNull();
   });
@@ -252,6 +262,18 @@ describe('fetching', () => {
     expect(failed).toMatchObject({ readPrivilege: true, writePrivilege: true, measurements: [] });
     expect(failed.offlineInfo.status).toBe('exception');
     expect(failed.exception?.message).toBe('disk');
+  });
+
+  it('shows the values when only the shared code systems cannot be read', async () => {
+    await recorded(measured('heartRate', '72', day(12, 9, 8)));
+    vi.spyOn(app.registry.get(CodeSystemServiceInterface), 'get').mockRejectedValue(new Error('disk'));
+    const { bloc } = controller();
+
+    const done = await send(bloc, new VitalSignListEventInit(false));
+
+    expect(done.exception).toBeNull();
+    expect(values(done)).toEqual([['heartRate', '72']]);
+    expect(done.codeSystems).toEqual([]);
   });
 
   it('has no write or cancel privilege for a user who may only read', async () => {

@@ -61,6 +61,8 @@ interface Window {
 
 const sameDay = (a: DateTime, b: DateTime, zone: string) => a.startOfDayIn(zone).isAtSameMomentAs(b.startOfDayIn(zone));
 
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -201,7 +203,14 @@ export class VitalSignListBloc extends Bloc<VitalSignListEvent, VitalSignListSta
       .get(VitalSignServiceInterface)
       .getWithinDateRange(forced, this._filterStartDate, this._filterEndDate.startOfNextDayIn(zone), patientId);
     const vitalSignCodeSystems = await this._registry.get(VitalSignCodeSystemServiceInterface).get(forced);
-    const codeSystems = await this._registry.get(CodeSystemServiceInterface).get(forced);
+    // Only the cancellation reasons come from the shared code systems: their failure must not hide the values.
+    const codeSystems = await this._registry
+      .get(CodeSystemServiceInterface)
+      .get(forced)
+      .catch((error: unknown) => {
+        log.warning(`The shared code systems could not be read; those read before stay: ${errorName(error)}`);
+        return null;
+      });
     const measurements = [...read.data.measurements];
     return {
       patientId,
@@ -209,7 +218,7 @@ export class VitalSignListBloc extends Bloc<VitalSignListEvent, VitalSignListSta
       bodyMassIndex: bodyMassIndexEntry(measurements),
       ranges: read.data.ranges,
       vitalSignCodeSystems: vitalSignCodeSystems.data,
-      codeSystems: codeSystems.data,
+      codeSystems: codeSystems?.data ?? this._fetched?.codeSystems ?? [],
       info: read.info.combine(vitalSignCodeSystems.info),
     };
   }

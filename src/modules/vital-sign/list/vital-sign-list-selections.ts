@@ -177,8 +177,10 @@ function decimalOf(text: string): number | null {
  * in memory only; none without both, or when either is no number. Out of bounds gives 0.00.
  */
 export function bodyMassIndexEntry(list: readonly VitalSignMeasurement[]): VitalSignMeasurement | null {
-  const weights = newestFirst(list.filter((measurement) => measurement.vitalSignVariable === 'weight'));
-  const heights = newestFirst(list.filter((measurement) => measurement.vitalSignVariable === 'height'));
+  // A value without a time cannot be the newest; it leaves the others their index.
+  const timed = list.filter((measurement) => measurement.measurementTaken !== null);
+  const weights = newestFirst(timed.filter((measurement) => measurement.vitalSignVariable === 'weight'));
+  const heights = newestFirst(timed.filter((measurement) => measurement.vitalSignVariable === 'height'));
   const weight = weights[0];
   const height = heights[0];
   if (weight === undefined || height === undefined) return null;
