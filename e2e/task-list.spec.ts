@@ -233,6 +233,27 @@ test('a pull reads the tasks from the server again; the add action opens the tem
   await leavePlaceholder(page);
 });
 
+test("the banner's refresh reads the tasks from the server; gone, it keeps them and says offline", async ({
+  page,
+}, testInfo) => {
+  test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
+  await openTasks(page, true);
+  await expect(rows(page).first()).toBeVisible();
+  const shown = await rows(page).count();
+  const before = taskRequests();
+  await modulePage(page).getByRole('tab', { name: 'More...' }).click();
+  const banner = page.getByTestId('morePanel').getByTestId('::bannerKey');
+  await banner.getByTestId('refreshButton').click();
+  await expect.poll(taskRequests).toBeGreaterThan(before);
+  await expect(banner.getByTestId('refreshButton')).toHaveAttribute('aria-busy', 'false');
+
+  // This file's backend serves at its root.
+  await page.route(`${server.url}**`, (route) => route.abort('connectionrefused'));
+  await banner.getByTestId('refreshButton').click();
+  await expect(banner).toHaveAttribute('data-online', 'false');
+  await expect(rows(page)).toHaveCount(shown);
+});
+
 test('the filter is the drawer upright and the dialog once the tablet is turned', async ({ page }, testInfo) => {
   test.skip(!isTablet(testInfo), 'a tablet turns between the layouts');
   await page.setViewportSize({ width: 800, height: 1280 });

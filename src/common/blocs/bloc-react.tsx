@@ -6,7 +6,7 @@ import type { BlocLookup } from './bloc-lookup';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- controller constructors take any arguments
 type BlocClass<B> = abstract new (...args: any[]) => B;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a controller of any state; states are invariant
-type AnyBloc = BlocBase<any>;
+export type AnyBloc = BlocBase<any>;
 type StateOf<B> = B extends BlocBase<infer S> ? S : never;
 
 /** One provided controller: made already, or made when something first reads it. */

@@ -12,12 +12,8 @@ import { AppColors } from '../../../../common/style/app-colors';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonFilterDrawer } from '../../../../common/view/controls/common-filter-drawer';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
-import {
-  DialogBuilder,
-  DoubleActionableDialog,
-  DoubleActionableDialogCubit,
-  showDoubleActionableDialog,
-} from '../../../../common/view/dialogs/double-actionable-dialog';
+import { DoubleActionableDialogCubit } from '../../../../common/view/dialogs/double-actionable-dialog';
+import { FilterDialog, showFilterDialog } from '../../../../common/view/dialogs/filter-dialog';
 import { useHolderValue } from '../../../../common/view/inputs/use-value-holder';
 import { ValueHolder } from '../../../../common/view/inputs/value-holder';
 import { HeaderList, SectionKey } from '../../../../common/view/lists/header-list';
@@ -119,27 +115,14 @@ function FilterDialogContent(props: { form: FilterForm }): ReactNode {
 }
 
 function openFilterDialog(root: Navigator, form: FilterForm): void {
-  void showDoubleActionableDialog(root, () => (
-    <DialogBuilder
-      render={(rebuild) => (
-        <DoubleActionableDialog
-          title={tr('Filter', 'Filter')}
-          scrollable
-          primaryLabel={tr('Apply', 'Anwenden')}
-          secondaryLabel={tr('Reset', 'Zurücksetzen')}
-          onPrimary={() => {
-            form.apply();
-            root.pop();
-          }}
-          onSecondary={() => {
-            form.reset();
-            root.pop();
-          }}
-          onClose={() => root.pop()}
-          onUpdate={rebuild}
-          content={<FilterDialogContent form={form} />}
-        />
-      )}
+  showFilterDialog(root, [], () => (
+    <FilterDialog
+      onApply={() => form.apply()}
+      onReset={() => {
+        form.reset();
+        root.pop();
+      }}
+      content={<FilterDialogContent form={form} />}
     />
   ));
 }

@@ -4,11 +4,7 @@ import type { Navigator } from '../../../../common/navigation/navigator';
 import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { CommonFilterDrawer } from '../../../../common/view/controls/common-filter-drawer';
-import {
-  DialogBuilder,
-  DoubleActionableDialog,
-  showDoubleActionableDialog,
-} from '../../../../common/view/dialogs/double-actionable-dialog';
+import { FilterDialog, showFilterDialog } from '../../../../common/view/dialogs/filter-dialog';
 import { LabeledDropDown } from '../../../../common/view/inputs/labeled-drop-down';
 import { LabeledRadioGroup } from '../../../../common/view/inputs/labeled-radio-group';
 import { tr } from '../../../../translations/tr';
@@ -149,24 +145,11 @@ function FilterDialogContent(props: { bloc: PatientListBloc; afterChange: AfterF
 /** The filter as the regular layout's dialog, on the root navigator. */
 export function showPatientFilterDialog(registry: ServiceRegistry, root: Navigator, bloc: PatientListBloc): void {
   const afterChange = afterChangeOf(bloc);
-  void showDoubleActionableDialog(root, () => (
-    <DialogBuilder
-      render={(rebuild) => (
-        <DoubleActionableDialog
-          title="Filter"
-          scrollable
-          primaryLabel={tr('Apply', 'Anwenden')}
-          secondaryLabel={tr('Reset', 'Zurücksetzen')}
-          onPrimary={() => root.pop()}
-          onSecondary={() => PatientListFilterBloc.I(registry).onReset(afterChange)}
-          onClose={() => {
-            bloc.readAgain();
-            root.pop();
-          }}
-          onUpdate={rebuild}
-          content={<FilterDialogContent bloc={bloc} afterChange={afterChange} />}
-        />
-      )}
+  showFilterDialog(root, [], () => (
+    <FilterDialog
+      onReset={() => PatientListFilterBloc.I(registry).onReset(afterChange)}
+      onClose={() => bloc.readAgain()}
+      content={<FilterDialogContent bloc={bloc} afterChange={afterChange} />}
     />
   ));
 }

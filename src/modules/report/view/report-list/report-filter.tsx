@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { useRegistry } from '../../../../common/registry-context';
 import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonFilterDrawer } from '../../../../common/view/controls/common-filter-drawer';
-import {
-  DialogBuilder,
-  DoubleActionableDialog,
-  showDoubleActionableDialog,
-} from '../../../../common/view/dialogs/double-actionable-dialog';
+import { FilterDialog, showFilterDialog } from '../../../../common/view/dialogs/filter-dialog';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
 import { LabeledDropDown, type DropDownEntry } from '../../../../common/view/inputs/labeled-drop-down';
 import { useCommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
@@ -193,34 +189,13 @@ function DialogContent(): ReactNode {
   );
 }
 
-/**
- * The filter as the regular layout's dialog; "Reset" leaves it open. It stands on the root navigator,
- * outside the list's providers, so it is handed the route's two controllers.
- */
+/** The filter as the regular layout's dialog, handed the route's two controllers. */
 ReportFilter.dialog = function showReportFilterDialog(
   root: Navigator,
   filter: ReportFilterBloc,
   list: ReportListBloc,
 ): void {
-  void showDoubleActionableDialog(root, () => (
-    <BlocProvider value={filter}>
-      <BlocProvider value={list}>
-        <DialogBuilder
-          render={(rebuild) => (
-            <DoubleActionableDialog
-              title="Filter"
-              scrollable
-              primaryLabel={tr('Apply', 'Anwenden')}
-              secondaryLabel={tr('Reset', 'Zurücksetzen')}
-              onPrimary={() => root.pop()}
-              onSecondary={() => filter.onResetFilter()}
-              onClose={() => root.pop()}
-              onUpdate={rebuild}
-              content={<DialogContent />}
-            />
-          )}
-        />
-      </BlocProvider>
-    </BlocProvider>
+  showFilterDialog(root, [filter, list], () => (
+    <FilterDialog onReset={() => filter.onResetFilter()} content={<DialogContent />} />
   ));
 };

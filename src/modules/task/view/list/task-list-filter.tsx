@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { useRegistry } from '../../../../common/registry-context';
 import { CommonFilterDrawer } from '../../../../common/view/controls/common-filter-drawer';
-import {
-  DialogBuilder,
-  DoubleActionableDialog,
-  showDoubleActionableDialog,
-} from '../../../../common/view/dialogs/double-actionable-dialog';
+import { FilterDialog, showFilterDialog } from '../../../../common/view/dialogs/filter-dialog';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
 import { LabeledDropDown, type DropDownEntry } from '../../../../common/view/inputs/labeled-drop-down';
 import { LabeledSwitch } from '../../../../common/view/inputs/labeled-switch';
@@ -285,37 +281,19 @@ function RegularInputs(): ReactNode {
 }
 
 /**
- * The filter of the regular layout, as a dialog on the root navigator. That navigator stands
- * outside the screen's providers, so the dialog is handed the screen's two controllers. "Reset"
- * leaves it open; the close button leaves without loading again.
+ * The filter of the regular layout, as a dialog on the root navigator, handed the screen's two
+ * controllers. The close button leaves without loading again.
  */
 export function showTaskListFilterDialog(
   root: Navigator,
   filtering: TaskListFilteringBloc,
   fetching: TaskListFetchingBloc,
 ): void {
-  void showDoubleActionableDialog(root, () => (
-    <BlocProvider value={filtering}>
-      <BlocProvider value={fetching}>
-        <DialogBuilder
-          render={(rebuild) => (
-            <DoubleActionableDialog
-              title="Filter"
-              scrollable
-              primaryLabel={tr('Apply', 'Anwenden')}
-              secondaryLabel={tr('Reset', 'Zurücksetzen')}
-              onPrimary={() => {
-                fetching.fireFetchEvent(false);
-                root.pop();
-              }}
-              onSecondary={() => filtering.add(new TaskListFilteringResetEvent())}
-              onClose={() => root.pop()}
-              onUpdate={rebuild}
-              content={<RegularInputs />}
-            />
-          )}
-        />
-      </BlocProvider>
-    </BlocProvider>
+  showFilterDialog(root, [filtering, fetching], () => (
+    <FilterDialog
+      onApply={() => fetching.fireFetchEvent(false)}
+      onReset={() => filtering.add(new TaskListFilteringResetEvent())}
+      content={<RegularInputs />}
+    />
   ));
 }

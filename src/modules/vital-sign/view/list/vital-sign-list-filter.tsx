@@ -1,16 +1,11 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { AppStylingBloc } from '../../../../common/blocs/style/app-styling-bloc';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import type { Navigator } from '../../../../common/navigation/navigator';
-import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { CommonFilterDrawer } from '../../../../common/view/controls/common-filter-drawer';
-import {
-  DialogBuilder,
-  DoubleActionableDialog,
-  showDoubleActionableDialog,
-} from '../../../../common/view/dialogs/double-actionable-dialog';
+import { FilterDialog, showFilterDialog } from '../../../../common/view/dialogs/filter-dialog';
 import { DoubleActionableDialogCubit } from '../../../../common/view/dialogs/double-actionable-dialog-cubit';
 import { InputStyles } from '../../../../common/view/inputs/input-style';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
@@ -178,44 +173,14 @@ function FilterDrawer(props: { inputs: readonly ReactNode[]; onReset: () => void
   );
 }
 
-/** "Reset" leaves the dialog open; the close button closes it without applying again. */
-function FilterDialog(props: { content: ReactNode; onReset: () => void; onApply: () => void }): ReactNode {
-  const navigator = useNavigator();
-  const close = () => navigator.pop();
-  return (
-    <DialogBuilder
-      render={(rebuild) => (
-        <DoubleActionableDialog
-          title="Filter"
-          scrollable
-          primaryLabel={tr('Apply', 'Anwenden')}
-          secondaryLabel={tr('Reset', 'Zurücksetzen')}
-          onPrimary={() => {
-            props.onApply();
-            close();
-          }}
-          onSecondary={props.onReset}
-          onClose={close}
-          onUpdate={rebuild}
-          content={props.content}
-        />
-      )}
-    />
-  );
-}
-
 /** The dialog stands on the root navigator, outside the screen's providers, so it is handed the controller. */
-function showFilterDialog(
+function openFilterDialog(
   root: Navigator,
   bloc: VitalSignListBloc,
   style: VitalSignListFilterStyle,
   showCancelledFilter: boolean,
 ): void {
-  void showDoubleActionableDialog(root, () => (
-    <BlocProvider value={bloc}>
-      <VitalSignListFilter style={style} showCancelledFilter={showCancelledFilter} />
-    </BlocProvider>
-  ));
+  showFilterDialog(root, [bloc], () => <VitalSignListFilter style={style} showCancelledFilter={showCancelledFilter} />);
 }
 
 /** The filter action's props for `CommonScaffold`, to be spread into it. */
@@ -237,7 +202,7 @@ export function useVitalSignListFilterFrame(showCancelledFilter: boolean): Vital
   if (!isCompact) {
     return {
       filterActive,
-      onFilter: () => showFilterDialog(CustomNavigator.navOuterKey.navigator, bloc, style, showCancelledFilter),
+      onFilter: () => openFilterDialog(CustomNavigator.navOuterKey.navigator, bloc, style, showCancelledFilter),
     };
   }
   return {
