@@ -1,14 +1,12 @@
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Bootstrapper } from './bootstrapper';
 import { SyncCounter } from './common/service/sync-counter';
 import { SettingsController } from './common/settings/settings-controller';
 import { SettingsServiceInterface } from './common/service/settings-service-interface';
 import { ServiceRegistry } from './common/singleton-register';
+import { componentSurface } from './common/testing/component-surface';
 import { WorkmanagerHelper, backgroundSyncTaskName } from './common/service/workmanager-helper';
 import { createInMemoryPlatform, type InMemoryPlatform } from './platform/platform';
 import { CustomNavigator } from './common/navigation/custom-navigator';
@@ -16,8 +14,6 @@ import type { FirstScreen } from './startup/first-screen-decision';
 import type { FirstScreens } from './startup/first-screen-builder';
 import { NetworkConnectivityServiceInterface } from './utils/network-connectivity-service-interface';
 import { OverlaySlot } from './common/view/inputs/overlay-slot';
-
-setupIonicReact({ mode: 'md' });
 
 class FixedSettings extends SettingsServiceInterface {
   offlineDataStaleTresholdMinutes = () => Promise.reject(new Error('not read here'));
@@ -42,20 +38,21 @@ const screens: FirstScreens = {
   home: () => <TypedScreen name="home" />,
 };
 
-let root: Root;
-let container: HTMLElement;
 let platform: InMemoryPlatform;
 let registry: ServiceRegistry;
+const surface = componentSurface({
+  afterUnmount: async () => {
+    registry.get(SyncCounter).setShowBanner(false);
+    WorkmanagerHelper.resetForTest();
+    await page.viewport(412, 800);
+  },
+});
 
 beforeAll(async () => {
   await page.viewport(412, 800);
 });
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   platform = createInMemoryPlatform();
   // The process's registry: the screens read their texts from it.
   registry = ServiceRegistry.I;
@@ -67,19 +64,10 @@ beforeEach(async () => {
   await WorkmanagerHelper.init(platform.backgroundTasks, async () => true);
 });
 
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  registry.get(SyncCounter).setShowBanner(false);
-  WorkmanagerHelper.resetForTest();
-  await registry.reset();
-  await page.viewport(412, 800);
-});
-
 async function mount(decide: (registry: ServiceRegistry) => Promise<FirstScreen>) {
   const settings = new SettingsController(new FixedSettings());
   await settings.loadSettings();
-  root.render(
+  surface.root.render(
     <Bootstrapper
       registry={registry}
       settings={settings}
@@ -92,7 +80,7 @@ async function mount(decide: (registry: ServiceRegistry) => Promise<FirstScreen>
   await until(() => byTestId('outerNavigator') !== null, 'the shell');
 }
 
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestId = (id: string) => surface.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 async function until(check: () => boolean, what: string): Promise<void> {
   await vi.waitFor(() => {

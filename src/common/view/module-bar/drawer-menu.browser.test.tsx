@@ -1,8 +1,5 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../application';
 import type { ModuleName } from '../../../constants/enums/module-name';
@@ -20,13 +17,11 @@ import { BlocProvider } from '../../blocs/bloc-react';
 import { CustomDrawerHost } from '../../custom-drawer/custom-drawer';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
+import { componentSurface, InApp } from '../../testing/component-surface';
 import { ModuleBarSignals } from '../module-bar-signals';
 import { OnlineOfflineBannerBloc, OnlineOfflineBannerPoll } from '../online-offline-banner/online-offline-banner-bloc';
 import { CommonScaffold } from '../scaffold/common-scaffold';
-import { RegistryProvider } from '../../registry-context';
 import { OverlaySlot } from '../inputs/overlay-slot';
-
-setupIonicReact({ mode: 'md' });
 
 const allTen: readonly ModuleName[] = [
   'patientList',
@@ -61,8 +56,11 @@ function routeFor(settings: RouteSettings): Route {
   };
 }
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface({
+  afterUnmount: () => {
+    ModuleBarSignals.measuredHeight = 50;
+  },
+});
 let session: SessionService;
 let inner: Navigator;
 let outer: Navigator;
@@ -70,21 +68,6 @@ const routing = () => ServiceRegistry.I.get(ModuleRouting);
 
 beforeAll(async () => {
   await page.viewport(412, 800);
-});
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  ModuleBarSignals.measuredHeight = 50;
-  await ServiceRegistry.I.reset();
 });
 
 interface Setup {
@@ -129,21 +112,19 @@ async function mount(setup: Setup = {}): Promise<void> {
     ),
   });
   routing().switchModule(null, setup.activeModule ?? '/patients/details');
-  root.render(
-    <RegistryProvider registry={ServiceRegistry.I}>
-      <IonApp>
-        <BlocProvider value={banner}>
-          <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
-          <CustomDrawerHost />
-        </BlocProvider>
-      </IonApp>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={ServiceRegistry.I}>
+      <BlocProvider value={banner}>
+        <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
+        <CustomDrawerHost />
+      </BlocProvider>
+    </InApp>,
   );
-  await vi.waitFor(() => expect(container.querySelector('.common-scaffold')).not.toBeNull());
+  await vi.waitFor(() => expect(surface.container.querySelector('.common-scaffold')).not.toBeNull());
 }
 
-const tabs = () => [...container.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
-const selectedTab = () => container.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
+const tabs = () => [...surface.container.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
+const selectedTab = () => surface.container.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 const panel = () => document.querySelector('[data-testid="morePanel"]');
 const panelCaptions = () =>
   [...document.querySelectorAll('.module-more__row')].map((row) =>
@@ -276,7 +257,7 @@ describe('the module bar', () => {
     await mount({ modules: ['task'], landscape: true, activeModule: '/tasks' });
 
     await vi.waitFor(() => expect(routing().activeModule).toBe('/patients/details'));
-    expect(container.querySelector('[data-testid="bottomNavigationBar"]')).toBeNull();
+    expect(surface.container.querySelector('[data-testid="bottomNavigationBar"]')).toBeNull();
   });
 
   it('in portrait with two modules has a More panel with only the account and the connection', async () => {

@@ -1,8 +1,5 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CustomNavigator } from '../../navigation/custom-navigator';
 import { ModuleRouting } from '../../navigation/module-routing';
@@ -12,38 +9,22 @@ import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
+import { componentSurface, InApp, type Layout } from '../../testing/component-surface';
 import { CommonScaffold, useCommonScaffold, type CommonScaffoldProps } from './common-scaffold';
-import { RegistryProvider } from '../../registry-context';
 import { Application } from '../../application';
 import { OverlaySlot } from '../inputs/overlay-slot';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 
 beforeAll(async () => {
   await page.viewport(412, 800);
 });
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   ServiceRegistry.I.registerLazySingleton(ModuleRouting, () => new ModuleRouting(ServiceRegistry.I));
   ServiceRegistry.I.registerSingleton(OverlaySlot, new OverlaySlot());
 });
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await ServiceRegistry.I.reset();
-});
-
-type Layout = 'compact' | 'regular';
 
 /** The screen as the top page of the root navigator, with pages of the given names below it. */
 async function mount(layout: Layout, screen: () => ReactNode, below: readonly string[] = []): Promise<Navigator> {
@@ -51,25 +32,23 @@ async function mount(layout: Layout, screen: () => ReactNode, below: readonly st
   const navigator = new Navigator();
   for (const name of below) void navigator.push({ settings: { name }, build: () => <div data-testid={name} /> });
   void navigator.push({ settings: { name: '/screen' }, build: screen });
-  root.render(
-    <RegistryProvider registry={ServiceRegistry.I}>
-      <IonApp>
-        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
-      </IonApp>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={ServiceRegistry.I}>
+      <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+    </InApp>,
   );
-  await vi.waitFor(() => expect(container.querySelector('.common-scaffold')).not.toBeNull());
+  await vi.waitFor(() => expect(surface.container.querySelector('.common-scaffold')).not.toBeNull());
   return navigator;
 }
 
 const noop = () => {};
-const inAppBar = (key: string) => container.querySelector(`ion-header [data-testid="${key}"]`);
-const inBottomBar = (key: string) => container.querySelector(`.common-scaffold__bottom [data-testid="${key}"]`);
+const inAppBar = (key: string) => surface.container.querySelector(`ion-header [data-testid="${key}"]`);
+const inBottomBar = (key: string) => surface.container.querySelector(`.common-scaffold__bottom [data-testid="${key}"]`);
 const appBarKeys = () =>
-  [...container.querySelectorAll('.common-scaffold__actions [data-testid]')]
+  [...surface.container.querySelectorAll('.common-scaffold__actions [data-testid]')]
     .map((element) => element.getAttribute('data-testid'))
     .filter((key) => key !== 'appBarButtonBadge');
-const title = () => container.querySelector('ion-title')?.textContent;
+const title = () => surface.container.querySelector('ion-title')?.textContent;
 
 describe('the bottom bar', () => {
   it.each<{
@@ -86,8 +65,8 @@ describe('the bottom bar', () => {
     await mount(layout, () => <CommonScaffold body={<p>content</p>} {...props} />);
 
     expect(appBarKeys()).toEqual(appBar);
-    expect(container.querySelector('.save-or-cancel-buttons') !== null).toBe(bottom === 'saveOrCancel');
-    expect(container.querySelector('[data-testid="bottomNavigationBar"]') !== null).toBe(bottom === 'modules');
+    expect(surface.container.querySelector('.save-or-cancel-buttons') !== null).toBe(bottom === 'saveOrCancel');
+    expect(surface.container.querySelector('[data-testid="bottomNavigationBar"]') !== null).toBe(bottom === 'modules');
   });
 
   it('saves through the compact bottom bar with the task captions', async () => {
@@ -142,7 +121,7 @@ describe('the app bar buttons', () => {
   it.each<Layout>(['compact', 'regular'])('mark an active filter with the dot (%s)', async (layout) => {
     await mount(layout, () => <CommonScaffold body={null} onFilter={noop} onMore={noop} filterActive />);
 
-    const badges = [...container.querySelectorAll('.app-bar-button__badge-frame')].map(
+    const badges = [...surface.container.querySelectorAll('.app-bar-button__badge-frame')].map(
       (frame) => frame.querySelector('[data-testid="appBarButtonBadge"]') !== null,
     );
     expect(badges).toEqual([false, true]);
@@ -160,7 +139,7 @@ describe('the app bar buttons', () => {
     await mount('compact', () => (
       <CommonScaffold body={null} onFilter={(context) => context.openEndDrawer()} endDrawer={<Panel />} />
     ));
-    const drawer = () => container.querySelector('.common-scaffold__end-drawer')!;
+    const drawer = () => surface.container.querySelector('.common-scaffold__end-drawer')!;
     expect(drawer().classList.contains('common-scaffold__end-drawer--open')).toBe(false);
 
     await page.getByTestId('filterKey').click();
@@ -195,7 +174,7 @@ describe('the title', () => {
       <CommonScaffold body={null} title="System" titleWidget={<img data-testid="appIcon" alt="" />} />
     ));
 
-    const row = container.querySelector('.app-bar-title__row')!;
+    const row = surface.container.querySelector('.app-bar-title__row')!;
     expect(row.firstElementChild?.getAttribute('data-testid')).toBe('appIcon');
     expect(row.textContent).toBe('System');
   });

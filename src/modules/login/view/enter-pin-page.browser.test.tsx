@@ -1,7 +1,4 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../../common/application';
 import { ServiceRegistry } from '../../../common/singleton-register';
@@ -15,23 +12,21 @@ import { LoginServiceInterface } from '../../../common/login/login-service-inter
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { enterPinPageRoute } from './enter-pin-page';
 import { rootRouteGenerator } from '../../../routing/home/home-route';
-import { RegistryProvider } from '../../../common/registry-context';
 import { SyncCounter } from '../../../common/service/sync-counter';
+import { componentSurface, InApp } from '../../../common/testing/component-surface';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root;
-let container: HTMLElement;
 let outer: Navigator;
 const entered: string[] = [];
 /** Each check waits for it; a test that holds a check replaces it. */
 let answerGate: Promise<void> = Promise.resolve();
+const surface = componentSurface({
+  afterUnmount: () => {
+    entered.length = 0;
+    answerGate = Promise.resolve();
+  },
+});
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   // The process's registry: the page makes its controller over it.
   const registry = ServiceRegistry.I;
   await Application.setLocalization(new AppLocalizationsEn(), registry);
@@ -50,21 +45,11 @@ beforeEach(async () => {
     },
   } as unknown as PinServiceInterface);
   outer = new Navigator({ generator: rootRouteGenerator });
-  root.render(
-    <RegistryProvider registry={ServiceRegistry.I}>
-      <IonApp>
-        <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
-      </IonApp>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={ServiceRegistry.I}>
+      <NavigatorView navigator={outer} navigatorKey={CustomNavigator.navOuterKey} />
+    </InApp>,
   );
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  entered.length = 0;
-  answerGate = Promise.resolve();
-  await ServiceRegistry.I.reset();
 });
 
 const names = () => outer.entries.map((entry) => entry.name);

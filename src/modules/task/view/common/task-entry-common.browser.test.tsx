@@ -1,17 +1,15 @@
 import { checkmark, close, hourglassOutline } from 'ionicons/icons';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserPrivileges } from '../../../../common/domain/user-privileges';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import type { DateTime } from '../../../../utils/date-time';
 import type { TaskModel } from '../../domain/task-model';
 import { aSubtask, aTask, onFixtureDay, subtasksWithStatuses } from '../../testing/task-fixtures';
-import { byKey, mountEntry, startEntryWorld, type Layout } from '../entry/task-entry-test-world';
+import { mountEntry, startEntryWorld } from '../entry/task-entry-test-world';
 import { TaskEntryCommon, TaskEntryCommonKeys as Keys, type TaskEntryCommonProps } from './task-entry-common';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 
 interface Shown extends Partial<Omit<TaskEntryCommonProps, 'task'>> {
@@ -23,7 +21,7 @@ interface Shown extends Partial<Omit<TaskEntryCommonProps, 'task'>> {
 async function show(task: TaskModel, shown: Shown = {}): Promise<HTMLElement> {
   registry = await startEntryWorld(ServiceRegistry.I, { german: shown.german, handOver: shown.handOver });
   await mountEntry(
-    root,
+    surface.root,
     registry,
     shown.layout ?? 'compact',
     <TaskEntryCommon
@@ -41,20 +39,6 @@ async function show(task: TaskModel, shown: Shown = {}): Promise<HTMLElement> {
 
 const colourOf = (element: HTMLElement | null) => getComputedStyle(element!).color;
 const backgroundOf = (element: HTMLElement | null) => getComputedStyle(element!).backgroundColor;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('the type chip', () => {
   it.each([

@@ -1,25 +1,15 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { page } from 'vitest/browser';
-import { Application } from '../../../../common/application';
 import { VantriServiceInterface } from '../../../../common/login/vantri-service-interface';
 import type { ModuleRoutingPatient } from '../../../../common/navigation/module-routing';
-import { RegistryProvider } from '../../../../common/registry-context';
 import { VantriIntent } from '../../../../common/session/vantri-intent';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
+import { InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import { startLocalized } from '../../../../common/testing/component-world';
 import type { DateTime } from '../../../../utils/date-time';
 
 // The set-up the component tests of the task entry share. Without a session the facility's zone
 // is the default one, the zone the task fixtures are planned in.
-
-setupIonicReact({ mode: 'md' });
-
-export type Layout = 'compact' | 'regular';
 
 /** A companion hand-over held in memory, from `originalDate` to `currentDate`. */
 class HeldHandOver extends VantriServiceInterface {
@@ -61,11 +51,7 @@ export async function startEntryWorld(
   registry: ServiceRegistry,
   options: { german?: boolean; handOver?: { originalDate: DateTime; currentDate: DateTime } } = {},
 ): Promise<ServiceRegistry> {
-  await registry.reset();
-  await Application.setLocalization(
-    options.german === true ? new AppLocalizationsDe() : new AppLocalizationsEn(),
-    registry,
-  );
+  await startLocalized(registry, options.german);
   const { handOver } = options;
   registry.registerSingleton(
     VantriServiceInterface,
@@ -80,17 +66,10 @@ export async function startEntryWorld(
 
 /** Renders the content in a phone upright (compact) or a tablet turned (regular). */
 export async function mountEntry(root: Root, registry: ServiceRegistry, layout: Layout, content: ReactNode) {
-  const regular = layout === 'regular';
-  await page.viewport(regular ? 1280 : 412, 800);
-  Style.provide(regular);
+  await showLayout(layout);
   root.render(
-    <RegistryProvider registry={registry}>
-      <IonApp>
-        <div style={{ width: '100%' }}>{content}</div>
-      </IonApp>
-    </RegistryProvider>,
+    <InApp registry={registry}>
+      <div style={{ width: '100%' }}>{content}</div>
+    </InApp>,
   );
 }
-
-export const byKey = (key: string, within: ParentNode = document): HTMLElement | null =>
-  within.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);

@@ -1,17 +1,15 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserPrivileges } from '../../../../common/domain/user-privileges';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface } from '../../../../common/testing/component-surface';
 import type { TaskAction } from '../../../../constants/enums/task-action';
 import type { TaskModel } from '../../domain/task-model';
 import { aTask, onFixtureDay } from '../../testing/task-fixtures';
 import { TaskEntryCommonKeys } from '../common/task-entry-common';
 import { TaskListEntryBuilder } from './task-list-entry';
-import { byKey, mountEntry, startEntryWorld } from './task-entry-test-world';
+import { mountEntry, startEntryWorld } from './task-entry-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 
 const mayDoAll = new UserPrivileges(true, true, true);
@@ -28,7 +26,7 @@ interface Shown {
 async function showRow(task: TaskModel, shown: Shown = {}): Promise<HTMLElement> {
   registry = await startEntryWorld(ServiceRegistry.I, { german: shown.german });
   await mountEntry(
-    root,
+    surface.root,
     registry,
     'compact',
     <TaskListEntryBuilder
@@ -79,20 +77,6 @@ function uncoveredSide(row: HTMLElement): 'left' | 'right' {
 const content = (row: HTMLElement) => row.querySelector<HTMLElement>('.common-dismissible__child')!;
 const isBackInPlace = (row: HTMLElement) =>
   row.getAttribute('data-swipe-phase') === 'rest' && content(row).style.transform === '';
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('a swipe', () => {
   it.each([

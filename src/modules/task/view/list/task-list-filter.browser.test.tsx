@@ -1,7 +1,6 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
 import {
   TaskListFilteringResetEvent,
@@ -17,17 +16,11 @@ import {
   type TaskListFilteringEvent,
 } from '../../list/task-list-filtering-event';
 import { TaskListKeys } from './task-list-keys';
-import {
-  byKey,
-  mountTaskList,
-  startTaskListWorld,
-  type Layout,
-  type TaskListWorld,
-  type TaskRead,
-} from './task-list-test-world';
+import { mountTaskList, startTaskListWorld, type TaskListWorld, type TaskRead } from './task-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface({
+  afterUnmount: () => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()),
+});
 let registry: ServiceRegistry;
 let reads: TaskRead[];
 let sent: MockInstance<(event: TaskListFilteringEvent) => void>;
@@ -38,7 +31,7 @@ const drawerOpen = () => document.querySelector('.common-scaffold__end-drawer--o
 async function openFilter(layout: Layout, world: TaskListWorld = {}): Promise<void> {
   registry = ServiceRegistry.I;
   reads = await startTaskListWorld(registry, { lookBackDays: '3', ...world });
-  await mountTaskList(root, registry, layout);
+  await mountTaskList(surface.root, registry, layout);
   await vi.waitFor(() => expect(byKey(TaskListKeys.header)).not.toBeNull());
   sent = vi.spyOn(TaskListFilteringBloc.I, 'add');
   byKey('filterKey')!.click();
@@ -146,21 +139,6 @@ const inputs: {
     expected: true,
   },
 ];
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
-  Style.reset();
-  await registry.reset();
-});
 
 describe.each(['compact', 'regular'] as const)('the filter in the %s layout', (layout) => {
   it.each(inputs)('sends the $input at once', async ({ change, event, carries, expected }) => {

@@ -1,37 +1,25 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { page } from 'vitest/browser';
-import { Application } from '../../../../common/application';
 import { BlocProvider } from '../../../../common/blocs/bloc-react';
-import { AppStylingBloc, AppStylingUpdateOrientation } from '../../../../common/blocs/style/app-styling-bloc';
 import { ActivityDefinitionGroup } from '../../../../common/domain/activity-definition-group';
 import { ActivityDefinitionModel } from '../../../../common/domain/activity-definition-model';
 import { ActivityDefinitionResult } from '../../../../common/domain/activity-definition-result';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { VantriServiceInterface } from '../../../../common/login/vantri-service-interface';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
-import { RegistryProvider } from '../../../../common/registry-context';
 import { ActivityDefinitionServiceInterface } from '../../../../common/service/activity-definition-service';
 import { CodeSystemServiceInterface } from '../../../../common/service/code-system-service';
-import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { RepositoryFetchResult } from '../../../../common/service/module-service-base';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
-import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
-import { DoubleActionableDialogCubit } from '../../../../common/view/dialogs/double-actionable-dialog-cubit';
-import { OverlaySlot } from '../../../../common/view/inputs/overlay-slot';
+import { InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import { startComponentWorld } from '../../../../common/testing/component-world';
 import {
   OnlineOfflineBannerBloc,
   OnlineOfflineBannerPoll,
 } from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
 import type { DateTime } from '../../../../utils/date-time';
 import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import type { TaskModel } from '../../domain/task-model';
@@ -44,10 +32,6 @@ import { TaskListViewBuilder } from './task-list-view';
 
 // The set-up the component tests of the task list share: the real controllers over services that
 // answer at once from what the test gives.
-
-setupIonicReact({ mode: 'md' });
-
-export type Layout = 'compact' | 'regular';
 
 /** The facility's clock in every world: Monday 2 March 2026, 09:30. */
 export const worldNow = onFixtureDay(9, 30);
@@ -81,16 +65,7 @@ const delivered = new ModuleOfflineInfo('deliveredFromClient', worldNow);
  * it for the world; answers the reads of the days made from now on.
  */
 export async function startTaskListWorld(registry: ServiceRegistry, world: TaskListWorld = {}): Promise<TaskRead[]> {
-  await registry.reset();
-  await Application.setLocalization(
-    world.german === true ? new AppLocalizationsDe() : new AppLocalizationsEn(),
-    registry,
-  );
-  const routing = new ModuleRouting(registry);
-  routing.activePatient = { id: 'patient-1', institutions: [] };
-  registry.registerSingleton(ModuleRouting, routing);
-  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(worldNow));
-  registry.registerSingleton(OverlaySlot, new OverlaySlot());
+  await startComponentWorld(registry, { german: world.german, patientId: 'patient-1', now: worldNow });
   // No hand-over from the companion app.
   registry.registerSingleton(VantriServiceInterface, {
     vantriActive: false,
@@ -169,29 +144,15 @@ export async function mountTaskList(
   layout: Layout,
   banner?: OnlineOfflineBannerBloc,
 ): Promise<Navigator> {
-  const regular = layout === 'regular';
-  // A phone upright, a tablet turned: the filter dialog closes itself in an upright window.
-  await page.viewport(regular ? 1280 : 412, 800);
-  Style.provide(regular);
-  const styling = new AppStylingBloc(true);
-  styling.add(new AppStylingUpdateOrientation(regular ? 'landscape' : 'portrait'));
+  const styling = await showLayout(layout);
   const navigator = new Navigator({ generator: () => undefined });
   void navigator.push({ settings: { name: '/tasks' }, build: () => <TaskListViewBuilder /> });
   root.render(
-    <RegistryProvider registry={registry}>
-      <BlocProvider value={styling}>
-        <BlocProvider create={() => new DoubleActionableDialogCubit()} lookup={DoubleActionableDialogCubit.lookup}>
-          <OptionalBanner banner={banner}>
-            <IonApp>
-              <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
-            </IonApp>
-          </OptionalBanner>
-        </BlocProvider>
-      </BlocProvider>
-    </RegistryProvider>,
+    <InApp registry={registry} styling={styling} dialogs>
+      <OptionalBanner banner={banner}>
+        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+      </OptionalBanner>
+    </InApp>,
   );
   return navigator;
 }
-
-export const byKey = (key: string, within: ParentNode = document): HTMLElement | null =>
-  within.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);

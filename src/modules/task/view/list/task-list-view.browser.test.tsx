@@ -1,9 +1,8 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import {
   OnlineOfflineBannerRefresh,
   type OnlineOfflineBannerBloc,
@@ -14,28 +13,25 @@ import { aTask, onFixtureDay } from '../../testing/task-fixtures';
 import { TaskListKeys } from './task-list-keys';
 import { TaskListNavigator } from './task-list-navigator';
 import {
-  byKey,
   mountTaskList,
   quietBanner,
   startTaskListWorld,
-  type Layout,
   type TaskListWorld,
   type TaskRead,
 } from './task-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
 let registry: ServiceRegistry;
 let reads: TaskRead[];
 let navigator: Navigator;
 let banner: OnlineOfflineBannerBloc | undefined;
+const surface = componentSurface({ afterUnmount: () => banner?.close() });
 
 /** The screen of the world, after its first read has been shown. */
 async function showList(world: TaskListWorld & { layout?: Layout; banner?: boolean } = {}): Promise<void> {
   registry = ServiceRegistry.I;
   reads = await startTaskListWorld(registry, world);
   banner = world.banner === true ? quietBanner(registry) : undefined;
-  navigator = await mountTaskList(root, registry, world.layout ?? 'compact', banner);
+  navigator = await mountTaskList(surface.root, registry, world.layout ?? 'compact', banner);
   await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());
   await vi.waitFor(() => expect(byKey(TaskListKeys.taskListView)).not.toBeNull());
   expect(reads).toHaveLength(1);
@@ -50,21 +46,6 @@ function headerShown(): string | undefined {
 
 const rowsShown = () =>
   [...document.querySelectorAll('[data-testid^="task_list_entry_"]')].map((row) => row.getAttribute('data-testid'));
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  await banner?.close();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('the header', () => {
   it.each([

@@ -1,29 +1,17 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from '../../../../common/application';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
-import { AppStylingBloc, AppStylingUpdateOrientation } from '../../../../common/blocs/style/app-styling-bloc';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import { CodeSystemModel, ConceptDefinitionComponent } from '../../../../common/domain/code-system-model';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
-import { RegistryProvider } from '../../../../common/registry-context';
-import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
-import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
+import { byKey, componentSurface, InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import { startComponentWorld } from '../../../../common/testing/component-world';
 import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
-import { OverlaySlot } from '../../../../common/view/inputs/overlay-slot';
 import { ReasonInput } from '../../../../common/view/inputs/reason-input';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
 import { DateTime } from '../../../../utils/date-time';
 import { ConcurrencyException } from '../../../../utils/exceptions';
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../../domain/vital-sign-measurement';
@@ -40,9 +28,6 @@ import {
 } from '../../list/vital-sign-list-state';
 import { openVitalSignCancel } from '../vital-sign-pages';
 
-setupIonicReact({ mode: 'md' });
-
-type Layout = 'compact' | 'regular';
 type Outcome = Partial<Pick<VitalSignListStateFields, 'cancelSaved' | 'cancelReasonMissing' | 'exception'>>;
 
 /**
@@ -66,8 +51,10 @@ class StandInListBloc extends VitalSignListBloc {
   }
 }
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface({
+  afterUnmount: () =>
+    document.querySelectorAll('ion-toast, .validation-error-flush-bar-host').forEach((element) => element.remove()),
+});
 let registry: ServiceRegistry;
 let inner: Navigator;
 let bloc: StandInListBloc;
@@ -75,14 +62,7 @@ let zone: string;
 
 async function startWorld(german = false): Promise<void> {
   // The process's registry, which the frame's module bar reads as well.
-  registry = ServiceRegistry.I;
-  await registry.reset();
-  await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), registry);
-  const routing = new ModuleRouting(registry);
-  routing.activePatient = { id: 'p-1', institutions: [] };
-  registry.registerSingleton(ModuleRouting, routing);
-  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(DateTime.local(2024, 5, 6, 9, 30)));
-  registry.registerSingleton(OverlaySlot, new OverlaySlot());
+  registry = await startComponentWorld(ServiceRegistry.I, { german, now: DateTime.local(2024, 5, 6, 9, 30) });
   registry.registerSingleton(SessionServiceInterface, {
     session: null,
     hasModule: () => false,
@@ -149,21 +129,13 @@ function showLoaded(measurements: readonly VitalSignMeasurement[], fields: Parti
 }
 
 async function mountFrame(layout: Layout): Promise<void> {
-  const regular = layout === 'regular';
-  await page.viewport(regular ? 1280 : 412, 800);
-  Style.provide(regular);
+  const styling = await showLayout(layout);
   inner = new Navigator();
   void inner.push({ settings: { name: '/vital-signs/detail' }, build: () => <div data-testid="detailStandIn" /> });
-  const styling = new AppStylingBloc(true);
-  styling.add(new AppStylingUpdateOrientation(regular ? 'landscape' : 'portrait'));
-  root.render(
-    <RegistryProvider registry={registry}>
-      <BlocProvider value={styling}>
-        <IonApp>
-          <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
-        </IonApp>
-      </BlocProvider>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={registry} styling={styling}>
+      <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
+    </InApp>,
   );
   await vi.waitFor(() => expect(byKey('detailStandIn')).not.toBeNull());
 }
@@ -183,7 +155,6 @@ async function open(
 }
 
 const names = () => inner.entries.map((entry) => entry.name);
-const byKey = (key: string) => document.querySelector(`[data-testid="${CSS.escape(key)}"]`);
 const click = (key: string) => (byKey(key) as HTMLElement).click();
 const reasonField = () =>
   document.querySelector('[data-testid="ReasonInputLayout_cancelReasonInput"] textarea') as HTMLTextAreaElement;
@@ -192,19 +163,7 @@ const flushBarMessage = () =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   await startWorld();
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  document.querySelectorAll('ion-toast, .validation-error-flush-bar-host').forEach((element) => element.remove());
-  Style.reset();
-  await registry.reset();
 });
 
 describe('the details', () => {

@@ -1,28 +1,17 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from '../../../../common/application';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
-import { AppStylingBloc, AppStylingUpdateOrientation } from '../../../../common/blocs/style/app-styling-bloc';
 import { VitalValueDefinition } from '../../../../common/domain/vital-value-definition';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
-import { RegistryProvider } from '../../../../common/registry-context';
 import { SyncLogRepositoryInterface } from '../../../../common/repository/sync-log-repository';
 import { CodeSystemServiceInterface } from '../../../../common/service/code-system-service';
-import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
-import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
+import { byKey, componentSurface, InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import { startComponentWorld } from '../../../../common/testing/component-world';
 import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
-import { OverlaySlot } from '../../../../common/view/inputs/overlay-slot';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
 import { DateTime } from '../../../../utils/date-time';
 import { ConcurrencyException } from '../../../../utils/exceptions';
 import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
@@ -37,12 +26,10 @@ import { VitalSignRangeRepositoryInterface } from '../../repository/vital-sign-r
 import { VitalSignRepositoryInterface } from '../../repository/vital-sign-repository';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 
-setupIonicReact({ mode: 'md' });
-
-type Layout = 'compact' | 'regular';
-
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface({
+  afterUnmount: () =>
+    document.querySelectorAll('ion-toast, .validation-error-flush-bar-host').forEach((element) => element.remove()),
+});
 let registry: ServiceRegistry;
 let inner: Navigator;
 let stored: VitalSignMeasurement[];
@@ -58,23 +45,14 @@ interface World {
 /** A resident of one site with a clock, a session and a vital sign cache that records what is stored. */
 async function startWorld(world: World = {}): Promise<void> {
   // The process's registry, which the frame's module bar reads as well.
-  registry = ServiceRegistry.I;
-  await registry.reset();
+  registry = await startComponentWorld(ServiceRegistry.I, {
+    german: world.german,
+    institutions: [new LocationModel({ id: 's-1', name: 'Haus Linde', type: 'si' })],
+    now: DateTime.local(2024, 5, 6, 9, 30),
+  });
   stored = [];
   subtasks = [];
   storeFailure = null;
-  await Application.setLocalization(
-    world.german === true ? new AppLocalizationsDe() : new AppLocalizationsEn(),
-    registry,
-  );
-  const routing = new ModuleRouting(registry);
-  routing.activePatient = {
-    id: 'p-1',
-    institutions: [new LocationModel({ id: 's-1', name: 'Haus Linde', type: 'si' })],
-  };
-  registry.registerSingleton(ModuleRouting, routing);
-  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(DateTime.local(2024, 5, 6, 9, 30)));
-  registry.registerSingleton(OverlaySlot, new OverlaySlot());
   registry.registerSingleton(SessionServiceInterface, {
     session: null,
     employeeId: 'e-1',
@@ -110,26 +88,18 @@ async function startWorld(world: World = {}): Promise<void> {
 
 /** The home frame's navigator over the vital sign list, in the layout of a phone or a turned tablet. */
 async function mountFrame(layout: Layout): Promise<void> {
-  const regular = layout === 'regular';
-  await page.viewport(regular ? 1280 : 412, 800);
-  Style.provide(regular);
+  const styling = await showLayout(layout);
   inner = new Navigator({
     generator: (settings) =>
       settings.name === '/tasks' ? { settings, build: () => <div data-testid="tasksStandIn" /> } : undefined,
   });
   void inner.push({ settings: { name: '/vital-signs' }, build: () => <div data-testid="listStandIn" /> });
-  const styling = new AppStylingBloc(true);
-  styling.add(new AppStylingUpdateOrientation(regular ? 'landscape' : 'portrait'));
-  root.render(
-    <RegistryProvider registry={registry}>
-      <BlocProvider value={styling}>
-        <IonApp>
-          <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
-        </IonApp>
-      </BlocProvider>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={registry} styling={styling}>
+      <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
+    </InApp>,
   );
-  await vi.waitFor(() => expect(container.querySelector('[data-testid="listStandIn"]')).not.toBeNull());
+  await vi.waitFor(() => expect(surface.container.querySelector('[data-testid="listStandIn"]')).not.toBeNull());
 }
 
 /** Opens the entry; answers, wrapped so as not to be awaited here, the promise of its closing. */
@@ -142,26 +112,13 @@ async function open(options: VitalSignEntryOptions, layout: Layout = 'compact'):
 }
 
 const names = () => inner.entries.map((entry) => entry.name);
-const byKey = (key: string) => document.querySelector(`[data-testid="${CSS.escape(key)}"]`);
 const click = (key: string) => (byKey(key) as HTMLElement).click();
 const dialogItems = () =>
   [...document.querySelectorAll('.select-item-dialog__item')].map((item) => item.getAttribute('data-testid'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   await startWorld();
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  document.querySelectorAll('ion-toast, .validation-error-flush-bar-host').forEach((element) => element.remove());
-  Style.reset();
-  await registry.reset();
 });
 
 describe('the opening dialog', () => {

@@ -1,26 +1,14 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from '../../../../common/application';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
-import { AppStylingBloc, AppStylingUpdateOrientation } from '../../../../common/blocs/style/app-styling-bloc';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
-import { RegistryProvider } from '../../../../common/registry-context';
-import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
-import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
-import { OverlaySlot } from '../../../../common/view/inputs/overlay-slot';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
+import { byKey, componentSurface, InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import { startComponentWorld } from '../../../../common/testing/component-world';
 import { DateTime } from '../../../../utils/date-time';
 import { openVitalSignEntry } from '../../create/vital-sign-entry';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
@@ -33,10 +21,6 @@ import { VitalSignListStateDone, type VitalSignListStateFields } from '../../lis
 import { openVitalSignDetail } from '../vital-sign-pages';
 
 vi.mock('../../create/vital-sign-entry', () => ({ openVitalSignEntry: vi.fn(async () => undefined) }));
-
-setupIonicReact({ mode: 'md' });
-
-type Layout = 'compact' | 'regular';
 
 /** The shared list controller with states of the test's choosing; it records what the screens send it. */
 class StandInListBloc extends VitalSignListBloc {
@@ -51,8 +35,7 @@ class StandInListBloc extends VitalSignListBloc {
   }
 }
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 let inner: Navigator;
 let bloc: StandInListBloc;
@@ -60,14 +43,7 @@ let zone: string;
 
 async function startWorld(german = false): Promise<void> {
   // The process's registry, which the frame's module bar reads as well.
-  registry = ServiceRegistry.I;
-  await registry.reset();
-  await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), registry);
-  const routing = new ModuleRouting(registry);
-  routing.activePatient = { id: 'p-1', institutions: [] };
-  registry.registerSingleton(ModuleRouting, routing);
-  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(DateTime.local(2024, 5, 6, 9, 30)));
-  registry.registerSingleton(OverlaySlot, new OverlaySlot());
+  registry = await startComponentWorld(ServiceRegistry.I, { german, now: DateTime.local(2024, 5, 6, 9, 30) });
   registry.registerSingleton(SessionServiceInterface, {
     session: null,
     hasModule: () => false,
@@ -139,21 +115,13 @@ function showLoaded(measurements: readonly VitalSignMeasurement[], fields: Parti
 }
 
 async function mountFrame(layout: Layout): Promise<void> {
-  const regular = layout === 'regular';
-  await page.viewport(regular ? 1280 : 412, 800);
-  Style.provide(regular);
+  const styling = await showLayout(layout);
   inner = new Navigator();
   void inner.push({ settings: { name: '/vital-signs' }, build: () => <div data-testid="listStandIn" /> });
-  const styling = new AppStylingBloc(true);
-  styling.add(new AppStylingUpdateOrientation(regular ? 'landscape' : 'portrait'));
-  root.render(
-    <RegistryProvider registry={registry}>
-      <BlocProvider value={styling}>
-        <IonApp>
-          <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
-        </IonApp>
-      </BlocProvider>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={registry} styling={styling}>
+      <NavigatorView navigator={inner} navigatorKey={CustomNavigator.navKey} />
+    </InApp>,
   );
   await vi.waitFor(() => expect(byKey('listStandIn')).not.toBeNull());
 }
@@ -168,7 +136,6 @@ async function openDetail(
 }
 
 const names = () => inner.entries.map((entry) => entry.name);
-const byKey = (key: string) => document.querySelector(`[data-testid="${CSS.escape(key)}"]`);
 const detail = () => byKey('vitalSignDetailView')!;
 const rowKeys = () =>
   [...detail().querySelectorAll('[data-testid^="vitalSignRow_"]')].map((row) => row.getAttribute('data-testid'));
@@ -191,19 +158,8 @@ async function swipeAway(row: Element): Promise<void> {
 }
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
   vi.mocked(openVitalSignEntry).mockClear();
   await startWorld();
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
 });
 
 describe.each<Layout>(['compact', 'regular'])('the rows (%s)', (layout) => {

@@ -1,21 +1,12 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { VitalSignEntry } from './vital-sign-entry-card';
 import { VitalSignListEntry } from './vital-sign-list-entry';
-import {
-  byKey,
-  measurement,
-  mountOnRoot,
-  ShownVitalSignListBloc,
-  startListWorld,
-  type Layout,
-} from './vital-sign-list-test-world';
+import { measurement, mountOnRoot, ShownVitalSignListBloc, startListWorld } from './vital-sign-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 let navigator: Navigator;
 
@@ -26,7 +17,7 @@ async function showCard(world: { write: boolean; showActions?: boolean; layout?:
   const rows = [measurement(), measurement({ measuredVariable: 'height', measuredValue: '175' })].map((shown) => (
     <VitalSignListEntry key={shown.id} measurement={shown} ranges={[]} canCancel={false} />
   ));
-  ({ navigator } = await mountOnRoot(root, registry, bloc, world.layout ?? 'compact', () => (
+  ({ navigator } = await mountOnRoot(surface.root, registry, bloc, world.layout ?? 'compact', () => (
     <VitalSignEntry system="physiology" entries={rows} showActions={world.showActions ?? true} />
   )));
   await vi.waitFor(() => expect(byKey('vitalSignCard_physiology')).not.toBeNull());
@@ -35,20 +26,6 @@ async function showCard(world: { write: boolean; showActions?: boolean; layout?:
 
 const buttons = (card: HTMLElement) =>
   [...card.querySelectorAll('button')].map((button) => button.getAttribute('data-testid'));
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('the card of a system', () => {
   it.each([

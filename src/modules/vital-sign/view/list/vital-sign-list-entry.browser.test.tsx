@@ -1,14 +1,12 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface } from '../../../../common/testing/component-surface';
 import { VitalSignRange } from '../../domain/vital-sign-range';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignListEntry } from './vital-sign-list-entry';
-import { byKey, measurement, mountOnRoot, ShownVitalSignListBloc, startListWorld } from './vital-sign-list-test-world';
+import { measurement, mountOnRoot, ShownVitalSignListBloc, startListWorld } from './vital-sign-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 
 const weightRange = new VitalSignRange({
@@ -27,7 +25,7 @@ async function showRow(
 ): Promise<HTMLElement> {
   registry = await startListWorld(ServiceRegistry.I, { german: options.german });
   const bloc = new ShownVitalSignListBloc(registry);
-  await mountOnRoot(root, registry, bloc, 'compact', () => (
+  await mountOnRoot(surface.root, registry, bloc, 'compact', () => (
     <VitalSignListEntry
       measurement={shown}
       ranges={[weightRange]}
@@ -47,20 +45,6 @@ function valueParts(row: HTMLElement): string[] {
     part.tagName === 'ION-ICON' ? 'icon' : `${part.getAttribute('data-testid')}:${part.textContent}`,
   );
 }
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('the value', () => {
   it.each([

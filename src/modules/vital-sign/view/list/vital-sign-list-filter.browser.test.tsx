@@ -1,16 +1,16 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../../common/singleton-register';
-import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { DateTime } from '../../../../utils/date-time';
 import { defaultTimeZone } from '../../../../common/common-module-properties';
 import { VitalSignListEventSetFilter } from '../../list/vital-sign-list-event';
 import { useVitalSignListFilterFrame } from './vital-sign-list-filter';
-import { byKey, mountOnRoot, ShownVitalSignListBloc, startListWorld, type Layout } from './vital-sign-list-test-world';
+import { mountOnRoot, ShownVitalSignListBloc, startListWorld } from './vital-sign-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface({
+  afterUnmount: () => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()),
+});
 let registry: ServiceRegistry;
 let bloc: ShownVitalSignListBloc;
 
@@ -33,7 +33,7 @@ async function openFilter(world: { layout: Layout; showCancelledFilter: boolean;
     filterCanceled: null,
     isFilterActive: true,
   });
-  await mountOnRoot(root, registry, bloc, world.layout, () => (
+  await mountOnRoot(surface.root, registry, bloc, world.layout, () => (
     <FilterPage showCancelledFilter={world.showCancelledFilter} />
   ));
   await vi.waitFor(() => expect(byKey('filterKey')).not.toBeNull());
@@ -73,21 +73,6 @@ async function pick(key: string, value: string): Promise<void> {
 
 const cancelledShown = () => byKey('vitalSignFilterCancelled_button')?.textContent;
 const drawerOpen = () => document.querySelector('.common-scaffold__end-drawer--open') !== null;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
-  Style.reset();
-  await registry.reset();
-});
 
 describe.each(['compact', 'regular'] as const)('the filter in the %s layout', (layout) => {
   it('resets to the default window and to the measurements not cancelled', async () => {

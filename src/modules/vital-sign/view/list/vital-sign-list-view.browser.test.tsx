@@ -1,26 +1,23 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStylingUpdateOrientation, type AppStylingBloc } from '../../../../common/blocs/style/app-styling-bloc';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { ServiceRegistry } from '../../../../common/singleton-register';
 import { Style } from '../../../../common/style/style';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { NoConnectionException } from '../../../../utils/exceptions';
 import { VitalSignListEventInit } from '../../list/vital-sign-list-event';
 import type { VitalSignListStateFields } from '../../list/vital-sign-list-state';
 import { VitalSignListView } from './vital-sign-list-view';
 import {
-  byKey,
   measurement,
   mountOnRoot,
   ShownVitalSignListBloc,
   startListWorld,
   worldNow,
-  type Layout,
 } from './vital-sign-list-test-world';
 
-let root: Root;
-let container: HTMLElement;
+const surface = componentSurface();
 let registry: ServiceRegistry;
 let bloc: ShownVitalSignListBloc;
 let styling: AppStylingBloc;
@@ -32,27 +29,13 @@ async function showList(layout: Layout, fields: Partial<VitalSignListStateFields
   registry = await startListWorld(ServiceRegistry.I);
   bloc = new ShownVitalSignListBloc(registry);
   bloc.show(fields);
-  ({ styling } = await mountOnRoot(root, registry, bloc, layout, () => <VitalSignListView />));
+  ({ styling } = await mountOnRoot(surface.root, registry, bloc, layout, () => <VitalSignListView />));
   await vi.waitFor(() => expect(byKey('vitalSignListViewLayoutKeyp-1')).not.toBeNull());
 }
 
 const inits = () => bloc.added.filter((event) => event instanceof VitalSignListEventInit).length;
 const cards = (within: Element = document.body) =>
   [...within.querySelectorAll('[data-testid^="vitalSignCard_"]')].map((card) => card.getAttribute('data-testid'));
-
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  Style.reset();
-  await registry.reset();
-});
 
 describe('reading', () => {
   it('reads on entering, not again for the states that follow', async () => {

@@ -1,21 +1,12 @@
-import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Application } from '../../../../../common/application';
 import { BlocProvider } from '../../../../../common/blocs/bloc-react';
-import { ModuleRouting } from '../../../../../common/navigation/module-routing';
-import { RegistryProvider } from '../../../../../common/registry-context';
 import { CodeSystemServiceInterface } from '../../../../../common/service/code-system-service';
-import { LocalTimeServiceInterface } from '../../../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../../common/singleton-register';
 import { Style } from '../../../../../common/style/style';
-import { FixedLocalTimeService } from '../../../../../common/testing/fixed-local-time-service';
-import { OverlaySlot } from '../../../../../common/view/inputs/overlay-slot';
-import { AppLocalizationsDe } from '../../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../../translations/app-localizations-en';
+import { componentSurface, InApp } from '../../../../../common/testing/component-surface';
+import { startComponentWorld } from '../../../../../common/testing/component-world';
 import { DateTime } from '../../../../../utils/date-time';
 import type { VitalSignVariables } from '../../../constants/vital-sign-enums';
 import { VitalSignMeasurements } from '../../../constants/vital-sign-measurements';
@@ -26,12 +17,18 @@ import { VitalSignCreateEventAddMeasurements } from '../vital-sign-create-event'
 import { VitalSignCreateStateShow } from '../vital-sign-create-state';
 import { Measurement } from './measurement';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root;
-let container: HTMLElement;
 let registry: ServiceRegistry;
 let bloc: VitalSignCreateBloc | null = null;
+const surface = componentSurface({
+  // The drop-down lists scroll with the surface.container.
+  css: 'position: fixed; inset: 0; overflow: auto',
+  registry: () => registry,
+  afterUnmount: async () => {
+    document.querySelectorAll('.labeled-drop-down-backdrop').forEach((backdrop) => backdrop.remove());
+    await bloc?.close();
+    bloc = null;
+  },
+});
 
 beforeAll(async () => {
   await page.viewport(412, 800);
@@ -39,13 +36,7 @@ beforeAll(async () => {
 
 /** The registry the entry controller reads: a resident, a clock, a session and no server code systems. */
 async function entryRegistry(german: boolean, codeSystems: readonly VitalSignCodeSystem[] = []): Promise<void> {
-  registry = new ServiceRegistry();
-  await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), registry);
-  const routing = new ModuleRouting(registry);
-  routing.activePatient = { id: 'p-1', institutions: [] };
-  registry.registerSingleton(ModuleRouting, routing);
-  registry.registerSingleton(LocalTimeServiceInterface, new FixedLocalTimeService(DateTime.local(2024, 5, 6, 9, 30)));
-  registry.registerSingleton(OverlaySlot, new OverlaySlot());
+  registry = await startComponentWorld(new ServiceRegistry(), { german, now: DateTime.local(2024, 5, 6, 9, 30) });
   registry.registerSingleton(SessionServiceInterface, {
     privilegedLocationsOf: () => [],
     getPropertyValue: () => '',
@@ -75,40 +66,26 @@ async function mountEntry(kinds: readonly VitalSignVariables[], options: { regul
   await vi.waitFor(() => expect(entry.state).toBeInstanceOf(VitalSignCreateStateShow));
   await entry.settle();
   const style = { isCompact: !regular, cornerRadius: 20, innerPadding: 28, outerPadding: 24 };
-  root.render(
-    <RegistryProvider registry={registry}>
-      <IonApp>
-        <BlocProvider value={entry}>
-          <Measurement compact={!regular} style={style} />
-        </BlocProvider>
-      </IonApp>
-    </RegistryProvider>,
+  surface.root.render(
+    <InApp registry={registry}>
+      <BlocProvider value={entry}>
+        <Measurement compact={!regular} style={style} />
+      </BlocProvider>
+    </InApp>,
   );
-  await vi.waitFor(() => expect(container.querySelector('[data-testid="vitalSignEntryMeasurements"]')).not.toBeNull());
+  await vi.waitFor(() =>
+    expect(surface.container.querySelector('[data-testid="vitalSignEntryMeasurements"]')).not.toBeNull(),
+  );
   return entry;
 }
 
 const valuesOf = (entry: VitalSignCreateBloc) => entry.measurements.map((measurement) => measurement.measuredValue);
 const optionTexts = () => [...document.querySelectorAll('[role="option"]')].map((option) => option.textContent);
 const openDropDown = (label: string) =>
-  (container.querySelector(`[data-testid="${label}"] button`) as HTMLButtonElement).click();
+  (surface.container.querySelector(`[data-testid="${label}"] button`) as HTMLButtonElement).click();
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0; overflow: auto';
-  document.body.append(container);
-  root = createRoot(container);
   await entryRegistry(false);
-});
-
-afterEach(async () => {
-  root.unmount();
-  container.remove();
-  document.querySelectorAll('.labeled-drop-down-backdrop').forEach((backdrop) => backdrop.remove());
-  await bloc?.close();
-  bloc = null;
-  Style.reset();
-  await registry.reset();
 });
 
 describe('the blood pressure block', () => {
@@ -135,12 +112,12 @@ describe('the blood pressure block', () => {
     await page.getByTestId('Systole').fill('135');
     await vi.waitFor(() => expect(valuesOf(entry)).toEqual(['', '135/']));
 
-    (container.querySelector('[data-testid="measurementRemove"]') as HTMLButtonElement).click();
+    (surface.container.querySelector('[data-testid="measurementRemove"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(entry.measurements.map((each) => each.measuredVariable)).toEqual(['bloodPressure']));
     await page.getByTestId('Diastole').fill('85');
 
     await vi.waitFor(() => expect(valuesOf(entry)).toEqual(['135/85']));
-    expect((container.querySelector('[data-testid="Systole"]') as HTMLInputElement).value).toBe('135');
+    expect((surface.container.querySelector('[data-testid="Systole"]') as HTMLInputElement).value).toBe('135');
   });
 
   it('offers only the blank way of measurement while the server has no such code system', async () => {
@@ -155,7 +132,8 @@ describe('the blood pressure block', () => {
 describe('a tri-state drop-down', () => {
   it('starts on the blank choice, and the blank choice empties the value again', async () => {
     const entry = await mountEntry(['orientationLocal']);
-    const shown = () => container.querySelector('[data-testid="Orientation in space"] button span')?.textContent;
+    const shown = () =>
+      surface.container.querySelector('[data-testid="Orientation in space"] button span')?.textContent;
     expect(shown()).toBe('');
 
     openDropDown('Orientation in space');
@@ -173,14 +151,14 @@ describe('a tri-state drop-down', () => {
 describe('a BMI block', () => {
   it('has no input, only its icon and "Remove"', async () => {
     const entry = await mountEntry(['bmi']);
-    const block = container.querySelector('[data-testid="measurementHeader"]')!;
+    const block = surface.container.querySelector('[data-testid="measurementHeader"]')!;
 
     expect(block.querySelectorAll('input, button:not([data-testid="measurementRemove"]), ion-toggle')).toHaveLength(0);
     expect(block.querySelector('ion-icon')).not.toBeNull();
 
     (block.querySelector('[data-testid="measurementRemove"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(entry.measurements).toHaveLength(0));
-    expect(container.querySelector('[data-testid="measurementHeader"]')).toBeNull();
+    expect(surface.container.querySelector('[data-testid="measurementHeader"]')).toBeNull();
   });
 });
 
@@ -191,11 +169,11 @@ describe('the heart rate block', () => {
     try {
       await mountEntry(['heartRate'], { regular: true });
 
-      const row = container.querySelector('.measurement-header__inputs--row')!;
+      const row = surface.container.querySelector('.measurement-header__inputs--row')!;
       expect(row.children).toHaveLength(2);
       expect(row.querySelector('[data-testid="VitalSignVariables.heartRate"]')).not.toBeNull();
       expect(row.querySelector('[data-testid="Pulsqualität"]')).not.toBeNull();
-      expect(container.querySelector('[data-testid="measurementRemove"]')?.textContent).toBe('Entfernen');
+      expect(surface.container.querySelector('[data-testid="measurementRemove"]')?.textContent).toBe('Entfernen');
     } finally {
       await page.viewport(412, 800);
     }
