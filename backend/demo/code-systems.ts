@@ -29,6 +29,28 @@ export const notDoneReasons: readonly (readonly [code: string, display: string, 
   ['4', 'Ärztliche Anordnung', ''],
 ];
 
+/** The id of the code system that names who or what a care task's quality evaluation judges. */
+export const evaluatorCodeSystemId = '66';
+
+/** The evaluators: code (a task's EvaluationId), name and AdditionalInfo. */
+export const evaluators: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Beurteilung der Mobilisation', ''],
+  ['2', 'Beurteilung der Körperpflege', ''],
+];
+
+/**
+ * The id of the code system that holds the values of a quality evaluation. AdditionalInfo starts with
+ * the evaluator's code, so a task offers only the values of its own evaluator.
+ */
+export const evaluationValueCodeSystemId = '67';
+
+export const evaluationValues: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['11', 'Ziel erreicht', '1;1'],
+  ['12', 'Ziel teilweise erreicht', '1;2'],
+  ['13', 'Ziel nicht erreicht', '1;3'],
+  ['21', 'Haut intakt', '2;1'],
+];
+
 /**
  * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
  * "#RRGGBB" so that the palette below reads as colours.
@@ -102,6 +124,8 @@ export function demoCodeSystems(): CodeSystem[] {
     // Appended, so that the earlier systems keep their positions in the answer.
     codeSystem(reportCancelReasonCodeSystemId, 'Stornogrund', 'Stornogrund Bericht', reportCancelReasons),
     codeSystem(notDoneReasonCodeSystemId, 'Nichterbringungsgrund', 'Grund für Nicht-Erbringung', notDoneReasons),
+    codeSystem(evaluatorCodeSystemId, 'Beurteilungsart', 'Beurteilungsart', evaluators),
+    codeSystem(evaluationValueCodeSystemId, 'Beurteilung', 'Beurteilungswert', evaluationValues),
   ];
 }
 

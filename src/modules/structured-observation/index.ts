@@ -14,3 +14,4 @@ export {
 } from './domain/structured-observation-row';
 export { StructuredObservationModuleProperties } from './structured-observation-module-properties';
 export { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
+export { openCarePlanObservation } from './structured-observation-routes';

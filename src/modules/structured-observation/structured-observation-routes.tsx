@@ -4,8 +4,13 @@ import { CustomNavigator } from '../../common/navigation/custom-navigator';
 import type { Navigator } from '../../common/navigation/navigator';
 import type { ModuleRoute } from '../../common/navigation/route-table';
 import { useRegistry } from '../../common/registry-context';
+import { CloudLogging } from '../../common/logging/cloud-logging';
+import { ModuleRouting } from '../../common/navigation/module-routing';
+import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { StructuredObservationDetailBloc } from './detail/structured-observation-detail-bloc';
-import type { StructuredObservationRow } from './domain/structured-observation-row';
+import { StructuredObservationRow } from './domain/structured-observation-row';
+import { StructuredObservationRepositoryInterface } from './repository/structured-observation-repository';
 import { StructuredObservationListBloc } from './list/structured-observation-list-bloc';
 import { StructuredObservationModuleProperties } from './structured-observation-module-properties';
 import { StructuredObservationDetailView } from './view/structured-observation-detail-view';
@@ -13,6 +18,8 @@ import {
   StructuredObservationListView,
   type StructuredObservationListPages,
 } from './view/structured-observation-list-view';
+
+const log = new CloudLogging('StructuredObservationRoutes');
 
 /** One observation under a new detail controller; the list, when given, reads again after the "no data" dialog. */
 function StructuredObservationDetailPage(props: {
@@ -63,6 +70,40 @@ export function routeHandlerStructuredObservations(): ReactNode {
 /** Opens one observation's detail from another screen, on the home frame's navigator; resolves when it closes. */
 export async function openStructuredObservationDetail(row: StructuredObservationRow): Promise<void> {
   await pushDetail(CustomNavigator.navKey.navigator, row, null);
+}
+
+/**
+ * Opens the observation a care task's plan refers to, as the cache holds it. An observation the
+ * cache lacks opens with nothing but its id, and its detail says that it has no data to show.
+ */
+export async function openCarePlanObservation(registry: ServiceRegistry, observationId: string): Promise<void> {
+  const patientId = registry.get(ModuleRouting).activePatient?.id ?? null;
+  let cached: StructuredObservationRow | undefined;
+  try {
+    if (patientId !== null) {
+      const rows = await registry.get(StructuredObservationRepositoryInterface).get(patientId);
+      cached = rows.find((row) => row.id === observationId);
+    }
+  } catch (error) {
+    log.warning(`The cached observations could not be read: ${error instanceof Error ? error.name : String(error)}`);
+  }
+  const now = registry.get(LocalTimeServiceInterface).now;
+  const row =
+    cached ??
+    new StructuredObservationRow({
+      id: observationId,
+      timeStamp: now,
+      patientId: '',
+      created: now,
+      validFrom: now,
+      author: '',
+      authorMark: '',
+      model: '',
+      modelColor: 0,
+      isPreliminary: false,
+      nodes: null,
+    });
+  await openStructuredObservationDetail(row);
 }
 
 export const structuredObservationRoutes: readonly ModuleRoute[] = [

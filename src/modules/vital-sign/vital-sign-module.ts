@@ -1,4 +1,6 @@
 import type { FeatureModule } from '../../common/feature-module';
+import { TaskVitalSignEntryInterface } from '../task';
+import { VitalSignTaskEntry } from './create/vital-sign-task-entry';
 import {
   createVitalSignCodeSystemService,
   createVitalSignService,
@@ -21,7 +23,13 @@ import { vitalSignRoutes } from './vital-sign-routes';
 export const vitalSignModule: FeatureModule = {
   name: 'VitalSign',
   moduleNames: ['vitalSign', 'vitalSignCodeSystem'],
-  initialize: (registry) => InitModuleVitalSign.initializeModule(registry),
+  initialize: async (registry) => {
+    await InitModuleVitalSign.initializeModule(registry);
+    // The care task screens open the entry through this; the task module cannot reach it itself.
+    if (!registry.isRegistered(TaskVitalSignEntryInterface)) {
+      registry.registerLazySingleton(TaskVitalSignEntryInterface, () => new VitalSignTaskEntry(registry));
+    }
+  },
   databases: [{ typeName: 'VitalSignModuleDatabase', key: VitalSignModuleDatabase }],
   writeCaches: [
     { name: 'VitalSignCodeSystemRepository', key: VitalSignCodeSystemRepositoryInterface },

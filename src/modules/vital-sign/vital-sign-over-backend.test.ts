@@ -304,8 +304,10 @@ describe('subtask records', () => {
 
 describe('reading and the prefetch', () => {
   it('reads a patient from the server, then from the cache whatever the dates', async () => {
-    const to = now();
-    const from = to.addDays(-2);
+    // Whole days, as the server answers them: the read back from the cache then covers all it sent.
+    const today = now().toLocal();
+    const to = today.copyWith({ hour: 23, minute: 59, second: 59 });
+    const from = today.addDays(-2).copyWith({ hour: 0, minute: 0, second: 0 });
     const fromServer = await app.vitalSigns.getWithinDateRange(false, from, to, resident);
     expect(fromServer.info.status).toBe('deliveredFromClient');
     expect(fromServer.data.measurements.length).toBeGreaterThan(0);
