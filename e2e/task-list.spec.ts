@@ -13,10 +13,9 @@ const texts = {
     careplan: 'Care plan',
     allTasks: 'All tasks',
     everyState: 'EVERY STATE',
-    confirm: 'CONFIRM',
-    reject: 'REJECT',
-    cancel: 'CANCEL',
-    view: 'VIEW',
+    setToDone: 'Set task status to done',
+    setToNotDone: 'Set task status to rejected',
+    revert: 'Revert done status back to open',
     locale: 'en-GB',
   },
   de: {
@@ -26,10 +25,9 @@ const texts = {
     careplan: 'Pflegeplanung',
     allTasks: 'Alle Massnahmen',
     everyState: 'Jeder Status',
-    confirm: 'ERLEDIGEN',
-    reject: 'NICHT ERLEDIGEN',
-    cancel: 'STORNIEREN',
-    view: 'ANSEHEN',
+    setToDone: 'Maßnahme als "ERLEDIGT" dokumentieren',
+    setToNotDone: 'Maßnahme als "NICHT ERLEDIGT" dokumentieren',
+    revert: 'Erledigung stornieren, Maßnahme wieder öffnen',
     locale: 'de-DE',
   },
 } as const;
@@ -121,6 +119,15 @@ async function leavePlaceholder(page: Page): Promise<void> {
   await expect(taskView(page)).toBeVisible();
 }
 
+/** The heading of the detail's action panel, there while an action is chosen. */
+const actionText = (page: Page) => modulePage(page).getByTestId('taskDetailActionText');
+
+/** The abort button of the detail opened with an action: nothing changed, so it closes. */
+async function leaveDetail(page: Page): Promise<void> {
+  await modulePage(page).getByTestId('abortKey').click();
+  await expect(taskView(page)).toBeVisible();
+}
+
 const taskRequests = () => server.backend.state.findRequests('GET', /^Patient\/[^/]+\/Task$/).length;
 
 for (const lang of ['en', 'de'] as const) {
@@ -189,13 +196,14 @@ for (const lang of ['en', 'de'] as const) {
       page,
     }, testInfo) => {
       await openTasks(page, !isTablet(testInfo));
-      const open = row(page, demoText('wholeDay'));
+      // Two subtasks: setting it done asks for input, so the detail opens with the action.
+      const open = row(page, demoText('medicationSpecial'));
       await swipe(open, 'start');
-      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.confirm);
-      await leavePlaceholder(page);
-      await swipe(row(page, demoText('wholeDay')), 'end');
-      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.reject);
-      await leavePlaceholder(page);
+      await expect(actionText(page)).toHaveText(text.setToDone);
+      await leaveDetail(page);
+      await swipe(row(page, demoText('medicationSpecial')), 'end');
+      await expect(actionText(page)).toHaveText(text.setToNotDone);
+      await leaveDetail(page);
 
       // Yesterday's, whose tasks are all past; one status at a time, so that the row is among those drawn.
       const compact = !isTablet(testInfo);
@@ -204,8 +212,8 @@ for (const lang of ['en', 'de'] as const) {
       await choose(page, filter, 'taskListFilterTaskStatus', 'completelyDone');
       await apply(page, compact);
       await swipe(row(page, demoText('completelyDone')).first(), 'start');
-      await expect(modulePage(page).getByTestId('taskDetailPlaceholder_action')).toHaveText(text.cancel);
-      await leavePlaceholder(page);
+      await expect(actionText(page)).toHaveText(text.revert);
+      await leaveDetail(page);
       filter = await openFilter(page, compact);
       await choose(page, filter, 'taskListFilterTaskStatus', 'cancelled');
       await apply(page, compact);
@@ -213,8 +221,7 @@ for (const lang of ['en', 'de'] as const) {
       await swipe(row(page, demoText('cancelled')).first(), 'start');
       // A swipe's action would open within its slide, which a done task above took well under this.
       await page.waitForTimeout(1_000);
-      const opened = modulePage(page).getByTestId('taskDetailPlaceholder_action');
-      await expect(opened.filter({ hasNotText: text.view })).toHaveCount(0);
+      await expect(actionText(page)).toHaveCount(0);
     });
   });
 }

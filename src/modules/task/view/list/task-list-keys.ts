@@ -19,7 +19,8 @@ export const TaskListKeys = Object.freeze({
   filterDaysBack: 'taskListFilterDaysBack',
   filterEditable: 'taskListFilterEditable',
 
-  detailPlaceholder: 'taskDetailPlaceholder',
+  /** The bar a task saved from the list with one gesture confirms in. */
+  snackBar: 'taskListSnackBar',
   templatePlaceholder: 'taskTemplatePlaceholder',
 
   /** A drop-down's button: the box that opens its choices. */

@@ -3,9 +3,14 @@ import { Application } from '../../../../common/application';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import type { UserPrivileges } from '../../../../common/domain/user-privileges';
 import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
+import type { Navigator } from '../../../../common/navigation/navigator';
 import { useRegistry } from '../../../../common/registry-context';
+import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
+import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
+import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
 import { CommonScaffold, type CommonScaffoldContext } from '../../../../common/view/scaffold/common-scaffold';
 import type { TaskAction } from '../../../../constants/enums/task-action';
 import { tr } from '../../../../translations/tr';
@@ -13,9 +18,13 @@ import type { DateTime } from '../../../../utils/date-time';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { SpecificsGroup } from '../../domain/specifics-group';
 import type { TaskModel } from '../../domain/task-model';
+import { TaskDetailBloc } from '../../detail/task-detail-bloc';
+import type { TaskDetailScreen } from '../../detail/task-detail-screen';
 import { TaskListFetchingBloc } from '../../list/task-list-fetching-bloc';
 import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
 import { TaskListUserPrivilegesBloc } from '../../list/task-list-user-privileges-bloc';
+import { TaskModuleProperties } from '../../task-module-properties';
+import { TaskDetailViewBuilder } from '../detail/task-detail-view';
 import { showTaskListFilterDialog } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import './task-list.css';
@@ -41,36 +50,11 @@ export interface TaskTemplateSelectorPageArguments {
   readonly taskPrivileges: UserPrivileges;
 }
 
-const actionLabels: Readonly<Record<TaskAction, readonly [en: string, de: string]>> = Object.freeze({
-  view: ['VIEW', 'ANSEHEN'],
-  setToDone: ['CONFIRM', 'ERLEDIGEN'],
-  setToNotDone: ['REJECT', 'NICHT ERLEDIGEN'],
-  move: ['RESCHEDULE', 'VERSCHIEBEN'],
-  cancel: ['CANCEL', 'STORNIEREN'],
-});
-
 function PlaceholderLine(props: { testId: string; text: string }): ReactNode {
   return (
     <div data-testid={props.testId} style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}>
       {props.text}
     </div>
-  );
-}
-
-/** Stands where the task detail will: the task and the action it was opened for; the back button leaves it. */
-function TaskDetailPlaceholderPage(props: { args: TaskDetailPageArguments }): ReactNode {
-  const { task, action } = props.args;
-  return (
-    <CommonScaffold
-      testId={TaskListKeys.detailPlaceholder}
-      title={tr('Task', 'Massnahme')}
-      body={
-        <div className="task-list-placeholder">
-          <PlaceholderLine testId={`${TaskListKeys.detailPlaceholder}_text`} text={task.text} />
-          <PlaceholderLine testId={`${TaskListKeys.detailPlaceholder}_action`} text={tr(...actionLabels[action])} />
-        </div>
-      }
-    />
   );
 }
 
@@ -93,6 +77,30 @@ function TaskTemplatePlaceholderPage(props: { args: TaskTemplateSelectorPageArgu
       }
     />
   );
+}
+
+/** The port of a detail controller without a screen: its messages and dialogs over the list. */
+function listScreen(navigator: Navigator): TaskDetailScreen {
+  return {
+    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, 4_000).show(navigator),
+    showSnackBar: (text) => void showSnackBar(text, TaskListKeys.snackBar),
+    showOkDialog: (title, text) =>
+      new StandardDialog(title, text).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
+    promptYesNoCancel: async (title, text) => {
+      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
+      await new StandardDialog(title, text).promptYesNoCancel(
+        navigator,
+        () => (answer = 'yes'),
+        () => (answer = 'no'),
+      );
+      return answer;
+    },
+    // The list stays: there is no screen to close or to lay an overlay over.
+    maybeClose: () => undefined,
+    popToFirst: () => undefined,
+    insertOverlay: () => ({ remove: () => undefined }),
+    mounted: false,
+  };
 }
 
 /** Pushes the page and, once it has closed, has the list load again: the page may have changed tasks. */
@@ -145,15 +153,41 @@ export const TaskListNavigator = Object.freeze({
       specificsPrivileges: privileges.specificsPrivileges,
       taskPrivileges: privileges.taskPrivileges,
     };
-    return pushAndRefresh(navigation, taskDetailRouteName, args, <TaskDetailPlaceholderPage args={args} />);
+    return pushAndRefresh(navigation, taskDetailRouteName, args, <TaskDetailViewBuilder {...args} />);
   },
 
   /**
-   * What a swipe on a row asks for. Setting a task done that needs no further input will save at
-   * once without a screen, through the detail's controller; until that controller exists every
-   * action opens the detail with the action chosen.
+   * What a swipe on a row asks for. A task set done that needs no further input is saved at once,
+   * without a screen, by a detail controller of its own that shows its messages on the list and has
+   * the list load again; every other action opens the detail with the action chosen.
    */
-  handleTaskAction(navigation: NavigationContext, task: TaskModel, action: TaskAction): Promise<void> {
-    return TaskListNavigator.navigateToTaskDetailViewWithAction(action, navigation, task);
+  async handleTaskAction(
+    registry: ServiceRegistry,
+    navigation: NavigationContext,
+    task: TaskModel,
+    action: TaskAction,
+  ): Promise<void> {
+    const signSpecifics = new TaskModuleProperties(registry).signSpecifics;
+    if (action !== 'setToDone' || !task.needsNoAdditionalInputToComplete(signSpecifics)) {
+      await TaskListNavigator.navigateToTaskDetailViewWithAction(action, navigation, task);
+      return;
+    }
+    const privileges = TaskListUserPrivilegesBloc.I.state.data;
+    const bloc = new TaskDetailBloc(
+      registry,
+      action,
+      privileges.reportPrivileges,
+      TaskListFetchingBloc.I.state.data.specificsGroups,
+      task,
+      privileges.specificsPrivileges,
+      privileges.taskPrivileges,
+      listScreen(navigation.navigator),
+    );
+    try {
+      // The load adds the save; both have run once the controller has settled.
+      await bloc.settle();
+    } finally {
+      await bloc.close();
+    }
   },
 });

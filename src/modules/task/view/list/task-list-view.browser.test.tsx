@@ -149,24 +149,23 @@ describe('the pages it opens', () => {
 
     byKey('task_list_entry_task-1')!.querySelector<HTMLElement>('[role="button"]')!.click();
 
-    await vi.waitFor(() => expect(byKey(`${TaskListKeys.detailPlaceholder}_action`)?.textContent).toBe('VIEW'));
-    expect(byKey(`${TaskListKeys.detailPlaceholder}_text`)?.textContent).toBe('Morning care');
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/tasks/detail'));
+    expect(navigator.top?.arguments).toMatchObject({ action: 'view', task: { id: 'task-1' } });
   });
 
-  it.each([
-    { action: 'setToDone', shown: 'CONFIRM' },
-    { action: 'setToNotDone', shown: 'REJECT' },
-    { action: 'cancel', shown: 'CANCEL' },
-  ] as const)('opens the detail for $action and loads again when it closes', async ({ action, shown }) => {
-    await showList();
+  it.each(['setToNotDone', 'cancel'] as const)(
+    'opens the detail for %s and loads again when it closes',
+    async (action) => {
+      await showList();
 
-    const opened = TaskListNavigator.handleTaskAction({ navigator }, aTask(), action);
+      const opened = TaskListNavigator.handleTaskAction(registry, { navigator }, aTask(), action);
 
-    await vi.waitFor(() => expect(byKey(`${TaskListKeys.detailPlaceholder}_action`)?.textContent).toBe(shown));
-    expect(byKey(`${TaskListKeys.detailPlaceholder}_text`)?.textContent).toBe('Morning care');
-    await leave(TaskListKeys.detailPlaceholder);
-    await opened;
-    expect(reads).toHaveLength(2);
-    expect(reads[1]!.forced).toBe(false);
-  });
+      await vi.waitFor(() => expect(navigator.top?.name).toBe('/tasks/detail'));
+      expect(navigator.top?.arguments).toMatchObject({ action, task: { text: 'Morning care' } });
+      navigator.pop();
+      await opened;
+      expect(reads).toHaveLength(2);
+      expect(reads[1]!.forced).toBe(false);
+    },
+  );
 });

@@ -156,7 +156,7 @@ function TaskListContent(): ReactNode {
       taskPrivileges={taskPrivileges}
       hideHandOverIcon={hideHandOverIcon}
       onTap={(tapped) => void TaskListNavigator.navigateToTaskDetailView(navigation, tapped)}
-      onAction={(swiped, action) => TaskListNavigator.handleTaskAction(navigation, swiped, action)}
+      onAction={(swiped, action) => TaskListNavigator.handleTaskAction(registry, navigation, swiped, action)}
     />
   ));
   const items = rows.length > 0 ? rows : [<EmptyText key="empty" />];

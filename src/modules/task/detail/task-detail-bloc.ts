@@ -1,0 +1,397 @@
+import type { OverlayHandle } from '../../../common/application';
+import { Bloc, type Emitter } from '../../../common/blocs/bloc';
+import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { CommonModuleProperties } from '../../../common/common-module-properties';
+import type { CodeSystemModel } from '../../../common/domain/code-system-model';
+import type { UserPrivileges } from '../../../common/domain/user-privileges';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
+import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
+import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
+import type { TaskAction } from '../../../constants/enums/task-action';
+import { tr } from '../../../translations/tr';
+import type { DateTime } from '../../../utils/date-time';
+import { LocationModel } from '../../patient';
+import { forwardToReport } from '../../report';
+import { openCarePlanObservation } from '../../structured-observation';
+import type { SpecificsGroup } from '../domain/specifics-group';
+import type { Subtask } from '../domain/subtask';
+import type { TaskModel } from '../domain/task-model';
+import type { TaskSpecifics } from '../domain/task-specifics';
+import { TaskModuleProperties } from '../task-module-properties';
+import { TaskDetailData, type TaskDetailDataChanges, type TimeOfDay } from './task-detail-data';
+import {
+  TaskDetailCarePlanObservationLinkTapEvent,
+  TaskDetailEventLoad,
+  TaskDetailMoveToCancelEvent,
+  TaskDetailMoveToDoneEvent,
+  TaskDetailMoveToNotDoneEvent,
+  TaskDetailOnCancelEvent,
+  TaskDetailOnForwardToReportTapEvent,
+  TaskDetailOnRescheduleTapEvent,
+  TaskDetailOnSubtaskPanelDismissEvent,
+  TaskDetailOnSubtaskPanelTapEvent,
+  TaskDetailResetSubtaskEvent,
+  TaskDetailSaveEvent,
+  TaskDetailSetActionToViewEvent,
+  TaskDetailShowOverlayEvent,
+  TaskDetailUpdateDurationEvent,
+  TaskDetailUpdateEvaluationDataEvent,
+  TaskDetailUpdateForwardToReportEvent,
+  TaskDetailUpdateReasonEvent,
+  TaskDetailUpdateSelectedDateEvent,
+  TaskDetailUpdateSelectedTimeEvent,
+  TaskDetailUpdateTaskSpecificsEvent,
+  type TaskDetailEvent,
+} from './task-detail-event';
+import { runTaskDetailSave, type TaskDetailSaveHost } from './task-detail-save';
+import type { TaskDetailScreen } from './task-detail-screen';
+import { TaskDetailDoneState, TaskDetailInitialState, type TaskDetailState } from './task-detail-state';
+
+const log = new CloudLogging('TaskDetailBloc');
+
+type StateEmitter = Emitter<TaskDetailState>;
+
+function timeOfDay(moment: DateTime, zone: string): TimeOfDay {
+  const onFacilityClock = moment.toZone(zone);
+  return { hour: onFacilityClock.hour, minute: onFacilityClock.minute };
+}
+
+/**
+ * The report category for a task of the active resident: the one its site names, when it lives at
+ * exactly one. A resident who moved within a site names that site for each stay, so sites are
+ * counted by id.
+ */
+export function taskReportCategory(routing: ModuleRouting): string | null {
+  const institutions = routing.activePatient?.institutions ?? [];
+  if (new Set(institutions.map((institution) => institution.id)).size !== 1) return null;
+  const site = institutions[0];
+  return site instanceof LocationModel ? site.reportCategoryTask : null;
+}
+
+/**
+ * The controller of one task's detail: the action chosen for the task or one subtask, the inputs
+ * of that action, the actions overlay, the back guard, and the ways on to a report and to the care
+ * plan. The save itself is `runTaskDetailSave`. Made anew for each opened detail, and by the task
+ * list for a one-gesture done, which saves at once after the load and is never shown.
+ */
+export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
+  /** Behind `I`: the detail screen attaches the controller it provides. */
+  static readonly lookup = new BlocLookup<TaskDetailBloc>('TaskDetailBloc');
+
+  /** The task's specifics as the screen opened; the initial specifics view shows them. */
+  readonly initialSpecifics: TaskSpecifics[] = [];
+
+  private readonly _codeSystems: CodeSystemServiceInterface;
+  /** The day and time as preset at construction, which returning to view mode restores. */
+  private readonly _initial: { readonly selectedDate: DateTime; readonly selectedTime: TimeOfDay };
+  /** The actions overlay while it is shown. */
+  private _overlay: OverlayHandle | null = null;
+  private _saving = false;
+
+  constructor(
+    private readonly _registry: ServiceRegistry,
+    action: TaskAction,
+    reportPrivileges: UserPrivileges,
+    specificsGroups: readonly SpecificsGroup[],
+    task: TaskModel,
+    specificsPrivileges: UserPrivileges,
+    taskPrivileges: UserPrivileges,
+    private readonly _saveImmediatelyScreen: TaskDetailScreen | null = null,
+  ) {
+    const codeSystems = _registry.get(CodeSystemServiceInterface);
+    const vantri = _registry.isRegistered(VantriServiceInterface) ? _registry.get(VantriServiceInterface) : null;
+    const zone = new CommonModuleProperties(_registry).timeZoneLocation;
+    const vantriActive = vantri?.vantriActive === true;
+    const activePatientId = _registry.get(ModuleRouting).activePatient?.id ?? null;
+    const presetFrom = new TaskModuleProperties(_registry).currentTimeEqualsEnteredTime
+      ? task.plannedTimeFrom
+      : _registry.get(LocalTimeServiceInterface).now;
+    super(
+      new TaskDetailInitialState(
+        new TaskDetailData({
+          selectedDate: vantriActive ? vantri.currentDate : task.date,
+          evaluationData: new EvaluationData('', '', '', true),
+          codeSystemList: [],
+          specificsGroups,
+          providedTaskSpecifics: [],
+          duration: '',
+          providedReason: '',
+          subTask: null,
+          task,
+          action,
+          initialAction: action,
+          selectedTime: timeOfDay(presetFrom, zone),
+          reportPrivileges,
+          specificsPrivileges,
+          taskPrivileges,
+          forwardToReport: false,
+          hasChanged: false,
+          vantriInactiveForPatient: !(vantriActive && activePatientId === (vantri.activePatient?.id ?? null)),
+          initialSubTaskAction: false,
+          saveInProgress: false,
+          facilityZone: zone,
+        }),
+      ),
+    );
+    this._codeSystems = codeSystems;
+    this._initial = { selectedDate: this.state.data.selectedDate, selectedTime: this.state.data.selectedTime };
+
+    this.on(TaskDetailOnRescheduleTapEvent, (_event, emit) => {
+      this._closeOverlay();
+      this._change(emit, { action: 'move', hasChanged: true });
+    });
+    this.on(TaskDetailEventLoad, (_event, emit) => this._load(emit));
+    this.on(TaskDetailSaveEvent, (event, emit) => this._save(event, emit));
+    this.on(TaskDetailUpdateReasonEvent, (event, emit) => this._change(emit, { providedReason: event.text }));
+    this.on(TaskDetailUpdateEvaluationDataEvent, (event, emit) =>
+      this._change(emit, { evaluationData: event.evaluationData }),
+    );
+    this.on(TaskDetailUpdateTaskSpecificsEvent, (event, emit) =>
+      this._change(emit, { providedTaskSpecifics: [...event.specifics] }),
+    );
+    this.on(TaskDetailOnForwardToReportTapEvent, () => this._forwardToReport());
+    this.on(TaskDetailMoveToCancelEvent, (_event, emit) => {
+      this._closeOverlay();
+      this._change(emit, { action: 'cancel' });
+    });
+    this.on(TaskDetailMoveToDoneEvent, (_event, emit) => {
+      this._closeOverlay();
+      this._change(emit, { action: 'setToDone' });
+    });
+    this.on(TaskDetailOnCancelEvent, (event, emit) => this._abort(event.screen, emit));
+    this.on(TaskDetailMoveToNotDoneEvent, (_event, emit) => {
+      this._closeOverlay();
+      this._change(emit, { action: 'setToNotDone' });
+    });
+    this.on(TaskDetailShowOverlayEvent, (event) => this._showOverlay(event));
+    this.on(TaskDetailCarePlanObservationLinkTapEvent, () => this._openCarePlanObservation());
+    this.on(TaskDetailOnSubtaskPanelDismissEvent, (event, emit) =>
+      this._focus(emit, event.subtask, event.direction === 'startToEnd' ? 'setToNotDone' : 'setToDone', true),
+    );
+    this.on(TaskDetailOnSubtaskPanelTapEvent, (event, emit) => {
+      const { data } = this.state;
+      if (data.subTask === null && data.action === 'view') this._focus(emit, event.subtask, 'view', false);
+    });
+    this.on(TaskDetailUpdateSelectedDateEvent, (event, emit) =>
+      this._change(emit, { selectedDate: event.date, hasChanged: true }),
+    );
+    this.on(TaskDetailUpdateSelectedTimeEvent, (event, emit) =>
+      this._change(emit, { selectedTime: event.time, hasChanged: true }),
+    );
+    this.on(TaskDetailUpdateForwardToReportEvent, (event, emit) =>
+      this._change(emit, { forwardToReport: event.value }),
+    );
+    this.on(TaskDetailUpdateDurationEvent, (event, emit) =>
+      this._change(emit, { duration: event.text, hasChanged: true }),
+    );
+    this.on(TaskDetailSetActionToViewEvent, (_event, emit) => this._backToView(emit));
+    this.on(TaskDetailResetSubtaskEvent, (_event, emit) => this._change(emit, { subTask: null }));
+
+    this.add(new TaskDetailEventLoad());
+  }
+
+  /** The controller of the open detail screen; logs and fails when none is provided. */
+  static get I(): TaskDetailBloc {
+    return TaskDetailBloc.lookup.I;
+  }
+
+  /** Whether the task list made this controller to save at once, without a screen of its own. */
+  get saveImmediately(): boolean {
+    return this._saveImmediatelyScreen !== null;
+  }
+
+  /** Whether the specifics input accepts changes. */
+  get areSpeficsEditable(): boolean {
+    const { data } = this.state;
+    if (data.action === 'view') return false;
+    if (data.specificsPrivileges.hasWritePrivilege) return true;
+    if (data.task.specificsPrivilege && data.action === 'setToDone') {
+      return data.subTask === null || data.isClosedAfterAction;
+    }
+    return false;
+  }
+
+  /**
+   * The screen's back guard; true lets it close. A back press first closes an open overlay, then
+   * leaves an action begun in view mode, then releases a focused subtask, and only then leaves,
+   * asking first when the day, time or duration were changed. Every answer is also left in the
+   * routing's `leaveAnswer`, so that a module switch does not drop an action under way.
+   */
+  async onWillPop(screen: TaskDetailScreen): Promise<boolean> {
+    const answer = await this._mayLeave(screen);
+    this._registry.get(ModuleRouting).leaveAnswer = answer;
+    return answer;
+  }
+
+  private async _mayLeave(screen: TaskDetailScreen): Promise<boolean> {
+    if (!this._registry.get(OverlaySlot).onWillPop()) return false;
+    // The running save leaves the screen itself, or keeps it to show why it could not store.
+    if (this._saving) return false;
+    const { data } = this.state;
+    if (data.action !== 'view' && data.initialAction === 'view') {
+      this.add(new TaskDetailSetActionToViewEvent());
+      if (data.initialSubTaskAction) this.add(new TaskDetailResetSubtaskEvent());
+      return false;
+    }
+    if (data.subTask !== null) {
+      this.add(new TaskDetailResetSubtaskEvent());
+      return false;
+    }
+    if (!data.hasChanged) return true;
+    let pressed: 'yes' | 'no' | 'cancel';
+    try {
+      pressed = await screen.promptYesNoCancel(
+        tr('Unsaved changes', 'Ungespeicherte Änderungen'),
+        tr(
+          'There are unsaved changes. Do you want to save now?',
+          'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
+        ),
+      );
+    } catch (error) {
+      log.warning(`The unsaved-changes question failed: ${String(error)}`);
+      return false;
+    }
+    switch (pressed) {
+      case 'yes':
+        // The save leaves the screen itself once it has stored the task.
+        this.add(new TaskDetailSaveEvent(screen, true));
+        return false;
+      case 'no':
+        return true;
+      case 'cancel':
+        return false;
+    }
+  }
+
+  // --- handlers
+
+  private _change(emit: StateEmitter, changes: TaskDetailDataChanges): void {
+    emit(new TaskDetailDoneState(this.state.data.copyWith(changes)));
+  }
+
+  private async _load(emit: StateEmitter): Promise<void> {
+    this.initialSpecifics.push(...this.state.data.task.specifics);
+    let codeSystemList: readonly CodeSystemModel[] = [];
+    try {
+      codeSystemList = (await this._codeSystems.get(false)).data;
+    } catch (error) {
+      // Without them the reason and evaluation inputs offer no choices; typing still works.
+      log.warning(`The code systems could not be read: ${error instanceof Error ? error.name : String(error)}`);
+    }
+    this._change(emit, { codeSystemList });
+    const screen = this._saveImmediatelyScreen;
+    if (screen !== null) this.add(new TaskDetailSaveEvent(screen, false));
+  }
+
+  private async _save(event: TaskDetailSaveEvent, emit: StateEmitter): Promise<void> {
+    // A second tap, or "YES" in the back guard's question, while one save runs must not store twice.
+    if (this._saving) return;
+    this._saving = true;
+    try {
+      const current = () => this.state.data;
+      const host: TaskDetailSaveHost = {
+        registry: this._registry,
+        get data() {
+          return current();
+        },
+        emit: (data) => emit(new TaskDetailDoneState(data)),
+        add: (next) => this.add(next),
+      };
+      await runTaskDetailSave(host, event);
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  private _abort(screen: TaskDetailScreen, emit: StateEmitter): void {
+    const { data } = this.state;
+    if (data.initialAction !== 'view') {
+      screen.maybeClose();
+      return;
+    }
+    this._backToView(emit);
+    // A subtask taken by a tap stays focused: only the action is abandoned.
+    if (data.initialSubTaskAction) this._change(emit, { subTask: null });
+  }
+
+  /**
+   * An abandoned action leaves nothing behind: the day and time go back to their presets and
+   * nothing counts as changed, so that a later action starts afresh (a move's target day kept for
+   * a done would be refused as a day to come) and leaving view mode asks nothing.
+   */
+  private _backToView(emit: StateEmitter): void {
+    const focused = this.state.data.subTask;
+    this._change(emit, {
+      action: 'view',
+      hasChanged: false,
+      selectedDate: this._initial.selectedDate,
+      selectedTime: this._initial.selectedTime,
+      ...(focused === null ? {} : { duration: String(focused.actualDurationMinutes) }),
+    });
+  }
+
+  private _focus(emit: StateEmitter, subtask: Subtask, action: TaskAction, bySwipe: boolean): void {
+    this._change(emit, {
+      subTask: subtask,
+      action,
+      initialSubTaskAction: bySwipe,
+      duration: String(subtask.actualDurationMinutes),
+    });
+  }
+
+  private _showOverlay(event: TaskDetailShowOverlayEvent): void {
+    // Two quick taps on "More" must not leave an overlay that nothing can close.
+    this._closeOverlay();
+    const { screen } = event;
+    const inserted = screen.insertOverlay(() => event.builder(() => this._onOverlayTap(screen)));
+    let removed = false;
+    // The slot's back press and the entries' taps may both close it: the entry goes once.
+    const handle: OverlayHandle = {
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        if (this._overlay === handle) this._overlay = null;
+        inserted.remove();
+      },
+    };
+    this._overlay = handle;
+    this._registry.get(OverlaySlot).hold(handle);
+  }
+
+  /** The overlay's own close callback, which may fire after its screen has gone. */
+  private _onOverlayTap(screen: TaskDetailScreen): void {
+    if (screen.mounted && this._overlay !== null) this._closeOverlay();
+  }
+
+  private _closeOverlay(): void {
+    const handle = this._overlay;
+    if (handle === null) return;
+    this._registry.get(OverlaySlot).release(handle);
+    handle.remove();
+  }
+
+  private async _forwardToReport(): Promise<void> {
+    this._closeOverlay();
+    const { task } = this.state.data;
+    await forwardToReport(this._registry, {
+      text: task.text,
+      category: taskReportCategory(this._registry.get(ModuleRouting)),
+    });
+  }
+
+  private async _openCarePlanObservation(): Promise<void> {
+    const id = this.state.data.task.carePlanObservationId;
+    // The screen offers the link only for a task that names an observation.
+    if (id === null || id === '') return;
+    await openCarePlanObservation(this._registry, id);
+  }
+
+  protected override onClose(): void {
+    this._closeOverlay();
+  }
+}

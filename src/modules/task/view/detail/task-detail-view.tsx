@@ -1,0 +1,423 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+import type { OverlayHandle } from '../../../../common/application';
+import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import type { UserPrivileges } from '../../../../common/domain/user-privileges';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
+import { useRegistry } from '../../../../common/registry-context';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
+import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
+import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
+import { LabeledSwitch } from '../../../../common/view/inputs/labeled-switch';
+import { CollapsibleHeaderList } from '../../../../common/view/lists/collapsible-header-list';
+import { SectionKey } from '../../../../common/view/lists/header-list';
+import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
+import type { TaskAction } from '../../../../constants/enums/task-action';
+import { tr } from '../../../../translations/tr';
+import { LocalizationUtils } from '../../../../utils/localization-utils';
+import { FileItemViewBuilder } from '../../../file';
+import { ActivePatientHeader } from '../../../patient';
+import { TaskDetailBloc } from '../../detail/task-detail-bloc';
+import type { TaskDetailData } from '../../detail/task-detail-data';
+import {
+  TaskDetailCarePlanObservationLinkTapEvent,
+  TaskDetailMoveToDoneEvent,
+  TaskDetailMoveToNotDoneEvent,
+  TaskDetailOnCancelEvent,
+  TaskDetailSaveEvent,
+  TaskDetailShowOverlayEvent,
+  TaskDetailUpdateForwardToReportEvent,
+} from '../../detail/task-detail-event';
+import type { TaskDetailScreen } from '../../detail/task-detail-screen';
+import { TaskDetailDoneState, type TaskDetailState } from '../../detail/task-detail-state';
+import type { SpecificsGroup } from '../../domain/specifics-group';
+import type { TaskModel } from '../../domain/task-model';
+import { TaskEntryCommon } from '../common/task-entry-common';
+import { TaskInitialSpecificsView } from '../common/task-initial-specifics-view';
+import { ActionPanel, TaskDateDurationView } from './task-detail-action-panel';
+import { ActionsOverlay } from './task-detail-actions-overlay';
+import { TaskInfoLines, useTaskDetailLocale } from './task-detail-info-lines';
+import { TaskDetailKeys } from './task-detail-keys';
+import { DetailPanel } from './task-detail-panel';
+import { SubTaskPanel, SubtaskView } from './task-detail-subtasks';
+import './task-detail.css';
+
+export interface TaskDetailViewBuilderProps {
+  readonly specificsGroups: readonly SpecificsGroup[];
+  readonly task: TaskModel;
+  readonly action: TaskAction;
+  readonly reportPrivileges: UserPrivileges;
+  readonly specificsPrivileges: UserPrivileges;
+  readonly taskPrivileges: UserPrivileges;
+}
+
+/**
+ * The task detail page: one task of the active resident, to read and to record, opened from the
+ * task list in view mode or with an action. Its controller lives as long as the page.
+ */
+export function TaskDetailViewBuilder(props: TaskDetailViewBuilderProps): ReactNode {
+  const registry = useRegistry();
+  const create = useCallback(
+    () =>
+      new TaskDetailBloc(
+        registry,
+        props.action,
+        props.reportPrivileges,
+        props.specificsGroups,
+        props.task,
+        props.specificsPrivileges,
+        props.taskPrivileges,
+      ),
+    // The page is made for one task and one opening action.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  return (
+    <BlocProvider lazy={TaskDetailBloc} create={create} lookup={TaskDetailBloc.lookup}>
+      <TaskDetailView />
+    </BlocProvider>
+  );
+}
+
+const validationMs = 4_000;
+
+interface ShownOverlay {
+  readonly id: number;
+  readonly content: ReactNode;
+}
+
+let lastOverlayId = 0;
+
+/** The port the controller talks to this page through, and whether the page is on screen. */
+interface ScreenPort {
+  readonly screen: TaskDetailScreen;
+  /** Marks the page mounted until the answered function runs. */
+  attach(): () => void;
+}
+
+/** What the controller asks of this page, over the navigator the page stands on. */
+function screenOver(navigator: Navigator, setOverlays: Dispatch<SetStateAction<readonly ShownOverlay[]>>): ScreenPort {
+  let mounted = false;
+  const screen: TaskDetailScreen = {
+    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
+    showSnackBar: (text) => void showSnackBar(text, TaskDetailKeys.snackBar),
+    showOkDialog: (title, text) =>
+      new StandardDialog(title, text).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
+    promptYesNoCancel: async (title, text) => {
+      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
+      await new StandardDialog(title, text).promptYesNoCancel(
+        navigator,
+        () => (answer = 'yes'),
+        () => (answer = 'no'),
+      );
+      return answer;
+    },
+    maybeClose: () => void navigator.maybePop(),
+    // The first page is never popped, so this stops at the task list.
+    popToFirst: () => navigator.popUntil(() => false),
+    insertOverlay: (build): OverlayHandle => {
+      lastOverlayId += 1;
+      const id = lastOverlayId;
+      const handle: OverlayHandle = {
+        remove: () => setOverlays((shown) => shown.filter((overlay) => overlay.id !== id)),
+      };
+      const content = build(() => handle.remove());
+      setOverlays((shown) => [...shown, { id, content }]);
+      return handle;
+    },
+    get mounted() {
+      return mounted;
+    },
+  };
+  return {
+    screen,
+    attach: () => {
+      mounted = true;
+      return () => {
+        mounted = false;
+      };
+    },
+  };
+}
+
+function LoadingIndicator(): ReactNode {
+  return (
+    <div className="task-detail__loading" data-testid={TaskDetailKeys.loading}>
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function ForwardToReportSwitch(props: { bloc: TaskDetailBloc; data: TaskDetailData }): ReactNode {
+  const { bloc, data } = props;
+  return (
+    <LabeledSwitch
+      testId={TaskDetailKeys.forwardToReportSwitch}
+      label={tr('Forward to report', 'Weiterleiten an Bericht')}
+      value={data.forwardToReport}
+      hasPadding
+      onChanged={(value) => bloc.add(new TaskDetailUpdateForwardToReportEvent(value))}
+    />
+  );
+}
+
+/** The task's day, its summary block, (regular layout) its information lines and the forward switch. */
+function TaskView(props: { bloc: TaskDetailBloc; state: TaskDetailState }): ReactNode {
+  const { bloc, state } = props;
+  const { data } = state;
+  const { task } = data;
+  const compact = useStyle().isCompact;
+  const locale = useTaskDetailLocale(data);
+  return (
+    <DetailPanel testId={TaskDetailKeys.taskCard}>
+      <div data-testid={TaskDetailKeys.date} className="task-detail__date" style={CustomTextTheme.paragraph1Bold}>
+        {LocalizationUtils.DateFormatYMMMMEEEEd(task.date, locale.language, locale.zone)}
+      </div>
+      <TaskEntryCommon
+        key={task.id}
+        task={task}
+        referenceDate={task.date}
+        hasWritePrivilege={data.taskPrivileges.hasWritePrivilege}
+        showFullText
+        hideHandOverIcon={data.vantriInactiveForPatient}
+        showChevron={false}
+      />
+      {compact ? null : <TaskInfoLines data={data} />}
+      {state.showsForwardToReportSwitch ? <ForwardToReportSwitch bloc={bloc} data={data} /> : null}
+    </DetailPanel>
+  );
+}
+
+/** "Care policy (1)" for one, "Care policies (n)" for any other number. */
+export function carePoliciesHeading(count: number): string {
+  return count === 1
+    ? tr('Care policy (1)', 'Pflegerichtlinie (1)')
+    : `${tr('Care policies (', 'Pflegerichtlinien (')}${count})`;
+}
+
+function CarePoliciesPanel(props: { task: TaskModel }): ReactNode {
+  const { carePolicies } = props.task;
+  const [sectionKey] = useState(() => new SectionKey());
+  const items = carePolicies.map((policy) => (
+    <FileItemViewBuilder
+      key={policy.id}
+      testId={TaskDetailKeys.carePolicy(policy.id)}
+      objectType="carePolicy"
+      id={policy.id}
+      title={policy.caption}
+      mimeType="application/pdf"
+      expectedSizeOctets={policy.downloadSizeOctets}
+    />
+  ));
+  return (
+    <div className="task-detail__section">
+      <CollapsibleHeaderList
+        testId={TaskDetailKeys.carePolicies}
+        header={carePoliciesHeading(carePolicies.length)}
+        items={items}
+        initiallyExpanded
+        sectionKey={sectionKey}
+      />
+    </div>
+  );
+}
+
+function CarePlanObservationLink(props: { bloc: TaskDetailBloc; screen: TaskDetailScreen }): ReactNode {
+  const { bloc, screen } = props;
+  const [sectionKey] = useState(() => new SectionKey());
+  const link = (
+    <button
+      key="link"
+      type="button"
+      className="task-detail__text-button ion-activatable"
+      data-testid={TaskDetailKeys.carePlanObservationLink}
+      style={withStyle(CustomTextTheme.button2, { color: AppColors.accent })}
+      onClick={() => bloc.add(new TaskDetailCarePlanObservationLinkTapEvent(screen))}
+    >
+      Zur Infosammlung &gt;
+    </button>
+  );
+  return (
+    <div className="task-detail__section">
+      <CollapsibleHeaderList
+        testId={TaskDetailKeys.carePlanObservation}
+        header="Pflegeplanungs-Infosammlung"
+        items={[link]}
+        initiallyExpanded
+        sectionKey={sectionKey}
+      />
+    </div>
+  );
+}
+
+/** The task's specifics as they stand, read only. */
+function SpecificsView(props: { data: TaskDetailData }): ReactNode {
+  const { data } = props;
+  return (
+    <DetailPanel testId={TaskDetailKeys.specifics}>
+      <div className="task-detail__heading" style={CustomTextTheme.paragraph1Bold}>
+        {tr('Task Specifics', 'Konkretisierung')}
+      </div>
+      {data.task.specifics.map((specific) => {
+        const text = specific.getSpecificsText(data.specificsGroups) ?? specific.text;
+        const cancelled = specific.cancellationDate !== null;
+        return (
+          <div
+            key={specific.id}
+            data-testid={TaskDetailKeys.specific}
+            style={withStyle(CustomTextTheme.paragraph2Regular, {
+              padding: '4px 0',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              textDecoration: cancelled ? 'line-through' : undefined,
+              fontStyle: text === null || text === '' ? 'italic' : undefined,
+            })}
+          >
+            {text === null || text === '' ? tr('Please edit specifics', 'Bitte Konkretisierungstext bearbeiten') : text}
+          </div>
+        );
+      })}
+    </DetailPanel>
+  );
+}
+
+function InitialSpecificsView(props: { bloc: TaskDetailBloc; data: TaskDetailData }): ReactNode {
+  return (
+    <TaskInitialSpecificsView specifics={props.bloc.initialSpecifics} specificsGroups={props.data.specificsGroups} />
+  );
+}
+
+/** The evaluation recorded with the task. */
+function EvaluationView(props: { task: TaskModel }): ReactNode {
+  const { task } = props;
+  const description = task.evaluationDescription;
+  return (
+    <DetailPanel testId={TaskDetailKeys.evaluation}>
+      <div className="task-detail__heading" style={CustomTextTheme.paragraph1Bold}>
+        {tr('Evaluation', 'Beurteilung')}
+      </div>
+      <div style={withStyle(CustomTextTheme.paragraph2Regular, { whiteSpace: 'pre-wrap' })}>
+        {task.evaluationText ?? ''}
+      </div>
+      {description === null || description === '' ? null : (
+        <div style={withStyle(CustomTextTheme.paragraph2Regular, { whiteSpace: 'pre-wrap', color: AppColors.icon })}>
+          {description}
+        </div>
+      )}
+    </DetailPanel>
+  );
+}
+
+function Body(props: { bloc: TaskDetailBloc; state: TaskDetailState; screen: TaskDetailScreen }): ReactNode {
+  const { bloc, state, screen } = props;
+  const style = useStyle();
+  const { data } = state;
+  if (data.saveInProgress) return <LoadingIndicator />;
+  if (!(state instanceof TaskDetailDoneState)) return null;
+  const { task, subTask, action } = data;
+  return (
+    <div
+      className={`task-detail__scroll task-detail__scroll--${style.isCompact ? 'compact' : 'regular'}`}
+      data-testid={TaskDetailKeys.body}
+      style={{ background: style.outerBackgroundColor }}
+    >
+      <ActivePatientHeader />
+      <TaskView bloc={bloc} state={state} />
+      {action === 'setToDone' || action === 'setToNotDone' ? <TaskDateDurationView bloc={bloc} data={data} /> : null}
+      {subTask !== null ? (
+        <DetailPanel key={`focused-${subTask.id}`} testId={TaskDetailKeys.focusedSubtask}>
+          <SubTaskPanel bloc={bloc} data={data} subtask={subTask} />
+        </DetailPanel>
+      ) : (
+        <>
+          {style.isCompact ? (
+            <DetailPanel>
+              <TaskInfoLines data={data} />
+            </DetailPanel>
+          ) : null}
+          <DetailPanel>
+            <SubtaskView bloc={bloc} data={data} />
+          </DetailPanel>
+          {task.carePolicies.length > 0 ? <CarePoliciesPanel task={task} /> : null}
+          {task.carePlanObservationId !== null && task.carePlanObservationId !== '' ? (
+            <CarePlanObservationLink bloc={bloc} screen={screen} />
+          ) : null}
+        </>
+      )}
+      {data.showsSpecifics ? (
+        <>
+          <SpecificsView data={data} />
+          <InitialSpecificsView bloc={bloc} data={data} />
+        </>
+      ) : null}
+      {task.evaluated === true ? <EvaluationView task={task} /> : null}
+      <ActionPanel bloc={bloc} data={data} />
+    </div>
+  );
+}
+
+/** The frame, title, buttons and body, rebuilt from every state of the controller. */
+function TaskDetailView(): ReactNode {
+  const bloc = useBloc(TaskDetailBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const [overlays, setOverlays] = useState<readonly ShownOverlay[]>([]);
+  const port = useMemo(() => screenOver(navigator, setOverlays), [navigator]);
+  useEffect(() => port.attach(), [port]);
+  const { screen } = port;
+  useBackGuard(() => bloc.onWillPop(screen));
+
+  const { data } = state;
+  const inAction = state instanceof TaskDetailDoneState && !data.saveInProgress && data.action !== 'view';
+  let onSave: (() => void) | undefined;
+  let onAbort: (() => void) | undefined;
+  if (inAction) {
+    onSave = () => bloc.add(new TaskDetailSaveEvent(screen, true));
+    onAbort = () => bloc.add(new TaskDetailOnCancelEvent(screen));
+  } else if (state.needsRejectOrConfirmButtons) {
+    onSave = () => bloc.add(new TaskDetailMoveToDoneEvent());
+    onAbort = () => bloc.add(new TaskDetailMoveToNotDoneEvent());
+  }
+  const onMore =
+    state.availableActions.length > 0
+      ? () =>
+          bloc.add(
+            new TaskDetailShowOverlayEvent(screen, (close) => (
+              <ActionsOverlay bloc={bloc} screen={screen} close={close} />
+            )),
+          )
+      : undefined;
+
+  return (
+    <>
+      <CommonScaffold
+        testId={TaskDetailKeys.view}
+        title={
+          data.subTask === null ? tr('Task details', 'Massnahmendetails') : tr('Subtask details', 'Leistungsdetails')
+        }
+        onSave={onSave}
+        onAbort={onAbort}
+        onMore={onMore}
+        taskDoneMode={data.action !== 'cancel'}
+        confirmMode={inAction}
+        body={<Body bloc={bloc} state={state} screen={screen} />}
+      />
+      {overlays.map((overlay) => (
+        <Fragment key={overlay.id}>{overlay.content}</Fragment>
+      ))}
+    </>
+  );
+}
