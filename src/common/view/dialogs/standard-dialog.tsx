@@ -81,6 +81,22 @@ export class StandardDialog {
     return this._show(navigator, yesNoCancelButtons(onYes, onNo, options));
   }
 
+  /** OK only; resolves once closed. */
+  inform(navigator: Navigator | null): Promise<void> {
+    return this.promptOkCancel(navigator, () => undefined, { hideCancel: true });
+  }
+
+  /** Yes, no or cancel; answers the button pressed, and 'cancel' for a dismiss. */
+  async ask(navigator: Navigator | null): Promise<'yes' | 'no' | 'cancel'> {
+    let answer: 'yes' | 'no' | 'cancel' = 'cancel';
+    await this.promptYesNoCancel(
+      navigator,
+      () => (answer = 'yes'),
+      () => (answer = 'no'),
+    );
+    return answer;
+  }
+
   private async _show(navigator: Navigator | null, buttons: readonly StandardDialogButton[]): Promise<void> {
     const on = navigator ?? CustomNavigator.navOuterKey.navigator;
     // The alert brings its own backdrop and animation; the route only holds it on the stack.

@@ -32,17 +32,8 @@ function screenOver(navigator: Navigator): PatientDocumentCreateScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
     showSnackBar: (text) => void showSnackBar(text, PatientDocumentCreateKeys.snackBarKey),
-    showErrorDialog: (title, message) =>
-      new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
-    promptYesNoCancel: async (title, text) => {
-      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
-      await new StandardDialog(title, text).promptYesNoCancel(
-        navigator,
-        () => (answer = 'yes'),
-        () => (answer = 'no'),
-      );
-      return answer;
-    },
+    showErrorDialog: (title, message) => new StandardDialog(title, message).inform(navigator),
+    promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
     close: () => void navigator.pop(),
     maybeClose: () => void navigator.maybePop(),
   };

@@ -35,7 +35,7 @@ function useHandOverOutcome(bloc: PatientListBloc): void {
   useBlocListener(bloc, (state) => {
     if (state instanceof PatientListStateSwitchModule) registry.get(ModuleRouting).switchModule(context, '/tasks');
     if (state instanceof PatientListStateError) {
-      void new StandardDialog(state.title, state.message).promptOkCancel(null, () => undefined, { hideCancel: true });
+      void new StandardDialog(state.title, state.message).inform(null);
     }
   });
 }

@@ -51,8 +51,7 @@ function screenOver(navigator: Navigator): ReportDetailScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
     showSnackBar: (text) => void showSnackBar(text, 'reportDetailSnackBar'),
-    showErrorDialog: (title, message) =>
-      new StandardDialog(title, message).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
+    showErrorDialog: (title, message) => new StandardDialog(title, message).inform(navigator),
     close: () => void navigator.pop(),
     showFreshReportList: () => void Application.navigateTo('/reports', { clearStack: true, replace: true }),
   };

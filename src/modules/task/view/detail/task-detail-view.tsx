@@ -114,17 +114,8 @@ function screenOver(navigator: Navigator, setOverlays: Dispatch<SetStateAction<r
   const screen: TaskDetailScreen = {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
     showSnackBar: (text) => void showSnackBar(text, TaskDetailKeys.snackBar),
-    showOkDialog: (title, text) =>
-      new StandardDialog(title, text).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
-    promptYesNoCancel: async (title, text) => {
-      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
-      await new StandardDialog(title, text).promptYesNoCancel(
-        navigator,
-        () => (answer = 'yes'),
-        () => (answer = 'no'),
-      );
-      return answer;
-    },
+    showOkDialog: (title, text) => new StandardDialog(title, text).inform(navigator),
+    promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
     maybeClose: () => void navigator.maybePop(),
     // The first page is never popped, so this stops at the task list.
     popToFirst: () => navigator.popUntil(() => false),

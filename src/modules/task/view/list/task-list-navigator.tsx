@@ -84,17 +84,8 @@ function listScreen(navigator: Navigator): TaskDetailScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, 4_000).show(navigator),
     showSnackBar: (text) => void showSnackBar(text, TaskListKeys.snackBar),
-    showOkDialog: (title, text) =>
-      new StandardDialog(title, text).promptOkCancel(navigator, () => undefined, { hideCancel: true }),
-    promptYesNoCancel: async (title, text) => {
-      let answer: 'yes' | 'no' | 'cancel' = 'cancel';
-      await new StandardDialog(title, text).promptYesNoCancel(
-        navigator,
-        () => (answer = 'yes'),
-        () => (answer = 'no'),
-      );
-      return answer;
-    },
+    showOkDialog: (title, text) => new StandardDialog(title, text).inform(navigator),
+    promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
     // The list stays: there is no screen to close or to lay an overlay over.
     maybeClose: () => undefined,
     popToFirst: () => undefined,
