@@ -1002,6 +1002,8 @@ interface TemplatePlan {
   readonly freedomRestrictionVersion?: string;
   readonly writePrivilege?: boolean;
   readonly specifics?: readonly (readonly [groupId: number, specificsId: number])[];
+  /** An institution other than the resident's site, one the device has no record of. */
+  readonly institutionId?: string;
 }
 
 /** What every resident may be given at any time. */
@@ -1054,6 +1056,13 @@ const furtherTemplates: readonly TemplatePlan[] = [
     subtasks: [{ activityId: '106', minutes: 15 }],
   },
   {
+    type: 'carePlan',
+    text: 'Hilfe beim Umzug in den Wohnbereich',
+    detail: 'Vorlage einer Einrichtung, die dieses Gerät nicht kennt',
+    subtasks: [{ activityId: '101', minutes: 30 }],
+    institutionId: 'site-unknown',
+  },
+  {
     type: 'medicationSpecial',
     text: 'Insulin nach Korrekturschema',
     dose: '4 IE',
@@ -1094,7 +1103,7 @@ function buildTemplate(
   const specifics = (plan.specifics ?? []).map(([groupId, specificsId]) =>
     specificsResource({ id: newId(random), taskId: id, specificsId, groupId, modified: false }),
   );
-  const siteId = residentSiteId(context.facility, context.resident);
+  const siteId = plan.institutionId ?? residentSiteId(context.facility, context.resident);
   const entry = (key: string, value: string | undefined) => (value === undefined ? [] : [keyValueBasic(key, value)]);
   return {
     resourceType: 'Task',

@@ -19,6 +19,8 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     property('DaysForward', '1', 'Task'),
     // The task list offers its days-back input.
     property('TaskModuleDefaultLookBackFilterDays', '3', 'Task'),
+    // A supplementary task starts with the vital signs check, which asks for blood pressure and pulse.
+    property('SupplementaryActivityDefinitionId', '102', 'Task'),
     property('DaysBackReport', '7', 'Report'),
     property('DaysForwardReport', '0', 'Report'),
     property('DaysBackVitalsign', '3', 'VitalSign'),

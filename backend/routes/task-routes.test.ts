@@ -367,7 +367,7 @@ describe('GET Patient/{id}/TaskTemplate', () => {
     return resourcesOf<Task>(answer.body);
   };
 
-  it("offers the first resident a template of each type a carer may create, of the resident's site", async () => {
+  it("offers the first resident a template of each type a carer may create, of the resident's site and one unknown", async () => {
     const resident = firstResident();
     const templates = (await templatesOf(resident.id)).map((template) =>
       TaskTemplateTransmogrification.detransmogrify(template),
@@ -377,7 +377,7 @@ describe('GET Patient/{id}/TaskTemplate', () => {
       new Set(taskTypes.filter((type) => type !== 'byAppointment')),
     );
     expect(new Set(templates.map((template) => template.institutionId))).toEqual(
-      new Set([residentSiteId(facility('lindenhof'), resident)]),
+      new Set([residentSiteId(facility('lindenhof'), resident), 'site-unknown']),
     );
     expect(templates.map((template) => template.writePrivilege)).toContain(false);
     expect(
