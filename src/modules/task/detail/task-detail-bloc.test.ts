@@ -6,16 +6,18 @@ import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
-import type { DateTime } from '../../../utils/date-time';
+import { DateTime } from '../../../utils/date-time';
+import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { LocationModel } from '../../patient';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecifics } from '../domain/task-specifics';
 import { december, settled } from '../list/task-list-test-world';
-import { aSubtask, aTask, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
+import { aSubtask, aTask, fixtureZone, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
 import type { TaskDetailBloc } from './task-detail-bloc';
 import {
   TaskDetailCarePlanObservationLinkTapEvent,
   TaskDetailMoveToDoneEvent,
+  TaskDetailMoveToNotDoneEvent,
   TaskDetailOnCancelEvent,
   TaskDetailOnForwardToReportTapEvent,
   TaskDetailOnRescheduleTapEvent,
@@ -24,6 +26,7 @@ import {
   TaskDetailSaveEvent,
   TaskDetailShowOverlayEvent,
   TaskDetailUpdateDurationEvent,
+  TaskDetailUpdateEvaluationDataEvent,
   TaskDetailUpdateReasonEvent,
   TaskDetailUpdateSelectedDateEvent,
   TaskDetailUpdateSelectedTimeEvent,
@@ -454,6 +457,47 @@ describe('the abort button', () => {
     expect(data.hasChanged).toBe(false);
     expect(data.selectedDate.isAtSameMomentAs(task.date)).toBe(true);
     expect(data.selectedTime).toEqual(preset);
+  });
+
+  it('forgets the reason and the evaluation of an abandoned action, which the next one shows empty', async () => {
+    const task = aTask();
+    const bloc = await world.detail(task);
+    await after(
+      bloc,
+      new TaskDetailMoveToNotDoneEvent(),
+      new TaskDetailUpdateReasonEvent('Asleep'),
+      new TaskDetailUpdateEvaluationDataEvent(new EvaluationData('steady', 'Mobility', '11', true)),
+      new TaskDetailOnCancelEvent(new RecordingScreen()),
+      new TaskDetailMoveToNotDoneEvent(),
+    );
+
+    const { data } = bloc.state;
+    expect([data.providedReason, data.evaluationData.selectedValue, data.evaluationData.description]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it("holds the day as the facility's midnight: the server's day on a UTC clock, the picker's chosen day", async () => {
+    // The server's midnight in Vienna reads as the evening before on a UTC clock.
+    const task = aTask({ date: DateTime.utc(2026, 3, 1, 23) });
+    const bloc = await world.detail(task);
+    const heldDay = () => [
+      bloc.state.data.selectedDate.year,
+      bloc.state.data.selectedDate.month,
+      bloc.state.data.selectedDate.day,
+    ];
+    expect(heldDay()).toEqual([2026, 3, 2]);
+
+    await after(
+      bloc,
+      new TaskDetailOnRescheduleTapEvent(),
+      new TaskDetailUpdateSelectedDateEvent(DateTime.local(2026, 3, 5)),
+    );
+
+    expect(heldDay()).toEqual([2026, 3, 5]);
+    expect(bloc.state.data.selectedDate.isAtSameMomentAs(DateTime.inZone(fixtureZone, 2026, 3, 5))).toBe(true);
   });
 
   it('restores the duration of a subtask that stays focused', async () => {

@@ -14,7 +14,8 @@ import { EvaluationData } from '../../../common/view/inputs/evaluation-input-blo
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { tr } from '../../../translations/tr';
-import type { DateTime } from '../../../utils/date-time';
+import { DateTime } from '../../../utils/date-time';
+import { facilityDay } from './copy-task-for-move-or-cancel';
 import { LocationModel } from '../../patient';
 import { forwardToReport } from '../../report';
 import { openCarePlanObservation } from '../../structured-observation';
@@ -114,7 +115,9 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     super(
       new TaskDetailInitialState(
         new TaskDetailData({
-          selectedDate: vantriActive ? vantri.currentDate : task.date,
+          // Held as a midnight on the facility's clock, so that its own calendar day (which the date
+          // picker shows) is the facility's day; the server's day, read on a UTC clock, would be the one before.
+          selectedDate: facilityDay(vantriActive ? vantri.currentDate : task.date, zone),
           evaluationData: new EvaluationData('', '', '', true),
           codeSystemList: [],
           specificsGroups,
@@ -178,7 +181,11 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       if (data.subTask === null && data.action === 'view') this._focus(emit, event.subtask, 'view', false);
     });
     this.on(TaskDetailUpdateSelectedDateEvent, (event, emit) =>
-      this._change(emit, { selectedDate: event.date, hasChanged: true }),
+      this._change(emit, {
+        // The picker answers the chosen calendar day as a device-local midnight.
+        selectedDate: DateTime.inZone(this.state.data.facilityZone, event.date.year, event.date.month, event.date.day),
+        hasChanged: true,
+      }),
     );
     this.on(TaskDetailUpdateSelectedTimeEvent, (event, emit) =>
       this._change(emit, { selectedTime: event.time, hasChanged: true }),
@@ -320,8 +327,8 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   }
 
   /**
-   * An abandoned action leaves nothing behind: the day and time go back to their presets and
-   * nothing counts as changed, so that a later action starts afresh (a move's target day kept for
+   * An abandoned action leaves nothing behind: the day and time go back to their presets, the
+   * reason and evaluation are emptied and nothing counts as changed, so that a later action starts afresh (a move's target day kept for
    * a done would be refused as a day to come) and leaving view mode asks nothing.
    */
   private _backToView(emit: StateEmitter): void {
@@ -331,6 +338,9 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       hasChanged: false,
       selectedDate: this._initial.selectedDate,
       selectedTime: this._initial.selectedTime,
+      // The next action's inputs start empty on screen, and so must what the save reads.
+      providedReason: '',
+      evaluationData: new EvaluationData('', '', '', true),
       ...(focused === null ? {} : { duration: String(focused.actualDurationMinutes) }),
     });
   }

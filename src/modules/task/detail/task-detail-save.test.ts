@@ -550,21 +550,24 @@ describe('after the store', () => {
     expect(screen.snackBars).toEqual(['Task was saved']);
   });
 
-  it('a vital sign entry that fails keeps the screen with the input and opens nothing further', async () => {
+  it('a vital sign entry that fails is reported; the task stays stored and the save ends as stored', async () => {
     await world.startApp({}, saved);
     const entry = await withVitalSignEntry();
     entry.failure = new Error('The entry could not be built');
     const task = knownTask();
     task.subtasks = [subtaskOf(task.id, { vitalValueDefinitions: [bloodPressure] })];
+    await world.app.repository.putAll([task]);
 
     const { host, screen } = await saveWithEntry(entry, saveOf(task, { forwardToReport: true }));
 
     expect(screen.okDialogs).toEqual([
       { title: 'Error', text: 'An Error occurred. The action could not be executed.' },
     ]);
-    expect([screen.snackBars, screen.popsToFirst, host.added]).toEqual([[], 0, []]);
-    expect([host.data.saveInProgress, host.data.task]).toEqual([false, task]);
-    expect(task.status).toBe('open');
+    // No message of success, but the task was stored: the screen leaves and the report still opens.
+    expect([screen.snackBars, screen.popsToFirst]).toEqual([[], 1]);
+    expect(host.added).toEqual([new TaskDetailOnForwardToReportTapEvent(screen)]);
+    expect((await stored(task.id)).status).toBe('completelyDone');
+    expect(await offline(task.id)).toBe(2);
   });
 
   it('a save with forward to report leaves and then opens the report on the same screen', async () => {

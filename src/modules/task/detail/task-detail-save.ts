@@ -254,12 +254,8 @@ async function openVitalSignEntry(registry: ServiceRegistry, task: TaskModel): P
 
 async function store(registry: ServiceRegistry, prepared: Prepared): Promise<void> {
   const writer = registry.get(TaskWriteService);
-  if (prepared.cancelMove !== null) {
-    await writer.cancelMove(prepared.cancelMove);
-    return;
-  }
-  await writer.update(prepared.task);
-  await openVitalSignEntry(registry, prepared.task);
+  if (prepared.cancelMove !== null) await writer.cancelMove(prepared.cancelMove);
+  else await writer.update(prepared.task);
 }
 
 function refreshTaskList(): void {
@@ -329,7 +325,19 @@ export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDet
     return;
   }
 
-  screen.showSnackBar(tr('Task was saved', 'Die Massnahme wurde gespeichert'));
+  // The task is stored from here on: a failed vital sign entry is reported, and the save ends as
+  // stored (leaving or reloading, and the report asked for), only without the message of success.
+  let entryFailed = false;
+  if (prepared.cancelMove === null) {
+    try {
+      await openVitalSignEntry(registry, prepared.task);
+    } catch (error) {
+      entryFailed = true;
+      log.warning(`The vital sign entry failed: ${error instanceof Error ? error.name : typeof error}`);
+      await showFailure(screen, error);
+    }
+  }
+  if (!entryFailed) screen.showSnackBar(tr('Task was saved', 'Die Massnahme wurde gespeichert'));
   host.emit(host.data.copyWith({ task: prepared.task, subTask: prepared.subTask, saveInProgress: true }));
   if (leave) screen.popToFirst();
   else refreshTaskList();
