@@ -21,7 +21,6 @@ export const TaskListKeys = Object.freeze({
 
   /** The bar a task saved from the list with one gesture confirms in. */
   snackBar: 'taskListSnackBar',
-  templatePlaceholder: 'taskTemplatePlaceholder',
 
   /** A drop-down's button: the box that opens its choices. */
   buttonOf(inputKey: string): string {

@@ -1,21 +1,14 @@
 import type { ReactNode } from 'react';
-import { Application } from '../../../../common/application';
-import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import type { UserPrivileges } from '../../../../common/domain/user-privileges';
 import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
 import type { Navigator } from '../../../../common/navigation/navigator';
-import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { AppColors } from '../../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
-import { CommonScaffold, type CommonScaffoldContext } from '../../../../common/view/scaffold/common-scaffold';
+import type { CommonScaffoldContext } from '../../../../common/view/scaffold/common-scaffold';
 import type { TaskAction } from '../../../../constants/enums/task-action';
-import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
-import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { SpecificsGroup } from '../../domain/specifics-group';
 import type { TaskModel } from '../../domain/task-model';
 import { TaskDetailBloc } from '../../detail/task-detail-bloc';
@@ -25,6 +18,7 @@ import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
 import { TaskListUserPrivilegesBloc } from '../../list/task-list-user-privileges-bloc';
 import { TaskModuleProperties } from '../../task-module-properties';
 import { TaskDetailViewBuilder } from '../detail/task-detail-view';
+import { TaskTemplateSelectorViewBuilder } from '../template-selector/task-template-selector-view';
 import { showTaskListFilterDialog } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import './task-list.css';
@@ -48,35 +42,6 @@ export interface TaskTemplateSelectorPageArguments {
   readonly filterDate: DateTime;
   readonly specificsPrivileges: UserPrivileges;
   readonly taskPrivileges: UserPrivileges;
-}
-
-function PlaceholderLine(props: { testId: string; text: string }): ReactNode {
-  return (
-    <div data-testid={props.testId} style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}>
-      {props.text}
-    </div>
-  );
-}
-
-/** Stands where the template selector will: the day a new task would be planned on. */
-function TaskTemplatePlaceholderPage(props: { args: TaskTemplateSelectorPageArguments }): ReactNode {
-  const registry = useRegistry();
-  const day = LocalizationUtils.DateFormatYMMMMEEEEd(
-    props.args.filterDate,
-    Application.localizationOf(registry).localeName,
-    new CommonModuleProperties(registry).timeZoneLocation,
-  );
-  return (
-    <CommonScaffold
-      testId={TaskListKeys.templatePlaceholder}
-      title={tr('New task', 'Neue Massnahme')}
-      body={
-        <div className="task-list-placeholder">
-          <PlaceholderLine testId={`${TaskListKeys.templatePlaceholder}_date`} text={day} />
-        </div>
-      }
-    />
-  );
 }
 
 /** The port of a detail controller without a screen: its messages and dialogs over the list. */
@@ -121,7 +86,12 @@ export const TaskListNavigator = Object.freeze({
       specificsPrivileges: privileges.specificsPrivileges,
       taskPrivileges: privileges.taskPrivileges,
     };
-    return pushAndRefresh(navigation, taskTemplateSelectorRouteName, args, <TaskTemplatePlaceholderPage args={args} />);
+    return pushAndRefresh(
+      navigation,
+      taskTemplateSelectorRouteName,
+      args,
+      <TaskTemplateSelectorViewBuilder date={args.filterDate} taskPrivileges={args.taskPrivileges} />,
+    );
   },
 
   /** The task's detail to look at; completes when it has closed. */

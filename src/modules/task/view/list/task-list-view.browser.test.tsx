@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import type { Navigator } from '../../../../common/navigation/navigator';
+import type { DateTime } from '../../../../utils/date-time';
 import { ServiceRegistry } from '../../../../common/singleton-register';
 import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import {
@@ -123,24 +124,20 @@ describe('the banner', () => {
 });
 
 describe('the pages it opens', () => {
-  /** Leaves the page on top by its own back button. */
-  async function leave(pageKey: string): Promise<void> {
-    byKey('customBackButtonKey', byKey(pageKey)!)!.click();
-    await vi.waitFor(() => expect(byKey(pageKey)).toBeNull());
-  }
-
   it('opens the template selector for the list day and loads again, not forced, when it closes', async () => {
     await showList();
 
     byKey('addNewKey')!.click();
 
-    await vi.waitFor(() =>
-      expect(byKey(`${TaskListKeys.templatePlaceholder}_date`)?.textContent).toBe('Monday, March 2, 2026'),
-    );
-    expect(reads).toHaveLength(1);
-    await leave(TaskListKeys.templatePlaceholder);
-    await vi.waitFor(() => expect(reads).toHaveLength(2));
-    expect(reads[1]!.forced).toBe(false);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/tasks/templates'));
+    const { filterDate } = navigator.top!.arguments as { filterDate: DateTime };
+    expect([filterDate.year, filterDate.month, filterDate.day]).toEqual([2026, 3, 2]);
+    // The selector reads the day's templates itself; the list reads again once it has closed.
+    await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());
+    const before = reads.length;
+    navigator.pop();
+    await vi.waitFor(() => expect(reads).toHaveLength(before + 1));
+    expect(reads[before]!.forced).toBe(false);
   });
 
   it('opens the tapped row to look at', async () => {

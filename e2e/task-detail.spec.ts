@@ -1,0 +1,454 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Task } from 'fhir/r4';
+import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
+import type { DemoTaskKind } from '../backend/demo/tasks.ts';
+import { taskStoreOf } from '../backend/routes/task-routes.ts';
+import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import { isTablet, modulePage } from './fixtures/module-walks.ts';
+import { pickTime } from './fixtures/pickers.ts';
+
+const texts = {
+  en: {
+    saved: 'Task was saved',
+    locale: 'en-GB',
+  },
+  de: {
+    saved: 'Die Massnahme wurde gespeichert',
+    locale: 'de-DE',
+  },
+} as const;
+
+const english = {
+  setSubtaskToDone: 'Set sub task status to done',
+  selectEvaluation: 'Please select an evaluation',
+  revert: 'Revert done status back to open',
+  reschedule: 'Reschedule task',
+  unsaved: 'Unsaved changes',
+} as const;
+
+// Several walks wait for the sync run that sends the change.
+test.describe.configure({ timeout: 90_000 });
+
+let server: TestBackend;
+let resident: { id: string; name: string };
+
+// A backend for each walk: the walks change the demo tasks.
+test.beforeEach(async () => {
+  server = await startTestBackend({ cors: true });
+  // The older resident answers place the residents in their sites, where the task roles hold.
+  server.backend.state.patientServerGeneration = 'old';
+  const first = server.backend.state.data.facilities.find((facility) => facility.key === 'amSee')!.residents[0]!;
+  resident = { id: first.id, name: `${first.familyName} ${first.givenName}` };
+});
+test.afterEach(() => server.close());
+
+async function routeToOwnBackend(page: Page): Promise<void> {
+  const environment = [
+    `SERVICE_URL=${server.url}`,
+    'OFFLINE_STALE_TRESHOLD_MINUTES=60',
+    'OFFLINE_EXPIRY_TRESHOLD_HOURS=24',
+    'ENVIRONMENT_DESIGNATION=D',
+  ].join('\n');
+  await page.route('**/.env', (route) =>
+    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: environment }),
+  );
+}
+
+async function openTasks(page: Page, compact: boolean): Promise<void> {
+  await routeToOwnBackend(page);
+  await page.goto('/');
+  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
+  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await modulePage(page).getByRole('tab').nth(1).click();
+  // Upright the patient list is the route's, on a tablet too; turned it is the side panel's.
+  const list = compact ? modulePage(page) : page.getByTestId('homeSidePanel');
+  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
+  await list.getByTestId('patientListSearchBar').locator('input').fill(resident.name);
+  await list.getByTestId('patientListRow').filter({ hasText: resident.name }).click();
+  await expect(taskView(page)).toBeVisible();
+}
+
+const taskView = (page: Page) => modulePage(page).getByTestId('taskListView');
+const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
+const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const rowStatus = (page: Page, text: string) => row(page, text).getByTestId('taskEntryCommonStatusIcon');
+const demoTask = (kind: DemoTaskKind): Task => taskStoreOf(server.backend).demoTask('amSee', kind)!;
+const demoText = (kind: DemoTaskKind) => demoTask(kind).description!;
+
+const detail = (page: Page) => modulePage(page).getByTestId('taskDetailView');
+const actionText = (page: Page) => modulePage(page).getByTestId('taskDetailActionText');
+const saveButton = (page: Page) => detail(page).getByTestId('saveKey');
+const abortButton = (page: Page) => detail(page).getByTestId('abortKey');
+const subtaskContent = (page: Page, text: string) =>
+  detail(page).locator('[data-testid^="taskDetailSubtaskContent_"]').filter({ hasText: text });
+const subtaskRow = (page: Page, text: string) =>
+  detail(page).locator('[data-testid^="taskDetailSubtask_"]').filter({ hasText: text });
+const snackBar = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
+const validationBar = (page: Page, text: string) =>
+  page.locator('ion-toast.validation-error-flush-bar').filter({ hasText: text });
+const vitalEntry = (page: Page) => page.getByTestId('createVitalSignsView_viewKey');
+// The first resident's oxygen saturation is asked for by every entry.
+const oxygenSaturation = (page: Page) => vitalEntry(page).getByTestId('Sauerstoffsättigung (%)');
+
+/** The subtask of the stored task whose text is given. */
+const storedSubtask = (kind: DemoTaskKind, text: string): Task | undefined => {
+  const bundle = demoTask(kind).contained?.[0] as { entry?: { resource?: Task }[] } | undefined;
+  return bundle?.entry
+    ?.flatMap((entry) => (entry.resource === undefined ? [] : [entry.resource]))
+    .find((subtask) => subtask.description === text);
+};
+/** A key/value entry among a resource's contained ones: the key is its subject, the value its code. */
+const entryOf = (resource: Task | undefined, key: string): string | undefined =>
+  (resource?.contained ?? [])
+    .map((contained) => contained as { code?: { text?: string }; subject?: { reference?: string } })
+    .find((contained) => contained.subject?.reference === key)?.code?.text;
+
+async function openFilter(page: Page, compact: boolean): Promise<Locator> {
+  await modulePage(page).getByTestId('filterKey').click();
+  const filter = compact
+    ? modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey')
+    : page.getByTestId('taskListFilterDialog');
+  await expect(filter).toBeVisible();
+  return filter;
+}
+
+async function apply(page: Page, compact: boolean): Promise<void> {
+  if (compact) await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
+  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
+}
+
+async function choose(page: Page, filter: Locator, input: string, value: string): Promise<void> {
+  await filter.getByTestId(`${input}_button`).click();
+  await page.getByTestId(`${input}_${value}`).click();
+  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
+}
+
+/** The list's filter: the days back (null keeps them) and the status. */
+async function filterTasks(page: Page, compact: boolean, daysBack: string | null, status: string): Promise<void> {
+  const filter = await openFilter(page, compact);
+  if (daysBack !== null) await choose(page, filter, 'taskListFilterDaysBack', daysBack);
+  await choose(page, filter, 'taskListFilterTaskStatus', status);
+  await apply(page, compact);
+}
+
+async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
+  const page = target.page();
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = toward === 'start' ? box.x + box.width - 20 : box.x + 20;
+  const step = (toward === 'start' ? -1 : 1) * box.width * 0.08;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let index = 1; index <= 10; index += 1) await page.mouse.move(from + index * step, y);
+  await page.mouse.up();
+}
+
+async function openDetail(page: Page, text: string): Promise<void> {
+  await row(page, text).first().click();
+  await expect(detail(page).getByTestId('taskDetailTaskCard')).toBeVisible();
+}
+
+async function chooseFromDropDown(page: Page, field: Locator, name: string): Promise<void> {
+  await field.locator('button').first().click();
+  await page.locator('.labeled-drop-down-list').getByRole('option', { name, exact: true }).click();
+  await expect(page.locator('.labeled-drop-down-list')).toHaveCount(0);
+}
+
+/**
+ * The vital sign entry a save opens for subtasks that ask for values, left without any: the first
+ * resident's oxygen saturation is always required, so it asks for the reason.
+ */
+async function leaveVitalEntry(page: Page, compact: boolean): Promise<void> {
+  await expect(oxygenSaturation(page)).toBeVisible({ timeout: 15_000 });
+  const no = page.getByRole('alertdialog').getByTestId('StandardDialog::no');
+  // A tap while the entry still slides in may go unheard.
+  await expect(async () => {
+    if ((await no.count()) === 0) await vitalEntry(page).getByTestId('abortKey').click();
+    await expect(no).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  await no.click();
+  await chooseFromDropDown(page, page.getByTestId('ReasonInputLayout_cancelReasonList'), 'Bewohner lehnt ab');
+  if (compact) await vitalEntry(page).getByTestId('saveKey').click();
+  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
+  await expect(vitalEntry(page)).toHaveCount(0);
+}
+
+/** The PUTs of the task that reached the server, whichever form of its id the path has. */
+const putsOf = (kind: DemoTaskKind) =>
+  server.backend.state
+    .findRequests('PUT', /^Task\/[^/]+$/)
+    .filter((request) => request.path.replaceAll('-', '').toLowerCase() === `task/${demoTask(kind).id}`).length;
+
+for (const lang of ['en', 'de'] as const) {
+  const text = texts[lang];
+
+  test.describe(`the task detail (${lang})`, () => {
+    test.use({ locale: text.locale });
+
+    test('confirms a task of two subtasks from view mode; the list shows it done and the server has it', async ({
+      page,
+    }, testInfo) => {
+      const compact = !isTablet(testInfo);
+      await openTasks(page, compact);
+      await filterTasks(page, compact, null, 'all');
+      const task = demoText('medicationSpecial');
+      await openDetail(page, task);
+      await expect(detail(page).getByTestId('taskDetailSubtasksHeading')).toHaveText(
+        lang === 'en' ? 'Subtasks (2)' : 'Leistungen (2)',
+      );
+      await saveButton(page).click();
+      await expect(actionText(page)).toBeVisible();
+      await saveButton(page).click();
+      // One subtask asks for the blood sugar.
+      await leaveVitalEntry(page, compact);
+      await expect(snackBar(page, 'taskDetailSnackBar', text.saved)).toBeVisible();
+      // The entry goes on to the task list anew, which lists the open tasks again.
+      await expect(taskView(page)).toBeVisible();
+      await filterTasks(page, compact, null, 'all');
+      await expect(rowStatus(page, task)).toHaveAttribute('data-status', 'completelyDone');
+      await expect.poll(() => putsOf('medicationSpecial'), { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(demoTask('medicationSpecial').status).toBe('completed');
+    });
+
+    test('rejects a task with a reason on offer; the list shows it not done', async ({ page }, testInfo) => {
+      const compact = !isTablet(testInfo);
+      await openTasks(page, compact);
+      await filterTasks(page, compact, null, 'all');
+      const task = demoText('overnight');
+      await openDetail(page, task);
+      await abortButton(page).click();
+      const reason = detail(page).getByTestId('taskDetailNotDoneReason');
+      await chooseFromDropDown(page, reason.getByTestId('ReasonInputLayout_cancelReasonList'), 'Bewohner schläft');
+      await expect(reason.locator('textarea')).toHaveValue('Bewohner schläft');
+      await saveButton(page).click();
+      await expect(snackBar(page, 'taskDetailSnackBar', text.saved)).toBeVisible();
+      await expect(rowStatus(page, task)).toHaveAttribute('data-status', 'closedNoExecution');
+      await expect.poll(() => demoTask('overnight').status, { timeout: 30_000 }).toBe('rejected');
+      const subtask = storedSubtask('overnight', 'Bettgitter hochziehen, Lage kontrollieren');
+      expect(subtask?.statusReason?.text).toBe('Bewohner schläft');
+    });
+  });
+}
+
+test.describe('the task detail', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('records a tapped subtask done with the duration typed', async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await openDetail(page, demoText('byAppointment'));
+    await subtaskContent(page, 'Visite begleiten').click();
+    await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toBeVisible();
+    await saveButton(page).click();
+    await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
+    await detail(page).getByTestId('taskDetailDuration').locator('input').fill('45');
+    await saveButton(page).click();
+    await expect(snackBar(page, 'taskDetailSnackBar', texts.en.saved)).toBeVisible();
+    await expect(taskView(page)).toBeVisible();
+    await expect
+      .poll(() => storedSubtask('byAppointment', 'Visite begleiten')?.status, { timeout: 30_000 })
+      .toBe('completed');
+    const subtask = storedSubtask('byAppointment', 'Visite begleiten');
+    expect(entryOf(subtask, 'Duration')).toBe('45');
+    const { start, end } = subtask!.executionPeriod!;
+    expect((Date.parse(end!) - Date.parse(start!)) / 60_000).toBe(45);
+  });
+
+  test('a swiped subtask is focused with its action', async ({ page }, testInfo) => {
+    await openTasks(page, !isTablet(testInfo));
+    await openDetail(page, demoText('medicationSpecial'));
+    await swipe(subtaskRow(page, 'Insulin nach Schema verabreichen'), 'start');
+    await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
+    await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toContainText(
+      'Insulin nach Schema verabreichen',
+    );
+    // Cancelled, the action and the focus go: the detail is back in view mode.
+    await abortButton(page).click();
+    await expect(actionText(page)).toHaveCount(0);
+    await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toHaveCount(0);
+  });
+
+  test('asks for the evaluation before it saves the task', async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await openDetail(page, demoText('withEvaluation'));
+    await saveButton(page).click();
+    const evaluation = detail(page).getByTestId('taskDetailEvaluationInput');
+    await expect(evaluation).toBeVisible();
+    await saveButton(page).click();
+    await expect(validationBar(page, english.selectEvaluation)).toBeVisible();
+    await expect(actionText(page)).toBeVisible();
+    await chooseFromDropDown(page, evaluation.getByTestId('Evaluation'), 'Ziel erreicht');
+    await saveButton(page).click();
+    // Its subtask offers the mobility.
+    await leaveVitalEntry(page, compact);
+    await expect(snackBar(page, 'taskDetailSnackBar', texts.en.saved)).toBeVisible();
+    await expect(taskView(page)).toBeVisible();
+    await expect.poll(() => demoTask('withEvaluation').status, { timeout: 30_000 }).toBe('completed');
+    expect(entryOf(demoTask('withEvaluation'), 'EvaluationText')).toBe('Ziel erreicht');
+  });
+
+  test("reverts yesterday's done task through More; the list shows its open copy", async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await filterTasks(page, compact, '1', 'completelyDone');
+    const task = demoText('completelyDone');
+    await openDetail(page, task);
+    await detail(page).getByTestId('moreKey').click();
+    await page.getByTestId('taskDetailOverlay_cancel').click();
+    await expect(actionText(page)).toHaveText(english.revert);
+    const reason = detail(page).getByTestId('taskDetailCancelMoveReason');
+    await chooseFromDropDown(page, reason.getByTestId('ReasonInputLayout_cancelReasonList'), 'Doppelt erfasst');
+    await saveButton(page).click();
+    await expect(snackBar(page, 'taskDetailSnackBar', texts.en.saved)).toBeVisible();
+    await expect(taskView(page)).toBeVisible();
+    // The list keeps its days back: yesterday's open tasks.
+    await filterTasks(page, compact, null, 'open');
+    await expect(row(page, task)).toHaveCount(1);
+    await expect(rowStatus(page, task)).toHaveAttribute('data-status', 'open');
+    expect(taskStoreOf(server.backend).cancelMoveCount(demoTask('completelyDone').id!)).toBe(1);
+    expect(demoTask('completelyDone').status).toBe('cancelled');
+  });
+
+  test('reschedules a task offline; once online the sync sends the move once', async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    const task = demoText('carePlanObservation');
+    const id = demoTask('carePlanObservation').id!;
+    await openDetail(page, task);
+    await page.route(`${server.url}**`, (route) => route.abort('connectionrefused'));
+    await detail(page).getByTestId('moreKey').click();
+    await page.getByTestId('taskDetailOverlay_edit').click();
+    await expect(actionText(page)).toHaveText(english.reschedule);
+    await pickTomorrow(page, detail(page).getByTestId('taskDetailMoveDate_field'));
+    await pickTime(page, detail(page).getByTestId('taskDetailMoveTime_field'), '10', '15');
+    await detail(page).getByTestId('taskDetailCancelMoveReason').locator('textarea').fill('Arzttermin');
+    await saveButton(page).click();
+    await expect(snackBar(page, 'taskDetailSnackBar', texts.en.saved)).toBeVisible();
+    await expect(taskView(page)).toBeVisible();
+    expect(taskStoreOf(server.backend).cancelMoveCount(id)).toBe(0);
+
+    await page.unroute(`${server.url}**`);
+    await expect.poll(() => taskStoreOf(server.backend).cancelMoveCount(id), { timeout: 60_000 }).toBe(1);
+    const copy = taskStoreOf(server.backend)
+      .forPatient(resident.id)
+      .find((candidate) => candidate.id !== id && candidate.description === task && candidate.status === 'requested');
+    expect(viennaTime(copy?.restriction?.period?.start)).toBe('10:15');
+    // A later sync run must not send it again.
+    await page.waitForTimeout(10_000);
+    expect(taskStoreOf(server.backend).cancelMoveCount(id)).toBe(1);
+  });
+
+  test('a confirmed subtask that asks for the blood pressure opens the vital sign entry', async ({
+    page,
+  }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await filterTasks(page, compact, '1', 'all');
+    await openDetail(page, demoText('inProgress'));
+    await subtaskContent(page, 'Vitalzeichenkontrolle').click();
+    await saveButton(page).click();
+    await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
+    await saveButton(page).click();
+    await expect(vitalEntry(page)).toBeVisible({ timeout: 15_000 });
+    await vitalEntry(page).getByTestId('Systole').fill('125');
+    await vitalEntry(page).getByTestId('Diastole').fill('80');
+    await vitalEntry(page).getByTestId('VitalSignVariables.heartRate').locator('input').fill('72');
+    await oxygenSaturation(page).fill('97');
+    // The values the subtasks offer without requiring them are left out.
+    const removable = vitalEntry(page).getByTestId('measurementRemove');
+    await expect(removable).toHaveCount(2);
+    while ((await removable.count()) > 0) {
+      const count = await removable.count();
+      await removable.first().click();
+      await expect(removable).toHaveCount(count - 1);
+    }
+    await vitalEntry(page).getByTestId('saveKey').click();
+    await expect(vitalEntry(page)).toHaveCount(0);
+    await expect(taskView(page)).toBeVisible();
+    await expect
+      .poll(() => storedSubtask('inProgress', 'Vitalzeichenkontrolle')?.status, { timeout: 30_000 })
+      .toBe('completed');
+  });
+
+  test('forwards the task to a new report through More', async ({ page }, testInfo) => {
+    await openTasks(page, !isTablet(testInfo));
+    const task = demoText('moment');
+    await openDetail(page, task);
+    await detail(page).getByTestId('moreKey').click();
+    await page.getByTestId('taskDetailOverlay_report').click();
+    await expect(page.getByTestId('ReportKeys_contentKey')).toBeVisible();
+    await expect(page.getByTestId('ReportKeys_reportTextFormFieldKey').locator('textarea')).toHaveValue(
+      new RegExp(task),
+    );
+  });
+
+  test("opens the care policy of yesterday's started task in the PDF viewer", async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await filterTasks(page, compact, '1', 'all');
+    await openDetail(page, demoText('inProgress'));
+    await detail(page).getByTestId(`taskDetailCarePolicy_${demoMultiPageCarePolicyId}`).click();
+    await expect(page.getByTestId('pdfViewer')).toHaveAttribute('data-page-count', '4', { timeout: 20_000 });
+    await expect(page.getByTestId('pdfViewerPage-1')).toHaveAttribute('data-drawn', 'true');
+  });
+
+  test('a changed done time asks before leaving: cancel stays, NO leaves', async ({ page }, testInfo) => {
+    await openTasks(page, !isTablet(testInfo));
+    await swipe(row(page, demoText('medicationSpecial')), 'start');
+    await expect(actionText(page)).toBeVisible();
+    await pickTime(page, detail(page).getByTestId('taskDetailDoneTime_field'), '09', '05');
+    const dialog = page.getByRole('alertdialog').filter({ hasText: english.unsaved });
+    await detail(page).getByTestId('customBackButtonKey').click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId('StandardDialog::cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(actionText(page)).toBeVisible();
+    await detail(page).getByTestId('customBackButtonKey').click();
+    await dialog.getByTestId('StandardDialog::no').click();
+    await expect(taskView(page)).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(rowStatus(page, demoText('medicationSpecial'))).toHaveAttribute('data-status', 'open');
+    expect(putsOf('medicationSpecial')).toBe(0);
+  });
+
+  test('a task of one subtask swiped to CONFIRM is saved from the list at once', async ({ page }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, compact);
+    await filterTasks(page, compact, null, 'all');
+    const task = demoText('wholeDay');
+    await swipe(row(page, task), 'start');
+    await expect(snackBar(page, 'taskListSnackBar', texts.en.saved)).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(rowStatus(page, task)).toHaveAttribute('data-status', 'completelyDone');
+    await expect.poll(() => demoTask('wholeDay').status, { timeout: 30_000 }).toBe('completed');
+  });
+});
+
+/** The time of day of a server moment on the facility's clock. */
+const viennaTime = (moment: string | undefined) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Vienna', hour: '2-digit', minute: '2-digit' }).format(
+    new Date(moment ?? ''),
+  );
+
+/** Tomorrow in the date picker a field opens, on the facility's calendar. */
+async function pickTomorrow(page: Page, field: Locator): Promise<void> {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Vienna' })
+    .format(new Date(Date.now() + 86_400_000))
+    .split('-')
+    .map(Number);
+  await field.click();
+  const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
+  await expect(dialog.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const target = dialog.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  await expect(async () => {
+    await target.click();
+    await expect(target).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
+  await dialog.getByTestId('LabeledDatePicker_ok').click();
+  await expect(dialog).toBeHidden();
+}
