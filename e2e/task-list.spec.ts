@@ -114,7 +114,7 @@ async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
   await page.mouse.up();
 }
 
-async function leavePlaceholder(page: Page): Promise<void> {
+async function leavePage(page: Page): Promise<void> {
   await modulePage(page).getByTestId('customBackButtonKey').click();
   await expect(taskView(page)).toBeVisible();
 }
@@ -236,8 +236,11 @@ test('a pull reads the tasks from the server again; the add action opens the tem
   await expect.poll(taskRequests).toBeGreaterThan(before);
 
   await modulePage(page).getByTestId('addNewKey').click();
-  await expect(modulePage(page).getByTestId('taskTemplatePlaceholder_date')).toBeVisible();
-  await leavePlaceholder(page);
+  const selector = modulePage(page).getByTestId('taskTemplateSelectorView');
+  // The day's templates by type, the supplementary entry last.
+  await expect(selector.getByTestId('taskTemplateSelectorGroup_carePlan')).toBeVisible();
+  await expect(selector.getByTestId('taskTemplateSelectorGroup_supplementary')).toBeVisible();
+  await leavePage(page);
 });
 
 test("the banner's refresh reads the tasks from the server; gone, it keeps them and says offline", async ({
