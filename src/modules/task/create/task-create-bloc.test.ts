@@ -6,7 +6,6 @@ import { EvaluationData } from '../../../common/view/inputs/evaluation-input-blo
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
-import { Duration } from '../../../utils/duration';
 import { LocationModel, PatientModel } from '../../patient';
 import type { TaskModel } from '../domain/task-model';
 import { SubtaskTemplate, type TaskTemplateFields } from '../domain/task-template';
@@ -109,18 +108,19 @@ async function theOneCreated(template: Partial<TaskTemplateFields>, events: Task
 }
 
 describe('the entries at the start', () => {
-  it('take the day of the list and the current time of day, both on the facility’s clock', async () => {
-    // Tokyo is eight hours ahead: one o'clock there is still the day before on the device.
+  it('take the task day of the list and the current time of day on the facility’s clock', async () => {
+    // Tokyo is eight hours ahead of the device: six in the evening there is ten in the morning here.
     await world.startApp({ properties: { TimeZone: 'Asia/Tokyo' } }, now);
-    const tokyoDay = DateTime.inZone('Asia/Tokyo', 2026, 3, 2);
+    // The list's day as task days are kept: the calendar day as a local midnight.
+    const listDay = DateTime.local(2026, 3, 2);
 
     const sixPmInTokyo = DateTime.inZone('Asia/Tokyo', 2026, 3, 2, 18);
-    const { created } = await saved({}, [], { date: tokyoDay.add(Duration.of({ hours: 1 })) });
+    const { created } = await saved({}, [], { date: listDay });
 
     expect(created.map((task) => [iso(task.date), iso(task.plannedTimeFrom)])).toEqual([
-      [iso(tokyoDay), iso(sixPmInTokyo)],
+      [iso(listDay), iso(sixPmInTokyo)],
     ]);
-    const { data } = world.create(world.template(), tokyoDay).state;
+    const { data } = world.create(world.template(), listDay).state;
     expect([data.selectedTime, data.selectedTimeThru]).toEqual([
       { hour: 18, minute: 0 },
       { hour: 18, minute: 0 },

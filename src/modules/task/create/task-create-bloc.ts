@@ -22,7 +22,7 @@ import { Duration } from '../../../utils/duration';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { forwardToReport } from '../../report';
 import { TaskType } from '../constants/task-enums';
-import { facilityDay } from '../detail/copy-task-for-move-or-cancel';
+import { taskDay } from '../detail/copy-task-for-move-or-cancel';
 import { Subtask } from '../domain/subtask';
 import { TaskModel } from '../domain/task-model';
 import { SubtaskTemplate, type TaskTemplate } from '../domain/task-template';
@@ -119,7 +119,7 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
       new TaskCreateInitialState(
         new TaskCreateData({
           template,
-          selectedDate: facilityDay(date, zone),
+          selectedDate: taskDay(date),
           selectedTime: now,
           selectedTimeThru: now,
           evaluationData: new EvaluationData('', '', '', true),
@@ -396,7 +396,7 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
       id,
       timestamp: null,
       patientId: template.patientId,
-      date: facilityDay(start, data.facilityZone),
+      date: data.selectedDate,
       plannedTimeFrom: start,
       plannedTimeThru: template.type === 'supervision' ? data.combineSelectedDateAndSelectedTimeThru : start,
       generatedById: signer.employeeId,

@@ -112,7 +112,8 @@ export class TaskCreateData implements TaskCreateDataFields {
   }
 
   private _onSelectedDayAt(time: TimeOfDay): DateTime {
-    const day = this.selectedDate.toZone(this.facilityZone);
+    // A task day is a calendar day on its own clock; the time is the facility's.
+    const day = this.selectedDate;
     return DateTime.inZone(this.facilityZone, day.year, day.month, day.day, time.hour, time.minute).toLocal();
   }
 }

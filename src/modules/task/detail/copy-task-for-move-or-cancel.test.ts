@@ -184,8 +184,8 @@ describe('the copy of a move', () => {
       await world.startApp({ properties: { TimeZone: zone } }, copiedAt);
       const task = documentedTask();
 
-      // The day as the server sends it: its midnight on the facility's clock.
-      const target = DateTime.inZone(zone, 2026, 3, 3);
+      // The day as task days are kept: the calendar day as a local midnight.
+      const target = DateTime.local(2026, 3, 3);
       const copy = copyTaskForMoveOrCancel(world.app.registry, task, 'move', target, { hour: 10, minute: 15 });
 
       expect([iso(copy.plannedTimeFrom), iso(copy.plannedTimeThru)]).toEqual([

@@ -6,7 +6,7 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { resetTime } from '../../../extensions/date-time-extensions';
 import { tr } from '../../../translations/tr';
-import type { DateTime } from '../../../utils/date-time';
+import { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
 import { GuidUtils } from '../../../utils/guid-utils';
 import type { Subtask } from '../domain/subtask';
@@ -24,28 +24,27 @@ export function deepCopyOfTask(task: TaskModel): TaskModel {
 }
 
 /**
- * The calendar day of `value` on the facility's clock, as its midnight there. Task days come from
- * the server as that midnight; read on another clock (UTC, say) it can fall on the day before.
+ * A task's day in the form task days are kept in: the calendar day on the value's own clock, as a
+ * local midnight. The server names a task's day without an offset, the facility's calendar day on
+ * any clock, and reads back what is written so; the date picker answers a chosen day the same way.
  */
-export function facilityDay(value: DateTime, zone: string): DateTime {
-  return resetTime(value.toZone(zone));
+export function taskDay(value: DateTime): DateTime {
+  return DateTime.local(value.year, value.month, value.day);
 }
 
 /** The companion app's current day, in the form task days are kept in. */
 export function companionCurrentDay(registry: ServiceRegistry): DateTime {
-  const zone = new CommonModuleProperties(registry).timeZoneLocation;
-  return facilityDay(registry.get(VantriServiceInterface).currentDate, zone);
+  return resetTime(registry.get(VantriServiceInterface).currentDate.toLocal());
 }
 
 /**
- * `from`'s time on the facility's clock moved to the calendar day of `day` at `time`, both on that
- * clock; seconds and below stay.
+ * `from`'s time on the facility's clock moved to the task day `day` at `time` on that clock;
+ * seconds and below stay.
  */
 export function onDayAt(from: DateTime, day: DateTime, time: TimeOfDay, zone: string): DateTime {
-  const target = day.toZone(zone);
   return from
     .toZone(zone)
-    .copyWith({ year: target.year, month: target.month, day: target.day, hour: time.hour, minute: time.minute })
+    .copyWith({ year: day.year, month: day.month, day: day.day, hour: time.hour, minute: time.minute })
     .toLocal();
 }
 
@@ -117,7 +116,7 @@ export function copyTaskForMoveOrCancel(
   const moving = action === 'move' || moveFromVantri;
   if (moving) {
     const zone = new CommonModuleProperties(registry).timeZoneLocation;
-    copy.date = facilityDay(day, zone);
+    copy.date = taskDay(day);
     copy.moveTaskId = task.id;
     copy.moveTimeFrom = task.plannedTimeFrom;
     copy.moveTimeThru = task.plannedTimeThru;

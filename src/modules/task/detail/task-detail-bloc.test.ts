@@ -12,7 +12,8 @@ import { LocationModel } from '../../patient';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecifics } from '../domain/task-specifics';
 import { december, settled } from '../list/task-list-test-world';
-import { aSubtask, aTask, fixtureZone, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
+import { aSubtask, aTask, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
+import { isSameDay } from '../../../extensions/date-time-extensions';
 import type { TaskDetailBloc } from './task-detail-bloc';
 import {
   TaskDetailCarePlanObservationLinkTapEvent,
@@ -479,16 +480,10 @@ describe('the abort button', () => {
     ]);
   });
 
-  it("holds the day as the facility's midnight: the server's day on a UTC clock, the picker's chosen day", async () => {
-    // The server's midnight in Vienna reads as the evening before on a UTC clock.
-    const task = aTask({ date: DateTime.utc(2026, 3, 1, 23) });
+  it('keeps the day as task days are kept: the picker’s chosen day is the target of a move', async () => {
+    const task = aTask();
     const bloc = await world.detail(task);
-    const heldDay = () => [
-      bloc.state.data.selectedDate.year,
-      bloc.state.data.selectedDate.month,
-      bloc.state.data.selectedDate.day,
-    ];
-    expect(heldDay()).toEqual([2026, 3, 2]);
+    expect(isSameDay(bloc.state.data.selectedDate, task.date)).toBe(true);
 
     await after(
       bloc,
@@ -496,8 +491,8 @@ describe('the abort button', () => {
       new TaskDetailUpdateSelectedDateEvent(DateTime.local(2026, 3, 5)),
     );
 
-    expect(heldDay()).toEqual([2026, 3, 5]);
-    expect(bloc.state.data.selectedDate.isAtSameMomentAs(DateTime.inZone(fixtureZone, 2026, 3, 5))).toBe(true);
+    const held = bloc.state.data.selectedDate;
+    expect([held.year, held.month, held.day, held.hour]).toEqual([2026, 3, 5, 0]);
   });
 
   it('restores the duration of a subtask that stays focused', async () => {

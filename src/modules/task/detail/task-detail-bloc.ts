@@ -14,8 +14,8 @@ import { EvaluationData } from '../../../common/view/inputs/evaluation-input-blo
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { tr } from '../../../translations/tr';
-import { DateTime } from '../../../utils/date-time';
-import { facilityDay } from './copy-task-for-move-or-cancel';
+import type { DateTime } from '../../../utils/date-time';
+import { taskDay } from './copy-task-for-move-or-cancel';
 import { LocationModel } from '../../patient';
 import { forwardToReport } from '../../report';
 import { openCarePlanObservation } from '../../structured-observation';
@@ -115,9 +115,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     super(
       new TaskDetailInitialState(
         new TaskDetailData({
-          // Held as a midnight on the facility's clock, so that its own calendar day (which the date
-          // picker shows) is the facility's day; the server's day, read on a UTC clock, would be the one before.
-          selectedDate: facilityDay(vantriActive ? vantri.currentDate : task.date, zone),
+          selectedDate: vantriActive ? taskDay(vantri.currentDate.toLocal()) : taskDay(task.date),
           evaluationData: new EvaluationData('', '', '', true),
           codeSystemList: [],
           specificsGroups,
@@ -181,11 +179,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       if (data.subTask === null && data.action === 'view') this._focus(emit, event.subtask, 'view', false);
     });
     this.on(TaskDetailUpdateSelectedDateEvent, (event, emit) =>
-      this._change(emit, {
-        // The picker answers the chosen calendar day as a device-local midnight.
-        selectedDate: DateTime.inZone(this.state.data.facilityZone, event.date.year, event.date.month, event.date.day),
-        hasChanged: true,
-      }),
+      this._change(emit, { selectedDate: taskDay(event.date), hasChanged: true }),
     );
     this.on(TaskDetailUpdateSelectedTimeEvent, (event, emit) =>
       this._change(emit, { selectedTime: event.time, hasChanged: true }),

@@ -328,11 +328,15 @@ describe('the recorded start', () => {
     expect(data.actualTimeFrom.isAtSameMomentAs(DateTime.inZone('Europe/London', 2026, 3, 2, 9, 30))).toBe(true);
   });
 
-  it('takes the day as the facility sees it, not as UTC does', () => {
-    // Midnight in Vienna is still the day before in UTC.
-    const data = detailData({ selectedDate: DateTime.utc(2026, 3, 1, 23), selectedTime: { hour: 7, minute: 5 } });
+  it('takes the task day as written, whatever the facility zone', () => {
+    // A task day is its calendar day as a local midnight; the time is read on the facility's clock.
+    const data = detailData({
+      facilityZone: 'America/New_York',
+      selectedDate: DateTime.local(2026, 3, 2),
+      selectedTime: { hour: 7, minute: 5 },
+    });
 
-    expect(data.actualTimeFrom.isAtSameMomentAs(onFixtureDay(7, 5))).toBe(true);
+    expect(data.actualTimeFrom.isAtSameMomentAs(DateTime.inZone('America/New_York', 2026, 3, 2, 7, 5))).toBe(true);
   });
 });
 

@@ -259,12 +259,11 @@ export class TaskDetailData implements TaskDetailDataFields {
   }
 
   /**
-   * The recorded start: the calendar day of `selectedDate` at `selectedTime`, both on the
-   * facility's clock. A day the server sent arrives as its midnight in the facility's zone, which
-   * on any other clock (UTC, say) can fall on the day before.
+   * The recorded start: the task day `selectedDate` (a calendar day on its own clock, as task days
+   * are kept) at `selectedTime` on the facility's clock, where the time was preset and is shown.
    */
   get actualTimeFrom(): DateTime {
-    const day = this.selectedDate.toZone(this.facilityZone);
+    const day = this.selectedDate;
     return DateTime.inZone(
       this.facilityZone,
       day.year,

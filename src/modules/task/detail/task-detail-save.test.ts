@@ -156,8 +156,8 @@ describe('done and not done', () => {
     await world.startApp({ properties: { TimeZone: zone } }, saved);
     const task = knownTask();
 
-    // The day as the server sends it: its midnight on the facility's clock.
-    const selectedDate = DateTime.inZone(zone, 2026, 3, 2);
+    // The day as task days are kept: the calendar day as a local midnight.
+    const selectedDate = DateTime.local(2026, 3, 2);
     await save(saveOf(task, { selectedDate, selectedTime: { hour: 9, minute: 30 }, facilityZone: zone }));
 
     const recorded = (await stored(task.id)).subtasks[0]!.actualTimeFrom;

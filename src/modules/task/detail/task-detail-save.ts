@@ -84,9 +84,8 @@ function isCompanionDayMove(registry: ServiceRegistry, data: TaskDetailData): bo
   if (data.vantriInactiveForPatient) return false;
   const vantri = registry.get(VantriServiceInterface);
   if (!vantri.vantriActive) return false;
-  const zone = data.facilityZone;
-  const original = vantri.originalDate.toZone(zone);
-  return !isSameDay(vantri.currentDate.toZone(zone), original) && isSameDay(data.task.date.toZone(zone), original);
+  const original = vantri.originalDate.toLocal();
+  return !isSameDay(vantri.currentDate.toLocal(), original) && isSameDay(data.task.date, original);
 }
 
 /**
