@@ -146,10 +146,13 @@ test('a dialog over the home frame dims the sync banner with the rest of the scr
 
   await expect(scrim).toHaveAttribute('data-covered', 'true');
   await expect(scrim).toHaveCSS('opacity', '1');
-  const [shade, banner] = [(await scrim.boundingBox())!, (await counter.boundingBox())!];
-  expect(shade.y).toBeLessThanOrEqual(banner.y);
-  expect(shade.y + shade.height).toBeGreaterThanOrEqual(banner.y + banner.height);
-  expect(shade.width).toBeGreaterThanOrEqual(banner.width);
+  // Measured until both have settled: the banner may still be growing into place as the dialog opens.
+  await expect
+    .poll(async () => {
+      const [shade, banner] = [(await scrim.boundingBox())!, (await counter.boundingBox())!];
+      return shade.y <= banner.y && shade.y + shade.height >= banner.y + banner.height && shade.width >= banner.width;
+    })
+    .toBe(true);
 
   await dialog.getByTestId('StandardDialog::ok').click();
   await expect(dialog).toHaveCount(0);
