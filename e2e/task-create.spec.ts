@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Task } from 'fhir/r4';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
 
@@ -64,42 +65,10 @@ let resident: { id: string; name: string };
 // A backend for each walk: the walks add tasks.
 test.beforeEach(async () => {
   server = await startTestBackend({ cors: true });
-  // The older resident answers place the residents in their sites, where the task roles hold.
-  server.backend.state.patientServerGeneration = 'old';
-  const first = server.backend.state.data.facilities.find((facility) => facility.key === 'amSee')!.residents[0]!;
-  resident = { id: first.id, name: `${first.familyName} ${first.givenName}` };
+  resident = taskResident(server);
 });
 test.afterEach(() => server.close());
 
-async function routeToOwnBackend(page: Page): Promise<void> {
-  const environment = [
-    `SERVICE_URL=${server.url}`,
-    'OFFLINE_STALE_TRESHOLD_MINUTES=60',
-    'OFFLINE_EXPIRY_TRESHOLD_HOURS=24',
-    'ENVIRONMENT_DESIGNATION=D',
-  ].join('\n');
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: environment }),
-  );
-}
-
-async function openTasks(page: Page, compact: boolean): Promise<void> {
-  await routeToOwnBackend(page);
-  await page.goto('/');
-  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
-  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-  await modulePage(page).getByRole('tab').nth(1).click();
-  // Upright the patient list is the route's, on a tablet too; turned it is the side panel's.
-  const list = compact ? modulePage(page) : page.getByTestId('homeSidePanel');
-  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
-  await list.getByTestId('patientListSearchBar').locator('input').fill(resident.name);
-  await list.getByTestId('patientListRow').filter({ hasText: resident.name }).click();
-  await expect(taskView(page)).toBeVisible();
-}
-
-const taskView = (page: Page) => modulePage(page).getByTestId('taskListView');
 const row = (page: Page, text: string) =>
   taskView(page).locator('[data-testid^="task_list_entry_"]').filter({ hasText: text });
 const rowStatus = (page: Page, text: string) => row(page, text).getByTestId('taskEntryCommonStatusIcon');
@@ -204,7 +173,7 @@ for (const lang of ['en', 'de'] as const) {
     test('lists the groups in order with their counts; a template not to be written is inert', async ({
       page,
     }, testInfo) => {
-      await openTasks(page, !isTablet(testInfo));
+      await openTasks(page, server, resident, !isTablet(testInfo));
       await openSelector(page);
       await expect(selectorGroups(page).getByTestId('collapsibleHeader')).toHaveText([...text.groups]);
       // Collapsed, a group shows no rows.
@@ -239,7 +208,7 @@ test.describe('creating a task', () => {
       page,
     }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, compact);
+      await openTasks(page, server, resident, compact);
       await openSelector(page);
       await openTemplate(page, 'carePlan', templates.carePlan);
       await expect(taskText(page)).toHaveValue(templates.carePlan);
@@ -280,7 +249,7 @@ test.describe('creating a task', () => {
   test('the supplementary entry asks for an activity once its own is deleted, then saves the one picked', async ({
     page,
   }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await openSelector(page);
     await openTemplate(page, 'supplementary', 'Supplementary');
     // The session's configured activity comes first.
@@ -311,7 +280,7 @@ test.describe('creating a task', () => {
 
   test('a template with an evaluation asks for it before it saves', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await openSelector(page);
     await openTemplate(page, 'treatmentOrder', templates.treatmentOrder);
     const evaluation = createView(page).getByTestId('taskCreateEvaluationInput');
@@ -332,7 +301,7 @@ test.describe('creating a task', () => {
   test('a supervision takes a span from and to, and refuses one that ends before it starts', async ({
     page,
   }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await openSelector(page);
     await openTemplate(page, 'supervision', templates.supervision);
     const from = createView(page).getByTestId('taskCreateTime');
@@ -350,7 +319,7 @@ test.describe('creating a task', () => {
   });
 
   test('forwarded to a report, the save opens the report creation with the task text', async ({ page }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await openSelector(page);
     // No subtask, so no vital sign entry comes between.
     await openTemplate(page, 'medication', templates.medication);
@@ -369,7 +338,7 @@ test.describe('creating a task', () => {
 
   test('a changed text asks before leaving; NO leaves without storing the task', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await openSelector(page);
     await openTemplate(page, 'carePlan', templates.unknownInstitution);
     const changed = `${templates.unknownInstitution}, mit Angehörigen`;

@@ -4,6 +4,7 @@ import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
 
@@ -35,42 +36,10 @@ let resident: { id: string; name: string };
 // A backend for each walk: the walks change the demo tasks.
 test.beforeEach(async () => {
   server = await startTestBackend({ cors: true });
-  // The older resident answers place the residents in their sites, where the task roles hold.
-  server.backend.state.patientServerGeneration = 'old';
-  const first = server.backend.state.data.facilities.find((facility) => facility.key === 'amSee')!.residents[0]!;
-  resident = { id: first.id, name: `${first.familyName} ${first.givenName}` };
+  resident = taskResident(server);
 });
 test.afterEach(() => server.close());
 
-async function routeToOwnBackend(page: Page): Promise<void> {
-  const environment = [
-    `SERVICE_URL=${server.url}`,
-    'OFFLINE_STALE_TRESHOLD_MINUTES=60',
-    'OFFLINE_EXPIRY_TRESHOLD_HOURS=24',
-    'ENVIRONMENT_DESIGNATION=D',
-  ].join('\n');
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: environment }),
-  );
-}
-
-async function openTasks(page: Page, compact: boolean): Promise<void> {
-  await routeToOwnBackend(page);
-  await page.goto('/');
-  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
-  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-  await modulePage(page).getByRole('tab').nth(1).click();
-  // Upright the patient list is the route's, on a tablet too; turned it is the side panel's.
-  const list = compact ? modulePage(page) : page.getByTestId('homeSidePanel');
-  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
-  await list.getByTestId('patientListSearchBar').locator('input').fill(resident.name);
-  await list.getByTestId('patientListRow').filter({ hasText: resident.name }).click();
-  await expect(taskView(page)).toBeVisible();
-}
-
-const taskView = (page: Page) => modulePage(page).getByTestId('taskListView');
 const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const rowStatus = (page: Page, text: string) => row(page, text).getByTestId('taskEntryCommonStatusIcon');
@@ -193,7 +162,7 @@ for (const lang of ['en', 'de'] as const) {
       page,
     }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, compact);
+      await openTasks(page, server, resident, compact);
       await filterTasks(page, compact, null, 'all');
       const task = demoText('medicationSpecial');
       await openDetail(page, task);
@@ -216,7 +185,7 @@ for (const lang of ['en', 'de'] as const) {
 
     test('rejects a task with a reason on offer; the list shows it not done', async ({ page }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, compact);
+      await openTasks(page, server, resident, compact);
       await filterTasks(page, compact, null, 'all');
       const task = demoText('overnight');
       await openDetail(page, task);
@@ -239,7 +208,7 @@ test.describe('the task detail', () => {
 
   test('records a tapped subtask done with the duration typed', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await openDetail(page, demoText('byAppointment'));
     await subtaskContent(page, 'Visite begleiten').click();
     await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toBeVisible();
@@ -259,7 +228,7 @@ test.describe('the task detail', () => {
   });
 
   test('a swiped subtask is focused with its action', async ({ page }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await openDetail(page, demoText('medicationSpecial'));
     await swipe(subtaskRow(page, 'Insulin nach Schema verabreichen'), 'start');
     await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
@@ -274,7 +243,7 @@ test.describe('the task detail', () => {
 
   test('asks for the evaluation before it saves the task', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await openDetail(page, demoText('withEvaluation'));
     await saveButton(page).click();
     const evaluation = detail(page).getByTestId('taskDetailEvaluationInput');
@@ -294,7 +263,7 @@ test.describe('the task detail', () => {
 
   test("reverts yesterday's done task through More; the list shows its open copy", async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'completelyDone');
     const task = demoText('completelyDone');
     await openDetail(page, task);
@@ -316,7 +285,7 @@ test.describe('the task detail', () => {
 
   test('reschedules a task offline; once online the sync sends the move once', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     const task = demoText('carePlanObservation');
     const id = demoTask('carePlanObservation').id!;
     await openDetail(page, task);
@@ -347,7 +316,7 @@ test.describe('the task detail', () => {
     page,
   }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'all');
     await openDetail(page, demoText('inProgress'));
     await subtaskContent(page, 'Vitalzeichenkontrolle').click();
@@ -376,7 +345,7 @@ test.describe('the task detail', () => {
   });
 
   test('forwards the task to a new report through More', async ({ page }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     const task = demoText('moment');
     await openDetail(page, task);
     await detail(page).getByTestId('moreKey').click();
@@ -389,7 +358,7 @@ test.describe('the task detail', () => {
 
   test("opens the care policy of yesterday's started task in the PDF viewer", async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'all');
     await openDetail(page, demoText('inProgress'));
     await detail(page).getByTestId(`taskDetailCarePolicy_${demoMultiPageCarePolicyId}`).click();
@@ -398,7 +367,7 @@ test.describe('the task detail', () => {
   });
 
   test('a changed done time asks before leaving: cancel stays, NO leaves', async ({ page }, testInfo) => {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await swipe(row(page, demoText('medicationSpecial')), 'start');
     await expect(actionText(page)).toBeVisible();
     await pickTime(page, detail(page).getByTestId('taskDetailDoneTime_field'), '09', '05');
@@ -418,7 +387,7 @@ test.describe('the task detail', () => {
 
   test('a task of one subtask swiped to CONFIRM is saved from the list at once', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, compact);
+    await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, null, 'all');
     const task = demoText('wholeDay');
     await swipe(row(page, task), 'start');

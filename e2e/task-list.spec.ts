@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DemoModuleGrant } from '../backend/demo-data.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { pickDay15, pickTime } from './fixtures/pickers.ts';
 
@@ -38,42 +39,10 @@ let resident: { id: string; name: string };
 // A backend of this file's own: the walks read its demo tasks and change a carer's task role.
 test.beforeAll(async () => {
   server = await startTestBackend({ cors: true });
-  // The older resident answers place the residents in their sites, where the task roles hold.
-  server.backend.state.patientServerGeneration = 'old';
-  const first = server.backend.state.data.facilities.find((facility) => facility.key === 'amSee')!.residents[0]!;
-  resident = { id: first.id, name: `${first.familyName} ${first.givenName}` };
+  resident = taskResident(server);
 });
 test.afterAll(() => server.close());
 
-async function routeToOwnBackend(page: Page): Promise<void> {
-  const environment = [
-    `SERVICE_URL=${server.url}`,
-    'OFFLINE_STALE_TRESHOLD_MINUTES=60',
-    'OFFLINE_EXPIRY_TRESHOLD_HOURS=24',
-    'ENVIRONMENT_DESIGNATION=D',
-  ].join('\n');
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: environment }),
-  );
-}
-
-async function openTasks(page: Page, compact: boolean): Promise<void> {
-  await routeToOwnBackend(page);
-  await page.goto('/');
-  await page.getByTestId('usernameTextField').locator('input').fill('carer.nopin');
-  await page.getByTestId('passwordTextField').locator('input').fill('Demo-NoPin-1357');
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('home')).toBeVisible();
-  await modulePage(page).getByRole('tab').nth(1).click();
-  // Upright the patient list is the route's, on a tablet too; turned it is the side panel's.
-  const list = compact ? modulePage(page) : page.getByTestId('homeSidePanel');
-  await expect(list.getByTestId('patientListRow').first()).toBeVisible({ timeout: 20_000 });
-  await list.getByTestId('patientListSearchBar').locator('input').fill(resident.name);
-  await list.getByTestId('patientListRow').filter({ hasText: resident.name }).click();
-  await expect(taskView(page)).toBeVisible();
-}
-
-const taskView = (page: Page) => modulePage(page).getByTestId('taskListView');
 const header = (page: Page) => taskView(page).getByTestId(/^(listHeader|headerListingViewHeader)$/);
 const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
@@ -140,7 +109,7 @@ for (const lang of ['en', 'de'] as const) {
       page,
     }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, compact);
+      await openTasks(page, server, resident, compact);
       await expect(taskView(page).getByText(text.title).first()).toBeVisible();
       await expect(rows(page).first()).toBeVisible();
       const today = await header(page).innerText();
@@ -176,7 +145,7 @@ for (const lang of ['en', 'de'] as const) {
       page,
     }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, compact);
+      await openTasks(page, server, resident, compact);
       let filter = await openFilter(page, compact);
       await pickTime(page, filter.getByTestId('taskListFilterStartTime_field'), '07', '05');
       await choose(page, filter, 'taskListFilterTaskType', 'carePlan');
@@ -195,7 +164,7 @@ for (const lang of ['en', 'de'] as const) {
     test('swipes an open task either way and a done one to the left, each into its action; a cancelled one stays', async ({
       page,
     }, testInfo) => {
-      await openTasks(page, !isTablet(testInfo));
+      await openTasks(page, server, resident, !isTablet(testInfo));
       // Two subtasks: setting it done asks for input, so the detail opens with the action.
       const open = row(page, demoText('medicationSpecial'));
       await swipe(open, 'start');
@@ -229,7 +198,7 @@ for (const lang of ['en', 'de'] as const) {
 test('a pull reads the tasks from the server again; the add action opens the templates of the day', async ({
   page,
 }, testInfo) => {
-  await openTasks(page, !isTablet(testInfo));
+  await openTasks(page, server, resident, !isTablet(testInfo));
   await expect(rows(page).first()).toBeVisible();
   const before = taskRequests();
   await pullToRefresh(taskView(page).getByTestId('taskListBody'));
@@ -247,7 +216,7 @@ test("the banner's refresh reads the tasks from the server; gone, it keeps them 
   page,
 }, testInfo) => {
   test.skip(isTablet(testInfo), 'the phone shows the banner in the More panel');
-  await openTasks(page, true);
+  await openTasks(page, server, resident, true);
   await expect(rows(page).first()).toBeVisible();
   const shown = await rows(page).count();
   const before = taskRequests();
@@ -267,7 +236,7 @@ test("the banner's refresh reads the tasks from the server; gone, it keeps them 
 test('the filter is the drawer upright and the dialog once the tablet is turned', async ({ page }, testInfo) => {
   test.skip(!isTablet(testInfo), 'a tablet turns between the layouts');
   await page.setViewportSize({ width: 800, height: 1280 });
-  await openTasks(page, true);
+  await openTasks(page, server, resident, true);
   await openFilter(page, true);
   await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -284,7 +253,7 @@ test('a carer without the task read right sees "No permission"', async ({ page }
     grant.module === 'task' ? { module: 'task', privileges: 'W' } : grant,
   );
   try {
-    await openTasks(page, !isTablet(testInfo));
+    await openTasks(page, server, resident, !isTablet(testInfo));
     await expect(taskView(page).getByTestId('taskListNoPermission')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
   } finally {
