@@ -217,6 +217,12 @@ describe('the specifics controller', () => {
     { case: 'the same text', entry: () => predefined(101, 12), text: 'Gangunsicher' },
     // The dialog shows an entry without a text as an empty field.
     { case: 'an empty field for an entry without text', entry: () => predefined(999, 12), text: '' },
+    {
+      // Its group is not loaded: the dialog starts from the text it came with.
+      case: 'the text an entry of a group not loaded came with',
+      entry: () => Object.assign(predefined(555, 77), { text: 'vom Server' }),
+      text: 'vom Server',
+    },
   ])('leaves the list alone when the dialog is saved with $case, and still reports', async ({ entry, text }) => {
     const specific = entry();
     const { bloc, list, states } = await opened_([specific, freeText('Haut trocken', 14)]);

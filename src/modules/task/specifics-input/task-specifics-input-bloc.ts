@@ -97,8 +97,12 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     emit(new TaskSpecificsInputDoneState(this.state.data));
   }
 
-  private _displayText(specific: TaskSpecifics): string | null {
-    return specificsDisplayText(specific, this.state.data.specificsGroups);
+  /**
+   * The text the carer sees and the dialog starts from: the display text, or for a predefined
+   * entry whose group is not loaded the text it came with.
+   */
+  private _currentText(specific: TaskSpecifics): string | null {
+    return specificsDisplayText(specific, this.state.data.specificsGroups) ?? specific.text;
   }
 
   /** Takes the specific out of the list, by identity; it goes back in at the end. */
@@ -156,7 +160,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     const { specific } = event;
     // Only a free text that never got one goes without a trace. A predefined entry whose group is
     // not loaded has no display text either, but it is the server's and must be withdrawn instead.
-    if (specific.specificsId === null && !hasText(this._displayText(specific))) {
+    if (specific.specificsId === null && !hasText(this._currentText(specific))) {
       this._takeOut(specific);
       this._emit(emit);
       return;
@@ -179,7 +183,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     emit: StateEmitter,
   ): void {
     const { specific, text } = event;
-    const before = this._displayText(specific);
+    const before = this._currentText(specific);
     // The dialog shows an entry without a text as an empty field: saving it empty changes nothing.
     if (text !== (before ?? '')) {
       this._takeOut(specific);
@@ -197,7 +201,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     emit: StateEmitter,
   ): void {
     const { specific, text, reason } = event;
-    const before = this._displayText(specific);
+    const before = this._currentText(specific);
     this._takeOut(specific);
     specific.id = GuidUtils.newGuid();
     if (text !== (before ?? '')) this._recordTextChange(specific, text, before);

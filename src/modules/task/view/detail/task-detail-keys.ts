@@ -8,7 +8,7 @@
  * taskDetailSubtasksHeading, taskDetailSubtask_<id>, taskDetailSubtaskContent_<id>,
  * taskDetailSubtaskStatus_<id>, taskDetailSubtaskBlocked_<id>, taskDetailCarePolicies,
  * taskDetailCarePolicy_<id>, taskDetailCarePlanObservation, taskDetailCarePlanObservationLink,
- * taskDetailSpecifics, taskDetailSpecific, taskDetailEvaluation,
+ * taskDetailSpecifics (around the specifics section, which brings its own), taskDetailEvaluation,
  * taskDetailActionPanel, taskDetailActionText, taskDetailEvaluationInput, taskDetailNotDoneReason,
  * taskDetailMoveDate, taskDetailMoveTime, taskDetailCancelMoveReason, taskDetailSnackBar,
  * taskDetailOverlay, taskDetailOverlayScrim, taskDetailOverlay_<action>; the initial specifics card
@@ -45,7 +45,6 @@ export const TaskDetailKeys = Object.freeze({
   carePlanObservationLink: 'taskDetailCarePlanObservationLink',
 
   specifics: 'taskDetailSpecifics',
-  specific: 'taskDetailSpecific',
   evaluation: 'taskDetailEvaluation',
 
   actionPanel: 'taskDetailActionPanel',

@@ -40,6 +40,7 @@ import {
   TaskDetailSaveEvent,
   TaskDetailShowOverlayEvent,
   TaskDetailUpdateForwardToReportEvent,
+  TaskDetailUpdateTaskSpecificsEvent,
 } from '../../detail/task-detail-event';
 import type { TaskDetailScreen } from '../../detail/task-detail-screen';
 import { TaskDetailDoneState, type TaskDetailState } from '../../detail/task-detail-state';
@@ -47,7 +48,8 @@ import type { SpecificsGroup } from '../../domain/specifics-group';
 import type { TaskModel } from '../../domain/task-model';
 import { TaskEntryCommon } from '../common/task-entry-common';
 import { TaskInitialSpecificsView } from '../common/task-initial-specifics-view';
-import { ActionPanel, TaskDateDurationView } from './task-detail-action-panel';
+import { TaskSpecificsInputBuilder } from '../common/specifics-input/task-specifics-input-builder';
+import { ActionPanel, cancelReasons, TaskDateDurationView } from './task-detail-action-panel';
 import { ActionsOverlay } from './task-detail-actions-overlay';
 import { TaskInfoLines, useTaskDetailLocale } from './task-detail-info-lines';
 import { TaskDetailKeys } from './task-detail-keys';
@@ -254,34 +256,39 @@ function CarePlanObservationLink(props: { bloc: TaskDetailBloc; screen: TaskDeta
   );
 }
 
-/** The task's specifics as they stand, read only. */
-function SpecificsView(props: { data: TaskDetailData }): ReactNode {
-  const { data } = props;
+/**
+ * A key per list object: the section's controller keeps the list it was made with, so a task
+ * whose specifics list was replaced (a stored save's copy) gets a section of its own.
+ */
+const listKeys = new WeakMap<object, number>();
+let lastListKey = 0;
+function listKey(list: object): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    lastListKey += 1;
+    key = lastListKey;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
+/** The task's specifics, to add, edit, withdraw or tick; each change goes to the controller. */
+function SpecificsView(props: { bloc: TaskDetailBloc; data: TaskDetailData }): ReactNode {
+  const { bloc, data } = props;
+  const { task } = data;
+  const reasons = useMemo(() => cancelReasons(data.codeSystemList), [data.codeSystemList]);
   return (
-    <DetailPanel testId={TaskDetailKeys.specifics}>
-      <div className="task-detail__heading" style={CustomTextTheme.paragraph1Bold}>
-        {tr('Task Specifics', 'Konkretisierung')}
-      </div>
-      {data.task.specifics.map((specific) => {
-        const text = specific.getSpecificsText(data.specificsGroups) ?? specific.text;
-        const cancelled = specific.cancellationDate !== null;
-        return (
-          <div
-            key={specific.id}
-            data-testid={TaskDetailKeys.specific}
-            style={withStyle(CustomTextTheme.paragraph2Regular, {
-              padding: '4px 0',
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              textDecoration: cancelled ? 'line-through' : undefined,
-              fontStyle: text === null || text === '' ? 'italic' : undefined,
-            })}
-          >
-            {text === null || text === '' ? tr('Please edit specifics', 'Bitte Konkretisierungstext bearbeiten') : text}
-          </div>
-        );
-      })}
-    </DetailPanel>
+    <div className="task-detail__section" data-testid={TaskDetailKeys.specifics}>
+      <TaskSpecificsInputBuilder
+        key={listKey(task.specifics)}
+        title={tr('Task Specifics', 'Konkretisierung')}
+        specifics={task.specifics}
+        specificsGroups={data.specificsGroups}
+        cancelReasons={reasons}
+        specificsSigned={task.specificsSigned}
+        onChanged={(changed) => bloc.add(new TaskDetailUpdateTaskSpecificsEvent(changed.specifics))}
+      />
+    </div>
   );
 }
 
@@ -350,7 +357,7 @@ function Body(props: { bloc: TaskDetailBloc; state: TaskDetailState; screen: Tas
       )}
       {data.showsSpecifics ? (
         <>
-          <SpecificsView data={data} />
+          <SpecificsView bloc={bloc} data={data} />
           <InitialSpecificsView bloc={bloc} data={data} />
         </>
       ) : null}
