@@ -6,6 +6,8 @@ export interface DemoTenant {
   readonly name: string;
   /** Carers of this facility unlock the app with a PIN after the first login. */
   readonly usesPin: boolean;
+  /** Carers confirm a task's specifics by ticking them when they complete it (the session's "SignSpecifics"). */
+  readonly signsSpecifics: boolean;
 }
 
 /** One module role of a practitioner: the module's member name and the privilege letters granted. */
@@ -13,6 +15,11 @@ export interface DemoModuleGrant {
   readonly module: string;
   /** Letters of "RWDHPE": read, write, delete, hardcopy, publish, evaluate. */
   readonly privileges: string;
+  /**
+   * The keys of the facilities whose sites the role holds for; without them, every facility of the session. A
+   * session without any of them gets no such role at all.
+   */
+  readonly onlyAtFacilities?: readonly string[];
 }
 
 /**
@@ -139,9 +146,9 @@ export function demoCredential(role: DemoRole): DemoCredential {
 }
 
 const tenantTemplates = [
-  { key: 'lindenhof', name: 'Haus Lindenhof', usesPin: true },
-  { key: 'amSee', name: 'Haus am See', usesPin: false },
-  { key: 'sonnenhang', name: 'Seniorenzentrum Sonnenhang', usesPin: true },
+  { key: 'lindenhof', name: 'Haus Lindenhof', usesPin: true, signsSpecifics: true },
+  { key: 'amSee', name: 'Haus am See', usesPin: false, signsSpecifics: false },
+  { key: 'sonnenhang', name: 'Seniorenzentrum Sonnenhang', usesPin: true, signsSpecifics: false },
 ] as const;
 
 type TenantKey = (typeof tenantTemplates)[number]['key'];
@@ -153,6 +160,8 @@ const carerModules: readonly DemoModuleGrant[] = [
   { module: 'reportList', privileges: 'RWD' },
   { module: 'structuredObservation', privileges: 'RW' },
   { module: 'task', privileges: 'RWD' },
+  // Specifics of a task may be changed only where the facility lets its carers do so: at Haus am See.
+  { module: 'taskSpecifics', privileges: 'RW', onlyAtFacilities: ['amSee'] },
   { module: 'vitalSign', privileges: 'RWD' },
   { module: 'woundDocumentation', privileges: 'RWD' },
   { module: 'chargeItem', privileges: 'RW' },
@@ -220,10 +229,10 @@ export function createDemoData(seed = 1): DemoData {
 
   const tenantRandom = random.fork('tenants');
   const tenantIds = new Map<TenantKey, string>();
-  const tenants = tenantTemplates.map(({ key, name, usesPin }): DemoTenant => {
+  const tenants = tenantTemplates.map(({ key, name, usesPin, signsSpecifics }): DemoTenant => {
     const id = tenantRandom.uuid();
     tenantIds.set(key, id);
-    return { id, name, usesPin };
+    return { id, name, usesPin, signsSpecifics };
   });
 
   // Companion ids are unique across the facilities, so a hand-over never names two residents.

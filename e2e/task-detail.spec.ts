@@ -4,7 +4,7 @@ import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
-import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
+import { chooseFromDropDown, filterTasks, openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
 
@@ -74,34 +74,6 @@ const entryOf = (resource: Task | undefined, key: string): string | undefined =>
     .map((contained) => contained as { code?: { text?: string }; subject?: { reference?: string } })
     .find((contained) => contained.subject?.reference === key)?.code?.text;
 
-async function openFilter(page: Page, compact: boolean): Promise<Locator> {
-  await modulePage(page).getByTestId('filterKey').click();
-  const filter = compact
-    ? modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey')
-    : page.getByTestId('taskListFilterDialog');
-  await expect(filter).toBeVisible();
-  return filter;
-}
-
-async function apply(page: Page, compact: boolean): Promise<void> {
-  if (compact) await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
-  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-}
-
-async function choose(page: Page, filter: Locator, input: string, value: string): Promise<void> {
-  await filter.getByTestId(`${input}_button`).click();
-  await page.getByTestId(`${input}_${value}`).click();
-  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
-}
-
-/** The list's filter: the days back (null keeps them) and the status. */
-async function filterTasks(page: Page, compact: boolean, daysBack: string | null, status: string): Promise<void> {
-  const filter = await openFilter(page, compact);
-  if (daysBack !== null) await choose(page, filter, 'taskListFilterDaysBack', daysBack);
-  await choose(page, filter, 'taskListFilterTaskStatus', status);
-  await apply(page, compact);
-}
-
 async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
   const page = target.page();
   await expect(target).toBeVisible();
@@ -119,12 +91,6 @@ async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
 async function openDetail(page: Page, text: string): Promise<void> {
   await row(page, text).first().click();
   await expect(detail(page).getByTestId('taskDetailTaskCard')).toBeVisible();
-}
-
-async function chooseFromDropDown(page: Page, field: Locator, name: string): Promise<void> {
-  await field.locator('button').first().click();
-  await page.locator('.labeled-drop-down-list').getByRole('option', { name, exact: true }).click();
-  await expect(page.locator('.labeled-drop-down-list')).toHaveCount(0);
 }
 
 /**

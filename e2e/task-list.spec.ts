@@ -164,6 +164,8 @@ for (const lang of ['en', 'de'] as const) {
     test('swipes an open task either way and a done one to the left, each into its action; a cancelled one stays', async ({
       page,
     }, testInfo) => {
+      // Four swipes through three filters: longer than most walks.
+      test.setTimeout(60_000);
       await openTasks(page, server, resident, !isTablet(testInfo));
       // Two subtasks: setting it done asks for input, so the detail opens with the action.
       const open = row(page, demoText('medicationSpecial'));

@@ -73,6 +73,8 @@ export const demoTaskKinds = [
   'carePlanObservation',
   'medicationSpecial',
   'handOverOriginalDay',
+  'specificsToSign',
+  'specificsWithoutPrivilege',
 ] as const;
 
 export type DemoTaskKind = (typeof demoTaskKinds)[number];
@@ -271,6 +273,7 @@ export interface SpecificsRecord {
   readonly initialText?: string;
   readonly modifiedText?: string;
   readonly cancellationDate?: string;
+  readonly cancellationReason?: string;
 }
 
 /** A specifics entry in the server's form: the values the app reads, in one contained Parameters. */
@@ -288,6 +291,7 @@ export function specificsResource(record: SpecificsRecord): Basic {
       ...optional('InitialText', 'valueString', record.initialText),
       ...optional('ModifiedText', 'valueString', record.modifiedText),
       ...optional('CancellationDate', 'valueDateTime', record.cancellationDate),
+      ...optional('CancellationReason', 'valueString', record.cancellationReason),
     ],
   };
   return { resourceType: 'Basic', id: record.id, code: { text: 'TaskSpecifics' }, contained: [parameters] };
@@ -333,11 +337,55 @@ export const demoSkinSpecificsGroup: Group = {
   ],
 };
 
-/** The answer to GET "Specifics": two groups of remarks and one without any yet. */
+const personalCareRemarks = [
+  'Ganzkörperwäsche im Bett',
+  'Teilwäsche am Waschbecken',
+  'Mundpflege mit Zahnprothese',
+  'Mundpflege ohne Zahnprothese',
+  'Zahnprothese in Reinigungslösung eingelegt',
+  'Haare gewaschen',
+  'Haare gekämmt',
+  'Rasur nass',
+  'Rasur trocken',
+  'Intimpflege durchgeführt',
+  'Duschen mit Unterstützung',
+  'Vollbad in der Wanne',
+  'Fußpflege',
+  'Fingernägel geschnitten',
+  'Ohren gereinigt',
+  'Augenpflege',
+  'Nasenpflege',
+  'Rücken mit Lotion eingerieben',
+  'Hautfalten sorgfältig getrocknet',
+  'Kleidung gewechselt',
+  'Bettwäsche gewechselt',
+  'Hilfe beim Ankleiden',
+  'Selbstständig gewaschen, nur Anleitung',
+  'Waschen abgelehnt',
+  'Hörgerät eingesetzt',
+  'Brille gereinigt',
+  'Lippenpflege',
+  'Atemstimulierende Einreibung',
+  'Haare geföhnt und frisiert',
+  'Gesichtspflege mit Creme',
+] as const;
+
+/** The remarks on personal care: more of them than a screen shows, so that the picker is scrolled and searched. */
+export const demoPersonalCareSpecificsGroup: Group = {
+  resourceType: 'Group',
+  id: '15',
+  type: 'person',
+  actual: false,
+  name: 'Körperpflege',
+  member: personalCareRemarks.map((display, index) => ({ entity: { reference: String(1501 + index), display } })),
+};
+
+/** The answer to GET "Specifics": three groups of remarks, one of them long, and one without any yet. */
 export const demoSpecificsGroups: readonly Group[] = [
   demoSpecificsGroup,
   demoSkinSpecificsGroup,
   demoSpecificsGroupWithoutMembers,
+  demoPersonalCareSpecificsGroup,
 ];
 
 const specificsText = (groupId: number, specificsId: number): string => {
@@ -437,6 +485,8 @@ interface TaskPlan {
   readonly specifics?: readonly SpecificsPlan[];
   readonly entries?: ServerEntries;
   readonly deletePrivilege?: boolean;
+  /** Whether the carer may change the task's specifics; true unless given. */
+  readonly specificsPrivilege?: boolean;
   /** Who set the status; one of the facility's carers, drawn from the seed, unless given. */
   readonly by?: Employee;
 }
@@ -603,7 +653,7 @@ function buildTask(plan: TaskPlan, context: ResidentContext, random: SeededRando
         Origin: plan.origin ?? 'plannedInAdvance',
         WritePrivilege: serverFlag(true),
         DeletePrivilege: serverFlag(plan.deletePrivilege ?? true),
-        SpecificsPrivilege: serverFlag(true),
+        SpecificsPrivilege: serverFlag(plan.specificsPrivilege ?? true),
       }),
     ],
     status,
@@ -691,7 +741,8 @@ interface ShowcaseIds {
 
 /**
  * One task of each kind: every type and status, the features the task screens show, a move and a cancel
- * with their copies, and the task the hand-over moved. Yesterday's are documented, today's still open.
+ * with their copies, the task the hand-over moved, and remarks to sign or not to be changed. Yesterday's are
+ * documented, today's still open. New kinds go last, so that the earlier ones keep the ids the seed gave them.
  */
 function showcasePlans(ids: ShowcaseIds, context: ResidentContext, observationId: string | undefined): TaskPlan[] {
   const { clock } = context;
@@ -911,6 +962,34 @@ function showcasePlans(ids: ShowcaseIds, context: ResidentContext, observationId
       subtasks: [
         { text: 'Wunde versorgen', minutes: 20 },
         { activityId: '102', minutes: 10 },
+      ],
+    },
+    {
+      kind: 'specificsToSign',
+      type: 'carePlan',
+      text: 'Körperpflege am Waschbecken',
+      day: 0,
+      start: [9, 30],
+      status: 'requested',
+      subtasks: [{ activityId: '101', minutes: 30 }],
+      specifics: [
+        { groupId: 12, specificsId: 101 },
+        { groupId: 15, specificsId: 1502 },
+        { groupId: 15, specificsId: 1503 },
+      ],
+    },
+    {
+      kind: 'specificsWithoutPrivilege',
+      type: 'carePlan',
+      text: 'Haare waschen',
+      day: 0,
+      start: [15, 30],
+      status: 'requested',
+      specificsPrivilege: false,
+      subtasks: [{ text: 'Haare waschen und föhnen', minutes: 20 }],
+      specifics: [
+        { groupId: 14, specificsId: 141 },
+        { groupId: 12, specificsId: 103 },
       ],
     },
   ];

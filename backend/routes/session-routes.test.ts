@@ -113,3 +113,37 @@ describe('GET Session of the carer who may only read reports', () => {
     expect(grants(carerSession).get('reportList')?.privileges).toEqual(['R', 'W', 'D']);
   });
 });
+
+describe('GET Session: who may change specifics, and who signs them', () => {
+  const facilityKeyed = (key: string) => data().facilities.find((facility) => facility.key === key)!;
+  const sessionFor = async (role: DemoRole, facilityKey: string | undefined) => {
+    const carer = practitionerOf(role);
+    const clientId = facilityKey === undefined ? undefined : facilityKeyed(facilityKey).tenantId;
+    const token = server.backend.state.issueToken(carer.userId, clientId === undefined ? {} : { clientId });
+    const response = await fetch(new URL('Session', server.url), { headers: { authorization: `Bearer ${token}` } });
+    return (await response.json()) as Practitioner;
+  };
+
+  it.each<[DemoRole, string | undefined, boolean, string | undefined]>([
+    ['carerWithoutPin', 'amSee', true, undefined],
+    ['carerWithPin', 'lindenhof', false, 'ja'],
+    ['carerWithSeveralTenants', 'amSee', true, undefined],
+    ['carerWithSeveralTenants', 'lindenhof', false, 'ja'],
+    ['carerWithSeveralTenants', 'sonnenhang', false, undefined],
+    ['carerWithSeveralTenants', undefined, true, undefined],
+  ])(
+    '%s at %s: the specifics role at Haus am See only, signing at Haus Lindenhof',
+    async (role, key, hasRole, sign) => {
+      const session = await sessionFor(role, key);
+
+      expect(grants(session).get('taskSpecifics')).toEqual(
+        hasRole ? { privileges: ['R', 'W'], locations: siteIds(facilityKeyed('amSee')) } : undefined,
+      );
+      expect(properties(session).find((basic) => basic.id === 'SignSpecifics')).toEqual(
+        sign === undefined
+          ? undefined
+          : expect.objectContaining({ code: { text: sign }, subject: { reference: 'Task' } }),
+      );
+    },
+  );
+});

@@ -1,6 +1,6 @@
 import type { Basic, FhirResource, Practitioner, PractitionerRole } from 'fhir/r4';
 import type { BackendRoutes } from '../backend-context.ts';
-import type { DemoData, DemoPractitioner, DemoTenant } from '../demo-data.ts';
+import type { DemoData, DemoModuleGrant, DemoPractitioner, DemoTenant } from '../demo-data.ts';
 import { siteIds } from '../demo/facilities.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 
@@ -9,10 +9,11 @@ function property(key: string, value: string, module: string): Basic {
   return { resourceType: 'Basic', id: key, code: { text: value }, subject: { reference: module } };
 }
 
-/** The facility's properties; the PIN is used where the facility says so. */
+/** The facility's properties; the PIN is used, and specifics are signed, where the facility says so. */
 export function tenantProperties(tenant: DemoTenant): Basic[] {
   return [
     ...(tenant.usesPin ? [property('UsePin', '1', 'Common')] : []),
+    ...(tenant.signsSpecifics ? [property('SignSpecifics', 'ja', 'Task')] : []),
     property('PinTimeoutOverrideMinutes', '10', 'Common'),
     property('TimeZone', 'Europe/Berlin', 'Common'),
     property('DaysBack', '3', 'Task'),
@@ -63,7 +64,8 @@ function role(practitioner: DemoPractitioner, module: string, privileges: string
 
 /**
  * The logged-in user as the server describes it, for the token's tenant: its roles name the sites of that
- * facility, or of all the user's facilities for a token without tenant.
+ * facility, or of all the user's facilities for a token without tenant; a role granted at some facilities only
+ * names their sites among those.
  */
 export function practitionerResource(
   practitioner: DemoPractitioner,
@@ -71,9 +73,20 @@ export function practitionerResource(
   data: DemoData,
 ): Practitioner {
   const tenantIds = tenant === undefined ? practitioner.tenantIds : [tenant.id];
-  const sites = data.facilities.filter((facility) => tenantIds.includes(facility.tenantId)).flatMap(siteIds);
+  const facilities = data.facilities.filter((facility) => tenantIds.includes(facility.tenantId));
+  const sitesOf = ({ onlyAtFacilities }: DemoModuleGrant) =>
+    (onlyAtFacilities === undefined
+      ? facilities
+      : facilities.filter((facility) => onlyAtFacilities.includes(facility.key))
+    ).flatMap(siteIds);
   const contained: FhirResource[] = [
-    ...practitioner.modules.map((grant) => role(practitioner, grant.module, grant.privileges, sites)),
+    ...practitioner.modules.flatMap((grant) => {
+      const sites = sitesOf(grant);
+      // A role held at none of the session's sites is left out, as if the facility had never granted it.
+      return grant.onlyAtFacilities !== undefined && sites.length === 0
+        ? []
+        : [role(practitioner, grant.module, grant.privileges, sites)];
+    }),
     ...(tenant === undefined ? [] : tenantProperties(tenant)),
   ];
   return {

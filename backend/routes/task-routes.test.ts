@@ -1,9 +1,11 @@
-import type { Basic, Bundle, DocumentReference, Group, OperationOutcome, Task } from 'fhir/r4';
+import type { Basic, Bundle, DocumentReference, Group, OperationOutcome, Parameters, Resource, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SpecificsGroupTransmogrification } from '../../src/modules/task/transmogrification/specifics-group-transmogrification.ts';
 import { TaskTemplateTransmogrification } from '../../src/modules/task/transmogrification/task-template-transmogrification.ts';
 import { TaskTransmogrification } from '../../src/modules/task/transmogrification/task-transmogrification.ts';
 import { TaskModel } from '../../src/modules/task/domain/task-model.ts';
+import { TaskSpecificSigned } from '../../src/modules/task/domain/task-specific-signed.ts';
+import { TaskSpecifics } from '../../src/modules/task/domain/task-specifics.ts';
 import { taskStatusCollectives, taskTypes } from '../../src/modules/task/constants/task-enums.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 import { createDemoData, demoCredential, demoVantriHandOver, type DemoRole } from '../demo-data.ts';
@@ -15,6 +17,7 @@ import {
   demoHandOverDays,
   demoTaskDaysBack,
   demoTaskDaysForward,
+  demoSpecificsGroups,
   demoTaskKinds,
   residentSiteId,
   serverDateTime,
@@ -303,6 +306,43 @@ describe('the demo care days', () => {
     expect(pick(read(demoTask(kind)))).toEqual(expected);
   });
 
+  it.each<[DemoTaskKind, string, boolean, [number, number][]]>([
+    [
+      'specificsToSign',
+      'Körperpflege am Waschbecken',
+      true,
+      [
+        [12, 101],
+        [15, 1502],
+        [15, 1503],
+      ],
+    ],
+    [
+      'specificsWithoutPrivilege',
+      'Haare waschen',
+      false,
+      [
+        [14, 141],
+        [12, 103],
+      ],
+    ],
+  ])('show %s open today, with one subtask and unsigned remarks', (kind, text, privilege, remarks) => {
+    for (const key of ['lindenhof', 'amSee', 'sonnenhang']) {
+      const task = demoTask(kind, key);
+      const model = read(task);
+
+      expect(task.focus?.reference, key).toBe(`${today}T00:00:00.000`);
+      expect([model.text, model.status, model.subtasks.length, model.specificsPrivilege]).toEqual([
+        text,
+        'open',
+        1,
+        privilege,
+      ]);
+      expect(model.specifics.map((entry) => [entry.specificsGroupId, entry.specificsId])).toEqual(remarks);
+      expect(model.specificsSigned).toEqual([]);
+    }
+  });
+
   it('ask for a blood pressure and a weight in subtasks', () => {
     const types = allTasks()
       .flatMap((task) => read(task).subtasks)
@@ -411,7 +451,29 @@ describe('GET Specifics', () => {
       [12, 3],
       [14, 3],
       [13, 0],
+      [15, 30],
     ]);
+  });
+
+  it('offer a personal care group longer than a screen, of distinct remarks numbered from 1501', async () => {
+    const answer = await call('GET', 'Specifics', carerToken());
+    const personalCare = resourcesOf<Group>(answer.body)
+      .map((group) => SpecificsGroupTransmogrification.detransmogrify(group))
+      .find((group) => group.id === 15)!;
+    const texts = personalCare.specifics.map((specifics) => specifics.text.toLowerCase());
+
+    expect(personalCare.text).toBe('Körperpflege');
+    expect(personalCare.specifics.map((specifics) => specifics.id)).toEqual(
+      Array.from({ length: 30 }, (_, index) => 1501 + index),
+    );
+    expect(new Set(texts).size).toBe(texts.length);
+    // A search walk types these and expects exactly one remark.
+    for (const token of ['waschbecken', 'hörgerät', 'ganzkörper']) {
+      expect(
+        texts.filter((text) => text.includes(token)),
+        token,
+      ).toHaveLength(1);
+    }
   });
 });
 
@@ -643,6 +705,141 @@ describe('PUT TaskCancelMove', () => {
     const cancelled = marked(read(demoTask('moment', 'amSee')), 'cancelled', 'Irrtümlich');
     expect((await send(collection(cancelled), readerToken())).status).toBe(403);
     expect(store().get(cancelled.id)?.status).toBe('requested');
+  });
+});
+
+describe('the specifics of a task written back', () => {
+  const groups = demoSpecificsGroups.map((group) => SpecificsGroupTransmogrification.detransmogrify(group));
+  const put = (model: TaskModel) => call('PUT', `Task/${dashedId(model.id)}`, carerToken(), sent(model));
+  /** The task as a later read of the resident's day answers it. */
+  const fetched = async (id: string) =>
+    read((await tasksOfDays(firstResident().id, `from=${today}&to=${today}`)).find((task) => task.id === id)!);
+  const textOf = (entry: TaskSpecifics) => entry.getSpecificsText(groups);
+  const signedTexts = (model: TaskModel) =>
+    model.specifics.filter((entry) => entry.isSigned(model.specificsSigned)).map(textOf);
+
+  /** A remark picked or typed on the device: no source id yet, ticked as the signing mode ticks it. */
+  const added = (model: TaskModel, text: string, specificsId?: number): TaskSpecifics =>
+    new TaskSpecifics({
+      id: newId(),
+      taskId: model.id,
+      specificsId: specificsId ?? null,
+      specificsGroupId: 15,
+      modified: true,
+      ...(specificsId === undefined ? { modifiedText: text } : {}),
+      text,
+      creationDate: localNow(),
+      creationEmployeeId: carer().employeeId,
+      selected: true,
+    });
+
+  /** Set done the way the detail screen saves it: one signature for each ticked remark, by its source id. */
+  function completed(model: TaskModel): TaskModel {
+    for (const subtask of model.subtasks) {
+      subtask.status = 'closedDone';
+      subtask.employeeId = carer().employeeId;
+      subtask.employeeSign = carer().mark;
+      subtask.statusWhen = localNow();
+    }
+    model.status = 'completelyDone';
+    model.employeeId = carer().employeeId;
+    model.employeeSign = carer().mark;
+    model.statusWhen = localNow();
+    model.specificsSigned = model.specifics
+      .filter((entry) => entry.selected)
+      .map(
+        (entry) =>
+          new TaskSpecificSigned({
+            id: newId(),
+            taskId: model.id,
+            specificsSourceId: entry.specificsSourceId,
+            timestamp: localNow(),
+          }),
+      );
+    return model;
+  }
+
+  it('keeps the added, cancelled and signed remarks, each signature naming its remark', async () => {
+    const model = read(demoTask('specificsToSign'));
+    const [mobility, washBasin] = model.specifics;
+    mobility!.selected = true;
+    // Cancelled as the dialog cancels: a new id, the display text, the reason.
+    Object.assign(washBasin!, {
+      id: newId(),
+      modified: true,
+      text: textOf(washBasin!),
+      cancellationDate: localNow(),
+      cancellationEmployeeId: carer().employeeId,
+      cancellationReason: 'Irrtümlich erfasst',
+    });
+    model.specifics.push(added(model, 'Hörgerät eingesetzt', 1525), added(model, 'Haare mit Spezialshampoo'));
+    const answer = await put(completed(model));
+
+    expect(answer.status).toBe(200);
+    const reread = await fetched(model.id);
+    expect(reread.specifics.map((entry) => [textOf(entry), entry.cancellationDate !== null])).toEqual([
+      ['Gangunsicher', false],
+      ['Teilwäsche am Waschbecken', true],
+      ['Mundpflege mit Zahnprothese', false],
+      ['Hörgerät eingesetzt', false],
+      ['Haare mit Spezialshampoo', false],
+    ]);
+    expect(reread.specifics.find((entry) => entry.specificsId === 1525)?.specificsSourceId).toEqual(expect.any(String));
+    expect(signedTexts(reread)).toEqual(['Gangunsicher', 'Hörgerät eingesetzt', 'Haare mit Spezialshampoo']);
+    expect(reread.specificsSigned.map((signature) => signature.taskSpecificsId)).toEqual(
+      [0, 3, 4].map((index) => reread.specifics[index]?.id),
+    );
+    expect(reread.specificsPrivilege).toBe(true);
+    // The app reads no reason back, but the server keeps it with the cancellation.
+    const parametersOf = (resource: Resource) => ((resource as Basic).contained?.[0] as Parameters).parameter ?? [];
+    const cancelled = nested(store().get(model.id)!).find((resource) =>
+      parametersOf(resource).some((parameter) => parameter.name === 'SpecificsId' && parameter.valueInteger === 1502),
+    )!;
+    expect(parametersOf(cancelled)).toContainEqual({ name: 'CancellationReason', valueString: 'Irrtümlich erfasst' });
+  });
+
+  it('pairs the signatures of added remarks again when the same write comes once more', async () => {
+    const model = read(demoTask('specificsToSign'));
+    model.specifics.push(added(model, 'Rasur nass', 1508));
+    const body = completed(model);
+
+    expect((await put(body)).status).toBe(200);
+    expect((await put(body)).status).toBe(200);
+    expect(signedTexts(await fetched(model.id))).toEqual(['Rasur nass']);
+  });
+
+  it('keeps a signature it cannot pair with one of several added remarks, naming none', async () => {
+    const model = read(demoTask('specificsToSign'));
+    const unticked = added(model, 'Rasur trocken', 1509);
+    unticked.selected = false;
+    model.specifics.push(added(model, 'Lippenpflege', 1527), unticked);
+    completed(model);
+
+    expect((await put(model)).status).toBe(200);
+    const reread = await fetched(model.id);
+    expect(reread.specifics.map(textOf)).toEqual(expect.arrayContaining(['Lippenpflege', 'Rasur trocken']));
+    expect(reread.specificsSigned.map((signature) => [signature.specificsSourceId, signature.taskSpecificsId])).toEqual(
+      [[null, null]],
+    );
+  });
+
+  it('keeps the remarks and signatures of a task the app creates', async () => {
+    const created = createdTask();
+    created.specifics = [added(created, 'Fußpflege', 1513)];
+    completed(created);
+    const answer = await call('POST', 'Task', carerToken(), sent(created));
+
+    expect(answer.status).toBe(201);
+    expect(signedTexts(await fetched(created.id))).toEqual(['Fußpflege']);
+  });
+
+  it("keeps a task's own specifics privilege when the app writes it back", async () => {
+    const model = read(demoTask('specificsWithoutPrivilege'));
+    const answer = await put(completed(model));
+
+    expect(answer.status).toBe(200);
+    expect(entryText(answer.body as Task, 'SpecificsPrivilege')).toBe('False');
+    expect((await fetched(model.id)).specificsPrivilege).toBe(false);
   });
 });
 

@@ -499,22 +499,31 @@ function specificsRecordOf(basic: Basic, taskId: string): SpecificsRecord {
     initialText: text('InitialText'),
     modifiedText: text('ModifiedText'),
     cancellationDate: parameters.get('CancellationDate')?.valueDateTime,
+    cancellationReason: text('CancellationReason'),
   };
 }
 
 const newServerId = () => randomUUID().replaceAll('-', '');
 
+interface ServerSpecifics {
+  readonly records: SpecificsRecord[];
+  /** The records this write added for entries the device made, which came without a source id. */
+  readonly unsourced: readonly SpecificsRecord[];
+}
+
 /**
- * The remarks as the server keeps them: the delivered ones, with the texts the app changed or added. The app
- * sends only what it changed, so a remark it leaves out stays as it was.
+ * The remarks as the server keeps them: the delivered ones, with the texts the app changed or added and their
+ * cancellations. The app sends only what it changed, so a remark it leaves out stays as it was.
  */
-function serverSpecifics(sent: readonly Basic[], kept: readonly Basic[], taskId: string): SpecificsRecord[] {
+function serverSpecifics(sent: readonly Basic[], kept: readonly Basic[], taskId: string): ServerSpecifics {
   const records = kept.map((basic) => specificsRecordOf(basic, taskId));
+  const unsourced: SpecificsRecord[] = [];
   for (const basic of sent) {
     const parameters = parametersOf(basic);
     const text = parameters.get('Text')?.valueString;
     const sourceId = parameters.get('SpecificsSourceId')?.valueString;
     const cancellationDate = parameters.get('CancellationDate')?.valueDateTime;
+    const cancellationReason = parameters.get('CancellationReason')?.valueString;
     const index = records.findIndex(
       (record) => record.id === basic.id || (sourceId !== undefined && record.sourceId === sourceId),
     );
@@ -525,9 +534,10 @@ function serverSpecifics(sent: readonly Basic[], kept: readonly Basic[], taskId:
         modified: true,
         modifiedText: text,
         cancellationDate: cancellationDate ?? known.cancellationDate,
+        cancellationReason: cancellationDate === undefined ? known.cancellationReason : cancellationReason,
       };
     } else {
-      records.push({
+      const record: SpecificsRecord = {
         id: basic.id ?? newServerId(),
         taskId,
         sourceId: sourceId ?? newServerId(),
@@ -536,10 +546,57 @@ function serverSpecifics(sent: readonly Basic[], kept: readonly Basic[], taskId:
         modified: false,
         initialText: text,
         cancellationDate,
-      });
+        cancellationReason: cancellationDate === undefined ? undefined : cancellationReason,
+      };
+      records.push(record);
+      if (sourceId === undefined) unsourced.push(record);
     }
   }
-  return records;
+  return { records, unsourced };
+}
+
+/**
+ * The signatures as sent, each naming the remark it signs by both its source id and its record. An entry the
+ * device added had no source id yet, so its signature names none either: when the write signs as many such
+ * entries as it adds, they are all signed and are paired in order; otherwise which of them is signed cannot be
+ * told, and the signature stays as it came. A signature the server holds already keeps the remark it named,
+ * so that a write sent again after its answer was lost does not undo the pairing.
+ */
+function serverSignatures(
+  sent: readonly Basic[],
+  kept: readonly Basic[],
+  { records, unsourced }: ServerSpecifics,
+  taskId: string,
+  lastUpdated: string,
+): Basic[] {
+  const namesOf = (basic: Basic) => {
+    const parameters = parametersOf(basic);
+    return {
+      sourceId: parameters.get('SpecificsSourceId')?.valueString,
+      detailId: parameters.get('TaskSpecificsDetailEntityId')?.valueString,
+    };
+  };
+  const held = new Map(kept.map((basic) => [basic.id, namesOf(basic)]));
+  const named = sent.map((basic) => {
+    const own = namesOf(basic);
+    const names = own.sourceId === undefined && own.detailId === undefined ? (held.get(basic.id) ?? own) : own;
+    return { basic, ...names };
+  });
+  const anonymous = named.filter(({ sourceId, detailId }) => sourceId === undefined && detailId === undefined);
+  const paired = anonymous.length === unsourced.length ? anonymous : [];
+  return named.map(({ basic, sourceId, detailId }) => {
+    const record =
+      records.find((candidate) => detailId !== undefined && candidate.id === detailId) ??
+      records.find((candidate) => sourceId !== undefined && candidate.sourceId === sourceId) ??
+      unsourced[paired.findIndex((signature) => signature.basic === basic)];
+    return signedSpecificsResource({
+      id: basic.id ?? newServerId(),
+      taskId,
+      signedAt: basic.meta?.lastUpdated ?? lastUpdated,
+      sourceId: sourceId ?? record?.sourceId,
+      detailId: detailId ?? record?.id,
+    });
+  });
 }
 
 const isSignature = (resource: FhirResource) =>
@@ -572,24 +629,20 @@ function serverForm(sent: Task, basis: Basis, now: Date): Task {
   const carePolicies = keptNested.filter(
     (resource): resource is DocumentReference => resource.resourceType === 'DocumentReference',
   );
-  const records = serverSpecifics(
+  const specifics = serverSpecifics(
     sentRecords.filter((resource) => resource.resourceType === 'Basic' && !isSignature(resource)) as Basic[],
     keptNested.filter((resource) => resource.resourceType === 'Basic' && !isSignature(resource)) as Basic[],
     id,
   );
-  const signatures = (sentRecords.filter(isSignature) as Basic[]).map((basic) => {
-    const parameters = parametersOf(basic);
-    const sourceId = parameters.get('SpecificsSourceId')?.valueString;
-    return signedSpecificsResource({
-      id: basic.id ?? newServerId(),
-      taskId: id,
-      signedAt: basic.meta?.lastUpdated ?? lastUpdated,
-      sourceId,
-      detailId:
-        parameters.get('TaskSpecificsDetailEntityId')?.valueString ??
-        records.find((record) => sourceId !== undefined && record.sourceId === sourceId)?.id,
-    });
-  });
+  const records = specifics.records;
+  // The app sends every signature the task has, so the sent ones replace those held.
+  const signatures = serverSignatures(
+    sentRecords.filter(isSignature) as Basic[],
+    keptNested.filter(isSignature) as Basic[],
+    specifics,
+    id,
+    lastUpdated,
+  );
 
   const keptEntries = keyValuesOf(kept?.contained);
   const sentEntries = keyValuesOf(sent.contained);
