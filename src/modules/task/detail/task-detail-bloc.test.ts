@@ -10,6 +10,7 @@ import { DateTime } from '../../../utils/date-time';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { LocationModel } from '../../patient';
 import type { TaskModel } from '../domain/task-model';
+import { SpecificsGroup } from '../domain/specifics-group';
 import { TaskSpecifics } from '../domain/task-specifics';
 import { december, settled } from '../list/task-list-test-world';
 import { aSubtask, aTask, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
@@ -31,6 +32,7 @@ import {
   TaskDetailUpdateReasonEvent,
   TaskDetailUpdateSelectedDateEvent,
   TaskDetailUpdateSelectedTimeEvent,
+  TaskDetailUpdateTaskSpecificsEvent,
   type TaskDetailEvent,
 } from './task-detail-event';
 import { TaskDetailDoneState, TaskDetailInitialState } from './task-detail-state';
@@ -478,6 +480,41 @@ describe('the abort button', () => {
       '',
       '',
     ]);
+  });
+
+  it('forgets the specifics edits of an abandoned action: view mode shows the task as it is stored', async () => {
+    const task = aTask({
+      specifics: [
+        new TaskSpecifics({
+          id: 'kept',
+          taskId: 'task',
+          specificsSourceId: 'source-1',
+          modified: false,
+          initialText: 'Gangunsicher',
+          specificsGroupId: 12,
+        }),
+      ],
+    });
+    const stored = JSON.stringify(task.specifics.map((entry) => entry.toJson()));
+    const group = new SpecificsGroup({ id: 12, text: 'Mobilität', specifics: [] });
+    const bloc = await world.detail(task, { specificsGroups: [group] });
+    const list = task.specifics;
+    await after(bloc, new TaskDetailMoveToDoneEvent());
+    // As the specifics input does: in place, then reported.
+    list[0]!.cancellationDate = december(16);
+    list[0]!.selected = true;
+    list.push(new TaskSpecifics({ id: 'added', taskId: '', modified: true, specificsGroupId: 12 }));
+    group.selected = true;
+    await after(bloc, new TaskDetailUpdateTaskSpecificsEvent(list), new TaskDetailOnCancelEvent(new RecordingScreen()));
+
+    const { data } = bloc.state;
+    expect(data.action).toBe('view');
+    // The same list object, which the specifics section keeps, with the entries as stored.
+    expect(data.task.specifics).toBe(list);
+    expect(JSON.stringify(list.map((entry) => entry.toJson()))).toBe(stored);
+    expect(bloc.initialSpecifics).toEqual(list);
+    expect(data.providedTaskSpecifics).toEqual([]);
+    expect(group.selected).toBe(false);
   });
 
   it('keeps the day as task days are kept: the picker’s chosen day is the target of a move', async () => {

@@ -22,7 +22,7 @@ import { openCarePlanObservation } from '../../structured-observation';
 import type { SpecificsGroup } from '../domain/specifics-group';
 import type { Subtask } from '../domain/subtask';
 import type { TaskModel } from '../domain/task-model';
-import type { TaskSpecifics } from '../domain/task-specifics';
+import { TaskSpecifics, type TaskSpecificsJson } from '../domain/task-specifics';
 import { TaskModuleProperties } from '../task-module-properties';
 import { TaskDetailData, type TaskDetailDataChanges, type TimeOfDay } from './task-detail-data';
 import {
@@ -93,6 +93,8 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   /** The actions overlay while it is shown. */
   private _overlay: OverlayHandle | null = null;
   private _saving = false;
+  /** The specifics as they were when the screen opened, to go back to when an action is abandoned. */
+  private _specificsAsOpened: readonly TaskSpecificsJson[] = [];
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -277,6 +279,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
 
   private async _load(emit: StateEmitter): Promise<void> {
     this.initialSpecifics.push(...this.state.data.task.specifics);
+    this._specificsAsOpened = this.state.data.task.specifics.map((entry) => entry.toJson());
     let codeSystemList: readonly CodeSystemModel[] = [];
     try {
       codeSystemList = (await this._codeSystems.get(false)).data;
@@ -327,7 +330,9 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
    */
   private _backToView(emit: StateEmitter): void {
     const focused = this.state.data.subTask;
+    this._restoreSpecifics();
     this._change(emit, {
+      providedTaskSpecifics: [],
       action: 'view',
       hasChanged: false,
       selectedDate: this._initial.selectedDate,
@@ -337,6 +342,19 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       evaluationData: new EvaluationData('', '', '', true),
       ...(focused === null ? {} : { duration: String(focused.actualDurationMinutes) }),
     });
+  }
+
+  /**
+   * The specifics input changes the task's own list in place. Edits of an abandoned action were
+   * never stored, so view mode must not show them as if they were, nor may a later action send
+   * them unseen: the list, and the group ticks, go back to how the screen opened.
+   */
+  private _restoreSpecifics(): void {
+    const { task, specificsGroups } = this.state.data;
+    const restored = this._specificsAsOpened.map((json) => TaskSpecifics.fromJson(json));
+    task.specifics.splice(0, task.specifics.length, ...restored);
+    this.initialSpecifics.splice(0, this.initialSpecifics.length, ...restored);
+    for (const group of specificsGroups) group.selected = false;
   }
 
   private _focus(emit: StateEmitter, subtask: Subtask, action: TaskAction, bySwipe: boolean): void {
