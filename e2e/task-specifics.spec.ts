@@ -239,5 +239,10 @@ test.describe('the specifics of a task', () => {
     }
     await specificRow(page, 'Haut intakt').click();
     await expect(dialog(page)).toHaveCount(0);
+    // The facility signs its specifics, but nothing could be ticked here: the task is recorded all the same.
+    await recordDone(page, texts.en.saved);
+    await expect
+      .poll(() => demoTask('lindenhof', 'specificsWithoutPrivilege').status, { timeout: 30_000 })
+      .toBe('completed');
   });
 });

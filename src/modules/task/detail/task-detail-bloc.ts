@@ -210,13 +210,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
 
   /** Whether the specifics input accepts changes. */
   get areSpeficsEditable(): boolean {
-    const { data } = this.state;
-    if (data.action === 'view') return false;
-    if (data.specificsPrivileges.hasWritePrivilege) return true;
-    if (data.task.specificsPrivilege && data.action === 'setToDone') {
-      return data.subTask === null || data.isClosedAfterAction;
-    }
-    return false;
+    return this.state.data.areSpeficsEditable;
   }
 
   /**

@@ -283,6 +283,16 @@ export class TaskDetailData implements TaskDetailDataFields {
     );
   }
 
+  /** Whether the specifics input accepts changes (the controller answers it for the input). */
+  get areSpeficsEditable(): boolean {
+    if (this.action === 'view') return false;
+    if (this.specificsPrivileges.hasWritePrivilege) return true;
+    if (this.task.specificsPrivilege && this.action === 'setToDone') {
+      return this.subTask === null || this.isClosedAfterAction;
+    }
+    return false;
+  }
+
   /** The specifics input and the initial specifics are shown. */
   get showsSpecifics(): boolean {
     return (

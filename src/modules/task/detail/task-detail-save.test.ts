@@ -279,6 +279,25 @@ describe('the signed specifics', () => {
     }
   });
 
+  it('signs no ticked free text that never got a text: the server never gets it', async () => {
+    await world.startApp({}, saved);
+    const task = knownTask();
+    const added = new TaskSpecifics({ id: 'added', taskId: '', modified: true, selected: true });
+    const typed = new TaskSpecifics({
+      id: 'typed',
+      taskId: '',
+      modified: true,
+      text: 'Brille gereinigt',
+      selected: true,
+    });
+    task.specifics = [ticked(task.id), added, typed];
+
+    await save(saveOf(task, { providedTaskSpecifics: task.specifics }));
+
+    const row = await stored(task.id);
+    expect(row.specificsSigned.map((signature) => signature.specificsSourceId)).toEqual(['source-2', null]);
+  });
+
   it.each<{ action: TaskAction; subTask: boolean }>([
     { action: 'setToDone', subTask: false },
     { action: 'setToDone', subTask: true },

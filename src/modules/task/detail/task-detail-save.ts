@@ -162,7 +162,7 @@ function completeRecord(task: TaskModel, input: SaveInput): void {
   // the earlier signatures stay.
   if (data.action === 'setToDone' && data.showsSpecifics && data.providedTaskSpecifics.length > 0) {
     task.specificsSigned = data.providedTaskSpecifics
-      .filter((entry) => entry.selected)
+      .filter((entry) => entry.selected && entry.reachesServer)
       .map(
         (entry) =>
           new TaskSpecificSigned({

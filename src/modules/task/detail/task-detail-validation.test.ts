@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserPrivileges } from '../../../common/domain/user-privileges';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import type { AppLocalizations } from '../../../translations/app-localizations';
@@ -48,12 +49,14 @@ function dataFor(
   return detailData({ action, subTask, duration: '15', ...fields, task });
 }
 
-function entry(groupId: number | null, selected: boolean): TaskSpecifics {
+/** An entry the server has; `added` is a free text added here that never got a text. */
+function entry(groupId: number | null, selected: boolean, added = false): TaskSpecifics {
   return new TaskSpecifics({
     id: `entry-${groupId}`,
     taskId: 'task-1',
+    specificsSourceId: added ? null : `source-${groupId}`,
     specificsGroupId: groupId,
-    modified: false,
+    modified: added,
     selected,
   });
 }
@@ -146,12 +149,32 @@ describe('the signed specifics', () => {
       ticked: [entry(4, true)],
       message: perGroup,
     },
+    {
+      // Nothing to sign: the entry never reaches the server.
+      case: 'a group ticked only on a free text without text',
+      signing: 'ja',
+      focus: 'none',
+      ticked: [entry(4, true), entry(5, true, true)],
+      message: perGroup,
+    },
     { case: 'not the last subtask', signing: 'ja', focus: 'notLast', ticked: [], message: null },
     { case: 'signing off', signing: 'nein', focus: 'none', ticked: [], message: null },
   ])('$case: $message', async ({ signing, focus, ticked, message }) => {
     await world.startApp({ properties: { SignSpecifics: signing } });
     const data = dataFor('setToDone', focus, { providedTaskSpecifics: ticked }, { specifics: inGroups() });
     expect(validateEntries(world.app.registry, data)).toBe(message);
+  });
+
+  it('asks nothing of a carer who may not change the specifics, who could tick none', async () => {
+    await world.startApp({ properties: { SignSpecifics: 'ja' } });
+    const data = dataFor(
+      'setToDone',
+      'none',
+      { providedTaskSpecifics: [], specificsPrivileges: new UserPrivileges(true, false, false) },
+      { specifics: inGroups(), specificsPrivilege: false },
+    );
+    expect(data.areSpeficsEditable).toBe(false);
+    expect(validateEntries(world.app.registry, data)).toBeNull();
   });
 });
 

@@ -41,12 +41,16 @@ function specificsMessage(registry: ServiceRegistry, data: TaskDetailData): stri
   const completesWork = data.subTask === null || data.isClosedAfterAction;
   if (data.action !== 'setToDone' || !completesWork) return null;
   if (!new TaskModuleProperties(registry).signSpecifics) return null;
+  // Without the right to change them nothing can be ticked: asking would refuse the task for good.
+  if (!data.areSpeficsEditable) return null;
   const groups = new Set<number>();
   for (const entry of data.task.specifics) {
     if (entry.specificsGroupId !== null) groups.add(entry.specificsGroupId);
   }
   const signedGroups = new Set(
-    data.providedTaskSpecifics.filter((entry) => entry.selected).map((entry) => entry.specificsGroupId),
+    data.providedTaskSpecifics
+      .filter((entry) => entry.selected && entry.reachesServer)
+      .map((entry) => entry.specificsGroupId),
   );
   for (const group of groups) {
     if (!signedGroups.has(group)) {

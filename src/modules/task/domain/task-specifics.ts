@@ -140,6 +140,14 @@ export class TaskSpecifics {
     return null;
   }
 
+  /**
+   * Whether the server has the entry or will get it: a free text added here that never got a text
+   * is neither, so there is nothing for a signature to name.
+   */
+  get reachesServer(): boolean {
+    return this.specificsSourceId !== null || (this.text !== null && this.text !== '');
+  }
+
   /** Whether the list holds this entry's signature; an entry without a source id matches a signature without one. */
   isSigned(signed: readonly TaskSpecificSigned[]): boolean {
     return signed.some((signature) => signature.specificsSourceId === this.specificsSourceId);

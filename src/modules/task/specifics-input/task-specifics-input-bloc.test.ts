@@ -249,6 +249,8 @@ describe('the specifics controller', () => {
     { case: 'a predefined specific', entry: () => predefined(101, 12) },
     // Its group was not loaded: it has no display text, but it is the server's and is withdrawn, not dropped.
     { case: 'a predefined specific of a group not loaded', entry: () => predefined(555, 77) },
+    // Emptied, but the server's: it must be withdrawn there too.
+    { case: 'a free text of the server whose text was emptied', entry: () => freeText('', 14) },
   ])('asks in the dialog, in cancellation mode, before withdrawing $case', async ({ entry }) => {
     const specific = entry();
     const { bloc, list, screen } = await opened_([specific]);
@@ -312,6 +314,39 @@ describe('the specifics controller', () => {
       }),
     );
     expect(at(entry.cancellationDate)).toBe(at(opened));
+  });
+
+  it('ignores a change to an entry the list no longer holds', async () => {
+    const entry = predefined(101, 12);
+    const { bloc, list, states } = await opened_([entry]);
+    const replaced = Object.assign(predefined(101, 12), { id: 'replaced' });
+    list.splice(0, 1, replaced);
+
+    await handled(
+      bloc,
+      new TaskSpecificsInputOnSpecificsChangedEvent(entry, 'Gangunsicher mit Stock'),
+      new TaskSpecificsInputOnSpecificDeleteEvent(entry, 'Gangunsicher', 'Irrtum'),
+    );
+
+    expect(list).toEqual([replaced]);
+    expect(entry.cancellationDate).toBeNull();
+    expect(states).toHaveLength(1);
+  });
+
+  it('opens one picker for a double tap on the add row', async () => {
+    const { bloc, screen } = await opened_([]);
+    const held: (() => void)[] = [];
+    screen.openPicker = (_groups, chosen, onSelect) => {
+      screen.pickers.push({ chosen, onSelect });
+      return new Promise((resolve) => held.push(resolve));
+    };
+
+    bloc.add(new TaskSpecificsInputOnAddEvent(screen));
+    bloc.add(new TaskSpecificsInputOnAddEvent(screen));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.pickers).toHaveLength(1);
+    for (const close of held) close();
+    await settled(bloc);
   });
 
   it('accepts an empty reason', async () => {

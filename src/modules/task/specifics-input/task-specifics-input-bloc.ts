@@ -56,10 +56,19 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
         new TaskSpecificsInputData(title, specifics, specificsGroups, cancelReasons, specificsSigned),
       ),
     );
-    this.on(TaskSpecificsInputOnAddEvent, (event) => this._onTaskSpecificsInputOnAddEvent(event));
+    // A second tap while the picker or dialog opens would open another.
+    this.on(TaskSpecificsInputOnAddEvent, (event) => this._onTaskSpecificsInputOnAddEvent(event), 'droppable');
     this.on(TaskSpecificsInputOnSelectEvent, (event, emit) => this._onTaskSpecificsInputOnSelectEvent(event, emit));
-    this.on(TaskSpecificsInputOnOpenDetailViewEvent, (event) => this._onTaskSpecificsInputOnOpenDetailViewEvent(event));
-    this.on(TaskSpecificsInputOnCancelEvent, (event, emit) => this._onTaskSpecificsInputOnCancelEvent(event, emit));
+    this.on(
+      TaskSpecificsInputOnOpenDetailViewEvent,
+      (event) => this._onTaskSpecificsInputOnOpenDetailViewEvent(event),
+      'droppable',
+    );
+    this.on(
+      TaskSpecificsInputOnCancelEvent,
+      (event, emit) => this._onTaskSpecificsInputOnCancelEvent(event, emit),
+      'droppable',
+    );
     this.on(TaskSpecificsInputOnSpecificsChangedEvent, (event, emit) =>
       this._onTaskSpecificsInputOnSpecificsChangedEvent(event, emit),
     );
@@ -105,11 +114,16 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     return specificsDisplayText(specific, this.state.data.specificsGroups) ?? specific.text;
   }
 
-  /** Takes the specific out of the list, by identity; it goes back in at the end. */
-  private _takeOut(specific: TaskSpecifics): void {
+  /**
+   * Takes the specific out of the list, by identity, to go back in at the end. False when the list
+   * no longer holds it (a dialog left open while the detail restored the list): it is not put back.
+   */
+  private _takeOut(specific: TaskSpecifics): boolean {
     const { specifics } = this.state.data;
     const index = specifics.indexOf(specific);
-    if (index >= 0) specifics.splice(index, 1);
+    if (index < 0) return false;
+    specifics.splice(index, 1);
+    return true;
   }
 
   private _recordTextChange(specific: TaskSpecifics, text: string, before: string | null): void {
@@ -158,11 +172,10 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     emit: StateEmitter,
   ): Promise<void> {
     const { specific } = event;
-    // Only a free text that never got one goes without a trace. A predefined entry whose group is
-    // not loaded has no display text either, but it is the server's and must be withdrawn instead.
-    if (specific.specificsId === null && !hasText(this._currentText(specific))) {
-      this._takeOut(specific);
-      this._emit(emit);
+    // Only a free text added here that never got one goes without a trace. An entry the server has
+    // (a predefined one whose group is not loaded, a free text emptied) is withdrawn instead.
+    if (specific.specificsId === null && specific.specificsSourceId === null && !hasText(this._currentText(specific))) {
+      if (this._takeOut(specific)) this._emit(emit);
       return;
     }
     await this._showDialog(specific, event.screen, true);
@@ -186,7 +199,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     const before = this._currentText(specific);
     // The dialog shows an entry without a text as an empty field: saving it empty changes nothing.
     if (text !== (before ?? '')) {
-      this._takeOut(specific);
+      if (!this._takeOut(specific)) return;
       specific.id = GuidUtils.newGuid();
       specific.modified = true;
       this._recordTextChange(specific, text, before);
@@ -202,7 +215,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
   ): void {
     const { specific, text, reason } = event;
     const before = this._currentText(specific);
-    this._takeOut(specific);
+    if (!this._takeOut(specific)) return;
     specific.id = GuidUtils.newGuid();
     if (text !== (before ?? '')) this._recordTextChange(specific, text, before);
     specific.modified = true;

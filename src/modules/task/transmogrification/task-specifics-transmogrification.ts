@@ -37,7 +37,8 @@ function dateTimeParameter(name: string, value: DateTime | null): ParametersPara
 function transmogrify(specifics: TaskSpecifics): Basic {
   return parametersBasic({ resourceType: 'Basic', id: specifics.id, code: { text: 'TaskSpecifics' } }, [
     { name: 'TaskId', valueString: specifics.taskId },
-    specifics.text === null ? { name: 'Text' } : { name: 'Text', valueString: specifics.text },
+    // Sent without a text only when withdrawn; the server wants the parameter's value all the same.
+    { name: 'Text', valueString: specifics.text ?? '' },
     ...stringParameter('SpecificsSourceId', specifics.specificsSourceId),
     ...integerParameter('SpecificsId', specifics.specificsId),
     ...integerParameter('SpecificsGroupId', specifics.specificsGroupId),

@@ -1,4 +1,4 @@
-import type { Basic, Bundle, Task } from 'fhir/r4';
+import type { Basic, Bundle, Parameters, Task } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import {
   demoCarePlanTask,
@@ -601,6 +601,48 @@ describe('TaskTransmogrification.transmogrify', () => {
   ])('writes the entry of $case', ({ fields, key, text }) => {
     const { contained } = TaskTransmogrification.transmogrify(new TaskModel({ ...newTaskFields(), ...fields }));
     expect(contained).toContainEqual(keyValueBasic(key, text));
+  });
+
+  it('sends the entries changed here that say something, and every withdrawal of an entry the server has', () => {
+    const withdrawn = DateTime.utc(2024, 3, 5, 6, 30);
+    const specifics = [
+      new TaskSpecifics({
+        id: 'unchanged',
+        taskId: 't',
+        specificsSourceId: 's1',
+        modified: false,
+        text: 'Gangunsicher',
+      }),
+      new TaskSpecifics({ id: 'edited', taskId: 't', specificsSourceId: 's2', modified: true, text: 'Rollator' }),
+      // A free text added here and never given one: nothing to send.
+      new TaskSpecifics({ id: 'empty new', taskId: 't', modified: true, text: null }),
+      // Withdrawn after its text was emptied, and withdrawn while its group was not loaded.
+      new TaskSpecifics({
+        id: 'emptied',
+        taskId: 't',
+        specificsSourceId: 's3',
+        modified: true,
+        text: '',
+        cancellationDate: withdrawn,
+      }),
+      new TaskSpecifics({
+        id: 'no text',
+        taskId: 't',
+        specificsSourceId: 's4',
+        modified: true,
+        text: null,
+        cancellationDate: withdrawn,
+      }),
+    ];
+    const { contained } = TaskTransmogrification.transmogrify(new TaskModel({ ...newTaskFields(), specifics }));
+    const sent = ((contained?.[1] as Bundle).entry ?? []).map((entry) => entry.resource as Basic);
+
+    expect(sent.map((basic) => basic.id)).toEqual(['edited', 'emptied', 'no text']);
+    const texts = sent.map(
+      (basic) =>
+        (basic.contained?.[0] as Parameters).parameter?.find((parameter) => parameter.name === 'Text')?.valueString,
+    );
+    expect(texts).toEqual(['Rollator', '', '']);
   });
 
   it('writes no statusReason text for an empty reason and no owner for a task nobody has set', () => {

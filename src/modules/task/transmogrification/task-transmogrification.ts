@@ -103,9 +103,14 @@ function moveTimeEntry(key: string, value: DateTime | null): Basic[] {
   return value === null ? [] : [keyValueBasic(key, plainDateTimeText(value))];
 }
 
-/** Only what was changed here and says something goes back; the server keeps the rest. */
+/**
+ * Only what was changed here and says something goes back; the server keeps the rest. A withdrawal
+ * of an entry the server has goes back whatever its text: left out, the entry would stay in force.
+ */
 function isSent(specifics: TaskSpecifics): boolean {
-  return specifics.modified && specifics.text !== null && specifics.text !== '';
+  if (!specifics.modified) return false;
+  if (specifics.cancellationDate !== null && specifics.specificsSourceId !== null) return true;
+  return specifics.text !== null && specifics.text !== '';
 }
 
 function containedOf(task: TaskModel): FhirResource[] {

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../../../../../common/navigation/navigator-view';
 import { CustomTextTheme, withStyle } from '../../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../../common/style/use-style';
@@ -41,6 +41,7 @@ export function SpecificsListViewLayout(props: SpecificsListViewProps): ReactNod
   const { specificsGroups, chosenSpecificsIds, onSelect } = props;
   const navigator = useNavigator();
   const entry = useRouteEntry();
+  const chosen = useRef(false);
   const style = useStyle();
   const [chosenGroupId, setChosenGroupId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
@@ -61,8 +62,10 @@ export function SpecificsListViewLayout(props: SpecificsListViewProps): ReactNod
   ];
 
   const onSpecificsTap = (specifics: Specifics | null) => {
+    // One choice per opening: a second tap while the page leaves would add the entry twice.
+    if (!entry.isActive || chosen.current) return;
+    chosen.current = true;
     onSelect(specifics, chosenGroupId);
-    if (!entry.isActive) return;
     if (navigator.top === entry) navigator.pop();
     else navigator.removeRoute(entry);
   };
