@@ -256,6 +256,9 @@ function CarePlanObservationLink(props: { bloc: TaskDetailBloc; screen: TaskDeta
   );
 }
 
+/** The compact layout's cards have no spacing of their own: the column's inset, as its other blocks have. */
+const compactInset = (compact: boolean) => (compact ? { paddingInline: 16 } : undefined);
+
 /**
  * A key per list object: the section's controller keeps the list it was made with, so a task
  * whose specifics list was replaced (a stored save's copy) gets a section of its own.
@@ -277,8 +280,9 @@ function SpecificsView(props: { bloc: TaskDetailBloc; data: TaskDetailData }): R
   const { bloc, data } = props;
   const { task } = data;
   const reasons = useMemo(() => cancelReasons(data.codeSystemList), [data.codeSystemList]);
+  const compact = useStyle().isCompact;
   return (
-    <div className="task-detail__section" data-testid={TaskDetailKeys.specifics}>
+    <div className="task-detail__section" data-testid={TaskDetailKeys.specifics} style={compactInset(compact)}>
       <TaskSpecificsInputBuilder
         key={listKey(task.specifics)}
         title={tr('Task Specifics', 'Konkretisierung')}
@@ -293,8 +297,11 @@ function SpecificsView(props: { bloc: TaskDetailBloc; data: TaskDetailData }): R
 }
 
 function InitialSpecificsView(props: { bloc: TaskDetailBloc; data: TaskDetailData }): ReactNode {
+  const compact = useStyle().isCompact;
   return (
-    <TaskInitialSpecificsView specifics={props.bloc.initialSpecifics} specificsGroups={props.data.specificsGroups} />
+    <div style={compactInset(compact)}>
+      <TaskInitialSpecificsView specifics={props.bloc.initialSpecifics} specificsGroups={props.data.specificsGroups} />
+    </div>
   );
 }
 
