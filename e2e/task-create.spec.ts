@@ -1,8 +1,18 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { Task } from 'fhir/r4';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
-import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
+import {
+  chooseFromDropDown,
+  filterTasks,
+  leaveVitalEntry,
+  openTasks,
+  oxygenSaturation,
+  taskResident,
+  taskRow,
+  taskView,
+  vitalEntry,
+} from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
 
@@ -69,8 +79,7 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
-const row = (page: Page, text: string) =>
-  taskView(page).locator('[data-testid^="task_list_entry_"]').filter({ hasText: text });
+const row = taskRow;
 const rowStatus = (page: Page, text: string) => row(page, text).getByTestId('taskEntryCommonStatusIcon');
 
 const selector = (page: Page) => modulePage(page).getByTestId('taskTemplateSelectorView');
@@ -86,9 +95,6 @@ const subtaskRows = (page: Page) => createView(page).locator('[data-testid^="tas
 const validationBar = (page: Page, text: string) =>
   page.locator('ion-toast.validation-error-flush-bar').filter({ hasText: text });
 const savedBar = (page: Page) => page.getByTestId('taskCreateSnackBar').filter({ hasText: english.saved });
-const vitalEntry = (page: Page) => page.getByTestId('createVitalSignsView_viewKey');
-// The first resident's oxygen saturation is asked for by every entry.
-const oxygenSaturation = (page: Page) => vitalEntry(page).getByTestId('Sauerstoffsättigung (%)');
 
 /** The POSTs of new tasks that reached the server with the text. */
 const postsOf = (text: string) =>
@@ -118,50 +124,6 @@ async function openTemplate(page: Page, type: string, text: string): Promise<voi
   await templateRow(page, type, text).click();
   await expect(createView(page)).toBeVisible();
   await expect(createView(page).getByTestId('taskCreateInputs')).toBeVisible();
-}
-
-async function openFilter(page: Page, compact: boolean): Promise<Locator> {
-  await modulePage(page).getByTestId('filterKey').click();
-  const filter = compact
-    ? modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey')
-    : page.getByTestId('taskListFilterDialog');
-  await expect(filter).toBeVisible();
-  return filter;
-}
-
-/** The list's filter on every status. */
-async function showEveryState(page: Page, compact: boolean): Promise<void> {
-  const filter = await openFilter(page, compact);
-  await filter.getByTestId('taskListFilterTaskStatus_button').click();
-  await page.getByTestId('taskListFilterTaskStatus_all').click();
-  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
-  if (compact) await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
-  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-}
-
-async function chooseFromDropDown(page: Page, field: Locator, name: string): Promise<void> {
-  await field.locator('button').first().click();
-  await page.locator('.labeled-drop-down-list').getByRole('option', { name, exact: true }).click();
-  await expect(page.locator('.labeled-drop-down-list')).toHaveCount(0);
-}
-
-/**
- * The vital sign entry a save opens for subtasks that ask for values, left without any: the first
- * resident's oxygen saturation is always required, so it asks for the reason.
- */
-async function leaveVitalEntry(page: Page, compact: boolean): Promise<void> {
-  await expect(oxygenSaturation(page)).toBeVisible({ timeout: 15_000 });
-  const no = page.getByRole('alertdialog').getByTestId('StandardDialog::no');
-  // A tap while the entry still slides in may go unheard.
-  await expect(async () => {
-    if ((await no.count()) === 0) await vitalEntry(page).getByTestId('abortKey').click();
-    await expect(no).toBeVisible({ timeout: 2_000 });
-  }).toPass();
-  await no.click();
-  await chooseFromDropDown(page, page.getByTestId('ReasonInputLayout_cancelReasonList'), 'Bewohner lehnt ab');
-  if (compact) await vitalEntry(page).getByTestId('saveKey').click();
-  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-  await expect(vitalEntry(page)).toHaveCount(0);
 }
 
 for (const lang of ['en', 'de'] as const) {
@@ -240,7 +202,7 @@ test.describe('creating a task', () => {
       await expect(taskView(page)).toBeVisible();
       await expect(selector(page)).toHaveCount(0);
       await expect.poll(() => postsOf(templates.carePlan).length, { timeout: 60_000 }).toBe(1);
-      await showEveryState(page, compact);
+      await filterTasks(page, compact, null, 'all');
       await expect(rowStatus(page, templates.carePlan)).toHaveAttribute('data-status', 'completelyDone');
       expect(storedTask(templates.carePlan)?.status).toBe('completed');
     });
@@ -353,7 +315,7 @@ test.describe('creating a task', () => {
 
     await selector(page).getByTestId('customBackButtonKey').click();
     await expect(taskView(page)).toBeVisible();
-    await showEveryState(page, compact);
+    await filterTasks(page, compact, null, 'all');
     await expect(row(page, changed)).toHaveCount(0);
     expect(server.backend.state.findRequests('POST', /^Task$/)).toHaveLength(0);
   });

@@ -4,7 +4,19 @@ import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
-import { chooseFromDropDown, filterTasks, openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
+import {
+  chooseFromDropDown,
+  filterTasks,
+  leaveVitalEntry,
+  openTaskDetail,
+  openTasks,
+  oxygenSaturation,
+  swipe,
+  taskResident,
+  taskRow,
+  taskView,
+  vitalEntry,
+} from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
 
@@ -40,8 +52,7 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
-const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const row = taskRow;
 const rowStatus = (page: Page, text: string) => row(page, text).getByTestId('taskEntryCommonStatusIcon');
 const demoTask = (kind: DemoTaskKind): Task => taskStoreOf(server.backend).demoTask('amSee', kind)!;
 const demoText = (kind: DemoTaskKind) => demoTask(kind).description!;
@@ -57,9 +68,6 @@ const subtaskRow = (page: Page, text: string) =>
 const snackBar = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
 const validationBar = (page: Page, text: string) =>
   page.locator('ion-toast.validation-error-flush-bar').filter({ hasText: text });
-const vitalEntry = (page: Page) => page.getByTestId('createVitalSignsView_viewKey');
-// The first resident's oxygen saturation is asked for by every entry.
-const oxygenSaturation = (page: Page) => vitalEntry(page).getByTestId('Sauerstoffsättigung (%)');
 
 /** The subtask of the stored task whose text is given. */
 const storedSubtask = (kind: DemoTaskKind, text: string): Task | undefined => {
@@ -73,44 +81,6 @@ const entryOf = (resource: Task | undefined, key: string): string | undefined =>
   (resource?.contained ?? [])
     .map((contained) => contained as { code?: { text?: string }; subject?: { reference?: string } })
     .find((contained) => contained.subject?.reference === key)?.code?.text;
-
-async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
-  const page = target.page();
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = toward === 'start' ? box.x + box.width - 20 : box.x + 20;
-  const step = (toward === 'start' ? -1 : 1) * box.width * 0.08;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let index = 1; index <= 10; index += 1) await page.mouse.move(from + index * step, y);
-  await page.mouse.up();
-}
-
-async function openDetail(page: Page, text: string): Promise<void> {
-  await row(page, text).first().click();
-  await expect(detail(page).getByTestId('taskDetailTaskCard')).toBeVisible();
-}
-
-/**
- * The vital sign entry a save opens for subtasks that ask for values, left without any: the first
- * resident's oxygen saturation is always required, so it asks for the reason.
- */
-async function leaveVitalEntry(page: Page, compact: boolean): Promise<void> {
-  await expect(oxygenSaturation(page)).toBeVisible({ timeout: 15_000 });
-  const no = page.getByRole('alertdialog').getByTestId('StandardDialog::no');
-  // A tap while the entry still slides in may go unheard.
-  await expect(async () => {
-    if ((await no.count()) === 0) await vitalEntry(page).getByTestId('abortKey').click();
-    await expect(no).toBeVisible({ timeout: 2_000 });
-  }).toPass();
-  await no.click();
-  await chooseFromDropDown(page, page.getByTestId('ReasonInputLayout_cancelReasonList'), 'Bewohner lehnt ab');
-  if (compact) await vitalEntry(page).getByTestId('saveKey').click();
-  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-  await expect(vitalEntry(page)).toHaveCount(0);
-}
 
 /** The PUTs of the task that reached the server, whichever form of its id the path has. */
 const putsOf = (kind: DemoTaskKind) =>
@@ -131,7 +101,7 @@ for (const lang of ['en', 'de'] as const) {
       await openTasks(page, server, resident, compact);
       await filterTasks(page, compact, null, 'all');
       const task = demoText('medicationSpecial');
-      await openDetail(page, task);
+      await openTaskDetail(page, task);
       await expect(detail(page).getByTestId('taskDetailSubtasksHeading')).toHaveText(
         lang === 'en' ? 'Subtasks (2)' : 'Leistungen (2)',
       );
@@ -154,7 +124,7 @@ for (const lang of ['en', 'de'] as const) {
       await openTasks(page, server, resident, compact);
       await filterTasks(page, compact, null, 'all');
       const task = demoText('overnight');
-      await openDetail(page, task);
+      await openTaskDetail(page, task);
       await abortButton(page).click();
       const reason = detail(page).getByTestId('taskDetailNotDoneReason');
       await chooseFromDropDown(page, reason.getByTestId('ReasonInputLayout_cancelReasonList'), 'Bewohner schläft');
@@ -175,7 +145,7 @@ test.describe('the task detail', () => {
   test('records a tapped subtask done with the duration typed', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
     await openTasks(page, server, resident, compact);
-    await openDetail(page, demoText('byAppointment'));
+    await openTaskDetail(page, demoText('byAppointment'));
     await subtaskContent(page, 'Visite begleiten').click();
     await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toBeVisible();
     await saveButton(page).click();
@@ -195,7 +165,7 @@ test.describe('the task detail', () => {
 
   test('a swiped subtask is focused with its action', async ({ page }, testInfo) => {
     await openTasks(page, server, resident, !isTablet(testInfo));
-    await openDetail(page, demoText('medicationSpecial'));
+    await openTaskDetail(page, demoText('medicationSpecial'));
     await swipe(subtaskRow(page, 'Insulin nach Schema verabreichen'), 'start');
     await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
     await expect(detail(page).getByTestId('taskDetailFocusedSubtask')).toContainText(
@@ -210,7 +180,7 @@ test.describe('the task detail', () => {
   test('asks for the evaluation before it saves the task', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
     await openTasks(page, server, resident, compact);
-    await openDetail(page, demoText('withEvaluation'));
+    await openTaskDetail(page, demoText('withEvaluation'));
     await saveButton(page).click();
     const evaluation = detail(page).getByTestId('taskDetailEvaluationInput');
     await expect(evaluation).toBeVisible();
@@ -232,7 +202,7 @@ test.describe('the task detail', () => {
     await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'completelyDone');
     const task = demoText('completelyDone');
-    await openDetail(page, task);
+    await openTaskDetail(page, task);
     await detail(page).getByTestId('moreKey').click();
     await page.getByTestId('taskDetailOverlay_cancel').click();
     await expect(actionText(page)).toHaveText(english.revert);
@@ -254,7 +224,7 @@ test.describe('the task detail', () => {
     await openTasks(page, server, resident, compact);
     const task = demoText('carePlanObservation');
     const id = demoTask('carePlanObservation').id!;
-    await openDetail(page, task);
+    await openTaskDetail(page, task);
     await page.route(`${server.url}**`, (route) => route.abort('connectionrefused'));
     await detail(page).getByTestId('moreKey').click();
     await page.getByTestId('taskDetailOverlay_edit').click();
@@ -284,7 +254,7 @@ test.describe('the task detail', () => {
     const compact = !isTablet(testInfo);
     await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'all');
-    await openDetail(page, demoText('inProgress'));
+    await openTaskDetail(page, demoText('inProgress'));
     await subtaskContent(page, 'Vitalzeichenkontrolle').click();
     await saveButton(page).click();
     await expect(actionText(page)).toHaveText(english.setSubtaskToDone);
@@ -313,7 +283,7 @@ test.describe('the task detail', () => {
   test('forwards the task to a new report through More', async ({ page }, testInfo) => {
     await openTasks(page, server, resident, !isTablet(testInfo));
     const task = demoText('moment');
-    await openDetail(page, task);
+    await openTaskDetail(page, task);
     await detail(page).getByTestId('moreKey').click();
     await page.getByTestId('taskDetailOverlay_report').click();
     await expect(page.getByTestId('ReportKeys_contentKey')).toBeVisible();
@@ -326,7 +296,7 @@ test.describe('the task detail', () => {
     const compact = !isTablet(testInfo);
     await openTasks(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'all');
-    await openDetail(page, demoText('inProgress'));
+    await openTaskDetail(page, demoText('inProgress'));
     await detail(page).getByTestId(`taskDetailCarePolicy_${demoMultiPageCarePolicyId}`).click();
     await expect(page.getByTestId('pdfViewer')).toHaveAttribute('data-page-count', '4', { timeout: 20_000 });
     await expect(page.getByTestId('pdfViewerPage-1')).toHaveAttribute('data-drawn', 'true');

@@ -1,8 +1,18 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { DemoModuleGrant } from '../backend/demo-data.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
-import { openTasks, taskResident, taskView } from './fixtures/task-walks.ts';
+import {
+  applyFilter,
+  chooseInFilter,
+  openFilter,
+  openTasks,
+  swipe,
+  taskResident,
+  taskRow,
+  taskRows,
+  taskView,
+} from './fixtures/task-walks.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { pickDay15, pickTime } from './fixtures/pickers.ts';
 
@@ -44,44 +54,10 @@ test.beforeAll(async () => {
 test.afterAll(() => server.close());
 
 const header = (page: Page) => taskView(page).getByTestId(/^(listHeader|headerListingViewHeader)$/);
-const rows = (page: Page) => taskView(page).locator('[data-testid^="task_list_entry_"]');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const rows = taskRows;
+const row = taskRow;
 const demoText = (kind: Parameters<ReturnType<typeof taskStoreOf>['demoTask']>[1]) =>
   taskStoreOf(server.backend).demoTask('amSee', kind)!.description!;
-
-async function openFilter(page: Page, compact: boolean): Promise<Locator> {
-  await modulePage(page).getByTestId('filterKey').click();
-  const filter = compact
-    ? modulePage(page).getByTestId('CommonFilterDrawer_filterDrawerKey')
-    : page.getByTestId('taskListFilterDialog');
-  await expect(filter).toBeVisible();
-  return filter;
-}
-
-async function apply(page: Page, compact: boolean): Promise<void> {
-  if (compact) await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
-  else await page.getByTestId('DoubleActionableDialog_primaryButton').click();
-}
-
-async function choose(page: Page, filter: Locator, input: string, value: string): Promise<void> {
-  await filter.getByTestId(`${input}_button`).click();
-  await page.getByTestId(`${input}_${value}`).click();
-  await expect(page.locator('.labeled-drop-down-backdrop')).toHaveCount(0);
-}
-
-async function swipe(target: Locator, toward: 'start' | 'end'): Promise<void> {
-  const page = target.page();
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = toward === 'start' ? box.x + box.width - 20 : box.x + 20;
-  const step = (toward === 'start' ? -1 : 1) * box.width * 0.08;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let index = 1; index <= 10; index += 1) await page.mouse.move(from + index * step, y);
-  await page.mouse.up();
-}
 
 async function leavePage(page: Page): Promise<void> {
   await modulePage(page).getByTestId('customBackButtonKey').click();
@@ -121,8 +97,8 @@ for (const lang of ['en', 'de'] as const) {
 
       let filter = await openFilter(page, compact);
       await pickDay15(page, filter.getByTestId('taskListFilterDate_field'));
-      await choose(page, filter, 'taskListFilterDaysBack', '2');
-      await apply(page, compact);
+      await chooseInFilter(page, filter, 'taskListFilterDaysBack', '2');
+      await applyFilter(page, compact);
       await expect(header(page)).toContainText(text.until);
       await expect(header(page)).not.toHaveText(today);
 
@@ -131,9 +107,9 @@ for (const lang of ['en', 'de'] as const) {
         .getByTestId('CommonFilterDrawer_resetButtonKey')
         .or(page.getByTestId('DoubleActionableDialog_secondaryButton'))
         .click();
-      await choose(page, filter, 'taskListFilterTaskType', 'carePlan');
-      await choose(page, filter, 'taskListFilterTaskStatus', 'all');
-      await apply(page, compact);
+      await chooseInFilter(page, filter, 'taskListFilterTaskType', 'carePlan');
+      await chooseInFilter(page, filter, 'taskListFilterTaskStatus', 'all');
+      await applyFilter(page, compact);
       await expect(header(page)).toHaveText(today);
       await expect(rows(page).first()).toBeVisible();
       for (const type of await rows(page).getByTestId('taskEntryCommonType').allInnerTexts())
@@ -148,8 +124,8 @@ for (const lang of ['en', 'de'] as const) {
       await openTasks(page, server, resident, compact);
       let filter = await openFilter(page, compact);
       await pickTime(page, filter.getByTestId('taskListFilterStartTime_field'), '07', '05');
-      await choose(page, filter, 'taskListFilterTaskType', 'carePlan');
-      await apply(page, compact);
+      await chooseInFilter(page, filter, 'taskListFilterTaskType', 'carePlan');
+      await applyFilter(page, compact);
       await expect(modulePage(page).getByTestId('appBarButtonBadge')).toBeVisible();
 
       await modulePage(page).getByRole('tab').nth(2).click();
@@ -179,15 +155,15 @@ for (const lang of ['en', 'de'] as const) {
       // Yesterday's, whose tasks are all past; one status at a time, so that the row is among those drawn.
       const compact = !isTablet(testInfo);
       let filter = await openFilter(page, compact);
-      await choose(page, filter, 'taskListFilterDaysBack', '1');
-      await choose(page, filter, 'taskListFilterTaskStatus', 'completelyDone');
-      await apply(page, compact);
+      await chooseInFilter(page, filter, 'taskListFilterDaysBack', '1');
+      await chooseInFilter(page, filter, 'taskListFilterTaskStatus', 'completelyDone');
+      await applyFilter(page, compact);
       await swipe(row(page, demoText('completelyDone')).first(), 'start');
       await expect(actionText(page)).toHaveText(text.revert);
       await leaveDetail(page);
       filter = await openFilter(page, compact);
-      await choose(page, filter, 'taskListFilterTaskStatus', 'cancelled');
-      await apply(page, compact);
+      await chooseInFilter(page, filter, 'taskListFilterTaskStatus', 'cancelled');
+      await applyFilter(page, compact);
       // No action opens; the drag may still end as a tap, which opens the task to be viewed.
       await swipe(row(page, demoText('cancelled')).first(), 'start');
       // A swipe's action would open within its slide, which a done task above took well under this.
@@ -243,7 +219,7 @@ test('the filter is the drawer upright and the dialog once the tablet is turned'
   await modulePage(page).getByTestId('CommonFilterDrawer_applyButtonKey').click();
   await page.setViewportSize({ width: 1280, height: 800 });
   const filter = await openFilter(page, false);
-  await choose(page, filter, 'taskListFilterTaskStatus', 'all');
+  await chooseInFilter(page, filter, 'taskListFilterTaskStatus', 'all');
   await page.getByTestId('DoubleActionableDialog_primaryButton').click();
   await expect(page.getByTestId('taskListFilterDialog')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   chooseFromDropDown,
   filterTasks,
   lindenhofLogin,
+  openTaskDetail,
   openTasks,
   taskResident,
   taskView,
@@ -56,14 +57,9 @@ const dialog = (page: Page) => page.getByTestId('editSpecificsDialog');
 const validationBar = (page: Page, text: string) =>
   page.locator('ion-toast.validation-error-flush-bar').filter({ hasText: text });
 
-async function openDetail(page: Page, text: string): Promise<void> {
-  await taskView(page).locator('[data-testid^="task_list_entry_"]').filter({ hasText: text }).first().click();
-  await expect(detail(page).getByTestId('taskDetailTaskCard')).toBeVisible();
-}
-
 /** The detail of the demo task with the done action chosen. */
 async function openToRecordDone(page: Page, text: string): Promise<void> {
-  await openDetail(page, text);
+  await openTaskDetail(page, text);
   await saveButton(page).click();
   await expect(actionText(page)).toBeVisible();
   await expect(section(page)).toBeVisible();
@@ -209,7 +205,7 @@ test.describe('the specifics of a task', () => {
 
     // The recorded task opens in view mode: nothing can be changed, the withdrawn remark is struck through.
     await filterTasks(page, compact, null, 'all');
-    await openDetail(page, task);
+    await openTaskDetail(page, task);
     await expect(section(page).getByTestId('taskSpecificsAdd')).toHaveCount(0);
     await expect(specificRow(page, 'Gangunsicher').getByTestId('taskSpecificsRowText')).toHaveCSS(
       'text-decoration-line',

@@ -9,6 +9,9 @@ const optionalInt = z
   .nullish()
   .transform((value) => value ?? null);
 
+/** Whether a specifics text says anything: neither missing nor empty. */
+export const hasText = (text: string | null): text is string => text !== null && text !== '';
+
 /** The stored form's reading; the readers of tasks and templates read their specifics with it. */
 export const taskSpecificsJson = z
   .object({
@@ -145,7 +148,7 @@ export class TaskSpecifics {
    * is neither, so there is nothing for a signature to name.
    */
   get reachesServer(): boolean {
-    return this.specificsSourceId !== null || (this.text !== null && this.text !== '');
+    return this.specificsSourceId !== null || hasText(this.text);
   }
 
   /** Whether the list holds this entry's signature; an entry without a source id matches a signature without one. */

@@ -2,11 +2,6 @@ import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { Specifics, SpecificsGroup } from '../domain/specifics-group';
 import type { TaskSpecifics } from '../domain/task-specifics';
 
-/** The display text: the one changed here, else the delivered one, else the predefined entry's. */
-export function specificsDisplayText(specific: TaskSpecifics, groups: readonly SpecificsGroup[]): string | null {
-  return specific.getSpecificsText(groups);
-}
-
 /**
  * Writes each specific's display text into its `text`, which is what the server receives. A
  * predefined entry whose group was not loaded (offline before the groups came) keeps the text it
@@ -14,9 +9,19 @@ export function specificsDisplayText(specific: TaskSpecifics, groups: readonly S
  */
 export function writeDisplayTexts(specifics: readonly TaskSpecifics[], groups: readonly SpecificsGroup[]): void {
   for (const specific of specifics) {
-    const shown = specificsDisplayText(specific, groups);
+    const shown = specific.getSpecificsText(groups);
     if (shown !== null) specific.text = shown;
   }
+}
+
+/** The distinct group ids of the specifics, in the order the list first names them. */
+export function groupIdsInOrder(specifics: readonly TaskSpecifics[]): number[] {
+  const ids: number[] = [];
+  for (const specific of specifics) {
+    const id = specific.specificsGroupId;
+    if (id !== null && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
 }
 
 /** One group's block in the section; `group` is null when no loaded group has the id. */
@@ -36,13 +41,8 @@ export function specificsBlocks(
   specifics: readonly TaskSpecifics[],
   groups: readonly SpecificsGroup[],
 ): SpecificsBlock[] {
-  const ids: number[] = [];
-  for (const specific of specifics) {
-    const id = specific.specificsGroupId;
-    if (id !== null && !ids.includes(id)) ids.push(id);
-  }
-  const sortText = (specific: TaskSpecifics) => specificsDisplayText(specific, groups) ?? missingTextSortsAs;
-  return ids.map((groupId) => ({
+  const sortText = (specific: TaskSpecifics) => specific.getSpecificsText(groups) ?? missingTextSortsAs;
+  return groupIdsInOrder(specifics).map((groupId) => ({
     groupId,
     group: groups.find((group) => group.id === groupId) ?? null,
     rows: specifics

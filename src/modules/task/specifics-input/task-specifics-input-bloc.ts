@@ -7,9 +7,9 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import { GuidUtils } from '../../../utils/guid-utils';
 import type { SpecificsGroup } from '../domain/specifics-group';
 import type { TaskSpecificSigned } from '../domain/task-specific-signed';
-import { TaskSpecifics } from '../domain/task-specifics';
+import { hasText, TaskSpecifics } from '../domain/task-specifics';
 import { TaskModuleProperties } from '../task-module-properties';
-import { specificsDisplayText, writeDisplayTexts } from './specifics-input-sections';
+import { writeDisplayTexts } from './specifics-input-sections';
 import { TaskSpecificsInputData } from './task-specifics-input-data';
 import {
   TaskSpecificsInputOnAddEvent,
@@ -111,7 +111,7 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
    * entry whose group is not loaded the text it came with.
    */
   private _currentText(specific: TaskSpecifics): string | null {
-    return specificsDisplayText(specific, this.state.data.specificsGroups) ?? specific.text;
+    return specific.getSpecificsText(this.state.data.specificsGroups) ?? specific.text;
   }
 
   /**
@@ -244,5 +244,3 @@ export class TaskSpecificsInputBloc extends Bloc<TaskSpecificsInputEvent, TaskSp
     this._emit(emit);
   }
 }
-
-const hasText = (text: string | null): text is string => text !== null && text !== '';

@@ -2,11 +2,19 @@ import type { Specifics, SpecificsGroup } from '../domain/specifics-group';
 import type { TaskSpecifics } from '../domain/task-specifics';
 import type { TaskSpecificsInputScreen } from './task-specifics-input-screen';
 
-const sameList = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+const sameValue = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((item, i) => item === b[i]) : a === b;
 
-/** What the specifics controller is asked to do; events compare by value. */
+/** What the specifics controller is asked to do; events of one class compare by what they carry. */
 export abstract class TaskSpecificsInputEvent {
-  abstract equals(other: unknown): boolean;
+  /** What the event carries, in order. */
+  protected abstract get values(): readonly unknown[];
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof TaskSpecificsInputEvent) || other.constructor !== this.constructor) return false;
+    const mine = this.values;
+    return other.values.every((value, i) => sameValue(value, mine[i]));
+  }
 }
 
 /** The add row: opens the picker. */
@@ -15,8 +23,8 @@ export class TaskSpecificsInputOnAddEvent extends TaskSpecificsInputEvent {
     super();
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof TaskSpecificsInputOnAddEvent && other.screen === this.screen;
+  protected get values() {
+    return [this.screen];
   }
 }
 
@@ -29,12 +37,8 @@ export class TaskSpecificsInputOnSelectEvent extends TaskSpecificsInputEvent {
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnSelectEvent &&
-      other.specifics === this.specifics &&
-      other.groupId === this.groupId
-    );
+  protected get values() {
+    return [this.specifics, this.groupId];
   }
 }
 
@@ -47,12 +51,8 @@ export class TaskSpecificsInputOnOpenDetailViewEvent extends TaskSpecificsInputE
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnOpenDetailViewEvent &&
-      other.specific === this.specific &&
-      other.screen === this.screen
-    );
+  protected get values() {
+    return [this.specific, this.screen];
   }
 }
 
@@ -65,12 +65,8 @@ export class TaskSpecificsInputOnCancelEvent extends TaskSpecificsInputEvent {
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnCancelEvent &&
-      other.specific === this.specific &&
-      other.screen === this.screen
-    );
+  protected get values() {
+    return [this.specific, this.screen];
   }
 }
 
@@ -83,12 +79,8 @@ export class TaskSpecificsInputOnSpecificsChangedEvent extends TaskSpecificsInpu
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnSpecificsChangedEvent &&
-      other.specific === this.specific &&
-      other.text === this.text
-    );
+  protected get values() {
+    return [this.specific, this.text];
   }
 }
 
@@ -102,13 +94,8 @@ export class TaskSpecificsInputOnSpecificDeleteEvent extends TaskSpecificsInputE
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnSpecificDeleteEvent &&
-      other.specific === this.specific &&
-      other.text === this.text &&
-      other.reason === this.reason
-    );
+  protected get values() {
+    return [this.specific, this.text, this.reason];
   }
 }
 
@@ -121,12 +108,8 @@ export class TaskSpecificsInputOnSpecificCheckboxChangedEvent extends TaskSpecif
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnSpecificCheckboxChangedEvent &&
-      other.specific === this.specific &&
-      other.value === this.value
-    );
+  protected get values() {
+    return [this.specific, this.value];
   }
 }
 
@@ -140,12 +123,7 @@ export class TaskSpecificsInputOnGroupCheckboxChangedEvent extends TaskSpecifics
     super();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSpecificsInputOnGroupCheckboxChangedEvent &&
-      other.group === this.group &&
-      sameList(other.specifics, this.specifics) &&
-      other.value === this.value
-    );
+  protected get values() {
+    return [this.specifics, this.group, this.value];
   }
 }

@@ -5,7 +5,8 @@ import { CommonCard } from '../../../../common/view/controls/common-card';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { SpecificsGroup } from '../../domain/specifics-group';
-import type { TaskSpecifics } from '../../domain/task-specifics';
+import { groupIdsInOrder, writeDisplayTexts } from '../../specifics-input/specifics-input-sections';
+import { hasText, type TaskSpecifics } from '../../domain/task-specifics';
 
 /** The keys of the card's parts, for the tests. */
 export const TaskInitialSpecificsKeys = Object.freeze({
@@ -24,28 +25,6 @@ export interface TaskInitialSpecificsViewProps {
 }
 
 const missingTextSortsAs = 'ZZZ';
-
-const hasText = (text: string | null): text is string => text !== null && text !== '';
-
-/**
- * Writes the display text into each specific. A specific whose predefined entry no group holds
- * (the groups were not loaded offline) keeps the text it came with rather than losing it.
- */
-function writeDisplayTexts(specifics: readonly TaskSpecifics[], groups: readonly SpecificsGroup[]): void {
-  for (const specific of specifics) {
-    const shown = specific.getSpecificsText(groups);
-    if (shown !== null) specific.text = shown;
-  }
-}
-
-function groupIdsInOrder(specifics: readonly TaskSpecifics[]): number[] {
-  const ids: number[] = [];
-  for (const specific of specifics) {
-    const id = specific.specificsGroupId;
-    if (id !== null && !ids.includes(id)) ids.push(id);
-  }
-  return ids;
-}
 
 /**
  * The specifics of the group that belong to the task's state as planned: a predefined one or one

@@ -6,10 +6,9 @@ import { CustomTextTheme, withStyle } from '../../../../../common/style/custom-t
 import { CommonCard } from '../../../../../common/view/controls/common-card';
 import { tr } from '../../../../../translations/tr';
 import type { SpecificsGroup } from '../../../domain/specifics-group';
-import type { TaskSpecifics } from '../../../domain/task-specifics';
+import { hasText, type TaskSpecifics } from '../../../domain/task-specifics';
 import {
   specificsBlocks,
-  specificsDisplayText,
   writeDisplayTexts,
   type SpecificsBlock,
 } from '../../../specifics-input/specifics-input-sections';
@@ -44,8 +43,6 @@ export interface TaskSpecificsInputViewProps {
 
 /** What every part of the section reads besides its own entry. */
 type SectionContext = TaskSpecificsInputViewProps;
-
-const hasText = (text: string | null): text is string => text !== null && text !== '';
 
 /** Enter and space act as a tap on the elements that are buttons only by role. */
 function pressOnKey(action: (() => void) | undefined) {
@@ -153,7 +150,7 @@ function SpecificRow(props: { context: SectionContext; specific: TaskSpecifics }
   const { context, specific } = props;
   const { bloc, data, screen, editable } = context;
   const cancelled = specific.cancellationDate !== null;
-  const text = specificsDisplayText(specific, data.specificsGroups);
+  const text = specific.getSpecificsText(data.specificsGroups);
   const onTap =
     editable && !cancelled ? () => bloc.add(new TaskSpecificsInputOnOpenDetailViewEvent(specific, screen)) : undefined;
   return (
