@@ -93,7 +93,10 @@ describe('a file the server does not hold', () => {
 });
 
 describe('the file store', () => {
-  it.each(fileObjectTypes)('serves a file put under %s with its media type', async (objectType) => {
+  // A patient document's file follows its document's facility: the patient document routes' tests show it.
+  const unguardedKinds = fileObjectTypes.filter((objectType) => objectType !== 'patientDocument');
+
+  it.each(unguardedKinds)('serves a file put under %s with its media type', async (objectType) => {
     store().put(objectType, 'photo-1', woundPhoto, 'image/jpeg');
 
     const answer = await download(`File/${objectType}/photo-1`);

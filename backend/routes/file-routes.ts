@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { BackendContext, BackendRoutes } from '../backend-context.ts';
 import type { BackendState } from '../backend-state.ts';
+import { facilityOf } from '../demo-data.ts';
 import { demoCarePolicyFiles } from '../demo/care-policy-pdfs.ts';
 import { fhirJsonContentType, operationOutcomeForStatus } from '../operation-outcome.ts';
 
@@ -19,12 +20,17 @@ export interface ServerFile {
 
 const defaultChunkSize = 1024;
 
+/** Whether the record whose file is asked for belongs to a resident of the facility ("lindenhof", "amSee", ...). */
+export type FileOwnership = (id: string, facilityKey: string) => boolean;
+
 /**
  * The files one backend serves, by kind and id: the demo care policies until a test changes them, and the
  * switches that shape how a body travels.
  */
 export class FileServerStore {
   private readonly _files = new Map<string, ServerFile>();
+  // Kept over a reset: the stores that know who a record belongs to register once, at their start.
+  private readonly _ownership = new Map<FileObjectType, FileOwnership>();
   private _loaded = false;
   private _cutsLeft = 0;
 
@@ -37,6 +43,19 @@ export class FileServerStore {
 
   get(objectType: FileObjectType, id: string): ServerFile | undefined {
     return this._entries().get(keyOf(objectType, id));
+  }
+
+  /**
+   * From now on a file of that kind is served only to a token of the facility whose resident the
+   * record belongs to, as the record itself is.
+   */
+  guardByFacility(objectType: FileObjectType, ownership: FileOwnership): void {
+    this._ownership.set(objectType, ownership);
+  }
+
+  /** @internal Whether a token of the facility may have the file; true for a kind no store guards. */
+  servesTo(objectType: FileObjectType, id: string, facilityKey: string): boolean {
+    return this._ownership.get(objectType)?.(id, facilityKey) ?? true;
   }
 
   /** Adds the file or replaces the one of that kind and id; the bytes are kept as given. */
@@ -146,7 +165,8 @@ async function* bodyPieces(bytes: Uint8Array, plan: BodyPlan, response: ServerRe
 
 /**
  * GET "File/{objectType}/{id}": the bytes of a file that belongs to a record, with its media type; 404 with an
- * OperationOutcome for an unknown kind or id. Needs a bearer token like any record.
+ * OperationOutcome for an unknown kind or id, and for a guarded kind's record of another facility's resident,
+ * which a real server does not tell apart from one it lacks. Needs a bearer token like any record.
  */
 export const fileRoutes: BackendRoutes = async (app, context) => {
   const store = () => fileStoreOf(context);
@@ -160,7 +180,8 @@ export const fileRoutes: BackendRoutes = async (app, context) => {
         .send(operationOutcomeForStatus(404, `No file kind "${objectType}"`));
     }
     const file = store().get(objectType, id);
-    if (file === undefined) {
+    const facility = facilityOf(context.state.data, request.auth!);
+    if (file === undefined || !store().servesTo(objectType, id, facility.key)) {
       return reply
         .code(404)
         .type(fhirJsonContentType)

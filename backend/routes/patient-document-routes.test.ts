@@ -879,6 +879,19 @@ describe('the demo documents', () => {
     expect(Buffer.from(bytes).toString('latin1')).toContain('word/document.xml');
   });
 
+  it.each([
+    { name: 'before the documents are listed', listFirst: false },
+    { name: 'once they are listed', listFirst: true },
+  ])("serve a file only to a token of its resident's facility, $name", async ({ listFirst }) => {
+    const letter = store().demoDocument('lindenhof', 'pdf')!;
+    if (listFirst) await documentsAt(facilityPath(), facilityToken('lindenhof'));
+
+    expect((await download(letter.id!, facilityToken('lindenhof'))).status).toBe(200);
+    const foreign = await download(letter.id!, facilityToken('amSee'));
+    expect(foreign.status).toBe(404);
+    expect(foreign.bytes.byteLength).toBeLessThan(letter.content![0]!.attachment!.size!);
+  });
+
   it('serve their files before any document was asked for', async () => {
     const fresh = await startTestBackend({ now: () => now });
     try {

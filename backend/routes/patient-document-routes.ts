@@ -73,6 +73,10 @@ export class PatientDocumentServerStore {
 
   constructor(private readonly _context: BackendContext) {
     this._plans = planDemoPatientDocuments(_context.state.data);
+    fileStoreOf(_context).guardByFacility(
+      'patientDocument',
+      (id, facilityKey) => this._facilityKeyOf(id) === facilityKey,
+    );
     // The files carry no dates, so they are served from the start: the app may open a document it cached
     // before this backend started, without listing the documents first.
     this._putDemoFiles();
@@ -165,6 +169,13 @@ export class PatientDocumentServerStore {
     this._entries().set(id, stored);
     const contentType = stored.resource.content[0]?.attachment.contentType ?? 'application/octet-stream';
     if (bytes !== undefined) this._putFile(id, bytes, contentType);
+  }
+
+  /** Read from the plans until the documents are dated, so that a file request leaves their dating to the clock of the first list. */
+  private _facilityKeyOf(id: string): string | undefined {
+    const wanted = bareId(id);
+    if (this._loaded) return this._documents.get(wanted)?.facilityKey;
+    return this._plans.find((plan) => plan.id === wanted)?.facilityKey;
   }
 
   private _facilityOfPatient(patientId: string): DemoFacility | undefined {
