@@ -14,6 +14,7 @@ import type { ObjectType } from '../../constants/enums/object-type';
 import { resetLocalData } from '../technical-info/service/local-data-reset';
 import { CancelToken } from './domain/cancel-token';
 import type { DownloadProgress } from './domain/file-download-response';
+import { downloadFileName } from './repository/file-client';
 import { FileApp } from './testing/file-app';
 
 const receiveTimeoutMs = 700;
@@ -76,36 +77,40 @@ async function download(
 }
 
 const filesInFolder = () => app.folder.files.list();
-const localCopy = async (id = policy.id) => {
-  const path = await app.folder.pathOf(id);
+const localCopy = async (id = policy.id, objectType: ObjectType = 'carePolicy') => {
+  const path = await app.folder.pathOf(downloadFileName(objectType, id));
   return existsSync(path) ? new Uint8Array(readFileSync(path)) : null;
 };
+const policyFileName = downloadFileName('carePolicy', policy.id);
 async function keepEarlierCopy(): Promise<void> {
-  await app.folder.append(`${policy.id}.tmp`, earlierCopy);
-  await app.folder.moveInPlace(`${policy.id}.tmp`, policy.id);
+  await app.folder.append(`${policyFileName}.tmp`, earlierCopy);
+  await app.folder.moveInPlace(`${policyFileName}.tmp`, policyFileName);
 }
 
 describe('a download that completes', () => {
   it.each([
     { name: 'with its length announced', omitContentLength: false, expected: policy.bytes.byteLength },
     { name: 'sent chunked, measured against the expected size', omitContentLength: true, expected: 3000 },
-  ])('keeps the file under its id and reports growing progress, $name', async ({ omitContentLength, expected }) => {
-    Object.assign(store, { omitContentLength, chunkSize: 512, chunkDelayMs: 2 });
-    await keepEarlierCopy();
+  ])(
+    'keeps the file under its kind and id and reports growing progress, $name',
+    async ({ omitContentLength, expected }) => {
+      Object.assign(store, { omitContentLength, chunkSize: 512, chunkDelayMs: 2 });
+      await keepEarlierCopy();
 
-    const answer = await download(policy.id, { expected });
+      const answer = await download(policy.id, { expected });
 
-    expect([answer.statusCode, answer.filePath]).toEqual([200, await app.folder.pathOf(policy.id)]);
-    expect(await localCopy()).toEqual(policy.bytes);
-    expect(await filesInFolder()).toEqual([policy.id]);
-    expect(answer.progress[0]).toBe(0);
-    expect(answer.progress.at(-1)).toBe(1);
-    expect(answer.progress.length).toBeGreaterThan(3);
-    answer.progress.forEach((fraction, index) => {
-      expect(fraction).toBeGreaterThanOrEqual(answer.progress[index - 1] ?? 0);
-      expect(fraction).toBeLessThanOrEqual(1);
-    });
-  });
+      expect([answer.statusCode, answer.filePath]).toEqual([200, await app.folder.pathOf(policyFileName)]);
+      expect(await localCopy()).toEqual(policy.bytes);
+      expect(await filesInFolder()).toEqual([policyFileName]);
+      expect(answer.progress[0]).toBe(0);
+      expect(answer.progress.at(-1)).toBe(1);
+      expect(answer.progress.length).toBeGreaterThan(3);
+      answer.progress.forEach((fraction, index) => {
+        expect(fraction).toBeGreaterThanOrEqual(answer.progress[index - 1] ?? 0);
+        expect(fraction).toBeLessThanOrEqual(1);
+      });
+    },
+  );
 
   it('reports unknown progress when neither the server nor the record tell the size', async () => {
     Object.assign(store, { omitContentLength: true, chunkSize: 512 });
@@ -143,8 +148,22 @@ describe('a download that completes', () => {
     const answer = await download('wound-picture-7', { expected: picture.byteLength, objectType: 'woundDocuPicture' });
 
     expect(answer.statusCode).toBe(200);
-    expect(await localCopy('wound-picture-7')).toEqual(picture);
+    expect(await localCopy('wound-picture-7', 'woundDocuPicture')).toEqual(picture);
     expect(backend.state.requests.map((request) => request.path)).toEqual(['File/woundDocuPicture/wound-picture-7']);
+  });
+
+  it('keeps the files of two kinds that share an id apart', async () => {
+    const letter = new TextEncoder().encode('%PDF-1.4 the resident letter');
+    store.put('carePolicy', '17', policy.bytes, 'application/pdf');
+    store.put('task', '17', letter, 'application/pdf');
+
+    const first = await download('17', { objectType: 'carePolicy' });
+    const second = await download('17', { objectType: 'task', expected: letter.byteLength });
+
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(first.filePath).not.toBe(second.filePath);
+    expect(await localCopy('17', 'carePolicy')).toEqual(policy.bytes);
+    expect(await localCopy('17', 'task')).toEqual(letter);
   });
 });
 
@@ -187,7 +206,7 @@ describe('a download that fails', () => {
 
     expect([answer.statusCode, answer.filePath]).toEqual([status, '']);
     expect(await localCopy()).toEqual(earlierCopy);
-    expect(await filesInFolder()).toEqual([policy.id]);
+    expect(await filesInFolder()).toEqual([policyFileName]);
     expect(logLines.filter((line) => line.startsWith('FINE FileClientBase: '))).toHaveLength(1);
   });
 

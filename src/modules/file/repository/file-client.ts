@@ -17,7 +17,7 @@ import { LocalFileError, type DownloadFolder } from './download-folder';
 /** Fetches the file of a record from the server into the download folder. */
 export abstract class FileClientInterface {
   /**
-   * Downloads the file of the record into the download folder under the record's id. Progress is
+   * Downloads the file of the record into the download folder under `downloadFileName`. Progress is
    * reported per chunk; the token aborts the request. A storage failure is thrown as
    * LocalFileError; every other failure is answered with its status and an empty path.
    */
@@ -41,6 +41,15 @@ export interface FileClientOptions {
 }
 
 export const defaultFileReceiveTimeoutMs = 60_000;
+
+/**
+ * The name a downloaded file is kept under: ids are unique only within their kind, and a care
+ * policy "17" must never be shown the resident's letter "17". No kind holds a "-", so the first one
+ * ends the kind and no two (kind, id) pairs share a name.
+ */
+export function downloadFileName(objectType: ObjectType, id: string): string {
+  return `${objectType}-${id}`;
+}
 
 class DownloadTimedOut extends Error {
   override readonly name = 'DownloadTimedOut';
@@ -98,7 +107,8 @@ export class FileClient extends FileClientInterface {
   ): Promise<FileDownloadResponse> {
     const what = downloadSubject(objectType, id);
     // The id becomes a file name and a segment of the address: one that could lead elsewhere is never sent.
-    if (!FhirId.isValid(id) || !isValidFileName(id)) {
+    const fileName = downloadFileName(objectType, id);
+    if (!FhirId.isValid(id) || !isValidFileName(fileName)) {
       const given = typeof id === 'string' ? `${id.length} characters` : typeof id;
       this._log.warning(`Refused to download ${ObjectType.toText(objectType)}: its id is no FHIR id (${given})`);
       return FileDownloadResponse.failed(DownloadStatus.refusedId);
@@ -109,7 +119,7 @@ export class FileClient extends FileClientInterface {
     }
     const url = `${this._baseUrl}File/${objectType}/${encodeURIComponent(id)}`;
     const { folder } = this._options;
-    const partName = `${id}~${GuidUtils.newGuid()}.part`;
+    const partName = `${fileName}~${GuidUtils.newGuid()}.part`;
     const silence = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const armTimer = () => {
@@ -157,10 +167,10 @@ export class FileClient extends FileClientInterface {
       if (total !== null && received !== total) throw new BodyIncomplete(received, total);
       // A body of no bytes wrote nothing, and is still a file.
       if (!written) await folder.append(partName, new Uint8Array(0));
-      await folder.moveInPlace(partName, id);
+      await folder.moveInPlace(partName, fileName);
       written = false;
       onProgress(1);
-      return new FileDownloadResponse(200, await folder.pathOf(id));
+      return new FileDownloadResponse(200, await folder.pathOf(fileName));
     } catch (error) {
       if (error instanceof LocalFileError) throw error;
       const failure = silence.signal.aborted && !cancelToken.isCancelled ? silence.signal.reason : error;
