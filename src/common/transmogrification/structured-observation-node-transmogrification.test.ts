@@ -103,43 +103,96 @@ describe('StructuredObservationNodeTransmogrification.detransmogrify', () => {
     expect(read([node(id('n1'), inputType(text))])[0]?.type).toBe(type);
   });
 
-  it.each<{ case: string; text: string }>([
-    { case: 'text that is no JSON', text: '[{"resourceType":' },
-    { case: 'the text "null"', text: 'null' },
-    { case: 'an object instead of an array', text: JSON.stringify(fallRiskQuestion) },
-    { case: 'an element that is no object', text: JSON.stringify([fallRiskQuestion, 'n-2']) },
-    { case: 'a node without parameter list', text: JSON.stringify([{ resourceType: 'Parameters' }]) },
-    { case: 'an Id without text', text: JSON.stringify([node({ name: 'Id' })]) },
-    { case: 'an input type without text', text: JSON.stringify([node(id('n1'), inputType())]) },
+  it.each<{ case: string; text: string; fault: RegExp }>([
+    { case: 'text that is no JSON', text: '[{"resourceType":', fault: /no JSON\.$/ },
+    { case: 'the text "null"', text: 'null', fault: /no JSON array/ },
+    { case: 'an object instead of an array', text: JSON.stringify(fallRiskQuestion), fault: /no JSON array/ },
+    {
+      case: 'an element that is no object',
+      text: JSON.stringify([fallRiskQuestion, 'n-2']),
+      fault: /Node 1 is no object/,
+    },
+    {
+      case: 'a node without parameter list',
+      text: JSON.stringify([{ resourceType: 'Parameters' }]),
+      fault: /Node 0 has no parameter list/,
+    },
+    { case: 'an Id without text', text: JSON.stringify([node({ name: 'Id' })]), fault: /Node 0 has an Id without/ },
+    {
+      case: 'an input type without text',
+      text: JSON.stringify([node(id('n1'), inputType())]),
+      fault: /Node 0 names no known input type/,
+    },
     {
       case: 'an input type that names no kind',
       text: JSON.stringify([fallRiskQuestion, node(id('n2'), inputType('slider'))]),
+      fault: /Node 1 names no known input type/,
     },
-  ])('fails the whole text for $case', ({ text }) => {
-    expect(() => StructuredObservationNodeTransmogrification.detransmogrify(text, new RecordingLog())).toThrow(
+  ])('fails the whole text for $case, with a WARNING', ({ text, fault }) => {
+    const log = new RecordingLog();
+    expect(() => StructuredObservationNodeTransmogrification.detransmogrify(text, log)).toThrow(
       TransmogrificationError,
     );
+    expect(log.lines).toEqual([{ level: 'WARNING', message: expect.stringMatching(fault) as string }]);
   });
 
-  it('skips a node malformed otherwise with a WARNING naming its index and id, and keeps the rest', () => {
+  // The shapes a mandatory question of an otherwise good protocol may arrive in; leaving it out
+  // would let a protocol be released without it.
+  it.each<{ case: string; broken: unknown; fault: string }>([
+    {
+      case: 'a display value that is no text',
+      broken: node(id('n-2'), { name: 'IsMandatory', valueString: '1' }, { name: 'DisplayValue', valueString: 17 }),
+      fault: 'Node 1: parameter 2 carries a valueString that is no text.',
+    },
+    {
+      case: 'a mandatory flag that is no text',
+      broken: node(id('n-2'), { name: 'IsMandatory', valueString: 1 }),
+      fault: 'Node 1: parameter 1 carries a valueString that is no text.',
+    },
+    {
+      case: 'an id that is no text',
+      broken: node({ name: 'Id', valueString: { text: 'n-2' } }, { name: 'IsMandatory', valueString: '1' }),
+      fault: 'Node 1: parameter 0 carries a valueString that is no text.',
+    },
+    {
+      case: 'a parameter that is no object',
+      broken: node(id('n-2'), { name: 'IsMandatory', valueString: '1' }, 'Sturzgefahr' as Parameter),
+      fault: 'Node 1: parameter 2 is no object.',
+    },
+    {
+      case: 'a resource of another kind',
+      broken: { resourceType: 'Observation', parameter: [id('n-2'), { name: 'IsMandatory', valueString: '1' }] },
+      fault: 'Node 1 is no Parameters resource.',
+    },
+    {
+      case: 'a parameter list that is no list',
+      broken: { resourceType: 'Parameters', parameter: { name: 'IsMandatory', valueString: '1' } },
+      fault: 'Node 1 has no parameter list.',
+    },
+  ])('fails a protocol whose mandatory node has $case, logging no node content', ({ broken, fault }) => {
     const log = new RecordingLog();
-    const items = read(
-      [
-        fallRiskQuestion,
-        node(id('n-2'), { name: 'DisplayValue', valueString: 17 }),
-        node(id('n-3'), 'Sturzgefahr' as Parameter),
-        { resourceType: 'Observation', parameter: [id('n-4')] },
-        node(id('n-5')),
-      ],
-      log,
-    );
+    const text = JSON.stringify([node(id('n-1')), broken, node(id('n-3'))]);
 
-    expect(items.map((item) => item.id)).toEqual(['n-fall', 'n-5']);
-    expect(log.lines).toEqual([
-      { level: 'WARNING', message: 'Node 1 (id "n-2") skipped: parameter 1 is no text' },
-      { level: 'WARNING', message: 'Node 2 (id "n-3") skipped: parameter 1 is no object' },
-      { level: 'WARNING', message: 'Node 3 (id "n-4") skipped: no Parameters resource' },
-    ]);
+    expect(() => StructuredObservationNodeTransmogrification.detransmogrify(text, log)).toThrow(fault);
+    expect(log.lines).toEqual([{ level: 'WARNING', message: `Node text refused: ${fault}` }]);
+    expect(log.lines[0]?.message).not.toMatch(/n-\d|Sturzgefahr|17/);
+  });
+
+  it.each<{ case: string; parameters: Parameter[]; expected: Record<string, unknown> }>([
+    {
+      case: 'valueString null as absent',
+      parameters: [id('n1'), { name: 'DisplayValue', valueString: null }, { name: 'IsMandatory', valueString: null }],
+      expected: { value: '', isMandatory: false },
+    },
+    {
+      case: 'a parameter of another name whatever it carries',
+      parameters: [id('n1'), { name: 'Note', valueString: 17 }, { name: 7, valueString: [] }],
+      expected: { id: 'n1', value: '' },
+    },
+  ])('reads $case', ({ parameters, expected }) => {
+    const log = new RecordingLog();
+    expect(read([node(...parameters)], log)[0]).toMatchObject(expected);
+    expect(log.lines).toEqual([]);
   });
 
   it('reads a well-formed text without a word in the log', () => {

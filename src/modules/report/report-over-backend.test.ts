@@ -251,7 +251,7 @@ describe('server reads beside reports that wait to be sent', () => {
 });
 
 describe('the categories', () => {
-  it('are read with their protocol models, and a category without a readable model is skipped with a WARNING', async () => {
+  it('are read with their protocol models, and a category without a readable model offers none, with a WARNING', async () => {
     const warnings = vi.spyOn(LoggingHub, 'log');
     const result = await app.categories.get(true);
     const required = result.data.find((category) => category.protocolRequired);
@@ -265,10 +265,13 @@ describe('the categories', () => {
     store.categoryAnswer = JSON.stringify(broken);
 
     const again = await app.categories.get(true);
-    expect(again.data.map((category) => category.id)).not.toContain(first.code);
-    expect(again.data.length).toBe(11);
-    expect(warnings.mock.calls.some((call) => String(call[2]).includes('skipped'))).toBe(true);
-    expect((await app.categoryRepository.get()).length).toBe(11);
+    const withoutModel = { id: first.code, protocolModelId: 'missing-model', protocolModel: null };
+    expect(again.data.find((category) => category.id === first.code)).toMatchObject(withoutModel);
+    expect(again.data.length).toBe(12);
+    expect(warnings.mock.calls.some((call) => String(call[2]).includes('no protocol offered'))).toBe(true);
+    expect((await app.categoryRepository.get()).find((category) => category.id === first.code)).toMatchObject(
+      withoutModel,
+    );
   });
 });
 

@@ -7,7 +7,8 @@ import { ReportCategoryTransmogrification } from '../transmogrification/report-c
 export abstract class ReportCategoryClientInterface {
   /**
    * The categories of the server's one code system, each with its protocol model's node text. A
-   * category that cannot be read, or whose model is missing or unreadable, is skipped and logged.
+   * category that cannot be read is skipped and logged; one whose model is missing or cannot be read
+   * whole is kept without it, logged, and offers no protocol.
    */
   abstract get(): Promise<ReportCategory[]>;
 }

@@ -190,46 +190,95 @@ describe('ReportCategoryTransmogrification.detransmogrifyCodeSystem', () => {
     expect(categories[0]?.protocolModel).toBe(JSON.stringify([node('new')]));
   });
 
-  it('skips each unusable category with a WARNING naming its index and code, and keeps the rest', () => {
+  it('skips each concept it cannot read with a WARNING naming its index and code, and keeps the rest', () => {
     const log = new RecordingLog();
     const categories = readAll(
       codeSystem(
         [
           withModel('cat-fall', 'model-fall'),
-          withModel('cat-missing', 'model-gone'),
-          withModel('cat-broken', 'model-broken'),
           handover({ code: 'cat-no-name', display: undefined }),
           { display: 'ohne Code' },
-          withModel('cat-bad-model', 'model-no-nodes'),
           withModel('cat-plain', null),
         ],
-        [
-          model('model-fall', node('n-1')),
-          model('model-broken', node('n-1', 'slider')),
-          { resourceType: 'Basic', id: 'model-no-nodes', code: {} },
-        ],
+        [model('model-fall', node('n-1'))],
       ),
       log,
     );
 
     expect(categories.map((category) => category.id)).toEqual(['cat-fall', 'cat-plain']);
     expect(log.lines).toEqual([
-      { level: 'WARNING', message: 'ReportCategory model 2 (id "model-no-nodes") skipped' },
-      {
-        level: 'WARNING',
-        message: 'ReportCategory concept 1 (id "cat-missing") skipped: its protocol model is missing',
-      },
-      {
-        level: 'WARNING',
-        message: 'ReportCategory concept 2 (id "cat-broken") skipped: its protocol model is unreadable',
-      },
-      { level: 'WARNING', message: 'ReportCategory concept 3 (id "cat-no-name") skipped: TransmogrificationError' },
-      { level: 'WARNING', message: 'ReportCategory concept 4 (id none) skipped: TransmogrificationError' },
-      {
-        level: 'WARNING',
-        message: 'ReportCategory concept 5 (id "cat-bad-model") skipped: its protocol model is missing',
-      },
+      { level: 'WARNING', message: 'ReportCategory concept 1 (id "cat-no-name") skipped: TransmogrificationError' },
+      { level: 'WARNING', message: 'ReportCategory concept 2 (id none) skipped: TransmogrificationError' },
     ]);
+  });
+
+  const mandatory = (id: string): Parameters => ({
+    resourceType: 'Parameters',
+    parameter: [
+      { name: 'Id', valueString: id },
+      { name: 'IsMandatory', valueString: '1' },
+    ],
+  });
+
+  it.each<{ case: string; contained: unknown[]; fault: string; mappingWarns: boolean }>([
+    { case: 'missing from the code system', contained: [], fault: 'is missing', mappingWarns: false },
+    {
+      case: 'a Basic without nodes',
+      contained: [{ resourceType: 'Basic', id: 'model-fall', code: {} }],
+      fault: 'is missing',
+      mappingWarns: false,
+    },
+    {
+      case: 'a node of an unknown input type',
+      contained: [model('model-fall', mandatory('n-1'), node('n-2', 'slider'))],
+      fault: 'is unreadable',
+      mappingWarns: true,
+    },
+    {
+      case: 'a mandatory node of another resource type',
+      contained: [model('model-fall', node('n-1'), { ...mandatory('n-2'), resourceType: 'Observation' } as never)],
+      fault: 'is unreadable',
+      mappingWarns: true,
+    },
+    {
+      case: 'a mandatory node whose display value is no text',
+      contained: [
+        model('model-fall', node('n-1'), {
+          ...mandatory('n-2'),
+          parameter: [...mandatory('n-2').parameter!, { name: 'DisplayValue', valueString: 3 } as never],
+        }),
+      ],
+      fault: 'is unreadable',
+      mappingWarns: true,
+    },
+  ])('offers a category whose protocol model is $case without a protocol', ({ contained, fault, mappingWarns }) => {
+    const log = new RecordingLog();
+    const categories = readAll(
+      codeSystem([withModel('cat-fall', 'model-fall'), withModel('cat-plain', null)], contained),
+      log,
+    );
+
+    expect(categories.map((category) => category.toJson())).toMatchObject([
+      { id: 'cat-fall', protocolModelId: 'model-fall', protocolRequired: false, protocolModel: null },
+      { id: 'cat-plain', protocolModelId: null, protocolModel: null },
+    ]);
+    const categoryLine = {
+      level: 'WARNING',
+      message: `ReportCategory concept 0 (id "cat-fall"): its protocol model ${fault}, no protocol offered`,
+    };
+    expect(log.lines.filter((line) => line.message.startsWith('ReportCategory concept'))).toEqual([categoryLine]);
+    expect(log.lines.some((line) => line.message.startsWith('Node text refused'))).toBe(mappingWarns);
+    expect(log.lines.every((line) => line.level === 'WARNING')).toBe(true);
+  });
+
+  it('keeps the requirement of a protocol it cannot read, so the report form can refuse the report', () => {
+    const required = handover({ code: 'cat-required' });
+    const [category] = readAll(codeSystem([required], [model('model-fall', node('n-1', 'slider'))]));
+    expect(category?.toJson()).toMatchObject({
+      protocolModelId: 'model-fall',
+      protocolRequired: true,
+      protocolModel: null,
+    });
   });
 
   it.each([
@@ -241,7 +290,7 @@ describe('ReportCategoryTransmogrification.detransmogrifyCodeSystem', () => {
 
   it('fails with an ERROR when no concept can be read, so the cached categories stay', () => {
     const log = new RecordingLog();
-    expect(() => readAll(codeSystem([withModel('cat-missing', 'model-gone')]), log)).toThrow(TransmogrificationError);
+    expect(() => readAll(codeSystem([handover({ display: undefined })]), log)).toThrow(TransmogrificationError);
     expect(log.lines.map((line) => line.level)).toEqual(['WARNING', 'ERROR']);
   });
 

@@ -98,17 +98,40 @@ function protocolModels(contained: readonly unknown[], log: CloudLogging): Map<s
   return models;
 }
 
-/** Why a category was skipped, without anything the server wrote. */
-class SkippedCategory extends Error {
-  override readonly name = 'SkippedCategory';
+/**
+ * The category's protocol model, or null with a WARNING when the code system lacks it or it cannot
+ * be read whole: the category is then offered without a protocol, and one that requires its
+ * protocol refuses the report (the creation form says why), so no protocol is stored without a node.
+ */
+function readableModel(
+  models: Map<string, string>,
+  category: ReportCategory,
+  index: number,
+  log: CloudLogging,
+): string | null {
+  const model = models.get(category.protocolModelId!);
+  let fault = 'is missing';
+  if (model !== undefined) {
+    try {
+      // Read once here, so a model the tree cannot show is found before a carer opens it.
+      StructuredObservationNodeTransmogrification.detransmogrify(model, log);
+      return model;
+    } catch {
+      fault = 'is unreadable';
+    }
+  }
+  log.warning(
+    `${endpoint} concept ${index} (id ${loggedId(category.id)}): its protocol model ${fault}, no protocol offered`,
+  );
+  return null;
 }
 
 /**
  * The categories of the server's code system, in concept order, each with its protocol model's
- * node text. A body that is no CodeSystem fails. A concept that cannot be read, or whose protocol
- * model is missing from the code system or unreadable as node text, is skipped with a WARNING
- * naming its index and code, and the others are kept. A code system whose every concept is skipped
- * fails with an ERROR, so the cached categories are not replaced by none.
+ * node text. A body that is no CodeSystem fails. A concept that cannot be read is skipped with a
+ * WARNING naming its index and code, and the others are kept; one whose protocol model is missing
+ * or unreadable is kept without the model. A code system whose every concept is skipped fails with
+ * an ERROR, so the cached categories are not replaced by none.
  */
 function detransmogrifyCodeSystem(body: string, log: CloudLogging): ReportCategory[] {
   const codeSystem = codeSystemShape.safeParse(parsedBody(body));
@@ -117,27 +140,18 @@ function detransmogrifyCodeSystem(body: string, log: CloudLogging): ReportCatego
   const models = protocolModels(codeSystem.data.contained ?? [], log);
   const categories: ReportCategory[] = [];
   concepts.forEach((concept, index) => {
+    let category: ReportCategory;
     try {
-      const category = detransmogrify(concept as CodeSystemConcept);
-      if (!category.hasProtocolModel) {
-        categories.push(category);
-        return;
-      }
-      const model = models.get(category.protocolModelId!);
-      if (model === undefined) throw new SkippedCategory('its protocol model is missing');
-      try {
-        // Read once here, so a model the tree cannot show is found before a carer opens it.
-        StructuredObservationNodeTransmogrification.detransmogrify(model, log);
-      } catch {
-        throw new SkippedCategory('its protocol model is unreadable');
-      }
-      categories.push(category.withProtocolModel(model));
+      category = detransmogrify(concept as CodeSystemConcept);
     } catch (error) {
-      const reason =
-        error instanceof SkippedCategory ? error.message : error instanceof Error ? error.name : 'unknown error';
       const code = isObject(concept) ? concept.code : undefined;
+      const reason = error instanceof Error ? error.name : 'unknown error';
       log.warning(`${endpoint} concept ${index} (id ${loggedId(code)}) skipped: ${reason}`);
+      return;
     }
+    categories.push(
+      category.hasProtocolModel ? category.withProtocolModel(readableModel(models, category, index, log)) : category,
+    );
   });
   if (concepts.length > 0 && categories.length === 0) {
     const message = `The answer to "${endpoint}" has ${concepts.length} concepts and none can be read; the cache is kept.`;
