@@ -5,6 +5,7 @@ import {
   ForbiddenException,
   NoConnectionException,
   NotReachableException,
+  RefusedChangeException,
   UnauthorizedException,
 } from '../utils/exceptions';
 
@@ -19,6 +20,7 @@ function isException(value: unknown): value is Error {
  */
 export function getUserFriendlyMessage(error: unknown): string {
   const judged = error instanceof ClientException && isException(error.inner) ? error.inner : error;
+  if (judged instanceof RefusedChangeException && judged.stateText !== null) return judged.stateText;
   const kind = typeof judged === 'object' && judged !== null ? Object.getPrototypeOf(judged) : undefined;
   switch (kind) {
     case NotReachableException.prototype:
@@ -33,6 +35,7 @@ export function getUserFriendlyMessage(error: unknown): string {
         'Die Sitzung ist abgelaufen. Bitte melden Sie sich neu an.',
       );
     case ForbiddenException.prototype:
+    case RefusedChangeException.prototype:
       return tr(
         'Permission denied. The action could not be executed.',
         'Keine Berechtigung. Die Aktion konnte nicht durchgeführt werden.',

@@ -56,3 +56,19 @@ export class NoConnectionException extends Error {
     super('NoConnectionException');
   }
 }
+
+/**
+ * A change the carer's privileges or the entry's state do not allow, refused on the device before
+ * anything was stored. It is told as a forbidden action, as the server would answer it, so that
+ * every screen that names a forbidden action names this one alike.
+ */
+export class RefusedChangeException extends ForbiddenException {
+  override readonly name: string = 'RefusedChangeException';
+  constructor(
+    /** Why the entry's state allows no such change, in the carer's language; null when the privileges are missing. */
+    readonly stateText: string | null = null,
+  ) {
+    super(undefined, undefined, '');
+    this.message = stateText === null ? 'Refused for lack of privilege' : "Refused for the entry's state";
+  }
+}

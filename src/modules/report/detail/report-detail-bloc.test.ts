@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../../backend/backend-app.ts';
+import { facilityOf } from '../../../../backend/demo-data.ts';
 import { reportStoreOf } from '../../../../backend/routes/report-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
@@ -17,7 +18,7 @@ import { DateTime } from '../../../utils/date-time';
 import type { Report } from '../domain/report-model';
 import { ReportModuleDatabase } from '../report-module-database';
 import { ReportApp } from '../testing/report-app';
-import { newReport } from '../testing/report-fixtures';
+import { cancelled, newReport, residentAt, withReportPrivileges } from '../testing/report-fixtures';
 import { ReportTransmogrification } from '../transmogrification/report-transmogrification';
 import { ReportDetailBloc, type ReportDetailSource } from './report-detail-bloc';
 import type { ReportDetailScreen } from './report-detail-screen';
@@ -47,8 +48,8 @@ beforeEach(async () => {
   reportStoreOf(backend).reset();
   app = await ReportApp.start({ platform: createInMemoryPlatform(), folder, serviceUrl: server.url });
   await app.useClock(new FixedLocalTimeService(now));
-  await app.signIn(backend);
   resident = reportStoreOf(backend).demoReport('lindenhof', 'private')!.subject!.reference!;
+  await signIn('RWD');
 });
 afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.close();
@@ -56,6 +57,15 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
+
+/** Signs the carer in with these report privilege letters and makes the resident, at the first site, the active patient. */
+async function signIn(letters: string): Promise<void> {
+  const carer = await app.signInWithSession(backend, withReportPrivileges(letters));
+  const site = facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }).locations.find(
+    (location) => location.type === 'si',
+  )!;
+  app.routing.switchPatient(residentAt(resident, [site]));
+}
 
 class RecordingScreen implements ReportDetailScreen {
   readonly messages: string[] = [];
@@ -184,6 +194,59 @@ describe('cancelling a report', () => {
     expect([report.canceled, report.cancelReason, bloc.report.canceled]).toEqual([false, null, false]);
     expect([screen.closed, screen.snackBars]).toEqual([0, []]);
     expect(bloc.reasonText.text).toBe('Falscher Bewohner');
+  });
+
+  describe.each<{ case: string; letters: string; stored: (report: Report) => Report; message: string }>([
+    {
+      case: 'a carer who may read and write but not cancel',
+      letters: 'RW',
+      stored: (report) => report,
+      message: 'Permission denied. The action could not be executed.',
+    },
+    {
+      case: 'a report cancelled already',
+      letters: 'RWD',
+      stored: (report) => cancelled(report, 'Doppelt erfasst'),
+      message: 'The report has already been cancelled.',
+    },
+  ])('refused for $case', ({ letters, stored, message }) => {
+    it('stores nothing, keeps the report as it was and says why', async () => {
+      await signIn(letters);
+      const report = stored(newReport({ patientId: resident, text: 'Unruhige Nacht.' }));
+      await app.repository.put(report);
+      const before = await storedRow(report);
+      const { bloc, screen } = await open(report);
+      bloc.showCancelReasonInput();
+      bloc.cancelReasonDropDownSelected('Falscher Bewohner');
+      await bloc.settled();
+
+      bloc.saveCancelReason();
+      await bloc.settled();
+
+      expect(screen.dialogs).toEqual([{ title: 'Error', message }]);
+      expect(await storedRow(report)).toEqual(before);
+      expect([...(await app.repository.getOfflineData(1)), ...(await app.repository.getOfflineData(2))]).toEqual([]);
+      expect([bloc.report.cancelReason, screen.closed, screen.snackBars]).toEqual([report.cancelReason, 0, []]);
+    });
+  });
+
+  it('once stored, cannot be made a second time with another reason', async () => {
+    const report = await storedReport(0);
+    const { bloc, screen } = await open(report);
+    bloc.showCancelReasonInput();
+    bloc.cancelReasonDropDownSelected('Falscher Bewohner');
+    bloc.saveCancelReason();
+    await bloc.settled();
+    const first = await storedRow(report);
+
+    bloc.showCancelReasonInput();
+    bloc.cancelReasonDropDownSelected('Doppelt erfasst');
+    bloc.saveCancelReason();
+    await bloc.settled();
+
+    expect(await storedRow(report)).toEqual(first);
+    expect(JSON.parse(first!.object)).toMatchObject({ cancelReason: 'Falscher Bewohner' });
+    expect(screen.dialogs.map((dialog) => dialog.message)).toEqual(['The report has already been cancelled.']);
   });
 
   it('offers a blank entry, then the reasons by name', async () => {

@@ -11,6 +11,7 @@ import type { StructuredObservationTreeItem } from '../../../common/view/observa
 import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
 import { LinksPort } from '../../../platform/links-port';
 import { tr } from '../../../translations/tr';
+import { RefusedChangeException } from '../../../utils/exceptions';
 import type { ReportCategory } from '../domain/report-category-model';
 import { Report } from '../domain/report-model';
 import { createReportWriteService } from '../init-module-report';
@@ -214,6 +215,14 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
 
   private async _saveCancelReason(emit: Emitter<ReportDetailState>): Promise<void> {
     emit(new ReportDetailStateLoading(this.data));
+    const refusal = this._cancelRefusal();
+    if (refusal !== null) {
+      log.info(`The cancellation of report ${this._report.id} was refused: ${refusal.message}`);
+      this._cancelInputOpen = false;
+      this._showError(refusal);
+      emit(new ReportDetailStateDone(this.data));
+      return;
+    }
     const reason = this.reasonText.text;
     // Only an empty reason is refused: blanks are what the carer chose to write.
     if (reason.length === 0) {
@@ -235,9 +244,7 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
       await createReportWriteService(this._registry).update(copy);
     } catch (error) {
       log.error(`The cancellation could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);
-      this._screen
-        ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
-        .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
+      this._showError(error);
       emit(new ReportDetailStateDone(this.data));
       return;
     }
@@ -247,6 +254,31 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
     this._screen?.showSnackBar(tr('The report was cancelled', 'Der Bericht wurde storniert'));
     this._screen?.showFreshReportList();
     emit(new ReportDetailStateDone(this.data));
+  }
+
+  /**
+   * Asked at the save, whatever the screen offered: the report module's delete privilege at the
+   * resident's sites is the cancel right, and a cancelled report keeps its first reason.
+   */
+  private _cancelRefusal(): RefusedChangeException | null {
+    const session = this._registry.isRegistered(SessionServiceInterface)
+      ? this._registry.get(SessionServiceInterface)
+      : null;
+    if (session?.hasModulePrivilegeForActivePatient('reportList', 'privilegeDelete') !== true) {
+      return new RefusedChangeException();
+    }
+    if (this._report.canceled) {
+      return new RefusedChangeException(
+        tr('The report has already been cancelled.', 'Der Bericht wurde bereits storniert.'),
+      );
+    }
+    return null;
+  }
+
+  private _showError(error: unknown): void {
+    this._screen
+      ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
+      .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
   }
 
   private _treeOf(nodeText: string): StructuredObservationTreeItem[] {
