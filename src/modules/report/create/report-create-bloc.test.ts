@@ -6,7 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Backend } from '../../../../backend/backend-app.ts';
 import { facilityOf, type DemoPractitioner } from '../../../../backend/demo-data.ts';
 import type { DemoLocation } from '../../../../backend/demo/facilities.ts';
-import { demoReportCategories, fallProtocolModel } from '../../../../backend/demo/report-categories.ts';
+import {
+  demoReportCategories,
+  fallProtocolModel,
+  reportCategoryCodeSystem,
+} from '../../../../backend/demo/report-categories.ts';
 import { reportStoreOf, type ReportServerStore } from '../../../../backend/routes/report-routes.ts';
 import { practitionerResource } from '../../../../backend/routes/session-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
@@ -14,6 +18,7 @@ import type { ModuleRoutingPatient } from '../../../common/navigation/module-rou
 import { FixedLocalTimeService } from '../../../common/testing/fixed-local-time-service';
 import { StructuredObservationNodeTransmogrification } from '../../../common/transmogrification/structured-observation-node-transmogrification';
 import { createInMemoryPlatform } from '../../../platform/platform';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
@@ -700,6 +705,106 @@ describe('protocols', () => {
     expect(screen.validation).toEqual(message === null ? [] : [message]);
     expect(bloc.data.showProtocol).toBe(true);
     expect((await storedReports()).length).toBe(message === null ? 1 : 0);
+  });
+});
+
+describe('a protocol model that cannot be read whole', () => {
+  type Node = { resourceType?: string; parameter: { name: string; valueString?: unknown }[] };
+  // Shapes a mandatory question may arrive in that the tree cannot read.
+  const shapes: Record<string, (node: Node) => Node> = {
+    'a display value that is no text': (node) => ({
+      ...node,
+      parameter: [...node.parameter, { name: 'DisplayValue', valueString: 3 }],
+    }),
+    'a resource of another kind': (node) => ({ ...node, resourceType: 'Observation' }),
+    'an input type that names no kind': (node) => ({
+      ...node,
+      parameter: [...node.parameter, { name: 'InputType', valueString: 'slider' }],
+    }),
+  };
+  const isMandatory = (node: Node) =>
+    node.parameter.some((parameter) => parameter.name === 'IsMandatory' && parameter.valueString === '1');
+  /** The model's nodes with its first mandatory one spoilt. */
+  const spoilt = (nodes: Node[], shape: string) => {
+    const index = nodes.findIndex(isMandatory);
+    return nodes.map((node, at) => (at === index ? shapes[shape]!(node) : node));
+  };
+
+  const arrivals: Record<string, (shape: string) => Promise<void>> = {
+    'from the server': async (shape) => {
+      const codeSystem = reportCategoryCodeSystem(
+        facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }),
+      );
+      for (const model of (codeSystem.contained ?? []) as Basic[]) {
+        model.contained = spoilt(model.contained as unknown as Node[], shape) as never;
+      }
+      store.categoryAnswer = codeSystem;
+    },
+    // Cached before such models were refused, and current, so the form reads the cache.
+    'from the cache': async (shape) => {
+      const categories = (await app.categories.get(true)).data;
+      await app.categoryRepository.putAll(
+        categories.map((category) =>
+          category.protocolModel === null
+            ? category
+            : category.withProtocolModel(JSON.stringify(spoilt(JSON.parse(category.protocolModel) as Node[], shape))),
+        ),
+      );
+    },
+  };
+  const cases = Object.keys(arrivals).flatMap((arrival) => Object.keys(shapes).map((shape) => ({ arrival, shape })));
+  const refusal =
+    'The protocol of this category cannot be read, so the report cannot be saved. Please choose another category or contact your administrator.';
+
+  it.each(cases)(
+    '$arrival, with $shape in a mandatory node: a required protocol refuses the report and nothing is stored',
+    async ({ arrival, shape }) => {
+      await arrivals[arrival]!(shape);
+      const { bloc, screen } = await open();
+
+      await act(bloc, choose('11'), write('Sturz im Bad.'), (b) => b.onProtocolSwitched(true));
+      expect(bloc.data).toMatchObject({ protocolAvailable: false, createProtocol: false, treeItems: [] });
+      await act(bloc, save);
+
+      expect(screen.validation).toEqual([refusal]);
+      expect([bloc.data.showProtocol, screen.closed, screen.snackBars]).toEqual([false, 0, []]);
+      expect(await storedReports()).toEqual([]);
+      expect(bloc.textController.text).toBe('Sturz im Bad.');
+    },
+  );
+
+  it.each(cases)(
+    '$arrival, with $shape in a mandatory node: an optional protocol is not offered and the report is stored without',
+    async ({ arrival, shape }) => {
+      await arrivals[arrival]!(shape);
+      const { bloc, screen } = await open();
+
+      await act(bloc, choose('12'), write('Schmerzen im Knie.'), (b) => b.onProtocolSwitched(true));
+      expect(bloc.data).toMatchObject({ protocolAvailable: false, createProtocol: false });
+      await act(bloc, save);
+
+      expect([screen.validation, screen.closed]).toEqual([[], 1]);
+      expect(await onlyStored()).toMatchObject({
+        protocolId: '',
+        protocol: null,
+        protocolModelId: 'schmerzeinschaetzung',
+      });
+    },
+  );
+
+  it('tells the German carer why in German', async () => {
+    await arrivals['from the server']!('a resource of another kind');
+    const german = new AppLocalizationsDe();
+    TextsOnScreen.show(german);
+    try {
+      const { bloc, screen } = await open();
+      await act(bloc, choose('11'), write('Sturz im Bad.'), save);
+      expect(screen.validation).toEqual([
+        'Das Protokoll dieser Kategorie kann nicht gelesen werden, daher kann der Bericht nicht gespeichert werden. Bitte wählen Sie eine andere Kategorie oder wenden Sie sich an Ihre Administration.',
+      ]);
+    } finally {
+      TextsOnScreen.show(english);
+    }
   });
 });
 

@@ -177,8 +177,8 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     );
     this.on(ReportCreateEventSwitchCreateProtocol, (_event, emit) =>
       this._update(emit, () => {
-        // A protocol the category requires stays on, whatever reaches the controller.
-        if (this.protocolOptional) this.createProtocol = !this.createProtocol;
+        // A required protocol stays on, and one that cannot be offered stays off, whatever reaches the controller.
+        if (this.protocolOptional && this.protocolAvailable) this.createProtocol = !this.createProtocol;
       }),
     );
     this.on(ReportCreateEventStructuredObservationTreeViewChanged, (event) => {
@@ -411,16 +411,18 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
       this.handingOver = category.handingOver;
       this.wardRound = category.wardRound;
       this.transferReport = category.transferReport;
-      this.protocolAvailable = category.hasProtocolModel;
-      this.createProtocol = category.protocolRequired;
+      // Offered only when its whole tree can be read: a tree short of a node would never ask it.
+      const tree = this._protocolTreeOf(category);
+      this.protocolAvailable = tree !== null;
+      this.createProtocol = this.protocolAvailable && category.protocolRequired;
       this.protocolOptional = !category.protocolRequired;
       const code = category.visibility;
       this.visibility = code === 0 ? 0 : 1;
       this.visibilityEditable = category.visibilityEditable;
       this.siteId = (code === 2 || code === 4) && siteItems.length === 2 ? siteItems[1]!.value : null;
       this.userGroupId = (code === 3 || code === 4) && groupItems.length === 2 ? groupItems[1]!.value : null;
-      const model = category.protocolModel;
-      if (model !== null && model !== '') this.treeItems = this._treeOf(model);
+      if (tree !== null) this.treeItems = tree;
+      else if (category.hasProtocolModel) this.treeItems = [];
     }
     emit(new ReportCreateStateDone(this.data));
   }
@@ -429,7 +431,7 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     // A second tap while storing, or after, must never store the report twice.
     if (this._saving || this._saved) return;
     emit(new ReportCreateStateLoading(this.data));
-    const message = this._check();
+    const message = this._check() ?? this._checkProtocolOffered();
     if (message !== null) {
       this._saved = false;
       this._showValidation(message);
@@ -637,13 +639,33 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     return sites;
   }
 
-  private _treeOf(protocolModel: string): StructuredObservationTreeItem[] {
+  /**
+   * The category's protocol tree, or null when it names no model or its model cannot be read whole,
+   * which a category cached before such models were refused may still hold.
+   */
+  private _protocolTreeOf(category: ReportCategory): StructuredObservationTreeItem[] | null {
+    const model = category.protocolModel;
+    if (!category.hasProtocolModel || model === null || model === '') return null;
     try {
-      return StructuredObservationNodeTransmogrification.detransmogrify(protocolModel);
+      return StructuredObservationNodeTransmogrification.detransmogrify(model);
     } catch (error) {
-      log.error(`The category's protocol model could not be read: ${String(error)}`, null);
-      return [];
+      log.warning(
+        `The protocol model of category ${category.id} cannot be read (${error instanceof Error ? error.name : typeof error})`,
+      );
+      return null;
     }
+  }
+
+  /**
+   * Refuses a report whose category requires a protocol that the form cannot offer: stored without
+   * it, the report would lack what the category asks of every report.
+   */
+  private _checkProtocolOffered(): string | null {
+    if (this._category?.protocolRequired !== true || this.protocolAvailable) return null;
+    return tr(
+      'The protocol of this category cannot be read, so the report cannot be saved. Please choose another category or contact your administrator.',
+      'Das Protokoll dieser Kategorie kann nicht gelesen werden, daher kann der Bericht nicht gespeichert werden. Bitte wählen Sie eine andere Kategorie oder wenden Sie sich an Ihre Administration.',
+    );
   }
 
   private _mayWrite(): boolean {
