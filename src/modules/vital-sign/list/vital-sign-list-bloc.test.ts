@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Practitioner, PractitionerRole, Resource } from 'fhir/r4';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +14,7 @@ import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
 import { RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { FixedLocalTimeService } from '../../../common/testing/fixed-local-time-service';
+import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
 import { createInMemoryPlatform } from '../../../platform/platform';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
@@ -51,10 +53,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startApp(role: DemoRole = 'carerWithPin'): Promise<void> {
+const isVitalSignRole = (resource: Resource): resource is PractitionerRole =>
+  resource.resourceType === 'PractitionerRole' && (resource as PractitionerRole).identifier?.[0]?.value === 'vitalSign';
+
+/** A session edit: the vital sign role grants these privilege letters ("R", "W", "D") at the same sites. */
+const withVitalSignPrivileges =
+  (letters: string) =>
+  (session: Practitioner): Practitioner => ({
+    ...session,
+    contained: (session.contained ?? []).map((resource) =>
+      isVitalSignRole(resource) ? { ...resource, code: [...letters].map((letter) => ({ text: letter })) } : resource,
+    ),
+  });
+
+async function startApp(role: DemoRole = 'carerWithPin', vitalSignLetters: string | null = null): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'vital-sign-list-'));
   app = await VitalSignApp.start({ platform: createInMemoryPlatform(), folder, serviceUrl: server.url });
-  const carer = await app.signIn(backend, role);
+  const carer =
+    vitalSignLetters === null
+      ? await app.signIn(backend, role)
+      : await app.signInWithSession(backend, withVitalSignPrivileges(vitalSignLetters), role);
   await Application.setLocalization(new AppLocalizationsEn(), app.registry);
   resident = taskStoreOf(backend).demoTask('lindenhof', 'completelyDone')!.for!.reference!;
   const site = facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }).locations.find(
@@ -398,6 +416,45 @@ describe('cancelling', () => {
 
     expect(done).toMatchObject({ cancelReasonMissing: missing, cancelSaved: !missing });
     expect(done.measurements[0]?.canceled).toBe(!missing);
+  });
+
+  describe.each<{ case: string; letters: string; canceled: boolean; message: string }>([
+    {
+      case: 'a carer who may read and write vital signs but not cancel them',
+      letters: 'RW',
+      canceled: false,
+      message: 'Permission denied. The action could not be executed.',
+    },
+    {
+      case: 'an entry cancelled already',
+      letters: 'RWD',
+      canceled: true,
+      message: 'The vital sign entry has already been cancelled.',
+    },
+  ])('refused for $case', ({ letters, canceled, message }) => {
+    it('stores nothing, shows the entry as it was and says why', async () => {
+      await app.stop();
+      rmSync(folder, { recursive: true, force: true });
+      await startApp('carerWithPin', letters);
+      const first = {
+        canceled,
+        cancelReason: canceled ? 'Falscher Bewohner' : null,
+        cancelDate: canceled ? day(12, 9, 9) : null,
+      };
+      await recorded(measured('heartRate', '72', day(12, 9, 8), first));
+      await app.writer().sendOfflineData();
+      const { bloc } = controller();
+      const [pulse] = (await send(bloc, new VitalSignListEventInit(false))).measurements;
+      const before = await app.repository.getRow(pulse!.id);
+
+      const done = await send(bloc, new VitalSignListEventCancel(pulse!, 'Doppelt erfasst'));
+
+      expect(done).toMatchObject({ cancelSaved: false, cancelReasonMissing: false });
+      expect(getUserFriendlyMessage(done.exception)).toBe(message);
+      expect(done.measurements[0]).toMatchObject({ canceled, cancelReason: first.cancelReason });
+      expect(await app.repository.getRow(pulse!.id)).toEqual(before);
+      expect([...(await app.repository.getOfflineData(1)), ...(await app.repository.getOfflineData(2))]).toEqual([]);
+    });
   });
 
   it('undoes the change when it cannot be stored, and reports the failure', async () => {

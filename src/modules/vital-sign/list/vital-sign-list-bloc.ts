@@ -9,7 +9,9 @@ import { LocalTimeServiceInterface } from '../../../common/service/local-time-se
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { RolePrivilege } from '../../../constants/enums/role-privilege';
+import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
+import { RefusedChangeException } from '../../../utils/exceptions';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
@@ -224,12 +226,22 @@ export class VitalSignListBloc extends Bloc<VitalSignListEvent, VitalSignListSta
   }
 
   private async _cancel(event: VitalSignListEventCancel): Promise<VitalSignListStateFields> {
+    // Asked afresh, whatever the screen offered; the rights come before the reason.
+    if (!this._may('privilegeDelete')) return this._refused(new RefusedChangeException());
     if (event.reason === '') return this._fields({ cancelReasonMissing: true });
     const fetched = this._fetched;
     if (fetched === null) throw new Error('Nothing is loaded to cancel');
     const refId = event.measurement.refId;
     // The worked-out BMI has no entry of its own and is never cancelled.
     const entry = refId === '' ? [] : fetched.measurements.filter((measurement) => measurement.refId === refId);
+    if (event.measurement.canceled || entry.some((measurement) => measurement.canceled)) {
+      // A second cancellation would put its reason, time and signer over those of the first.
+      return this._refused(
+        new RefusedChangeException(
+          tr('The vital sign entry has already been cancelled.', 'Der Vitalwert wurde bereits storniert.'),
+        ),
+      );
+    }
     const session = this._session;
     const cancelled = this._now;
     for (const measurement of entry) {
@@ -253,6 +265,11 @@ export class VitalSignListBloc extends Bloc<VitalSignListEvent, VitalSignListSta
       return this._fields({ exception: asError(error) });
     }
     return this._fields({ cancelSaved: true });
+  }
+
+  private _refused(refusal: RefusedChangeException): VitalSignListStateFields {
+    log.info(`A cancellation was refused: ${refusal.message}`);
+    return this._fields({ exception: refusal });
   }
 
   /** What was shown stays loaded; the screens show the failure beside the privileges they had. */
