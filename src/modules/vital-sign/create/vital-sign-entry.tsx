@@ -12,7 +12,7 @@ import { VitalSignListBloc } from '../list/vital-sign-list-bloc';
 import { VitalSignListEventFetchAll } from '../list/vital-sign-list-event';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
-import { CreateVitalSignsView } from '../view/create/create-vital-signs-view';
+import { continueAfterSave, CreateVitalSignsView } from '../view/create/create-vital-signs-view';
 import { VitalSignCreateBloc } from '../view/create/vital-sign-create-bloc';
 import type { VitalSignCreateOrigin } from '../view/create/vital-sign-create-origin';
 import { VitalSignCreateStateDone } from '../view/create/vital-sign-create-state';
@@ -72,8 +72,9 @@ function VitalSignEntryPage(props: {
 
 /**
  * Opens the vital sign entry for the active resident on the home frame's navigator, under a new
- * entry controller of its own; resolves once the page has closed, and the controller with it.
- * Every way into the entry (the list, the detail, a care task) comes through here.
+ * entry controller of its own; resolves once the page has closed, and the controller with it,
+ * and after a save with forwarding once the report it opened has closed as well. Every way into
+ * the entry (the list, the detail, a care task) comes through here.
  */
 export async function openVitalSignEntry(registry: ServiceRegistry, options: VitalSignEntryOptions): Promise<void> {
   const ranges = await activePatientRanges(registry);
@@ -91,8 +92,10 @@ export async function openVitalSignEntry(registry: ServiceRegistry, options: Vit
       dynamicMeasurementItem: options.dynamicMeasurementItem ?? null,
     },
   );
+  const navigator = CustomNavigator.navKey.navigator;
+  let saved: VitalSignCreateStateDone | null = null;
   try {
-    await CustomNavigator.navKey.navigator.push({
+    await navigator.push({
       settings: { name: vitalSignEntryRouteName },
       build: () => (
         <VitalSignEntryPage
@@ -105,10 +108,11 @@ export async function openVitalSignEntry(registry: ServiceRegistry, options: Vit
     });
   } finally {
     // The vital sign screens, if open, show the new values.
-    const saved = bloc.state instanceof VitalSignCreateStateDone;
+    if (bloc.state instanceof VitalSignCreateStateDone) saved = bloc.state;
     await bloc.close();
-    if (saved && registry.isRegistered(VitalSignListBloc)) {
+    if (saved !== null && registry.isRegistered(VitalSignListBloc)) {
       VitalSignListBloc.getInstance(registry).add(new VitalSignListEventFetchAll(false));
     }
   }
+  if (saved !== null) await continueAfterSave(registry, navigator, saved, bloc.ranges);
 }

@@ -26,6 +26,19 @@ import { VitalSignRangeRepositoryInterface } from '../../repository/vital-sign-r
 import { VitalSignRepositoryInterface } from '../../repository/vital-sign-repository';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 
+// The report module's form in its place: what matters here is what the entry hands it and when.
+vi.mock('../../../report', async () => {
+  const { CustomNavigator: home } = await import('../../../../common/navigation/custom-navigator');
+  return {
+    forwardToReport: async (_registry: unknown, forwarded: { readonly text: string }) => {
+      await home.navKey.navigator.push({
+        settings: { name: '/reports/create' },
+        build: () => <textarea data-testid="reportStandIn" readOnly value={forwarded.text} />,
+      });
+    },
+  };
+});
+
 const surface = componentSurface({
   afterUnmount: () =>
     document.querySelectorAll('ion-toast, .validation-error-flush-bar-host').forEach((element) => element.remove()),
@@ -301,16 +314,17 @@ describe('the reason for not providing the values of a task', () => {
   );
 });
 
+const heartRateUpTo100 = new VitalSignRange({
+  id: 'r-1',
+  patientId: 'p-1',
+  variable: 'heartRate',
+  minValue: '50',
+  maxValue: '100',
+  enabled: true,
+  required: false,
+});
+
 describe('the forward-to-report switch', () => {
-  const heartRateUpTo100 = new VitalSignRange({
-    id: 'r-1',
-    patientId: 'p-1',
-    variable: 'heartRate',
-    minValue: '50',
-    maxValue: '100',
-    enabled: true,
-    required: false,
-  });
   const toggle = () => byKey('Forward to report') as HTMLIonToggleElement;
 
   it('is off and inert without the report write right', async () => {
@@ -331,6 +345,56 @@ describe('the forward-to-report switch', () => {
 
     await vi.waitFor(() => expect([toggle().checked, toggle().disabled]).toEqual([true, true]));
   });
+});
+
+describe('a value out of range', () => {
+  const heartRateAsked = new Map([['st-1', [new VitalValueDefinition('d-2', 4, 'heartRate', 2, false)]]]);
+  const reportText = () => byKey('reportStandIn') as HTMLTextAreaElement | null;
+
+  it.each<{ opener: string; options: VitalSignEntryOptions; pick?: string }>([
+    {
+      opener: 'a system card of the list',
+      options: { origin: 'vitalSigns', system: 'cardioVascular' },
+      pick: 'VitalSignVariables.heartRate',
+    },
+    { opener: 'the detail', options: { origin: 'vitalSigns', vitalSignVariables: 'heartRate' } },
+    { opener: 'a care task', options: { origin: 'tasks', vitalValueDefinitions: heartRateAsked } },
+  ])(
+    'entered from $opener opens the report with the values, and the entry answers once it is closed',
+    async ({ options, pick }) => {
+      await startWorld({ reportWrite: true, ranges: [heartRateUpTo100] });
+      const { closed } = await open(options);
+      const first = inner.entries[0]!;
+      let answered = false;
+      // As a care task goes on once the entry has answered: back to its first page.
+      const leftByOpener = closed.then(() => {
+        answered = true;
+        inner.popUntil((entry) => entry === first);
+      });
+      if (pick !== undefined) {
+        await vi.waitFor(() => expect(byKey(pick)).not.toBeNull());
+        click(pick);
+      }
+      await page.getByTestId('Heart rate').fill('120');
+
+      click('saveKey');
+
+      await vi.waitFor(() =>
+        expect(reportText()?.value).toBe('Heart rate: 120 !!!\n\n\n( Forwarded from <Vital signs> )'),
+      );
+      await settle();
+      expect(names()).toEqual(['/vital-signs', '/reports/create']);
+      expect(answered).toBe(false);
+      expect(stored.map((measurement) => [measurement.measuredVariable, measurement.measuredValue])).toEqual([
+        ['heartRate', '120'],
+      ]);
+
+      inner.pop();
+
+      await leftByOpener;
+      expect(names()).toEqual(['/vital-signs']);
+    },
+  );
 });
 
 describe('the date field', () => {

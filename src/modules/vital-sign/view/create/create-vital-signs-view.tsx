@@ -133,6 +133,25 @@ function afterFrame(action: () => void): void {
   setTimeout(action, 0);
 }
 
+/**
+ * What follows a saved entry once its page has closed: the failure of a task's subtask records,
+ * then the report its measurements are forwarded to, answering when that report has closed. The
+ * entry's opener runs it before it answers, so whoever awaits the entry (a care task that then
+ * leaves for its list) goes on only after the report and cannot take it away with its own pages.
+ */
+export async function continueAfterSave(
+  registry: ServiceRegistry,
+  navigator: Navigator,
+  finished: VitalSignCreateStateDone,
+  ranges: readonly VitalSignRange[],
+): Promise<void> {
+  if (finished.subtaskFailure !== null) await showErrorDialog(navigator, finished.subtaskFailure);
+  if (finished.measurements === null) return;
+  const text = vitalSignReportText(finished.measurements, ranges, customCaptionsOf(registry));
+  const category = reportCategoryOf(registry.get(ModuleRouting).activePatient);
+  await forwardToReport(registry, { text, category });
+}
+
 // --- the selection dialog
 
 interface SelectItem {
@@ -357,17 +376,14 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
     );
   };
 
-  const done = async (finished: VitalSignCreateStateDone): Promise<void> => {
+  // What follows once the page has gone (a failed subtask record, the forwarded report) is the
+  // opener's: see `continueAfterSave`.
+  const done = (): void => {
     closePage(navigator, entry);
     void showSnackBar(
       tr('The vital sign measurements were saved', 'Vitalwertemessungen wurden gespeichert'),
       VitalSignEntryKeys.snackBarKey,
     );
-    if (finished.subtaskFailure !== null) await showErrorDialog(navigator, finished.subtaskFailure);
-    if (finished.measurements === null) return;
-    const text = vitalSignReportText(finished.measurements, bloc.ranges, customCaptionsOf(registry));
-    const routing = registry.get(ModuleRouting);
-    await forwardToReport(registry, { text, category: reportCategoryOf(routing.activePatient) });
   };
 
   useBlocListener(VitalSignCreateBloc, (next: VitalSignCreateState) => {
@@ -379,7 +395,7 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
     }
     afterFrame(() => {
       if (next instanceof VitalSignCreationShowDialog) openDialogIfVitalSignSystemExists(next);
-      if (next instanceof VitalSignCreateStateDone) void done(next);
+      if (next instanceof VitalSignCreateStateDone) done();
       if (!(next instanceof VitalSignCreateStateShow)) return;
       if (next.validationMessages.size > 0) void showValidationError(validationTexts(next));
       if (next.exception !== null) void showErrorDialog(navigator, next.exception);
