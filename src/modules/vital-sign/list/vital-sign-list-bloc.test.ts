@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Practitioner, PractitionerRole, Resource } from 'fhir/r4';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +22,7 @@ import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../domain
 import { VitalSignServiceInterface } from '../service/vital-sign-service';
 import { VitalSignListBlocData } from '../view/list/vital-sign-list-bloc-data';
 import { VitalSignApp } from '../testing/vital-sign-app';
+import { withVitalSignPrivileges } from '../testing/vital-sign-fixtures';
 import { VitalSignListBloc } from './vital-sign-list-bloc';
 import {
   VitalSignListEventCancel,
@@ -52,19 +52,6 @@ beforeAll(async () => {
   backend = server.backend;
 });
 afterAll(() => server.close());
-
-const isVitalSignRole = (resource: Resource): resource is PractitionerRole =>
-  resource.resourceType === 'PractitionerRole' && (resource as PractitionerRole).identifier?.[0]?.value === 'vitalSign';
-
-/** A session edit: the vital sign role grants these privilege letters ("R", "W", "D") at the same sites. */
-const withVitalSignPrivileges =
-  (letters: string) =>
-  (session: Practitioner): Practitioner => ({
-    ...session,
-    contained: (session.contained ?? []).map((resource) =>
-      isVitalSignRole(resource) ? { ...resource, code: [...letters].map((letter) => ({ text: letter })) } : resource,
-    ),
-  });
 
 async function startApp(role: DemoRole = 'carerWithPin', vitalSignLetters: string | null = null): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'vital-sign-list-'));

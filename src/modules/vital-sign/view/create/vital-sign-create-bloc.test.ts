@@ -20,14 +20,17 @@ import { LoggingHub } from '../../../../common/logging/logging-hub';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
 import type { VitalSignVariables } from '../../../../constants/enums/vital-sign-variables';
+import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
 import { createInMemoryPlatform } from '../../../../platform/platform';
 import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
 import { DateTime } from '../../../../utils/date-time';
+import { ForbiddenException } from '../../../../utils/exceptions';
 import { GuidUtils } from '../../../../utils/guid-utils';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
 import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignRange } from '../../domain/vital-sign-range';
 import { VitalSignApp } from '../../testing/vital-sign-app';
+import { withVitalSignPrivileges } from '../../testing/vital-sign-fixtures';
 import { VitalSignModuleDatabase } from '../../vital-sign-module-database';
 import {
   VitalSignCreateBloc,
@@ -77,10 +80,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startApp(role: DemoRole = 'carerWithPin'): Promise<void> {
+async function startApp(role: DemoRole = 'carerWithPin', vitalSignLetters: string | null = null): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'vital-sign-create-'));
   app = await VitalSignApp.start({ platform: createInMemoryPlatform(), folder, serviceUrl: server.url });
-  const carer = await app.signIn(backend, role);
+  const carer =
+    vitalSignLetters === null
+      ? await app.signIn(backend, role)
+      : await app.signInWithSession(backend, withVitalSignPrivileges(vitalSignLetters), role);
   await Application.setLocalization(new AppLocalizationsEn(), app.registry);
   resident = taskStoreOf(backend).demoTask('lindenhof', 'completelyDone')!.for!.reference!;
   // The resident lives at the first site of the carer's facility.
@@ -442,6 +448,26 @@ describe('saving', () => {
       VitalSignCreateStateDone,
       VitalSignCreateStateDone,
     ]);
+  });
+});
+
+describe.each<{ case: string; letters: string }>([
+  { case: 'a carer who may only read vital signs', letters: 'R' },
+  { case: 'a carer who may read and cancel but not write vital signs', letters: 'RD' },
+])('a save by $case', ({ letters }) => {
+  it('stores nothing and says the action is not permitted', async () => {
+    await app.stop();
+    rmSync(folder, { recursive: true, force: true });
+    await startApp('carerWithPin', letters);
+    const bloc = entry({ vitalSignVariables: 'heartRate' });
+
+    const show = expectShow(await send(bloc, value(0, '72'), save()));
+
+    // The entry screen names a forbidden action by its kind; the others by the one-line message.
+    expect(show.exception).toBeInstanceOf(ForbiddenException);
+    expect(getUserFriendlyMessage(show.exception)).toBe('Permission denied. The action could not be executed.');
+    expect(await stored()).toEqual([]);
+    expect([...(await app.repository.getOfflineData(1)), ...(await app.repository.getOfflineData(2))]).toEqual([]);
   });
 });
 

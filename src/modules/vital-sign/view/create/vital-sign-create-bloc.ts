@@ -10,6 +10,7 @@ import type { ServiceRegistry } from '../../../../common/singleton-register';
 import type { ModuleName } from '../../../../constants/enums/module-name';
 import type { DateTime } from '../../../../utils/date-time';
 import { Duration } from '../../../../utils/duration';
+import { RefusedChangeException } from '../../../../utils/exceptions';
 import { GuidUtils } from '../../../../utils/guid-utils';
 import type { TimeOfDay } from '../../../../utils/localization-utils';
 import { VitalSignVariables, type VitalSignSystems } from '../../constants/vital-sign-enums';
@@ -301,6 +302,12 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
       // Stored already: only records that could not be stored are tried again.
       if (this._subtaskRecordsPending) await this._storeSubtaskRecordsOf(this._storedRefId);
       emit(this._done());
+      return;
+    }
+    // Asked afresh at the save, whatever the screen offered: nothing is stored without the right.
+    if (!this._mayWrite('vitalSign')) {
+      log.info('A vital sign entry was refused: the carer may not write vital signs for the resident');
+      emit(this._show(this._codeSystems, new RefusedChangeException()));
       return;
     }
     let outcome: VitalSignValidationEnum | null;
