@@ -85,9 +85,14 @@ let picker: InMemoryFilePicker;
 let typeService: FakeTypeService;
 const blocs: PatientDocumentCreateBloc[] = [];
 
-async function useSession(properties: Record<string, string>): Promise<void> {
+/** A session with these properties whose patient document role grants these privilege letters at the resident's site. */
+async function useSession(properties: Record<string, string>, letters = 'RW'): Promise<void> {
   if (registry.isRegistered(SessionServiceInterface)) await registry.unregister(SessionServiceInterface);
-  registry.registerSingleton(SessionServiceInterface, await sessionServiceHolding(practitionerSession({ properties })));
+  const roles = [{ module: 'patientDocument' as const, letters, locationIds: [site] }];
+  registry.registerSingleton(
+    SessionServiceInterface,
+    await sessionServiceHolding(practitionerSession({ properties, roles })),
+  );
 }
 
 beforeEach(async () => {
@@ -546,6 +551,28 @@ describe('the checks at Save', () => {
     expect(screen.validation).toEqual(message === null ? [] : [message]);
     expect([bloc.saved, screen.closed]).toEqual(message === null ? [true, 1] : [false, 0]);
     expect((await stored()).length).toBe(message === null ? 1 : 0);
+  });
+});
+
+describe.each<{ case: string; letters: string }>([
+  { case: 'a carer who may only read documents', letters: 'R' },
+  { case: 'a carer who may read and cancel but not write documents', letters: 'RD' },
+])('a save by $case', ({ letters }) => {
+  it('stores nothing, keeps the form as it was and says the action is not permitted', async () => {
+    await useSession({ DocumentMaximumSizeMb: '5' }, letters);
+    const path = await upload('scan.pdf', 10);
+    const { bloc, screen } = await open();
+
+    await act(bloc, ...complete(path), save);
+
+    expect(screen.dialogs).toEqual([
+      { title: 'Error', message: 'Permission denied. The action could not be executed.' },
+    ]);
+    expect(screen.validation).toEqual([]);
+    expect([bloc.saved, screen.closed, screen.snackBars]).toEqual([false, 0, []]);
+    expect(bloc.data).toMatchObject({ file: path, typeId: 1, statusId: 11 });
+    expect(await stored()).toEqual([]);
+    expect(await repository.getOfflineData(1)).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import { TextController } from '../../../common/view/inputs/value-holder';
 import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
 import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
+import { RefusedChangeException } from '../../../utils/exceptions';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { PatientDocument } from '../domain/patient-document';
 import {
@@ -308,12 +309,18 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
     try {
       emit(new PatientDocumentCreateStateLoading(this.data));
       await this._fileChecks;
-      const message = this._check();
-      if (message !== null) {
-        this._saved = false;
-        this._showValidation(message);
+      // Asked afresh at the save, whatever the screen offered: nothing is filed without the right.
+      if (!this._mayWrite()) {
+        log.info('A document was refused: the carer may not file patient documents');
+        this._showError(new RefusedChangeException());
       } else {
-        await this._store();
+        const message = this._check();
+        if (message === null) {
+          await this._store();
+        } else {
+          this._saved = false;
+          this._showValidation(message);
+        }
       }
       emit(new PatientDocumentCreateStateDone(this.data));
     } finally {
@@ -331,9 +338,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
       this._saved = true;
     } catch (error) {
       log.error(`The document could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);
-      this._screen
-        ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
-        .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
+      this._showError(error);
       return;
     }
     this._screen?.showSnackBar(tr('Save successful!', 'Speichern erfolgreich!'));
@@ -436,6 +441,17 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   }
 
   // --- helpers
+
+  private _showError(error: unknown): void {
+    this._screen
+      ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
+      .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
+  }
+
+  /** The question the document list asks before it offers the form. */
+  private _mayWrite(): boolean {
+    return this._session?.hasModulePrivilege('patientDocument', 'privilegeWrite') ?? false;
+  }
 
   private _showValidation(message: string): void {
     if (this._screen === null) this._unshown.push(message);
