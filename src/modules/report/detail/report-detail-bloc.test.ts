@@ -317,22 +317,76 @@ describe('the protocol', () => {
     expect(fall.protocolModel).not.toBeNull();
   });
 
-  it('read from the server carries its answers; a model no category has, or unreadable text, gives no tree', async () => {
-    const server = reportStoreOf(backend).demoReport('lindenhof', 'filledProtocol')!;
-    const fetched = ReportTransmogrification.detransmogrify(server);
+  it('read from the server carries its answers', async () => {
+    const fetched = ReportTransmogrification.detransmogrify(
+      reportStoreOf(backend).demoReport('lindenhof', 'filledProtocol')!,
+    );
     const { bloc } = await open(fetched);
     expect(bloc.getObservationTree.some((item) => item.value !== '')).toBe(true);
+    expect(bloc.protocolTree).toEqual(bloc.getObservationTree);
+  });
 
-    const local = newReport({
-      patientId: resident,
-      protocolId: 'p-2',
-      protocolModelId: 'unknown-model',
-      protocol: [],
-    });
-    expect((await open(local)).bloc.getObservationTree).toEqual([]);
-    const broken = ReportTransmogrification.detransmogrify(server);
-    broken.protocolModel = '[{"resourceType":';
-    expect((await open(broken)).bloc.getObservationTree).toEqual([]);
+  type Node = { resourceType?: string; parameter: { name: string; valueString?: unknown }[] };
+  /** The node text with its first mandatory node spoilt as given. */
+  const spoilt = (nodeText: string, spoil: (node: Node) => Node) => {
+    const nodes = JSON.parse(nodeText) as Node[];
+    const index = nodes.findIndex((node) =>
+      node.parameter.some((parameter) => parameter.name === 'IsMandatory' && parameter.valueString === '1'),
+    );
+    return JSON.stringify(nodes.map((node, at) => (at === index ? spoil(node) : node)));
+  };
+  const shapes: { shape: string; spoil: (node: Node) => Node }[] = [
+    { shape: 'a resource of another kind', spoil: (node) => ({ ...node, resourceType: 'Observation' }) },
+    {
+      shape: 'a display value that is no text',
+      spoil: (node) => ({ ...node, parameter: [...node.parameter, { name: 'DisplayValue', valueString: 3 }] }),
+    },
+  ];
+  const localProtocol = () =>
+    newReport({ patientId: resident, protocolId: 'p-2', protocolModelId: 'sturzprotokoll', protocol: [] });
+
+  it.each<{ case: string; opened: () => Promise<Awaited<ReturnType<typeof open>>> }>([
+    ...shapes.map(({ shape, spoil }) => ({
+      case: `read from the server, with ${shape} in a mandatory node`,
+      opened: async () => {
+        const broken = ReportTransmogrification.detransmogrify(
+          reportStoreOf(backend).demoReport('lindenhof', 'filledProtocol')!,
+        );
+        broken.protocolModel = spoilt(broken.protocolModel!, spoil);
+        return open(broken);
+      },
+    })),
+    ...shapes.map(({ shape, spoil }) => ({
+      case: `made here, its category's model with ${shape} in a mandatory node`,
+      opened: async () => {
+        const categories = (await app.categories.get(true)).data.map((category) =>
+          category.protocolModel === null
+            ? category
+            : category.withProtocolModel(spoilt(category.protocolModel, spoil)),
+        );
+        return open(localProtocol(), { categories });
+      },
+    })),
+    {
+      case: "made here, its category's model refused when the categories were read",
+      opened: async () => {
+        const categories = (await app.categories.get(true)).data.map((category) => category.withProtocolModel(null));
+        return open(localProtocol(), { categories });
+      },
+    },
+    {
+      case: 'made here, with a model no category has',
+      opened: () =>
+        open(newReport({ patientId: resident, protocolId: 'p-2', protocolModelId: 'unknown-model', protocol: [] })),
+    },
+  ])('$case: no tree, and the screen is told it cannot be shown', async ({ opened }) => {
+    const { bloc } = await opened();
+    bloc.openProtocol();
+    await bloc.settled();
+
+    expect(bloc.data.protocolOpen).toBe(true);
+    expect(bloc.getObservationTree).toEqual([]);
+    expect(bloc.protocolTree).toBeNull();
   });
 });
 

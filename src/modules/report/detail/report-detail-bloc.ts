@@ -176,16 +176,25 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
    * put in; one read from the server carries its answers in its own node text.
    */
   get getObservationTree(): StructuredObservationTreeItem[] {
+    return this.protocolTree ?? [];
+  }
+
+  /**
+   * As `getObservationTree`, but null when the report holds a protocol whose tree cannot be built
+   * whole (its model is not among the categories or cannot be read), so the screen can say so
+   * rather than show the protocol as empty.
+   */
+  get protocolTree(): StructuredObservationTreeItem[] | null {
     const report = this._report;
     if (report.hasProtocolFromLocalCreation) {
       const category = this._source.categories.find(
         (candidate) => candidate.protocolModelId === report.protocolModelId,
       );
       const model = category?.protocolModel ?? null;
-      if (model === null || model === '') return [];
+      if (model === null || model === '') return null;
       const items = this._treeOf(model);
       for (const value of report.protocol ?? []) {
-        const item = items.find((candidate) => candidate.id === value.nodeId);
+        const item = items?.find((candidate) => candidate.id === value.nodeId);
         if (item !== undefined) item.value = value.value ?? '';
       }
       return items;
@@ -281,14 +290,14 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
       .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
   }
 
-  private _treeOf(nodeText: string): StructuredObservationTreeItem[] {
+  private _treeOf(nodeText: string): StructuredObservationTreeItem[] | null {
     try {
       return StructuredObservationNodeTransmogrification.detransmogrify(nodeText);
     } catch (error) {
       log.warning(
         `The protocol of report ${this._report.id} cannot be shown (${error instanceof Error ? error.name : typeof error})`,
       );
-      return [];
+      return null;
     }
   }
 }

@@ -186,7 +186,7 @@ function ProtocolView(): ReactNode {
   useBlocState(ReportDetailBloc, (state) =>
     state instanceof ReportDetailStateProtocol || state instanceof ReportDetailStateDone ? state : null,
   );
-  const items = useMemo(() => (open ? bloc.getObservationTree : []), [bloc, open]);
+  const items = useMemo(() => (open ? bloc.protocolTree : []), [bloc, open]);
   if (!open) {
     return (
       <div className="report-detail__protocol-card">
@@ -216,7 +216,17 @@ function ProtocolView(): ReactNode {
             className="report-detail__protocol-tree-body"
             style={{ paddingTop: style.tweenLargePadding, paddingBottom: style.tweenLargePadding }}
           >
-            <StructuredObservationTreeView items={items} />
+            {items === null ? (
+              <div
+                role="status"
+                data-testid="reportDetailProtocolUnreadable"
+                style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text, textAlign: 'center' })}
+              >
+                {tr('The protocol cannot be shown.', 'Das Protokoll kann nicht angezeigt werden.')}
+              </div>
+            ) : (
+              <StructuredObservationTreeView items={items} />
+            )}
           </div>
         </div>
       </CommonCard>
