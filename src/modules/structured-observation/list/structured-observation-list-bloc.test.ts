@@ -171,6 +171,19 @@ describe('the structured observation detail controller', () => {
     { case: 'no tree from the server', nodes: 'null' },
     { case: 'no tree at all', nodes: null },
     { case: 'a tree it cannot read', nodes: '{"not":"a list"' },
+    {
+      case: 'a tree with one node it cannot read',
+      nodes: JSON.stringify([
+        { resourceType: 'Parameters', parameter: [{ name: 'Id', valueString: 'n-1' }] },
+        {
+          resourceType: 'Observation',
+          parameter: [
+            { name: 'Id', valueString: 'n-2' },
+            { name: 'IsMandatory', valueString: '1' },
+          ],
+        },
+      ]),
+    },
   ])(
     'says why there is no tree for $case; Cancel stays, OK leaves and reads the list from the server',
     async ({ nodes }) => {
