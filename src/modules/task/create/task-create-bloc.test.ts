@@ -490,6 +490,28 @@ describe('after the store', () => {
     expect(screen.closedBoth).toBe(1);
   });
 
+  describe.each<{ case: string; edit: SessionEdit; template: Partial<TaskTemplateFields> }>([
+    { case: 'a carer who may only read tasks', edit: { roles: { task: 'R' } }, template: {} },
+    { case: 'a template the server lets nobody create from', edit: {}, template: { writePrivilege: false } },
+  ])('refused for $case', ({ edit, template }) => {
+    it('stores nothing, opens nothing, keeps the screen and says the action is not permitted', async () => {
+      await world.startApp(edit, now);
+      const { bloc, screen } = await entered(template, [text('Wash'), new TaskCreateUpdateForwardToReportEvent(true)]);
+
+      bloc.add(new TaskCreateOnSaveEvent(screen));
+      await settled(bloc);
+
+      expect(screen.okDialogs).toEqual([
+        { title: 'Error', text: 'Permission denied. The action could not be executed.' },
+      ]);
+      expect(world.journal).toEqual(['dialog']);
+      expect([screen.snackBars, screen.closedBoth, world.openedPages]).toEqual([[], 0, []]);
+      expect(bloc.textController.text).toBe('Wash');
+      expect(await world.createdTasks()).toEqual([]);
+      expect(await world.app.repository.hasOfflineData()).toBe(false);
+    });
+  });
+
   it('two quick taps store one task; the back guard meanwhile keeps the screen without asking', async () => {
     await world.startApp({}, now);
     const { bloc, screen } = await entered({}, [text('Wash')]);

@@ -19,6 +19,7 @@ import { getUserFriendlyMessage } from '../../../extensions/exception-extensions
 import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
+import { RefusedChangeException } from '../../../utils/exceptions';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { forwardToReport } from '../../report';
 import { TaskType } from '../constants/task-enums';
@@ -300,6 +301,14 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
     // A second tap, or "Yes" in the back guard's question, must not store the task twice.
     if (this._saving || this._saved || this.state instanceof TaskCreateSaveInProgressState) return;
     const { screen } = event;
+    // Asked afresh at the save, whatever the selector offered: the carer's task write right and
+    // the template's own.
+    const writable = this.state.data.template.writePrivilege;
+    if (!writable || !this._session.hasModulePrivilegeForActivePatient('task', 'privilegeWrite')) {
+      TaskCreateBloc._log.info('A task was refused: the carer may not create it from this template');
+      await this._handleSaveException(screen, new RefusedChangeException());
+      return;
+    }
     const [message] = this._validationMessages();
     if (message !== undefined) {
       screen.showValidationMessage(message);

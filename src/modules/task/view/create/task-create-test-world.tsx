@@ -95,7 +95,9 @@ export async function startTaskCreateWorld(
     hasModule: () => false,
     hasAnyModule: false,
     hasReportWritePrivilege: () => reportWrite,
-    hasModulePrivilegeForActivePatient: () => false,
+    // Tasks may be written here; no vital sign entry follows a save.
+    hasModulePrivilegeForActivePatient: (module: string, privilege: string) =>
+      module === 'task' && privilege === 'privilegeWrite',
   } as unknown as SessionServiceInterface);
   const written: TaskModel[] = [];
   const write = world.write ?? 'stores';
