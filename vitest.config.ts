@@ -3,6 +3,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
+/** The windows of days a module counts in the facility's zone, run from devices set to other zones as well. */
+const dayWindowTests = 'src/**/*-day-window.test.ts';
+
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
@@ -24,7 +27,7 @@ export default defineConfig({
         extends: true,
         test: {
           // The readings of server dates and the stays made from them again, west of UTC, where a
-          // date read as a UTC midnight shows as the day before.
+          // date read as a UTC midnight shows as the day before; and the windows of days from there.
           name: 'zone-west',
           environment: 'node',
           env: { TZ: 'America/Los_Angeles' },
@@ -36,8 +39,19 @@ export default defineConfig({
             'src/modules/report/transmogrification/**/*.test.ts',
             'src/common/domain/structured-observation/**/*.test.ts',
             'src/common/transmogrification/structured-observation-node-transmogrification.test.ts',
+            dayWindowTests,
           ],
         },
+      },
+      {
+        extends: true,
+        // The windows of days from a device set to UTC, where 00:30 in the facility is still the day before.
+        test: { name: 'zone-utc', environment: 'node', env: { TZ: 'UTC' }, include: [dayWindowTests] },
+      },
+      {
+        extends: true,
+        // The windows of days from a device far east, where late evening in the facility is the next day.
+        test: { name: 'zone-east', environment: 'node', env: { TZ: 'Pacific/Kiritimati' }, include: [dayWindowTests] },
       },
       {
         extends: true,

@@ -1,4 +1,4 @@
-import type { DateTime } from '../utils/date-time';
+import { DateTime } from '../utils/date-time';
 
 /** The start of the same calendar day, in the value's own kind. */
 export function resetTime(value: DateTime): DateTime {
@@ -23,4 +23,26 @@ export function isSameUpToTheMinute(a: DateTime, b: DateTime): boolean {
 /** Midnight of the same wall-clock day in the value's zone. */
 export function truncateTimePart(value: DateTime): DateTime {
   return resetTime(value);
+}
+
+/** Midnight of the calendar day that `day` names on its own wall clock, as a day of the zone. */
+export function dayInZone(day: DateTime, zone: string): DateTime {
+  return DateTime.inZone(zone, day.year, day.month, day.day);
+}
+
+/**
+ * Midnight of the day the moment falls on in the zone. Windows of days are counted from this in
+ * the facility's zone, never on the device's clock, which may be set to any zone.
+ */
+export function midnightInZone(moment: DateTime, zone: string): DateTime {
+  return moment.startOfDayIn(zone);
+}
+
+/**
+ * The calendar day the moment falls on in the zone, named as a local midnight: the form of the days
+ * the server sends without an offset, such as a task's day, which are read as local time.
+ */
+export function localDayInZone(moment: DateTime, zone: string): DateTime {
+  const day = moment.toZone(zone);
+  return DateTime.local(day.year, day.month, day.day);
 }

@@ -33,7 +33,7 @@ describe('StructuredObservationModuleProperties', () => {
   it('reaches from 60 days (5,184,000 seconds) before now up to now', async () => {
     const properties = await propertiesWith({});
     const now = DateTime.local(2026, 3, 2, 9, 15);
-    expect(properties.defaultFilterDateTo.equals(now)).toBe(true);
+    expect(properties.defaultFilterDateTo.isAtSameMomentAs(now)).toBe(true);
     expect(now.secondsSinceEpoch - properties.defaultFilterDateFrom.secondsSinceEpoch).toBe(5_184_000);
   });
 

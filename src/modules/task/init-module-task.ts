@@ -45,6 +45,7 @@ export function createTaskListModuleService(registry: ServiceRegistry): TaskList
     templateClient: registry.get(TaskTemplateClientInterface),
     writeService: () => createTaskWriteService(registry),
     clock: registry.get(LocalTimeServiceInterface),
+    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
     window: () => ({ daysBack: properties.daysBack, daysForward: properties.daysForward }),
     patientIds: patientIdsOf(registry),
   });

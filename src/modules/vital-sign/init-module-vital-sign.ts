@@ -99,6 +99,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
       new VitalSignClient({
         api,
         clock: registry.get(LocalTimeServiceInterface),
+        zone: () => new CommonModuleProperties(registry).timeZoneLocation,
         window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
       }),
   );

@@ -32,25 +32,25 @@ export interface PatientDocumentListBlocDeps {
   readonly window: PatientDocumentDefaultWindow;
 }
 
-function localDay(moment: DateTime): DateTime {
-  const local = moment.toLocal();
-  return DateTime.local(local.year, local.month, local.day);
+/** The calendar day the value names on its own wall clock, comparable whatever its zone. */
+function namedDay(value: DateTime): DateTime {
+  return DateTime.utc(value.year, value.month, value.day);
 }
 
 /**
  * Whether the period reaches out of the default window, so that the cache may lack some of its
- * documents. Compared by local calendar day, the unit the server reads the window in: a period
- * taken from the window a moment ago, whose start now lies a moment before the window's, is still
- * within it.
+ * documents. Compared by the calendar days the dates name, the unit the server reads the window
+ * in: the window's on the facility's clock, a picked date's as picked. A period taken from the
+ * window a moment ago, whose start now lies a moment before the window's, is still within it.
  */
 export function reachesOutOfDefaultWindow(
   startDate: DateTime,
   endDate: DateTime,
   window: PatientDocumentDefaultWindow,
 ): boolean {
-  const firstDay = localDay(window.defaultFilterDateFrom);
-  const dayAfterLast = localDay(window.defaultFilterDateTo).addDays(1);
-  return startDate.isBefore(firstDay) || !endDate.isBefore(dayAfterLast);
+  const firstDay = namedDay(window.defaultFilterDateFrom);
+  const lastDay = namedDay(window.defaultFilterDateTo);
+  return namedDay(startDate).isBefore(firstDay) || namedDay(endDate).isAfter(lastDay);
 }
 
 /**

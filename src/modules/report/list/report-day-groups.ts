@@ -1,6 +1,6 @@
+import { midnightInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
 import type { Report } from '../domain/report-model';
-import { midnightInZone } from './report-filter-bloc';
 
 /** One row of a day group: the report and its position in the whole list. */
 export interface ReportListRow {

@@ -6,8 +6,9 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { DropDownEntry } from '../../../common/view/inputs/drop-down-entries';
+import { dayInZone, midnightInZone } from '../../../extensions/date-time-extensions';
 import { tr } from '../../../translations/tr';
-import { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '../../../utils/date-time';
 import type { ReportCategory } from '../domain/report-category-model';
 import { ReportModuleProperties } from '../report-module-properties';
 import {
@@ -31,16 +32,6 @@ import {
 } from './report-filter-state';
 
 const log = new CloudLogging('ReportFilterBloc');
-
-/** Midnight of the calendar day that `day` names on its own wall clock, as a day of the zone. */
-export function dayInZone(day: DateTime, zone: string): DateTime {
-  return DateTime.inZone(zone, day.year, day.month, day.day);
-}
-
-/** Midnight of the day the moment falls on in the zone. */
-export function midnightInZone(moment: DateTime, zone: string): DateTime {
-  return moment.startOfDayIn(zone);
-}
 
 /**
  * The report list's filter: a window of whole days in the session's time zone and the criteria the

@@ -11,12 +11,13 @@ import { SessionServiceInterface } from '../../../common/session/session-service
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { DismissDirection } from '../../../common/view/controls/common-dismissible';
 import type { RolePrivilege } from '../../../constants/enums/role-privilege';
+import { dayInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
 import type { ReportCategory } from '../domain/report-category-model';
 import type { Report } from '../domain/report-model';
 import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
 import { ReportListModuleServiceInterface } from '../service/report-list-module-service';
-import { dayInZone, type ReportFilterBloc } from './report-filter-bloc';
+import type { ReportFilterBloc } from './report-filter-bloc';
 import type { ReportFilterStateData } from './report-filter-state';
 import type { ReportListScreen } from './report-list-screen';
 import {

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { CommonModuleProperties } from '../../../common/common-module-properties';
 import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
@@ -8,7 +9,7 @@ import { CodeSystemServiceInterface } from '../../../common/service/code-system-
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { resetTime } from '../../../extensions/date-time-extensions';
+import { localDayInZone, resetTime } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import { SpecificsGroupServiceInterface } from '../service/specifics-group-service';
@@ -104,9 +105,10 @@ export class TaskListFetchingBloc extends Bloc<TaskListFetchingEvent, TaskListFe
     close();
   }
 
-  /** The device's current date at 00:00. */
+  /** The facility's current date at local midnight, as the prefetch names the days it keeps. */
   get today(): DateTime {
-    return deviceDay(this._registry.get(LocalTimeServiceInterface).now);
+    const zone = new CommonModuleProperties(this._registry).timeZoneLocation;
+    return localDayInZone(this._registry.get(LocalTimeServiceInterface).now, zone);
   }
 
   /** The first day the task cache keeps: "DaysBack" calendar days before today. */

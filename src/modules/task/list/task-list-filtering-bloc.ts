@@ -1,11 +1,12 @@
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { CommonModuleProperties } from '../../../common/common-module-properties';
 import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface, type TimeOfDay } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { resetTime } from '../../../extensions/date-time-extensions';
+import { localDayInZone, resetTime } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
 import type { TaskListFetchingBloc } from './task-list-fetching-bloc';
 import { endOfDayTime, startOfDayTime, TaskListFilteringData } from './task-list-filtering-data';
@@ -48,6 +49,12 @@ export function parseStoredTime(text: string | null, fallback: TimeOfDay): TimeO
 /** The device's calendar day of the moment, at local midnight. */
 function deviceDay(moment: DateTime): DateTime {
   return resetTime(moment.toLocal());
+}
+
+/** The facility's current date at local midnight, as the task module names its days. */
+function facilityToday(registry: ServiceRegistry): DateTime {
+  const zone = new CommonModuleProperties(registry).timeZoneLocation;
+  return localDayInZone(registry.get(LocalTimeServiceInterface).now, zone);
 }
 
 /**
@@ -116,7 +123,7 @@ export class TaskListFilteringBloc extends Bloc<TaskListFilteringEvent, TaskList
   }
 
   private static _initialData(registry: ServiceRegistry): TaskListFilteringData {
-    const today = deviceDay(registry.get(LocalTimeServiceInterface).now);
+    const today = facilityToday(registry);
     return new TaskListFilteringData({
       filterActivityDefinition: null,
       filterActivityGroup: null,
@@ -136,7 +143,7 @@ export class TaskListFilteringBloc extends Bloc<TaskListFilteringEvent, TaskList
 
   private async _prepare(emit: Emitter<TaskListFilteringState>): Promise<void> {
     const session = this._session;
-    const today = deviceDay(this._registry.get(LocalTimeServiceInterface).now);
+    const today = facilityToday(this._registry);
     const data = new TaskListFilteringData({
       filterActivityDefinition: null,
       filterActivityGroup: null,

@@ -9,7 +9,8 @@ import {
 } from '../../../common/service/module-service-base';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
-import { DateTime } from '../../../utils/date-time';
+import { localDayInZone } from '../../../extensions/date-time-extensions';
+import type { DateTime } from '../../../utils/date-time';
 import type { TaskModel } from '../domain/task-model';
 import type { TaskTemplate } from '../domain/task-template';
 import type { TaskClientInterface } from '../repository/task-client';
@@ -41,6 +42,8 @@ export interface TaskListModuleServiceDeps extends ModuleServiceDeps {
   readonly templateClient: TaskTemplateClientInterface;
   readonly writeService: () => TaskWriteService;
   readonly clock: LocalTimeServiceInterface;
+  /** The facility's time zone: the prefetch window is counted in its calendar days. */
+  readonly zone: () => string;
   /** The prefetch window: days back and forward from today ("DaysBack", "DaysForward"). */
   readonly window: () => { readonly daysBack: number; readonly daysForward: number };
   readonly patientIds: () => Promise<string[]>;
@@ -163,18 +166,17 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
   }
 
   /**
-   * The window's days at local midnight, from today minus the days back to today plus the days
-   * forward. Counted in calendar days: a day across a clock change is 23 or 25 hours long.
+   * The window's days at local midnight, as task days are named, from the facility's today minus
+   * the days back to today plus the days forward. Counted in calendar days: a day across a clock
+   * change is 23 or 25 hours long.
    */
   prefetchDays(): DateTime[] {
-    const now = this._deps.clock.now.toLocal();
+    const today = localDayInZone(this._deps.clock.now, this._deps.zone());
     const { daysBack, daysForward } = this._deps.window();
     const days: DateTime[] = [];
-    for (let offset = -daysBack; offset <= daysForward; offset += 1) {
-      days.push(DateTime.local(now.year, now.month, now.day + offset));
-    }
+    for (let offset = -daysBack; offset <= daysForward; offset += 1) days.push(today.addDays(offset));
     // A window whose end lies before its start still reads today.
-    return days.length > 0 ? days : [DateTime.local(now.year, now.month, now.day)];
+    return days.length > 0 ? days : [today];
   }
 
   /** The fetched tasks with the ones that wait to be sent put in as stored on the device. */

@@ -7,7 +7,8 @@ import { PrefetchResult } from '../../../common/service/module-service-base';
 import type { SendAttempt } from '../../../common/service/write-service-base';
 import { bundleEntries, mapBundleJsonEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
-import { DateTime } from '../../../utils/date-time';
+import { midnightInZone } from '../../../extensions/date-time-extensions';
+import type { DateTime } from '../../../utils/date-time';
 import { dayRangeQuery } from '../../task';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
@@ -44,8 +45,10 @@ export interface VitalSignWindow {
 
 export interface VitalSignClientDeps {
   readonly api: ApiClient;
-  /** Its `now`, in local time, is today. */
+  /** Its `now`, on the facility's clock, is today. */
   readonly clock: LocalTimeServiceInterface;
+  /** The facility's time zone: the whole-window read is counted in its calendar days. */
+  readonly zone: () => string;
   /** The session's "DaysBackVitalsign" and "DaysForwardVitalsign", read at each whole-window read. */
   readonly window: () => VitalSignWindow;
 }
@@ -90,11 +93,11 @@ export class VitalSignClient extends VitalSignClientInterface {
 
   async getAll(): Promise<PrefetchResult<VitalSignMeasurement>> {
     this._log.fine('About to prefetch a list of vital sign measurement records from remote');
-    const now = this._deps.clock.now.toLocal();
+    const today = midnightInZone(this._deps.clock.now, this._deps.zone());
     const { daysBack, daysForward } = this._deps.window();
     // Calendar days: a day across a clock change is 23 or 25 hours long.
-    const from = DateTime.local(now.year, now.month, now.day - daysBack);
-    const to = DateTime.local(now.year, now.month, now.day + daysForward);
+    const from = today.addDays(-daysBack);
+    const to = today.addDays(daysForward);
     const response = await this._deps.api.get(`${measurementPath}?${dayRangeQuery(from, to)}`);
     return new PrefetchResult(this._measurementsOf(prefetchBundleJson(response.body, measurementPath)));
   }

@@ -119,7 +119,12 @@ function measurementClient(
   now = DateTime.local(2024, 3, 5, 10),
   window: VitalSignWindow = { daysBack: 0, daysForward: 0 },
 ) {
-  return new VitalSignClient({ api, clock: new FixedLocalTimeService(now), window: () => window });
+  return new VitalSignClient({
+    api,
+    clock: new FixedLocalTimeService(now),
+    zone: () => 'Europe/Berlin',
+    window: () => window,
+  });
 }
 
 const from = DateTime.local(2024, 3, 1, 23, 59);

@@ -5,6 +5,7 @@ import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-p
 import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
 import { Duration } from '../../../../utils/duration';
+import { PatientDocumentModuleProperties } from '../../patient-document-module-properties';
 
 const earliestDaysBack = 3650;
 
@@ -35,14 +36,14 @@ export function PatientDocumentFilterStartDate(props: PatientDocumentFilterDateI
 
 /** The end of the filter period: from the start up to tomorrow, where the default window ends. */
 export function PatientDocumentFilterEndDate(props: PatientDocumentFilterDateInputProps): ReactNode {
-  const today = useToday();
+  const registry = useRegistry();
   return (
     <LabeledDatePicker
       testId="_PatientDocumentFilterEndDate"
       label={tr('End', 'bis')}
       selectedDate={props.endDate}
       firstDate={props.startDate}
-      lastDate={today.add(Duration.of({ days: 1 }))}
+      lastDate={new PatientDocumentModuleProperties(registry).defaultFilterDateTo}
       onChanged={props.onChanged}
     />
   );
