@@ -3,6 +3,7 @@ import type { Task } from 'fhir/r4';
 import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
+import { vitalSignStoreOf } from '../backend/routes/vital-sign-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
 import {
   chooseFromDropDown,
@@ -278,6 +279,48 @@ test.describe('the task detail', () => {
     await expect
       .poll(() => storedSubtask('inProgress', 'Vitalzeichenkontrolle')?.status, { timeout: 30_000 })
       .toBe('completed');
+  });
+
+  test('a value out of range entered for a done task forwards to a report, stored once, then back to the tasks', async ({
+    page,
+  }, testInfo) => {
+    const compact = !isTablet(testInfo);
+    await openTasks(page, server, resident, compact);
+    await openTaskDetail(page, demoText('medicationSpecial'));
+    await saveButton(page).click();
+    await expect(actionText(page)).toBeVisible();
+    await saveButton(page).click();
+    await expect(oxygenSaturation(page)).toBeVisible({ timeout: 15_000 });
+    // Its subtask requires the blood sugar, which has no range; the oxygen saturation is out of its own.
+    await vitalEntry(page).getByTestId('Glycemia').fill('120');
+    await oxygenSaturation(page).fill('80');
+    const forward = vitalEntry(page).getByTestId('Forward to report');
+    await expect(forward).toBeChecked();
+    await expect(forward).toBeDisabled();
+    // Out of reach until the report is stored: the next run then sends all that waits in the
+    // modules' order, the reports before the vital signs.
+    await page.route(`${server.url}**`, (route) => route.abort('connectionrefused'));
+    await vitalEntry(page).getByTestId('saveKey').click();
+
+    const report = modulePage(page).getByTestId('ReportKeys_viewKey');
+    await expect(report).toBeVisible();
+    await expect(report.getByTestId('ReportKeys_reportTextFormFieldKey').locator('textarea')).toHaveValue(
+      'Glycemia: 120\nSauerstoffsättigung: 80 !!!\n\n\n( Forwarded from <Vital signs> )',
+    );
+    // Haus am See names no category for vital signs.
+    await chooseFromDropDown(page, report.getByTestId('ReportKeys_categoryDropdownKey'), 'Vitalwerte');
+    await report.getByTestId('saveKey').click();
+    await expect(page.getByTestId('reportCreateSnackBar')).toContainText('The report was saved');
+    await expect(snackBar(page, 'taskDetailSnackBar', texts.en.saved)).toBeVisible();
+    await expect(taskView(page)).toBeVisible();
+    expect(server.backend.state.findRequests('POST', 'Report')).toEqual([]);
+
+    await page.unroute(`${server.url}**`);
+    // Once the vital signs are in, the run has sent every report there was.
+    await expect.poll(() => vitalSignStoreOf(server.backend).posts.length, { timeout: 60_000 }).toBeGreaterThan(0);
+    const reports = server.backend.state.findRequests('POST', 'Report');
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports[0]!.body)).toContain('Sauerstoffsättigung: 80 !!!');
   });
 
   test('forwards the task to a new report through More', async ({ page }, testInfo) => {
