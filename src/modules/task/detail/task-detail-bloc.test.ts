@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocBase } from '../../../common/blocs/bloc';
+import { UserPrivileges } from '../../../common/domain/user-privileges';
 import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import type { TaskAction } from '../../../constants/enums/task-action';
@@ -9,9 +10,15 @@ import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { LocationModel } from '../../patient';
-import type { TaskModel } from '../domain/task-model';
+import type { TaskModel, TaskModelFields } from '../domain/task-model';
 import { SpecificsGroup } from '../domain/specifics-group';
 import { TaskSpecifics } from '../domain/task-specifics';
+import { TaskSpecificsInputBloc } from '../specifics-input/task-specifics-input-bloc';
+import {
+  TaskSpecificsInputOnSelectEvent,
+  TaskSpecificsInputOnSpecificCheckboxChangedEvent,
+  type TaskSpecificsInputEvent,
+} from '../specifics-input/task-specifics-input-event';
 import { december, settled } from '../list/task-list-test-world';
 import { aSubtask, aTask, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
 import { isSameDay } from '../../../extensions/date-time-extensions';
@@ -36,7 +43,14 @@ import {
   type TaskDetailEvent,
 } from './task-detail-event';
 import { TaskDetailDoneState, TaskDetailInitialState } from './task-detail-state';
-import { RecordingDetailBloc, RecordingScreen, TaskDetailWorld, granted, readOnly } from './task-detail-test-world';
+import {
+  RecordingDetailBloc,
+  RecordingScreen,
+  TaskDetailWorld,
+  granted,
+  readOnly,
+  type DetailOptions,
+} from './task-detail-test-world';
 
 const world = new TaskDetailWorld();
 const english = new AppLocalizationsEn();
@@ -737,6 +751,152 @@ describe('the specifics input', () => {
       expect(bloc.areSpeficsEditable).toBe(editable);
     },
   );
+});
+
+describe('the rights and the task state, asked again by the save', () => {
+  const permission = 'Permission denied. The action could not be executed.';
+  const notNow = 'This action is not possible for the task in its current state.';
+  const mayNotCancel = new UserPrivileges(true, true, false);
+  const reason = new TaskDetailUpdateReasonEvent('Appointment');
+  /** A recorded task that the server lets the carer cancel. */
+  const recordedTask = (fields: Partial<TaskModelFields> = {}) =>
+    aTask({ status: 'completelyDone', subtasks: subtasksWithStatuses('closedDone'), deletePrivilege: true, ...fields });
+  const withSpecific = () =>
+    aTask({
+      specifics: [new TaskSpecifics({ id: 'known', taskId: 'task-1', specificsSourceId: 'source-1', modified: false })],
+    });
+  /** The task's specifics changed through the specifics input's own controller, as the section does. */
+  const throughInput = (events: (task: TaskModel) => TaskSpecificsInputEvent[]) => async (task: TaskModel) => {
+    const input = world.keep(new TaskSpecificsInputBloc(world.app.registry, 'Specifics', task.specifics, [], [], []));
+    for (const event of events(task)) input.add(event);
+    await settled(input);
+  };
+
+  it.each<{
+    case: string;
+    task: () => TaskModel;
+    options: DetailOptions;
+    events?: (task: TaskModel) => TaskDetailEvent[];
+    change?: (task: TaskModel) => Promise<void>;
+    text: string;
+  }>([
+    {
+      case: 'done by a carer who may only read tasks',
+      task: aTask,
+      options: { action: 'setToDone', taskPrivileges: readOnly },
+      text: permission,
+    },
+    {
+      case: 'not done by a carer who may only read tasks',
+      task: aTask,
+      options: { action: 'setToNotDone', taskPrivileges: readOnly },
+      events: () => [reason],
+      text: permission,
+    },
+    {
+      case: 'a subtask done that the carer may not write',
+      task: () => aTask({ subtasks: [aSubtask({ privileges: readOnly }), aSubtask({ id: 'subtask-2' })] }),
+      options: {},
+      events: (task) => [new TaskDetailOnSubtaskPanelDismissEvent('endToStart', task.subtasks[0]!)],
+      text: permission,
+    },
+    {
+      case: 'a cancel by a carer without the cancel right',
+      task: recordedTask,
+      options: { action: 'cancel', taskPrivileges: mayNotCancel },
+      events: () => [reason],
+      text: permission,
+    },
+    {
+      case: 'a cancel the task itself does not allow',
+      task: () => recordedTask({ deletePrivilege: false }),
+      options: { action: 'cancel' },
+      events: () => [reason],
+      text: permission,
+    },
+    {
+      case: 'a move by a carer who may only read tasks',
+      task: aTask,
+      options: { action: 'move', taskPrivileges: readOnly },
+      events: () => [reason, new TaskDetailUpdateSelectedDateEvent(onFixtureDay(0).addDays(1))],
+      text: permission,
+    },
+    {
+      case: 'a specific added by a carer who may not change them',
+      task: withSpecific,
+      options: { action: 'setToNotDone', specificsPrivileges: readOnly },
+      events: () => [reason],
+      change: throughInput(() => [new TaskSpecificsInputOnSelectEvent(null, 4)]),
+      text: permission,
+    },
+    {
+      case: 'a specific ticked by a carer who may not change them',
+      task: withSpecific,
+      options: { action: 'setToNotDone', specificsPrivileges: readOnly },
+      events: () => [reason],
+      change: throughInput((task) => [new TaskSpecificsInputOnSpecificCheckboxChangedEvent(task.specifics[0]!, true)]),
+      text: permission,
+    },
+    { case: 'done of a task done already', task: recordedTask, options: { action: 'setToDone' }, text: notNow },
+    {
+      case: 'not done of a task cancelled already',
+      task: () => aTask({ status: 'cancelled' }),
+      options: { action: 'setToNotDone' },
+      events: () => [reason],
+      text: notNow,
+    },
+    {
+      case: 'a cancel of a task cancelled already',
+      task: () => recordedTask({ status: 'cancelled' }),
+      options: { action: 'cancel' },
+      events: () => [reason],
+      text: notNow,
+    },
+    {
+      case: 'a move of a task moved already',
+      task: () => aTask({ status: 'moved' }),
+      options: { action: 'move' },
+      events: () => [reason, new TaskDetailUpdateSelectedDateEvent(onFixtureDay(0).addDays(1))],
+      text: notNow,
+    },
+    {
+      case: 'a move of a task by appointment, which is never moved here',
+      task: () => aTask({ type: 'byAppointment' }),
+      options: { action: 'move' },
+      events: () => [reason, new TaskDetailUpdateSelectedDateEvent(onFixtureDay(0).addDays(1))],
+      text: notNow,
+    },
+  ])('refuses $case: nothing stored or sent, and says why', async ({ task: make, options, events, change, text }) => {
+    await world.startApp();
+    const task = make();
+    const bloc = await world.detail(task, options);
+    await after(bloc, ...(events?.(task) ?? []));
+    await change?.(task);
+    const screen = new RecordingScreen();
+
+    await after(bloc, new TaskDetailSaveEvent(screen, false));
+
+    expect(screen.okDialogs).toEqual([{ title: 'Error', text }]);
+    expect([screen.snackBars, screen.validationMessages, screen.popsToFirst]).toEqual([[], [], 0]);
+    expect(await world.app.repository.getRow(task.id)).toBeUndefined();
+    for (const state of [1, 2, 3, 4] as const) expect(await world.app.repository.getOfflineData(state)).toEqual([]);
+    expect(world.backend.state.findRequests('PUT', 'TaskCancelMove')).toEqual([]);
+    expect(bloc.state.data.saveInProgress).toBe(false);
+  });
+
+  it('leaves the screen after the refusal when the carer had asked to save and leave', async () => {
+    await world.startApp();
+    const bloc = await world.detail(aTask(), { action: 'setToDone', taskPrivileges: readOnly });
+    const screen = new RecordingScreen();
+
+    await after(bloc, new TaskDetailSaveEvent(screen, true));
+
+    expect([screen.okDialogs.map((dialog) => dialog.text), screen.popsToFirst]).toEqual([
+      ['Permission denied. The action could not be executed.'],
+      1,
+    ]);
+    expect(await world.app.repository.getRow('task-1')).toBeUndefined();
+  });
 });
 
 describe('saving', () => {

@@ -297,6 +297,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
         get data() {
           return current();
         },
+        specificsAsOpened: this._specificsAsOpened,
         emit: (data) => emit(new TaskDetailDoneState(data)),
         add: (next) => this.add(next),
       };

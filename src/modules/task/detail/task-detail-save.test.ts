@@ -11,7 +11,7 @@ import type { DemoTaskKind } from '../../../../backend/demo/tasks.ts';
 import type { Subtask } from '../domain/subtask';
 import type { TaskModel, TaskModelFields } from '../domain/task-model';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
-import { TaskSpecifics } from '../domain/task-specifics';
+import { TaskSpecifics, type TaskSpecificsJson } from '../domain/task-specifics';
 import { TaskListFetchingBloc } from '../list/task-list-fetching-bloc';
 import { TaskVitalSignEntryInterface } from '../service/task-vital-sign-entry';
 import { aSubtask, aTask } from '../testing/task-fixtures';
@@ -46,11 +46,15 @@ afterEach(() => world.stop());
 class RecordingHost implements TaskDetailSaveHost {
   readonly emitted: TaskDetailData[] = [];
   readonly added: TaskDetailEvent[] = [];
+  /** As the controller keeps them: the specifics the save is handed count as those the screen opened with. */
+  readonly specificsAsOpened: TaskSpecificsJson[];
 
   constructor(
     readonly registry: TaskDetailSaveHost['registry'],
     public data: TaskDetailData,
-  ) {}
+  ) {
+    this.specificsAsOpened = data.task.specifics.map((entry) => entry.toJson());
+  }
 
   emit(data: TaskDetailData): void {
     this.data = data;
@@ -308,7 +312,8 @@ describe('the signed specifics', () => {
     '$action (a subtask focused: $subTask) gives every specifics entry the id of the task it is stored with',
     async ({ action, subTask }) => {
       await world.startApp({}, saved);
-      const task = knownTask({ status: action === 'cancel' ? 'completelyDone' : 'open' });
+      // A recorded task that the server lets the carer cancel, or an open one.
+      const task = knownTask(action === 'cancel' ? { status: 'completelyDone', deletePrivilege: true } : {});
       task.subtasks = [subtaskOf(task.id), subtaskOf(task.id)];
       // As the specifics input adds an entry: without a task.
       task.specifics = [new TaskSpecifics({ id: 'added', taskId: '', specificsSourceId: 'source-3', modified: false })];
@@ -339,7 +344,8 @@ describe('a day to come', () => {
     { action: 'move', refused: false },
   ])('$action for tomorrow is refused: $refused', async ({ action, refused }) => {
     await world.startApp({}, saved);
-    const task = knownTask({ status: action === 'cancel' ? 'completelyDone' : 'open' });
+    // A recorded task that the server lets the carer cancel, or an open one.
+    const task = knownTask(action === 'cancel' ? { status: 'completelyDone', deletePrivilege: true } : {});
     await world.backend.goAway();
 
     const { host, screen } = await save(

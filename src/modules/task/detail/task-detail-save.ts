@@ -14,6 +14,7 @@ import { GuidUtils } from '../../../utils/guid-utils';
 import type { Subtask } from '../domain/subtask';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
+import type { TaskSpecificsJson } from '../domain/task-specifics';
 import { TaskListFetchingBloc } from '../list/task-list-fetching-bloc';
 import { TaskVitalSignEntryInterface } from '../service/task-vital-sign-entry';
 import { TaskWriteService } from '../service/task-write-service';
@@ -31,6 +32,7 @@ import {
   type TaskDetailSaveEvent,
 } from './task-detail-event';
 import { TaskEditabilityResolver } from './task-editability-resolver';
+import { taskDetailRefusal } from './task-detail-refusal';
 import { durationMinutesOf, validateEntries } from './task-detail-validation';
 
 const log = new CloudLogging('TaskDetailSave');
@@ -40,6 +42,8 @@ export interface TaskDetailSaveHost {
   readonly registry: ServiceRegistry;
   /** The controller's current data, read afresh at every call. */
   readonly data: TaskDetailData;
+  /** The task's specifics as the screen opened, before the specifics input changed any. */
+  readonly specificsAsOpened: readonly TaskSpecificsJson[];
   /** Emits a TaskDetailDoneState with the data (the controller's emitter). */
   emit(data: TaskDetailData): void;
   /** Adds an event to the controller (the forward to report after the save). */
@@ -270,10 +274,11 @@ async function showFailure(screen: TaskDetailSaveEvent['screen'], error: unknown
 }
 
 /**
- * Records the chosen action: checks it may be recorded now and that the inputs are complete,
- * changes the task, stores it (a cancel or move goes to the server at once), opens the vital sign
- * entry the subtasks ask for, and then leaves the screen or reloads the task list, and forwards to
- * a report when asked. A failed store keeps the screen open with the carer's input as it was.
+ * Records the chosen action: checks that the carer's privileges and the task's state allow it,
+ * that it may be recorded now and that the inputs are complete, changes the task, stores it (a
+ * cancel or move goes to the server at once), opens the vital sign entry the subtasks ask for,
+ * and then leaves the screen or reloads the task list, and forwards to a report when asked. A
+ * failed store keeps the screen open with the carer's input as it was.
  */
 export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDetailSaveEvent): Promise<void> {
   const { registry } = host;
@@ -281,6 +286,15 @@ export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDet
   const data = host.data;
   if (data.action === 'view') {
     // Nothing to record; a "YES, save" before leaving still leaves.
+    if (leave) screen.popToFirst();
+    return;
+  }
+
+  const refusal = taskDetailRefusal(data, host.specificsAsOpened);
+  if (refusal !== null) {
+    log.info(`The task's ${data.action} was refused: ${refusal.message}`);
+    await showFailure(screen, refusal);
+    // Nothing this carer enters can be stored: as for a day to come, the back guard asks no more.
     if (leave) screen.popToFirst();
     return;
   }
