@@ -68,7 +68,7 @@ beforeAll(async () => {
     responseType: 'text',
   });
   rows = MedicationRequestTransmogrification.detransmogrifyBundle(answer.data, new CloudLogging('Bench'))
-    .map((model) => model.toRow())
+    .models.map((model) => model.toRow())
     .map((row) => [row.id, row.patientId, row.object, row.offline]);
   if (rows.length !== count) throw new Error(`The answer holds ${rows.length} lines, not ${count}`);
   baselineFixture = databaseFixture();

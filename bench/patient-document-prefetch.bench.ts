@@ -83,7 +83,7 @@ beforeAll(async () => {
     responseType: 'text',
   });
   rows = PatientDocumentTransmogrification.detransmogrifyBundle(answer.data, new CloudLogging('Bench'))
-    .map((document) => document.toRow())
+    .models.map((document) => document.toRow())
     .map((row) => [row.id, row.patientId, row.object, row.offline]);
   if (rows.length !== count) throw new Error(`The answer holds ${rows.length} documents, not ${count}`);
   baselineFixture = databaseFixture();

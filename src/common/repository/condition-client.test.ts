@@ -216,7 +216,9 @@ describe('ConditionClient and ConditionRepository', () => {
         expect(idsOf(await repository.get('p-2'))).toEqual(['good-2']);
         const warnings = lines.filter((line) => line.level === 'WARNING').map((line) => line.message);
         expect(warnings).toEqual([
-          expect.stringMatching(/^Condition entry 1 \(id [^)]*\) skipped: TransmogrificationError$/),
+          expect.stringMatching(
+            /^Condition entry 1 (\(id [^)]*\) skipped: TransmogrificationError|skipped: its id is no FHIR id)$/,
+          ),
         ]);
         expect(lines.map((line) => line.level)).not.toContain('ERROR');
         expect(JSON.stringify(lines)).not.toContain(residentNote);

@@ -98,4 +98,19 @@ describe('ZinnowDatabase.replaceAllRows', () => {
       { id: 'fresh', object: 'server', offline: 0 },
     ]);
   });
+
+  it('keeps the cached rows of the ids the answer could not read', async () => {
+    await database.db.insert(testEntrySchema).values([
+      { id: 'unreadable', object: 'cached', offline: 0 },
+      { id: 'gone', object: 'old', offline: 0 },
+    ]);
+
+    await database.replaceAllRows(testEntrySchema, [{ id: 'fresh', object: 'server', offline: 0 }], ['unreadable']);
+
+    const stored = await database.db.select().from(testEntrySchema);
+    expect(stored.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: 'fresh', object: 'server', offline: 0 },
+      { id: 'unreadable', object: 'cached', offline: 0 },
+    ]);
+  });
 });

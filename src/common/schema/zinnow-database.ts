@@ -222,10 +222,15 @@ export abstract class ZinnowDatabase {
    * Replaces the rows of a cache table with these in one transaction: a reader meets the old rows
    * or the new ones, never an empty table, and a failed insert leaves the old rows. Rows of one key
    * are stored once, as the last of them. A table with an offline state column keeps every row
-   * that waits to be sent, and a server row never overwrites one.
+   * that waits to be sent, and a server row never overwrites one. The rows of `keepIds` (entries
+   * of the answer that could not be read, `BundleRead.unreadableIds`) stay as they were cached.
    */
-  async replaceAllRows<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<void> {
-    await this._replaceRows(table, rows, null);
+  async replaceAllRows<T extends SQLiteTable>(
+    table: T,
+    rows: readonly T['$inferInsert'][],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
+    await this._replaceRows(table, rows, null, keepIds);
   }
 
   /**
@@ -237,26 +242,34 @@ export abstract class ZinnowDatabase {
     column: SQLiteColumn,
     value: string,
     rows: readonly T['$inferInsert'][],
+    keepIds: readonly string[] = [],
   ): Promise<void> {
-    await this._replaceRows(table, rows, { column, value });
+    await this._replaceRows(table, rows, { column, value }, keepIds);
   }
 
   private async _replaceRows<T extends SQLiteTable>(
     table: T,
     rows: readonly T['$inferInsert'][],
     where: { readonly column: SQLiteColumn; readonly value: string } | null,
+    keepIds: readonly string[],
   ): Promise<void> {
     const keep = getTableConfig(table).columns.find((column) => column.name === 'offline');
     const statements = bulkUpsertStatements(table, rows, { keep });
     const conditions = [
       ...(where === null ? [] : [`${quoted(where.column.name)} = ?`]),
       ...(keep === undefined ? [] : ['"offline" = 0']),
+      // One bound JSON list, whatever its length: no statement outgrows the engine's variable limit.
+      ...(keepIds.length === 0 ? [] : ['"id" NOT IN (SELECT "value" FROM json_each(?))']),
+    ];
+    const params = [
+      ...(where === null ? [] : [where.value]),
+      ...(keepIds.length === 0 ? [] : [JSON.stringify(keepIds)]),
     ];
     const deletion = `DELETE FROM ${quoted(tableName(table))}${conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`}`;
     const connection = await this._connection();
     await connection.transaction(async (scope) => {
-      await scope.run(deletion, where === null ? [] : [where.value]);
-      for (const { sql, params } of statements) await scope.run(sql, params);
+      await scope.run(deletion, params);
+      for (const { sql, params: rowParams } of statements) await scope.run(sql, rowParams);
     });
   }
 

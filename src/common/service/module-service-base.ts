@@ -5,6 +5,7 @@ import type { DateTime } from '../../utils/date-time';
 import { ClientException } from '../../utils/exceptions';
 import { ModuleOfflineInfo, type FreshnessJudge } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
+import { BundleRead } from '../transmogrification/bundle-entries';
 import type { OfflineTrackerInterface } from '../repository/offline-tracker';
 import type { ModuleCommitLocks } from './module-commit-locks';
 
@@ -16,10 +17,11 @@ export class RepositoryFetchResult<T> {
   ) {}
 }
 
-/** The models a fetch-everything call of a server client answered. */
-export class PrefetchResult<M> {
-  constructor(readonly models: readonly M[]) {}
-}
+/**
+ * The models a fetch-everything call of a server client answered, with the ids of the entries it
+ * could not read, whose cached rows the replacement keeps.
+ */
+export class PrefetchResult<M> extends BundleRead<M> {}
 
 export class ModuleCacheStats {
   constructor(readonly count: number = 0) {}

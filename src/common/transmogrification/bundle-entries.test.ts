@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { CloudLogging } from '../logging/cloud-logging';
 import { LoggingHub } from '../logging/logging-hub';
-import { mapBundleEntries } from './bundle-entries';
+import { mapBundleEntries, readBundleEntries } from './bundle-entries';
 import { TransmogrificationError } from './transmogrification-error';
 
 /** A text only the server's resources hold; no log line may repeat it. */
@@ -14,15 +14,17 @@ const note = (id: string) => ({ resource: { resourceType: 'Note', id, text: resi
 const noteWithNumber = (id: string) => ({ resource: { resourceType: 'Note', id, text: 7 } });
 const unmappable = (id: string) => ({ resource: { resourceType: 'Note', id, text: 'unmappable' } });
 
+function mapNote(resource: z.infer<typeof noteShape>): string {
+  if (resource.text === 'unmappable') throw new TransmogrificationError(`cannot map ${resource.text}`);
+  return resource.id;
+}
+
 function mapNotes(body: unknown): string[] {
   return mapBundleEntries(
     typeof body === 'string' ? body : JSON.stringify(body),
     'Note',
     noteShape,
-    (resource: z.infer<typeof noteShape>) => {
-      if (resource.text === 'unmappable') throw new TransmogrificationError(`cannot map ${resource.text}`);
-      return resource.id;
-    },
+    mapNote,
     new CloudLogging('NoteClient'),
   );
 }
@@ -67,8 +69,32 @@ describe('mapBundleEntries', () => {
       { level: 'WARNING', message: 'Note entry 1 (id "n-2") skipped: ZodError' },
       { level: 'WARNING', message: 'Note entry 2 (id none) skipped: ZodError' },
       { level: 'WARNING', message: 'Note entry 3 (id "n-4") skipped: TransmogrificationError' },
-      { level: 'WARNING', message: 'Note entry 4 (id none) skipped: ZodError' },
+      { level: 'WARNING', message: 'Note entry 4 skipped: its id is no FHIR id' },
     ]);
+  });
+
+  // Ids a carer's change could never be sent under: shown, they would be changed and lost.
+  const unsendableIds = ['a b', '../x', 'a/b', 'x'.repeat(65), '..', ''];
+
+  it.each(unsendableIds)('skips an entry whose id is %j, logging its index but not its id', (id) => {
+    const lines = recordLog();
+
+    expect(mapNotes({ resourceType: 'Bundle', entry: [note(id), note('n-2')] })).toEqual(['n-2']);
+
+    expect(lines).toEqual([{ level: 'WARNING', message: 'Note entry 0 skipped: its id is no FHIR id' }]);
+  });
+
+  it('names the readable ids of the entries it skipped, so that their cached rows can stay', () => {
+    recordLog();
+    const body = JSON.stringify({
+      resourceType: 'Bundle',
+      entry: [note('n-1'), noteWithNumber('n-2'), noteWithNumber('a b'), unmappable('n-4'), { fullUrl: 'urn:x' }],
+    });
+
+    const read = readBundleEntries(body, 'Note', noteShape, mapNote, new CloudLogging('NoteClient'));
+
+    expect(read.models).toEqual(['n-1']);
+    expect(read.unreadableIds).toEqual(['n-2', 'n-4']);
   });
 
   it.each([

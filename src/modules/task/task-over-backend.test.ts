@@ -194,8 +194,34 @@ describe('the clients', () => {
 
     const tasks = await app.registry.get(TaskClientInterface).getWithinDateRange(resident, today(), today());
 
-    expect(tasks.map((task) => task.id)).toEqual([good.id]);
+    expect(tasks.models.map((task) => task.id)).toEqual([good.id]);
+    expect(tasks.unreadableIds).toEqual(['f'.repeat(32)]);
     expect(warning).toHaveBeenCalledWith(expect.stringContaining('Task entry 1'));
+  });
+
+  it.each([
+    { read: 'the forced read of the day', run: () => app.tasks.getByDate(true, today(), resident) },
+    { read: 'the prefetch of the window', run: () => app.tasks.prefetchIntoCache() },
+  ])('keep the cached version of a task whose new version cannot be read, on $read', async ({ run }) => {
+    await app.tasks.getByDate(true, today(), resident);
+    const [cached] = await app.repository.getByDate(resident, today());
+    expect(cached).toBeDefined();
+    const other = store.forPatient(resident).find((task) => task.id !== cached!.id)!;
+    const { description: _dropped, ...malformed } = store.get(cached!.id)!;
+    store.answerBodies.set(
+      'Patient/{id}/Task',
+      JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'searchset',
+        entry: [{ resource: malformed }, { resource: other }],
+      }),
+    );
+    vi.spyOn(CloudLogging.prototype, 'warning').mockImplementation(() => undefined);
+
+    await run();
+
+    expect(await app.repository.getById(cached!.id)).toEqual(cached);
+    expect(await app.repository.getById(other.id!)).not.toBeNull();
   });
 
   it.each([

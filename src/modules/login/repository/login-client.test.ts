@@ -464,7 +464,9 @@ describe('LoginClient against the server', () => {
         }
         const warnings = lines.filter((line) => line.level === 'WARNING').map((line) => line.message);
         expect(warnings).toEqual([
-          expect.stringMatching(/^Client entry 1 \(id [^)]*\) skipped: TransmogrificationError$/),
+          expect.stringMatching(
+            /^Client entry 1 (\(id [^)]*\) skipped: TransmogrificationError|skipped: its id is no FHIR id)$/,
+          ),
         ]);
         expect(JSON.stringify(lines)).not.toContain(secretLogo);
       },

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { PrefetchResult } from '../../../common/service/module-service-base';
+import type { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import { FhirId } from '../../../utils/fhir-id';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
 import { MedicationRequestTransmogrification } from '../transmogrification/medication-request-transmogrification';
@@ -8,7 +9,7 @@ import { MedicationRequestTransmogrification } from '../transmogrification/medic
 /** How the medication module reaches the server. */
 export abstract class MedicationRequestClientInterface {
   /** The resident's prescription lines; a line that cannot be read is skipped and logged. */
-  abstract get(patientId: string): Promise<MedicationRequestModel[]>;
+  abstract get(patientId: string): Promise<BundleRead<MedicationRequestModel>>;
   /** Every resident's prescription lines in one request. */
   abstract getAll(): Promise<PrefetchResult<MedicationRequestModel>>;
 }
@@ -22,7 +23,7 @@ export class MedicationRequestClient extends MedicationRequestClientInterface {
     super();
   }
 
-  async get(patientId: string): Promise<MedicationRequestModel[]> {
+  async get(patientId: string): Promise<BundleRead<MedicationRequestModel>> {
     this._log.fine('About to get a list of medication records from remote');
     // Checked as a path id is, though it travels as a query value: outside text never shapes a request.
     const query = new URLSearchParams({ patientId: FhirId.require(patientId, 'the patient id') });
@@ -32,6 +33,10 @@ export class MedicationRequestClient extends MedicationRequestClientInterface {
 
   async getAll(): Promise<PrefetchResult<MedicationRequestModel>> {
     const response = await this._api.get(endpoint);
-    return new PrefetchResult(MedicationRequestTransmogrification.detransmogrifyBundle(response.body, this._log));
+    const { models, unreadableIds } = MedicationRequestTransmogrification.detransmogrifyBundle(
+      response.body,
+      this._log,
+    );
+    return new PrefetchResult(models, unreadableIds);
   }
 }

@@ -17,11 +17,16 @@ export abstract class MedicationRequestRepositoryInterface {
   abstract get(patientId: string): Promise<MedicationRequestModel[]>;
   /**
    * The resident's lines become these, in one transaction. A line without id or patient id is
-   * skipped with a WARNING; the others are stored.
+   * skipped with a WARNING; the others are stored. The cached lines of `keepIds`, whose new versions
+   * the read could not read, stay.
    */
-  abstract replaceForPatient(patientId: string, models: readonly MedicationRequestModel[]): Promise<void>;
+  abstract replaceForPatient(
+    patientId: string,
+    models: readonly MedicationRequestModel[],
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** Every resident's lines become these, in one transaction: a withdrawn prescription disappears. */
-  abstract replaceAll(models: readonly MedicationRequestModel[]): Promise<void>;
+  abstract replaceAll(models: readonly MedicationRequestModel[], keepIds?: readonly string[]): Promise<void>;
   /** Deletes the resident's lines, or every line when `filterId` is null or left out. */
   abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
 }
@@ -49,12 +54,16 @@ export class MedicationRequestRepository extends MedicationRequestRepositoryInte
     return this._reader.models(rows);
   }
 
-  async replaceForPatient(patientId: string, models: readonly MedicationRequestModel[]): Promise<void> {
-    await this._database.replaceRowsWhere(table, table.patientId, patientId, this._rows(models));
+  async replaceForPatient(
+    patientId: string,
+    models: readonly MedicationRequestModel[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
+    await this._database.replaceRowsWhere(table, table.patientId, patientId, this._rows(models), keepIds);
   }
 
-  async replaceAll(models: readonly MedicationRequestModel[]): Promise<void> {
-    await this._database.replaceAllRows(table, this._rows(models));
+  async replaceAll(models: readonly MedicationRequestModel[], keepIds: readonly string[] = []): Promise<void> {
+    await this._database.replaceAllRows(table, this._rows(models), keepIds);
   }
 
   async truncateCache(options: { filterId?: string | null } = {}): Promise<void> {

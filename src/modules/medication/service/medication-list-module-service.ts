@@ -3,8 +3,10 @@ import {
   ModuleServiceBase,
   RepositoryFetchResult,
   type ModuleServiceDeps,
+  type PrefetchResult,
   type ReadCallbacks,
 } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { orderedMedicationRequests } from '../domain/medication-request-list';
@@ -42,17 +44,18 @@ export class MedicationListModuleService extends MedicationServiceInterface {
   async get(force: boolean, patientId: string): Promise<RepositoryFetchResult<MedicationRequestModel[]>> {
     this._log.fine('Started getting data for medication module');
     const { repository, client, tracker } = this._deps;
-    let fetched: MedicationRequestModel[] = [];
+    let fetched = new BundleRead<MedicationRequestModel>([]);
     let data: MedicationRequestModel[] = [];
     const callbacks: ReadCallbacks = {
       readCache: async () => void (data = await repository.get(patientId)),
       fetchFromServer: async () => void (fetched = await client.get(patientId)),
       storeToCache: async () => {
-        await repository.replaceForPatient(patientId, fetched);
+        await repository.replaceForPatient(patientId, fetched.models, fetched.unreadableIds);
         await tracker.clearLastOnlineList(this.moduleName, [patientId]);
         await tracker.registerLastOnlinePatientId(this.moduleName, patientId);
-        // Shown only once stored: an answer the device could not keep falls back to the cache.
-        data = fetched;
+        // Shown only once stored: an answer the device could not keep falls back to the cache. A
+        // line whose new version could not be read is shown as cached.
+        data = fetched.unreadableIds.length === 0 ? fetched.models : await repository.get(patientId);
       },
       truncate: () => repository.truncateCache({ filterId: patientId }),
     };
@@ -64,16 +67,16 @@ export class MedicationListModuleService extends MedicationServiceInterface {
   override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
     this._log.fine('Start prefetch medications');
     const { repository, client, tracker } = this._deps;
-    let models: readonly MedicationRequestModel[];
+    let read: PrefetchResult<MedicationRequestModel>;
     try {
-      models = (await client.getAll()).models;
+      read = await client.getAll();
     } catch (error) {
       this._log.fine(`Prefetch medications failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
     // A failure to store is the device's, not the server's: it reaches the sync engine, which reports it.
     this._log.fine('Prefetch medications: putting data to cache');
-    await repository.replaceAll(models);
+    await repository.replaceAll(read.models, read.unreadableIds);
     this._log.fine('Prefetch medications: register lastOnline');
     const ids = await this._deps.patientIds();
     await tracker.clearLastOnlineList(this.moduleName, ids);

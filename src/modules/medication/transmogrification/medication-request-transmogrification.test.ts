@@ -208,7 +208,7 @@ describe('MedicationRequestTransmogrification.detransmogrifyBundle', () => {
   it('reads the lines in Bundle order, passing over an OperationOutcome without a word', () => {
     const lines = recordLog();
     const models = readBundle(bundleOf(outcome, serverLine('mr-1'), serverLine('mr-3')));
-    expect(models.map((model) => model.id)).toEqual(['mr-1', 'mr-3']);
+    expect(models.models.map((model) => model.id)).toEqual(['mr-1', 'mr-3']);
     expect(lines.filter((line) => line.level !== 'FINE')).toEqual([]);
   });
 
@@ -217,7 +217,8 @@ describe('MedicationRequestTransmogrification.detransmogrifyBundle', () => {
 
     const models = readBundle(bundleOf(outcome, serverLine('mr-1'), withoutSubject, serverLine('mr-3')));
 
-    expect(models.map((model) => model.id)).toEqual(['mr-1', 'mr-3']);
+    expect(models.models.map((model) => model.id)).toEqual(['mr-1', 'mr-3']);
+    expect(models.unreadableIds).toEqual(['mr-2']);
     expect(lines).toEqual([
       { level: 'WARNING', message: 'MedicationRequest entry 2 (id "mr-2") skipped: TransmogrificationError' },
     ]);
@@ -228,7 +229,7 @@ describe('MedicationRequestTransmogrification.detransmogrifyBundle', () => {
     { answer: 'a Bundle with an empty entry list', body: bundleOf() },
     { answer: 'a Bundle of an OperationOutcome only', body: bundleOf(outcome) },
   ])('reads $answer as no lines', ({ body }) => {
-    expect(readBundle(body)).toEqual([]);
+    expect(readBundle(body).models).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { MedicationRequest } from 'fhir/r4';
 import { z } from 'zod';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { BundleRead, readBundleEntries } from '../../../common/transmogrification/bundle-entries';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { DateTime } from '../../../utils/date-time';
 import { MedicationRequestModel } from '../domain/medication-request-model';
@@ -81,9 +81,9 @@ function detransmogrify(medicationRequest: MedicationRequest): MedicationRequest
  * line that cannot be read is skipped with a WARNING naming its index and id, the others kept.
  * Where every line of an answer is unreadable the answer fails, so no cache is emptied by it.
  */
-function detransmogrifyBundle(body: string, log: CloudLogging): MedicationRequestModel[] {
+function detransmogrifyBundle(body: string, log: CloudLogging): BundleRead<MedicationRequestModel> {
   let lines = 0;
-  const models = mapBundleEntries(
+  const read = readBundleEntries(
     body,
     endpoint,
     typedResourceShape,
@@ -93,7 +93,8 @@ function detransmogrifyBundle(body: string, log: CloudLogging): MedicationReques
       return detransmogrify(resource as MedicationRequest);
     },
     log,
-  ).filter((model) => model !== null);
+  );
+  const models = read.models.filter((model) => model !== null);
   if (lines > 0 && models.length === 0) {
     // `mapBundleEntries` fails only where every entry is unreadable; the server's note beside the
     // lines must not turn an answer of unreadable lines into an empty one.
@@ -101,7 +102,7 @@ function detransmogrifyBundle(body: string, log: CloudLogging): MedicationReques
     log.error(message, null);
     throw new TransmogrificationError(message);
   }
-  return models;
+  return new BundleRead(models, read.unreadableIds);
 }
 
 export const MedicationRequestTransmogrification = Object.freeze({ detransmogrify, detransmogrifyBundle });

@@ -3,6 +3,7 @@ import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { idSegment, WriteClient } from '../../../common/repository/write-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
+import type { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { EntryWriteClient, SendAttempt } from '../../../common/service/write-service-base';
 import type { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils } from '../../../utils/localization-utils';
@@ -17,7 +18,7 @@ const endpoint = 'PatientDocument';
 /** How the patient document module reaches the server for its documents. */
 export abstract class PatientDocumentClientInterface implements EntryWriteClient<PatientDocument> {
   /** The patient's documents dated from `from` to `to`; a document that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<PatientDocument[]>;
+  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<PatientDocument>>;
   /** Every patient's documents dated from `from` to `to`, in one request. */
   abstract getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<PatientDocument>>;
   /**
@@ -60,7 +61,7 @@ export class PatientDocumentClient extends PatientDocumentClientInterface {
     );
   }
 
-  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<PatientDocument[]> {
+  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<PatientDocument>> {
     this._log.fine('About to get a list of patient documents from remote');
     const path = `Patient/${idSegment(patientId, 'the patient id')}/${endpoint}?${windowQuery(from, to)}`;
     const response = await this._deps.api.get(path);
@@ -70,7 +71,8 @@ export class PatientDocumentClient extends PatientDocumentClientInterface {
   async getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<PatientDocument>> {
     this._log.fine('About to prefetch a list of patient documents from remote');
     const response = await this._deps.api.get(`${endpoint}?${windowQuery(from, to)}`);
-    return new PrefetchResult(PatientDocumentTransmogrification.detransmogrifyBundle(response.body, this._log));
+    const { models, unreadableIds } = PatientDocumentTransmogrification.detransmogrifyBundle(response.body, this._log);
+    return new PrefetchResult(models, unreadableIds);
   }
 
   create(document: PatientDocument, attempt: SendAttempt): Promise<boolean> {

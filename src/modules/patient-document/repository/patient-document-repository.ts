@@ -24,9 +24,14 @@ export abstract class PatientDocumentRepositoryInterface implements OfflineEntry
   abstract put(document: PatientDocument): Promise<void>;
   /**
    * A read from the server, in one transaction: with a patient, that patient's synced documents
-   * become these; without one, every synced document does. Documents that wait to be sent stay.
+   * become these; without one, every synced document does. Documents that wait to be sent stay, and
+   * so do those of `keepIds`, whose new versions the read could not read.
    */
-  abstract putAll(documents: readonly PatientDocument[], patientId?: string | null): Promise<void>;
+  abstract putAll(
+    documents: readonly PatientDocument[],
+    patientId?: string | null,
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** Stores a document the carer filed, to be created (1), in the statement that stores it. */
   abstract create(document: PatientDocument): Promise<void>;
   /** Sets the offline state; with `prevValue` only where the row holds that state now. */
@@ -76,13 +81,17 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
     await this._database.upsertRows(patientDocumentSchema, [syncedRow(document)], { keep: offlineColumn });
   }
 
-  async putAll(documents: readonly PatientDocument[], patientId: string | null = null): Promise<void> {
+  async putAll(
+    documents: readonly PatientDocument[],
+    patientId: string | null = null,
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
     // The rows are built before the table is touched: a document that cannot be written leaves the old ones.
     const rows = documents.map(syncedRow);
     if (patientId === null) {
-      await this._database.replaceAllRows(patientDocumentSchema, rows);
+      await this._database.replaceAllRows(patientDocumentSchema, rows, keepIds);
     } else {
-      await this._database.replaceRowsWhere(patientDocumentSchema, patientColumn, patientId, rows);
+      await this._database.replaceRowsWhere(patientDocumentSchema, patientColumn, patientId, rows, keepIds);
     }
   }
 

@@ -2,9 +2,11 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import {
   ModuleServiceBase,
   RepositoryFetchResult,
+  type PrefetchResult,
   type ModuleServiceDeps,
   type ReadCallbacks,
 } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
@@ -60,13 +62,13 @@ export class PatientDocumentListModuleService extends PatientDocumentListModuleS
   ): Promise<RepositoryFetchResult<PatientDocument[]>> {
     this._log.fine('Started getting data');
     const { repository, client, tracker } = this._deps;
-    let fetched: PatientDocument[] = [];
+    let fetched = new BundleRead<PatientDocument>([]);
     let data: PatientDocument[] = [];
     const callbacks: ReadCallbacks = {
       readCache: async () => void (data = await repository.get(patientId)),
       fetchFromServer: async () => void (fetched = await client.getWithinDateRange(patientId, from, to)),
       storeToCache: async () => {
-        await repository.putAll(fetched, patientId);
+        await repository.putAll(fetched.models, patientId, fetched.unreadableIds);
         await tracker.clearLastOnlineList(this.moduleName, [patientId]);
         await tracker.registerLastOnlinePatientIdList(this.moduleName, [patientId]);
         // Read back, so documents that still wait to be sent show as the carer filed them.
@@ -86,15 +88,15 @@ export class PatientDocumentListModuleService extends PatientDocumentListModuleS
   override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
     this._log.fine('Start prefetch patient documents');
     const { from, to } = this._deps.window();
-    let documents: readonly PatientDocument[];
+    let documents: PrefetchResult<PatientDocument>;
     try {
-      documents = (await this._deps.client.getAllWithinDateRange(from, to)).models;
+      documents = await this._deps.client.getAllWithinDateRange(from, to);
     } catch (error) {
       this._log.fine(`Prefetch patient documents failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
     this._log.fine('Prefetch patient documents: putting data to cache');
-    await this._deps.repository.putAll(documents);
+    await this._deps.repository.putAll(documents.models, null, documents.unreadableIds);
     this._log.fine('Prefetch patient documents: register lastOnline');
     const ids = await this._deps.patientIds();
     await this._deps.tracker.clearLastOnlineList(this.moduleName, ids);

@@ -137,7 +137,8 @@ describe('PatientDocumentTransmogrification.detransmogrifyBundle', () => {
       log,
     );
 
-    expect(documents.map((document) => document.id)).toEqual(['doc-1', 'doc-4']);
+    expect(documents.models.map((document) => document.id)).toEqual(['doc-1', 'doc-4']);
+    expect(documents.unreadableIds).toEqual(['doc-2', 'not-a-document']);
     expect(log.lines).toEqual([
       { level: 'WARNING', message: 'PatientDocument entry 1 (id "doc-2") skipped: ZodError' },
       { level: 'WARNING', message: 'PatientDocument entry 2 (id "not-a-document") skipped: ZodError' },
@@ -145,7 +146,7 @@ describe('PatientDocumentTransmogrification.detransmogrifyBundle', () => {
   });
 
   it('reads a Bundle without entries as no documents', () => {
-    expect(PatientDocumentTransmogrification.detransmogrifyBundle(bundle(), new RecordingLog())).toEqual([]);
+    expect(PatientDocumentTransmogrification.detransmogrifyBundle(bundle(), new RecordingLog()).models).toEqual([]);
   });
 
   it.each([

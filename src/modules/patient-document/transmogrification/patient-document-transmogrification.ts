@@ -2,7 +2,7 @@ import type { DocumentReference } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText, isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { readBundleEntries, type BundleRead } from '../../../common/transmogrification/bundle-entries';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { bytesToBase64 } from '../../../platform/base64';
 import { FhirId } from '../../../utils/fhir-id';
@@ -74,8 +74,8 @@ function detransmogrify(documentReference: DocumentReference): PatientDocument {
  * The documents of a Bundle answer, in its order. A body that is no Bundle fails; a document that
  * cannot be read is skipped with a WARNING naming its index and id, and the others are kept.
  */
-function detransmogrifyBundle(body: string, log: CloudLogging): PatientDocument[] {
-  return mapBundleEntries(body, endpoint, documentReferenceShape, detransmogrify, log);
+function detransmogrifyBundle(body: string, log: CloudLogging): BundleRead<PatientDocument> {
+  return readBundleEntries(body, endpoint, documentReferenceShape, detransmogrify, log);
 }
 
 /** The extension of the path's file name without its dot, as written; "" for a name without one. */

@@ -959,7 +959,7 @@ describe('a report with protocol over the server', () => {
       await app.registry
         .get(ReportClientInterface)
         .getWithinDateRange(resident, { year: 2026, month: 3, day: 1 }, { year: 2026, month: 3, day: 3 })
-    ).filter((candidate) => candidate.id === report.id);
+    ).models.filter((candidate) => candidate.id === report.id);
     expect(read?.protocolId).toBe(report.protocolId);
     const nodes = StructuredObservationNodeTransmogrification.detransmogrify(read!.protocolModel!);
     const valueOf = (id: string) => nodes.find((node) => node.id === id)?.value;

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { idSegment, WriteClient } from '../../../common/repository/write-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { SyncCounter } from '../../../common/service/sync-counter';
 import type { EntryWriteClient, SendAttempt } from '../../../common/service/write-service-base';
 import { DateTime } from '../../../utils/date-time';
@@ -24,7 +25,7 @@ export function reportDayText(day: ReportDay): string {
 /** How the report module reaches the server. */
 export abstract class ReportClientInterface implements EntryWriteClient<Report> {
   /** The patient's reports of the days from `from` up to `to`; a report that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: ReportDay, to: ReportDay): Promise<Report[]>;
+  abstract getWithinDateRange(patientId: string, from: ReportDay, to: ReportDay): Promise<BundleRead<Report>>;
   /** Every cached patient's reports, one request after another; one failing request fails the whole call. */
   abstract getAllWithinDateRange(from: ReportDay, to: ReportDay): Promise<PrefetchResult<Report>>;
   /** POSTs a report; true when the server stored it (200 or 201). */
@@ -56,7 +57,7 @@ export class ReportClient extends ReportClientInterface {
     );
   }
 
-  async getWithinDateRange(patientId: string, from: ReportDay, to: ReportDay): Promise<Report[]> {
+  async getWithinDateRange(patientId: string, from: ReportDay, to: ReportDay): Promise<BundleRead<Report>> {
     this._log.fine('About to get a list of report records from remote');
     const query = new URLSearchParams({ from: reportDayText(from), to: reportDayText(to) });
     const response = await this._deps.api.get(`Patient/${idSegment(patientId, 'the patient id')}/Report?${query}`);
@@ -68,12 +69,13 @@ export class ReportClient extends ReportClientInterface {
     const ids = await this._deps.patientIds();
     const counter = this._deps.syncCounter;
     counter.secondarySetTotal(ids.length);
-    const reports: Report[] = [];
+    const reads: BundleRead<Report>[] = [];
     for (const id of ids) {
       counter.secondaryIncrement();
-      reports.push(...(await this.getWithinDateRange(id, from, to)));
+      reads.push(await this.getWithinDateRange(id, from, to));
     }
-    return new PrefetchResult(reports);
+    const { models, unreadableIds } = BundleRead.joined(reads);
+    return new PrefetchResult(models, unreadableIds);
   }
 
   create(report: Report, attempt: SendAttempt): Promise<boolean> {

@@ -35,9 +35,10 @@ export abstract class ReportRepositoryInterface implements OfflineEntryStore<Rep
   abstract putAll(reports: readonly Report[]): Promise<void>;
   /**
    * A patient's read from the server: that patient's synced reports become these, in one
-   * transaction; the patient's reports that wait to be sent stay.
+   * transaction; the patient's reports that wait to be sent stay, and so do those of `keepIds`,
+   * whose new versions the read could not read.
    */
-  abstract replaceForPatient(patientId: string, reports: readonly Report[]): Promise<void>;
+  abstract replaceForPatient(patientId: string, reports: readonly Report[], keepIds?: readonly string[]): Promise<void>;
   /** Stores a report the carer wrote: to be created (1), in the statement that stores it. */
   abstract create(report: Report): Promise<void>;
   /**
@@ -99,8 +100,12 @@ export class ReportRepository extends ReportRepositoryInterface {
     await this._database.upsertRows(reportSchema, reports.map(syncedRow), { keep: offlineColumn });
   }
 
-  async replaceForPatient(patientId: string, reports: readonly Report[]): Promise<void> {
-    await this._database.replaceRowsWhere(reportSchema, patientColumn, patientId, reports.map(syncedRow));
+  async replaceForPatient(
+    patientId: string,
+    reports: readonly Report[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
+    await this._database.replaceRowsWhere(reportSchema, patientColumn, patientId, reports.map(syncedRow), keepIds);
   }
 
   create(report: Report): Promise<void> {

@@ -5,6 +5,7 @@ import {
   type ModuleServiceDeps,
   type ReadCallbacks,
 } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
@@ -64,13 +65,13 @@ export class ReportListModuleService extends ReportListModuleServiceInterface {
   ): Promise<RepositoryFetchResult<Report[]>> {
     this._log.fine('Started getting data for report module');
     const { repository, client, tracker } = this._deps;
-    let fetched: Report[] = [];
+    let fetched = new BundleRead<Report>([]);
     let data: Report[] = [];
     const callbacks: ReadCallbacks = {
       readCache: async () => void (data = await repository.get(patientId)),
       fetchFromServer: async () => void (fetched = await client.getWithinDateRange(patientId, from, to)),
       storeToCache: async () => {
-        await repository.replaceForPatient(patientId, fetched);
+        await repository.replaceForPatient(patientId, fetched.models, fetched.unreadableIds);
         await tracker.clearLastOnlineList(this.moduleName, [patientId]);
         await tracker.registerLastOnlinePatientId(this.moduleName, patientId);
         // Read back, so reports that still wait to be sent show as the carer wrote them.

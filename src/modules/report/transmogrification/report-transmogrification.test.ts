@@ -259,7 +259,8 @@ describe('ReportTransmogrification.detransmogrifyBundle', () => {
       log,
     );
 
-    expect(reports.map((report) => report.id)).toEqual(['r-1', 'r-6']);
+    expect(reports.models.map((report) => report.id)).toEqual(['r-1', 'r-6']);
+    expect(reports.unreadableIds).toEqual(['9b2f6c0d4e8a4f1b9c3d5e7f8a0b1c2d', 'o-4', 'r-5']);
     expect(log.lines).toEqual([
       { level: 'WARNING', message: 'Report entry 1 (id none) skipped: TransmogrificationError' },
       {

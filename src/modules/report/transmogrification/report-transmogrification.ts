@@ -2,7 +2,7 @@ import type { Basic, ClinicalImpression, FhirResource } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText, plainDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { readBundleEntries, type BundleRead } from '../../../common/transmogrification/bundle-entries';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { Report } from '../domain/report-model';
 import { dateTimeOf, integerOf, isObject, readingError, required, requiredId } from './report-reading';
@@ -156,8 +156,8 @@ function detransmogrify(clinicalImpression: ClinicalImpression): Report {
  * The reports of a Bundle answer, in its order. A body that is no Bundle fails; a report that
  * cannot be read is skipped with a WARNING naming its index and id, and the others are kept.
  */
-function detransmogrifyBundle(body: string, log: CloudLogging): Report[] {
-  return mapBundleEntries(body, 'Report', clinicalImpressionShape, detransmogrify, log);
+function detransmogrifyBundle(body: string, log: CloudLogging): BundleRead<Report> {
+  return readBundleEntries(body, 'Report', clinicalImpressionShape, detransmogrify, log);
 }
 
 export const ReportTransmogrification = Object.freeze({

@@ -5,4 +5,6 @@ import type { StructuredObservationRow } from './structured-observation-row';
 export interface StructuredObservationListContainer {
   structuredObservations: StructuredObservationRow[];
   searchableModels: SearchableModelRow[];
+  /** The observations of the answer that could not be read, by id: their cached rows stay. */
+  unreadableObservationIds?: readonly string[];
 }

@@ -24,8 +24,13 @@ export abstract class StructuredObservationRepositoryInterface {
    * Replaces the resident's observations (every observation, for `filterId` null) with these in
    * one transaction. An observation without its tree keeps the tree the cache holds for the same
    * id and the same last change: the bulk answer leaves trees out, and carers read them offline.
+   * The cached observations of `keepIds`, whose new versions the read could not read, stay.
    */
-  abstract putAll(rows: readonly StructuredObservationRow[], filterId: string | null): Promise<void>;
+  abstract putAll(
+    rows: readonly StructuredObservationRow[],
+    filterId: string | null,
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** Deletes the resident's observations, or every one when `filterId` is null or left out. */
   abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
 }
@@ -114,11 +119,15 @@ export class StructuredObservationRepository extends StructuredObservationReposi
     return this._reader.models(rows.map((columns) => ({ id: String(columns.id), object: '', columns })));
   }
 
-  putAll(rows: readonly StructuredObservationRow[], filterId: string | null): Promise<void> {
+  putAll(
+    rows: readonly StructuredObservationRow[],
+    filterId: string | null,
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
     return this._writes.run(async () => {
       const values = (await this._withKeptTrees(rows)).map(tableRow);
-      if (filterId === null) await this._database.replaceAllRows(table, values);
-      else await this._database.replaceRowsWhere(table, table.patientId, filterId, values);
+      if (filterId === null) await this._database.replaceAllRows(table, values, keepIds);
+      else await this._database.replaceRowsWhere(table, table.patientId, filterId, values, keepIds);
     });
   }
 

@@ -75,7 +75,7 @@ export class StructuredObservationListModuleService extends StructuredObservatio
         fetched = (await client.getWithinDateRange(patientId, from, to))[0] ?? emptyContainer();
       },
       storeToCache: async () => {
-        await repository.putAll(fetched.structuredObservations ?? [], patientId);
+        await repository.putAll(fetched.structuredObservations ?? [], patientId, fetched.unreadableObservationIds);
         await modelRepository.putAll(fetched.searchableModels ?? []);
         await tracker.clearLastOnlineList(this.moduleName, [patientId]);
         await tracker.registerLastOnlinePatientId(this.moduleName, patientId);
@@ -110,7 +110,7 @@ export class StructuredObservationListModuleService extends StructuredObservatio
     }
     // A failure to store is the device's, not the server's: it reaches the sync engine, which reports it.
     this._log.fine('Prefetch structured observation: putting data to cache');
-    await repository.putAll(container.structuredObservations ?? [], null);
+    await repository.putAll(container.structuredObservations ?? [], null, container.unreadableObservationIds);
     await modelRepository.putAll(container.searchableModels ?? []);
     this._log.fine('Prefetch structured observation: register lastOnline');
     const ids = await this._deps.patientIds();

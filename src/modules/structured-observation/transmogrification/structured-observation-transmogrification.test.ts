@@ -195,6 +195,7 @@ describe.each(['Patient/{id}/StructuredObservation', 'StructuredObservation'])('
     expect(detransmogrifyBundle(JSON.stringify({ resourceType: 'Bundle', type: 'searchset' }), endpoint, log)).toEqual({
       structuredObservations: [],
       searchableModels: [],
+      unreadableObservationIds: [],
     });
   });
 

@@ -1,7 +1,12 @@
 import type { DocumentReference } from 'fhir/r4';
 import { z } from 'zod';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
-import { bundleEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import {
+  bundleEntries,
+  invalidIdWarning,
+  parsedBody,
+  resourceIdOf,
+} from '../../../common/transmogrification/bundle-entries';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { SearchableModelRow } from '../domain/searchable-model-row';
 import type { StructuredObservationListContainer } from '../domain/structured-observation-list-container';
@@ -86,10 +91,16 @@ function detransmogrifyBundle(body: string, endpoint: string, log: CloudLogging)
   const entries = bundleEntries(parsedBody(body), endpoint);
   const structuredObservations: StructuredObservationRow[] = [];
   const searchableModels: SearchableModelRow[] = [];
+  const unreadableObservationIds: string[] = [];
   let observationEntries = 0;
   let modelEntries = 0;
   entries.forEach((entry, index) => {
     const resource = resourceShape.safeParse(entryShape.safeParse(entry).data?.resource).data;
+    const id = resourceIdOf(resource);
+    if (id === null) {
+      log.warning(invalidIdWarning(endpoint, index));
+      return;
+    }
     try {
       if (resource?.resourceType === 'DocumentReference') {
         observationEntries += 1;
@@ -99,7 +110,8 @@ function detransmogrifyBundle(body: string, endpoint: string, log: CloudLogging)
         searchableModels.push(SearchableModelTransmogrification.modelOf(resource));
       }
     } catch (error) {
-      log.warning(`${endpoint} entry ${index} (id ${loggedId(resource?.id)}) skipped: ${reasonOf(error)}`);
+      log.warning(`${endpoint} entry ${index} (id ${loggedId(id)}) skipped: ${reasonOf(error)}`);
+      if (resource?.resourceType === 'DocumentReference' && id !== undefined) unreadableObservationIds.push(id);
     }
   });
   for (const [kind, count, read] of [
@@ -113,7 +125,7 @@ function detransmogrifyBundle(body: string, endpoint: string, log: CloudLogging)
     log.error(message, null);
     throw new TransmogrificationError(message);
   }
-  return { structuredObservations, searchableModels };
+  return { structuredObservations, searchableModels, unreadableObservationIds };
 }
 
 export const StructuredObservationTransmogrification = Object.freeze({ detransmogrify, detransmogrifyBundle });

@@ -5,7 +5,7 @@ import { idSegment, WriteClient } from '../../../common/repository/write-client'
 import { PrefetchResult } from '../../../common/service/module-service-base';
 import type { SyncCounter } from '../../../common/service/sync-counter';
 import type { EntryWriteClient, SendAttempt } from '../../../common/service/write-service-base';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { BundleRead, mapBundleEntries, readBundleEntries } from '../../../common/transmogrification/bundle-entries';
 import type { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { TaskModel } from '../domain/task-model';
@@ -31,22 +31,23 @@ export interface WholeWindowDeps {
 /** Every cached patient's read, one after another, with the sync counter's secondary progress; one failure fails all. */
 export async function readPatientByPatient<M>(
   deps: WholeWindowDeps,
-  read: (patientId: string) => Promise<M[]>,
+  read: (patientId: string) => Promise<BundleRead<M>>,
 ): Promise<PrefetchResult<M>> {
   const ids = await deps.patientIds();
   deps.syncCounter.secondarySetTotal(ids.length);
-  const models: M[] = [];
+  const reads: BundleRead<M>[] = [];
   for (const id of ids) {
     deps.syncCounter.secondaryIncrement();
-    models.push(...(await read(id)));
+    reads.push(await read(id));
   }
-  return new PrefetchResult(models);
+  const { models, unreadableIds } = BundleRead.joined(reads);
+  return new PrefetchResult(models, unreadableIds);
 }
 
 /** How the task module reaches the server for its tasks. */
 export abstract class TaskClientInterface implements EntryWriteClient<TaskModel> {
   /** The patient's tasks of the days from `from` up to `to`; a task that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]>;
+  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskModel>>;
   abstract getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<TaskModel>>;
   /** POSTs a task; true when the server stored it (200 or 201). */
   abstract create(task: TaskModel, attempt: SendAttempt): Promise<boolean>;
@@ -78,11 +79,11 @@ export class TaskClient extends TaskClientInterface {
     );
   }
 
-  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]> {
+  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskModel>> {
     this._log.fine('About to get a range of task records from remote');
     const path = `Patient/${idSegment(patientId, 'the patient id')}/Task?${dayRangeQuery(from, to)}`;
     const response = await this._deps.api.get(path);
-    return mapBundleEntries(response.body, 'Task', taskEntryShape, TaskTransmogrification.detransmogrify, this._log);
+    return readBundleEntries(response.body, 'Task', taskEntryShape, TaskTransmogrification.detransmogrify, this._log);
   }
 
   getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<TaskModel>> {

@@ -8,6 +8,7 @@ import type { DateTime } from '../../../utils/date-time';
 import { TaskModel } from '../domain/task-model';
 import type { TaskModuleDatabase } from '../task-module-database';
 import { taskSchema, type TaskTableRow } from '../task-module-schema';
+import { notAmong } from '../../../common/repository/kept-rows';
 import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /**
@@ -42,11 +43,19 @@ export abstract class TaskRepositoryInterface implements OfflineEntryStore<TaskM
   abstract putAll(tasks: readonly TaskModel[]): Promise<void>;
   /**
    * A read of one patient's day: that day's synced tasks become these, in one transaction; the
-   * day's tasks that wait to be sent stay.
+   * day's tasks that wait to be sent stay, and so do those of `keepIds`.
    */
-  abstract replaceForPatientDay(patientId: string, day: DateTime, tasks: readonly TaskModel[]): Promise<void>;
-  /** A read of the whole window: every synced task goes, these come, in one transaction; pending tasks stay. */
-  abstract replaceAll(tasks: readonly TaskModel[]): Promise<void>;
+  abstract replaceForPatientDay(
+    patientId: string,
+    day: DateTime,
+    tasks: readonly TaskModel[],
+    keepIds?: readonly string[],
+  ): Promise<void>;
+  /**
+   * A read of the whole window: every synced task goes, these come, in one transaction; pending
+   * tasks stay, and so do those of `keepIds`, whose new versions the read could not read.
+   */
+  abstract replaceAll(tasks: readonly TaskModel[], keepIds?: readonly string[]): Promise<void>;
   /**
    * Without options: deletes every task, those that wait to be sent included (a user change, the
    * local data reset). With options: the synced tasks of the patient (`filterId`) and of the day
@@ -152,9 +161,18 @@ export class TaskRepository extends TaskRepositoryInterface {
     );
   }
 
-  async replaceForPatientDay(patientId: string, day: DateTime, tasks: readonly TaskModel[]): Promise<void> {
+  async replaceForPatientDay(
+    patientId: string,
+    day: DateTime,
+    tasks: readonly TaskModel[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
     await this._database.transaction(async (db) => {
-      await db.delete(taskSchema).where(and(eq(patientColumn, patientId), eq(dateColumn, day), eq(offlineColumn, 0)));
+      await db
+        .delete(taskSchema)
+        .where(
+          and(eq(patientColumn, patientId), eq(dateColumn, day), eq(offlineColumn, 0), notAmong(idColumn, keepIds)),
+        );
       await storeSynced(
         db,
         tasks.map((task) => tableRow(task, 0)),
@@ -162,11 +180,12 @@ export class TaskRepository extends TaskRepositoryInterface {
     });
   }
 
-  async replaceAll(tasks: readonly TaskModel[]): Promise<void> {
+  async replaceAll(tasks: readonly TaskModel[], keepIds: readonly string[] = []): Promise<void> {
     // Deletes the synced rows only and keeps pending ones from the server's rows of the same id.
     await this._database.replaceAllRows(
       taskSchema,
       tasks.map((task) => tableRow(task, 0)),
+      keepIds,
     );
   }
 

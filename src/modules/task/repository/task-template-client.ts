@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { idSegment } from '../../../common/repository/write-client';
 import type { PrefetchResult } from '../../../common/service/module-service-base';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { readBundleEntries, type BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { DateTime } from '../../../utils/date-time';
 import type { TaskTemplate } from '../domain/task-template';
 import { TaskTemplateTransmogrification } from '../transmogrification/task-template-transmogrification';
@@ -11,7 +11,7 @@ import { dayRangeQuery, readPatientByPatient, taskEntryShape, type WholeWindowDe
 /** How the task module reads the templates of new tasks; templates are never written. */
 export abstract class TaskTemplateClientInterface {
   /** The patient's templates of the days from `from` up to `to`; one that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskTemplate[]>;
+  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskTemplate>>;
   abstract getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<TaskTemplate>>;
 }
 
@@ -26,11 +26,11 @@ export class TaskTemplateClient extends TaskTemplateClientInterface {
     super();
   }
 
-  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskTemplate[]> {
+  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskTemplate>> {
     this._log.fine('About to get a range of task template records from remote');
     const path = `Patient/${idSegment(patientId, 'the patient id')}/TaskTemplate?${dayRangeQuery(from, to)}`;
     const response = await this._deps.api.get(path);
-    return mapBundleEntries(
+    return readBundleEntries(
       response.body,
       'TaskTemplate',
       taskEntryShape,

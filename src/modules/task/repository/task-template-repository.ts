@@ -1,5 +1,6 @@
 import { and, eq, gte, lte, sql, type SQL } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { notAmong } from '../../../common/repository/kept-rows';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { DateTime } from '../../../utils/date-time';
@@ -25,9 +26,14 @@ export abstract class TaskTemplateRepositoryInterface implements TruncatableRepo
   /** Caches server templates in one transaction; a stored one of the same id is replaced. */
   abstract putAll(templates: readonly TaskTemplate[]): Promise<void>;
   /** A read of one patient's day: that day's templates become these, in one transaction. */
-  abstract replaceForPatientDay(patientId: string, day: DateTime, templates: readonly TaskTemplate[]): Promise<void>;
+  abstract replaceForPatientDay(
+    patientId: string,
+    day: DateTime,
+    templates: readonly TaskTemplate[],
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** A read of the whole window: every template goes, these come, in one transaction. */
-  abstract replaceAll(templates: readonly TaskTemplate[]): Promise<void>;
+  abstract replaceAll(templates: readonly TaskTemplate[], keepIds?: readonly string[]): Promise<void>;
   /**
    * Deletes the templates of the patient (`filterId`) and of the day (`date`), each only where
    * given; every template without either. Answers how many rows went.
@@ -63,10 +69,17 @@ export class TaskTemplateRepository extends TaskTemplateRepositoryInterface {
     await this._database.upsertRows(taskTemplateSchema, templates.map(tableRow));
   }
 
-  async replaceForPatientDay(patientId: string, day: DateTime, templates: readonly TaskTemplate[]): Promise<void> {
+  async replaceForPatientDay(
+    patientId: string,
+    day: DateTime,
+    templates: readonly TaskTemplate[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
     const rows = templates.map(tableRow);
     await this._database.transaction(async (db) => {
-      await db.delete(taskTemplateSchema).where(and(eq(patientColumn, patientId), eq(dateColumn, day)));
+      await db
+        .delete(taskTemplateSchema)
+        .where(and(eq(patientColumn, patientId), eq(dateColumn, day), notAmong(idColumn, keepIds)));
       for (let start = 0; start < rows.length; start += rowsPerStatement) {
         await db
           .insert(taskTemplateSchema)
@@ -79,8 +92,8 @@ export class TaskTemplateRepository extends TaskTemplateRepositoryInterface {
     });
   }
 
-  async replaceAll(templates: readonly TaskTemplate[]): Promise<void> {
-    await this._database.replaceAllRows(taskTemplateSchema, templates.map(tableRow));
+  async replaceAll(templates: readonly TaskTemplate[], keepIds: readonly string[] = []): Promise<void> {
+    await this._database.replaceAllRows(taskTemplateSchema, templates.map(tableRow), keepIds);
   }
 
   async truncateCache(options: { filterId?: string | null; date?: DateTime | null } = {}): Promise<number> {

@@ -5,8 +5,10 @@ import {
   ModuleServiceBase,
   RepositoryFetchResult,
   type ModuleServiceDeps,
+  type PrefetchResult,
   type ReadCallbacks,
 } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { localDayInZone } from '../../../extensions/date-time-extensions';
@@ -91,8 +93,8 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
     const { repository, templateRepository, client, templateClient, tracker } = this._deps;
     const backDate = options.backDate ?? null;
     const from = backDate ?? date;
-    let fetchedTasks: TaskModel[] = [];
-    let fetchedTemplates: TaskTemplate[] = [];
+    let fetchedTasks = new BundleRead<TaskModel>([]);
+    let fetchedTemplates = new BundleRead<TaskTemplate>([]);
     let tasks: TaskModel[] = [];
     let templates: TaskTemplate[] = [];
     const readCache = async () => {
@@ -108,13 +110,18 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
       storeToCache: async () => {
         if (backDate !== null) {
           // The range is answered as the server has it, with what still waits to be sent as the carer left it.
-          tasks = await this._withPending(fetchedTasks, patientId, from, date);
-          templates = fetchedTemplates;
+          tasks = await this._withPending(fetchedTasks.models, patientId, from, date);
+          templates = fetchedTemplates.models;
           return;
         }
-        await repository.replaceForPatientDay(patientId, date, fetchedTasks);
+        await repository.replaceForPatientDay(patientId, date, fetchedTasks.models, fetchedTasks.unreadableIds);
         tasks = await repository.getByDate(patientId, date);
-        await templateRepository.replaceForPatientDay(patientId, date, fetchedTemplates);
+        await templateRepository.replaceForPatientDay(
+          patientId,
+          date,
+          fetchedTemplates.models,
+          fetchedTemplates.unreadableIds,
+        );
         templates = await templateRepository.getByDate(patientId, date);
         await tracker.clearLastOnlineDates([date], this.moduleName, [patientId]);
         await tracker.registerLastOnlineDates([date], this.moduleName, [patientId]);
@@ -139,23 +146,23 @@ export class TaskListModuleService extends TaskListModuleServiceInterface {
     const days = this.prefetchDays();
     const from = days[0]!;
     const to = days[days.length - 1]!;
-    let tasks: readonly TaskModel[];
+    let tasks: PrefetchResult<TaskModel>;
     try {
-      tasks = (await this._deps.client.getAllWithinDateRange(from, to)).models;
+      tasks = await this._deps.client.getAllWithinDateRange(from, to);
     } catch (error) {
       this._log.fine(`Prefetch tasks failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
-    let templates: readonly TaskTemplate[];
+    let templates: PrefetchResult<TaskTemplate>;
     try {
-      templates = (await this._deps.templateClient.getAllWithinDateRange(from, to)).models;
+      templates = await this._deps.templateClient.getAllWithinDateRange(from, to);
     } catch (error) {
       this._log.fine(`Prefetch taskTemplates failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
     this._log.fine('Prefetch tasks: putting data to cache');
-    await this._deps.repository.replaceAll(tasks);
-    await this._deps.templateRepository.replaceAll(templates);
+    await this._deps.repository.replaceAll(tasks.models, tasks.unreadableIds);
+    await this._deps.templateRepository.replaceAll(templates.models, templates.unreadableIds);
     this._log.fine('Prefetch tasks: register lastOnline');
     const ids = await this._deps.patientIds();
     const { tracker } = this._deps;

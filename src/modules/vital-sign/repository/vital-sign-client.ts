@@ -5,7 +5,12 @@ import { idSegment } from '../../../common/repository/write-client';
 import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { PrefetchResult } from '../../../common/service/module-service-base';
 import type { SendAttempt } from '../../../common/service/write-service-base';
-import { bundleEntries, mapBundleJsonEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import {
+  BundleRead,
+  bundleEntries,
+  parsedBody,
+  readBundleJsonEntries,
+} from '../../../common/transmogrification/bundle-entries';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { midnightInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
@@ -56,7 +61,11 @@ export interface VitalSignClientDeps {
 /** How the vital sign module reaches the server for measurements and subtask records. */
 export abstract class VitalSignClientInterface {
   /** The patient's measurements of the days from `from` up to `to`; one that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]>;
+  abstract getWithinDateRange(
+    patientId: string,
+    from: DateTime,
+    to: DateTime,
+  ): Promise<BundleRead<VitalSignMeasurement>>;
   /** Every patient's measurements of the session's window around today; fails without meta.id. */
   abstract getAll(): Promise<PrefetchResult<VitalSignMeasurement>>;
   /** POST "VitalSign": one save. True when the server stored it (200 or 201); false for any other status. Records the body in the attempt. */
@@ -78,16 +87,16 @@ export class VitalSignClient extends VitalSignClientInterface {
     super();
   }
 
-  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]> {
+  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<VitalSignMeasurement>> {
     this._log.fine('About to get a list of vital sign measurement records from remote');
     const path = `Patient/${idSegment(patientId, 'the patient id')}/${measurementPath}?${dayRangeQuery(from, to)}`;
     const json = parsedBody((await this._deps.api.get(path)).body);
     if (bundleEntries(json, measurementPath).length === 0) {
       this._log.fine('Nothing to deliver');
-      return [];
+      return new BundleRead([]);
     }
-    const measurements = this._measurementsOf(json);
-    this._log.fine(`Delivering ${measurements.length} records`);
+    const measurements = this._readMeasurements(json);
+    this._log.fine(`Delivering ${measurements.models.length} records`);
     return measurements;
   }
 
@@ -99,7 +108,8 @@ export class VitalSignClient extends VitalSignClientInterface {
     const from = today.addDays(-daysBack);
     const to = today.addDays(daysForward);
     const response = await this._deps.api.get(`${measurementPath}?${dayRangeQuery(from, to)}`);
-    return new PrefetchResult(this._measurementsOf(prefetchBundleJson(response.body, measurementPath)));
+    const { models, unreadableIds } = this._readMeasurements(prefetchBundleJson(response.body, measurementPath));
+    return new PrefetchResult(models, unreadableIds);
   }
 
   async create(measurements: readonly VitalSignMeasurement[], attempt?: SendAttempt): Promise<boolean> {
@@ -128,7 +138,11 @@ export class VitalSignClient extends VitalSignClientInterface {
   }
 
   private _measurementsOf(json: unknown): VitalSignMeasurement[] {
-    return mapBundleJsonEntries(
+    return this._readMeasurements(json).models;
+  }
+
+  private _readMeasurements(json: unknown): BundleRead<VitalSignMeasurement> {
+    return readBundleJsonEntries(
       json,
       measurementPath,
       vitalSignObservationShape,

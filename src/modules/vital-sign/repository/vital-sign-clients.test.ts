@@ -161,7 +161,7 @@ describe('VitalSignClient reads', () => {
     const lines = recordLog();
     const { api } = fakeApi(answer(resources));
     const measurements = await measurementClient(api).getWithinDateRange('p-17', from, to);
-    expect(measurements.map((read) => read.id)).toEqual(ids);
+    expect(measurements.models.map((read) => read.id)).toEqual(ids);
     expect(lines).toEqual([
       {
         name: 'VitalSignClient',
@@ -177,7 +177,8 @@ describe('VitalSignClient reads', () => {
     const malformed = { ...observation('m-2'), subject: {} };
     const { api } = fakeApi(answer([observation('m-1'), malformed, range('r-1')]));
     const measurements = await measurementClient(api).getWithinDateRange('p-17', from, to);
-    expect(measurements.map((read) => read.id)).toEqual(['m-1']);
+    expect(measurements.models.map((read) => read.id)).toEqual(['m-1']);
+    expect(measurements.unreadableIds).toEqual(['m-2', 'r-1']);
     expect(lines.filter((line) => line.level === 'WARNING')).toEqual([
       {
         name: 'VitalSignClient',
@@ -337,7 +338,7 @@ describe('VitalSignRangeClient', () => {
     const { api, requests } = fakeApi(answer([range('r-1'), observation('m-1')]));
     const ranges = await new VitalSignRangeClient(api).get(guid);
     expect(requests).toEqual([{ method: 'GET', path: `Patient/${dashedGuid}/VitalSignRange` }]);
-    expect(ranges.map((read) => read.id)).toEqual(['r-1']);
+    expect(ranges.models.map((read) => read.id)).toEqual(['r-1']);
     expect(lines.map(({ name, level }) => `${name} ${level}`)).toEqual([
       'VitalSignRangeClient FINE',
       'VitalSignRangeClient WARNING',

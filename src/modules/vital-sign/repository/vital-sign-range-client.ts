@@ -2,7 +2,11 @@ import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { idSegment } from '../../../common/repository/write-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
-import { mapBundleEntries, mapBundleJsonEntries } from '../../../common/transmogrification/bundle-entries';
+import {
+  readBundleEntries,
+  readBundleJsonEntries,
+  type BundleRead,
+} from '../../../common/transmogrification/bundle-entries';
 import type { VitalSignRange } from '../domain/vital-sign-range';
 import {
   VitalSignRangeTransmogrification,
@@ -15,7 +19,7 @@ const rangePath = 'VitalSignRange';
 /** How the vital sign module reaches the server for the patients' limits. */
 export abstract class VitalSignRangeClientInterface {
   /** The patient's ranges; one that cannot be read is skipped and logged. */
-  abstract get(patientId: string): Promise<VitalSignRange[]>;
+  abstract get(patientId: string): Promise<BundleRead<VitalSignRange>>;
   /** Every patient's ranges; fails without meta.id. */
   abstract getAll(): Promise<PrefetchResult<VitalSignRange>>;
 }
@@ -27,31 +31,30 @@ export class VitalSignRangeClient extends VitalSignRangeClientInterface {
     super();
   }
 
-  async get(patientId: string): Promise<VitalSignRange[]> {
+  async get(patientId: string): Promise<BundleRead<VitalSignRange>> {
     this._log.fine('About to get a list of vital sign range records from remote');
     const response = await this._api.get(`Patient/${idSegment(patientId, 'the patient id')}/${rangePath}`);
-    const ranges = mapBundleEntries(
+    const ranges = readBundleEntries(
       response.body,
       rangePath,
       vitalSignRangeShape,
       VitalSignRangeTransmogrification.detransmogrify,
       this._log,
     );
-    this._log.fine(`Delivering ${ranges.length} records`);
+    this._log.fine(`Delivering ${ranges.models.length} records`);
     return ranges;
   }
 
   async getAll(): Promise<PrefetchResult<VitalSignRange>> {
     this._log.fine('About to prefetch a list of vital sign range records from remote');
     const response = await this._api.get(rangePath);
-    return new PrefetchResult(
-      mapBundleJsonEntries(
-        prefetchBundleJson(response.body, rangePath),
-        rangePath,
-        vitalSignRangeShape,
-        VitalSignRangeTransmogrification.detransmogrify,
-        this._log,
-      ),
+    const { models, unreadableIds } = readBundleJsonEntries(
+      prefetchBundleJson(response.body, rangePath),
+      rangePath,
+      vitalSignRangeShape,
+      VitalSignRangeTransmogrification.detransmogrify,
+      this._log,
     );
+    return new PrefetchResult(models, unreadableIds);
   }
 }

@@ -27,9 +27,13 @@ export abstract class VitalSignRangeRepositoryInterface implements TruncatableRe
    */
   abstract putAll(ranges: readonly VitalSignRange[], patientId?: string): Promise<void>;
   /** A patient's read from the server: the patient's ranges become these, in one transaction. */
-  abstract replaceForPatient(patientId: string, ranges: readonly VitalSignRange[]): Promise<void>;
+  abstract replaceForPatient(
+    patientId: string,
+    ranges: readonly VitalSignRange[],
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** The prefetch: every range goes, these come, in one transaction. */
-  abstract replaceAll(ranges: readonly VitalSignRange[]): Promise<void>;
+  abstract replaceAll(ranges: readonly VitalSignRange[], keepIds?: readonly string[]): Promise<void>;
   /** Deletes the patient's ranges (`filterId`), every range without one; answers how many went. */
   abstract truncateCache(options?: { filterId?: string | null }): Promise<number>;
 }
@@ -60,12 +64,22 @@ export class VitalSignRangeRepository extends VitalSignRangeRepositoryInterface 
     await this._database.upsertRows(vitalSignRangeSchema, ranges.map(tableRow));
   }
 
-  async replaceForPatient(patientId: string, ranges: readonly VitalSignRange[]): Promise<void> {
-    await this._database.replaceRowsWhere(vitalSignRangeSchema, patientColumn, patientId, ranges.map(tableRow));
+  async replaceForPatient(
+    patientId: string,
+    ranges: readonly VitalSignRange[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
+    await this._database.replaceRowsWhere(
+      vitalSignRangeSchema,
+      patientColumn,
+      patientId,
+      ranges.map(tableRow),
+      keepIds,
+    );
   }
 
-  async replaceAll(ranges: readonly VitalSignRange[]): Promise<void> {
-    await this._database.replaceAllRows(vitalSignRangeSchema, ranges.map(tableRow));
+  async replaceAll(ranges: readonly VitalSignRange[], keepIds: readonly string[] = []): Promise<void> {
+    await this._database.replaceAllRows(vitalSignRangeSchema, ranges.map(tableRow), keepIds);
   }
 
   async truncateCache(options: { filterId?: string | null } = {}): Promise<number> {

@@ -64,9 +64,13 @@ export abstract class VitalSignRepositoryInterface
    */
   abstract putAll(measurements: readonly VitalSignMeasurement[], patientId?: string): Promise<void>;
   /** A patient's read from the server: the patient's synced measurements become these, in one transaction. */
-  abstract replaceForPatient(patientId: string, measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  abstract replaceForPatient(
+    patientId: string,
+    measurements: readonly VitalSignMeasurement[],
+    keepIds?: readonly string[],
+  ): Promise<void>;
   /** The prefetch: every synced measurement goes, these come, in one transaction; pending ones stay. */
-  abstract replaceAll(measurements: readonly VitalSignMeasurement[]): Promise<void>;
+  abstract replaceAll(measurements: readonly VitalSignMeasurement[], keepIds?: readonly string[]): Promise<void>;
   /**
    * Without options: deletes every measurement and every subtask record, those that wait to be
    * sent included (a user change, the local data reset). With options: the synced measurements of
@@ -160,19 +164,25 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
     );
   }
 
-  async replaceForPatient(patientId: string, measurements: readonly VitalSignMeasurement[]): Promise<void> {
+  async replaceForPatient(
+    patientId: string,
+    measurements: readonly VitalSignMeasurement[],
+    keepIds: readonly string[] = [],
+  ): Promise<void> {
     await this._database.replaceRowsWhere(
       vitalSignMeasurementSchema,
       patientColumn,
       patientId,
       measurements.map((measurement) => tableRow(measurement, 0)),
+      keepIds,
     );
   }
 
-  async replaceAll(measurements: readonly VitalSignMeasurement[]): Promise<void> {
+  async replaceAll(measurements: readonly VitalSignMeasurement[], keepIds: readonly string[] = []): Promise<void> {
     await this._database.replaceAllRows(
       vitalSignMeasurementSchema,
       measurements.map((measurement) => tableRow(measurement, 0)),
+      keepIds,
     );
   }
 

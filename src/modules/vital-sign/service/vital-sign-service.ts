@@ -2,9 +2,11 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import {
   ModuleServiceBase,
   RepositoryFetchResult,
+  type PrefetchResult,
   type ModuleServiceDeps,
   type ReadCallbacks,
 } from '../../../common/service/module-service-base';
+import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
@@ -77,8 +79,8 @@ export class VitalSignService extends VitalSignServiceInterface {
   ): Promise<RepositoryFetchResult<VitalSignListBlocData>> {
     this._log.fine('Started getting data for vitalSign module');
     const { repository, rangeRepository, client, rangeClient, tracker } = this._deps;
-    let fetchedMeasurements: VitalSignMeasurement[] = [];
-    let fetchedRanges: VitalSignRange[] = [];
+    let fetchedMeasurements = new BundleRead<VitalSignMeasurement>([]);
+    let fetchedRanges = new BundleRead<VitalSignRange>([]);
     let measurements: VitalSignMeasurement[] = [];
     let ranges: VitalSignRange[] = [];
     const callbacks: ReadCallbacks = {
@@ -91,9 +93,9 @@ export class VitalSignService extends VitalSignServiceInterface {
         fetchedRanges = await rangeClient.get(patientId);
       },
       storeToCache: async () => {
-        await repository.replaceForPatient(patientId, fetchedMeasurements);
+        await repository.replaceForPatient(patientId, fetchedMeasurements.models, fetchedMeasurements.unreadableIds);
         measurements = await repository.getWithinDateRange(patientId, from, to);
-        await rangeRepository.replaceForPatient(patientId, fetchedRanges);
+        await rangeRepository.replaceForPatient(patientId, fetchedRanges.models, fetchedRanges.unreadableIds);
         ranges = await rangeRepository.get(patientId);
         await tracker.clearLastOnlineList(this.moduleName, [patientId]);
         await tracker.registerLastOnlinePatientIdList(this.moduleName, [patientId]);
@@ -118,26 +120,26 @@ export class VitalSignService extends VitalSignServiceInterface {
    */
   override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
     this._log.fine('Start prefetch vital sign measurements');
-    let measurements: readonly VitalSignMeasurement[];
+    let measurements: PrefetchResult<VitalSignMeasurement>;
     try {
-      measurements = (await this._deps.client.getAll()).models;
+      measurements = await this._deps.client.getAll();
     } catch (error) {
       this._log.fine(`Prefetch vital sign measurements failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
-    let ranges: readonly VitalSignRange[];
+    let ranges: PrefetchResult<VitalSignRange>;
     try {
-      ranges = (await this._deps.rangeClient.getAll()).models;
+      ranges = await this._deps.rangeClient.getAll();
     } catch (error) {
       this._log.fine(`Prefetch vital sign ranges failed: ${String(error)}`);
       return 'incompleteScheduleAgain';
     }
     this._log.fine('Prefetch vital sign measurements: truncating the entire cache');
     this._log.fine('Prefetch vital sign measurements: putting data to cache');
-    await this._deps.repository.replaceAll(measurements);
+    await this._deps.repository.replaceAll(measurements.models, measurements.unreadableIds);
     this._log.fine('Prefetch vital sign ranges: truncating the entire cache');
     this._log.fine('Prefetch vital sign ranges: putting data to cache');
-    await this._deps.rangeRepository.replaceAll(ranges);
+    await this._deps.rangeRepository.replaceAll(ranges.models, ranges.unreadableIds);
     this._log.fine('Prefetch vital sign measurements: register lastOnline');
     const ids = await this._deps.patientIds();
     await this._deps.tracker.clearLastOnlineList(this.moduleName, ids);
