@@ -27,10 +27,13 @@ import { VitalSignRepositoryInterface } from '../../repository/vital-sign-reposi
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 
 // The report module's form in its place: what matters here is what the entry hands it and when.
+const reportOpening = vi.hoisted(() => ({ fails: false }));
+
 vi.mock('../../../report', async () => {
   const { CustomNavigator: home } = await import('../../../../common/navigation/custom-navigator');
   return {
     forwardToReport: async (_registry: unknown, forwarded: { readonly text: string }) => {
+      if (reportOpening.fails) throw new Error('The report module is not there');
       await home.navKey.navigator.push({
         settings: { name: '/reports/create' },
         build: () => <textarea data-testid="reportStandIn" readOnly value={forwarded.text} />,
@@ -395,6 +398,25 @@ describe('a value out of range', () => {
       expect(names()).toEqual(['/vital-signs']);
     },
   );
+
+  it('keeps the values and says so when the report cannot be opened, and the entry answers', async () => {
+    reportOpening.fails = true;
+    try {
+      await startWorld({ reportWrite: true, ranges: [heartRateUpTo100] });
+      const { closed } = await open({ origin: 'vitalSigns', vitalSignVariables: 'heartRate' });
+      await page.getByTestId('Heart rate').fill('120');
+
+      click('saveKey');
+
+      await vi.waitFor(() => expect(byKey(StandardDialogKeys.ok)).not.toBeNull());
+      expect(stored.map((measurement) => measurement.measuredValue)).toEqual(['120']);
+      click(StandardDialogKeys.ok);
+      await closed;
+      expect(reportText()).toBeNull();
+    } finally {
+      reportOpening.fails = false;
+    }
+  });
 });
 
 describe('the date field', () => {

@@ -6,6 +6,7 @@ import { AppStylingBloc } from '../../../../common/blocs/style/app-styling-bloc'
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
 import { useBackGuard, useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
+import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { AppColors } from '../../../../common/style/app-colors';
@@ -70,6 +71,8 @@ import {
 } from './vital-sign-create-state';
 import { VitalSignValidationKeys } from './vital-sign-validation';
 import './create-vital-signs-view.css';
+
+const log = new CloudLogging('CreateVitalSignsView');
 
 export interface CreateVitalSignsViewProps {
   /** The fixed system whose selection dialog opens once the entry has loaded. */
@@ -149,7 +152,14 @@ export async function continueAfterSave(
   if (finished.measurements === null) return;
   const text = vitalSignReportText(finished.measurements, ranges, customCaptionsOf(registry));
   const category = reportCategoryOf(registry.get(ModuleRouting).activePatient);
-  await forwardToReport(registry, { text, category });
+  try {
+    await forwardToReport(registry, { text, category });
+  } catch (error) {
+    // The measurements are stored whatever became of the report: the carer is told, and whoever
+    // opened the entry goes on as after any save.
+    log.warning(`The forwarded report could not be opened: ${error instanceof Error ? error.name : typeof error}`);
+    await showErrorDialog(navigator, error instanceof Error ? error : null);
+  }
 }
 
 // --- the selection dialog
