@@ -321,9 +321,9 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
   const compact = style.isCompact;
 
   const saveReason = async (input: ReasonInput): Promise<void> => {
-    const stored = await bloc.saveWithSubtask(input.reasonText.value);
-    if (!stored) {
-      await showErrorDialog(navigator, null);
+    const failure = await bloc.saveWithSubtask(input.reasonText.value);
+    if (failure !== null) {
+      await showErrorDialog(navigator, failure);
       return;
     }
     // The entry's measurements are not stored: the task list is where the carer goes on.

@@ -469,6 +469,19 @@ describe.each<{ case: string; letters: string }>([
     expect(await stored()).toEqual([]);
     expect([...(await app.repository.getOfflineData(1)), ...(await app.repository.getOfflineData(2))]).toEqual([]);
   });
+
+  it("stores no reason for a task's vital values not taken, and says the action is not permitted", async () => {
+    await app.stop();
+    rmSync(folder, { recursive: true, force: true });
+    await startApp('carerWithPin', letters);
+    const bloc = entry({ vitalValueDefinitions: new Map([['pulse', [definition('heartRate', 2)]]]) }, [], 'tasks');
+    await bloc.settle();
+
+    const refusal = await bloc.saveWithSubtask('Bewohner schläft');
+
+    expect(getUserFriendlyMessage(refusal)).toBe('Permission denied. The action could not be executed.');
+    expect(await app.repository.getOfflineSubtasks()).toEqual([]);
+  });
 });
 
 describe('forwarding to a report', () => {
@@ -600,7 +613,7 @@ describe('a task entry', () => {
     await send(bloc, new VitalSignCreateEventRemoveMeasurements(1));
     const before = states.length;
 
-    expect(await bloc.saveWithSubtask('Bewohner schläft')).toBe(true);
+    expect(await bloc.saveWithSubtask('Bewohner schläft')).toBeNull();
 
     expect(states).toHaveLength(before);
     expect(
@@ -619,7 +632,7 @@ describe('a task entry', () => {
     await bloc.settle();
     await renameSubtaskTable('__vitalSignSubtask', '__vitalSignSubtaskAway');
 
-    expect(await bloc.saveWithSubtask('Bewohner lehnt ab')).toBe(false);
+    expect(await bloc.saveWithSubtask('Bewohner lehnt ab')).toBeInstanceOf(Error);
     await send(bloc, new VitalSignCreateEventSaveWithSubtask('Bewohner lehnt ab'));
 
     expect(warnings(log)).toHaveLength(2);

@@ -168,7 +168,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   private _storedRefId: string | null = null;
   private _subtaskRecordsPending = false;
   private _subtaskFailure: Error | null = null;
-  private readonly _answers = new WeakMap<VitalSignCreateEventSaveWithSubtask, (stored: boolean) => void>();
+  private readonly _answers = new WeakMap<VitalSignCreateEventSaveWithSubtask, (failure: Error | null) => void>();
 
   constructor(
     private readonly _deps: VitalSignCreateBlocDeps,
@@ -210,9 +210,10 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
 
   /**
    * Stores, for the subtasks whose vital values are on the screen, that they were not entered and
-   * why. Resolves with whether that was stored, so the screen knows it may leave for the tasks.
+   * why. Resolves with null once that was stored, so the screen knows it may leave for the tasks,
+   * and otherwise with what stopped it.
    */
-  saveWithSubtask(reason: string): Promise<boolean> {
+  saveWithSubtask(reason: string): Promise<Error | null> {
     // A closed controller handles no event; the reason the carer gave is still stored.
     if (this.isClosed) return this._storeReason(reason);
     return new Promise((resolve) => {
@@ -337,11 +338,11 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   private async _onSaveWithSubtask(event: VitalSignCreateEventSaveWithSubtask): Promise<void> {
     const answer = this._answers.get(event);
     this._answers.delete(event);
-    let stored = false;
+    let failure: Error | null = new Error('The reason was not stored');
     try {
-      stored = await this._storeReason(event.reason);
+      failure = await this._storeReason(event.reason);
     } finally {
-      answer?.(stored);
+      answer?.(failure);
     }
   }
 
@@ -494,13 +495,18 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
     }
   }
 
-  private async _storeReason(reason: string): Promise<boolean> {
+  private async _storeReason(reason: string): Promise<Error | null> {
+    // A reason for values not taken is a vital sign record like a value: it needs the same right.
+    if (!this._mayWrite('vitalSign')) {
+      log.info('A reason for vital values not taken was refused: the carer may not write vital signs for the resident');
+      return new RefusedChangeException();
+    }
     try {
       await createVitalSignSubtaskWriteService(this._registry).create(this._subtaskRecords(reason, null));
-      return true;
+      return null;
     } catch (error) {
       log.warning(`Saving VitalSignSubtask failed: ${asError(error).name}`);
-      return false;
+      return asError(error);
     }
   }
 
