@@ -29,6 +29,8 @@ type Language = keyof typeof texts;
 
 const policy = demoCarePolicyFiles.find((file) => file.id === demoMultiPageCarePolicyId)!;
 const policyPath = `File/carePolicy/${policy.id}`;
+/** Downloads are kept under their kind and id. */
+const policyFileName = `carePolicy-${policy.id}`;
 /** The tile the gallery shows for a policy the server no longer holds. */
 const withdrawnId = 'care-policy-withdrawn';
 /** The colour the ring turns once the file is complete. */
@@ -150,7 +152,7 @@ for (const lang of ['en', 'de'] as const) {
       expect(fileRequests()).toHaveLength(1);
       expect(request!.status).toBe(200);
       expect(request!.headers.authorization).toBe(maskedAuthorization(`Bearer ${token}`));
-      expect(await downloads(page)).toEqual([policy.id]);
+      expect(await downloads(page)).toEqual([policyFileName]);
 
       await shim.getByTestId('customBackButtonKey').click();
       await expect(shim).toHaveCount(0);
@@ -237,7 +239,7 @@ for (const lang of ['en', 'de'] as const) {
       await openGallery(page, lang);
       await tile(page).tap();
       await expect.poll(async () => Number(await ring(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-      expect(await downloads(page)).toEqual([expect.stringMatching(new RegExp(`^${policy.id}~.+\\.part$`))]);
+      expect(await downloads(page)).toEqual([expect.stringMatching(new RegExp(`^${policyFileName}~.+\\.part$`))]);
 
       await tile(page).tap();
 
