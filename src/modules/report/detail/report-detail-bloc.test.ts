@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../../backend/backend-app.ts';
-import { facilityOf } from '../../../../backend/demo-data.ts';
 import { reportStoreOf } from '../../../../backend/routes/report-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
@@ -18,7 +17,7 @@ import { DateTime } from '../../../utils/date-time';
 import type { Report } from '../domain/report-model';
 import { ReportModuleDatabase } from '../report-module-database';
 import { ReportApp } from '../testing/report-app';
-import { cancelled, newReport, residentAt, withReportPrivileges } from '../testing/report-fixtures';
+import { cancelled, newReport } from '../testing/report-fixtures';
 import { ReportTransmogrification } from '../transmogrification/report-transmogrification';
 import { ReportDetailBloc, type ReportDetailSource } from './report-detail-bloc';
 import type { ReportDetailScreen } from './report-detail-screen';
@@ -58,14 +57,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Signs the carer in with these report privilege letters and makes the resident, at the first site, the active patient. */
-async function signIn(letters: string): Promise<void> {
-  const carer = await app.signInWithSession(backend, withReportPrivileges(letters));
-  const site = facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }).locations.find(
-    (location) => location.type === 'si',
-  )!;
-  app.routing.switchPatient(residentAt(resident, [site]));
-}
+const signIn = (letters: string) => app.signInAtFirstSite(backend, letters, resident);
 
 class RecordingScreen implements ReportDetailScreen {
   readonly messages: string[] = [];

@@ -5,7 +5,6 @@ import type { CodeSystem } from 'fhir/r4';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../../backend/backend-app.ts';
-import { facilityOf } from '../../../../backend/demo-data.ts';
 import { demoCodeSystems } from '../../../../backend/demo/code-systems.ts';
 import { reportStoreOf, type ReportServerStore } from '../../../../backend/routes/report-routes.ts';
 import { serveCodeSystems } from '../../../../backend/routes/code-system-routes.ts';
@@ -17,7 +16,7 @@ import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
 import type { Report, ReportFields } from '../domain/report-model';
 import { ReportApp } from '../testing/report-app';
-import { newReport, residentAt, withReportPrivileges } from '../testing/report-fixtures';
+import { newReport } from '../testing/report-fixtures';
 import { ReportFilterBloc } from './report-filter-bloc';
 import { ReportListBloc } from './report-list-bloc';
 import type { ReportListScreen } from './report-list-screen';
@@ -69,14 +68,7 @@ afterEach(async () => {
   backend.state.clearRequests();
 });
 
-/** Signs the carer in with these report privilege letters and places the resident at the first site. */
-async function signIn(letters: string): Promise<void> {
-  const carer = await app.signInWithSession(backend, withReportPrivileges(letters));
-  const site = facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }).locations.find(
-    (location) => location.type === 'si',
-  )!;
-  app.routing.switchPatient(residentAt(resident, [site]));
-}
+const signIn = (letters: string) => app.signInAtFirstSite(backend, letters, resident);
 
 // --- the controllers and their screen
 

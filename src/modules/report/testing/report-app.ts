@@ -1,3 +1,5 @@
+import type { Backend } from '../../../../backend/backend-app.ts';
+import { facilityOf } from '../../../../backend/demo-data.ts';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { patientModule } from '../../patient/patient-module';
@@ -10,6 +12,7 @@ import { reportModule } from '../report-module';
 import { ReportModuleDatabase } from '../report-module-database';
 import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
 import { ReportListModuleServiceInterface } from '../service/report-list-module-service';
+import { residentAt, withReportPrivileges } from './report-fixtures';
 import type { ReportWriteService } from '../service/report-write-service';
 
 export type ReportAppOptions = SignedInAppOptions;
@@ -42,6 +45,18 @@ export class ReportApp extends SignedInApp {
 
   get routing(): ModuleRouting {
     return this.registry.get(ModuleRouting);
+  }
+
+  /**
+   * Signs the carer in with these report privilege letters ("R", "W", "D") and makes the resident,
+   * placed at the first site of the carer's facility, the active patient.
+   */
+  async signInAtFirstSite(backend: Backend, letters: string, patientId: string): Promise<void> {
+    const carer = await this.signInWithSession(backend, withReportPrivileges(letters));
+    const site = facilityOf(backend.state.data, { userId: carer.userId, clientId: carer.tenantIds[0]! }).locations.find(
+      (location) => location.type === 'si',
+    )!;
+    this.routing.switchPatient(residentAt(patientId, [site]));
   }
 
   /** A write service as the report creation makes one. */
