@@ -56,6 +56,51 @@ describe('ServiceRegistry', () => {
     expect(() => registry.get(ClockInterface)).toThrow(/depends on itself/);
   });
 
+  it('registers once: a second registration of the key leaves the first entry and never calls its factory', () => {
+    const registry = new ServiceRegistry();
+    const later = vi.fn(() => new FixedClock(2));
+
+    registry.registerOnce(ClockInterface, () => new FixedClock(1));
+    registry.registerOnce(ClockInterface, later);
+
+    expect(registry.get(ClockInterface).now()).toBe(1);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('registers once as a lazy singleton, and keeps an entry of another kind registered before', () => {
+    const registry = new ServiceRegistry();
+    const factory = vi.fn(() => new FixedClock());
+    registry.registerOnce(ClockInterface, factory);
+    expect(factory).not.toHaveBeenCalled();
+    expect(registry.get(ClockInterface)).toBe(registry.get(ClockInterface));
+    expect(factory).toHaveBeenCalledTimes(1);
+
+    let calls = 0;
+    registry.registerFactory(serviceUrl, () => `https://host/${++calls}/`);
+    registry.registerOnce(serviceUrl, () => 'kept');
+    expect(registry.get(serviceUrl)).toBe('https://host/1/');
+    expect(registry.get(serviceUrl)).toBe('https://host/2/');
+  });
+
+  it('registers once per name, and gives the dispose function to the entry it makes', async () => {
+    const registry = new ServiceRegistry();
+    const disposed: string[] = [];
+    registry.registerOnce(serviceUrl, () => 'https://a/', { instanceName: 'serviceUrl' });
+    registry.registerOnce(serviceUrl, () => 'alias', {
+      instanceName: 'certificateAlias',
+      dispose: (value) => {
+        disposed.push(value);
+      },
+    });
+    registry.registerOnce(serviceUrl, () => 'https://b/', { instanceName: 'serviceUrl' });
+
+    expect(registry.get(serviceUrl, 'serviceUrl')).toBe('https://a/');
+    expect(registry.get(serviceUrl, 'certificateAlias')).toBe('alias');
+    expect(registry.isRegistered(serviceUrl)).toBe(false);
+    await registry.reset();
+    expect(disposed).toEqual(['alias']);
+  });
+
   it('answers a registered singleton and runs a factory anew at every lookup', () => {
     const registry = new ServiceRegistry();
     const clock = new FixedClock();

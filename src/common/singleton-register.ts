@@ -65,6 +65,14 @@ export class ServiceRegistry {
     this._add({ kind: 'lazySingleton', key, factory, ...this._common(options), instance: undefined, built: false });
   }
 
+  /**
+   * Registers a lazy singleton unless the key (under the name) is registered already; an init that
+   * runs again, or one whose services a test registered before it, keeps what is there.
+   */
+  registerOnce<T>(key: RegistryKey<T>, factory: () => T, options: RegisterOptions<T> = {}): void {
+    if (!this.isRegistered(key, options.instanceName)) this.registerLazySingleton(key, factory, options);
+  }
+
   registerSingleton<T>(key: RegistryKey<T>, instance: T, options: RegisterOptions<T> = {}): void {
     this._add({ kind: 'singleton', key, factory: undefined, ...this._common(options), instance, built: true });
   }
