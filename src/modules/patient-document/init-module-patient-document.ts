@@ -1,7 +1,7 @@
 import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
-import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { PatientModuleServiceInterface } from '../patient';
 import {
@@ -36,10 +36,6 @@ import { PatientDocumentWriteService } from './service/patient-document-write-se
 
 /** The folder of the app's files that holds the files of documents filed on the device until they are uploaded. */
 export const patientDocumentUploadsFolder = 'uploads';
-
-function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
-  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
 
 /** A write service for the module; the creation form makes its own. */
 export function createPatientDocumentWriteService(registry: ServiceRegistry): PatientDocumentWriteService {
@@ -79,11 +75,11 @@ export function createPatientDocumentTypeService(registry: ServiceRegistry): Pat
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const database = () => registry.get(PatientDocumentModuleDatabase);
-  registerOnce(registry, PatientDocumentRepositoryInterface, () => new PatientDocumentRepository(database()));
-  registerOnce(registry, PatientDocumentListModuleServiceInterface, () =>
+  registry.registerOnce(PatientDocumentRepositoryInterface, () => new PatientDocumentRepository(database()));
+  registry.registerOnce(PatientDocumentListModuleServiceInterface, () =>
     createPatientDocumentListModuleService(registry),
   );
-  registerOnce(registry, PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
+  registry.registerOnce(PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
   if (!registry.isRegistered(PatientDocumentModuleDatabase)) {
     registry.registerSingleton(
       PatientDocumentModuleDatabase,
@@ -91,14 +87,13 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     );
   }
   const api = currentApiClient(registry);
-  registerOnce(registry, PatientDocumentClientInterface, () => {
+  registry.registerOnce(PatientDocumentClientInterface, () => {
     const uploads = registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);
     return new PatientDocumentClient({ api, readFile: (path) => uploads.readAtPath(path) });
   });
-  registerOnce(registry, PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
-  registerOnce(registry, PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
-  registerOnce(
-    registry,
+  registry.registerOnce(PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
+  registry.registerOnce(PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
+  registry.registerOnce(
     PatientDocumentUploadFolder,
     () =>
       new PatientDocumentUploadFolder(() =>
@@ -107,8 +102,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
           : null,
       ),
   );
-  registerOnce(
-    registry,
+  registry.registerOnce(
     PatientDocumentListEntryNavigatorInterface,
     () => new PatientDocumentListEntryNavigator(registry.get(ApplicationFilesPort)),
   );

@@ -6,7 +6,7 @@ import { CodeSystemRepositoryInterface } from '../../common/repository/code-syst
 import { ConditionClientInterface } from '../../common/repository/condition-client';
 import { ConditionRepositoryInterface } from '../../common/repository/condition-repository';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
-import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
 import {
@@ -72,10 +72,6 @@ export function createPatientModuleService(registry: ServiceRegistry): PatientMo
   );
 }
 
-function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
-  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
-
 /**
  * Registers the patient module. Its clients follow the HTTP client of the address in force at
  * each call, so a change of the server address needs nothing of it; the database is opened now,
@@ -83,25 +79,24 @@ function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: (
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
-  registerOnce(registry, PatientClientInterface, () => new PatientClient(api));
-  registerOnce(registry, LocationClientInterface, () => new LocationClient(api));
-  registerOnce(registry, PatientGroupClientInterface, () => new PatientGroupClient(api));
-  registerOnce(registry, CareTeamClientInterface, () => new CareTeamClient(api));
+  registry.registerOnce(PatientClientInterface, () => new PatientClient(api));
+  registry.registerOnce(LocationClientInterface, () => new LocationClient(api));
+  registry.registerOnce(PatientGroupClientInterface, () => new PatientGroupClient(api));
+  registry.registerOnce(CareTeamClientInterface, () => new CareTeamClient(api));
   if (!registry.isRegistered(PatientModuleDatabase)) {
     registry.registerSingleton(PatientModuleDatabase, await PatientModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
-  registerOnce(registry, PatientModuleServiceInterface, () => createPatientModuleService(registry));
+  registry.registerOnce(PatientModuleServiceInterface, () => createPatientModuleService(registry));
   const database = () => registry.get(PatientModuleDatabase);
-  registerOnce(registry, PatientRepositoryInterface, () => new PatientRepository(database()));
-  registerOnce(registry, LocationRepositoryInterface, () => new LocationRepository(database()));
-  registerOnce(registry, PatientGroupRepositoryInterface, () => new PatientGroupRepository(database()));
-  registerOnce(registry, CareTeamRepositoryInterface, () => new CareTeamRepository(database()));
-  registerOnce(registry, EncounterRepositoryInterface, () => new EncounterRepository(database()));
-  registerOnce(registry, CoverageRepositoryInterface, () => new CoverageRepository(database()));
+  registry.registerOnce(PatientRepositoryInterface, () => new PatientRepository(database()));
+  registry.registerOnce(LocationRepositoryInterface, () => new LocationRepository(database()));
+  registry.registerOnce(PatientGroupRepositoryInterface, () => new PatientGroupRepository(database()));
+  registry.registerOnce(CareTeamRepositoryInterface, () => new CareTeamRepository(database()));
+  registry.registerOnce(EncounterRepositoryInterface, () => new EncounterRepository(database()));
+  registry.registerOnce(CoverageRepositoryInterface, () => new CoverageRepository(database()));
   // One for the process: every patient list reads its selections, and the logout clears them.
-  registerOnce(registry, PatientListFilterBloc, () => new PatientListFilterBloc());
-  registerOnce(
-    registry,
+  registry.registerOnce(PatientListFilterBloc, () => new PatientListFilterBloc());
+  registry.registerOnce(
     PatientNameSourceInterface,
     () => new CachedPatientNames(registry.get(PatientRepositoryInterface)),
   );

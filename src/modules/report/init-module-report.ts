@@ -3,7 +3,7 @@ import { currentApiClient } from '../../common/datasource/current-api-client';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import { SyncCounter } from '../../common/service/sync-counter';
-import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { ReportCategoryClient, ReportCategoryClientInterface } from './repository/report-category-client';
 import { ReportCategoryRepository, ReportCategoryRepositoryInterface } from './repository/report-category-repository';
@@ -14,10 +14,6 @@ import { ReportModuleProperties } from './report-module-properties';
 import { ReportCategoryListService, ReportCategoryListServiceInterface } from './service/report-category-list-service';
 import { ReportListModuleService, ReportListModuleServiceInterface } from './service/report-list-module-service';
 import { ReportWriteService } from './service/report-write-service';
-
-function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
-  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
 
 const zoneOf = (registry: ServiceRegistry) => () => new CommonModuleProperties(registry).timeZoneLocation;
 
@@ -60,8 +56,7 @@ export function createReportCategoryListService(registry: ServiceRegistry): Repo
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
-  registerOnce(
-    registry,
+  registry.registerOnce(
     ReportClientInterface,
     () =>
       new ReportClient({
@@ -70,15 +65,15 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
         syncCounter: registry.get(SyncCounter),
       }),
   );
-  registerOnce(registry, ReportCategoryClientInterface, () => new ReportCategoryClient(api));
+  registry.registerOnce(ReportCategoryClientInterface, () => new ReportCategoryClient(api));
   if (!registry.isRegistered(ReportModuleDatabase)) {
     registry.registerSingleton(ReportModuleDatabase, await ReportModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
   const database = () => registry.get(ReportModuleDatabase);
-  registerOnce(registry, ReportRepositoryInterface, () => new ReportRepository(database()));
-  registerOnce(registry, ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));
-  registerOnce(registry, ReportListModuleServiceInterface, () => createReportListModuleService(registry));
-  registerOnce(registry, ReportCategoryListServiceInterface, () => createReportCategoryListService(registry));
+  registry.registerOnce(ReportRepositoryInterface, () => new ReportRepository(database()));
+  registry.registerOnce(ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));
+  registry.registerOnce(ReportListModuleServiceInterface, () => createReportListModuleService(registry));
+  registry.registerOnce(ReportCategoryListServiceInterface, () => createReportCategoryListService(registry));
 }
 
 export const InitModuleReport = Object.freeze({ initializeModule });

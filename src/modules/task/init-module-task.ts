@@ -3,7 +3,7 @@ import { currentApiClient } from '../../common/datasource/current-api-client';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
 import { SyncCounter } from '../../common/service/sync-counter';
-import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { SpecificsGroupClient, SpecificsGroupClientInterface } from './repository/specifics-group-client';
 import { SpecificsGroupRepository, SpecificsGroupRepositoryInterface } from './repository/specifics-group-repository';
@@ -16,10 +16,6 @@ import { TaskListModuleService, TaskListModuleServiceInterface } from './service
 import { TaskWriteService } from './service/task-write-service';
 import { TaskModuleDatabase } from './task-module-database';
 import { TaskModuleProperties } from './task-module-properties';
-
-function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
-  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
 
 const patientIdsOf = (registry: ServiceRegistry) => () =>
   registry.get(PatientModuleServiceInterface).getPatientIdsOnly();
@@ -67,19 +63,19 @@ export function createSpecificsGroupService(registry: ServiceRegistry): Specific
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
   const window = { patientIds: patientIdsOf(registry), syncCounter: registry.get(SyncCounter) };
-  registerOnce(registry, TaskClientInterface, () => new TaskClient({ api, ...window }));
-  registerOnce(registry, TaskTemplateClientInterface, () => new TaskTemplateClient({ api, ...window }));
-  registerOnce(registry, SpecificsGroupClientInterface, () => new SpecificsGroupClient(api));
+  registry.registerOnce(TaskClientInterface, () => new TaskClient({ api, ...window }));
+  registry.registerOnce(TaskTemplateClientInterface, () => new TaskTemplateClient({ api, ...window }));
+  registry.registerOnce(SpecificsGroupClientInterface, () => new SpecificsGroupClient(api));
   if (!registry.isRegistered(TaskModuleDatabase)) {
     registry.registerSingleton(TaskModuleDatabase, await TaskModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
   const database = () => registry.get(TaskModuleDatabase);
-  registerOnce(registry, TaskRepositoryInterface, () => new TaskRepository(database()));
-  registerOnce(registry, TaskTemplateRepositoryInterface, () => new TaskTemplateRepository(database()));
-  registerOnce(registry, SpecificsGroupRepositoryInterface, () => new SpecificsGroupRepository(database()));
-  registerOnce(registry, TaskListModuleServiceInterface, () => createTaskListModuleService(registry));
-  registerOnce(registry, SpecificsGroupServiceInterface, () => createSpecificsGroupService(registry));
-  registerOnce(registry, TaskWriteService, () => createTaskWriteService(registry));
+  registry.registerOnce(TaskRepositoryInterface, () => new TaskRepository(database()));
+  registry.registerOnce(TaskTemplateRepositoryInterface, () => new TaskTemplateRepository(database()));
+  registry.registerOnce(SpecificsGroupRepositoryInterface, () => new SpecificsGroupRepository(database()));
+  registry.registerOnce(TaskListModuleServiceInterface, () => createTaskListModuleService(registry));
+  registry.registerOnce(SpecificsGroupServiceInterface, () => createSpecificsGroupService(registry));
+  registry.registerOnce(TaskWriteService, () => createTaskWriteService(registry));
 }
 
 export const InitModuleTask = Object.freeze({ initializeModule });

@@ -2,7 +2,7 @@ import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
 import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
-import type { RegistryKey, ServiceRegistry } from '../../common/singleton-register';
+import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { createTaskWriteService } from '../task';
 import { VitalSignClient, VitalSignClientInterface } from './repository/vital-sign-client';
@@ -26,10 +26,6 @@ import { VitalSignSubtaskWriteService } from './service/vital-sign-subtask-write
 import { VitalSignWriteService } from './service/vital-sign-write-service';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 import { VitalSignModuleProperties } from './vital-sign-module-properties';
-
-function registerOnce<T>(registry: ServiceRegistry, key: RegistryKey<T>, make: () => T): void {
-  if (!registry.isRegistered(key)) registry.registerLazySingleton(key, make);
-}
 
 /** A write service for measurements; the entry screen, the list and the module's commit each make their own. */
 export function createVitalSignWriteService(registry: ServiceRegistry): VitalSignWriteService {
@@ -83,7 +79,7 @@ export function createVitalSignCodeSystemService(registry: ServiceRegistry): Vit
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
   const properties = new VitalSignModuleProperties(registry);
-  registerOnce(registry, VitalSignServiceInterface, () => createVitalSignService(registry));
+  registry.registerOnce(VitalSignServiceInterface, () => createVitalSignService(registry));
   if (!registry.isRegistered(VitalSignModuleDatabase)) {
     registry.registerSingleton(
       VitalSignModuleDatabase,
@@ -91,9 +87,8 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     );
   }
   const database = () => registry.get(VitalSignModuleDatabase);
-  registerOnce(registry, VitalSignRepositoryInterface, () => new VitalSignRepository(database()));
-  registerOnce(
-    registry,
+  registry.registerOnce(VitalSignRepositoryInterface, () => new VitalSignRepository(database()));
+  registry.registerOnce(
     VitalSignClientInterface,
     () =>
       new VitalSignClient({
@@ -103,11 +98,11 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
         window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
       }),
   );
-  registerOnce(registry, VitalSignCodeSystemRepositoryInterface, () => new VitalSignCodeSystemRepository(database()));
-  registerOnce(registry, VitalSignCodeSystemClientInterface, () => new VitalSignCodeSystemClient(api));
-  registerOnce(registry, VitalSignCodeSystemServiceInterface, () => createVitalSignCodeSystemService(registry));
-  registerOnce(registry, VitalSignRangeRepositoryInterface, () => new VitalSignRangeRepository(database()));
-  registerOnce(registry, VitalSignRangeClientInterface, () => new VitalSignRangeClient(api));
+  registry.registerOnce(VitalSignCodeSystemRepositoryInterface, () => new VitalSignCodeSystemRepository(database()));
+  registry.registerOnce(VitalSignCodeSystemClientInterface, () => new VitalSignCodeSystemClient(api));
+  registry.registerOnce(VitalSignCodeSystemServiceInterface, () => createVitalSignCodeSystemService(registry));
+  registry.registerOnce(VitalSignRangeRepositoryInterface, () => new VitalSignRangeRepository(database()));
+  registry.registerOnce(VitalSignRangeClientInterface, () => new VitalSignRangeClient(api));
 }
 
 export const InitModuleVitalSign = Object.freeze({ initializeModule });
