@@ -1,9 +1,9 @@
 import type { CareTeam } from 'fhir/r4';
 import { z } from 'zod';
+import { containedAs, readingError, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { CareTeamModel } from '../domain/care-team-model';
 import { careTeamShape, containedBundleShape } from './fhir-shapes';
-import { containedAs, readingError, required } from './reading-helpers';
 
 const label = 'CareTeam';
 

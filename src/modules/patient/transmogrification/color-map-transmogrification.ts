@@ -1,9 +1,9 @@
 import type { ConceptMap } from 'fhir/r4';
+import { readingError, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { ColorMap } from '../domain/color-map';
 import { parseDecimalInteger } from '../domain/decimal-integer';
 import { containedConceptMapShape } from './fhir-shapes';
-import { readingError, required } from './reading-helpers';
 
 const label = 'ConceptMap';
 

@@ -1,8 +1,8 @@
 import type { EpisodeOfCare } from 'fhir/r4';
+import { containedAs, firstOf, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { CurrentEpisodeOfCare } from '../domain/episode-of-care-model';
 import { containedConceptMapShape, containedLocationShape, episodeOfCareShape } from './fhir-shapes';
-import { containedAs, firstOf, required } from './reading-helpers';
 
 const label = 'EpisodeOfCare';
 

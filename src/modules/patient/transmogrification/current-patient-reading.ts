@@ -1,8 +1,16 @@
 import type { Extension, Patient } from 'fhir/r4';
+import {
+  containedAs,
+  readingError,
+  required,
+  textOrNull,
+  within,
+} from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { ContactPerson } from '../domain/contact-person';
 import { PatientModel } from '../domain/patient-model';
 import { PractitionerModel } from '../domain/practitioner-model';
+import { birthDateText } from './birth-date-text';
 import {
   containedConsentShape,
   patientShape,
@@ -12,7 +20,6 @@ import {
 } from './fhir-shapes';
 import { extensionNamed, extensionsNamed } from './named-extensions';
 import { PatientLeaveTransmogrification } from './patient-leave-transmogrification';
-import { birthDateText, containedAs, readingError, required, textOrNull, within } from './reading-helpers';
 
 const label = 'Patient';
 

@@ -1,8 +1,8 @@
 import type { EpisodeOfCare } from 'fhir/r4';
+import { readingError, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { EpisodeOfCareModel } from '../domain/episode-of-care-model';
 import { episodeOfCareShape } from './fhir-shapes';
-import { readingError, required } from './reading-helpers';
 
 const label = 'EpisodeOfCare';
 

@@ -1,4 +1,5 @@
 import type { Location } from 'fhir/r4';
+import { containedAs, readingError, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { LocationType } from '../../../constants/enums/location-type';
 import {
@@ -9,7 +10,6 @@ import {
   type ReportCategoryKey,
 } from '../domain/location-model';
 import { containedBasicShape, locationShape } from './fhir-shapes';
-import { containedAs, readingError, required } from './reading-helpers';
 
 const label = 'Location';
 

@@ -1,11 +1,20 @@
 import type { ConceptMap, EpisodeOfCare, Patient } from 'fhir/r4';
+import {
+  containedAs,
+  dateTimeOf,
+  firstOf,
+  readingError,
+  required,
+  textOrNull,
+  within,
+} from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
-import { DateTime } from '../../../utils/date-time';
 import { ContactPerson } from '../domain/contact-person';
 import { parseDecimalInteger } from '../domain/decimal-integer';
 import { PatientLeave } from '../domain/patient-leave';
 import { PatientModel } from '../domain/patient-model';
 import { PractitionerModel } from '../domain/practitioner-model';
+import { birthDateText } from './birth-date-text';
 import { ColorMapTransmogrification } from './color-map-transmogrification';
 import { CurrentEpisodeOfCareTransmogrification } from './current-episode-of-care-transmogrification';
 import {
@@ -19,15 +28,8 @@ import {
   type PatientContactShape,
   type PatientShape,
 } from './fhir-shapes';
-import { birthDateText, containedAs, firstOf, readingError, required, textOrNull, within } from './reading-helpers';
 
 const label = 'Patient';
-
-function dateTime(text: string, element: string): DateTime {
-  const parsed = DateTime.tryParse(text);
-  if (parsed === null) throw readingError(label, element, 'is no date-time');
-  return parsed;
-}
 
 function readLeave(resource: unknown, element: string): PatientLeave {
   const parameters = containedAs(containedParametersShape, resource, label, element);
@@ -36,8 +38,8 @@ function readLeave(resource: unknown, element: string): PatientLeave {
   const to = byName('To')?.valueDateTime;
   return new PatientLeave({
     id: required(parameters.id, label, `${element}.id`),
-    dateFrom: dateTime(from, `${element} parameter From`),
-    dateTo: to === undefined ? null : dateTime(to, `${element} parameter To`),
+    dateFrom: dateTimeOf(from, label, `${element} parameter From`, 'is no date-time'),
+    dateTo: to === undefined ? null : dateTimeOf(to, label, `${element} parameter To`, 'is no date-time'),
     institutionName: required(byName('InstitutionName')?.valueString, label, `${element} parameter InstitutionName`),
     reason: required(byName('Reason')?.valueString, label, `${element} parameter Reason`),
   });

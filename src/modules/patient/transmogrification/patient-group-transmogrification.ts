@@ -1,8 +1,8 @@
 import type { Group } from 'fhir/r4';
+import { required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { PatientGroup } from '../domain/patient-group';
 import { groupShape } from './fhir-shapes';
-import { required } from './reading-helpers';
 
 const label = 'Group';
 

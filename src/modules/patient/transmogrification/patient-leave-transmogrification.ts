@@ -1,10 +1,10 @@
 import type { Extension } from 'fhir/r4';
+import { dateTimeOf, required } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
-import { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '../../../utils/date-time';
 import { PatientLeave } from '../domain/patient-leave';
 import { extensionShape } from './fhir-shapes';
 import { extensionNamed } from './named-extensions';
-import { readingError, required } from './reading-helpers';
 
 const label = 'leaves extension';
 
@@ -14,10 +14,7 @@ function detransmogrify(extension: Extension): PatientLeave {
   const nested = (name: string) => extensionNamed(leave.extension, name);
   const dateTime = (name: string): DateTime | null => {
     const text = nested(name)?.valueDateTime;
-    if (text === undefined) return null;
-    const parsed = DateTime.tryParse(text);
-    if (parsed === null) throw readingError(label, `${name}.valueDateTime`, 'is no date-time');
-    return parsed;
+    return text === undefined ? null : dateTimeOf(text, label, `${name}.valueDateTime`, 'is no date-time');
   };
   return new PatientLeave({
     id: required(nested('id')?.valueString, label, 'id.valueString'),

@@ -1,11 +1,12 @@
 import type { EpisodeOfCare, Patient } from 'fhir/r4';
+import { containedAs, readingError, required, within } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { parseDecimalInteger } from '../domain/decimal-integer';
 import type { EpisodeOfCareModel } from '../domain/episode-of-care-model';
 import { PatientModel } from '../domain/patient-model';
+import { birthDateText } from './birth-date-text';
 import { EpisodeOfCareTransmogrification } from './episode-of-care-transmogrification';
 import { containedBundleShape, containedCoverageShape, patientShape } from './fhir-shapes';
-import { birthDateText, containedAs, readingError, required, within } from './reading-helpers';
 
 const label = 'Patient';
 

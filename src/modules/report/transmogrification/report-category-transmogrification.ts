@@ -3,9 +3,9 @@ import { z } from 'zod';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
 import { parsedBody } from '../../../common/transmogrification/bundle-entries';
 import { StructuredObservationNodeTransmogrification } from '../../../common/transmogrification/structured-observation-node-transmogrification';
+import { isObject, loggedId, required, requiredId } from '../../../common/transmogrification/resource-reading';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { ReportCategory } from '../domain/report-category-model';
-import { isObject, loggedId, required, requiredId } from './report-reading';
 
 const label = 'CodeSystem concept';
 const endpoint = 'ReportCategory';

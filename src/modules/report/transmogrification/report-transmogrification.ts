@@ -3,9 +3,16 @@ import { z } from 'zod';
 import { fhirDateTimeText, plainDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
 import { readBundleEntries, type BundleRead } from '../../../common/transmogrification/bundle-entries';
+import {
+  dateTimeOf,
+  integerOf,
+  isObject,
+  readingError,
+  required,
+  requiredId,
+} from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { Report } from '../domain/report-model';
-import { dateTimeOf, integerOf, isObject, readingError, required, requiredId } from './report-reading';
 
 const label = 'ClinicalImpression';
 
@@ -125,7 +132,7 @@ function detransmogrify(clinicalImpression: ClinicalImpression): Report {
     id: requiredId(resource.id, label, 'id'),
     patientId: required(resource.subject?.reference, label, 'subject.reference'),
     category: required(resource.code?.id, label, 'code.id'),
-    date: dateTimeOf(resource.date, label, 'date'),
+    date: dateTimeOf(resource.date, label, 'date', 'is no date-time'),
     employee: required(resource.assessor?.id, label, 'assessor.id'),
     employeeSign: required(resource.assessor?.display, label, 'assessor.display'),
     text: required(resource.summary, label, 'summary'),
@@ -137,7 +144,9 @@ function detransmogrify(clinicalImpression: ClinicalImpression): Report {
     visibilityInstitutionName: optionalEntryText('VisibilityInstitutionName'),
     visibilityUserGroupId: optionalEntryText('VisibilityUserGroupId'),
     canceled,
-    cancelDate: canceled ? dateTimeOf(requiredEntry('CancelDate').code?.text, label, 'entry CancelDate') : null,
+    cancelDate: canceled
+      ? dateTimeOf(requiredEntry('CancelDate').code?.text, label, 'entry CancelDate', 'is no date-time')
+      : null,
     // An entry without text is a reason not given, not the reason "null".
     cancelEmployee: canceled ? (requiredEntry('CancelEmployee').code?.text ?? null) : null,
     cancelEmployeeSign: canceled ? (requiredEntry('CancelEmployeeSign').code?.text ?? null) : null,
@@ -148,7 +157,7 @@ function detransmogrify(clinicalImpression: ClinicalImpression): Report {
         ? null
         : mapParameterlistToDecodableString(required(protocol.contained, label, `entry ${protocolNodesKey} contained`)),
   });
-  report.timestamp = dateTimeOf(requiredEntry('Timestamp').code?.text, label, 'entry Timestamp');
+  report.timestamp = dateTimeOf(requiredEntry('Timestamp').code?.text, label, 'entry Timestamp', 'is no date-time');
   return report;
 }
 

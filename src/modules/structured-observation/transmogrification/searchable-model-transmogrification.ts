@@ -1,8 +1,8 @@
 import type { Basic } from 'fhir/r4';
 import { z } from 'zod';
+import { dateTimeOf, requiredId } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { SearchableModelRow } from '../domain/searchable-model-row';
-import { dateTimeOf, requiredId } from './structured-observation-reading';
 
 const label = 'Basic';
 const text = z.string().optional();
@@ -28,7 +28,7 @@ function modelOf(basic: unknown): SearchableModelRow {
   const resource = checkedResource(searchableModelShape, basic, label);
   return new SearchableModelRow({
     id: requiredId(resource.id, label, 'id'),
-    timeStamp: dateTimeOf(resource.meta?.lastUpdated, label, 'meta.lastUpdated'),
+    timeStamp: dateTimeOf(resource.meta?.lastUpdated, label, 'meta.lastUpdated', 'is no date-time'),
     caption: resource.code?.text ?? '',
   });
 }

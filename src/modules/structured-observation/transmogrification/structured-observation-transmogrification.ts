@@ -7,12 +7,18 @@ import {
   parsedBody,
   resourceIdOf,
 } from '../../../common/transmogrification/bundle-entries';
+import {
+  dateTimeOf,
+  integerOf,
+  loggedId,
+  required,
+  requiredId,
+} from '../../../common/transmogrification/resource-reading';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { SearchableModelRow } from '../domain/searchable-model-row';
 import type { StructuredObservationListContainer } from '../domain/structured-observation-list-container';
 import { noNodesText, StructuredObservationRow } from '../domain/structured-observation-row';
 import { SearchableModelTransmogrification } from './searchable-model-transmogrification';
-import { dateTimeOf, decimalOf, required, requiredId } from './structured-observation-reading';
 
 const label = 'DocumentReference';
 const text = z.string().optional();
@@ -53,14 +59,14 @@ function observationOf(documentReference: unknown): StructuredObservationRow {
   const contained = resource.contained;
   return new StructuredObservationRow({
     id: requiredId(resource.id, label, 'id'),
-    timeStamp: dateTimeOf(resource.meta?.lastUpdated, label, 'meta.lastUpdated'),
+    timeStamp: dateTimeOf(resource.meta?.lastUpdated, label, 'meta.lastUpdated', 'is no date-time'),
     patientId: requiredId(resource.subject?.reference, label, 'subject.reference'),
-    created: dateTimeOf(resource.date, label, 'date'),
-    validFrom: dateTimeOf(resource.context?.period?.start, label, 'context.period.start'),
+    created: dateTimeOf(resource.date, label, 'date', 'is no date-time'),
+    validFrom: dateTimeOf(resource.context?.period?.start, label, 'context.period.start', 'is no date-time'),
     author: required(author?.display, label, 'author[0].display'),
     authorMark: author?.reference ?? '',
     model: type.text ?? '',
-    modelColor: decimalOf(type.coding?.[0]?.code, label, 'type.coding[0].code'),
+    modelColor: integerOf(type.coding?.[0]?.code, label, 'type.coding[0].code'),
     isPreliminary: required(resource.docStatus, label, 'docStatus') === 'preliminary',
     nodes: contained === undefined || contained.length === 0 ? noNodesText : JSON.stringify(contained),
   });
@@ -68,11 +74,6 @@ function observationOf(documentReference: unknown): StructuredObservationRow {
 
 const entryShape = z.looseObject({ resource: z.unknown() });
 const resourceShape = z.looseObject({ resourceType: z.unknown().optional(), id: z.unknown().optional() });
-
-/** An id for the log: bounded and quoted, since it comes from outside and may be anything. */
-function loggedId(id: unknown): string {
-  return typeof id === 'string' ? JSON.stringify(id.slice(0, 40)) : 'none';
-}
 
 /** Why an entry was skipped: a reading failure names only elements; of anything else, its name only. */
 function reasonOf(error: unknown): string {

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { narrativeText } from '../../../common/transmogrification/narrative-text';
+import { resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { TaskCarePolicy } from '../domain/task-care-policy';
-import { nonEmptyText, resourceLabel } from './task-reading';
+import { nonEmptyText } from './task-reading';
 
 const documentReferenceShape = z.looseObject({
   resourceType: z.literal('DocumentReference'),

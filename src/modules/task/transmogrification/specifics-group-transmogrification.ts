@@ -1,7 +1,7 @@
 import { z } from 'zod';
+import { resourceLabel, wholeNumberOf } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { Specifics, SpecificsGroup } from '../domain/specifics-group';
-import { resourceLabel, wholeNumberOf } from './task-reading';
 
 const groupShape = z.looseObject({
   resourceType: z.literal('Group'),

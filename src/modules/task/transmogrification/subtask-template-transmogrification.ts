@@ -1,17 +1,11 @@
 import type { Basic } from 'fhir/r4';
 import { z } from 'zod';
+import { readingError, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { VitalValueDefinitionTransmogrification } from '../../../common/transmogrification/vital-value-definition-transmogrification';
 import { SubtaskTemplate } from '../domain/task-template';
 import { partOfShape } from './subtask-transmogrification';
-import {
-  containedResourceShape,
-  keyValueShape,
-  KeyValues,
-  nonEmptyText,
-  readingError,
-  resourceLabel,
-} from './task-reading';
+import { containedResourceShape, keyValueShape, KeyValues, nonEmptyText } from './task-reading';
 
 const subtaskTemplateShape = z.looseObject({
   resourceType: z.literal('Task'),

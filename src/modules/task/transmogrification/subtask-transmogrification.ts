@@ -2,6 +2,7 @@ import type { Basic, CodeableConcept, Extension, Reference, Task } from 'fhir/r4
 import { z } from 'zod';
 import { fhirDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
 import { narrativeText } from '../../../common/transmogrification/narrative-text';
+import { dateTimeOf, readingError, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { UserPrivileges } from '../../../common/domain/user-privileges';
 import { TransmogrificationUserPrivileges } from '../../../common/transmogrification/transmogrification-user-privileges';
@@ -9,14 +10,7 @@ import { VitalValueDefinitionTransmogrification } from '../../../common/transmog
 import type { DateTime } from '../../../utils/date-time';
 import type { TaskStatusIndividual } from '../constants/task-enums';
 import { Subtask } from '../domain/subtask';
-import {
-  containedResourceShape,
-  dateTimeOf,
-  keyValueBasic,
-  nonEmptyText,
-  readingError,
-  resourceLabel,
-} from './task-reading';
+import { containedResourceShape, keyValueBasic, nonEmptyText } from './task-reading';
 
 const optionalText = z.string().optional();
 

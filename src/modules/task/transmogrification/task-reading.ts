@@ -1,7 +1,6 @@
 import type { Basic, Parameters, ParametersParameter } from 'fhir/r4';
 import { z } from 'zod';
-import { parseWholeNumber } from '../../../common/domain/whole-number';
-import { dateTimeOf, readingError } from '../../../common/transmogrification/resource-reading';
+import { dateTimeOf, required, wholeNumberOf } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import type { DateTime } from '../../../utils/date-time';
 
@@ -10,27 +9,6 @@ import type { DateTime } from '../../../utils/date-time';
 
 /** The one text a flag of the server reads as true from; the device itself writes "true" and "false". */
 export const serverTrueText = 'True';
-
-export { dateTimeOf, readingError, resourceLabel } from '../../../common/transmogrification/resource-reading';
-
-export function required<T>(value: T | null | undefined, label: string, element: string): T {
-  if (value === null || value === undefined) throw readingError(label, element, 'is missing');
-  return value;
-}
-
-export function wholeNumberOf(text: string, label: string, element: string): number {
-  const value = parseWholeNumber(text);
-  if (value === null) throw readingError(label, element, 'is no decimal integer');
-  return value;
-}
-
-/** The first member, in declaration order, whose name equals the text ignoring case; a text naming none fails. */
-export function memberNamed<M extends string>(members: readonly M[], text: string, label: string, element: string): M {
-  const wanted = text.toLowerCase();
-  const member = members.find((candidate) => candidate.toLowerCase() === wanted);
-  if (member === undefined) throw readingError(label, element, 'names no member');
-  return member;
-}
 
 export const nonEmptyText = z.string().min(1);
 const optionalText = z.string().optional();

@@ -1,16 +1,10 @@
 import type { Basic, ParametersParameter } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
+import { dateTimeOf, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
-import {
-  containedParameters,
-  dateTimeOf,
-  NamedParameters,
-  nonEmptyText,
-  parametersBasic,
-  resourceLabel,
-} from './task-reading';
+import { containedParameters, NamedParameters, nonEmptyText, parametersBasic } from './task-reading';
 
 const signedShape = z.looseObject({
   resourceType: z.literal('Basic'),

@@ -1,17 +1,11 @@
 import type { Basic, ParametersParameter } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
+import { dateTimeOf, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import type { DateTime } from '../../../utils/date-time';
 import { TaskSpecifics } from '../domain/task-specifics';
-import {
-  NamedParameters,
-  containedParameters,
-  dateTimeOf,
-  nonEmptyText,
-  parametersBasic,
-  resourceLabel,
-} from './task-reading';
+import { NamedParameters, containedParameters, nonEmptyText, parametersBasic } from './task-reading';
 
 const specificsShape = z.looseObject({
   resourceType: z.literal('Basic'),

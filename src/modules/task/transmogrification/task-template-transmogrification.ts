@@ -1,21 +1,13 @@
 import { z } from 'zod';
 import { narrativeText } from '../../../common/transmogrification/narrative-text';
+import { dateTimeOf, memberNamed, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import { taskTypes, type TaskType } from '../constants/task-enums';
 import { TaskTemplate, type SubtaskTemplate } from '../domain/task-template';
 import type { TaskSpecifics } from '../domain/task-specifics';
 import { SubtaskTemplateTransmogrification } from './subtask-template-transmogrification';
 import { TaskSpecificsTransmogrification } from './task-specifics-transmogrification';
-import {
-  containedResourceShape,
-  dateTimeOf,
-  keyValueShape,
-  KeyValues,
-  memberNamed,
-  nestedBundleShape,
-  nonEmptyText,
-  resourceLabel,
-} from './task-reading';
+import { containedResourceShape, keyValueShape, KeyValues, nestedBundleShape, nonEmptyText } from './task-reading';
 
 const optionalText = z.string().optional();
 

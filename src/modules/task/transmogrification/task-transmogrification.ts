@@ -1,6 +1,7 @@
 import type { Basic, Bundle, FhirResource, Task } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText, plainDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
+import { dateTimeOf, memberNamed, resourceLabel } from '../../../common/transmogrification/resource-reading';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import type { DateTime } from '../../../utils/date-time';
 import {
@@ -26,14 +27,11 @@ import { TaskSpecificSignedTransmogrification } from './task-specific-signed-tra
 import { TaskSpecificsTransmogrification } from './task-specifics-transmogrification';
 import {
   containedResourceShape,
-  dateTimeOf,
   keyValueBasic,
   keyValueShape,
   KeyValues,
-  memberNamed,
   nestedBundleShape,
   nonEmptyText,
-  resourceLabel,
 } from './task-reading';
 
 const optionalText = z.string().optional();
