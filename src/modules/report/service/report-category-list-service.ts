@@ -1,12 +1,5 @@
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import {
-  ModuleServiceBase,
-  RepositoryFetchResult,
-  type ModuleServiceDeps,
-  type ReadCallbacks,
-} from '../../../common/service/module-service-base';
-import type { ModuleName } from '../../../constants/enums/module-name';
-import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
+import { CachedMasterDataService, type CachedMasterDataDeps } from '../../../common/service/cached-master-data-service';
+import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import type { ReportCategory } from '../domain/report-category-model';
 import type { ReportCategoryClientInterface } from '../repository/report-category-client';
 import type { ReportCategoryRepositoryInterface } from '../repository/report-category-repository';
@@ -17,60 +10,27 @@ export abstract class ReportCategoryListServiceInterface extends ModuleServiceBa
   abstract get(force: boolean): Promise<RepositoryFetchResult<ReportCategory[]>>;
 }
 
-export interface ReportCategoryListServiceDeps extends ModuleServiceDeps {
+export interface ReportCategoryListServiceDeps extends CachedMasterDataDeps<ReportCategory> {
   readonly repository: ReportCategoryRepositoryInterface;
   readonly client: ReportCategoryClientInterface;
 }
 
-export class ReportCategoryListService extends ReportCategoryListServiceInterface {
-  private readonly _log = new CloudLogging('ReportCategoryListService');
-
-  constructor(private readonly _deps: ReportCategoryListServiceDeps) {
-    super(_deps);
-  }
-
-  get moduleName(): ModuleName {
-    return 'reportCategoryList';
-  }
-
-  async get(force: boolean): Promise<RepositoryFetchResult<ReportCategory[]>> {
-    this._log.fine('Started getting data for report category');
-    const { repository, client, tracker } = this._deps;
-    let data: ReportCategory[] = [];
-    const callbacks: ReadCallbacks = {
-      readCache: async () => void (data = await repository.get()),
-      fetchFromServer: async () => void (data = await client.get()),
-      storeToCache: async () => {
-        await repository.putAll(data);
-        await tracker.clearLastOnlineAll(this.moduleName);
-        await tracker.registerLastOnline(this.moduleName);
+export class ReportCategoryListService
+  extends CachedMasterDataService<ReportCategory>
+  implements ReportCategoryListServiceInterface
+{
+  constructor(deps: ReportCategoryListServiceDeps) {
+    super(deps, {
+      moduleName: 'reportCategoryList',
+      logName: 'ReportCategoryListService',
+      texts: {
+        readStarted: 'Started getting data for report category',
+        readAnswered: 'Returning fetched data for report module',
+        prefetchStarted: 'Start prefetch reportCategoryList',
+        prefetchFailed: 'Prefetch reportCategoryList failed',
+        prefetchStoring: ['Prefetch reportCategoryList: putting data to cache'],
+        prefetchRegistering: 'Prefetch reportCategoryList: register lastOnline',
       },
-      truncate: async () => {
-        await repository.truncateCache();
-        await tracker.clearLastOnlineAll(this.moduleName);
-        data = [];
-      },
-    };
-    const info = await this.getInternal(force, callbacks);
-    this._log.fine('Returning fetched data for report module');
-    return new RepositoryFetchResult(info, data);
-  }
-
-  override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
-    this._log.fine('Start prefetch reportCategoryList');
-    let categories: ReportCategory[];
-    try {
-      categories = await this._deps.client.get();
-    } catch (error) {
-      this._log.fine(`Prefetch reportCategoryList failed: ${String(error)}`);
-      return 'incompleteScheduleAgain';
-    }
-    // One transaction replaces the old categories: a screen never reads an empty table in between.
-    this._log.fine('Prefetch reportCategoryList: putting data to cache');
-    await this._deps.repository.putAll(categories);
-    this._log.fine('Prefetch reportCategoryList: register lastOnline');
-    await this._deps.tracker.clearLastOnlineAll(this.moduleName);
-    await this._deps.tracker.registerLastOnline(this.moduleName);
-    return 'successDone';
+    });
   }
 }
