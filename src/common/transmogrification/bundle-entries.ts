@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { FhirId } from '../../utils/fhir-id';
 import type { CloudLogging } from '../logging/cloud-logging';
+import { loggedId } from './resource-reading';
 import { TransmogrificationError } from './transmogrification-error';
 
 const bundleShape = z.object({
@@ -10,11 +11,9 @@ const bundleShape = z.object({
 
 const entryShape = z.object({ resource: z.unknown() });
 
-/** The id of an entry for the log: bounded and quoted, since it comes from outside and may be anything. */
-function loggedId(entry: unknown): string {
+function loggedEntryId(entry: unknown): string {
   const resource = entryShape.safeParse(entry).data?.resource;
-  const id = typeof resource === 'object' && resource !== null ? (resource as { id?: unknown }).id : undefined;
-  return typeof id === 'string' ? JSON.stringify(id.slice(0, 40)) : 'none';
+  return loggedId(typeof resource === 'object' && resource !== null ? (resource as { id?: unknown }).id : undefined);
 }
 
 /**
@@ -133,7 +132,7 @@ export function readBundleJsonEntries<R, M>(
       models.push(map(resource as R));
     } catch (error) {
       const reason = error instanceof Error ? error.name : 'unknown error';
-      log.warning(`${endpoint} entry ${index} (id ${loggedId(entry)}) skipped: ${reason}`);
+      log.warning(`${endpoint} entry ${index} (id ${loggedEntryId(entry)}) skipped: ${reason}`);
       if (id !== undefined) unreadableIds.push(id);
     }
   });
