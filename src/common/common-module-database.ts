@@ -1,5 +1,6 @@
 import { commonModuleTables, userInfoSchema } from './common-module-schema';
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from './schema/zinnow-database';
+import { defineModuleDatabase } from './schema/define-module-database';
+import type { ModuleSchema } from './schema/zinnow-database';
 
 // Each table as the step's version had it; never built from today's definitions.
 const activityDefinitionGroupV2 =
@@ -44,14 +45,4 @@ const schema: ModuleSchema = {
 };
 
 /** The app core's database: master data caches, fetch times, the sync log and the last user. */
-export class CommonModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<CommonModuleDatabase> {
-    return ZinnowDatabase.open((options) => new CommonModuleDatabase(deps, options));
-  }
-}
+export class CommonModuleDatabase extends defineModuleDatabase(schema) {}

@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../schema/zinnow-database';
+import { defineModuleDatabase } from '../schema/define-module-database';
+import type { ModuleSchema } from '../schema/zinnow-database';
 import { testEntryModuleTables, testEntrySchema } from './test-entry-module-schema';
 
 const schema: ModuleSchema = {
@@ -9,14 +10,4 @@ const schema: ModuleSchema = {
 };
 
 /** The test module's own encrypted database file, opened like every module database. */
-export class TestEntryModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<TestEntryModuleDatabase> {
-    return ZinnowDatabase.open((options) => new TestEntryModuleDatabase(deps, options));
-  }
-}
+export class TestEntryModuleDatabase extends defineModuleDatabase(schema) {}

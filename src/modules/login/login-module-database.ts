@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { clientSchema, loginModuleTables } from './login-module-schema';
 
 const schema: ModuleSchema = {
@@ -22,18 +23,8 @@ const schema: ModuleSchema = {
 };
 
 /** The login module's own encrypted database: the client organisations and their logos. */
-export class LoginModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
+export class LoginModuleDatabase extends defineModuleDatabase(schema) {
   get clientSchema(): typeof clientSchema {
     return clientSchema;
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<LoginModuleDatabase> {
-    return ZinnowDatabase.open((options) => new LoginModuleDatabase(deps, options));
   }
 }

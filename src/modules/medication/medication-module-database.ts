@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { medicationModuleTables, medicationRequestSchema } from './medication-module-schema';
 
 const schema: ModuleSchema = {
@@ -13,14 +14,4 @@ const schema: ModuleSchema = {
  * The medication module's encrypted database: the cached prescription lines. Nothing in it waits
  * to be sent: a file that cannot be used is set aside and the cache is filled again from the server.
  */
-export class MedicationModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<MedicationModuleDatabase> {
-    return ZinnowDatabase.open((options) => new MedicationModuleDatabase(deps, options));
-  }
-}
+export class MedicationModuleDatabase extends defineModuleDatabase(schema) {}

@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { patientDocumentModuleTables, patientDocumentSchema } from './patient-document-module-schema';
 
 const schema: ModuleSchema = {
@@ -33,14 +34,4 @@ const schema: ModuleSchema = {
  * documents the carer filed until the server has them. A file that cannot be opened is kept
  * aside, never deleted.
  */
-export class PatientDocumentModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<PatientDocumentModuleDatabase> {
-    return ZinnowDatabase.open((options) => new PatientDocumentModuleDatabase(deps, options));
-  }
-}
+export class PatientDocumentModuleDatabase extends defineModuleDatabase(schema) {}

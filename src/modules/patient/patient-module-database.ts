@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { patientModuleTables, patientSchema } from './patient-module-schema';
 
 // Each table as the step's version had it; never built from today's definitions.
@@ -34,14 +35,4 @@ const schema: ModuleSchema = {
  * encounters and coverages. Nothing in it waits to be sent: a file that cannot be used is set aside
  * and the cache is filled again from the server.
  */
-export class PatientModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<PatientModuleDatabase> {
-    return ZinnowDatabase.open((options) => new PatientModuleDatabase(deps, options));
-  }
-}
+export class PatientModuleDatabase extends defineModuleDatabase(schema) {}

@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { structuredObservationModuleTables, structuredObservationSchema } from './structured-observation-module-schema';
 
 const schema: ModuleSchema = {
@@ -27,14 +28,4 @@ const schema: ModuleSchema = {
  * trees, and the models to filter them by. Nothing in it waits to be sent: a file that cannot be
  * used is set aside and the cache is filled again from the server.
  */
-export class StructuredObservationModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<StructuredObservationModuleDatabase> {
-    return ZinnowDatabase.open((options) => new StructuredObservationModuleDatabase(deps, options));
-  }
-}
+export class StructuredObservationModuleDatabase extends defineModuleDatabase(schema) {}

@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { taskModuleTables, taskSchema } from './task-module-schema';
 
 const schema: ModuleSchema = {
@@ -20,14 +21,4 @@ const schema: ModuleSchema = {
  * tasks the carer changed until the server has them. A file that cannot be opened is kept aside,
  * never deleted.
  */
-export class TaskModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<TaskModuleDatabase> {
-    return ZinnowDatabase.open((options) => new TaskModuleDatabase(deps, options));
-  }
-}
+export class TaskModuleDatabase extends defineModuleDatabase(schema) {}

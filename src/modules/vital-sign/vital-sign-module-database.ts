@@ -1,4 +1,5 @@
-import { ZinnowDatabase, type ModuleDatabaseDeps, type ModuleSchema } from '../../common/schema/zinnow-database';
+import { defineModuleDatabase } from '../../common/schema/define-module-database';
+import type { ModuleSchema } from '../../common/schema/zinnow-database';
 import { vitalSignCodeSystemSchema, vitalSignModuleTables } from './vital-sign-module-schema';
 
 const schema: ModuleSchema = {
@@ -39,14 +40,4 @@ const schema: ModuleSchema = {
  * and the measurements and subtask records the carer entered until the server has them. A file
  * that cannot be opened is kept aside, never deleted.
  */
-export class VitalSignModuleDatabase extends ZinnowDatabase {
-  protected readonly schema = schema;
-
-  constructor(deps: ModuleDatabaseDeps, options: { delete?: boolean } = {}) {
-    super(deps, options);
-  }
-
-  static create(deps: ModuleDatabaseDeps): Promise<VitalSignModuleDatabase> {
-    return ZinnowDatabase.open((options) => new VitalSignModuleDatabase(deps, options));
-  }
-}
+export class VitalSignModuleDatabase extends defineModuleDatabase(schema) {}
