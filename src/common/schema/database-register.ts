@@ -21,8 +21,7 @@ export class DatabaseRegister {
 
   /** The registry's register, registered on first use. */
   static of(registry: ServiceRegistry): DatabaseRegister {
-    if (!registry.isRegistered(DatabaseRegister))
-      registry.registerLazySingleton(DatabaseRegister, () => new DatabaseRegister());
+    registry.registerOnce(DatabaseRegister, () => new DatabaseRegister());
     return registry.get(DatabaseRegister);
   }
 

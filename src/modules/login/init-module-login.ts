@@ -39,43 +39,35 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
     () => new LoginClient(registry.get(ApiClient), registry.get(DeviceId), registry.get(CurrentClient)),
   );
   // The service asks the registry for the client at each call, so it outlives a re-registration.
-  if (!registry.isRegistered(LoginServiceInterface)) {
-    registry.registerLazySingleton(
-      LoginServiceInterface,
-      () =>
-        new LoginService({
-          client: () => registry.get(LoginClientInterface),
-          cache: new LoginRepository(registry.get(LoginModuleDatabase)),
-          secureStorage: registry.get(SecureStoragePort),
-          session: registry.get(SessionServiceInterface),
-          pin: registry.get(PinServiceInterface),
-          vantri: registry.get(VantriServiceInterface),
-          launchHandOver: () => Application.getVantriData(registry),
-          backend: registry.get(NetworkConnectivityServiceInterface),
-        }),
-    );
-  }
-  if (!registry.isRegistered(PinServiceInterface)) {
-    registry.registerLazySingleton(
-      PinServiceInterface,
-      () =>
-        new PinService(
-          registry.get(SecureStoragePort),
-          registry.get(SessionServiceInterface),
-          registry.get(LastActivePatientFlag),
-        ),
-    );
-  }
+  registry.registerOnce(
+    LoginServiceInterface,
+    () =>
+      new LoginService({
+        client: () => registry.get(LoginClientInterface),
+        cache: new LoginRepository(registry.get(LoginModuleDatabase)),
+        secureStorage: registry.get(SecureStoragePort),
+        session: registry.get(SessionServiceInterface),
+        pin: registry.get(PinServiceInterface),
+        vantri: registry.get(VantriServiceInterface),
+        launchHandOver: () => Application.getVantriData(registry),
+        backend: registry.get(NetworkConnectivityServiceInterface),
+      }),
+  );
+  registry.registerOnce(
+    PinServiceInterface,
+    () =>
+      new PinService(
+        registry.get(SecureStoragePort),
+        registry.get(SessionServiceInterface),
+        registry.get(LastActivePatientFlag),
+      ),
+  );
   // Opened now, so a damaged file is set aside at start rather than at the first logo.
   if (!registry.isRegistered(LoginModuleDatabase)) {
     registry.registerSingleton(LoginModuleDatabase, await LoginModuleDatabase.create(moduleDatabaseDeps(registry)));
   }
-  if (!registry.isRegistered(VantriServiceInterface)) {
-    registry.registerLazySingleton(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
-  }
-  if (!registry.isRegistered(LockPagesInterface)) {
-    registry.registerLazySingleton(LockPagesInterface, () => new LoginLockPages());
-  }
+  registry.registerOnce(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
+  registry.registerOnce(LockPagesInterface, () => new LoginLockPages());
 }
 
 export const InitModuleLogin = { initializeModule } as const;

@@ -37,9 +37,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     MedicationRequestRepositoryInterface,
     () => new MedicationRequestRepository(registry.get(MedicationModuleDatabase)),
   );
-  if (!registry.isRegistered(MedicationServiceInterface)) {
-    registry.registerLazySingleton(MedicationServiceInterface, () => createMedicationListModuleService(registry));
-  }
+  registry.registerOnce(MedicationServiceInterface, () => createMedicationListModuleService(registry));
 }
 
 export const InitModuleMedication = Object.freeze({ initializeModule });

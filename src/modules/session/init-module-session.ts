@@ -23,27 +23,25 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   // client holds the HTTP client of the server address at its construction.
   if (registry.isRegistered(SessionClientInterface)) await registry.unregister(SessionClientInterface);
   registry.registerLazySingleton(SessionClientInterface, () => new SessionClient(registry.get(ApiClient)));
-  if (!registry.isRegistered(SessionServiceInterface)) {
-    registry.registerLazySingleton(
-      SessionServiceInterface,
-      () =>
-        new SessionService({
-          secureStorage: registry.get(SecureStoragePort),
-          engine: registry.get(WriteAndPrefetchOrchestratorInterface),
-          tracker: registry.get(OfflineTrackerInterface),
-          userInfo: registry.get(UserInfoRepositoryInterface),
-          syncLog: registry.get(SyncLogRepositoryInterface),
-          clock: registry.get(LocalTimeServiceInterface),
-          counter: registry.get(SyncCounter),
-          // Looked up at each request, so the session of a new login comes from the server it logged in to.
-          client: { getById: (id) => registry.get(SessionClientInterface).getById(id) },
-          registry,
-          syncModules: sessionSyncRows(
-            registry.isRegistered(FeatureModuleCatalog) ? registry.get(FeatureModuleCatalog) : null,
-          ),
-        }),
-    );
-  }
+  registry.registerOnce(
+    SessionServiceInterface,
+    () =>
+      new SessionService({
+        secureStorage: registry.get(SecureStoragePort),
+        engine: registry.get(WriteAndPrefetchOrchestratorInterface),
+        tracker: registry.get(OfflineTrackerInterface),
+        userInfo: registry.get(UserInfoRepositoryInterface),
+        syncLog: registry.get(SyncLogRepositoryInterface),
+        clock: registry.get(LocalTimeServiceInterface),
+        counter: registry.get(SyncCounter),
+        // Looked up at each request, so the session of a new login comes from the server it logged in to.
+        client: { getById: (id) => registry.get(SessionClientInterface).getById(id) },
+        registry,
+        syncModules: sessionSyncRows(
+          registry.isRegistered(FeatureModuleCatalog) ? registry.get(FeatureModuleCatalog) : null,
+        ),
+      }),
+  );
 }
 
 export const InitModuleSession = { initializeModule } as const;

@@ -52,11 +52,9 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     StructuredObservationModuleDatabase,
     await StructuredObservationModuleDatabase.create(moduleDatabaseDeps(registry)),
   );
-  if (!registry.isRegistered(StructuredObservationListModuleServiceInterface)) {
-    registry.registerLazySingleton(StructuredObservationListModuleServiceInterface, () =>
-      createStructuredObservationListModuleService(registry),
-    );
-  }
+  registry.registerOnce(StructuredObservationListModuleServiceInterface, () =>
+    createStructuredObservationListModuleService(registry),
+  );
   registry.registerLazySingleton(
     StructuredObservationClientInterface,
     () => new StructuredObservationClient(currentApiClient(registry)),
