@@ -37,7 +37,7 @@ import { PatientDocumentWriteService } from './service/patient-document-write-se
 /** The folder of the app's files that holds the files of documents filed on the device until they are uploaded. */
 export const patientDocumentUploadsFolder = 'uploads';
 
-/** A write service for the module; the creation form makes its own. */
+/** The module's write service; the creation form takes the one registered. */
 export function createPatientDocumentWriteService(registry: ServiceRegistry): PatientDocumentWriteService {
   return new PatientDocumentWriteService({
     ...writeServiceDeps(registry, sessionAuthor(registry)),
@@ -80,6 +80,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     createPatientDocumentListModuleService(registry),
   );
   registry.registerOnce(PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
+  registry.registerOnce(PatientDocumentWriteService, () => createPatientDocumentWriteService(registry));
   if (!registry.isRegistered(PatientDocumentModuleDatabase)) {
     registry.registerSingleton(
       PatientDocumentModuleDatabase,

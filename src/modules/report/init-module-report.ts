@@ -17,7 +17,7 @@ import { ReportWriteService } from './service/report-write-service';
 
 const zoneOf = (registry: ServiceRegistry) => () => new CommonModuleProperties(registry).timeZoneLocation;
 
-/** A write service for the report module; the creation and the cancellation make their own. */
+/** The report module's write service; the creation and the cancellation take the one registered. */
 export function createReportWriteService(registry: ServiceRegistry): ReportWriteService {
   return new ReportWriteService({
     ...writeServiceDeps(registry, sessionAuthor(registry)),
@@ -74,6 +74,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));
   registry.registerOnce(ReportListModuleServiceInterface, () => createReportListModuleService(registry));
   registry.registerOnce(ReportCategoryListServiceInterface, () => createReportCategoryListService(registry));
+  registry.registerOnce(ReportWriteService, () => createReportWriteService(registry));
 }
 
 export const InitModuleReport = Object.freeze({ initializeModule });

@@ -27,7 +27,7 @@ import { VitalSignWriteService } from './service/vital-sign-write-service';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 import { VitalSignModuleProperties } from './vital-sign-module-properties';
 
-/** A write service for measurements; the entry screen, the list and the module's commit each make their own. */
+/** The write service for measurements; the entry screen and the list take the one registered. */
 export function createVitalSignWriteService(registry: ServiceRegistry): VitalSignWriteService {
   const properties = new VitalSignModuleProperties(registry);
   return new VitalSignWriteService({
@@ -80,6 +80,8 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
   const properties = new VitalSignModuleProperties(registry);
   registry.registerOnce(VitalSignServiceInterface, () => createVitalSignService(registry));
+  registry.registerOnce(VitalSignWriteService, () => createVitalSignWriteService(registry));
+  registry.registerOnce(VitalSignSubtaskWriteService, () => createVitalSignSubtaskWriteService(registry));
   if (!registry.isRegistered(VitalSignModuleDatabase)) {
     registry.registerSingleton(
       VitalSignModuleDatabase,

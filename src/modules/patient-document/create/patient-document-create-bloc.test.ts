@@ -18,7 +18,7 @@ import { DateTime } from '../../../utils/date-time';
 import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
 import { practitionerSession, sessionServiceHolding } from '../../session/testing/session-fixtures';
 import { PatientDocumentStatus, PatientDocumentType } from '../domain/patient-document-type';
-import { patientDocumentUploadsFolder } from '../init-module-patient-document';
+import { createPatientDocumentWriteService, patientDocumentUploadsFolder } from '../init-module-patient-document';
 import { PatientDocumentModuleDatabase } from '../patient-document-module-database';
 import { PatientDocumentClientInterface } from '../repository/patient-document-client';
 import {
@@ -26,6 +26,7 @@ import {
   PatientDocumentRepositoryInterface,
 } from '../repository/patient-document-repository';
 import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+import { PatientDocumentWriteService } from '../service/patient-document-write-service';
 import { residentId } from '../testing/patient-document-fixtures';
 import {
   PatientDocumentCreateBloc,
@@ -116,6 +117,7 @@ beforeEach(async () => {
   registry.registerSingleton(PatientDocumentClientInterface, unreachable('PatientDocumentClient'));
   registry.registerSingleton(NetworkConnectivityServiceInterface, unreachable('NetworkConnectivityService'));
   registry.registerSingleton(SyncLogRepositoryInterface, unreachable('SyncLogRepository'));
+  registry.registerLazySingleton(PatientDocumentWriteService, () => createPatientDocumentWriteService(registry));
   const routing = new ModuleRouting(registry);
   routing.switchPatient(resident);
   registry.registerSingleton(ModuleRouting, routing);

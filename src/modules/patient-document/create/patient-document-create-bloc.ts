@@ -18,9 +18,9 @@ import {
   type PatientDocumentStatus,
   type PatientDocumentType,
 } from '../domain/patient-document-type';
-import { createPatientDocumentWriteService } from '../init-module-patient-document';
 import { PatientDocumentModuleProperties } from '../patient-document-module-properties';
 import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+import { PatientDocumentWriteService } from '../service/patient-document-write-service';
 import {
   PatientDocumentCreateEventInit,
   PatientDocumentCreateEventSave,
@@ -334,7 +334,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
    */
   private async _store(): Promise<void> {
     try {
-      await createPatientDocumentWriteService(this._registry).create(this._buildDocument());
+      await this._registry.get(PatientDocumentWriteService).create(this._buildDocument());
       this._saved = true;
     } catch (error) {
       log.error(`The document could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);

@@ -20,8 +20,8 @@ import type { TimeOfDay } from '../../../utils/localization-utils';
 import { LocationModel } from '../../patient';
 import type { ReportCategory } from '../domain/report-category-model';
 import { Report } from '../domain/report-model';
-import { createReportWriteService } from '../init-module-report';
 import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
+import { ReportWriteService } from '../service/report-write-service';
 import type { ReportCreateScreen } from './report-create-screen';
 import {
   ReportCreateEventChangeViewProtocol,
@@ -461,7 +461,7 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     this._saving = true;
     try {
       const report = this._buildReport();
-      await createReportWriteService(this._registry).create(report);
+      await this._registry.get(ReportWriteService).create(report);
       this._saved = true;
     } catch (error) {
       log.error(`The report could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);

@@ -14,7 +14,7 @@ import { tr } from '../../../translations/tr';
 import { RefusedChangeException } from '../../../utils/exceptions';
 import type { ReportCategory } from '../domain/report-category-model';
 import { Report } from '../domain/report-model';
-import { createReportWriteService } from '../init-module-report';
+import { ReportWriteService } from '../service/report-write-service';
 import type { ReportDetailScreen } from './report-detail-screen';
 import {
   ReportAbortCancellationEvent,
@@ -250,7 +250,7 @@ export class ReportDetailBloc extends Bloc<ReportDetailEvent, ReportDetailState>
     copy.cancelDate = this._registry.get(LocalTimeServiceInterface).now;
     copy.cancelReason = reason;
     try {
-      await createReportWriteService(this._registry).update(copy);
+      await this._registry.get(ReportWriteService).update(copy);
     } catch (error) {
       log.error(`The cancellation could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);
       this._showError(error);

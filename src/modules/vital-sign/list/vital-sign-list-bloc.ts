@@ -15,9 +15,9 @@ import { RefusedChangeException } from '../../../utils/exceptions';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
-import { createVitalSignWriteService } from '../init-module-vital-sign';
 import { VitalSignCodeSystemServiceInterface } from '../service/vital-sign-code-system-service';
 import { VitalSignServiceInterface } from '../service/vital-sign-service';
+import { VitalSignWriteService } from '../service/vital-sign-write-service';
 import { VitalSignModuleProperties } from '../vital-sign-module-properties';
 import {
   VitalSignListEventCancel,
@@ -252,7 +252,7 @@ export class VitalSignListBloc extends Bloc<VitalSignListEvent, VitalSignListSta
       measurement.cancelReason = event.reason;
     }
     try {
-      await createVitalSignWriteService(this._registry).update(entry);
+      await this._registry.get(VitalSignWriteService).update(entry);
     } catch (error) {
       log.warning(`The cancellation could not be stored: ${error instanceof Error ? error.name : String(error)}`);
       for (const measurement of entry) {

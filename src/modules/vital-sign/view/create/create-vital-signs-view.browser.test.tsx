@@ -24,7 +24,10 @@ import type { VitalSignSubtask } from '../../domain/vital-sign-subtask';
 import { VitalSignClientInterface } from '../../repository/vital-sign-client';
 import { VitalSignRangeRepositoryInterface } from '../../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../../repository/vital-sign-repository';
+import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../init-module-vital-sign';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
+import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
+import { VitalSignWriteService } from '../../service/vital-sign-write-service';
 
 // The report module's form in its place: what matters here is what the entry hands it and when.
 const reportOpening = vi.hoisted(() => ({ fails: false }));
@@ -100,6 +103,8 @@ async function startWorld(world: World = {}): Promise<void> {
   registry.registerSingleton(VitalSignClientInterface, {} as VitalSignClientInterface);
   registry.registerSingleton(NetworkConnectivityServiceInterface, {} as NetworkConnectivityServiceInterface);
   registry.registerSingleton(SyncLogRepositoryInterface, {} as SyncLogRepositoryInterface);
+  registry.registerLazySingleton(VitalSignWriteService, () => createVitalSignWriteService(registry));
+  registry.registerLazySingleton(VitalSignSubtaskWriteService, () => createVitalSignSubtaskWriteService(registry));
 }
 
 /** The home frame's navigator over the vital sign list, in the layout of a phone or a turned tablet. */

@@ -21,8 +21,9 @@ import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../../dom
 import type { VitalSignRange } from '../../domain/vital-sign-range';
 import { VitalSignSubtask } from '../../domain/vital-sign-subtask';
 import { TaskListFetchingBloc } from '../../../task';
-import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../init-module-vital-sign';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
+import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
+import { VitalSignWriteService } from '../../service/vital-sign-write-service';
 import {
   VitalSignCreateEvent,
   VitalSignCreateEventAddDynamicMeasurements,
@@ -476,7 +477,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
           creationDate: created,
         }),
     );
-    await createVitalSignWriteService(this._registry).create(saved);
+    await this._registry.get(VitalSignWriteService).create(saved);
     this._measurements = saved;
     this._storedRefId = refId;
     this._subtaskRecordsPending = this._vitalValueDefinitions.size > 0;
@@ -486,7 +487,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   /** A failure leaves the save done: the measurements are stored, only the records are missing. */
   private async _storeSubtaskRecordsOf(refId: string): Promise<void> {
     try {
-      await createVitalSignSubtaskWriteService(this._registry).create(this._subtaskRecords(null, refId));
+      await this._registry.get(VitalSignSubtaskWriteService).create(this._subtaskRecords(null, refId));
       this._subtaskRecordsPending = false;
       this._subtaskFailure = null;
     } catch (error) {
@@ -502,7 +503,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
       return new RefusedChangeException();
     }
     try {
-      await createVitalSignSubtaskWriteService(this._registry).create(this._subtaskRecords(reason, null));
+      await this._registry.get(VitalSignSubtaskWriteService).create(this._subtaskRecords(reason, null));
       return null;
     } catch (error) {
       log.warning(`Saving VitalSignSubtask failed: ${asError(error).name}`);
