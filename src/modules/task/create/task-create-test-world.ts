@@ -9,7 +9,7 @@ import { TaskDetailWorld } from '../detail/task-detail-test-world';
 import { TaskTemplate, type TaskTemplateFields } from '../domain/task-template';
 import type { TaskModel } from '../domain/task-model';
 import { opened, type SessionEdit } from '../list/task-list-test-world';
-import { TaskVitalSignEntryInterface } from '../service/task-vital-sign-entry';
+import { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from '../service/task-vital-sign-entry';
 import { TaskModuleDatabase } from '../task-module-database';
 import { onFixtureDay } from '../testing/task-fixtures';
 import { TaskCreateBloc } from './task-create-bloc';
@@ -88,10 +88,10 @@ export class RecordingVitalSignEntry extends TaskVitalSignEntryInterface {
     super();
   }
 
-  open(asked: ReadonlyMap<string, readonly VitalValueDefinition[]>): Promise<void> {
+  open(asked: ReadonlyMap<string, readonly VitalValueDefinition[]>): Promise<TaskVitalSignEntryOutcome> {
     this._journal.push(`vital sign entry over [${this._pagesOpen().join(', ')}]`);
     this.opened.push(new Map(asked));
-    return Promise.resolve();
+    return Promise.resolve('left');
   }
 }
 

@@ -900,23 +900,6 @@ describe('the rights and the task state, asked again by the save', () => {
 });
 
 describe('saving', () => {
-  it('a controller of the one-gesture done saves once, right after the load', async () => {
-    await world.startApp();
-    const task = aTask({ patientId: world.resident.id });
-    await world.app.repository.putAll([task]);
-    const listPage = new RecordingScreen();
-
-    const bloc = await world.detail(task, { action: 'setToDone', saveImmediatelyScreen: listPage });
-
-    expect(bloc.saveImmediately).toBe(true);
-    expect(bloc.events.map((event) => event.constructor.name)).toEqual(['TaskDetailEventLoad', 'TaskDetailSaveEvent']);
-    expect(saves(bloc)).toEqual([new TaskDetailSaveEvent(listPage, false)]);
-    expect(listPage.prompts).toEqual([]);
-    expect(listPage.snackBars).toEqual(['Task was saved']);
-    const pending = await world.app.repository.getOfflineData(2);
-    expect(pending.map((entry) => [entry.entry.id, entry.entry.status])).toEqual([[task.id, 'completelyDone']]);
-  });
-
   it('ignores a save while one is under way, and takes the next one after it', async () => {
     await world.startApp();
     const bloc = await world.detail(aTask(), { action: 'setToDone' });

@@ -13,7 +13,7 @@ import type { TaskModel, TaskModelFields } from '../domain/task-model';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
 import { TaskSpecifics, type TaskSpecificsJson } from '../domain/task-specifics';
 import { TaskListFetchingBloc } from '../list/task-list-fetching-bloc';
-import { TaskVitalSignEntryInterface } from '../service/task-vital-sign-entry';
+import { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from '../service/task-vital-sign-entry';
 import { aSubtask, aTask } from '../testing/task-fixtures';
 import { TaskTransmogrification } from '../transmogrification/task-transmogrification';
 import type { TaskDetailData, TaskDetailDataFields } from './task-detail-data';
@@ -541,9 +541,9 @@ describe('after the store', () => {
     screen: RecordingScreen | null = null;
     failure: Error | null = null;
 
-    open(asked: ReadonlyMap<string, readonly VitalValueDefinition[]>): Promise<void> {
+    open(asked: ReadonlyMap<string, readonly VitalValueDefinition[]>): Promise<TaskVitalSignEntryOutcome> {
       this.opened.push({ asked: new Map(asked), snackBarsBefore: this.screen?.snackBars.length ?? -1 });
-      return this.failure === null ? Promise.resolve() : Promise.reject(this.failure);
+      return this.failure === null ? Promise.resolve('left') : Promise.reject(this.failure);
     }
   }
 

@@ -15,7 +15,7 @@ import type { Subtask } from '../domain/subtask';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecificSigned } from '../domain/task-specific-signed';
 import type { TaskSpecificsJson } from '../domain/task-specifics';
-import { TaskListFetchingBloc } from '../list/task-list-fetching-bloc';
+import { TaskSaveSignal } from '../service/task-save-signal';
 import { TaskVitalSignEntryInterface } from '../service/task-vital-sign-entry';
 import { TaskWriteService } from '../service/task-write-service';
 import { TaskModuleProperties } from '../task-module-properties';
@@ -252,7 +252,8 @@ async function openVitalSignEntry(registry: ServiceRegistry, task: TaskModel): P
   if (!registry.get(SessionServiceInterface).hasModulePrivilegeForActivePatient('vitalSign', 'privilegeWrite')) return;
   const asked = vitalValuesAskedFor(task);
   if (asked.size === 0) return;
-  await registry.get(TaskVitalSignEntryInterface).open(asked);
+  const outcome = await registry.get(TaskVitalSignEntryInterface).open(asked);
+  log.fine(`The vital sign entry of the task ended: ${outcome}`);
 }
 
 async function store(registry: ServiceRegistry, prepared: Prepared): Promise<void> {
@@ -261,8 +262,9 @@ async function store(registry: ServiceRegistry, prepared: Prepared): Promise<voi
   else await writer.update(prepared.task);
 }
 
-function refreshTaskList(): void {
-  if (TaskListFetchingBloc.lookup.isAttached) TaskListFetchingBloc.I.fireFetchEvent(false);
+/** The task list under the screen, if one is open, loads again. */
+function refreshTaskList(registry: ServiceRegistry): void {
+  TaskSaveSignal.of(registry).announce();
 }
 
 async function showFailure(screen: TaskDetailSaveEvent['screen'], error: unknown): Promise<void> {
@@ -334,7 +336,7 @@ export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDet
     await showFailure(screen, error);
     // The task of the screen was never changed: the carer sees the input again and may retry.
     host.emit(host.data.copyWith({ saveInProgress: false }));
-    if (!leave) refreshTaskList();
+    if (!leave) refreshTaskList(registry);
     return;
   }
 
@@ -353,6 +355,6 @@ export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDet
   if (!entryFailed) screen.showSnackBar(tr('Task was saved', 'Die Massnahme wurde gespeichert'));
   host.emit(host.data.copyWith({ task: prepared.task, subTask: prepared.subTask, saveInProgress: true }));
   if (leave) screen.popToFirst();
-  else refreshTaskList();
+  else refreshTaskList(registry);
   if (data.forwardToReport) host.add(new TaskDetailOnForwardToReportTapEvent(screen));
 }

@@ -103,7 +103,6 @@ export interface DetailOptions {
   readonly specificsGroups?: readonly SpecificsGroup[];
   readonly specificsPrivileges?: UserPrivileges;
   readonly taskPrivileges?: UserPrivileges;
-  readonly saveImmediatelyScreen?: TaskDetailScreen | null;
 }
 
 /**
@@ -140,7 +139,6 @@ export class TaskDetailWorld extends TaskListWorld {
         task,
         options.specificsPrivileges ?? granted,
         options.taskPrivileges ?? granted,
-        options.saveImmediatelyScreen ?? null,
       ),
     );
     await settled(bloc);

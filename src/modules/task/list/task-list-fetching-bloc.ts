@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
@@ -14,6 +15,7 @@ import type { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import { SpecificsGroupServiceInterface } from '../service/specifics-group-service';
 import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
+import { TaskSaveSignal } from '../service/task-save-signal';
 import { TaskModuleProperties } from '../task-module-properties';
 import { TaskListData } from '../view/list/task-list-data';
 import {
@@ -57,17 +59,12 @@ export class TaskListFetchingBloc extends Bloc<TaskListFetchingEvent, TaskListFe
   /** Behind `I`: the task list screen attaches the controller it provides. */
   static readonly lookup = new BlocLookup<TaskListFetchingBloc>('TaskListFetchingBloc');
 
-  /**
-   * The vital sign entry opened after a task was saved keeps its controller here, so that its
-   * screen can record why the asked values were left out. The list itself never reads it.
-   */
-  static vitalSignCreateBloc: { current: unknown } = { current: null };
-
   private readonly _specificsGroups: SpecificsGroupServiceInterface;
   private readonly _codeSystems: CodeSystemServiceInterface;
   private readonly _activityDefinitions: ActivityDefinitionServiceInterface;
   private readonly _tasks: TaskListModuleServiceInterface;
   private readonly _vantri: VantriServiceInterface;
+  private readonly _saves: Subscription;
   /** Counts the fetches started: only the latest one's outcome is shown, whichever finishes last. */
   private _fetchesStarted = 0;
 
@@ -86,6 +83,8 @@ export class TaskListFetchingBloc extends Bloc<TaskListFetchingEvent, TaskListFe
     this._tasks = _registry.get(TaskListModuleServiceInterface);
     this._vantri = _registry.get(VantriServiceInterface);
     this.on(TaskListFetchingFetchTasksEvent, (event, emit) => this._handleFetchingEvent(event, emit));
+    // A save from a screen over the list, or by a swipe on it, may have changed what it shows.
+    this._saves = TaskSaveSignal.of(_registry).saves.subscribe(() => this.fireFetchEvent(false));
   }
 
   /** The fetching controller of the open task list; logs and fails when none is provided. */
@@ -215,6 +214,10 @@ export class TaskListFetchingBloc extends Bloc<TaskListFetchingEvent, TaskListFe
 
   private get _activePatientId(): string | null {
     return this._registry.get(ModuleRouting).activePatient?.id ?? null;
+  }
+
+  protected override onClose(): void {
+    this._saves.unsubscribe();
   }
 
   private _windowProperty(read: (properties: TaskModuleProperties) => number): number {

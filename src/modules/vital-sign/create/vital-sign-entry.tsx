@@ -40,6 +40,12 @@ export interface VitalSignEntryOptions {
 }
 
 /**
+ * How an entry ended: `measured` when values were stored, `notTaken` when the reason a task's
+ * values were not taken was stored, `left` when it closed without either.
+ */
+export type VitalSignEntryOutcome = 'measured' | 'notTaken' | 'left';
+
+/**
  * The active resident's ranges: those the vital sign screens hold when they are this resident's,
  * else the cached ones; none when they cannot be read, the entry then goes without marks.
  */
@@ -74,9 +80,12 @@ function VitalSignEntryPage(props: {
  * Opens the vital sign entry for the active resident on the home frame's navigator, under a new
  * entry controller of its own; resolves once the page has closed, and the controller with it,
  * and after a save with forwarding once the report it opened has closed as well. Every way into
- * the entry (the list, the detail, a care task) comes through here.
+ * the entry (the list, the detail, a care task) comes through here; answers how it ended.
  */
-export async function openVitalSignEntry(registry: ServiceRegistry, options: VitalSignEntryOptions): Promise<void> {
+export async function openVitalSignEntry(
+  registry: ServiceRegistry,
+  options: VitalSignEntryOptions,
+): Promise<VitalSignEntryOutcome> {
   const ranges = await activePatientRanges(registry);
   const bloc = new VitalSignCreateBloc(
     {
@@ -114,5 +123,7 @@ export async function openVitalSignEntry(registry: ServiceRegistry, options: Vit
       VitalSignListBloc.getInstance(registry).add(new VitalSignListEventFetchAll(false));
     }
   }
-  if (saved !== null) await continueAfterSave(registry, navigator, saved, bloc.ranges);
+  if (saved === null) return bloc.reasonStored ? 'notTaken' : 'left';
+  await continueAfterSave(registry, navigator, saved, bloc.ranges);
+  return 'measured';
 }

@@ -11,7 +11,7 @@ import type { TaskAction } from '../../../../constants/enums/task-action';
 import type { DateTime } from '../../../../utils/date-time';
 import type { SpecificsGroup } from '../../domain/specifics-group';
 import type { TaskModel } from '../../domain/task-model';
-import { TaskDetailBloc } from '../../detail/task-detail-bloc';
+import { saveTaskDoneAtOnce } from '../../detail/save-task-done-at-once';
 import type { TaskDetailScreen } from '../../detail/task-detail-screen';
 import { TaskListFetchingBloc } from '../../list/task-list-fetching-bloc';
 import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
@@ -44,7 +44,7 @@ export interface TaskTemplateSelectorPageArguments {
   readonly taskPrivileges: UserPrivileges;
 }
 
-/** The port of a detail controller without a screen: its messages and dialogs over the list. */
+/** The page a one-gesture done works for: its messages and dialogs show over the list. */
 function listScreen(navigator: Navigator): TaskDetailScreen {
   return {
     showValidationMessage: (text) => void new ValidationErrorFlushBar(text, 4_000).show(navigator),
@@ -119,8 +119,8 @@ export const TaskListNavigator = Object.freeze({
 
   /**
    * What a swipe on a row asks for. A task set done that needs no further input is saved at once,
-   * without a screen, by a detail controller of its own that shows its messages on the list and has
-   * the list load again; every other action opens the detail with the action chosen.
+   * without a screen, showing its messages on the list, which then loads again; every other action
+   * opens the detail with the action chosen.
    */
   async handleTaskAction(
     registry: ServiceRegistry,
@@ -134,21 +134,16 @@ export const TaskListNavigator = Object.freeze({
       return;
     }
     const privileges = TaskListUserPrivilegesBloc.I.state.data;
-    const bloc = new TaskDetailBloc(
+    await saveTaskDoneAtOnce(
       registry,
-      action,
-      privileges.reportPrivileges,
-      TaskListFetchingBloc.I.state.data.specificsGroups,
-      task,
-      privileges.specificsPrivileges,
-      privileges.taskPrivileges,
+      {
+        reportPrivileges: privileges.reportPrivileges,
+        specificsGroups: TaskListFetchingBloc.I.state.data.specificsGroups,
+        task,
+        specificsPrivileges: privileges.specificsPrivileges,
+        taskPrivileges: privileges.taskPrivileges,
+      },
       listScreen(navigation.navigator),
     );
-    try {
-      // The load adds the save; both have run once the controller has settled.
-      await bloc.settle();
-    } finally {
-      await bloc.close();
-    }
   },
 });

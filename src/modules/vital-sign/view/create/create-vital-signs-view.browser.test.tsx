@@ -16,7 +16,11 @@ import { DateTime } from '../../../../utils/date-time';
 import { ConcurrencyException } from '../../../../utils/exceptions';
 import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import { LocationModel } from '../../../patient';
-import { openVitalSignEntry, type VitalSignEntryOptions } from '../../create/vital-sign-entry';
+import {
+  openVitalSignEntry,
+  type VitalSignEntryOptions,
+  type VitalSignEntryOutcome,
+} from '../../create/vital-sign-entry';
 import { VitalSignCodeSystem } from '../../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignRange } from '../../domain/vital-sign-range';
@@ -124,7 +128,10 @@ async function mountFrame(layout: Layout): Promise<void> {
 }
 
 /** Opens the entry; answers, wrapped so as not to be awaited here, the promise of its closing. */
-async function open(options: VitalSignEntryOptions, layout: Layout = 'compact'): Promise<{ closed: Promise<void> }> {
+async function open(
+  options: VitalSignEntryOptions,
+  layout: Layout = 'compact',
+): Promise<{ closed: Promise<VitalSignEntryOutcome> }> {
   await mountFrame(layout);
   const closed = openVitalSignEntry(registry, options);
   // Under the opening dialog the screen is inert, which locators do not see.

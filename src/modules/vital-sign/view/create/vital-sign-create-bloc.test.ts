@@ -32,11 +32,7 @@ import { VitalSignRange } from '../../domain/vital-sign-range';
 import { VitalSignApp } from '../../testing/vital-sign-app';
 import { withVitalSignPrivileges } from '../../testing/vital-sign-fixtures';
 import { VitalSignModuleDatabase } from '../../vital-sign-module-database';
-import {
-  VitalSignCreateBloc,
-  VitalSignCreateBlocSlot,
-  type VitalSignCreateBlocOptions,
-} from './vital-sign-create-bloc';
+import { VitalSignCreateBloc, type VitalSignCreateBlocOptions } from './vital-sign-create-bloc';
 import {
   VitalSignCreateEventAddMeasurements,
   VitalSignCreateEventCancelInputReasonShouldBePresented,
@@ -671,32 +667,5 @@ describe('required server-defined kinds', () => {
     const done = expectDone(await send(bloc, value(0, '88'), save()));
 
     expect(done.measurements?.map((measurement) => measurement.measuredValue)).toEqual(['88']);
-  });
-});
-
-describe('VitalSignCreateBlocSlot', () => {
-  it('holds the open task entry until it closes', async () => {
-    const log = vi.spyOn(LoggingHub, 'log');
-    const bloc = entry({ vitalValueDefinitions: new Map([['pulse', [definition('heartRate', 2)]]]) }, [], 'tasks');
-    await send(entry({ vitalSignVariables: 'heartRate' }));
-    await bloc.settle();
-
-    expect(VitalSignCreateBlocSlot.require()).toBe(bloc);
-    await bloc.close();
-
-    expect(VitalSignCreateBlocSlot.require()).toBeNull();
-    expect(log.mock.calls.map(([name, level, text]) => [name, level, text])).toContainEqual([
-      'VitalSignCreateBloc',
-      'ERROR',
-      'BlocProvider VitalSignCreateBloc not found!',
-    ]);
-  });
-
-  it('is not taken by an entry without definitions', async () => {
-    VitalSignCreateBlocSlot.current = null;
-
-    await send(entry({ vitalValueDefinitions: new Map() }, [], 'tasks'));
-
-    expect(VitalSignCreateBlocSlot.current).toBeNull();
   });
 });

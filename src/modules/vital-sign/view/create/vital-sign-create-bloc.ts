@@ -20,7 +20,6 @@ import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sig
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../../domain/vital-sign-range';
 import { VitalSignSubtask } from '../../domain/vital-sign-subtask';
-import { TaskListFetchingBloc } from '../../../task';
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from '../../service/vital-sign-write-service';
@@ -102,28 +101,6 @@ function asError(error: unknown): Error {
 }
 
 /**
- * The entry controller the task screens send the reason to. It is held by the task list's fetching
- * controller, which cannot name this class: the task module may not import this one.
- */
-export class VitalSignCreateBlocSlot {
-  /** The last task entry that was opened, while it is open. */
-  static get current(): VitalSignCreateBloc | null {
-    const held = TaskListFetchingBloc.vitalSignCreateBloc.current;
-    return held instanceof VitalSignCreateBloc ? held : null;
-  }
-
-  static set current(bloc: VitalSignCreateBloc | null) {
-    TaskListFetchingBloc.vitalSignCreateBloc.current = bloc;
-  }
-
-  static require(): VitalSignCreateBloc | null {
-    const bloc = VitalSignCreateBlocSlot.current;
-    if (bloc === null) log.error('BlocProvider VitalSignCreateBloc not found!', null);
-    return bloc;
-  }
-}
-
-/**
  * The controller of the vital sign entry: the measurements being entered for the active resident,
  * their common date and time and the forwarding to a report. It checks the entry, stores one save
  * under one `refId` for the sync engine, and, for a task entry, the records that tie the save, or
@@ -169,6 +146,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   private _storedRefId: string | null = null;
   private _subtaskRecordsPending = false;
   private _subtaskFailure: Error | null = null;
+  private _reasonStored = false;
   private readonly _answers = new WeakMap<VitalSignCreateEventSaveWithSubtask, (failure: Error | null) => void>();
 
   constructor(
@@ -209,6 +187,11 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
     return this._ranges;
   }
 
+  /** Whether the reason the task's values were not taken is stored. */
+  get reasonStored(): boolean {
+    return this._reasonStored;
+  }
+
   /**
    * Stores, for the subtasks whose vital values are on the screen, that they were not entered and
    * why. Resolves with null once that was stored, so the screen knows it may leave for the tasks,
@@ -222,10 +205,6 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
       this._answers.set(event, resolve);
       this.add(event);
     });
-  }
-
-  protected override onClose(): void {
-    if (VitalSignCreateBlocSlot.current === this) VitalSignCreateBlocSlot.current = null;
   }
 
   // --- events
@@ -288,7 +267,6 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
 
   /** Privileges, reasons, ranges and the required server-defined kinds; answers the code systems. */
   private async _init(emit: Emitter<VitalSignCreateState>): Promise<VitalSignCodeSystem[]> {
-    if (this._vitalValueDefinitions.size > 0 && !this.isClosed) VitalSignCreateBlocSlot.current = this;
     this.writePrivilege = this._mayWrite('vitalSign');
     this.reportWritePrivilege = this._mayWrite('reportList');
     this._reasons = await this._readReasons();
@@ -504,6 +482,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
     }
     try {
       await this._registry.get(VitalSignSubtaskWriteService).create(this._subtaskRecords(reason, null));
+      this._reasonStored = true;
       return null;
     } catch (error) {
       log.warning(`Saving VitalSignSubtask failed: ${asError(error).name}`);
