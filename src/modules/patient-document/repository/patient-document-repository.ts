@@ -1,13 +1,12 @@
-import { and, eq, ne, sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import { OfflineRowTable } from '../../../common/repository/offline-row-table';
 import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import type { PatientDocument } from '../domain/patient-document';
 import { patientDocumentFromObjectText, patientDocumentObjectText } from '../domain/patient-document';
 import type { PatientDocumentModuleDatabase } from '../patient-document-module-database';
 import { patientDocumentSchema, type PatientDocumentTableRow } from '../patient-document-module-schema';
-import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /**
  * The cached documents and the ones the carer filed. Server data never replaces or removes a
@@ -52,17 +51,18 @@ export abstract class PatientDocumentRepositoryInterface implements OfflineEntry
   abstract getRow(id: string): Promise<PatientDocumentTableRow | undefined>;
 }
 
-const { id: idColumn, patientId: patientColumn, object: objectColumn, offline: offlineColumn } = patientDocumentSchema;
+const { id: idColumn, patientId: patientColumn, object: objectColumn } = patientDocumentSchema;
 
 export class PatientDocumentRepository extends PatientDocumentRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'patientDocument',
-    (row: { readonly id: string; readonly object: string }) => patientDocumentFromObjectText(row.object),
-    new CloudLogging('PatientDocumentRepository'),
-  );
+  private readonly _rows: OfflineRowTable<typeof patientDocumentSchema, PatientDocument>;
 
   constructor(private readonly _database: PatientDocumentModuleDatabase) {
     super();
+    this._rows = new OfflineRowTable(_database, patientDocumentSchema, {
+      module: 'patientDocument',
+      decode: patientDocumentFromObjectText,
+      log: new CloudLogging('PatientDocumentRepository'),
+    });
   }
 
   private get _db() {
@@ -74,11 +74,11 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
     const rows = await this._db.all<[string, string]>(
       sql`SELECT ${idColumn}, ${objectColumn} FROM ${patientDocumentSchema} WHERE ${patientColumn} = ${patientId} ORDER BY rowid`,
     );
-    return this._reader.models(rows.map(([id, object]) => ({ id, object })));
+    return this._rows.readModels(rows.map(([id, object]) => ({ id, object })));
   }
 
   async put(document: PatientDocument): Promise<void> {
-    await this._database.upsertRows(patientDocumentSchema, [syncedRow(document)], { keep: offlineColumn });
+    await this._rows.cache([syncedRow(document)]);
   }
 
   async putAll(
@@ -96,63 +96,37 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
   }
 
   async create(document: PatientDocument): Promise<void> {
-    const row = { ...syncedRow(document), offline: 1 };
-    // One statement: the document and its offline state are never stored apart.
-    await this._db
-      .insert(patientDocumentSchema)
-      .values(row)
-      .onConflictDoUpdate({
-        target: idColumn,
-        set: { patientId: sql`excluded.patient_id`, object: sql`excluded.object`, offline: 1 },
-      });
+    await this._rows.storeCreated([{ ...syncedRow(document), offline: 1 }]);
   }
 
-  async updateOfflineState(id: string, state: 0 | 1 | 2, options: { prevValue?: 0 | 1 | 2 } = {}): Promise<void> {
-    const prevValue = options.prevValue;
-    await this._db
-      .update(patientDocumentSchema)
-      .set({ offline: state })
-      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void> {
+    return this._rows.updateOfflineState(id, state, options);
   }
 
-  async getOfflineData(state: 1 | 2): Promise<PendingEntry<PatientDocument>[]> {
-    const rows = await this._db
-      .select()
-      .from(patientDocumentSchema)
-      .where(eq(offlineColumn, state))
-      .orderBy(sql`rowid`);
-    return this._reader.pending(rows);
+  getOfflineData(state: 1 | 2): Promise<PendingEntry<PatientDocument>[]> {
+    return this._rows.getOfflineData(state);
   }
 
   markSent(id: string, version: string): Promise<void> {
-    return markRowSent(this._db, patientDocumentSchema, id, version);
+    return this._rows.markSent(id, version);
   }
 
   giveUp(id: string, version: string): Promise<void> {
-    return giveUpRow(this._db, patientDocumentSchema, id, version);
+    return this._rows.giveUp(id, version);
   }
 
-  async pendingEntries(): Promise<PendingEntryNote[]> {
-    const rows = await this._db
-      .select({ id: idColumn, offline: offlineColumn })
-      .from(patientDocumentSchema)
-      .where(ne(offlineColumn, 0))
-      .orderBy(sql`rowid`);
-    return rows.map((row) => ({ module: 'patientDocument', id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+  pendingEntries(): Promise<PendingEntryNote[]> {
+    return this._rows.pendingEntries();
   }
 
   async truncateCache(options: { filterId?: string | null; date?: unknown } = {}): Promise<void> {
     const filterId = options.filterId ?? null;
-    if (filterId === null) {
-      await this._db.delete(patientDocumentSchema);
-      return;
-    }
-    await this._db.delete(patientDocumentSchema).where(and(eq(patientColumn, filterId), eq(offlineColumn, 0)));
+    if (filterId === null) await this._rows.deleteAll();
+    else await this._rows.deleteSynced(eq(patientColumn, filterId));
   }
 
-  async getRow(id: string): Promise<PatientDocumentTableRow | undefined> {
-    const [row] = await this._db.select().from(patientDocumentSchema).where(eq(idColumn, id)).limit(1);
-    return row;
+  getRow(id: string): Promise<PatientDocumentTableRow | undefined> {
+    return this._rows.getRow(id);
   }
 }
 

@@ -1,12 +1,11 @@
-import { and, eq, ne, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import { OfflineRowTable } from '../../../common/repository/offline-row-table';
 import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import { Report } from '../domain/report-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportSchema, type ReportTableRow } from '../report-module-schema';
-import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /** The stored text of a report: its JSON, keys in order. */
 export function reportObjectText(report: Report): string {
@@ -63,33 +62,22 @@ export abstract class ReportRepositoryInterface implements OfflineEntryStore<Rep
   abstract getRow(id: string): Promise<ReportTableRow | undefined>;
 }
 
-const { id: idColumn, patientId: patientColumn, offline: offlineColumn } = reportSchema;
-
-// A change to a report the server has never confirmed must still be created there.
-const changedState = sql`CASE WHEN ${offlineColumn} = 1 THEN 1 ELSE 2 END`;
+const { patientId: patientColumn } = reportSchema;
 
 export class ReportRepository extends ReportRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'reportList',
-    (row: ReportTableRow) => reportFromObjectText(row.object),
-    new CloudLogging('ReportRepository'),
-  );
+  private readonly _rows: OfflineRowTable<typeof reportSchema, Report>;
 
   constructor(private readonly _database: ReportModuleDatabase) {
     super();
+    this._rows = new OfflineRowTable(_database, reportSchema, {
+      module: 'reportList',
+      decode: reportFromObjectText,
+      log: new CloudLogging('ReportRepository'),
+    });
   }
 
-  private get _db() {
-    return this._database.db;
-  }
-
-  async get(patientId: string): Promise<Report[]> {
-    const rows = await this._db
-      .select()
-      .from(reportSchema)
-      .where(eq(patientColumn, patientId))
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
+  get(patientId: string): Promise<Report[]> {
+    return this._rows.models(eq(patientColumn, patientId));
   }
 
   put(report: Report): Promise<void> {
@@ -97,7 +85,7 @@ export class ReportRepository extends ReportRepositoryInterface {
   }
 
   async putAll(reports: readonly Report[]): Promise<void> {
-    await this._database.upsertRows(reportSchema, reports.map(syncedRow), { keep: offlineColumn });
+    await this._rows.cache(reports.map(syncedRow));
   }
 
   async replaceForPatient(
@@ -108,72 +96,43 @@ export class ReportRepository extends ReportRepositoryInterface {
     await this._database.replaceRowsWhere(reportSchema, patientColumn, patientId, reports.map(syncedRow), keepIds);
   }
 
-  create(report: Report): Promise<void> {
-    return this._upsert(report, 1);
+  async create(report: Report): Promise<void> {
+    // Over a stored report a creation is a change: one the server has never confirmed stays to be created.
+    await this._rows.storeChanged([{ ...syncedRow(report), offline: 1 }]);
   }
 
-  update(report: Report): Promise<void> {
-    return this._upsert(report, 2);
+  async update(report: Report): Promise<void> {
+    await this._rows.storeChanged([{ ...syncedRow(report), offline: 2 }]);
   }
 
-  async updateOfflineState(id: string, state: 0 | 1 | 2, options: { prevValue?: 0 | 1 | 2 } = {}): Promise<void> {
-    const prevValue = options.prevValue;
-    await this._db
-      .update(reportSchema)
-      .set({ offline: state })
-      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void> {
+    return this._rows.updateOfflineState(id, state, options);
   }
 
-  async getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]> {
-    // In the order the carer wrote them, so the server sees them in that order too.
-    const rows = await this._db
-      .select()
-      .from(reportSchema)
-      .where(eq(offlineColumn, state))
-      .orderBy(sql`rowid`);
-    return this._reader.pending(rows);
+  getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]> {
+    return this._rows.getOfflineData(state);
   }
 
   markSent(id: string, version: string): Promise<void> {
-    return markRowSent(this._db, reportSchema, id, version);
+    return this._rows.markSent(id, version);
   }
 
   giveUp(id: string, version: string): Promise<void> {
-    return giveUpRow(this._db, reportSchema, id, version);
+    return this._rows.giveUp(id, version);
   }
 
-  async pendingEntries(): Promise<PendingEntryNote[]> {
-    const rows = await this._db
-      .select({ id: idColumn, offline: offlineColumn })
-      .from(reportSchema)
-      .where(ne(offlineColumn, 0))
-      .orderBy(sql`rowid`);
-    return rows.map((row) => ({ module: 'reportList', id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+  pendingEntries(): Promise<PendingEntryNote[]> {
+    return this._rows.pendingEntries();
   }
 
   async truncateCache(options: { filterId?: string | null } = {}): Promise<void> {
     const filterId = options.filterId ?? null;
-    if (filterId === null) {
-      await this._db.delete(reportSchema);
-      return;
-    }
-    await this._db.delete(reportSchema).where(and(eq(patientColumn, filterId), eq(offlineColumn, 0)));
+    if (filterId === null) await this._rows.deleteAll();
+    else await this._rows.deleteSynced(eq(patientColumn, filterId));
   }
 
-  async getRow(id: string): Promise<ReportTableRow | undefined> {
-    const [row] = await this._db.select().from(reportSchema).where(eq(idColumn, id)).limit(1);
-    return row;
-  }
-
-  private async _upsert(report: Report, offline: 1 | 2): Promise<void> {
-    // One statement: the report and its offline state are never stored apart.
-    await this._db
-      .insert(reportSchema)
-      .values({ id: report.id, patientId: report.patientId, object: reportObjectText(report), offline })
-      .onConflictDoUpdate({
-        target: idColumn,
-        set: { patientId: sql`excluded.patient_id`, object: sql`excluded.object`, offline: changedState },
-      });
+  getRow(id: string): Promise<ReportTableRow | undefined> {
+    return this._rows.getRow(id);
   }
 }
 

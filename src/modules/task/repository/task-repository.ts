@@ -1,7 +1,6 @@
-import { and, eq, gte, inArray, lte, ne, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gte, lte, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
-import type { ModuleDb } from '../../../common/schema/zinnow-database';
+import { OfflineRowTable } from '../../../common/repository/offline-row-table';
 import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import type { DateTime } from '../../../utils/date-time';
@@ -9,7 +8,6 @@ import { TaskModel } from '../domain/task-model';
 import type { TaskModuleDatabase } from '../task-module-database';
 import { taskSchema, type TaskTableRow } from '../task-module-schema';
 import { notAmong } from '../../../common/repository/kept-rows';
-import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /**
  * A task row's offline state: 0 in sync, 1 created on the device, 2 changed on the device, 3 an
@@ -117,24 +115,16 @@ const {
   offline: offlineColumn,
 } = taskSchema;
 
-// Only these are decoded: a damaged date or state column must not fail the whole read.
-const storedColumns = { id: idColumn, object: objectColumn };
-
-// Five values a row, below the 999 a statement may bind on every engine the app meets.
-const rowsPerStatement = 199;
-
-// The query columns follow the text, so a changed day is found under its new day.
-const fromText = { patientId: sql`excluded.patient_id`, date: sql`excluded.date`, object: sql`excluded.object` };
-
 export class TaskRepository extends TaskRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'task',
-    (row: { id: string; object: string }) => taskFromObjectText(row.object),
-    new CloudLogging('TaskRepository'),
-  );
+  private readonly _rows: OfflineRowTable<typeof taskSchema, TaskModel, TaskOfflineState>;
 
   constructor(private readonly _database: TaskModuleDatabase) {
     super();
+    this._rows = new OfflineRowTable(_database, taskSchema, {
+      module: 'task',
+      decode: taskFromObjectText,
+      log: new CloudLogging('TaskRepository'),
+    });
   }
 
   private get _db() {
@@ -142,23 +132,19 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   getByDate(patientId: string, date: DateTime): Promise<TaskModel[]> {
-    return this._models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
+    return this._rows.models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
   }
 
   getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]> {
-    return this._models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+    return this._rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
   }
 
   async getById(id: string): Promise<TaskModel | null> {
-    return (await this._models(eq(idColumn, id)))[0] ?? null;
+    return (await this._rows.models(eq(idColumn, id)))[0] ?? null;
   }
 
   async putAll(tasks: readonly TaskModel[]): Promise<void> {
-    await this._database.upsertRows(
-      taskSchema,
-      tasks.map((task) => tableRow(task, 0)),
-      { keep: offlineColumn },
-    );
+    await this._rows.cache(tasks.map((task) => tableRow(task, 0)));
   }
 
   async replaceForPatientDay(
@@ -173,7 +159,7 @@ export class TaskRepository extends TaskRepositoryInterface {
         .where(
           and(eq(patientColumn, patientId), eq(dateColumn, day), eq(offlineColumn, 0), notAmong(idColumn, keepIds)),
         );
-      await storeSynced(
+      await this._rows.cacheIn(
         db,
         tasks.map((task) => tableRow(task, 0)),
       );
@@ -189,68 +175,39 @@ export class TaskRepository extends TaskRepositoryInterface {
     );
   }
 
-  async truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number> {
-    if (options === undefined) return (await this._db.delete(taskSchema).returning({ id: idColumn })).length;
+  truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number> {
+    if (options === undefined) return this._rows.deleteAll();
     const { filterId = null, date = null } = options;
-    const deleted = await this._db
-      .delete(taskSchema)
-      .where(
-        and(
-          eq(offlineColumn, 0),
-          filterId === null ? undefined : eq(patientColumn, filterId),
-          date === null ? undefined : eq(dateColumn, date),
-        ),
-      )
-      .returning({ id: idColumn });
-    return deleted.length;
+    return this._rows.deleteSynced(
+      and(
+        filterId === null ? undefined : eq(patientColumn, filterId),
+        date === null ? undefined : eq(dateColumn, date),
+      ),
+    );
   }
 
   async create(task: TaskModel): Promise<void> {
-    await this._db
-      .insert(taskSchema)
-      .values(tableRow(task, 1))
-      .onConflictDoUpdate({ target: idColumn, set: { ...fromText, offline: 1 } });
+    await this._rows.storeCreated([tableRow(task, 1)]);
   }
 
   async update(task: TaskModel): Promise<void> {
-    // One statement: the change and its offline state are never stored apart.
-    await this._db
-      .insert(taskSchema)
-      .values(tableRow(task, 2))
-      .onConflictDoUpdate({
-        target: idColumn,
-        set: { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 2 ELSE ${offlineColumn} END` },
-      });
+    await this._rows.storeChanged([tableRow(task, 2)]);
   }
 
-  async updateOfflineState(
-    id: string,
-    state: TaskOfflineState,
-    options: { prevValue?: TaskOfflineState } = {},
-  ): Promise<void> {
-    const { prevValue } = options;
-    await this._db
-      .update(taskSchema)
-      .set({ offline: state })
-      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+  updateOfflineState(id: string, state: TaskOfflineState, options?: { prevValue?: TaskOfflineState }): Promise<void> {
+    return this._rows.updateOfflineState(id, state, options);
   }
 
-  async getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]> {
-    // In the order the carer wrote them, so the server sees them in that order too.
-    const rows = await this._db
-      .select(storedColumns)
-      .from(taskSchema)
-      .where(eq(offlineColumn, state))
-      .orderBy(sql`rowid`);
-    return this._reader.pending(rows);
+  getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]> {
+    return this._rows.getOfflineData(state);
   }
 
   markSent(id: string, version: string): Promise<void> {
-    return markRowSent(this._db, taskSchema, id, version);
+    return this._rows.markSent(id, version);
   }
 
   giveUp(id: string, version: string): Promise<void> {
-    return giveUpRow(this._db, taskSchema, id, version);
+    return this._rows.giveUp(id, version);
   }
 
   storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean> {
@@ -280,6 +237,7 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   async storeCancelMove(existing: readonly TaskModel[], copies: readonly TaskModel[], pending: boolean): Promise<void> {
+    const fromText = this._rows.insertedColumns;
     await this._database.transaction(async (db) => {
       if (existing.length > 0) {
         await db
@@ -307,57 +265,23 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   hasOfflineData(): Promise<boolean> {
-    return this._anyInState([1, 2]);
+    return this._rows.anyInState([1, 2]);
   }
 
   hasPendingCancelMove(): Promise<boolean> {
-    return this._anyInState([3, 4]);
+    return this._rows.anyInState([3, 4]);
   }
 
-  async pendingEntries(): Promise<PendingEntryNote[]> {
-    const rows = await this._db
-      .select({ id: idColumn, offline: offlineColumn })
-      .from(taskSchema)
-      .where(ne(offlineColumn, 0))
-      .orderBy(sql`rowid`);
+  pendingEntries(): Promise<PendingEntryNote[]> {
     // A note knows creations and changes only; a cancel or move is a change of a task the server has.
-    return rows.map((row) => ({ module: 'task', id: row.id, offline: row.offline === 1 ? 1 : 2 }));
+    return this._rows.pendingEntries();
   }
 
-  async getRow(id: string): Promise<TaskTableRow | undefined> {
-    const [row] = await this._db.select().from(taskSchema).where(eq(idColumn, id)).limit(1);
-    return row;
-  }
-
-  private async _models(where: SQL | undefined): Promise<TaskModel[]> {
-    const rows = await this._db
-      .select(storedColumns)
-      .from(taskSchema)
-      .where(where)
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
-  }
-
-  private async _anyInState(states: readonly TaskOfflineState[]): Promise<boolean> {
-    const rows = await this._db
-      .select({ id: idColumn })
-      .from(taskSchema)
-      .where(inArray(offlineColumn, [...states]))
-      .limit(1);
-    return rows.length > 0;
+  getRow(id: string): Promise<TaskTableRow | undefined> {
+    return this._rows.getRow(id);
   }
 }
 
 function tableRow(task: TaskModel, offline: TaskOfflineState): TaskTableRow {
   return { id: task.id, patientId: task.patientId, date: task.date, object: taskObjectText(task), offline };
-}
-
-/** Server rows as `putAll` stores them, inside the caller's transaction: a pending row stays as it is. */
-async function storeSynced(db: ModuleDb, rows: readonly TaskTableRow[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += rowsPerStatement) {
-    await db
-      .insert(taskSchema)
-      .values(rows.slice(start, start + rowsPerStatement))
-      .onConflictDoUpdate({ target: idColumn, set: fromText, setWhere: eq(offlineColumn, 0) });
-  }
 }

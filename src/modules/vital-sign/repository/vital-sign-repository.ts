@@ -1,5 +1,6 @@
-import { and, eq, gte, inArray, lte, ne, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gte, inArray, lte, ne, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { OfflineRowTable } from '../../../common/repository/offline-row-table';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
 import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
@@ -14,7 +15,6 @@ import {
   type VitalSignMeasurementTableRow,
   type VitalSignSubtaskTableRow,
 } from '../vital-sign-module-schema';
-import { giveUpRow, markRowSent } from '../../../common/repository/pending-rows';
 
 /** A measurement row's offline state: 0 in sync, 1 created on the device, 2 changed on the device. */
 export type VitalSignOfflineState = 0 | 1 | 2;
@@ -110,30 +110,18 @@ export abstract class VitalSignRepositoryInterface
   abstract getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined>;
 }
 
-const {
-  id: idColumn,
-  patientId: patientColumn,
-  date: dateColumn,
-  object: objectColumn,
-  offline: offlineColumn,
-} = vitalSignMeasurementSchema;
+const { patientId: patientColumn, date: dateColumn } = vitalSignMeasurementSchema;
 const { id: subtaskIdColumn, object: subtaskObjectColumn, offline: subtaskOfflineColumn } = vitalSignSubtaskSchema;
-
-// Only these are decoded: a damaged date or state column must not fail the whole read.
-const storedColumns = { id: idColumn, object: objectColumn };
-
-// The query columns follow the text, so a changed time is found under its new day.
-const fromText = { patientId: sql`excluded.patient_id`, date: sql`excluded.date`, object: sql`excluded.object` };
 
 // Three values a subtask row, below the 999 a statement may bind on every engine the app meets.
 const subtasksPerStatement = 300;
 
 export class VitalSignRepository extends VitalSignRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'vitalSign',
-    (row: { id: string; object: string }) => vitalSignMeasurementFromObjectText(row.object),
-    new CloudLogging('VitalSignRepository'),
-  );
+  private readonly _rows: OfflineRowTable<
+    typeof vitalSignMeasurementSchema,
+    VitalSignMeasurement,
+    VitalSignOfflineState
+  >;
   private readonly _subtaskReader = new StoredRowReader(
     'vitalSign',
     (row: { id: string; object: string }) => vitalSignSubtaskFromObjectText(row.object),
@@ -142,6 +130,11 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
 
   constructor(private readonly _database: VitalSignModuleDatabase) {
     super();
+    this._rows = new OfflineRowTable(_database, vitalSignMeasurementSchema, {
+      module: 'vitalSign',
+      decode: vitalSignMeasurementFromObjectText,
+      log: new CloudLogging('VitalSignRepository'),
+    });
   }
 
   private get _db() {
@@ -149,19 +142,15 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
   }
 
   get(patientId: string): Promise<VitalSignMeasurement[]> {
-    return this._models(eq(patientColumn, patientId));
+    return this._rows.models(eq(patientColumn, patientId));
   }
 
   getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]> {
-    return this._models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+    return this._rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
   }
 
   async putAll(measurements: readonly VitalSignMeasurement[], _patientId?: string): Promise<void> {
-    await this._database.upsertRows(
-      vitalSignMeasurementSchema,
-      measurements.map((measurement) => tableRow(measurement, 0)),
-      { keep: offlineColumn },
-    );
+    await this._rows.cache(measurements.map((measurement) => tableRow(measurement, 0)));
   }
 
   async replaceForPatient(
@@ -186,78 +175,45 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
     );
   }
 
-  async truncateCache(options?: { filterId?: string | null }): Promise<number> {
+  truncateCache(options?: { filterId?: string | null }): Promise<number> {
     if (options === undefined) {
       return this._database.transaction(async (db) => {
-        const measurements = await db.delete(vitalSignMeasurementSchema).returning({ id: idColumn });
+        const measurements = await this._rows.deleteAll(db);
         const subtasks = await db.delete(vitalSignSubtaskSchema).returning({ id: subtaskIdColumn });
-        return measurements.length + subtasks.length;
+        return measurements + subtasks.length;
       });
     }
     const filterId = options.filterId ?? null;
-    const deleted = await this._db
-      .delete(vitalSignMeasurementSchema)
-      .where(and(eq(offlineColumn, 0), filterId === null ? undefined : eq(patientColumn, filterId)))
-      .returning({ id: idColumn });
-    return deleted.length;
+    return this._rows.deleteSynced(filterId === null ? undefined : eq(patientColumn, filterId));
   }
 
   async create(measurements: readonly VitalSignMeasurement[]): Promise<void> {
-    const rows = measurements.map((measurement) => tableRow(measurement, 1));
-    await this._database.transaction(async (db) => {
-      for (const row of rows) {
-        await db
-          .insert(vitalSignMeasurementSchema)
-          .values(row)
-          .onConflictDoUpdate({ target: idColumn, set: { ...fromText, offline: 1 } });
-      }
-    });
+    await this._rows.storeCreated(measurements.map((measurement) => tableRow(measurement, 1)));
   }
 
   async update(measurements: readonly VitalSignMeasurement[]): Promise<void> {
-    const rows = measurements.map((measurement) => tableRow(measurement, 2));
-    // The change and its offline state are stored in one statement a row, never apart.
-    await this._database.transaction(async (db) => {
-      for (const row of rows) {
-        await db
-          .insert(vitalSignMeasurementSchema)
-          .values(row)
-          .onConflictDoUpdate({
-            target: idColumn,
-            set: { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 2 ELSE ${offlineColumn} END` },
-          });
-      }
-    });
+    await this._rows.storeChanged(measurements.map((measurement) => tableRow(measurement, 2)));
   }
 
-  async updateOfflineState(
+  updateOfflineState(
     id: string,
     state: VitalSignOfflineState,
-    options: { prevValue?: VitalSignOfflineState } = {},
+    options?: { prevValue?: VitalSignOfflineState },
   ): Promise<void> {
-    const { prevValue } = options;
-    await this._db
-      .update(vitalSignMeasurementSchema)
-      .set({ offline: state })
-      .where(prevValue === undefined ? eq(idColumn, id) : and(eq(idColumn, id), eq(offlineColumn, prevValue)));
+    return this._rows.updateOfflineState(id, state, options);
   }
 
-  async getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]> {
+  getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]> {
     // In the order the carer saved them, so a save's group keeps its place.
-    const rows = await this._db
-      .select(storedColumns)
-      .from(vitalSignMeasurementSchema)
-      .where(eq(offlineColumn, state))
-      .orderBy(sql`rowid`);
-    return this._reader.pending(rows);
+    return this._rows.getOfflineData(state);
   }
 
   markSent(id: string, version: string): Promise<void> {
-    return markRowSent(this._db, vitalSignMeasurementSchema, id, version);
+    return this._rows.markSent(id, version);
   }
 
   giveUp(id: string, version: string): Promise<void> {
-    return giveUpRow(this._db, vitalSignMeasurementSchema, id, version);
+    return this._rows.giveUp(id, version);
   }
 
   putSubtask(subtask: VitalSignSubtask): Promise<void> {
@@ -297,39 +253,21 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
   }
 
   async pendingEntries(): Promise<PendingEntryNote[]> {
-    const measurements = await this._db
-      .select({ id: idColumn, offline: offlineColumn })
-      .from(vitalSignMeasurementSchema)
-      .where(ne(offlineColumn, 0))
-      .orderBy(sql`rowid`);
+    const measurements = await this._rows.pendingEntries();
     const subtasks = await this._db
       .select({ id: subtaskIdColumn })
       .from(vitalSignSubtaskSchema)
       .where(ne(subtaskOfflineColumn, 0))
       .orderBy(sql`rowid`);
     return [
-      ...measurements.map((row): PendingEntryNote => ({
-        module: 'vitalSign',
-        id: row.id,
-        offline: row.offline === 1 ? 1 : 2,
-      })),
+      ...measurements,
       // A subtask record is only ever created, never changed.
       ...subtasks.map((row): PendingEntryNote => ({ module: 'vitalSign', id: row.id, offline: 1 })),
     ];
   }
 
-  async getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined> {
-    const [row] = await this._db.select().from(vitalSignMeasurementSchema).where(eq(idColumn, id)).limit(1);
-    return row;
-  }
-
-  private async _models(where: SQL | undefined): Promise<VitalSignMeasurement[]> {
-    const rows = await this._db
-      .select(storedColumns)
-      .from(vitalSignMeasurementSchema)
-      .where(where)
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
+  getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined> {
+    return this._rows.getRow(id);
   }
 }
 
