@@ -1,6 +1,6 @@
 import { StandardDialog } from '../view/dialogs/standard-dialog';
-import { tr } from '../../translations/tr';
 import { useRegistry } from '../registry-context';
+import { unsavedChangesQuestion } from './form-back-guard';
 import { ModuleRouting } from './module-routing';
 import type { Navigator } from './navigator';
 import { useBackGuard, useNavigator } from './navigator-view';
@@ -35,13 +35,8 @@ export async function askToLeaveWithUnsavedChanges(options: {
   if (hasChanges) {
     // Cancel, and a dialog closed by anything but its buttons, keep the screen.
     answer = false;
-    const dialog = new StandardDialog(
-      tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-      tr(
-        'There are unsaved changes. Do you want to save now?',
-        'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-      ),
-    );
+    const { title, text } = unsavedChangesQuestion();
+    const dialog = new StandardDialog(title, text);
     await prompt(
       dialog,
       navigator,

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { FormBackGuard, type FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
@@ -49,18 +50,14 @@ const octetsPerMb = 1_000_000;
  * What the controller asks of its open form: messages, dialogs and closing the page. The view
  * supplies it on mount and withdraws it on unmount.
  */
-export interface PatientDocumentCreateScreen {
+export interface PatientDocumentCreateScreen extends FormBackGuardScreen {
   /** The red validation bar over the form, for 4 seconds. */
   showValidationMessage(text: string): void;
   showSnackBar(text: string): void;
   /** The error dialog: title and message, OK only; resolves when closed. */
   showErrorDialog(title: string, message: string): Promise<void>;
-  /** The unsaved-changes question; resolves with the button pressed ('cancel' also for a dismiss). */
-  promptYesNoCancel(title: string, text: string): Promise<'yes' | 'no' | 'cancel'>;
   /** Closes the form's page (after a save). */
   close(): void;
-  /** Asks the form's navigator to close the page if it may: the back guard (onWillPop) decides. */
-  maybeClose(): void;
 }
 
 export interface PatientDocumentCreateBlocOptions {
@@ -118,6 +115,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   private _saved = false;
   private _saving = false;
   private _screen: PatientDocumentCreateScreen | null = null;
+  private readonly _backGuard: FormBackGuard<PatientDocumentCreateScreen>;
   /** Messages raised before the form was there to show them (a shared file checked at start). */
   private _unshown: string[] = [];
 
@@ -128,6 +126,11 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
     super(new PatientDocumentCreateStateInit(initialData()));
     this.initialFilePath = options.initialFilePath ?? null;
     this._uploadFiles = PatientDocumentUploadFiles.of(_registry);
+    this._backGuard = new FormBackGuard(_registry, log, {
+      hasUnsavedInput: () => !this._saved && this._isDataInputed(),
+      // A valid form is stored and closes itself; an invalid one shows its message and stays.
+      save: () => this.add(new PatientDocumentCreateEventSave()),
+    });
     this.on(PatientDocumentCreateEventInit, (_event, emit) => this._init(emit));
     this.on(PatientDocumentCreateEventUpdateFile, (event, emit) => this._updateFile(event.file, emit));
     this.on(PatientDocumentCreateEventSelectType, (event, emit) => this._selectType(event.typeId, emit));
@@ -218,7 +221,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
 
   /** The navigator is asked to close the form, so that the back guard decides. */
   onAbortPressed(): void {
-    this._screen?.maybeClose();
+    this._backGuard.abort(this._screen);
   }
 
   /**
@@ -226,10 +229,8 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
    * carer chooses to save (the save closes the form once stored), to leave without saving, or to
    * stay. The answer is also left in the routing's `leaveAnswer` for a module switch that asked.
    */
-  async onWillPop(): Promise<boolean> {
-    const answer = await this._mayLeave();
-    this._routing.leaveAnswer = answer;
-    return answer;
+  onWillPop(): Promise<boolean> {
+    return this._backGuard.onWillPop(this._screen);
   }
 
   // --- handlers
@@ -388,37 +389,6 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
       this.typeId !== null ||
       this.statusId !== null
     );
-  }
-
-  private async _mayLeave(): Promise<boolean> {
-    if (this._saved) return true;
-    if (!this._isDataInputed()) return true;
-    const screen = this._screen;
-    // Nobody can be asked: staying loses nothing.
-    if (screen === null) return false;
-    let pressed: 'yes' | 'no' | 'cancel';
-    try {
-      pressed = await screen.promptYesNoCancel(
-        tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-        tr(
-          'There are unsaved changes. Do you want to save now?',
-          'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-        ),
-      );
-    } catch (error) {
-      log.warning(`The unsaved-changes question failed: ${String(error)}`);
-      return false;
-    }
-    switch (pressed) {
-      case 'yes':
-        // A valid form is stored and closes itself; an invalid one shows its message and stays.
-        this.add(new PatientDocumentCreateEventSave());
-        return false;
-      case 'no':
-        return true;
-      case 'cancel':
-        return false;
-    }
   }
 
   /**

@@ -3,6 +3,7 @@ import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { mapStructuredObservationTreeToDomainObjects } from '../../../common/domain/structured-observation/map-structured-observation-tree-to-domain-objects';
 import type { StructuredObservationValue } from '../../../common/domain/structured-observation/structured-observation-value';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { FormBackGuard } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { UserGroup } from '../../../common/session/practitioner-session';
@@ -144,6 +145,7 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
   private _saved = false;
   private _saving = false;
   private _screen: ReportCreateScreen | null = null;
+  private readonly _backGuard: FormBackGuard<ReportCreateScreen>;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -155,6 +157,20 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     this.initialCategory = options.initialCategory ?? null;
     this.initialDate = now;
     this.initialTime = timeOf(now);
+    this._backGuard = new FormBackGuard(_registry, log, {
+      hasUnsavedInput: () => !this._saved && (this._isDataInputed() || this.showProtocol),
+      save: () => {
+        const message = this._check();
+        if (message === null) this.add(new ReportCreateEventSave());
+        else this._showValidation(message);
+      },
+      // "No" on the protocol goes back to the report, which stays.
+      discard: () => {
+        if (!this.showProtocol) return true;
+        this.add(new ReportCreateEventChangeViewProtocol(false));
+        return false;
+      },
+    });
     this.on(ReportCreateEventInit, (_event, emit) => this._init(emit));
     this.on(ReportCreateEventSelectDate, (event, emit) => this._update(emit, () => (this.date = event.date)));
     this.on(ReportCreateEventSelectTime, (event, emit) => this._update(emit, () => (this.time = event.time)));
@@ -334,7 +350,7 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
 
   /** The navigator is asked to close the screen, so that the back guard decides. */
   onAbortPressed(): void {
-    this._screen?.maybeClose();
+    this._backGuard.abort(this._screen);
   }
 
   /**
@@ -342,10 +358,8 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
    * carer chooses to save (the save flow closes the screen), to leave without saving, or to stay.
    * The answer is also left in the routing's `leaveAnswer` for a module switch that asked.
    */
-  async onWillPop(): Promise<boolean> {
-    const answer = await this._mayLeave();
-    this._routing.leaveAnswer = answer;
-    return answer;
+  onWillPop(): Promise<boolean> {
+    return this._backGuard.onWillPop(this._screen);
   }
 
   // --- handlers
@@ -571,41 +585,6 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
       sameDay(this.date, this.initialDate) &&
       sameTime(this.time, this.initialTime)
     );
-  }
-
-  private async _mayLeave(): Promise<boolean> {
-    if (this._saved) return true;
-    if (!this._isDataInputed() && !this.showProtocol) return true;
-    const screen = this._screen;
-    // Nobody can be asked: staying loses nothing.
-    if (screen === null) return false;
-    let pressed: 'yes' | 'no' | 'cancel';
-    try {
-      pressed = await screen.promptYesNoCancel(
-        tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-        tr(
-          'There are unsaved changes. Do you want to save now?',
-          'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-        ),
-      );
-    } catch (error) {
-      log.warning(`The unsaved-changes question failed: ${String(error)}`);
-      return false;
-    }
-    switch (pressed) {
-      case 'yes': {
-        const message = this._check();
-        if (message === null) this.add(new ReportCreateEventSave());
-        else this._showValidation(message);
-        return false;
-      }
-      case 'no':
-        if (!this.showProtocol) return true;
-        this.add(new ReportCreateEventChangeViewProtocol(false));
-        return false;
-      case 'cancel':
-        return false;
-    }
   }
 
   // --- helpers

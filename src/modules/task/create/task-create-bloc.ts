@@ -8,6 +8,7 @@ import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import { UserPrivileges } from '../../../common/domain/user-privileges';
 import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { FormBackGuard } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
@@ -103,6 +104,7 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
   private _saving = false;
   /** The task is stored: any later save would store it a second time. */
   private _saved = false;
+  private readonly _backGuard: FormBackGuard<TaskCreateScreen>;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -137,6 +139,16 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
     this._session = session;
     this._clock = clock;
     this.textController = new TextController(template.text);
+    this._backGuard = new FormBackGuard(_registry, TaskCreateBloc._log, {
+      // The running save closes both screens itself, or keeps this one to show why it could not store.
+      staysWithoutAsking: () => this._saving,
+      hasUnsavedInput: () => {
+        const { hasChanged, evaluationData } = this.state.data;
+        return !this._saved && (hasChanged || evaluationData.selectedValue !== '' || evaluationData.description !== '');
+      },
+      // The save closes the screens once it has stored the task.
+      save: (screen) => this.add(new TaskCreateOnSaveEvent(screen)),
+    });
 
     this.on(TaskCreateUpdateTaskTextEvent, (event, emit) => this._onTaskCreateUpdateTaskTextEvent(event, emit));
     this.on(TaskCreateUpdateSelectedTimeEvent, (event, emit) =>
@@ -170,41 +182,8 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
    * switch or the evaluation were touched. Every answer is also left in the routing's
    * `leaveAnswer`, so that a module switch does not drop what was entered.
    */
-  async onWillPop(screen: TaskCreateScreen): Promise<boolean> {
-    const answer = await this._mayLeave(screen);
-    this._registry.get(ModuleRouting).leaveAnswer = answer;
-    return answer;
-  }
-
-  private async _mayLeave(screen: TaskCreateScreen): Promise<boolean> {
-    // The running save closes both screens itself, or keeps this one to show why it could not store.
-    if (this._saving) return false;
-    if (this._saved) return true;
-    const { hasChanged, evaluationData } = this.state.data;
-    if (!hasChanged && evaluationData.selectedValue === '' && evaluationData.description === '') return true;
-    let pressed: 'yes' | 'no' | 'cancel';
-    try {
-      pressed = await screen.promptYesNoCancel(
-        tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-        tr(
-          'There are unsaved changes. Do you want to save now?',
-          'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-        ),
-      );
-    } catch (error) {
-      TaskCreateBloc._log.warning(`The unsaved-changes question failed: ${String(error)}`);
-      return false;
-    }
-    switch (pressed) {
-      case 'yes':
-        // The save closes the screens once it has stored the task.
-        this.add(new TaskCreateOnSaveEvent(screen));
-        return false;
-      case 'no':
-        return true;
-      case 'cancel':
-        return false;
-    }
+  onWillPop(screen: TaskCreateScreen): Promise<boolean> {
+    return this._backGuard.onWillPop(screen);
   }
 
   // --- handlers

@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
+import type { FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
 
 /**
  * What the task creation controller asks of the page it works for: messages, dialogs, closing,
  * and the activity definition selection it pushes over itself.
  */
-export interface TaskCreateScreen {
+export interface TaskCreateScreen extends FormBackGuardScreen {
   /** The red validation bar, 4 s. */
   showValidationMessage(text: string): void;
   showSnackBar(text: string): void;
   /** OK-only dialog; resolves when closed. */
   showOkDialog(title: string, text: string): Promise<void>;
-  /** Yes/no/cancel; a dismiss answers 'cancel'. */
-  promptYesNoCancel(title: string, text: string): Promise<'yes' | 'no' | 'cancel'>;
-  /** Asks to close the screen; its back guard (onWillPop) decides. */
-  maybeClose(): void;
   /** Closes the creation screen and the selector below it. */
   closeBoth(): void;
   /** Pushes the activity definition selection; resolves when closed. */

@@ -1,16 +1,19 @@
 import type { OverlayHandle } from '../../../common/application';
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { CommonModuleProperties } from '../../../common/common-module-properties';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { UserPrivileges } from '../../../common/domain/user-privileges';
+import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { FormBackGuard } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
+import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import type { TaskAction } from '../../../constants/enums/task-action';
-import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
 import { taskDay } from './copy-task-for-move-or-cancel';
 import { LocationModel } from '../../patient';
@@ -20,7 +23,8 @@ import type { SpecificsGroup } from '../domain/specifics-group';
 import type { Subtask } from '../domain/subtask';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecifics, type TaskSpecificsJson } from '../domain/task-specifics';
-import type { TaskDetailDataChanges, TimeOfDay } from './task-detail-data';
+import { TaskModuleProperties } from '../task-module-properties';
+import { TaskDetailData, type TaskDetailDataChanges, type TimeOfDay } from './task-detail-data';
 import {
   TaskDetailCarePlanObservationLinkTapEvent,
   TaskDetailEventLoad,
@@ -45,7 +49,6 @@ import {
   TaskDetailUpdateTaskSpecificsEvent,
   type TaskDetailEvent,
 } from './task-detail-event';
-import { initialTaskDetailData } from './initial-task-detail-data';
 import { runTaskDetailSave, type TaskDetailSaveHost } from './task-detail-save';
 import type { TaskDetailScreen } from './task-detail-screen';
 import { TaskDetailDoneState, TaskDetailInitialState, type TaskDetailState } from './task-detail-state';
@@ -53,6 +56,11 @@ import { TaskDetailDoneState, TaskDetailInitialState, type TaskDetailState } fro
 const log = new CloudLogging('TaskDetailBloc');
 
 type StateEmitter = Emitter<TaskDetailState>;
+
+function timeOfDay(moment: DateTime, zone: string): TimeOfDay {
+  const onFacilityClock = moment.toZone(zone);
+  return { hour: onFacilityClock.hour, minute: onFacilityClock.minute };
+}
 
 /**
  * The report category for a task of the active resident: the one its site names, when it lives at
@@ -69,7 +77,8 @@ export function taskReportCategory(routing: ModuleRouting): string | null {
 /**
  * The controller of one task's detail: the action chosen for the task or one subtask, the inputs
  * of that action, the actions overlay, the back guard, and the ways on to a report and to the care
- * plan. The save itself is `runTaskDetailSave`. Made anew for each opened detail.
+ * plan. The save itself is `runTaskDetailSave`. Made anew for each opened detail, and by the task
+ * list for a one-gesture done, which saves at once after the load and is never shown.
  */
 export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   /** Behind `I`: the detail screen attaches the controller it provides. */
@@ -86,6 +95,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   private _saving = false;
   /** The specifics as they were when the screen opened, to go back to when an action is abandoned. */
   private _specificsAsOpened: readonly TaskSpecificsJson[] = [];
+  private readonly _backGuard: FormBackGuard<TaskDetailScreen>;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -95,22 +105,51 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     task: TaskModel,
     specificsPrivileges: UserPrivileges,
     taskPrivileges: UserPrivileges,
+    private readonly _saveImmediatelyScreen: TaskDetailScreen | null = null,
   ) {
     const codeSystems = _registry.get(CodeSystemServiceInterface);
+    const vantri = _registry.isRegistered(VantriServiceInterface) ? _registry.get(VantriServiceInterface) : null;
+    const zone = new CommonModuleProperties(_registry).timeZoneLocation;
+    const vantriActive = vantri?.vantriActive === true;
+    const activePatientId = _registry.get(ModuleRouting).activePatient?.id ?? null;
+    const presetFrom = new TaskModuleProperties(_registry).currentTimeEqualsEnteredTime
+      ? task.plannedTimeFrom
+      : _registry.get(LocalTimeServiceInterface).now;
     super(
       new TaskDetailInitialState(
-        initialTaskDetailData(_registry, {
-          action,
-          reportPrivileges,
+        new TaskDetailData({
+          selectedDate: vantriActive ? taskDay(vantri.currentDate.toLocal()) : taskDay(task.date),
+          evaluationData: new EvaluationData('', '', '', true),
+          codeSystemList: [],
           specificsGroups,
+          providedTaskSpecifics: [],
+          duration: '',
+          providedReason: '',
+          subTask: null,
           task,
+          action,
+          initialAction: action,
+          selectedTime: timeOfDay(presetFrom, zone),
+          reportPrivileges,
           specificsPrivileges,
           taskPrivileges,
+          forwardToReport: false,
+          hasChanged: false,
+          vantriInactiveForPatient: !(vantriActive && activePatientId === (vantri.activePatient?.id ?? null)),
+          initialSubTaskAction: false,
+          saveInProgress: false,
+          facilityZone: zone,
         }),
       ),
     );
     this._codeSystems = codeSystems;
     this._initial = { selectedDate: this.state.data.selectedDate, selectedTime: this.state.data.selectedTime };
+    this._backGuard = new FormBackGuard(_registry, log, {
+      staysWithoutAsking: () => this._backStaysOnDetail(),
+      hasUnsavedInput: () => this.state.data.hasChanged,
+      // The save leaves the screen itself once it has stored the task.
+      save: (screen) => this.add(new TaskDetailSaveEvent(screen, true)),
+    });
 
     this.on(TaskDetailOnRescheduleTapEvent, (_event, emit) => {
       this._closeOverlay();
@@ -171,6 +210,11 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     return TaskDetailBloc.lookup.I;
   }
 
+  /** Whether the task list made this controller to save at once, without a screen of its own. */
+  get saveImmediately(): boolean {
+    return this._saveImmediatelyScreen !== null;
+  }
+
   /** Whether the specifics input accepts changes. */
   get areSpeficsEditable(): boolean {
     return this.state.data.areSpeficsEditable;
@@ -182,50 +226,26 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
    * asking first when the day, time or duration were changed. Every answer is also left in the
    * routing's `leaveAnswer`, so that a module switch does not drop an action under way.
    */
-  async onWillPop(screen: TaskDetailScreen): Promise<boolean> {
-    const answer = await this._mayLeave(screen);
-    this._registry.get(ModuleRouting).leaveAnswer = answer;
-    return answer;
+  onWillPop(screen: TaskDetailScreen): Promise<boolean> {
+    return this._backGuard.onWillPop(screen);
   }
 
-  private async _mayLeave(screen: TaskDetailScreen): Promise<boolean> {
-    if (!this._registry.get(OverlaySlot).onWillPop()) return false;
+  /** A back press taken by the detail itself, one step at a time, before the screen may go. */
+  private _backStaysOnDetail(): boolean {
+    if (!this._registry.get(OverlaySlot).onWillPop()) return true;
     // The running save leaves the screen itself, or keeps it to show why it could not store.
-    if (this._saving) return false;
+    if (this._saving) return true;
     const { data } = this.state;
     if (data.action !== 'view' && data.initialAction === 'view') {
       this.add(new TaskDetailSetActionToViewEvent());
       if (data.initialSubTaskAction) this.add(new TaskDetailResetSubtaskEvent());
-      return false;
+      return true;
     }
     if (data.subTask !== null) {
       this.add(new TaskDetailResetSubtaskEvent());
-      return false;
+      return true;
     }
-    if (!data.hasChanged) return true;
-    let pressed: 'yes' | 'no' | 'cancel';
-    try {
-      pressed = await screen.promptYesNoCancel(
-        tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-        tr(
-          'There are unsaved changes. Do you want to save now?',
-          'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-        ),
-      );
-    } catch (error) {
-      log.warning(`The unsaved-changes question failed: ${String(error)}`);
-      return false;
-    }
-    switch (pressed) {
-      case 'yes':
-        // The save leaves the screen itself once it has stored the task.
-        this.add(new TaskDetailSaveEvent(screen, true));
-        return false;
-      case 'no':
-        return true;
-      case 'cancel':
-        return false;
-    }
+    return false;
   }
 
   // --- handlers
@@ -245,6 +265,8 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       log.warning(`The code systems could not be read: ${error instanceof Error ? error.name : String(error)}`);
     }
     this._change(emit, { codeSystemList });
+    const screen = this._saveImmediatelyScreen;
+    if (screen !== null) this.add(new TaskDetailSaveEvent(screen, false));
   }
 
   private async _save(event: TaskDetailSaveEvent, emit: StateEmitter): Promise<void> {
@@ -271,7 +293,7 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   private _abort(screen: TaskDetailScreen, emit: StateEmitter): void {
     const { data } = this.state;
     if (data.initialAction !== 'view') {
-      screen.maybeClose();
+      this._backGuard.abort(screen);
       return;
     }
     this._backToView(emit);

@@ -1,21 +1,18 @@
 import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../../common/application';
+import type { FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
 
 /**
  * What the task detail controller asks of the page it works for: messages, dialogs, closing and
  * the actions overlay. The task list's one-gesture done hands a port over the list's page instead,
  * where the messages show on the list and closing does nothing.
  */
-export interface TaskDetailScreen {
+export interface TaskDetailScreen extends FormBackGuardScreen {
   /** The red validation bar, 4 s. */
   showValidationMessage(text: string): void;
   showSnackBar(text: string): void;
   /** OK-only dialog; resolves when closed. */
   showOkDialog(title: string, text: string): Promise<void>;
-  /** Yes/no/cancel; a dismiss answers 'cancel'. */
-  promptYesNoCancel(title: string, text: string): Promise<'yes' | 'no' | 'cancel'>;
-  /** Asks to close the screen; its back guard (onWillPop) decides. */
-  maybeClose(): void;
   /** Back to the first route of the screen's navigator (the task list). */
   popToFirst(): void;
   /** Puts an overlay over the screen (the actions overlay); `remove()` of the handle takes it away. */
