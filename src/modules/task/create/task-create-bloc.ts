@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CommonModuleProperties } from '../../../common/common-module-properties';
@@ -13,7 +12,6 @@ import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { ActivityDefinitionViewBuilder } from '../../../common/view/activity-definition/activity-definition-view-builder';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
@@ -217,14 +215,12 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
     event: TaskCreateNavigateToActivityDefinition,
   ): Promise<void> {
     const { activityDefinitions, activityDefinitionGroups } = this.state.data;
-    await event.screen.openActivityDefinitions(() =>
-      createElement(ActivityDefinitionViewBuilder, {
-        activityDefinitions,
-        activityDefinitionGroups,
-        onSelect: (definition) => this._onSelectActivityDefinition(definition),
-        ungrouped: false,
-      }),
-    );
+    await event.screen.openActivityDefinitions({
+      activityDefinitions,
+      activityDefinitionGroups,
+      onSelect: (definition) => this._onSelectActivityDefinition(definition),
+      ungrouped: false,
+    });
   }
 
   private _onSelectActivityDefinition(definition: ActivityDefinitionModel): void {

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import type { FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
+import type { ActivityDefinitionViewBuilderProps } from '../../../common/view/activity-definition/activity-definition-view-builder';
 
 /**
  * What the task creation controller asks of the page it works for: messages, dialogs, closing,
@@ -13,6 +13,6 @@ export interface TaskCreateScreen extends FormBackGuardScreen {
   showOkDialog(title: string, text: string): Promise<void>;
   /** Closes the creation screen and the selector below it. */
   closeBoth(): void;
-  /** Pushes the activity definition selection; resolves when closed. */
-  openActivityDefinitions(build: () => ReactNode): Promise<void>;
+  /** Pushes the activity definition selection the page builds from these; resolves when closed. */
+  openActivityDefinitions(selection: ActivityDefinitionViewBuilderProps): Promise<void>;
 }

@@ -1,4 +1,3 @@
-import type { ReactElement, ReactNode } from 'react';
 import { ActivityDefinitionGroup } from '../../../common/domain/activity-definition-group';
 import { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
 import { CodeSystemModel, ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
@@ -71,9 +70,8 @@ export class RecordingCreateScreen implements TaskCreateScreen {
     this.closedBoth += 1;
   }
 
-  openActivityDefinitions(build: () => ReactNode): Promise<void> {
-    const element = build() as ReactElement<ActivityDefinitionViewBuilderProps>;
-    return new Promise((resolve) => this.selections.push({ props: element.props, close: resolve }));
+  openActivityDefinitions(selection: ActivityDefinitionViewBuilderProps): Promise<void> {
+    return new Promise((resolve) => this.selections.push({ props: selection, close: resolve }));
   }
 }
 

@@ -14,6 +14,7 @@ import { LocationModel, LocationRepositoryInterface } from '../../patient';
 import type { TaskType } from '../constants/task-enums';
 import { december, TaskListWorld, type SessionEdit } from '../list/task-list-test-world';
 import { TaskCreateViewBuilder, type TaskCreateViewBuilderProps } from '../view/create/task-create-view';
+import { taskCreatePage } from '../view/template-selector/task-create-page';
 import { taskCreateRouteName, TaskTemplateSelectorCubit } from './task-template-selector-cubit';
 import {
   TaskTemplateSelectorDoneState,
@@ -362,7 +363,7 @@ describe('choosing an entry', () => {
     const entry = entryTitled(data, 'Sturzereignis erfassen');
 
     let closed = false;
-    const choosing = cubit.onTemplateSelect(navigator, entry).then(() => (closed = true));
+    const choosing = cubit.onTemplateSelect(navigator, entry, taskCreatePage).then(() => (closed = true));
 
     expect(navigator.top!.name).toBe(taskCreateRouteName);
     const props = propsOnTop(navigator);
@@ -385,14 +386,14 @@ describe('choosing an entry', () => {
     const entry = supplementaryOf(await loaded(cubit));
     const navigator = atSelector();
 
-    const first = cubit.onTemplateSelect(navigator, entry);
-    await cubit.onTemplateSelect(navigator, entry);
+    const first = cubit.onTemplateSelect(navigator, entry, taskCreatePage);
+    await cubit.onTemplateSelect(navigator, entry, taskCreatePage);
 
     expect(navigator.entries.map((page) => page.name)).toEqual(['/tasks/templates', taskCreateRouteName]);
     navigator.pop();
     await first;
     // Once closed, the entry opens again.
-    void cubit.onTemplateSelect(navigator, entry);
+    void cubit.onTemplateSelect(navigator, entry, taskCreatePage);
     expect(navigator.top!.name).toBe(taskCreateRouteName);
   });
 
@@ -405,7 +406,7 @@ describe('choosing an entry', () => {
     const entry = entryTitled(await loaded(cubit), title);
     const navigator = atSelector();
 
-    await cubit.onTemplateSelect(navigator, entry);
+    await cubit.onTemplateSelect(navigator, entry, taskCreatePage);
 
     expect(navigator.entries.map((page) => page.name)).toEqual(['/tasks/templates']);
   });

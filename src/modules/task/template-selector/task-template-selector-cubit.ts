@@ -1,4 +1,5 @@
-import { createElement } from 'react';
+import type { ActivityDefinitionGroup } from '../../../common/domain/activity-definition-group';
+import type { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
 import { Cubit } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { ActivityDefinitionResult } from '../../../common/domain/activity-definition-result';
@@ -6,7 +7,7 @@ import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { UserPrivileges } from '../../../common/domain/user-privileges';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { ModuleRouting, type ModuleRoutingPatient } from '../../../common/navigation/module-routing';
-import type { Navigator } from '../../../common/navigation/navigator';
+import type { Navigator, Route } from '../../../common/navigation/navigator';
 import { ActivityDefinitionServiceInterface } from '../../../common/service/activity-definition-service';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
 import type { ServiceRegistry } from '../../../common/singleton-register';
@@ -17,7 +18,6 @@ import { LocationRepositoryInterface } from '../../patient';
 import type { TaskType } from '../constants/task-enums';
 import { TaskTemplateCategoricalMatch, type TaskTemplate } from '../domain/task-template';
 import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
-import { TaskCreateViewBuilder } from '../view/create/task-create-view';
 import {
   TaskSelectorTemplate,
   TaskTemplateSelectorData,
@@ -39,6 +39,16 @@ const groupOrder: readonly TaskType[] = [
   'freedomRestriction',
   'supervision',
 ];
+
+/** What the creation screen is opened with: the chosen template and the master data loaded here. */
+export interface TaskCreatePageArguments {
+  /** The selector's own object: subtasks added or removed on the creation screen stay on it. */
+  readonly template: TaskTemplate;
+  readonly date: DateTime;
+  readonly activityDefinitions: readonly ActivityDefinitionModel[];
+  readonly activityDefinitionGroups: readonly ActivityDefinitionGroup[];
+  readonly codeSystems: readonly CodeSystemModel[];
+}
 
 const failureName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
@@ -114,10 +124,15 @@ export class TaskTemplateSelectorCubit extends Cubit<TaskTemplateSelectorState> 
   }
 
   /**
-   * Opens the creation screen for the entry and waits until it has closed. An entry the user may
-   * not use opens nothing, and neither does a second tap while a creation screen is open.
+   * Opens the creation screen for the entry, as the view builds it, and waits until it has closed.
+   * An entry the user may not use opens nothing, and neither does a second tap while a creation
+   * screen is open.
    */
-  async onTemplateSelect(navigator: Navigator, selected: TaskSelectorTemplate): Promise<void> {
+  async onTemplateSelect(
+    navigator: Navigator,
+    selected: TaskSelectorTemplate,
+    page: (args: TaskCreatePageArguments) => ReturnType<Route['build']>,
+  ): Promise<void> {
     if (this._creating !== null) return;
     if (!this.state.data.taskPrivileges.hasWritePrivilege || !selected.writePrivilege) return;
     const creating = navigator.push({
@@ -125,7 +140,7 @@ export class TaskTemplateSelectorCubit extends Cubit<TaskTemplateSelectorState> 
       transition: 'slide',
       build: () => {
         const { data } = this.state;
-        return createElement(TaskCreateViewBuilder, {
+        return page({
           template: selected.template,
           date: data.date,
           activityDefinitions: data.activityDefinitions,

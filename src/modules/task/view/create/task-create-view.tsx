@@ -10,6 +10,7 @@ import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
+import { ActivityDefinitionViewBuilder } from '../../../../common/view/activity-definition/activity-definition-view-builder';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
@@ -100,8 +101,11 @@ function screenOver(navigator: Navigator, page: RouteEntry): TaskCreateScreen {
       navigator.pop();
       navigator.pop();
     },
-    openActivityDefinitions: async (build) => {
-      await navigator.push({ settings: { name: taskCreateActivityDefinitionsRouteName }, build });
+    openActivityDefinitions: async (selection) => {
+      await navigator.push({
+        settings: { name: taskCreateActivityDefinitionsRouteName },
+        build: () => <ActivityDefinitionViewBuilder {...selection} />,
+      });
     },
   };
 }

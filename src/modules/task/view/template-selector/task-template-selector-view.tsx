@@ -19,6 +19,7 @@ import {
   type TaskSelectorTemplate,
   type TaskTemplateSelectorData,
 } from '../../template-selector/task-template-selector-data';
+import { taskCreatePage } from './task-create-page';
 import { TaskTemplateSelectorKeys } from './task-template-selector-keys';
 import './task-template-selector.css';
 
@@ -59,7 +60,9 @@ function TemplatesTile(props: { entry: TaskSelectorTemplate; data: TaskTemplateS
       className={`task-template-selector__tile${usable ? ' ion-activatable' : ''}`}
       data-testid={TaskTemplateSelectorKeys.row(id)}
       disabled={!usable}
-      onClick={usable ? () => void TaskTemplateSelectorCubit.I.onTemplateSelect(navigator, entry) : undefined}
+      onClick={
+        usable ? () => void TaskTemplateSelectorCubit.I.onTemplateSelect(navigator, entry, taskCreatePage) : undefined
+      }
     >
       <span className="task-template-selector__lines">
         <span data-testid={TaskTemplateSelectorKeys.title(id)} style={CustomTextTheme.paragraph2Regular}>
