@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import type { TaskModel } from '../src/modules/task/domain/task-model';
 import { TaskListSorter } from '../src/modules/task/list/task-list-sorter';
 import { aSubtask, aTask, aTaskListData, fixtureZone, onFixtureDay } from '../src/modules/task/testing/task-fixtures';
-import { TaskListFetchingDoneState } from '../src/modules/task/view/list/task-list-fetching-state';
+import { TaskListFetchingDoneState } from '../src/modules/task/list/task-list-fetching-state';
 import { LocalizationUtils } from '../src/utils/localization-utils';
 
 // One filter change over a day of 2,000 tasks: every filter step, the time window read on the

@@ -10,8 +10,8 @@ import { ActivityDefinitionResult } from '../../../common/domain/activity-defini
 import { ActivityDefinitionServiceInterface } from '../../../common/service/activity-definition-service';
 import { RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { DateTime } from '../../../utils/date-time';
-import type { TaskListFetchingExceptionState } from '../view/list/task-list-fetching-state';
-import { TaskListFetchingDoneState, type TaskListFetchingState } from '../view/list/task-list-fetching-state';
+import type { TaskListFetchingExceptionState } from './task-list-fetching-state';
+import { TaskListFetchingDoneState, type TaskListFetchingState } from './task-list-fetching-state';
 import { TaskListFetchingBloc } from './task-list-fetching-bloc';
 import { TaskListFetchingFetchTasksEvent } from './task-list-fetching-event';
 import { dayText, december, recorded, settled, TaskListWorld } from './task-list-test-world';

@@ -17,14 +17,14 @@ import { SpecificsGroupServiceInterface } from '../service/specifics-group-servi
 import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
 import { TaskSaveSignal } from '../service/task-save-signal';
 import { TaskModuleProperties } from '../task-module-properties';
-import { TaskListData } from '../view/list/task-list-data';
+import { TaskListData } from './task-list-data';
 import {
   TaskListFetchingDoneState,
   TaskListFetchingExceptionState,
   TaskListFetchingInitialState,
   TaskListFetchingLoadingState,
   type TaskListFetchingState,
-} from '../view/list/task-list-fetching-state';
+} from './task-list-fetching-state';
 import { TaskListFetchingFetchTasksEvent, type TaskListFetchingEvent } from './task-list-fetching-event';
 
 const log = new CloudLogging('TaskListFetchingBloc');

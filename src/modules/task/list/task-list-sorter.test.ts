@@ -8,7 +8,7 @@ import { LocalizationUtils } from '../../../utils/localization-utils';
 import { taskStatusCollectives, type TaskOrigin, type TaskStatusFilter, type TaskType } from '../constants/task-enums';
 import type { TaskModel, TaskModelFields } from '../domain/task-model';
 import { aSubtask, aTask, aTaskListData, fixtureZone, onFixtureDay } from '../testing/task-fixtures';
-import { TaskListFetchingDoneState } from '../view/list/task-list-fetching-state';
+import { TaskListFetchingDoneState } from './task-list-fetching-state';
 import { endOfDayTime, startOfDayTime } from './task-list-filtering-data';
 import { TaskListSorter } from './task-list-sorter';
 

@@ -6,7 +6,7 @@ import { foldDiacritics } from '../../../utils/diacritic-folding';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { TaskOrigin, TaskStatusCollective, TaskStatusFilter, TaskType } from '../constants/task-enums';
 import type { TaskModel } from '../domain/task-model';
-import type { TaskListFetchingState } from '../view/list/task-list-fetching-state';
+import type { TaskListFetchingState } from './task-list-fetching-state';
 
 /** The statuses each status filter keeps; null keeps every task. */
 const keptStatuses: Readonly<Record<TaskStatusFilter, ReadonlySet<TaskStatusCollective> | null>> = Object.freeze({

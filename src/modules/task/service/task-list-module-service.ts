@@ -19,8 +19,8 @@ import type { TaskClientInterface } from '../repository/task-client';
 import type { TaskRepositoryInterface } from '../repository/task-repository';
 import type { TaskTemplateClientInterface } from '../repository/task-template-client';
 import type { TaskTemplateRepositoryInterface } from '../repository/task-template-repository';
-import { TaskListData } from '../view/list/task-list-data';
-import { TaskListFetchingDoneState, type TaskListFetchingState } from '../view/list/task-list-fetching-state';
+import { TaskListData } from '../list/task-list-data';
+import { TaskListFetchingDoneState, type TaskListFetchingState } from '../list/task-list-fetching-state';
 import type { TaskWriteService } from './task-write-service';
 
 /** The tasks and templates as the task list, the template selector and the sync engine see them. */

@@ -9,7 +9,7 @@ import { Specifics, SpecificsGroup } from '../domain/specifics-group';
 import { Subtask, type SubtaskFields } from '../domain/subtask';
 import { TaskModel, type TaskModelFields } from '../domain/task-model';
 import { TaskTemplate } from '../domain/task-template';
-import { TaskListData, type TaskListDataFields } from '../view/list/task-list-data';
+import { TaskListData, type TaskListDataFields } from '../list/task-list-data';
 
 /** The facility's zone the fixtures are planned in. */
 export const fixtureZone = 'Europe/Vienna';

@@ -26,8 +26,8 @@ import type { TaskModel } from '../../domain/task-model';
 import { SpecificsGroupServiceInterface } from '../../service/specifics-group-service';
 import { TaskListModuleServiceInterface } from '../../service/task-list-module-service';
 import { aTask, onFixtureDay } from '../../testing/task-fixtures';
-import { TaskListData } from './task-list-data';
-import { TaskListFetchingDoneState } from './task-list-fetching-state';
+import { TaskListData } from '../../list/task-list-data';
+import { TaskListFetchingDoneState } from '../../list/task-list-fetching-state';
 import { TaskListViewBuilder } from './task-list-view';
 
 // The set-up the component tests of the task list share: the real controllers over services that

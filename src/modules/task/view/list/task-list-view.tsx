@@ -30,7 +30,7 @@ import type { TaskListFilteringData } from '../../list/task-list-filtering-data'
 import { TaskListSorter } from '../../list/task-list-sorter';
 import { TaskListUserPrivilegesBloc } from '../../list/task-list-user-privileges-bloc';
 import { TaskListEntryBuilder } from '../entry/task-list-entry';
-import type { TaskListFetchingState } from './task-list-fetching-state';
+import type { TaskListFetchingState } from '../../list/task-list-fetching-state';
 import { TaskListFilterDrawer } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import { TaskListNavigator } from './task-list-navigator';

@@ -20,7 +20,7 @@ import { TaskTemplate, type TaskTemplateFields } from '../../domain/task-templat
 import { TaskListModuleServiceInterface } from '../../service/task-list-module-service';
 import { TaskWriteService } from '../../service/task-write-service';
 import { aTaskListData, onFixtureDay } from '../../testing/task-fixtures';
-import { TaskListFetchingDoneState } from '../list/task-list-fetching-state';
+import { TaskListFetchingDoneState } from '../../list/task-list-fetching-state';
 import { TaskTemplateSelectorViewBuilder } from './task-template-selector-view';
 
 // The set-up the component tests of the template selector share: the real controller over

@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../common/blocs/bloc';
-import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import type { DateTime } from '../../../../utils/date-time';
+import type { Equatable } from '../../../common/blocs/bloc';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import type { DateTime } from '../../../utils/date-time';
 import { TaskListData } from './task-list-data';
 
 /** What the task list's fetching controller emits: the loaded data and how far the read has come. */

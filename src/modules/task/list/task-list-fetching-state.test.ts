@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../../../../common/blocs/bloc';
-import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import { Duration } from '../../../../utils/duration';
-import { aTaskListData, fixtureFetchedAt } from '../../testing/task-fixtures';
+import { Cubit } from '../../../common/blocs/bloc';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { Duration } from '../../../utils/duration';
+import { aTaskListData, fixtureFetchedAt } from '../testing/task-fixtures';
 import type { TaskListData } from './task-list-data';
 import {
   TaskListFetchingDoneState,

@@ -1,10 +1,10 @@
-import type { ActivityDefinitionGroup } from '../../../../common/domain/activity-definition-group';
-import type { ActivityDefinitionModel } from '../../../../common/domain/activity-definition-model';
-import type { CodeSystemModel } from '../../../../common/domain/code-system-model';
-import type { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import type { SpecificsGroup } from '../../domain/specifics-group';
-import type { TaskModel } from '../../domain/task-model';
-import type { TaskTemplate } from '../../domain/task-template';
+import type { ActivityDefinitionGroup } from '../../../common/domain/activity-definition-group';
+import type { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
+import type { CodeSystemModel } from '../../../common/domain/code-system-model';
+import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import type { SpecificsGroup } from '../domain/specifics-group';
+import type { TaskModel } from '../domain/task-model';
+import type { TaskTemplate } from '../domain/task-template';
 
 export interface TaskListDataFields {
   readonly activityDefinitions: readonly ActivityDefinitionModel[];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityDefinitionModel } from '../../../../common/domain/activity-definition-model';
-import { CodeSystemModel } from '../../../../common/domain/code-system-model';
-import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import { aTaskListData, fixtureFetchedAt } from '../../testing/task-fixtures';
+import { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
+import { CodeSystemModel } from '../../../common/domain/code-system-model';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { aTaskListData, fixtureFetchedAt } from '../testing/task-fixtures';
 import type { TaskListData } from './task-list-data';
 
 const listsOf = (data: TaskListData) => [
