@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../domain/structured-observation/testing/recording-log';
-import { structuredObservationTreeItemTypes } from '../view/observation-tree/structured-observation-tree-item';
+import { structuredObservationTreeItemTypes } from '../domain/structured-observation/structured-observation-tree-item';
 import { StructuredObservationNodeTransmogrification } from './structured-observation-node-transmogrification';
 import { TransmogrificationError } from './transmogrification-error';
 

@@ -1,7 +1,7 @@
 import {
   StructuredObservationTreeItem,
   StructuredObservationTreeItemType,
-} from '../view/observation-tree/structured-observation-tree-item';
+} from '../domain/structured-observation/structured-observation-tree-item';
 import { CloudLogging } from '../logging/cloud-logging';
 import { TransmogrificationError } from './transmogrification-error';
 

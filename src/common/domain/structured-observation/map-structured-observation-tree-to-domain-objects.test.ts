@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../utils/date-time';
-import { StructuredObservationTreeItem } from '../../view/observation-tree/structured-observation-tree-item';
+import { StructuredObservationTreeItem } from './structured-observation-tree-item';
 import { TreeItemList } from '../../view/observation-tree/tree-item-list';
 import { mapStructuredObservationTreeToDomainObjects } from './map-structured-observation-tree-to-domain-objects';
 import { StructuredObservationValue } from './structured-observation-value';

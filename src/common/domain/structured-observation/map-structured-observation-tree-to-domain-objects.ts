@@ -1,6 +1,6 @@
 import { GuidUtils } from '../../../utils/guid-utils';
 import type { DateTime } from '../../../utils/date-time';
-import type { StructuredObservationTreeItem } from '../../view/observation-tree/structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from './structured-observation-tree-item';
 import { StructuredObservationValue } from './structured-observation-value';
 
 type Item = Pick<StructuredObservationTreeItem, 'id' | 'parentId' | 'sortField' | 'value'>;

@@ -6,7 +6,7 @@ import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { useStyle } from '../../style/use-style';
 import { tr } from '../../../translations/tr';
 import { CommonCard } from '../controls/common-card';
-import type { StructuredObservationTreeItem } from './structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from '../../domain/structured-observation/structured-observation-tree-item';
 import { StructuredObservationTreeViewItem } from './structured-observation-tree-view-item';
 import { TreeItemList, type TreeItem } from './tree-item-list';
 import { TreeItemKeys } from './tree-item-keys';

@@ -4,7 +4,7 @@ import {
   StructuredObservationTreeItem,
   StructuredObservationTreeItemType,
   type StructuredObservationTreeItemFields,
-} from './structured-observation-tree-item';
+} from '../../domain/structured-observation/structured-observation-tree-item';
 import { TreeItemList, type TreeItem } from './tree-item-list';
 
 const node = (

@@ -1,5 +1,5 @@
 import { FocusNode } from '../inputs/focus-node';
-import { StructuredObservationTreeItem } from './structured-observation-tree-item';
+import { StructuredObservationTreeItem } from '../../domain/structured-observation/structured-observation-tree-item';
 
 /** A node of the tree with what the list works out for it. */
 export class TreeItem extends StructuredObservationTreeItem {

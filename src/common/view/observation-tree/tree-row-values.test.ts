@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../utils/date-time';
-import { StructuredObservationTreeItem } from './structured-observation-tree-item';
+import { StructuredObservationTreeItem } from '../../domain/structured-observation/structured-observation-tree-item';
 import {
   checkBoxValue,
   dateText,

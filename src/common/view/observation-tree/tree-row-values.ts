@@ -1,6 +1,6 @@
 import type { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils, type TimeOfDay } from '../../../utils/localization-utils';
-import type { StructuredObservationTreeItem } from './structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from '../../domain/structured-observation/structured-observation-tree-item';
 
 /** How far before and after today a date row offers days. */
 const offeredDays = 600;

@@ -1,5 +1,5 @@
 import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
-import type { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import type { DateTime } from '../../../utils/date-time';
 import type { TimeOfDay } from '../../../utils/localization-utils';
 import type { ReportCategory } from '../domain/report-category-model';

@@ -7,7 +7,7 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import { StructuredObservationNodeTransmogrification } from '../../../common/transmogrification/structured-observation-node-transmogrification';
 import type { DropDownEntry } from '../../../common/view/inputs/drop-down-entries';
 import { TextController } from '../../../common/view/inputs/value-holder';
-import type { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
 import { LinksPort } from '../../../platform/links-port';
 import { tr } from '../../../translations/tr';

@@ -1,6 +1,6 @@
 import type { Basic, Practitioner, PractitionerRole, Resource } from 'fhir/r4';
 import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
-import { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
+import { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { DateTime } from '../../../utils/date-time';
 import { LocationModel } from '../../patient';

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { StructuredObservationNodeTransmogrification } from '../../../common/transmogrification/structured-observation-node-transmogrification';
-import type { StructuredObservationTreeItem } from '../../../common/view/observation-tree/structured-observation-tree-item';
+import type { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import { tr } from '../../../translations/tr';
 import type { StructuredObservationRow } from '../domain/structured-observation-row';
 import {
