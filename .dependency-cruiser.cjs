@@ -18,7 +18,7 @@ module.exports = {
       severity: 'error',
       comment: 'The core serves every module; what it needs of one reaches it through an interface of its own.',
       from: { path: '^src/(utils|constants|platform|common|extensions|translations)/' },
-      to: { path: '^src/(modules|routing|startup)/|^src/(application|bootstrapper|main)\\.tsx?$' },
+      to: { path: '^src/(modules|routing|startup|testing)/|^src/(application|bootstrapper|main)\\.tsx?$' },
     },
     {
       name: 'module-through-its-entry',
@@ -44,7 +44,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.(test|browser\\.test|bench)\\.tsx?$|/testing/' },
+    exclude: { path: '\\.(test|browser\\.test|bench)\\.tsx?$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },

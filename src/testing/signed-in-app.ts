@@ -1,27 +1,25 @@
 import type { Practitioner } from 'fhir/r4';
-import type { Backend } from '../../../../backend/backend-app.ts';
-import { demoCredential, type DemoPractitioner, type DemoRole } from '../../../../backend/demo-data.ts';
-import { practitionerResource } from '../../../../backend/routes/session-routes.ts';
-import { commonModule, utilsModule } from '../../../common/common-module';
-import { CommonModuleDatabase } from '../../../common/common-module-database';
-import { tokenStorageKey } from '../../../common/datasource/api-client';
-import { EnvironmentKeys } from '../../../common/environment-file';
-import { initializeFeatureModules, type FeatureModule } from '../../../common/feature-module';
-import { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
-import { SyncLogRepositoryInterface } from '../../../common/repository/sync-log-repository';
-import { NodeSqlDriver } from '../../../common/schema/node/node-sql-driver';
-import { recordingLog } from '../../../common/schema/testing/database-fixture';
-import type { ZinnowDatabase } from '../../../common/schema/zinnow-database';
-import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
-import { WriteAndPrefetchOrchestratorInterface } from '../../../common/service/write-and-prefetch-orchestrator';
-import { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import { ServiceRegistry, type RegistryKey } from '../../../common/singleton-register';
-import type { InMemoryPlatform } from '../../../platform/platform';
-import { SecureStoragePort } from '../../../platform/secure-storage-port';
-import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
-import { InitModuleLogin } from '../../login/init-module-login';
-import { LoginModuleDatabase } from '../../login/login-module-database';
-import { InitModuleSession } from '../init-module-session';
+import type { Backend } from '../../backend/backend-app.ts';
+import { demoCredential, type DemoPractitioner, type DemoRole } from '../../backend/demo-data.ts';
+import { practitionerResource } from '../../backend/routes/session-routes.ts';
+import { commonModule, utilsModule } from '../common/common-module';
+import { CommonModuleDatabase } from '../common/common-module-database';
+import { tokenStorageKey } from '../common/datasource/api-client';
+import { EnvironmentKeys } from '../common/environment-file';
+import { initializeFeatureModules, type FeatureModule } from '../common/feature-module';
+import { OfflineTrackerInterface } from '../common/repository/offline-tracker';
+import { SyncLogRepositoryInterface } from '../common/repository/sync-log-repository';
+import { NodeSqlDriver } from '../common/schema/node/node-sql-driver';
+import { recordingLog } from '../common/schema/testing/database-fixture';
+import type { ZinnowDatabase } from '../common/schema/zinnow-database';
+import { LocalTimeServiceInterface } from '../common/service/local-time-service';
+import { WriteAndPrefetchOrchestratorInterface } from '../common/service/write-and-prefetch-orchestrator';
+import { SessionServiceInterface } from '../common/session/session-service-interface';
+import { ServiceRegistry, type RegistryKey } from '../common/singleton-register';
+import type { InMemoryPlatform } from '../platform/platform';
+import { SecureStoragePort } from '../platform/secure-storage-port';
+import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
+import { LoginModuleDatabase, startLoginAndSession } from './login-and-session';
 
 export interface SignedInAppOptions {
   readonly platform: InMemoryPlatform;
@@ -70,8 +68,7 @@ export class SignedInApp {
       [utilsModule, commonModule, ...modules],
       { registerPorts },
     );
-    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
-    await InitModuleSession.initializeModule(registry);
+    await startLoginAndSession(registry, options.platform.deviceInfo);
     registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
     await new Promise((resolve) => setImmediate(resolve));
     return registry;

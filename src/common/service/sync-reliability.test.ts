@@ -13,7 +13,7 @@ import { TestEntryDeviceFaults } from '../testing/test-entry-device-faults';
 import { TestEntryModuleDatabase } from '../testing/test-entry-module-database';
 import { testEntrySchema } from '../testing/test-entry-module-schema';
 import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
-import { testEntryModuleName } from '../testing/test-entry-module-service';
+import { testEntryModuleName } from '../testing/test-entry-module-name';
 import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes';
 
 type Sync = 'onOnlineTasks' | 'commitAll' | 'read' | 'enqueue';

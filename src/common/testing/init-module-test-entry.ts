@@ -7,7 +7,8 @@ import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-pref
 import type { ServiceRegistry } from '../singleton-register';
 import { TestEntryClient, TestEntryClientInterface, testEntryWriteClient } from './test-entry-client';
 import { TestEntryModuleDatabase } from './test-entry-module-database';
-import { TestEntryModuleService, testEntryModuleName } from './test-entry-module-service';
+import { testEntryModuleName } from './test-entry-module-name';
+import { TestEntryModuleService } from './test-entry-module-service';
 import { TestEntryRepository, TestEntryRepositoryInterface } from './test-entry-repository';
 import { TestEntryWriteService, TestEntryWriteServiceInterface } from './test-entry-write-service';
 

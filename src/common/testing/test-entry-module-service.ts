@@ -9,11 +9,9 @@ import {
 } from '../service/module-service-base';
 import type { TestEntryClientInterface } from './test-entry-client';
 import type { TestEntryModel } from './test-entry-model';
+import { testEntryModuleName } from './test-entry-module-name';
 import type { TestEntryRepositoryInterface } from './test-entry-repository';
 import type { TestEntryWriteServiceInterface } from './test-entry-write-service';
-
-/** The test module's own name, so it never meets a real module's services, caches or log rows. */
-export const testEntryModuleName: ModuleName = 'testEntry';
 
 /**
  * The test module as the sync engine and a screen see it. It counts the calls under way, so a

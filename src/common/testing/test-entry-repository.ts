@@ -6,7 +6,7 @@ import type { OfflineEntryStore, PendingEntry } from '../service/write-service-b
 import type { TestEntryModuleDatabase } from './test-entry-module-database';
 import { testEntrySchema, type TestEntryRow } from './test-entry-module-schema';
 import { TestEntryTransmogrification, type TestEntryModel } from './test-entry-model';
-import { testEntryModuleName } from './test-entry-module-service';
+import { testEntryModuleName } from './test-entry-module-name';
 
 /** What the test module keeps on the device. */
 export abstract class TestEntryRepositoryInterface implements OfflineEntryStore<TestEntryModel> {

@@ -12,9 +12,7 @@ import { ServiceRegistry, type RegistryKey } from '../../../common/singleton-reg
 import { NodeApplicationFiles } from '../../../platform/node/node-application-files';
 import { createInMemoryPlatform, type Platform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
-import { loginModule } from '../../login/login-module';
-import { LoginModuleDatabase } from '../../login/login-module-database';
-import { sessionModule } from '../../session/session-module';
+import { LoginModuleDatabase, loginModule, sessionModule } from '../../../testing/login-and-session';
 import { fileModule } from '../file-module';
 import { DownloadFolder } from '../repository/download-folder';
 import { FileClientInterface } from '../repository/file-client';

@@ -2,13 +2,12 @@ import type { InMemoryPlatform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { TestEntryApp, type TestEntryAppOptions } from '../../../common/testing/test-entry-app';
 import { VantriIntent } from '../../../common/session/vantri-intent';
-import { InitModuleSession } from '../../session/init-module-session';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import { InitModuleLogin } from '../init-module-login';
 import { LoginModuleDatabase } from '../login-module-database';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
 import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
+import { startLoginAndSession } from '../../../testing/login-and-session';
 
 export interface EntryTestAppOptions extends Omit<TestEntryAppOptions, 'releaseBrake'> {
   readonly platform: InMemoryPlatform;
@@ -28,8 +27,7 @@ export class EntryTestApp {
     const app = await TestEntryApp.start({ receiveTimeoutMs: 3_000, headTimeoutMs: 3_000, ...options });
     const { registry } = app;
     if (options.launchHandOver !== undefined) registry.registerSingleton(VantriIntent, options.launchHandOver);
-    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
-    await InitModuleSession.initializeModule(registry);
+    await startLoginAndSession(registry, options.platform.deviceInfo);
     return new EntryTestApp(app);
   }
 

@@ -1,8 +1,7 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { ApplicationFilesPort } from '../../../platform/application-files-port';
-import { patientModule } from '../../patient/patient-module';
-import { PatientModuleDatabase } from '../../patient/patient-module-database';
-import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
+import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
+import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { createPatientDocumentWriteService, patientDocumentUploadsFolder } from '../init-module-patient-document';
 import { patientDocumentModule } from '../patient-document-module';
 import { PatientDocumentModuleDatabase } from '../patient-document-module-database';

@@ -7,9 +7,7 @@ import { SessionServiceInterface } from '../../../common/session/session-service
 import { VantriIntent } from '../../../common/session/vantri-intent';
 import type { InMemoryPlatform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
-import { InitModuleLogin } from '../../login/init-module-login';
-import { LoginModuleDatabase } from '../../login/login-module-database';
-import { InitModuleSession } from '../../session/init-module-session';
+import { LoginModuleDatabase, startLoginAndSession } from '../../../testing/login-and-session';
 import { PatientListFilterBloc } from '../list/patient-list-filter-bloc';
 import type { PatientModuleServiceInterface } from '../service/patient-module-service';
 import { PatientApp } from './patient-app';
@@ -43,8 +41,7 @@ export class PatientListApp {
   static async start(options: PatientListAppOptions): Promise<PatientListApp> {
     const app = await PatientApp.start(options);
     const { registry } = app;
-    await InitModuleLogin.initializeModule(registry, { deviceInfo: options.platform.deviceInfo });
-    await InitModuleSession.initializeModule(registry);
+    await startLoginAndSession(registry, options.platform.deviceInfo);
     return new PatientListApp(app, new Navigator({ generator: anyRoute }));
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import type { TestBackend } from '../../../../backend/test-backend.ts';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../../platform/platform';
-import type { SignedInApp, SignedInAppOptions } from './signed-in-app';
+import type { SignedInApp, SignedInAppOptions } from '../../../testing/signed-in-app';
 
 /** What the network and the device do to a module between the carer's steps. */
 export type NetworkCommand =

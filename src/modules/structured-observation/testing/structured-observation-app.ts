@@ -1,7 +1,6 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { patientModule } from '../../patient/patient-module';
-import { PatientModuleDatabase } from '../../patient/patient-module-database';
-import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
+import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
+import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { SearchableModelRepositoryInterface } from '../repository/searchable-model-repository';
 import { StructuredObservationRepositoryInterface } from '../repository/structured-observation-repository';
 import { StructuredObservationListModuleServiceInterface } from '../service/structured-observation-list-module-service';

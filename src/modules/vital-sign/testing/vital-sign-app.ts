@@ -1,11 +1,9 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../../patient';
-import { patientModule } from '../../patient/patient-module';
-import { PatientModuleDatabase } from '../../patient/patient-module-database';
-import { SignedInApp, type SignedInAppOptions } from '../../session/testing/signed-in-app';
+import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
+import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { createTaskWriteService } from '../../task';
-import { taskModule } from '../../task/task-module';
-import { TaskModuleDatabase } from '../../task/task-module-database';
+import { taskModule, TaskModuleDatabase } from '../../../testing/task-module-descriptor';
 import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../init-module-vital-sign';
 import { VitalSignCodeSystemRepositoryInterface } from '../repository/vital-sign-code-system-repository';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
