@@ -2,5 +2,4 @@
 export { createTaskWriteService } from './init-module-task';
 export { TaskWriteService } from './service/task-write-service';
 export { dayRangeQuery } from './repository/task-client';
-export { TaskListFetchingBloc } from './list/task-list-fetching-bloc';
 export { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from './service/task-vital-sign-entry';
