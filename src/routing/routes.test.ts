@@ -26,7 +26,7 @@ import { featureModules } from '../startup/feature-modules';
 import { PatientListViewBuilder } from '../modules/patient/view/patient-list/patient-list-view-builder';
 import { routeHandlerCreateReport, routeHandlerReports } from '../modules/report/report-routes';
 import { PdfViewerShim } from '../modules/file/view/pdf-viewer/pdf-viewer-shim';
-import { PatientDocumentCreateViewBuilder } from '../modules/patient-document/create/patient-document-create-view';
+import { PatientDocumentCreateViewBuilder } from '../modules/patient-document/view/create/patient-document-create-view';
 import { PatientDocumentListView } from '../modules/patient-document/view/list/patient-document-list-view';
 import { PatientDocumentCreateRouteArguments } from '../common/view/patient-document/patient-document-create-route-arguments';
 

@@ -7,7 +7,7 @@ import { PatientModuleServiceInterface } from '../patient';
 import {
   PatientDocumentListEntryNavigator,
   PatientDocumentListEntryNavigatorInterface,
-} from './list-entry/patient-document-list-entry-navigator';
+} from './view/list-entry/patient-document-list-entry-navigator';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
 import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';

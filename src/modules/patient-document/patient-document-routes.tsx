@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ModuleRoute, RouteHandler } from '../../common/navigation/route-table';
 import { PatientDocumentCreateRouteArguments } from '../../common/view/patient-document/patient-document-create-route-arguments';
-import { PatientDocumentCreateViewBuilder } from './create/patient-document-create-view';
+import { PatientDocumentCreateViewBuilder } from './view/create/patient-document-create-view';
 import { PatientDocumentListView } from './view/list/patient-document-list-view';
 
 /** "/documents": the active patient's documents. */

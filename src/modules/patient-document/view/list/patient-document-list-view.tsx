@@ -31,7 +31,7 @@ import {
   PatientDocumentListEventFetchAll,
   type PatientDocumentListState,
 } from '../../list/patient-document-list-state';
-import { PatientDocumentListEntryBuilder } from '../../list-entry/patient-document-list-entry';
+import { PatientDocumentListEntryBuilder } from '../list-entry/patient-document-list-entry';
 import { PatientDocumentModuleProperties } from '../../patient-document-module-properties';
 import { PatientDocumentFilterEndDate, PatientDocumentFilterStartDate } from './patient-document-filter-date-inputs';
 import './patient-document-list.css';

@@ -1,10 +1,10 @@
 import { resolveObjectURL } from 'node:buffer';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type RouteSettings } from '../../../common/navigation/navigator';
-import { PdfViewerRouteArguments } from '../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
-import { ApplicationFileNotFoundError } from '../../../platform/application-files-port';
-import { InMemoryApplicationFiles } from '../../../platform/memory/in-memory-application-files';
+import { Navigator, type RouteSettings } from '../../../../common/navigation/navigator';
+import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { ApplicationFileNotFoundError } from '../../../../platform/application-files-port';
+import { InMemoryApplicationFiles } from '../../../../platform/memory/in-memory-application-files';
 import {
   PatientDocumentListEntryNavigator,
   patientDocumentImageViewerRouteName,

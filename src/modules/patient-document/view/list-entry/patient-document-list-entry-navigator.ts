@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import type { Navigator } from '../../../common/navigation/navigator';
-import { popupRoute } from '../../../common/view/dialogs/popup-route';
-import { PdfViewerRouteArguments } from '../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
-import { ApplicationFileNotFoundError, type ApplicationFilesPort } from '../../../platform/application-files-port';
-import { rasterImageTypes } from './patient-document-mime-types';
+import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { popupRoute } from '../../../../common/view/dialogs/popup-route';
+import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { ApplicationFileNotFoundError, type ApplicationFilesPort } from '../../../../platform/application-files-port';
+import { rasterImageTypes } from '../../list-entry/patient-document-mime-types';
 
 /** Where a documents row shows a file; each call resolves once the carer has closed what it opened. */
 export abstract class PatientDocumentListEntryNavigatorInterface {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
 import './patient-document-list-entry.css';
 
 /**

@@ -2,19 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../../common/application';
-import { RegistryProvider } from '../../../common/registry-context';
-import { ServiceRegistry } from '../../../common/singleton-register';
-import { Style } from '../../../common/style/style';
-import { SessionServiceInterface } from '../../../common/session/session-service-interface';
-import type { ObjectType } from '../../../constants/enums/object-type';
-import { createInMemoryPlatform, registerPlatform } from '../../../platform/platform';
-import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
-import { DateTime } from '../../../utils/date-time';
-import { FileDownloadResponse, FileServiceInterface, type OnDownloadProgress } from '../../file';
-import { serverDocument } from '../testing/patient-document-fixtures';
-import { patientDocumentDownloadsFolder } from './patient-document-list-entry-cubit';
+import { Application } from '../../../../common/application';
+import { RegistryProvider } from '../../../../common/registry-context';
+import { ServiceRegistry } from '../../../../common/singleton-register';
+import { Style } from '../../../../common/style/style';
+import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
+import type { ObjectType } from '../../../../constants/enums/object-type';
+import { createInMemoryPlatform, registerPlatform } from '../../../../platform/platform';
+import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
+import { DateTime } from '../../../../utils/date-time';
+import { FileDownloadResponse, FileServiceInterface, type OnDownloadProgress } from '../../../file';
+import { serverDocument } from '../../testing/patient-document-fixtures';
+import { patientDocumentDownloadsFolder } from '../../list-entry/patient-document-list-entry-cubit';
 import { PatientDocumentListEntryNavigatorInterface } from './patient-document-list-entry-navigator';
 import {
   downloadRingColour,

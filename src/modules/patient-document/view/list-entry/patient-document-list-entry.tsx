@@ -1,22 +1,22 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { Application } from '../../../common/application';
-import { BlocProvider, useBloc, useBlocState } from '../../../common/blocs/bloc-react';
-import { CommonModuleProperties } from '../../../common/common-module-properties';
-import { useRegistry } from '../../../common/registry-context';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { showSnackBar } from '../../../common/view/dialogs/snack-bar';
-import { tr } from '../../../translations/tr';
-import { LocalizationUtils } from '../../../utils/localization-utils';
-import type { PatientDocument } from '../domain/patient-document';
+import { Application } from '../../../../common/application';
+import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import { CommonModuleProperties } from '../../../../common/common-module-properties';
+import { useRegistry } from '../../../../common/registry-context';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
+import { tr } from '../../../../translations/tr';
+import { LocalizationUtils } from '../../../../utils/localization-utils';
+import type { PatientDocument } from '../../domain/patient-document';
 import {
   createPatientDocumentListEntryCubit,
   PatientDocumentListEntryCubit,
   type PatientDocumentListEntryData,
-} from './patient-document-list-entry-cubit';
+} from '../../list-entry/patient-document-list-entry-cubit';
 import './patient-document-list-entry.css';
 
 /** The primary colour at alpha 0xC4, so the icon below shows through the ring. */
