@@ -1,5 +1,5 @@
-import { EnterPinPage } from '../modules/login/view/enter-pin-page';
-import { LoginPage } from '../modules/login/view/login-page';
+import { EnterPinPage } from '../modules/login/view/pin/enter-pin-page';
+import { LoginPage } from '../modules/login/view/login/login-page';
 import { Home } from '../routing/home/home';
 import type { FirstScreens } from './first-screen-builder';
 

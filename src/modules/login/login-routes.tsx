@@ -1,7 +1,7 @@
 import type { ModuleRoute } from '../../common/navigation/route-table';
-import { ChangePinPage } from './view/change-pin-page';
-import { LoginPage } from './view/login-page';
-import { SetPinViewBuilder } from './view/set-pin-page';
+import { ChangePinPage } from './view/login/change-pin-page';
+import { LoginPage } from './view/login/login-page';
+import { SetPinViewBuilder } from './view/pin/set-pin-page';
 
 export const loginRoutes: readonly ModuleRoute[] = [
   { path: '/login', handler: () => <LoginPage /> },

@@ -1,7 +1,7 @@
 import { LockPagesInterface } from '../../../common/login/lock-pages';
 import type { Route } from '../../../common/navigation/navigator';
-import { enterPinPageRoute } from './enter-pin-page';
-import { loginPageRoute } from './login-page';
+import { enterPinPageRoute } from './pin/enter-pin-page';
+import { loginPageRoute } from './login/login-page';
 
 /** The PIN entry and the login as the home frame's locks. */
 export class LoginLockPages extends LockPagesInterface {

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
+import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import type { CSSProperties, ReactNode } from 'react';
-import { useStyle } from '../../../common/style/use-style';
-import { CommonCard } from '../../../common/view/controls/common-card';
-import type { NavigationContext } from '../../../common/navigation/custom-navigator';
+import { useStyle } from '../../../../common/style/use-style';
+import { CommonCard } from '../../../../common/view/controls/common-card';
+import type { NavigationContext } from '../../../../common/navigation/custom-navigator';
 import {
   ErrorBanner,
   Gap,

@@ -1,11 +1,11 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { BlocProvider } from '../../../common/blocs/bloc-react';
-import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
-import type { Route } from '../../../common/navigation/navigator';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { SetPinBloc } from './set-pin-bloc';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
+import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
+import type { Route } from '../../../../common/navigation/navigator';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { SetPinBloc } from '../../pin/set-pin-bloc';
 import { SetPinView } from './set-pin-view';
-import { useRegistry } from '../../../common/registry-context';
+import { useRegistry } from '../../../../common/registry-context';
 
 /** The set-PIN page: a new `SetPinBloc`, made when first read, provided to the `SetPinView`. */
 export function SetPinViewBuilder(): ReactNode {

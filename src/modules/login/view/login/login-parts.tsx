@@ -10,18 +10,18 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Application } from '../../../common/application';
-import { useBloc, useBlocListener } from '../../../common/blocs/bloc-react';
-import type { ServiceRegistry } from '../../../common/singleton-register';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { CommonButton } from '../../../common/view/controls/common-button';
-import { CommonTextField } from '../../../common/view/controls/common-text-field';
-import { CustomNavigator, type NavigationContext } from '../../../common/navigation/custom-navigator';
-import { useNavigationContext, useNavigator } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import { ClientLogo, logoMaxWidth } from './client-logo';
+import { Application } from '../../../../common/application';
+import { useBloc, useBlocListener } from '../../../../common/blocs/bloc-react';
+import type { ServiceRegistry } from '../../../../common/singleton-register';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { CommonButton } from '../../../../common/view/controls/common-button';
+import { CommonTextField } from '../../../../common/view/controls/common-text-field';
+import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
+import { useNavigationContext, useNavigator } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import { ClientLogo, logoMaxWidth } from '../client-logo';
 import {
   LoginBloc,
   LoginStateDone,
@@ -34,7 +34,7 @@ import {
   LoginStateVantriLogin,
   type LoginState,
   type LoginStateClass,
-} from './login-bloc';
+} from '../../login/login-bloc';
 import { showLoginErrorDialog } from './login-error-dialog';
 import { showTenantSelectionDialog } from './login-tenant-dialog';
 import './login-view.css';

@@ -12,8 +12,8 @@ import { NoConnectionException } from '../../../utils/exceptions';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { loginPageRoute } from './login-page';
-import { logoBytes } from './logo-bytes';
+import { loginPageRoute } from '../view/login/login-page';
+import { logoBytes } from '../domain/logo-bytes';
 
 /** How long a message stands under the boxes before the screen starts afresh. */
 export const enterPinResetDelayMs = 5_000;

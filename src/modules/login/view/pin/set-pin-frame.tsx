@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
+import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { BlocBase } from '../../../common/blocs/bloc';
-import { useBlocListener } from '../../../common/blocs/bloc-react';
-import { CommonCard } from '../../../common/view/controls/common-card';
-import { useStyle } from '../../../common/style/use-style';
-import { CustomNavigator } from '../../../common/navigation/custom-navigator';
+import type { BlocBase } from '../../../../common/blocs/bloc';
+import { useBlocListener } from '../../../../common/blocs/bloc-react';
+import { CommonCard } from '../../../../common/view/controls/common-card';
+import { useStyle } from '../../../../common/style/use-style';
+import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 
 /** The widest the content of the PIN screens gets, and its width in landscape. */
 export const pinContentMaxWidth = 289;

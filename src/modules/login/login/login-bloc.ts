@@ -12,8 +12,8 @@ import { NoConnectionException } from '../../../utils/exceptions';
 import type { Tenant } from '../../../common/login/login-request-result';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { setPinPageRoute } from './set-pin-page';
-import { logoBytes } from './logo-bytes';
+import { setPinPageRoute } from '../view/pin/set-pin-page';
+import { logoBytes } from '../domain/logo-bytes';
 
 const log = new CloudLogging('LoginBloc');
 

@@ -1,10 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { CustomNavigator } from '../../../common/navigation/custom-navigator';
-import { tr } from '../../../translations/tr';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
+import { tr } from '../../../../translations/tr';
 import {
   ErrorBanner,
   Gap,

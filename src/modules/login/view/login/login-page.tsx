@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../common/navigation/navigator';
-import { LoginBloc } from './login-bloc';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
+import type { Route } from '../../../../common/navigation/navigator';
+import { LoginBloc } from '../../login/login-bloc';
 import { LoginView } from './login-view';
-import { useRegistry } from '../../../common/registry-context';
+import { useRegistry } from '../../../../common/registry-context';
 
 export interface LoginPageOptions {
   /** Called after a successful login instead of leaving the page (the lock over the home frame). */

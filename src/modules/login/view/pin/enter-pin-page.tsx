@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { BlocProvider } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../common/navigation/navigator';
-import { useBackGuard } from '../../../common/navigation/navigator-view';
-import { EnterPinBloc } from './enter-pin-bloc';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
+import type { Route } from '../../../../common/navigation/navigator';
+import { useBackGuard } from '../../../../common/navigation/navigator-view';
+import { EnterPinBloc } from '../../pin/enter-pin-bloc';
 import { EnterPinView } from './enter-pin-view';
-import { useRegistry } from '../../../common/registry-context';
+import { useRegistry } from '../../../../common/registry-context';
 
 export interface EnterPinPageOptions {
   /** Called after a correct PIN instead of opening a new home frame (the lock over the home frame). */

@@ -1,16 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener } from '../../../common/blocs/bloc-react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { CommonButton } from '../../../common/view/controls/common-button';
-import { FocusNode } from '../../../common/view/inputs/focus-node';
-import { PinCodeTextField } from '../../../common/view/inputs/pin-code-text-field';
-import { useHolderValue } from '../../../common/view/inputs/use-value-holder';
-import { tr } from '../../../translations/tr';
-import { ClientLogo } from './client-logo';
+import { useBloc, useBlocListener } from '../../../../common/blocs/bloc-react';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { CommonButton } from '../../../../common/view/controls/common-button';
+import { FocusNode } from '../../../../common/view/inputs/focus-node';
+import { PinCodeTextField } from '../../../../common/view/inputs/pin-code-text-field';
+import { useHolderValue } from '../../../../common/view/inputs/use-value-holder';
+import { tr } from '../../../../translations/tr';
+import { ClientLogo } from '../client-logo';
 import {
   SetPinBloc,
   SetPinKeys,
@@ -20,9 +20,9 @@ import {
   SetPinStateLoading,
   SetPinStateUpdateLogo,
   setPinBannerText,
-} from './set-pin-bloc';
+} from '../../pin/set-pin-bloc';
 import { Gap, SetPinFrame, setPinContentWidth, useContentWidth, useStateWhen } from './set-pin-frame';
-import { useRegistry } from '../../../common/registry-context';
+import { useRegistry } from '../../../../common/registry-context';
 
 /** How long the banner stands after a failed attempt; a newer failure starts it again. */
 export const setPinBannerMs = 5_000;

@@ -1,16 +1,21 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../common/blocs/bloc-react';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { CommonButton } from '../../../common/view/controls/common-button';
-import { FocusNode } from '../../../common/view/inputs/focus-node';
-import { PinCodeTextField } from '../../../common/view/inputs/pin-code-text-field';
-import { useHolderValue } from '../../../common/view/inputs/use-value-holder';
-import type { NavigationContext } from '../../../common/navigation/custom-navigator';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import { ClientLogo } from './client-logo';
-import { EnterPinBloc, EnterPinStateDone, EnterPinStateLoading, EnterPinStateUpdateLogo } from './enter-pin-bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { CommonButton } from '../../../../common/view/controls/common-button';
+import { FocusNode } from '../../../../common/view/inputs/focus-node';
+import { PinCodeTextField } from '../../../../common/view/inputs/pin-code-text-field';
+import { useHolderValue } from '../../../../common/view/inputs/use-value-holder';
+import type { NavigationContext } from '../../../../common/navigation/custom-navigator';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import { ClientLogo } from '../client-logo';
+import {
+  EnterPinBloc,
+  EnterPinStateDone,
+  EnterPinStateLoading,
+  EnterPinStateUpdateLogo,
+} from '../../pin/enter-pin-bloc';
 import { Gap, SetPinFrame, enterPinContentWidth, useContentWidth, useStateWhen } from './set-pin-frame';
 
 /** The PIN entry; it expects an `EnterPinBloc` above it. */

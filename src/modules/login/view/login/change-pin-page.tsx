@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BlocProvider } from '../../../common/blocs/bloc-react';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
 import { ChangePinView } from './change-pin-view';
-import { LoginBloc } from './login-bloc';
-import { useRegistry } from '../../../common/registry-context';
+import { LoginBloc } from '../../login/login-bloc';
+import { useRegistry } from '../../../../common/registry-context';
 
 /** The change-PIN screen under a new login controller, made when first read. */
 export function ChangePinPage(): ReactNode {

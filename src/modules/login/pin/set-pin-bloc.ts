@@ -9,7 +9,7 @@ import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { tr } from '../../../translations/tr';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { logoBytes } from './logo-bytes';
+import { logoBytes } from '../domain/logo-bytes';
 
 /** The keys of the two eye buttons. */
 export const SetPinKeys = Object.freeze({

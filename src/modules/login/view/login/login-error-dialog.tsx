@@ -1,8 +1,8 @@
-import type { ServiceRegistry } from '../../../common/singleton-register';
-import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
-import { AppLifecyclePort } from '../../../platform/app-lifecycle-port';
-import type { Navigator } from '../../../common/navigation/navigator';
-import { tr } from '../../../translations/tr';
+import type { ServiceRegistry } from '../../../../common/singleton-register';
+import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
+import { AppLifecyclePort } from '../../../../platform/app-lifecycle-port';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { tr } from '../../../../translations/tr';
 
 /**
  * The failure of a hand-over login. Its only button closes the dialog and then the app, so the

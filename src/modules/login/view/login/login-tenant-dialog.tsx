@@ -1,17 +1,17 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { popupRoute } from '../../../common/view/dialogs/popup-route';
-import type { Navigator, RouteEntry } from '../../../common/navigation/navigator';
-import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import type { Tenant } from '../../../common/login/login-request-result';
-import { useImageUrl } from './client-logo';
-import { LoginEventTenantSelected, type LoginBloc } from './login-bloc';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { popupRoute } from '../../../../common/view/dialogs/popup-route';
+import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
+import { useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import type { Tenant } from '../../../../common/login/login-request-result';
+import { useImageUrl } from '../client-logo';
+import { LoginEventTenantSelected, type LoginBloc } from '../../login/login-bloc';
 import './login-view.css';
-import { useBannerScrim } from '../../../common/view/dialogs/banner-scrim';
+import { useBannerScrim } from '../../../../common/view/dialogs/banner-scrim';
 
 /** Edge length of a tenant's picture. */
 const pictureSize = 55;
