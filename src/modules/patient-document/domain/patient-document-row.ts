@@ -1,28 +1,7 @@
-/**
- * A document as the module's table keeps it: the key columns beside the whole JSON text. `offline`
- * is 0 here; the repository sets the offline state in the statement that stores the row.
- */
-export class PatientDocumentRow {
-  constructor(
-    readonly id: string,
-    readonly patientId: string,
-    readonly object: string,
-    readonly offline: number = 0,
-  ) {}
+import { MasterDataRow, StoredEntryRow } from '../../../common/domain/stored-entry-row';
 
-  toJson(): { id: string; patientId: string; object: string; offline: number } {
-    return { id: this.id, patientId: this.patientId, object: this.object, offline: this.offline };
-  }
-}
+/** A document as the module's table keeps it. */
+export class PatientDocumentRow extends StoredEntryRow {}
 
 /** A document type as its table keeps it: the type id beside the whole JSON text, statuses included. */
-export class PatientDocumentTypeRow {
-  constructor(
-    readonly id: number,
-    readonly object: string,
-  ) {}
-
-  toJson(): { id: number; object: string } {
-    return { id: this.id, object: this.object };
-  }
-}
+export class PatientDocumentTypeRow extends MasterDataRow<number> {}
