@@ -16,7 +16,7 @@ import { InitModuleRouting } from './init-module-routing';
 import { ChangePinPage } from '../modules/login/view/login/change-pin-page';
 import { LoginPage } from '../modules/login/view/login/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/pin/set-pin-page';
-import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info-view';
+import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info/technical-info-view';
 import { ModulePlaceholderPage } from './module-placeholder-page';
 import { Navigator, type RouteSettings } from '../common/navigation/navigator';
 import { RouteTable } from '../common/navigation/route-table';

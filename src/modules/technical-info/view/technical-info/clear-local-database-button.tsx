@@ -1,11 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useBloc } from '../../../common/blocs/bloc-react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import { TechnicalInfoBloc } from './technical-info-bloc';
+import { useBloc } from '../../../../common/blocs/bloc-react';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import { TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
 import './technical-info-view.css';
 
 /** Asks before every database and the secure storage are emptied; offered before login only. */

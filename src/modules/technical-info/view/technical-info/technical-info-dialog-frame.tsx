@@ -1,11 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { useNavigator, useRouteEntry } from '../../../common/navigation/navigator-view';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
 import './technical-info-view.css';
-import { useBannerScrim } from '../../../common/view/dialogs/banner-scrim';
+import { useBannerScrim } from '../../../../common/view/dialogs/banner-scrim';
 
 export interface DialogAction {
   readonly text: string;

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useBloc, useBlocState } from '../../../common/blocs/bloc-react';
-import { CustomTextTheme } from '../../../common/style/custom-text-theme';
-import { tr } from '../../../translations/tr';
+import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import { CustomTextTheme } from '../../../../common/style/custom-text-theme';
+import { tr } from '../../../../translations/tr';
 import { TechnicalInfoAppBar } from './technical-info-app-bar';
-import { TechnicalInfoBloc } from './technical-info-bloc';
+import { TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
 import { TechnicalInfoKeys } from './technical-info-keys';
-import { vantriLines } from './technical-info-messages';
+import { vantriLines } from '../../technical-info/technical-info-messages';
 import './technical-info-view.css';
 
 /** The companion hand-over, in every state: it has nothing to load. */

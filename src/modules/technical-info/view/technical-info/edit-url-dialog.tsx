@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useBlocState } from '../../../common/blocs/bloc-react';
-import { popupRoute } from '../../../common/view/dialogs/popup-route';
-import { platformLabels } from '../../../common/view/controls/platform-labels';
-import type { Navigator } from '../../../common/navigation/navigator';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import { editUrlDialogName, TechnicalInfoBloc } from './technical-info-bloc';
+import { useBlocState } from '../../../../common/blocs/bloc-react';
+import { popupRoute } from '../../../../common/view/dialogs/popup-route';
+import { platformLabels } from '../../../../common/view/controls/platform-labels';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import { editUrlDialogName, TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
 import { DialogTextField, TechnicalInfoDialogFrame } from './technical-info-dialog-frame';
 import { TechnicalInfoKeys } from './technical-info-keys';
 

@@ -1,23 +1,27 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../common/blocs/bloc-react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme } from '../../../common/style/custom-text-theme';
-import { useStyle } from '../../../common/style/use-style';
-import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
-import type { NavigationContext } from '../../../common/navigation/custom-navigator';
-import { useBackGuard, useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
+import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
+import type { NavigationContext } from '../../../../common/navigation/custom-navigator';
+import { useBackGuard, useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
 import { EditTimeoutDialog } from './edit-timeout-dialog';
 import { EditUrlDialog } from './edit-url-dialog';
 import { TechnicalInfoAppBar } from './technical-info-app-bar';
-import { TechnicalInfoBloc } from './technical-info-bloc';
-import { TechnicalInfoStateLoading, TechnicalInfoStateLogout, type TechnicalInfoState } from './technical-info-state';
+import { TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
+import {
+  TechnicalInfoStateLoading,
+  TechnicalInfoStateLogout,
+  type TechnicalInfoState,
+} from '../../technical-info/technical-info-state';
 import { TechnicalInformations } from './technical-info-tiles';
 import { VantriView } from './vantri-view';
 import './technical-info-view.css';
-import { useRegistry } from '../../../common/registry-context';
+import { useRegistry } from '../../../../common/registry-context';
 
 /** The size of the card the regular layout shows the page in. */
 const cardWidth = 420;

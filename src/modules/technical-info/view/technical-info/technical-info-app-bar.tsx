@@ -1,14 +1,14 @@
 import { IonButtons, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { copyOutline, shareOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBloc } from '../../../common/blocs/bloc-react';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { AppLogsIconButton } from '../../../common/view/app-logs/app-logs';
-import { CommonCircleIconButton } from '../../../common/view/controls/common-circle-icon-button';
-import { CustomBackButton } from '../../../common/view/scaffold/custom-back-button';
-import { tr } from '../../../translations/tr';
-import { TechnicalInfoBloc } from './technical-info-bloc';
+import { useBloc } from '../../../../common/blocs/bloc-react';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { AppLogsIconButton } from '../../../../common/view/app-logs/app-logs';
+import { CommonCircleIconButton } from '../../../../common/view/controls/common-circle-icon-button';
+import { CustomBackButton } from '../../../../common/view/scaffold/custom-back-button';
+import { tr } from '../../../../translations/tr';
+import { TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
 import { TechnicalInfoKeys } from './technical-info-keys';
 import './technical-info-view.css';
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useBlocState } from '../../../common/blocs/bloc-react';
-import { platformLabels } from '../../../common/view/controls/platform-labels';
-import { popupRoute } from '../../../common/view/dialogs/popup-route';
-import type { Navigator } from '../../../common/navigation/navigator';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { tr } from '../../../translations/tr';
-import { editTimeoutDialogName, TechnicalInfoBloc } from './technical-info-bloc';
+import { useBlocState } from '../../../../common/blocs/bloc-react';
+import { platformLabels } from '../../../../common/view/controls/platform-labels';
+import { popupRoute } from '../../../../common/view/dialogs/popup-route';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { tr } from '../../../../translations/tr';
+import { editTimeoutDialogName, TechnicalInfoBloc } from '../../technical-info/technical-info-bloc';
 import { DialogTextField, TechnicalInfoDialogFrame } from './technical-info-dialog-frame';
 
 /** The logged-in user's PIN timeout in seconds; the keyboard's done action saves it. */
