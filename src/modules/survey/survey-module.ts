@@ -1,7 +1,7 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { SurveyServiceInterface } from './service/survey-service';
-import { SurveyBloc } from './view/survey-bloc';
-import { surveyRoute } from './view/survey-view';
+import { SurveyBloc } from './survey/survey-bloc';
+import { surveyRoute } from './view/survey/survey-view';
 
 /**
  * The survey a facility offers its carers: looked for shortly after each home frame starts, and

@@ -15,7 +15,7 @@ import {
   SurveyEventDismiss,
   SurveyEventDoNotShowSurveyAgainChecked,
   SurveyEventPerform,
-} from '../view/survey-bloc';
+} from '../survey/survey-bloc';
 import { SurveyService } from './survey-service';
 
 const namespace = 'care-client-development';

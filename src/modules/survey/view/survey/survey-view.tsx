@@ -1,23 +1,23 @@
 import { useEffect, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../common/blocs/bloc-react';
-import type { Route } from '../../../common/navigation/navigator';
-import { useNavigationContext } from '../../../common/navigation/navigator-view';
-import { useRegistry } from '../../../common/registry-context';
-import { AppColors } from '../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
-import { Style } from '../../../common/style/style';
-import { CommonButton } from '../../../common/view/controls/common-button';
-import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
-import { LinksPort } from '../../../platform/links-port';
-import { tr } from '../../../translations/tr';
-import { SurveyServiceInterface } from '../service/survey-service';
+import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
+import type { Route } from '../../../../common/navigation/navigator';
+import { useNavigationContext } from '../../../../common/navigation/navigator-view';
+import { useRegistry } from '../../../../common/registry-context';
+import { AppColors } from '../../../../common/style/app-colors';
+import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { Style } from '../../../../common/style/style';
+import { CommonButton } from '../../../../common/view/controls/common-button';
+import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
+import { LinksPort } from '../../../../platform/links-port';
+import { tr } from '../../../../translations/tr';
+import { SurveyServiceInterface } from '../../service/survey-service';
 import {
   SurveyBloc,
   SurveyEventDismiss,
   SurveyEventDoNotShowSurveyAgainChecked,
   SurveyEventPerform,
   SurveyStateDone,
-} from './survey-bloc';
+} from '../../survey/survey-bloc';
 import './survey.css';
 
 export const SurveyKeys = Object.freeze({
