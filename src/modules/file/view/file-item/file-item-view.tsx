@@ -10,7 +10,7 @@ import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import type { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import type { ObjectType } from '../../../../constants/enums/object-type';
 import { tr } from '../../../../translations/tr';
-import { FileItemBloc, type FileItemScreen } from './file-item-bloc';
+import { FileItemBloc, type FileItemScreen } from '../../file-item/file-item-bloc';
 import './file-item.css';
 
 const log = new CloudLogging('FileItemViewBuilder');

@@ -1,14 +1,14 @@
-import { Bloc, type Emitter } from '../../../../common/blocs/bloc';
-import { CloudLogging } from '../../../../common/logging/cloud-logging';
-import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
-import { ObjectType } from '../../../../constants/enums/object-type';
-import { tr } from '../../../../translations/tr';
-import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
-import { CancelToken } from '../../domain/cancel-token';
-import { downloadSubject, type DownloadProgress } from '../../domain/file-download-response';
-import { FileServiceInterface } from '../../service/file-service';
+import { Bloc, type Emitter } from '../../../common/blocs/bloc';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import { PdfViewerRouteArguments } from '../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import { ObjectType } from '../../../constants/enums/object-type';
+import { tr } from '../../../translations/tr';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
+import { CancelToken } from '../domain/cancel-token';
+import { downloadSubject, type DownloadProgress } from '../domain/file-download-response';
+import { FileServiceInterface } from '../service/file-service';
 
 const log = new CloudLogging('FileItemBloc');
 

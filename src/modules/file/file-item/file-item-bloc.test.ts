@@ -1,19 +1,15 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../../../common/application';
-import { ServiceRegistry } from '../../../../common/singleton-register';
-import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
-import type { ObjectType } from '../../../../constants/enums/object-type';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
-import type { CancelToken } from '../../domain/cancel-token';
-import {
-  FileDownloadResponse,
-  type DownloadProgress,
-  type OnDownloadProgress,
-} from '../../domain/file-download-response';
-import { FileServiceInterface } from '../../service/file-service';
+import { Application } from '../../../common/application';
+import { ServiceRegistry } from '../../../common/singleton-register';
+import { PdfViewerRouteArguments } from '../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
+import type { ObjectType } from '../../../constants/enums/object-type';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
+import type { CancelToken } from '../domain/cancel-token';
+import { FileDownloadResponse, type DownloadProgress, type OnDownloadProgress } from '../domain/file-download-response';
+import { FileServiceInterface } from '../service/file-service';
 import {
   FileItemBloc,
   FileItemStateDone,
