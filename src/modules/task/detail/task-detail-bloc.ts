@@ -1,15 +1,12 @@
 import type { OverlayHandle } from '../../../common/application';
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
-import { CommonModuleProperties } from '../../../common/common-module-properties';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { UserPrivileges } from '../../../common/domain/user-privileges';
-import { VantriServiceInterface } from '../../../common/login/vantri-service-interface';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { FormBackGuard } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
-import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
@@ -23,8 +20,7 @@ import type { SpecificsGroup } from '../domain/specifics-group';
 import type { Subtask } from '../domain/subtask';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSpecifics, type TaskSpecificsJson } from '../domain/task-specifics';
-import { TaskModuleProperties } from '../task-module-properties';
-import { TaskDetailData, type TaskDetailDataChanges, type TimeOfDay } from './task-detail-data';
+import type { TaskDetailDataChanges, TimeOfDay } from './task-detail-data';
 import {
   TaskDetailCarePlanObservationLinkTapEvent,
   TaskDetailEventLoad,
@@ -49,6 +45,7 @@ import {
   TaskDetailUpdateTaskSpecificsEvent,
   type TaskDetailEvent,
 } from './task-detail-event';
+import { initialTaskDetailData } from './initial-task-detail-data';
 import { runTaskDetailSave, type TaskDetailSaveHost } from './task-detail-save';
 import type { TaskDetailScreen } from './task-detail-screen';
 import { TaskDetailDoneState, TaskDetailInitialState, type TaskDetailState } from './task-detail-state';
@@ -56,11 +53,6 @@ import { TaskDetailDoneState, TaskDetailInitialState, type TaskDetailState } fro
 const log = new CloudLogging('TaskDetailBloc');
 
 type StateEmitter = Emitter<TaskDetailState>;
-
-function timeOfDay(moment: DateTime, zone: string): TimeOfDay {
-  const onFacilityClock = moment.toZone(zone);
-  return { hour: onFacilityClock.hour, minute: onFacilityClock.minute };
-}
 
 /**
  * The report category for a task of the active resident: the one its site names, when it lives at
@@ -77,8 +69,7 @@ export function taskReportCategory(routing: ModuleRouting): string | null {
 /**
  * The controller of one task's detail: the action chosen for the task or one subtask, the inputs
  * of that action, the actions overlay, the back guard, and the ways on to a report and to the care
- * plan. The save itself is `runTaskDetailSave`. Made anew for each opened detail, and by the task
- * list for a one-gesture done, which saves at once after the load and is never shown.
+ * plan. The save itself is `runTaskDetailSave`. Made anew for each opened detail.
  */
 export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
   /** Behind `I`: the detail screen attaches the controller it provides. */
@@ -105,40 +96,17 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     task: TaskModel,
     specificsPrivileges: UserPrivileges,
     taskPrivileges: UserPrivileges,
-    private readonly _saveImmediatelyScreen: TaskDetailScreen | null = null,
   ) {
     const codeSystems = _registry.get(CodeSystemServiceInterface);
-    const vantri = _registry.isRegistered(VantriServiceInterface) ? _registry.get(VantriServiceInterface) : null;
-    const zone = new CommonModuleProperties(_registry).timeZoneLocation;
-    const vantriActive = vantri?.vantriActive === true;
-    const activePatientId = _registry.get(ModuleRouting).activePatient?.id ?? null;
-    const presetFrom = new TaskModuleProperties(_registry).currentTimeEqualsEnteredTime
-      ? task.plannedTimeFrom
-      : _registry.get(LocalTimeServiceInterface).now;
     super(
       new TaskDetailInitialState(
-        new TaskDetailData({
-          selectedDate: vantriActive ? taskDay(vantri.currentDate.toLocal()) : taskDay(task.date),
-          evaluationData: new EvaluationData('', '', '', true),
-          codeSystemList: [],
-          specificsGroups,
-          providedTaskSpecifics: [],
-          duration: '',
-          providedReason: '',
-          subTask: null,
-          task,
+        initialTaskDetailData(_registry, {
           action,
-          initialAction: action,
-          selectedTime: timeOfDay(presetFrom, zone),
           reportPrivileges,
+          specificsGroups,
+          task,
           specificsPrivileges,
           taskPrivileges,
-          forwardToReport: false,
-          hasChanged: false,
-          vantriInactiveForPatient: !(vantriActive && activePatientId === (vantri.activePatient?.id ?? null)),
-          initialSubTaskAction: false,
-          saveInProgress: false,
-          facilityZone: zone,
         }),
       ),
     );
@@ -210,11 +178,6 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
     return TaskDetailBloc.lookup.I;
   }
 
-  /** Whether the task list made this controller to save at once, without a screen of its own. */
-  get saveImmediately(): boolean {
-    return this._saveImmediatelyScreen !== null;
-  }
-
   /** Whether the specifics input accepts changes. */
   get areSpeficsEditable(): boolean {
     return this.state.data.areSpeficsEditable;
@@ -265,8 +228,6 @@ export class TaskDetailBloc extends Bloc<TaskDetailEvent, TaskDetailState> {
       log.warning(`The code systems could not be read: ${error instanceof Error ? error.name : String(error)}`);
     }
     this._change(emit, { codeSystemList });
-    const screen = this._saveImmediatelyScreen;
-    if (screen !== null) this.add(new TaskDetailSaveEvent(screen, false));
   }
 
   private async _save(event: TaskDetailSaveEvent, emit: StateEmitter): Promise<void> {
