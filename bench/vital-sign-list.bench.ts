@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { VitalSignMeasurement } from '../src/modules/vital-sign/domain/vital-sign-measurement';
-import { vitalSignListCards } from '../src/modules/vital-sign/view/list/vital-sign-list-cards';
+import { vitalSignListCards } from '../src/modules/vital-sign/list/vital-sign-list-cards';
 import { DateTime } from '../src/utils/date-time';
 import { Duration } from '../src/utils/duration';
 

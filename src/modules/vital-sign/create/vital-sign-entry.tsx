@@ -13,9 +13,9 @@ import { VitalSignListEventFetchAll } from '../list/vital-sign-list-event';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
 import { continueAfterSave, CreateVitalSignsView } from '../view/create/create-vital-signs-view';
-import { VitalSignCreateBloc } from '../view/create/vital-sign-create-bloc';
-import type { VitalSignCreateOrigin } from '../view/create/vital-sign-create-origin';
-import { VitalSignCreateStateDone } from '../view/create/vital-sign-create-state';
+import { VitalSignCreateBloc } from './vital-sign-create-bloc';
+import type { VitalSignCreateOrigin } from './vital-sign-create-origin';
+import { VitalSignCreateStateDone } from './vital-sign-create-state';
 
 const log = new CloudLogging('VitalSignEntry');
 

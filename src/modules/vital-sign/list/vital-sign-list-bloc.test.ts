@@ -20,7 +20,7 @@ import { DateTime } from '../../../utils/date-time';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../domain/vital-sign-measurement';
 import { VitalSignServiceInterface } from '../service/vital-sign-service';
-import { VitalSignListBlocData } from '../view/list/vital-sign-list-bloc-data';
+import { VitalSignListBlocData } from './vital-sign-list-bloc-data';
 import { VitalSignApp } from '../testing/vital-sign-app';
 import { withVitalSignPrivileges } from '../testing/vital-sign-fixtures';
 import { VitalSignListBloc } from './vital-sign-list-bloc';

@@ -5,7 +5,7 @@ import type { VitalSignVariables } from '../constants/vital-sign-enums';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
-import { showMeasurementVariable } from '../view/create/inputs/measurement-choices';
+import { showMeasurementVariable } from '../create/measurement-choices';
 
 export interface VitalSignListStateFields {
   /** By time taken, oldest first, with the worked-out BMI among them. */

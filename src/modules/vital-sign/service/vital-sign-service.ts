@@ -16,7 +16,7 @@ import type { VitalSignClientInterface } from '../repository/vital-sign-client';
 import type { VitalSignRangeClientInterface } from '../repository/vital-sign-range-client';
 import type { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
-import { VitalSignListBlocData } from '../view/list/vital-sign-list-bloc-data';
+import { VitalSignListBlocData } from '../list/vital-sign-list-bloc-data';
 import type { VitalSignSubtaskWriteService } from './vital-sign-subtask-write-service';
 import type { VitalSignWriteService } from './vital-sign-write-service';
 

@@ -24,7 +24,7 @@ import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignListBloc } from '../../list/vital-sign-list-bloc';
 import { VitalSignListEventCancel, VitalSignListEventFetchAll } from '../../list/vital-sign-list-event';
 import { VitalSignListStateLoading, type VitalSignListState } from '../../list/vital-sign-list-state';
-import { showValidationError } from '../create/inputs/show-validation-error';
+import { showValidationError } from '../show-validation-error';
 import { VitalSignListEntry } from '../list/vital-sign-list-entry';
 import { VitalSignListKeys } from '../list/vital-sign-list-keys';
 import { VitalSignListScope } from '../vital-sign-list-scope';
@@ -34,7 +34,7 @@ import {
   createdInfoText,
   entryGroups,
   mayCancelEntry,
-} from './vital-sign-cancel-texts';
+} from '../../cancel/vital-sign-cancel-texts';
 import './vital-sign-cancel-view.css';
 
 /** The route name of the details and cancellation page. */

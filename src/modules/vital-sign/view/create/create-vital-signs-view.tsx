@@ -41,7 +41,7 @@ import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sig
 import type { VitalSignRange } from '../../domain/vital-sign-range';
 import { Measurement } from './inputs/measurement';
 import { customCaptionsOf } from './inputs/measurement-input-parts';
-import { showValidationError } from './inputs/show-validation-error';
+import { showValidationError } from '../show-validation-error';
 import {
   firstOfEachId,
   leavesWithoutAsking,
@@ -50,9 +50,9 @@ import {
   systemsToAdd,
   systemSubtitle,
   vitalSignReportText,
-} from './inputs/vital-sign-entry-choices';
+} from '../../create/vital-sign-entry-choices';
 import { VitalSignEntryKeys } from './inputs/vital-sign-entry-keys';
-import { VitalSignCreateBloc } from './vital-sign-create-bloc';
+import { VitalSignCreateBloc } from '../../create/vital-sign-create-bloc';
 import {
   VitalSignCreateEventAddDynamicMeasurements,
   VitalSignCreateEventAddMeasurements,
@@ -61,15 +61,15 @@ import {
   VitalSignCreateEventSetForwardToReport,
   VitalSignCreateEventSetNewDate,
   VitalSignCreateEventSetNewTime,
-} from './vital-sign-create-event';
+} from '../../create/vital-sign-create-event';
 import {
   VitalSignCreateStateDone,
   VitalSignCreateStateLoading,
   VitalSignCreateStateShow,
   VitalSignCreationShowDialog,
   type VitalSignCreateState,
-} from './vital-sign-create-state';
-import { VitalSignValidationKeys } from './vital-sign-validation';
+} from '../../create/vital-sign-create-state';
+import { VitalSignValidationKeys } from '../../create/vital-sign-validation';
 import './create-vital-signs-view.css';
 
 const log = new CloudLogging('CreateVitalSignsView');

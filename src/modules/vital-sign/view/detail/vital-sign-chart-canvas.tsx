@@ -16,7 +16,11 @@ import { AppColors } from '../../../../common/style/app-colors';
 import { tr } from '../../../../translations/tr';
 import { DateTime } from '../../../../utils/date-time';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { timeAxisTicks, type VitalSignChartModel, type VitalSignChartPoint } from './vital-sign-chart-series';
+import {
+  timeAxisTicks,
+  type VitalSignChartModel,
+  type VitalSignChartPoint,
+} from '../../detail/vital-sign-chart-series';
 
 // Only what a line chart on linear axes with legend and tooltips needs: the rest stays out of the chunk.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip);

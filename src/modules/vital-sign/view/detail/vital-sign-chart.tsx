@@ -4,7 +4,7 @@ import { AppColors } from '../../../../common/style/app-colors';
 import { DateTime } from '../../../../utils/date-time';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import type { VitalSignListState } from '../../list/vital-sign-list-state';
-import { buildVitalSignChart } from './vital-sign-chart-series';
+import { buildVitalSignChart } from '../../detail/vital-sign-chart-series';
 
 // chart.js is heavy and only this screen draws with it: it comes with the first chart shown.
 const VitalSignChartCanvas = lazy(() => import('./vital-sign-chart-canvas'));

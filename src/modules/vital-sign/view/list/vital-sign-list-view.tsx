@@ -28,7 +28,7 @@ import { VitalSignListEventFetchAll, VitalSignListEventInit } from '../../list/v
 import { VitalSignListStateDone, type VitalSignListState } from '../../list/vital-sign-list-state';
 import { openVitalSignDetail } from '../vital-sign-pages';
 import { RecentMeasurementsHeader } from './recent-measurements-header';
-import { vitalSignListCards, type VitalSignListCard } from './vital-sign-list-cards';
+import { vitalSignListCards, type VitalSignListCard } from '../../list/vital-sign-list-cards';
 import { VitalSignEntry } from './vital-sign-entry-card';
 import { VitalSignListEntry } from './vital-sign-list-entry';
 import { useVitalSignListFilterFrame } from './vital-sign-list-filter';

@@ -5,9 +5,9 @@ import { LabeledNumericInput } from '../../../../../common/view/inputs/labeled-n
 import { tr } from '../../../../../translations/tr';
 import { bloodPressureDiastoleRange, bloodPressureSystoleRange } from '../../../domain/vital-sign-range';
 import type { VitalSignMeasurement } from '../../../domain/vital-sign-measurement';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateEventSetMeasurement } from '../vital-sign-create-event';
-import { VitalSignValidationKeys } from '../vital-sign-validation';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import { VitalSignCreateEventSetMeasurement } from '../../../create/vital-sign-create-event';
+import { VitalSignValidationKeys } from '../../../create/vital-sign-validation';
 import {
   bloodPressureParts,
   getCodeSystemValue,
@@ -15,7 +15,7 @@ import {
   getErrorText,
   isOutsideOf,
   rangeNamed,
-} from './measurement-choices';
+} from '../../../create/measurement-choices';
 import { MeasurementHeader } from './measurement-header';
 
 export interface BloodPressureInputProps {

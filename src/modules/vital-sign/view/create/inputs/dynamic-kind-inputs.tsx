@@ -10,7 +10,7 @@ import { LabeledTextField } from '../../../../../common/view/inputs/labeled-text
 import { DateTime } from '../../../../../utils/date-time';
 import { LocalizationUtils } from '../../../../../utils/localization-utils';
 import type { VitalSignRange } from '../../../domain/vital-sign-range';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
 import {
   NumericMeasurementInput,
   useMeasurementWriter,

@@ -4,9 +4,9 @@ import { LabeledDropDown } from '../../../../../common/view/inputs/labeled-drop-
 import { tr } from '../../../../../translations/tr';
 import type { VitalSignVariables } from '../../../constants/vital-sign-enums';
 import type { VitalSignRange } from '../../../domain/vital-sign-range';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateEventSetMeasurementKind } from '../vital-sign-create-event';
-import { getCodeSystemValue, getDropDownItems, tristateItems } from './measurement-choices';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import { VitalSignCreateEventSetMeasurementKind } from '../../../create/vital-sign-create-event';
+import { getCodeSystemValue, getDropDownItems, tristateItems } from '../../../create/measurement-choices';
 import {
   CodeSystemDropDown,
   NumericMeasurementInput,

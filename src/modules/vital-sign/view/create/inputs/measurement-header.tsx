@@ -5,8 +5,8 @@ import { AppColors } from '../../../../../common/style/app-colors';
 import { tr } from '../../../../../translations/tr';
 import type { VitalSignSystems } from '../../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation } from '../../../constants/vital-sign-translations';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateEventRemoveMeasurements } from '../vital-sign-create-event';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import { VitalSignCreateEventRemoveMeasurements } from '../../../create/vital-sign-create-event';
 import './measurement-inputs.css';
 
 export interface MeasurementHeaderProps {

@@ -10,9 +10,12 @@ import type { CustomVariableCaptions } from '../../../constants/vital-sign-trans
 import type { VitalSignMeasurement } from '../../../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../../../domain/vital-sign-range';
 import { VitalSignModuleProperties } from '../../../vital-sign-module-properties';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateEventSetMeasurement, type VitalSignMeasurementInput } from '../vital-sign-create-event';
-import { getCodeSystemValue, getDropDownItems, getErrorText, isOutsideOf } from './measurement-choices';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import {
+  VitalSignCreateEventSetMeasurement,
+  type VitalSignMeasurementInput,
+} from '../../../create/vital-sign-create-event';
+import { getCodeSystemValue, getDropDownItems, getErrorText, isOutsideOf } from '../../../create/measurement-choices';
 
 /** The session's captions of the two custom kinds; none without a session. */
 export function customCaptionsOf(registry: ServiceRegistry): CustomVariableCaptions {

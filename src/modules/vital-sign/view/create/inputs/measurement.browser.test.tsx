@@ -12,9 +12,9 @@ import type { VitalSignVariables } from '../../../constants/vital-sign-enums';
 import { VitalSignMeasurements } from '../../../constants/vital-sign-measurements';
 import type { VitalSignCodeSystem } from '../../../domain/vital-sign-code-system';
 import { VitalSignCodeSystemServiceInterface } from '../../../service/vital-sign-code-system-service';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateEventAddMeasurements } from '../vital-sign-create-event';
-import { VitalSignCreateStateShow } from '../vital-sign-create-state';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import { VitalSignCreateEventAddMeasurements } from '../../../create/vital-sign-create-event';
+import { VitalSignCreateStateShow } from '../../../create/vital-sign-create-state';
 import { Measurement } from './measurement';
 
 let registry: ServiceRegistry;

@@ -6,12 +6,12 @@ import type { VitalSignCreateViewStyle } from '../../../../../common/style/view-
 import { VitalSignMeasurements } from '../../../constants/vital-sign-measurements';
 import { VitalSignVariableTranslation } from '../../../constants/vital-sign-translations';
 import type { VitalSignMeasurement } from '../../../domain/vital-sign-measurement';
-import { VitalSignCreateBloc } from '../vital-sign-create-bloc';
-import { VitalSignCreateStateShow } from '../vital-sign-create-state';
+import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
+import { VitalSignCreateStateShow } from '../../../create/vital-sign-create-state';
 import { BloodPressureInput } from './blood-pressure-input';
 import { dynamicKindInputs } from './dynamic-kind-inputs';
 import { fixedKindInputs } from './fixed-kind-inputs';
-import { rangeNamed } from './measurement-choices';
+import { rangeNamed } from '../../../create/measurement-choices';
 import { customCaptionsOf } from './measurement-input-parts';
 import { MeasurementHeader } from './measurement-header';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../translations/texts-on-screen';
-import { DateTime } from '../../../../utils/date-time';
-import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import { VitalSignRange } from '../../domain/vital-sign-range';
-import { VitalSignListStateDone } from '../../list/vital-sign-list-state';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { VitalSignRange } from '../domain/vital-sign-range';
+import { VitalSignListStateDone } from '../list/vital-sign-list-state';
 import { buildVitalSignChart, timeAxisTicks, type VitalSignChartModel } from './vital-sign-chart-series';
 
 const zone = 'Europe/Berlin';

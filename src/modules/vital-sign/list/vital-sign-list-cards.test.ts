@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../utils/date-time';
-import { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
-import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import { vitalSignListCards, type VitalSignListCardsSource } from './vital-sign-list-cards';
 
 const zone = 'Europe/Vienna';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../../translations/texts-on-screen';
-import { DateTime } from '../../../../../utils/date-time';
-import { VitalSignCodeSystem } from '../../../domain/vital-sign-code-system';
-import { VitalSignConceptDefinitionComponent } from '../../../domain/vital-sign-concept-definition-component';
-import { VitalSignRange } from '../../../domain/vital-sign-range';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
+import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import { VitalSignRange } from '../domain/vital-sign-range';
 import {
   VitalSignCreateStateLoading,
   VitalSignCreateStateShow,
   type VitalSignCreateState,
-} from '../vital-sign-create-state';
-import type { VitalSignValidationEnum } from '../vital-sign-validation';
+} from './vital-sign-create-state';
+import type { VitalSignValidationEnum } from './vital-sign-validation';
 import {
   bloodPressureParts,
   getCodeSystemValue,

@@ -1,7 +1,7 @@
-import type { DateTime } from '../../../../utils/date-time';
-import type { TimeOfDay } from '../../../../utils/localization-utils';
-import type { VitalSignSystems, VitalSignVariables } from '../../constants/vital-sign-enums';
-import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
+import type { DateTime } from '../../../utils/date-time';
+import type { TimeOfDay } from '../../../utils/localization-utils';
+import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
+import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
 
 export abstract class VitalSignCreateEvent {}
 

@@ -1,4 +1,4 @@
-import { defineEnumeration } from '../../../../constants/enums/define-enumeration';
+import { defineEnumeration } from '../../../constants/enums/define-enumeration';
 
 /** Where the entry screen was opened: only a task entry may be left with a reason instead of its values. */
 export const vitalSignCreateOrigins = ['tasks', 'vitalSigns'] as const;

@@ -1,12 +1,12 @@
-import type { ModuleRoutingPatient } from '../../../../../common/navigation/module-routing';
-import { tr } from '../../../../../translations/tr';
-import { LocationModel } from '../../../../patient';
-import type { VitalSignSystems, VitalSignVariables } from '../../../constants/vital-sign-enums';
-import { VitalSignMeasurements } from '../../../constants/vital-sign-measurements';
-import { VitalSignVariableTranslation, type CustomVariableCaptions } from '../../../constants/vital-sign-translations';
-import type { VitalSignConceptDefinitionComponent } from '../../../domain/vital-sign-concept-definition-component';
-import type { VitalSignMeasurement } from '../../../domain/vital-sign-measurement';
-import type { VitalSignRange } from '../../../domain/vital-sign-range';
+import type { ModuleRoutingPatient } from '../../../common/navigation/module-routing';
+import { tr } from '../../../translations/tr';
+import { LocationModel } from '../../patient';
+import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
+import { VitalSignMeasurements } from '../constants/vital-sign-measurements';
+import { VitalSignVariableTranslation, type CustomVariableCaptions } from '../constants/vital-sign-translations';
+import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import type { VitalSignRange } from '../domain/vital-sign-range';
 import { showMeasurementVariable } from './measurement-choices';
 
 type FixedKind = Exclude<VitalSignVariables, 'dynamic'>;

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CodeSystemModel, ConceptDefinitionComponent } from '../../../../common/domain/code-system-model';
-import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import type { AppLocalizations } from '../../../../translations/app-localizations';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../translations/texts-on-screen';
-import { DateTime } from '../../../../utils/date-time';
-import { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
-import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../../domain/vital-sign-measurement';
-import { VitalSignListStateDone } from '../../list/vital-sign-list-state';
+import { CodeSystemModel, ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
+import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import type { AppLocalizations } from '../../../translations/app-localizations';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../domain/vital-sign-measurement';
+import { VitalSignListStateDone } from '../list/vital-sign-list-state';
 import {
   cancelledInfoText,
   cancelReasonChoices,

@@ -1,10 +1,7 @@
-import { LocalizationUtils } from '../../../../utils/localization-utils';
-import type { VitalSignSystems } from '../../constants/vital-sign-enums';
-import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import {
-  getFilteredDiscreteMeasurementsWithoutDuplicate,
-  type VitalSignWindow,
-} from '../../list/vital-sign-list-selections';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import type { VitalSignSystems } from '../constants/vital-sign-enums';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { getFilteredDiscreteMeasurementsWithoutDuplicate, type VitalSignWindow } from './vital-sign-list-selections';
 
 /** One card of the list: a system's newest measurement of each kind, newest first. */
 export interface VitalSignListCard {

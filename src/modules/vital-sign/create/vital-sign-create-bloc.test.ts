@@ -3,35 +3,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { Backend } from '../../../../../backend/backend-app.ts';
-import { facilityOf, type DemoRole } from '../../../../../backend/demo-data.ts';
-import {
-  demoCodeSystems,
-  notDoneReasonCodeSystemId,
-  notDoneReasons,
-} from '../../../../../backend/demo/code-systems.ts';
-import { serveCodeSystems } from '../../../../../backend/routes/code-system-routes.ts';
-import { taskStoreOf } from '../../../../../backend/routes/task-routes.ts';
-import { vitalSignStoreOf } from '../../../../../backend/routes/vital-sign-routes.ts';
-import { startTestBackend, type TestBackend } from '../../../../../backend/test-backend.ts';
-import { Application } from '../../../../common/application';
-import { VitalValueDefinition } from '../../../../common/domain/vital-value-definition';
-import { LoggingHub } from '../../../../common/logging/logging-hub';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
-import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
-import type { VitalSignVariables } from '../../../../constants/enums/vital-sign-variables';
-import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
-import { createInMemoryPlatform } from '../../../../platform/platform';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { DateTime } from '../../../../utils/date-time';
-import { ForbiddenException } from '../../../../utils/exceptions';
-import { GuidUtils } from '../../../../utils/guid-utils';
-import type { VitalSignSystems } from '../../constants/vital-sign-enums';
-import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import { VitalSignRange } from '../../domain/vital-sign-range';
-import { VitalSignApp } from '../../testing/vital-sign-app';
-import { withVitalSignPrivileges } from '../../testing/vital-sign-fixtures';
-import { VitalSignModuleDatabase } from '../../vital-sign-module-database';
+import type { Backend } from '../../../../backend/backend-app.ts';
+import { facilityOf, type DemoRole } from '../../../../backend/demo-data.ts';
+import { demoCodeSystems, notDoneReasonCodeSystemId, notDoneReasons } from '../../../../backend/demo/code-systems.ts';
+import { serveCodeSystems } from '../../../../backend/routes/code-system-routes.ts';
+import { taskStoreOf } from '../../../../backend/routes/task-routes.ts';
+import { vitalSignStoreOf } from '../../../../backend/routes/vital-sign-routes.ts';
+import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
+import { Application } from '../../../common/application';
+import { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
+import { LoggingHub } from '../../../common/logging/logging-hub';
+import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { FixedLocalTimeService } from '../../../common/testing/fixed-local-time-service';
+import type { VitalSignVariables } from '../../../constants/enums/vital-sign-variables';
+import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
+import { createInMemoryPlatform } from '../../../platform/platform';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { DateTime } from '../../../utils/date-time';
+import { ForbiddenException } from '../../../utils/exceptions';
+import { GuidUtils } from '../../../utils/guid-utils';
+import type { VitalSignSystems } from '../constants/vital-sign-enums';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { VitalSignRange } from '../domain/vital-sign-range';
+import { VitalSignApp } from '../testing/vital-sign-app';
+import { withVitalSignPrivileges } from '../testing/vital-sign-fixtures';
+import { VitalSignModuleDatabase } from '../vital-sign-module-database';
 import { VitalSignCreateBloc, type VitalSignCreateBlocOptions } from './vital-sign-create-bloc';
 import {
   VitalSignCreateEventAddMeasurements,

@@ -1,14 +1,14 @@
-import { defineEnumeration } from '../../../../constants/enums/define-enumeration';
-import { toDoubleOrNull } from '../../../../extensions/string-extensions';
-import { tr } from '../../../../translations/tr';
-import { Calculations } from '../../../../utils/calculations';
-import { DateTime } from '../../../../utils/date-time';
-import { Duration } from '../../../../utils/duration';
-import type { TimeOfDay } from '../../../../utils/localization-utils';
-import type { VitalSignVariables } from '../../constants/vital-sign-enums';
-import { isOutsideRange, VitalSignMeasurements } from '../../constants/vital-sign-measurements';
-import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import type { VitalSignRange } from '../../domain/vital-sign-range';
+import { defineEnumeration } from '../../../constants/enums/define-enumeration';
+import { toDoubleOrNull } from '../../../extensions/string-extensions';
+import { tr } from '../../../translations/tr';
+import { Calculations } from '../../../utils/calculations';
+import { DateTime } from '../../../utils/date-time';
+import { Duration } from '../../../utils/duration';
+import type { TimeOfDay } from '../../../utils/localization-utils';
+import type { VitalSignVariables } from '../constants/vital-sign-enums';
+import { isOutsideRange, VitalSignMeasurements } from '../constants/vital-sign-measurements';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import type { VitalSignRange } from '../domain/vital-sign-range';
 
 /** The outcomes of checking an entry; only compared, never stored. */
 export const vitalSignValidationOutcomes = [

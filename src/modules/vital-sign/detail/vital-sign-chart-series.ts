@@ -1,16 +1,12 @@
-import { toDoubleOrNull } from '../../../../extensions/string-extensions';
-import { Color } from '../../../../utils/color';
-import { DateTime } from '../../../../utils/date-time';
-import { VitalSignVariables } from '../../constants/vital-sign-enums';
-import { VitalSignVariableTranslation } from '../../constants/vital-sign-translations';
-import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import {
-  bloodPressureDiastoleRange,
-  bloodPressureSystoleRange,
-  type VitalSignRange,
-} from '../../domain/vital-sign-range';
-import { getVariableAndTimeFilteredDiscreteMeasurements } from '../../list/vital-sign-list-selections';
-import type { VitalSignListState } from '../../list/vital-sign-list-state';
+import { toDoubleOrNull } from '../../../extensions/string-extensions';
+import { Color } from '../../../utils/color';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignVariables } from '../constants/vital-sign-enums';
+import { VitalSignVariableTranslation } from '../constants/vital-sign-translations';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { bloodPressureDiastoleRange, bloodPressureSystoleRange, type VitalSignRange } from '../domain/vital-sign-range';
+import { getVariableAndTimeFilteredDiscreteMeasurements } from '../list/vital-sign-list-selections';
+import type { VitalSignListState } from '../list/vital-sign-list-state';
 
 /** One point of a line: x in milliseconds since the epoch. */
 export interface VitalSignChartPoint {

@@ -1,10 +1,10 @@
-import type { ConceptDefinitionComponent } from '../../../../common/domain/code-system-model';
-import { ReasonInput } from '../../../../common/view/inputs/reason-input';
-import type { DateTime } from '../../../../utils/date-time';
-import type { TimeOfDay } from '../../../../utils/localization-utils';
-import type { VitalSignCodeSystem } from '../../domain/vital-sign-code-system';
-import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
-import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
+import type { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
+import { ReasonInput } from '../../../common/view/inputs/reason-input';
+import type { DateTime } from '../../../utils/date-time';
+import type { TimeOfDay } from '../../../utils/localization-utils';
+import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
+import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignCreateOrigin } from './vital-sign-create-origin';
 import type { VitalSignValidationEnum } from './vital-sign-validation';
 

@@ -1,11 +1,11 @@
-import type { DropDownEntry } from '../../../../../common/view/inputs/drop-down-entries';
-import { isOutOfRange } from '../../../../../extensions/string-extensions';
-import type { VitalSignCodeSystems, VitalSignVariables } from '../../../constants/vital-sign-enums';
-import { VitalSignTristateTranslation } from '../../../constants/vital-sign-translations';
-import type { VitalSignCodeSystem } from '../../../domain/vital-sign-code-system';
-import type { VitalSignRange } from '../../../domain/vital-sign-range';
-import { VitalSignCreateStateShow, type VitalSignCreateState } from '../vital-sign-create-state';
-import { validationMessagesToString } from '../vital-sign-validation';
+import type { DropDownEntry } from '../../../common/view/inputs/drop-down-entries';
+import { isOutOfRange } from '../../../extensions/string-extensions';
+import type { VitalSignCodeSystems, VitalSignVariables } from '../constants/vital-sign-enums';
+import { VitalSignTristateTranslation } from '../constants/vital-sign-translations';
+import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
+import type { VitalSignRange } from '../domain/vital-sign-range';
+import { VitalSignCreateStateShow, type VitalSignCreateState } from './vital-sign-create-state';
+import { validationMessagesToString } from './vital-sign-validation';
 
 /** The blank first entry of a choice list; choosing it empties the value. */
 const blankItem: DropDownEntry<string> = Object.freeze({ value: '', child: '' });

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppLocalizations } from '../../../../translations/app-localizations';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../translations/texts-on-screen';
-import { DateTime } from '../../../../utils/date-time';
-import { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
-import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import { VitalSignRange } from '../../domain/vital-sign-range';
+import type { AppLocalizations } from '../../../translations/app-localizations';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { DateTime } from '../../../utils/date-time';
+import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { VitalSignRange } from '../domain/vital-sign-range';
 import type { VitalSignValidationEnum } from './vital-sign-validation';
 import {
   measurementsOutOfRange,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppLocalizations } from '../../../../../translations/app-localizations';
-import { AppLocalizationsDe } from '../../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../../translations/texts-on-screen';
-import { LocationModel } from '../../../../patient';
-import type { VitalSignVariables } from '../../../constants/vital-sign-enums';
-import { VitalSignConceptDefinitionComponent } from '../../../domain/vital-sign-concept-definition-component';
-import { VitalSignMeasurement } from '../../../domain/vital-sign-measurement';
-import { VitalSignRange } from '../../../domain/vital-sign-range';
+import type { AppLocalizations } from '../../../translations/app-localizations';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { LocationModel } from '../../patient';
+import type { VitalSignVariables } from '../constants/vital-sign-enums';
+import { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { VitalSignRange } from '../domain/vital-sign-range';
 import {
   firstOfEachId,
   leavesWithoutAsking,

@@ -1,11 +1,11 @@
-import type { CodeSystemModel, ConceptDefinitionComponent } from '../../../../common/domain/code-system-model';
-import type { AppLocalizations } from '../../../../translations/app-localizations';
-import { tr } from '../../../../translations/tr';
-import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { vitalSignSystems, type VitalSignSystems } from '../../constants/vital-sign-enums';
-import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
-import { getFilteredDiscreteMeasurementsWithoutDuplicate } from '../../list/vital-sign-list-selections';
-import type { VitalSignListState } from '../../list/vital-sign-list-state';
+import type { CodeSystemModel, ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
+import type { AppLocalizations } from '../../../translations/app-localizations';
+import { tr } from '../../../translations/tr';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import { vitalSignSystems, type VitalSignSystems } from '../constants/vital-sign-enums';
+import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
+import { getFilteredDiscreteMeasurementsWithoutDuplicate } from '../list/vital-sign-list-selections';
+import type { VitalSignListState } from '../list/vital-sign-list-state';
 
 /** The shared code system of the reasons an entry may be cancelled for. */
 export const cancelReasonCodeSystemId = '78';

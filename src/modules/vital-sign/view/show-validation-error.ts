@@ -1,4 +1,4 @@
-import { ValidationErrorFlushBar } from '../../../../../common/view/dialogs/validation-error-flush-bar';
+import { ValidationErrorFlushBar } from '../../../common/view/dialogs/validation-error-flush-bar';
 
 const displayMs = 4_000;
 /** Taken away before its own time, so that its slide out ends within the display time. */
