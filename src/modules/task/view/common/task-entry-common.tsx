@@ -24,7 +24,7 @@ import type { DateTime } from '../../../../utils/date-time';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { TaskStatusCollective, TaskType } from '../../constants/task-enums';
 import type { TaskModel } from '../../domain/task-model';
-import { TaskListParser } from '../list/task-list-parser';
+import { TaskListParser } from '../../list/task-list-parser';
 
 export interface TaskEntryCommonProps {
   task: TaskModel;

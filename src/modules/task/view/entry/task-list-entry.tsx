@@ -11,11 +11,11 @@ import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
 import type { TaskModel } from '../../domain/task-model';
 import { TaskEntryCommon } from '../common/task-entry-common';
-import { TaskListEntryCubit } from './task-list-entry-cubit';
-import { TaskListEntryData } from './task-list-entry-data';
+import { TaskListEntryCubit } from '../../entry/task-list-entry-cubit';
+import { TaskListEntryData } from '../../entry/task-list-entry-data';
 import './task-list-entry.css';
 
-export { TaskListEntryCubit, TaskListEntryInitialState } from './task-list-entry-cubit';
+export { TaskListEntryCubit, TaskListEntryInitialState } from '../../entry/task-list-entry-cubit';
 
 export interface TaskListEntryBuilderProps {
   task: TaskModel;

@@ -34,7 +34,7 @@ import type { TaskListFetchingState } from '../../list/task-list-fetching-state'
 import { TaskListFilterDrawer } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import { TaskListNavigator } from './task-list-navigator';
-import { TaskListParser } from './task-list-parser';
+import { TaskListParser } from '../../list/task-list-parser';
 import './task-list.css';
 
 /**

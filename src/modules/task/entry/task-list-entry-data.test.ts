@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserPrivileges } from '../../../../common/domain/user-privileges';
-import type { DismissDirection } from '../../../../common/view/controls/common-dismissible';
-import type { TaskAction } from '../../../../constants/enums/task-action';
-import { taskStatusCollectives, type TaskStatusCollective } from '../../constants/task-enums';
-import type { TaskModel } from '../../domain/task-model';
-import { aSubtask, aTask, onFixtureDay } from '../../testing/task-fixtures';
+import { UserPrivileges } from '../../../common/domain/user-privileges';
+import type { DismissDirection } from '../../../common/view/controls/common-dismissible';
+import type { TaskAction } from '../../../constants/enums/task-action';
+import { taskStatusCollectives, type TaskStatusCollective } from '../constants/task-enums';
+import type { TaskModel } from '../domain/task-model';
+import { aSubtask, aTask, onFixtureDay } from '../testing/task-fixtures';
 import { TaskListEntryData, type TaskListEntryDismissDirection } from './task-list-entry-data';
 
 /** The five grants a swipe may depend on. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppLocalizations } from '../../../../translations/app-localizations';
-import { AppLocalizationsDe } from '../../../../translations/app-localizations-de';
-import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
-import { TextsOnScreen } from '../../../../translations/texts-on-screen';
-import { DateTime } from '../../../../utils/date-time';
+import type { AppLocalizations } from '../../../translations/app-localizations';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { DateTime } from '../../../utils/date-time';
 import {
   taskTypeFilters,
   type TaskOrigin,
@@ -11,9 +11,9 @@ import {
   type TaskStatusIndividual,
   type TaskType,
   type TaskTypeFilter,
-} from '../../constants/task-enums';
-import type { TaskModelFields } from '../../domain/task-model';
-import { aTask, fixtureZone, onFixtureDay, subtasksWithStatuses } from '../../testing/task-fixtures';
+} from '../constants/task-enums';
+import type { TaskModelFields } from '../domain/task-model';
+import { aTask, fixtureZone, onFixtureDay, subtasksWithStatuses } from '../testing/task-fixtures';
 import { TaskListParser } from './task-list-parser';
 
 const english = new AppLocalizationsEn();

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../common/blocs/bloc';
+import { Cubit } from '../../../common/blocs/bloc';
 import type { TaskListEntryData } from './task-list-entry-data';
 
 /** The one state of a task row. */

@@ -1,9 +1,9 @@
-import type { UserPrivileges } from '../../../../common/domain/user-privileges';
-import { CloudLogging } from '../../../../common/logging/cloud-logging';
-import type { DismissDirection } from '../../../../common/view/controls/common-dismissible';
-import type { TaskAction } from '../../../../constants/enums/task-action';
-import type { DateTime } from '../../../../utils/date-time';
-import type { TaskModel } from '../../domain/task-model';
+import type { UserPrivileges } from '../../../common/domain/user-privileges';
+import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { DismissDirection } from '../../../common/view/controls/common-dismissible';
+import type { TaskAction } from '../../../constants/enums/task-action';
+import type { DateTime } from '../../../utils/date-time';
+import type { TaskModel } from '../domain/task-model';
 
 /** The swipes a task row allows. */
 export type TaskListEntryDismissDirection = 'none' | 'endToStart' | 'horizontal';

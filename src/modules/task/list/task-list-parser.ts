@@ -1,8 +1,8 @@
-import { tr } from '../../../../translations/tr';
-import type { DateTime } from '../../../../utils/date-time';
-import { LocalizationUtils } from '../../../../utils/localization-utils';
-import type { TaskOrigin, TaskStatusCollective, TaskType, TaskTypeFilter } from '../../constants/task-enums';
-import type { TaskModel } from '../../domain/task-model';
+import { tr } from '../../../translations/tr';
+import type { DateTime } from '../../../utils/date-time';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import type { TaskOrigin, TaskStatusCollective, TaskType, TaskTypeFilter } from '../constants/task-enums';
+import type { TaskModel } from '../domain/task-model';
 
 /** The kind and origin a kind-of-task filter admits; null admits any. */
 export interface TaskKindAndOrigin {
