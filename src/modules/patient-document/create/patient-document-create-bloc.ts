@@ -1,8 +1,9 @@
-import { Bloc, type Emitter } from '../../../common/blocs/bloc';
+import type { Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { FormBloc } from '../../../common/blocs/form-bloc';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { FormBackGuard, type FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
+import type { FormBackGuardRules, FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
@@ -83,7 +84,12 @@ function initialData(): PatientDocumentCreateStateData {
  * stores the document for the sync engine to upload, and guards the form against leaving with
  * unsaved input.
  */
-export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, PatientDocumentCreateState> {
+export class PatientDocumentCreateBloc extends FormBloc<
+  PatientDocumentCreateEvent,
+  PatientDocumentCreateState,
+  PatientDocumentCreateStateData,
+  PatientDocumentCreateScreen
+> {
   static readonly lookup = new BlocLookup<PatientDocumentCreateBloc>('PatientDocumentCreateBloc');
 
   /** The controller of the mounted form; logs and fails when none is provided. */
@@ -114,8 +120,6 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   private _fileChecks: Promise<void> = Promise.resolve();
   private _saved = false;
   private _saving = false;
-  private _screen: PatientDocumentCreateScreen | null = null;
-  private readonly _backGuard: FormBackGuard<PatientDocumentCreateScreen>;
   /** Messages raised before the form was there to show them (a shared file checked at start). */
   private _unshown: string[] = [];
 
@@ -123,27 +127,27 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
     private readonly _registry: ServiceRegistry,
     options: PatientDocumentCreateBlocOptions = {},
   ) {
-    super(new PatientDocumentCreateStateInit(initialData()));
+    super(new PatientDocumentCreateStateInit(initialData()), {
+      registry: _registry,
+      log,
+      loading: PatientDocumentCreateStateLoading,
+      done: PatientDocumentCreateStateDone,
+    });
     this.initialFilePath = options.initialFilePath ?? null;
     this._uploadFiles = PatientDocumentUploadFiles.of(_registry);
-    this._backGuard = new FormBackGuard(_registry, log, {
-      hasUnsavedInput: () => !this._saved && this._isDataInputed(),
-      // A valid form is stored and closes itself; an invalid one shows its message and stays.
-      save: () => this.add(new PatientDocumentCreateEventSave()),
-    });
     this.on(PatientDocumentCreateEventInit, (_event, emit) => this._init(emit));
     this.on(PatientDocumentCreateEventUpdateFile, (event, emit) => this._updateFile(event.file, emit));
     this.on(PatientDocumentCreateEventSelectType, (event, emit) => this._selectType(event.typeId, emit));
     this.on(PatientDocumentCreateEventSelectStatus, (event, emit) =>
-      this._update(emit, () => (this.statusId = event.statusId)),
+      this.update(emit, () => (this.statusId = event.statusId)),
     );
     this.on(PatientDocumentCreateEventSave, (_event, emit) => this._onSave(emit));
     this.add(new PatientDocumentCreateEventInit());
   }
 
-  /** The open form that messages, dialogs and closing go to; null when it unmounts. */
-  attachScreen(screen: PatientDocumentCreateScreen | null): void {
-    this._screen = screen;
+  /** Messages raised before the form was there are shown once it is. */
+  override attachScreen(screen: PatientDocumentCreateScreen | null): void {
+    super.attachScreen(screen);
     if (screen === null) return;
     const unshown = this._unshown;
     this._unshown = [];
@@ -219,27 +223,19 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
     this.add(new PatientDocumentCreateEventSave());
   }
 
-  /** The navigator is asked to close the form, so that the back guard decides. */
-  onAbortPressed(): void {
-    this._backGuard.abort(this._screen);
-  }
-
   /**
-   * The back guard: the form may go when the document was stored or nothing was entered; else the
-   * carer chooses to save (the save closes the form once stored), to leave without saving, or to
-   * stay. The answer is also left in the routing's `leaveAnswer` for a module switch that asked.
+   * The form may go when the document was stored or nothing was entered; else the carer chooses to
+   * save (the save closes the form once stored), to leave without saving, or to stay.
    */
-  onWillPop(): Promise<boolean> {
-    return this._backGuard.onWillPop(this._screen);
+  protected backGuardRules(): FormBackGuardRules<PatientDocumentCreateScreen> {
+    return {
+      hasUnsavedInput: () => !this._saved && this._isDataInputed(),
+      // A valid form is stored and closes itself; an invalid one shows its message and stays.
+      save: () => this.add(new PatientDocumentCreateEventSave()),
+    };
   }
 
   // --- handlers
-
-  private _update(emit: Emitter<PatientDocumentCreateState>, change: () => void): void {
-    emit(new PatientDocumentCreateStateLoading(this.data));
-    change();
-    emit(new PatientDocumentCreateStateDone(this.data));
-  }
 
   private async _init(emit: Emitter<PatientDocumentCreateState>): Promise<void> {
     emit(new PatientDocumentCreateStateLoading(this.data));
@@ -342,8 +338,8 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
       this._showError(error);
       return;
     }
-    this._screen?.showSnackBar(tr('Save successful!', 'Speichern erfolgreich!'));
-    this._screen?.close();
+    this.screen?.showSnackBar(tr('Save successful!', 'Speichern erfolgreich!'));
+    this.screen?.close();
   }
 
   private _buildDocument(): PatientDocument {
@@ -413,7 +409,7 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   // --- helpers
 
   private _showError(error: unknown): void {
-    this._screen
+    this.screen
       ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
       .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
   }
@@ -424,8 +420,9 @@ export class PatientDocumentCreateBloc extends Bloc<PatientDocumentCreateEvent, 
   }
 
   private _showValidation(message: string): void {
-    if (this._screen === null) this._unshown.push(message);
-    else this._screen.showValidationMessage(message);
+    const screen = this.screen;
+    if (screen === null) this._unshown.push(message);
+    else screen.showValidationMessage(message);
   }
 
   private _now(): DateTime {

@@ -1,9 +1,10 @@
-import { Bloc, type Emitter } from '../../../common/blocs/bloc';
+import type { Emitter } from '../../../common/blocs/bloc';
+import { FormBloc } from '../../../common/blocs/form-bloc';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { mapStructuredObservationTreeToDomainObjects } from '../../../common/domain/structured-observation/map-structured-observation-tree-to-domain-objects';
 import type { StructuredObservationValue } from '../../../common/domain/structured-observation/structured-observation-value';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { FormBackGuard } from '../../../common/navigation/form-back-guard';
+import type { FormBackGuardRules } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { UserGroup } from '../../../common/session/practitioner-session';
@@ -110,7 +111,12 @@ function initialData(now: DateTime): ReportCreateStateData {
  * engine to send, and guards the screen against leaving with unsaved input. Every way into report
  * creation, forwarding a text included, builds a new one together with its screen.
  */
-export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState> {
+export class ReportCreateBloc extends FormBloc<
+  ReportCreateEvent,
+  ReportCreateState,
+  ReportCreateStateData,
+  ReportCreateScreen
+> {
   readonly initialText: string | null;
   readonly initialCategory: string | null;
   readonly textController = new TextController();
@@ -144,55 +150,42 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
   private _category: ReportCategory | null = null;
   private _saved = false;
   private _saving = false;
-  private _screen: ReportCreateScreen | null = null;
-  private readonly _backGuard: FormBackGuard<ReportCreateScreen>;
 
   constructor(
     private readonly _registry: ServiceRegistry,
     options: ReportCreateBlocOptions = {},
   ) {
     const now = _registry.get(LocalTimeServiceInterface).now;
-    super(new ReportCreateStateInit(initialData(now)));
+    super(new ReportCreateStateInit(initialData(now)), {
+      registry: _registry,
+      log,
+      loading: ReportCreateStateLoading,
+      done: ReportCreateStateDone,
+    });
     this.initialText = options.initialText ?? null;
     this.initialCategory = options.initialCategory ?? null;
     this.initialDate = now;
     this.initialTime = timeOf(now);
-    this._backGuard = new FormBackGuard(_registry, log, {
-      hasUnsavedInput: () => !this._saved && (this._isDataInputed() || this.showProtocol),
-      save: () => {
-        const message = this._check();
-        if (message === null) this.add(new ReportCreateEventSave());
-        else this._showValidation(message);
-      },
-      // "No" on the protocol goes back to the report, which stays.
-      discard: () => {
-        if (!this.showProtocol) return true;
-        this.add(new ReportCreateEventChangeViewProtocol(false));
-        return false;
-      },
-    });
     this.on(ReportCreateEventInit, (_event, emit) => this._init(emit));
-    this.on(ReportCreateEventSelectDate, (event, emit) => this._update(emit, () => (this.date = event.date)));
-    this.on(ReportCreateEventSelectTime, (event, emit) => this._update(emit, () => (this.time = event.time)));
+    this.on(ReportCreateEventSelectDate, (event, emit) => this.update(emit, () => (this.date = event.date)));
+    this.on(ReportCreateEventSelectTime, (event, emit) => this.update(emit, () => (this.time = event.time)));
     this.on(ReportCreateEventSelectCategory, (event, emit) => this._updateCategory(event.categoryId, emit));
-    this.on(ReportCreateEventSelectSite, (event, emit) => this._update(emit, () => (this.siteId = event.siteId)));
+    this.on(ReportCreateEventSelectSite, (event, emit) => this.update(emit, () => (this.siteId = event.siteId)));
     this.on(ReportCreateEventSelectUserGroup, (event, emit) =>
-      this._update(emit, () => (this.userGroupId = event.userGroupId)),
+      this.update(emit, () => (this.userGroupId = event.userGroupId)),
     );
     this.on(ReportCreateEventSwitchHandover, (event, emit) =>
-      this._update(emit, () => (this.handingOver = event.value)),
+      this.update(emit, () => (this.handingOver = event.value)),
     );
-    this.on(ReportCreateEventSwitchWardRound, (event, emit) =>
-      this._update(emit, () => (this.wardRound = event.value)),
-    );
+    this.on(ReportCreateEventSwitchWardRound, (event, emit) => this.update(emit, () => (this.wardRound = event.value)));
     this.on(ReportCreateEventSelectVisibility, (event, emit) =>
-      this._update(emit, () => (this.visibility = event.visibility)),
+      this.update(emit, () => (this.visibility = event.visibility)),
     );
     this.on(ReportCreateEventSwitchTransferReport, (event, emit) =>
-      this._update(emit, () => (this.transferReport = event.value)),
+      this.update(emit, () => (this.transferReport = event.value)),
     );
     this.on(ReportCreateEventSwitchCreateProtocol, (_event, emit) =>
-      this._update(emit, () => {
+      this.update(emit, () => {
         // A required protocol stays on, and one that cannot be offered stays off, whatever reaches the controller.
         if (this.protocolOptional && this.protocolAvailable) this.createProtocol = !this.createProtocol;
       }),
@@ -202,7 +195,7 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     });
     this.on(ReportCreateEventSave, (_event, emit) => this._onSave(emit));
     this.on(ReportCreateEventChangeViewProtocol, (event, emit) =>
-      this._update(emit, () => (this.showProtocol = event.showProtocol)),
+      this.update(emit, () => (this.showProtocol = event.showProtocol)),
     );
     this.add(new ReportCreateEventInit());
   }
@@ -215,11 +208,6 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
       log.info('BlocProvider ReportCreateBloc not found!');
       throw error;
     }
-  }
-
-  /** The open screen that messages, dialogs and closing go to; null when it unmounts. */
-  attachScreen(screen: ReportCreateScreen | null): void {
-    this._screen = screen;
   }
 
   /** Resolves once every event added so far has been handled. */
@@ -348,27 +336,28 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
     this.add(new ReportCreateEventStructuredObservationTreeViewChanged(items));
   }
 
-  /** The navigator is asked to close the screen, so that the back guard decides. */
-  onAbortPressed(): void {
-    this._backGuard.abort(this._screen);
-  }
-
   /**
-   * The back guard: the screen may go when the report was stored or nothing was entered; else the
-   * carer chooses to save (the save flow closes the screen), to leave without saving, or to stay.
-   * The answer is also left in the routing's `leaveAnswer` for a module switch that asked.
+   * The screen may go when the report was stored or nothing was entered; else the carer chooses to
+   * save (the save flow closes the screen), to leave without saving, or to stay.
    */
-  onWillPop(): Promise<boolean> {
-    return this._backGuard.onWillPop(this._screen);
+  protected backGuardRules(): FormBackGuardRules<ReportCreateScreen> {
+    return {
+      hasUnsavedInput: () => !this._saved && (this._isDataInputed() || this.showProtocol),
+      save: () => {
+        const message = this._check();
+        if (message === null) this.add(new ReportCreateEventSave());
+        else this._showValidation(message);
+      },
+      // "No" on the protocol goes back to the report, which stays.
+      discard: () => {
+        if (!this.showProtocol) return true;
+        this.add(new ReportCreateEventChangeViewProtocol(false));
+        return false;
+      },
+    };
   }
 
   // --- handlers
-
-  private _update(emit: Emitter<ReportCreateState>, change: () => void): void {
-    emit(new ReportCreateStateLoading(this.data));
-    change();
-    emit(new ReportCreateStateDone(this.data));
-  }
 
   private async _init(emit: Emitter<ReportCreateState>): Promise<void> {
     emit(new ReportCreateStateLoading(this.data));
@@ -479,15 +468,15 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
       this._saved = true;
     } catch (error) {
       log.error(`The report could not be stored: ${String(error)}`, error instanceof Error ? error.stack : null);
-      this._screen
+      this.screen
         ?.showErrorDialog(tr('Error', 'Fehler'), getUserFriendlyMessage(error))
         .catch((dialogError: unknown) => log.warning(`The error dialog failed: ${String(dialogError)}`));
       return;
     } finally {
       this._saving = false;
     }
-    this._screen?.showSnackBar(tr('The report was saved', 'Der Bericht wurde gespeichert'));
-    this._screen?.close();
+    this.screen?.showSnackBar(tr('The report was saved', 'Der Bericht wurde gespeichert'));
+    this.screen?.close();
   }
 
   private _buildReport(): Report {
@@ -590,8 +579,8 @@ export class ReportCreateBloc extends Bloc<ReportCreateEvent, ReportCreateState>
   // --- helpers
 
   private _showValidation(message: string): void {
-    if (this._screen === null) log.info('A validation message found no screen to show it');
-    this._screen?.showValidationMessage(message);
+    if (this.screen === null) log.info('A validation message found no screen to show it');
+    this.screen?.showValidationMessage(message);
   }
 
   /** The chosen day at the chosen hour and minute, local time. */

@@ -1,10 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { add, createOutline, documentOutline } from 'ionicons/icons';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
-import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator } from '../../../../common/navigation/navigator';
-import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
+import { useAttachedScreen } from '../../../../common/navigation/use-attached-screen';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
@@ -16,10 +15,9 @@ import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validat
 import { LabeledDropDown, type DropDownEntry } from '../../../../common/view/inputs/labeled-drop-down';
 import { LabeledMultilineTextInput } from '../../../../common/view/inputs/labeled-multiline-text-input';
 import { LabeledTextField } from '../../../../common/view/inputs/labeled-text-field';
-import { LoadingFrame } from '../../../../common/view/loading-frame';
-import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
+import { ResidentFormFrame } from '../../../../common/view/scaffold/resident-form-frame';
 import { tr } from '../../../../translations/tr';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient';
 import { PatientDocumentCreateBloc, type PatientDocumentCreateScreen } from '../../create/patient-document-create-bloc';
 import { PatientDocumentCreateKeys } from './patient-document-create-keys';
 import type { PatientDocumentCreateStateData } from '../../create/patient-document-create-state';
@@ -60,41 +58,20 @@ export function PatientDocumentCreateViewBuilder(props: { readonly initialFilePa
 export function PatientDocumentCreateView(): ReactNode {
   const bloc = useBloc(PatientDocumentCreateBloc);
   const data = useBlocState(PatientDocumentCreateBloc, (state) => state.data);
-  const navigator = useNavigator();
-  const style = useStyle();
-  const screen = useMemo(() => screenOver(navigator), [navigator]);
-  useEffect(() => {
-    bloc.attachScreen(screen);
-    return () => bloc.attachScreen(null);
-  }, [bloc, screen]);
-  useBackGuard(() => bloc.onWillPop());
+  useAttachedScreen(bloc, screenOver);
 
   return (
-    <CommonScaffold
+    <ResidentFormFrame
       testId={PatientDocumentCreateKeys.viewKey}
       title={tr('Add new document', 'Neues Dokument hinzufügen')}
-      onSave={() => bloc.onSavePressed()}
-      onAbort={() => bloc.onAbortPressed()}
-      body={
-        <div className="patient-document-create" style={{ background: style.outerBackgroundColor }}>
-          <LoadingFrame
-            moduleOfflineInfo={data.offlineInfo ?? null}
-            isLoading={false}
-            headers={[<ActivePatientHeader key="header" />]}
-          >
-            <ContentWidget data={data} />
-          </LoadingFrame>
-        </div>
-      }
-    />
+      controller={bloc}
+      className="patient-document-create"
+      offlineInfo={data.offlineInfo}
+      header={<ActivePatientHeader />}
+    >
+      <ContentWidget data={data} />
+    </ResidentFormFrame>
   );
-}
-
-/** The active resident as the form opens, with the warning badges and without the active mark. */
-function ActivePatientHeader(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
 }
 
 interface DataProps {

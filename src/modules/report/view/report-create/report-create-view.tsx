@@ -1,7 +1,7 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { Navigator } from '../../../../common/navigation/navigator';
-import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
+import { useAttachedScreen } from '../../../../common/navigation/use-attached-screen';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
@@ -11,9 +11,8 @@ import { LabeledDropDown, type DropDownEntry } from '../../../../common/view/inp
 import { LabeledMultilineTextInput } from '../../../../common/view/inputs/labeled-multiline-text-input';
 import { LabeledSwitch } from '../../../../common/view/inputs/labeled-switch';
 import { LabeledTimePicker } from '../../../../common/view/inputs/labeled-time-picker';
-import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { StructuredObservationTreeView } from '../../../../common/view/observation-tree/structured-observation-tree-view';
-import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
+import { ResidentFormFrame } from '../../../../common/view/scaffold/resident-form-frame';
 import { tr } from '../../../../translations/tr';
 import { ActivePatientHeader } from '../../../patient';
 import { ReportCreateBloc } from '../../create/report-create-bloc';
@@ -55,14 +54,8 @@ function screenOver(navigator: Navigator): ReportCreateScreen {
 export function ReportCreateView(props: ReportCreateViewProps): ReactNode {
   const bloc = useBloc(ReportCreateBloc);
   const data = useBlocState(ReportCreateBloc, (state) => state.data);
-  const navigator = useNavigator();
   const style = useStyle();
-  const screen = useMemo(() => screenOver(navigator), [navigator]);
-  useEffect(() => {
-    bloc.attachScreen(screen);
-    return () => bloc.attachScreen(null);
-  }, [bloc, screen]);
-  useBackGuard(() => bloc.onWillPop());
+  useAttachedScreen(bloc, screenOver);
 
   const body = data.showProtocol ? (
     <ProtocolTreeInput data={data} />
@@ -72,23 +65,16 @@ export function ReportCreateView(props: ReportCreateViewProps): ReactNode {
     <TabletLayout data={data} layout={props} />
   );
   return (
-    <CommonScaffold
+    <ResidentFormFrame
       testId={ReportKeys.viewKey}
       title={tr('Report List', 'Berichte')}
-      onSave={() => bloc.onSavePressed()}
-      onAbort={() => bloc.onAbortPressed()}
-      body={
-        <div className="report-create" style={{ background: style.outerBackgroundColor }}>
-          <LoadingFrame
-            moduleOfflineInfo={data.offlineInfo ?? null}
-            isLoading={false}
-            headers={[<ActivePatientHeader key="header" />]}
-          >
-            {body}
-          </LoadingFrame>
-        </div>
-      }
-    />
+      controller={bloc}
+      className="report-create"
+      offlineInfo={data.offlineInfo}
+      header={<ActivePatientHeader />}
+    >
+      {body}
+    </ResidentFormFrame>
   );
 }
 

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, documentTextOutline } from 'ionicons/icons';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator } from '../../../../common/navigation/navigator';
-import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
+import { useAttachedScreen } from '../../../../common/navigation/use-attached-screen';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
@@ -275,14 +275,8 @@ export function ReportDetailView(): ReactNode {
   const bloc = useBloc(ReportDetailBloc);
   const list = useBloc(ReportListBloc);
   const data: ReportDetailStateData = useBlocState(ReportDetailBloc, (state) => state.data);
-  const navigator = useNavigator();
   const registry = useRegistry();
-  const screen = useMemo(() => screenOver(navigator), [navigator]);
-  useEffect(() => {
-    bloc.attachScreen(screen);
-    return () => bloc.attachScreen(null);
-  }, [bloc, screen]);
-  useBackGuard(() => bloc.onWillPop());
+  useAttachedScreen(bloc, screenOver);
 
   const { report, cancelInputOpen, protocolOpen } = data;
   const patientId = registry.get(ModuleRouting).activePatient?.id ?? '';
