@@ -16,6 +16,7 @@ import { okCancelButtons, pressDialogButton, type StandardDialogButton } from '.
 import { appLogsDetailRoute } from './app-logs-detail';
 import { clearLocalLogs, readLocalLogs, timeLines } from './app-logs-data';
 import { LogAppBar } from './log-app-bar';
+import '../dialogs/modal-dialog.css';
 import './app-logs.css';
 import { useRegistry } from '../../registry-context';
 import { useBannerScrim } from '../dialogs/banner-scrim';
@@ -148,7 +149,7 @@ function ErrorDialog(props: { title: string; buttons: readonly StandardDialogBut
   const entry = useRouteEntry();
   useBannerScrim(true);
   return (
-    <div className="app-logs-dialog__scrim" role="presentation">
+    <div className="modal-scrim app-logs-dialog__scrim" role="presentation">
       <div
         className="app-logs-dialog"
         role="alertdialog"

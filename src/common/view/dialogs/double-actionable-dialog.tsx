@@ -8,6 +8,7 @@ import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { useStyle } from '../../style/use-style';
 import { DoubleActionableDialogCubit, DoubleActionableDialogUpdateState } from './double-actionable-dialog-cubit';
 import { popupRoute } from './popup-route';
+import './modal-dialog.css';
 import './double-actionable-dialog.css';
 import { AppColors } from '../../style/app-colors';
 import { useBannerScrim } from './banner-scrim';
@@ -79,7 +80,7 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
 
   const buttonText = CustomTextTheme.button2;
   return (
-    <div className="double-actionable-dialog__scrim" role="presentation">
+    <div className="modal-scrim double-actionable-dialog__scrim" role="presentation">
       <div
         className="double-actionable-dialog"
         role="dialog"

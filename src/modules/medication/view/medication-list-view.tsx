@@ -26,6 +26,7 @@ import {
   MedicationListViewStateLoading,
 } from '../list/medication-list-view-bloc';
 import { medicationCountText } from './medication-count';
+import '../../../common/view/lists/lists.css';
 import './medication.css';
 
 /** One prescription group: name and emergency mark, validity, dosage, instruction and prescriber. */
@@ -115,7 +116,7 @@ function MedicationListView(): ReactNode {
           <IonContent scrollY={false} className="medication-list__content" data-testid="medicationListBody">
             <PullToRefresh onRefresh={() => refreshed(bloc)} />
             {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
-            <div className="medication-list__scroll ion-content-scroll-host">
+            <div className="medication-list__scroll refreshable-list-scroll ion-content-scroll-host">
               <LoadingFrame moduleOfflineInfo={info} isLoading={loading}>
                 {medications.length === 0 ? (
                   <ListEmptyView />

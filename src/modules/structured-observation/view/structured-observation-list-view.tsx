@@ -14,6 +14,7 @@ import { LocalTimeServiceInterface } from '../../../common/service/local-time-se
 import { AppColors } from '../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../common/style/custom-text-theme';
 import { useStyle } from '../../../common/style/use-style';
+import { ColourCodeChip } from '../../../common/view/controls/colour-code-chip';
 import { CommonFilterDrawer } from '../../../common/view/controls/common-filter-drawer';
 import { PullToRefresh } from '../../../common/view/controls/pull-to-refresh';
 import {
@@ -32,7 +33,6 @@ import { LoadingFrame } from '../../../common/view/loading-frame';
 import { useOfflineBanner } from '../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold, useCommonScaffold } from '../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../translations/tr';
-import { chipColours } from '../../../utils/contrast-color-pairing';
 import type { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
 import { LocalizationUtils } from '../../../utils/localization-utils';
@@ -54,6 +54,7 @@ import {
   type StructuredObservationListFilter,
 } from '../list/structured-observation-list-filter';
 import { StructuredObservationModuleProperties } from '../structured-observation-module-properties';
+import '../../../common/view/lists/lists.css';
 import './structured-observation.css';
 
 const tenYears = Duration.of({ seconds: 315_360_000 });
@@ -72,19 +73,14 @@ export interface StructuredObservationListPages {
 }
 
 function ModelChip(props: { row: StructuredObservationRow }): ReactNode {
-  // A colour the server wrote wrongly leaves the chip in the text colours.
-  const colours = chipColours(props.row.modelColor);
   return (
-    <span
+    <ColourCodeChip
+      text={props.row.model}
+      colorCode={props.row.modelColor}
+      textStyle={CustomTextTheme.paragraph3Bold}
+      testId="structuredObservationEntryModel"
       className="structured-observation-entry__chip"
-      data-testid="structuredObservationEntryModel"
-      style={withStyle(CustomTextTheme.paragraph3Bold, {
-        color: colours?.color ?? AppColors.text,
-        background: colours?.background ?? AppColors.lightSurface,
-      })}
-    >
-      {props.row.model}
-    </span>
+    />
   );
 }
 
@@ -417,7 +413,7 @@ export function StructuredObservationListView(props: {
         <IonContent scrollY={false} className="structured-observation-list" data-testid="structuredObservationListBody">
           <PullToRefresh onRefresh={refresh} />
           <div
-            className="structured-observation-list__scroll ion-content-scroll-host"
+            className="structured-observation-list__scroll refreshable-list-scroll ion-content-scroll-host"
             style={{ background: style.outerBackgroundColor }}
           >
             <LoadingFrame moduleOfflineInfo={state.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>

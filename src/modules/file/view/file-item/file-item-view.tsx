@@ -6,10 +6,10 @@ import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { useNavigationContext } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
+import { DownloadProgressRing } from '../../../../common/view/controls/download-progress-ring';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import type { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import type { ObjectType } from '../../../../constants/enums/object-type';
-import { tr } from '../../../../translations/tr';
 import { FileItemBloc, type FileItemScreen } from '../../file-item/file-item-bloc';
 import './file-item.css';
 
@@ -69,40 +69,19 @@ function FileItemView({ testId }: { readonly testId: string }): ReactNode {
   );
 }
 
-const ringSize = 44;
-const ringStroke = 7;
-const ringRadius = (ringSize - ringStroke) / 2;
-const ringLength = 2 * Math.PI * ringRadius;
-
 function LeadingIcon({ bloc, slot }: { readonly bloc: FileItemBloc; readonly slot: string }): ReactNode {
   const data = useBlocState(bloc, (state) => state.data);
   const { downloadProgress: progress, isDownloadActive, isDownloadDone } = data;
-  const known = progress !== null;
   return (
     <div className="file-item__leading" slot={slot}>
       <IonIcon icon={documentTextOutline} className="file-item__icon" aria-hidden="true" />
       {isDownloadActive && (
-        <svg
-          className={`file-item__ring${known ? '' : ' file-item__ring--indeterminate'}`}
-          viewBox={`0 0 ${ringSize} ${ringSize}`}
-          role="progressbar"
-          aria-label={tr('Download progress', 'Fortschritt beim Herunterladen')}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={known ? Math.round(progress * 100) : undefined}
-          data-testid="fileItemProgress"
-        >
-          <circle
-            cx={ringSize / 2}
-            cy={ringSize / 2}
-            r={ringRadius}
-            fill="none"
-            stroke={isDownloadDone ? '#8bc34a' : AppColors.accent}
-            strokeWidth={ringStroke}
-            strokeDasharray={known ? `${ringLength * progress} ${ringLength}` : `${ringLength / 4} ${ringLength}`}
-            transform={`rotate(-90 ${ringSize / 2} ${ringSize / 2})`}
-          />
-        </svg>
+        <DownloadProgressRing
+          progress={progress}
+          colour={isDownloadDone ? '#8bc34a' : AppColors.accent}
+          testId="fileItemProgress"
+          className="file-item__ring"
+        />
       )}
     </div>
   );

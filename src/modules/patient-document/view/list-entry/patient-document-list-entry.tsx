@@ -8,8 +8,8 @@ import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
+import { DownloadProgressRing } from '../../../../common/view/controls/download-progress-ring';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
-import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { PatientDocument } from '../../domain/patient-document';
 import {
@@ -204,38 +204,16 @@ function _RegularType(props: { readonly text: string }): ReactNode {
   );
 }
 
-const ringSize = 44;
-const ringStroke = 7;
-const ringRadius = (ringSize - ringStroke) / 2;
-const ringLength = 2 * Math.PI * ringRadius;
-
 /** The download's progress ring; only while a download of the row runs. */
 function _DownloadIndicator(props: { readonly data: PatientDocumentListEntryData }): ReactNode {
   const { downloadProgress: progress, isDownloadInProgress, isWaitingForViewer } = props.data;
   if (!isDownloadInProgress) return null;
-  const known = progress !== null;
   return (
-    <svg
-      className={`patient-document-entry__ring${known ? '' : ' patient-document-entry__ring--indeterminate'}`}
-      viewBox={`0 0 ${ringSize} ${ringSize}`}
-      role="progressbar"
-      aria-label={tr('Download progress', 'Fortschritt beim Herunterladen')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={known ? Math.round(progress * 100) : undefined}
-      data-testid="patientDocumentListEntryProgress"
-      data-waiting-for-viewer={isWaitingForViewer ? 'true' : 'false'}
-    >
-      <circle
-        cx={ringSize / 2}
-        cy={ringSize / 2}
-        r={ringRadius}
-        fill="none"
-        stroke={isWaitingForViewer ? waitingForViewerRingColour : downloadRingColour}
-        strokeWidth={ringStroke}
-        strokeDasharray={known ? `${ringLength * progress} ${ringLength}` : `${ringLength / 4} ${ringLength}`}
-        transform={`rotate(-90 ${ringSize / 2} ${ringSize / 2})`}
-      />
-    </svg>
+    <DownloadProgressRing
+      progress={progress}
+      colour={isWaitingForViewer ? waitingForViewerRingColour : downloadRingColour}
+      testId="patientDocumentListEntryProgress"
+      data={{ 'data-waiting-for-viewer': isWaitingForViewer ? 'true' : 'false' }}
+    />
   );
 }

@@ -34,6 +34,7 @@ import {
 import { PatientDocumentListEntryBuilder } from '../list-entry/patient-document-list-entry';
 import { PatientDocumentModuleProperties } from '../../patient-document-module-properties';
 import { PatientDocumentFilterEndDate, PatientDocumentFilterStartDate } from './patient-document-filter-date-inputs';
+import '../../../../common/view/lists/lists.css';
 import './patient-document-list.css';
 
 const log = new CloudLogging('PatientDocumentListViewLayout');
@@ -265,7 +266,7 @@ function PatientDocumentListViewLayout(): ReactNode {
           <PullToRefresh onRefresh={doRefresh} />
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
-            className="patient-document-list__scroll ion-content-scroll-host"
+            className="patient-document-list__scroll refreshable-list-scroll ion-content-scroll-host"
             data-testid="patientDocumentListScroll"
             style={{ background: style.outerBackgroundColor }}
           >

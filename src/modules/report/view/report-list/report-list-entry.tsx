@@ -7,10 +7,10 @@ import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
+import { ColourCodeChip } from '../../../../common/view/controls/colour-code-chip';
 import { CommonDismissible, type DismissDirection } from '../../../../common/view/controls/common-dismissible';
 import { DismissibleCancelBackground } from '../../../../common/view/controls/dismissible-cancel-background';
 import { tr } from '../../../../translations/tr';
-import { chipColours } from '../../../../utils/contrast-color-pairing';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
 import type { ReportCategory } from '../../domain/report-category-model';
 import type { Report } from '../../domain/report-model';
@@ -32,21 +32,14 @@ export interface ReportListEntryProps {
 }
 
 function CategoryChip(props: { category: ReportCategory }): ReactNode {
-  // A colour code the server wrote wrongly leaves the chip in the text colours.
-  const colours = chipColours(props.category.colorCode);
   return (
-    <span
+    <ColourCodeChip
+      text={props.category.name}
+      colorCode={props.category.colorCode}
+      textStyle={CustomTextTheme.paragraph3Semibold}
+      testId="reportListEntryCategory"
       className="report-list-entry__chip"
-      data-testid="reportListEntryCategory"
-      style={withStyle(CustomTextTheme.paragraph3Regular, {
-        fontSize: 12,
-        fontWeight: 600,
-        color: colours?.color ?? AppColors.text,
-        background: colours?.background ?? AppColors.lightSurface,
-      })}
-    >
-      {props.category.name}
-    </span>
+    />
   );
 }
 

@@ -29,6 +29,7 @@ import type { ReportListScreen } from '../../list/report-list-screen';
 import { ReportListStateDone, type ReportListStateData } from '../../list/report-list-state';
 import { ReportFilter } from './report-filter';
 import { ReportListEntry } from './report-list-entry';
+import '../../../../common/view/lists/lists.css';
 import './report-list.css';
 
 function NoPermission(): ReactNode {
@@ -165,7 +166,7 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
           <PullToRefresh onRefresh={() => refreshed(bloc)} />
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
-            className="report-list__scroll ion-content-scroll-host"
+            className="report-list__scroll refreshable-list-scroll ion-content-scroll-host"
             style={{ background: style.outerBackgroundColor }}
           >
             <LoadingFrame moduleOfflineInfo={data.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>

@@ -35,6 +35,7 @@ import { TaskListFilterDrawer } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import { TaskListNavigator } from './task-list-navigator';
 import { TaskListParser } from '../../list/task-list-parser';
+import '../../../../common/view/lists/lists.css';
 import './task-list.css';
 
 /**
@@ -208,7 +209,10 @@ function Body(): ReactNode {
     <IonContent scrollY={false} className="task-list" data-testid={TaskListKeys.body}>
       <PullToRefresh onRefresh={() => fetching.fireFetchEvent(true)} />
       {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
-      <div className="task-list__scroll ion-content-scroll-host" style={{ background: style.outerBackgroundColor }}>
+      <div
+        className="task-list__scroll refreshable-list-scroll ion-content-scroll-host"
+        style={{ background: style.outerBackgroundColor }}
+      >
         <LoadingFrame moduleOfflineInfo={info} headers={[<ActivePatientHeader key="header" />]}>
           {content}
         </LoadingFrame>

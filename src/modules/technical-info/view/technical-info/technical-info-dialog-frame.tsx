@@ -3,9 +3,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
-import { useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
+import { ModalDialogFrame } from '../../../../common/view/dialogs/modal-dialog-frame';
 import './technical-info-view.css';
-import { useBannerScrim } from '../../../../common/view/dialogs/banner-scrim';
 
 export interface DialogAction {
   readonly text: string;
@@ -21,47 +20,34 @@ export function TechnicalInfoDialogFrame(props: {
   actions: readonly DialogAction[];
   children: ReactNode;
 }): ReactNode {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
   const style = useStyle();
-  useBannerScrim(true);
-  const closeBeside = () => {
-    if (!entry.isActive) return;
-    if (navigator.top === entry) navigator.pop();
-    else navigator.removeRoute(entry);
-  };
   return (
-    <div className="technical-info-dialog__scrim" role="presentation" onClick={closeBeside}>
-      <div
-        className="technical-info-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.label}
-        style={{ background: AppColors.white, borderRadius: style.cornerSmallBorderRadius }}
-        onClick={(event) => event.stopPropagation()}
-        data-testid={props.testId}
-      >
-        {props.children}
-        <div className="technical-info-dialog__actions">
-          {props.actions.map((action) => (
-            <button
-              key={action.testId}
-              type="button"
-              className="technical-info-dialog__button ion-activatable"
-              style={withStyle(CustomTextTheme.button2, {
-                background: action.primary ? AppColors.accent : AppColors.dialogGrey,
-                color: action.primary ? AppColors.white : AppColors.text,
-              })}
-              data-testid={action.testId}
-              onClick={action.onPressed}
-            >
-              {action.text}
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+    <ModalDialogFrame
+      className="technical-info-dialog"
+      label={props.label}
+      testId={props.testId}
+      style={{ background: AppColors.white, borderRadius: style.cornerSmallBorderRadius }}
+    >
+      {props.children}
+      <div className="technical-info-dialog__actions">
+        {props.actions.map((action) => (
+          <button
+            key={action.testId}
+            type="button"
+            className="technical-info-dialog__button ion-activatable"
+            style={withStyle(CustomTextTheme.button2, {
+              background: action.primary ? AppColors.accent : AppColors.dialogGrey,
+              color: action.primary ? AppColors.white : AppColors.text,
+            })}
+            data-testid={action.testId}
+            onClick={action.onPressed}
+          >
+            {action.text}
+            <IonRippleEffect />
+          </button>
+        ))}
       </div>
-    </div>
+    </ModalDialogFrame>
   );
 }
 

@@ -32,6 +32,7 @@ import { customCaptionsOf } from '../create/inputs/measurement-input-parts';
 import { VitalSignListEntry } from '../list/vital-sign-list-entry';
 import { useVitalSignListFilterFrame } from '../list/vital-sign-list-filter';
 import { VitalSignChart } from './vital-sign-chart';
+import '../../../../common/view/lists/lists.css';
 import './vital-sign-detail-view.css';
 
 // Named as the list's: both screens arrange the same measurements.
@@ -246,7 +247,7 @@ export function VitalSignDetailView(props: VitalSignDetailViewProps): ReactNode 
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
             ref={setScroller}
-            className="vital-sign-detail__scroll ion-content-scroll-host"
+            className="vital-sign-detail__scroll refreshable-list-scroll ion-content-scroll-host"
             style={compact ? undefined : { background: style.outerBackgroundColor }}
           >
             <LoadingFrame headers={[<ActivePatientHeader key="header" />]}>{content}</LoadingFrame>

@@ -33,6 +33,7 @@ import { VitalSignEntry } from './vital-sign-entry-card';
 import { VitalSignListEntry } from './vital-sign-list-entry';
 import { useVitalSignListFilterFrame } from './vital-sign-list-filter';
 import { VitalSignListKeys } from './vital-sign-list-keys';
+import '../../../../common/view/lists/lists.css';
 import './vital-sign-list.css';
 
 const log = new CloudLogging('VitalSignListView');
@@ -221,10 +222,10 @@ function VitalSignListScreen(props: { patientId: string }): ReactNode {
           <PullToRefresh onRefresh={refresh} />
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
-            className="vital-sign-list__scroll ion-content-scroll-host"
+            className="vital-sign-list__scroll refreshable-list-scroll ion-content-scroll-host"
             style={{ background: style.outerBackgroundColor }}
           >
-            <div data-testid={VitalSignListKeys.viewKey}>
+            <div className="refreshable-list-scroll__content" data-testid={VitalSignListKeys.viewKey}>
               <LoadingFrame headers={[<ActivePatientHeader key="header" />]}>
                 <Content state={state} style={style} />
               </LoadingFrame>

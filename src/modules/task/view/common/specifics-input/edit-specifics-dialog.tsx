@@ -1,13 +1,12 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { useNavigator, useRouteEntry } from '../../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../../common/registry-context';
 import { AppColors } from '../../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../../common/style/custom-text-theme';
 import { TarlenIcon, TarlenIcons } from '../../../../../common/style/tarlen-icons';
 import { useStyle } from '../../../../../common/style/use-style';
 import { platformLabels } from '../../../../../common/view/controls/platform-labels';
-import { useBannerScrim } from '../../../../../common/view/dialogs/banner-scrim';
+import { ModalDialogFrame, useCloseDialogPage } from '../../../../../common/view/dialogs/modal-dialog-frame';
 import { ReasonInput } from '../../../../../common/view/inputs/reason-input';
 import { ReasonInputLayout } from '../../../../../common/view/inputs/reason-input-layout';
 import { tr } from '../../../../../translations/tr';
@@ -17,17 +16,6 @@ import { TaskSpecificsInputKeys as Keys } from './task-specifics-input-keys';
 import './task-specifics-input.css';
 
 type DialogMode = 'edit' | 'cancellation';
-
-/** Closes the dialog's own page, wherever it stands by now; nothing once it has gone. */
-function useCloseDialog(): () => void {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
-  return () => {
-    if (!entry.isActive) return;
-    if (navigator.top === entry) navigator.pop();
-    else navigator.removeRoute(entry);
-  };
-}
 
 /** The switch from edit to cancellation mode: an icon in a circle on phones, a labelled button on tablets. */
 function CancellationSwitch(props: { onPressed: () => void }): ReactNode {
@@ -71,8 +59,7 @@ function CancellationSwitch(props: { onPressed: () => void }): ReactNode {
 export function EditSpecificsDialog(props: EditSpecificsDialogRequest): ReactNode {
   const { specific, cancelReasons, onChange, onDelete } = props;
   const registry = useRegistry();
-  const close = useCloseDialog();
-  useBannerScrim(true);
+  const close = useCloseDialogPage();
   const [mode, setMode] = useState<DialogMode>(props.startInCancellation ? 'cancellation' : 'edit');
   // The section has written the display text into `text` at its latest build. The field keeps the
   // text as given until it is edited, so a text with line breaks saved unchanged stays unchanged.
@@ -98,65 +85,60 @@ export function EditSpecificsDialog(props: EditSpecificsDialogRequest): ReactNod
   };
 
   return (
-    <div className="edit-specifics-dialog__scrim" role="presentation" onClick={close}>
-      <div
-        className="edit-specifics-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={tr('Change specific', 'Konkretisierung ändern')}
-        data-testid={Keys.dialog}
-        data-mode={mode}
-        style={{ background: AppColors.white }}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="edit-specifics-dialog__title">
-          <span style={withStyle(CustomTextTheme.paragraph1Bold, { flex: 1, minWidth: 0 })}>
-            {tr('Change specific', 'Konkretisierung ändern')}
-          </span>
-          {!cancelling && !signingMode ? <CancellationSwitch onPressed={() => setMode('cancellation')} /> : null}
-        </div>
-        <textarea
-          className="edit-specifics-dialog__field"
-          data-testid={Keys.dialogTextField}
-          style={withStyle(CustomTextTheme.input1, { background: AppColors.lightSurface })}
-          aria-label={tr('Change specific', 'Konkretisierung ändern')}
-          // One line to type in, but a text that came with line breaks shows and keeps them.
-          rows={Math.min(lines, 6)}
-          autoFocus
-          value={text}
-          onChange={(event) => setText(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.preventDefault();
-          }}
-        />
-        {cancelling ? (
-          <div className="edit-specifics-dialog__reason">
-            <ReasonInputLayout input={reasonInput} />
-          </div>
-        ) : null}
-        <div className="edit-specifics-dialog__actions">
-          <button
-            type="button"
-            data-testid={Keys.editSpecificsDialogCancelKey}
-            className="edit-specifics-dialog__button ion-activatable"
-            style={withStyle(CustomTextTheme.button2, { background: AppColors.dialogGrey, color: AppColors.text })}
-            onClick={abort}
-          >
-            {platformLabels().cancel}
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            data-testid={Keys.editSpecificsDialogSaveKey}
-            className="edit-specifics-dialog__button ion-activatable"
-            style={withStyle(CustomTextTheme.button2, { background: AppColors.accent, color: AppColors.white })}
-            onClick={save}
-          >
-            {platformLabels().save}
-            <IonRippleEffect />
-          </button>
-        </div>
+    <ModalDialogFrame
+      className="edit-specifics-dialog"
+      label={tr('Change specific', 'Konkretisierung ändern')}
+      testId={Keys.dialog}
+      data={{ 'data-mode': mode }}
+      style={{ background: AppColors.white }}
+    >
+      <div className="edit-specifics-dialog__title">
+        <span style={withStyle(CustomTextTheme.paragraph1Bold, { flex: 1, minWidth: 0 })}>
+          {tr('Change specific', 'Konkretisierung ändern')}
+        </span>
+        {!cancelling && !signingMode ? <CancellationSwitch onPressed={() => setMode('cancellation')} /> : null}
       </div>
-    </div>
+      <textarea
+        className="edit-specifics-dialog__field"
+        data-testid={Keys.dialogTextField}
+        style={withStyle(CustomTextTheme.input1, { background: AppColors.lightSurface })}
+        aria-label={tr('Change specific', 'Konkretisierung ändern')}
+        // One line to type in, but a text that came with line breaks shows and keeps them.
+        rows={Math.min(lines, 6)}
+        autoFocus
+        value={text}
+        onChange={(event) => setText(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.preventDefault();
+        }}
+      />
+      {cancelling ? (
+        <div className="edit-specifics-dialog__reason">
+          <ReasonInputLayout input={reasonInput} />
+        </div>
+      ) : null}
+      <div className="edit-specifics-dialog__actions">
+        <button
+          type="button"
+          data-testid={Keys.editSpecificsDialogCancelKey}
+          className="edit-specifics-dialog__button ion-activatable"
+          style={withStyle(CustomTextTheme.button2, { background: AppColors.dialogGrey, color: AppColors.text })}
+          onClick={abort}
+        >
+          {platformLabels().cancel}
+          <IonRippleEffect />
+        </button>
+        <button
+          type="button"
+          data-testid={Keys.editSpecificsDialogSaveKey}
+          className="edit-specifics-dialog__button ion-activatable"
+          style={withStyle(CustomTextTheme.button2, { background: AppColors.accent, color: AppColors.white })}
+          onClick={save}
+        >
+          {platformLabels().save}
+          <IonRippleEffect />
+        </button>
+      </div>
+    </ModalDialogFrame>
   );
 }
