@@ -1,6 +1,7 @@
 import { Application } from '../../../common/application';
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
@@ -40,14 +41,7 @@ export class LoginStateData implements Equatable {
   }
 }
 
-export abstract class LoginState implements Equatable {
-  constructor(readonly data: LoginStateData) {}
-
-  /** Equal when of the same class with equal data; states with a field of their own compare it too. */
-  equals(other: unknown): boolean {
-    return other instanceof LoginState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-}
+export abstract class LoginState extends DataState<LoginStateData> {}
 
 /** The first state, and a reset before a focus or obscure change. */
 export class LoginStateInitial extends LoginState {}

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { SyncCounter } from '../../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../../common/singleton-register';
@@ -27,13 +28,7 @@ export class EnterPinStateData implements Equatable {
   }
 }
 
-export abstract class EnterPinState implements Equatable {
-  constructor(readonly data: EnterPinStateData) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof EnterPinState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-}
+export abstract class EnterPinState extends DataState<EnterPinStateData> {}
 
 /** The start, and the reset after a message. */
 export class EnterPinStateInitial extends EnterPinState {}

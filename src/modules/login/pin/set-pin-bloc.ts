@@ -1,5 +1,6 @@
 import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
@@ -62,13 +63,7 @@ export function setPinBannerText(data: SetPinData, registry: ServiceRegistry): s
   }
 }
 
-export abstract class SetPinState implements Equatable {
-  constructor(readonly data: SetPinData) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof SetPinState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-}
+export abstract class SetPinState extends DataState<SetPinData> {}
 
 /** The start: the button stays disabled until the first change. */
 export class SetPinStateInitial extends SetPinState {}

@@ -1,5 +1,7 @@
 import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { PatientDocumentStatus, PatientDocumentType } from '../domain/patient-document-type';
 
 export abstract class PatientDocumentCreateEvent {}
@@ -29,8 +31,10 @@ export class PatientDocumentCreateEventSelectStatus extends PatientDocumentCreat
 export class PatientDocumentCreateEventSave extends PatientDocumentCreateEvent {}
 
 export interface PatientDocumentCreateStateDataFields {
+  /** Pending only in the first state, so the form shows its spinner until the controller has started. */
   readonly offlineInfo: ModuleOfflineInfo | null;
   readonly patientDocumentTypes: readonly PatientDocumentType[];
+  /** The statuses of the chosen type. */
   readonly patientDocumentStatuses: readonly PatientDocumentStatus[];
   /** The chosen file's path, in the app's uploads folder. */
   readonly file: string | null;
@@ -45,26 +49,16 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /** What the creation form shows: a snapshot of the controller, made afresh for every state. */
-export class PatientDocumentCreateStateData implements PatientDocumentCreateStateDataFields, Equatable {
-  /** Pending only in the first state, so the form shows its spinner until the controller has started. */
-  readonly offlineInfo: ModuleOfflineInfo | null;
-  readonly patientDocumentTypes: readonly PatientDocumentType[];
-  /** The statuses of the chosen type. */
-  readonly patientDocumentStatuses: readonly PatientDocumentStatus[];
-  readonly file: string | null;
-  readonly fileName: string | null;
-  readonly typeId: number | null;
-  readonly statusId: number | null;
-
+export class PatientDocumentCreateStateData
+  extends frozenRecord<PatientDocumentCreateStateDataFields>()
+  implements Equatable
+{
   constructor(fields: PatientDocumentCreateStateDataFields) {
-    this.offlineInfo = fields.offlineInfo;
-    this.patientDocumentTypes = Object.freeze([...fields.patientDocumentTypes]);
-    this.patientDocumentStatuses = Object.freeze([...fields.patientDocumentStatuses]);
-    this.file = fields.file;
-    this.fileName = fields.fileName;
-    this.typeId = fields.typeId;
-    this.statusId = fields.statusId;
-    Object.freeze(this);
+    super({
+      ...fields,
+      patientDocumentTypes: Object.freeze([...fields.patientDocumentTypes]),
+      patientDocumentStatuses: Object.freeze([...fields.patientDocumentStatuses]),
+    });
   }
 
   equals(other: unknown): boolean {
@@ -82,17 +76,7 @@ export class PatientDocumentCreateStateData implements PatientDocumentCreateStat
 }
 
 /** Compared by value: a state equal to the current one is not emitted again. */
-export abstract class PatientDocumentCreateState implements Equatable {
-  constructor(readonly data: PatientDocumentCreateStateData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PatientDocumentCreateState &&
-      other.constructor === this.constructor &&
-      other.data.equals(this.data)
-    );
-  }
-}
+export abstract class PatientDocumentCreateState extends DataState<PatientDocumentCreateStateData> {}
 
 /** Only the state the controller starts with. */
 export class PatientDocumentCreateStateInit extends PatientDocumentCreateState {}

@@ -1,4 +1,5 @@
 import { Cubit } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { ObjectType } from '../../../constants/enums/object-type';
@@ -87,17 +88,7 @@ export class PatientDocumentListEntryData {
   }
 }
 
-export abstract class PatientDocumentListEntryState {
-  constructor(readonly data: PatientDocumentListEntryData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PatientDocumentListEntryState &&
-      other.constructor === this.constructor &&
-      other.data.equals(this.data)
-    );
-  }
-}
+export abstract class PatientDocumentListEntryState extends DataState<PatientDocumentListEntryData> {}
 
 export class PatientDocumentListEntryInitialState extends PatientDocumentListEntryState {}
 

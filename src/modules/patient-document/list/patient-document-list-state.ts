@@ -1,5 +1,6 @@
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { PatientDocument } from '../domain/patient-document';
 import type { PatientDocumentType } from '../domain/patient-document-type';
 
@@ -23,14 +24,6 @@ export class PatientDocumentListEventUpdateWritePrivilege extends PatientDocumen
 }
 
 export interface PatientDocumentListStateFields {
-  readonly patientDocuments: readonly PatientDocument[];
-  readonly patientDocumentTypes: readonly PatientDocumentType[];
-  readonly offlineInfo: ModuleOfflineInfo;
-  readonly writePrivilege: boolean;
-}
-
-/** What the documents screen shows. */
-export class PatientDocumentListState implements PatientDocumentListStateFields {
   /** As the read answered them: a cache read holds every cached document of the patient, of any date. */
   readonly patientDocuments: readonly PatientDocument[];
   /** Only the types the carer may file for the patient. */
@@ -38,15 +31,10 @@ export class PatientDocumentListState implements PatientDocumentListStateFields 
   /** The document and type reads combined; `pending` while they run, `exception` after a failure. */
   readonly offlineInfo: ModuleOfflineInfo;
   readonly writePrivilege: boolean;
+}
 
-  constructor(fields: PatientDocumentListStateFields) {
-    this.patientDocuments = fields.patientDocuments;
-    this.patientDocumentTypes = fields.patientDocumentTypes;
-    this.offlineInfo = fields.offlineInfo;
-    this.writePrivilege = fields.writePrivilege;
-    Object.freeze(this);
-  }
-
+/** What the documents screen shows. */
+export class PatientDocumentListState extends frozenRecord<PatientDocumentListStateFields>() {
   static initial(): PatientDocumentListState {
     return new PatientDocumentListState({
       patientDocuments: [],

@@ -1,4 +1,5 @@
-import { Bloc, type Emitter, type Equatable } from '../../../common/blocs/bloc';
+import { Bloc, type Emitter } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { LocationModel } from '../domain/location-model';
@@ -43,15 +44,7 @@ export class PatientListFilterEventSetPatientListBloc extends PatientListFilterE
   }
 }
 
-export abstract class PatientListFilterState implements Equatable {
-  constructor(readonly data: PatientListFilterData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PatientListFilterState && other.constructor === this.constructor && other.data.equals(this.data)
-    );
-  }
-}
+export abstract class PatientListFilterState extends DataState<PatientListFilterData> {}
 export class PatientListFilterStateInit extends PatientListFilterState {}
 export class PatientListFilterStateLoading extends PatientListFilterState {}
 export class PatientListFilterStateDone extends PatientListFilterState {}

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { PatientModel } from '../domain/patient-model';
 import type { PatientListStateData } from '../domain/patient-list-state-data';
 
@@ -21,14 +21,8 @@ export class PatientListEventRefreshListView extends PatientListEvent {
   }
 }
 
-export abstract class PatientListState implements Equatable {
-  constructor(readonly data: PatientListStateData) {}
-
-  equals(other: unknown): boolean {
-    // Two reads alike are the same state; the class decides first, so Loading and Done never compare records.
-    return other instanceof PatientListState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-}
+/** Two reads alike are the same state; the class decides first, so Loading and Done never compare records. */
+export abstract class PatientListState extends DataState<PatientListStateData> {}
 export class PatientListStateInit extends PatientListState {}
 export class PatientListStateLoading extends PatientListState {}
 export class PatientListStateDone extends PatientListState {}

@@ -1,6 +1,7 @@
 import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { TimeOfDay } from '../../../utils/localization-utils';
 import type { ReportCategory } from '../domain/report-category-model';
 
@@ -86,29 +87,6 @@ export class ReportCreateEventChangeViewProtocol extends ReportCreateEvent {
 }
 
 export interface ReportCreateStateDataFields {
-  readonly offlineInfo: ModuleOfflineInfo | null;
-  readonly categories: readonly ReportCategory[];
-  readonly initialDate: DateTime;
-  readonly date: DateTime | null;
-  readonly time: TimeOfDay | null;
-  readonly visibility: number;
-  readonly visibilityEditable: boolean;
-  readonly categoryId: string | null;
-  readonly handingOver: boolean;
-  readonly wardRound: boolean;
-  readonly transferReport: boolean;
-  readonly siteId: string | null;
-  readonly userGroupId: string | null;
-  readonly protocolAvailable: boolean;
-  readonly protocolOptional: boolean;
-  readonly createProtocol: boolean;
-  readonly showProtocol: boolean;
-  readonly treeItems: readonly StructuredObservationTreeItem[];
-  readonly noPermission: boolean;
-}
-
-/** What the report creation screen shows: a snapshot of the controller, made afresh for every state. */
-export class ReportCreateStateData implements ReportCreateStateDataFields {
   /** Pending only before the start-up's first state: the screen shows its spinner alone until then. */
   readonly offlineInfo: ModuleOfflineInfo | null;
   readonly categories: readonly ReportCategory[];
@@ -137,28 +115,16 @@ export class ReportCreateStateData implements ReportCreateStateDataFields {
   readonly treeItems: readonly StructuredObservationTreeItem[];
   /** The carer holds no report write right for the active resident: Save stores nothing. */
   readonly noPermission: boolean;
+}
 
+/** What the report creation screen shows: a snapshot of the controller, made afresh for every state. */
+export class ReportCreateStateData extends frozenRecord<ReportCreateStateDataFields>() {
   constructor(fields: ReportCreateStateDataFields) {
-    this.offlineInfo = fields.offlineInfo;
-    this.categories = Object.freeze([...fields.categories]);
-    this.initialDate = fields.initialDate;
-    this.date = fields.date;
-    this.time = fields.time;
-    this.visibility = fields.visibility;
-    this.visibilityEditable = fields.visibilityEditable;
-    this.categoryId = fields.categoryId;
-    this.handingOver = fields.handingOver;
-    this.wardRound = fields.wardRound;
-    this.transferReport = fields.transferReport;
-    this.siteId = fields.siteId;
-    this.userGroupId = fields.userGroupId;
-    this.protocolAvailable = fields.protocolAvailable;
-    this.protocolOptional = fields.protocolOptional;
-    this.createProtocol = fields.createProtocol;
-    this.showProtocol = fields.showProtocol;
-    this.treeItems = Object.freeze([...fields.treeItems]);
-    this.noPermission = fields.noPermission;
-    Object.freeze(this);
+    super({
+      ...fields,
+      categories: Object.freeze([...fields.categories]),
+      treeItems: Object.freeze([...fields.treeItems]),
+    });
   }
 }
 

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 export abstract class ReportFilterEvent {}
 
@@ -57,18 +58,6 @@ export class ReportFilterEventFilterOnChangedCancel extends ReportFilterEvent {
 export class ReportFilterEventFilterOnReset extends ReportFilterEvent {}
 
 export interface ReportFilterStateDataFields {
-  readonly startDate: DateTime;
-  readonly endDate: DateTime;
-  readonly category: string | null;
-  readonly visibility: number | null;
-  readonly handingOver: boolean | null;
-  readonly wardRound: boolean | null;
-  readonly transferReport: boolean | null;
-  readonly canceled: boolean | null;
-}
-
-/** The filter's values at one moment; null is "ALL" for every criterion. */
-export class ReportFilterStateData implements ReportFilterStateDataFields {
   /** Midnight of the first day shown, in the session's time zone. */
   readonly startDate: DateTime;
   /** Midnight of the last day shown, in the session's time zone; that whole day counts. */
@@ -81,19 +70,10 @@ export class ReportFilterStateData implements ReportFilterStateDataFields {
   readonly wardRound: boolean | null;
   readonly transferReport: boolean | null;
   readonly canceled: boolean | null;
-
-  constructor(fields: ReportFilterStateDataFields) {
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-    this.category = fields.category;
-    this.visibility = fields.visibility;
-    this.handingOver = fields.handingOver;
-    this.wardRound = fields.wardRound;
-    this.transferReport = fields.transferReport;
-    this.canceled = fields.canceled;
-    Object.freeze(this);
-  }
 }
+
+/** The filter's values at one moment; null is "ALL" for every criterion. */
+export class ReportFilterStateData extends frozenRecord<ReportFilterStateDataFields>() {}
 
 export abstract class ReportFilterState {
   constructor(readonly data: ReportFilterStateData) {}

@@ -2,6 +2,7 @@ import type { ConceptDefinitionComponent } from '../../../common/domain/code-sys
 import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { UserPrivileges } from '../../../common/domain/user-privileges';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { ReportCategory } from '../domain/report-category-model';
 import type { Report } from '../domain/report-model';
 
@@ -44,18 +45,6 @@ export class ReportEventShowCancel extends ReportListEvent {
 }
 
 export interface ReportListStateDataFields {
-  readonly offlineInfo: ModuleOfflineInfo;
-  readonly reports: readonly Report[];
-  readonly categories: readonly ReportCategory[];
-  readonly cancelReasons: readonly ConceptDefinitionComponent[];
-  readonly privileges: UserPrivileges;
-}
-
-/**
- * What the report list shows, and what the report detail reads of it. The lists are the
- * controller's own, handed to every state as they are: readers only read them.
- */
-export class ReportListStateData implements ReportListStateDataFields {
   /** The report, category and code-system reads combined. */
   readonly offlineInfo: ModuleOfflineInfo;
   /** Filtered, latest first; empty without the read right. */
@@ -66,16 +55,13 @@ export class ReportListStateData implements ReportListStateDataFields {
   readonly cancelReasons: readonly ConceptDefinitionComponent[];
   /** Read, write and cancel rights for the active resident, read once when the list opened. */
   readonly privileges: UserPrivileges;
-
-  constructor(fields: ReportListStateDataFields) {
-    this.offlineInfo = fields.offlineInfo;
-    this.reports = fields.reports;
-    this.categories = fields.categories;
-    this.cancelReasons = fields.cancelReasons;
-    this.privileges = fields.privileges;
-    Object.freeze(this);
-  }
 }
+
+/**
+ * What the report list shows, and what the report detail reads of it. The lists are the
+ * controller's own, handed to every state as they are: readers only read them.
+ */
+export class ReportListStateData extends frozenRecord<ReportListStateDataFields>() {}
 
 export abstract class ReportListState {
   constructor(readonly data: ReportListStateData) {}

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 const searchableModelJson = z.object({
   id: z.string(),
@@ -18,28 +19,17 @@ export interface SearchableModelJson {
 export interface SearchableModelFields {
   readonly id: string;
   readonly timeStamp: DateTime;
+  /** "" when the server names no caption. */
   readonly caption: string;
 }
 
 /** A model of structured observations the list can be filtered by. */
-export class SearchableModelRow implements SearchableModelFields {
-  readonly id: string;
-  readonly timeStamp: DateTime;
-  /** "" when the server names no caption. */
-  readonly caption: string;
-
-  constructor(fields: SearchableModelFields) {
-    this.id = fields.id;
-    this.timeStamp = fields.timeStamp;
-    this.caption = fields.caption;
-    Object.freeze(this);
-  }
-
+export class SearchableModelRow extends frozenRecord<SearchableModelFields>() {
   equals(other: SearchableModelRow): boolean {
     return this.id === other.id && this.timeStamp.equals(other.timeStamp) && this.caption === other.caption;
   }
 
-  toString(): string {
+  override toString(): string {
     return `SearchableModelRow(id: ${this.id}, timeStamp: ${String(this.timeStamp)}, caption: ${this.caption})`;
   }
 

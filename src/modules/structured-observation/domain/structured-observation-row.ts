@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 const structuredObservationJson = z.object({
   id: z.string(),
@@ -33,24 +34,6 @@ export interface StructuredObservationJson {
 
 export interface StructuredObservationFields {
   readonly id: string;
-  readonly timeStamp: DateTime;
-  readonly patientId: string;
-  readonly created: DateTime;
-  readonly validFrom: DateTime;
-  readonly author: string;
-  readonly authorMark: string;
-  readonly model: string;
-  readonly modelColor: number;
-  readonly isPreliminary: boolean;
-  readonly nodes: string | null;
-}
-
-/** The text `nodes` holds when the server sent the observation without its tree. */
-export const noNodesText = 'null';
-
-/** One structured observation (an anamnesis) of one resident, as the list shows it and the cache keeps it. */
-export class StructuredObservationRow implements StructuredObservationFields {
-  readonly id: string;
   /** The server's last change; a cached tree is kept only while this stays the same. */
   readonly timeStamp: DateTime;
   readonly patientId: string;
@@ -67,22 +50,13 @@ export class StructuredObservationRow implements StructuredObservationFields {
   readonly isPreliminary: boolean;
   /** The node resources as JSON array text; "null" (or null) when the server sent none. */
   readonly nodes: string | null;
+}
 
-  constructor(fields: StructuredObservationFields) {
-    this.id = fields.id;
-    this.timeStamp = fields.timeStamp;
-    this.patientId = fields.patientId;
-    this.created = fields.created;
-    this.validFrom = fields.validFrom;
-    this.author = fields.author;
-    this.authorMark = fields.authorMark;
-    this.model = fields.model;
-    this.modelColor = fields.modelColor;
-    this.isPreliminary = fields.isPreliminary;
-    this.nodes = fields.nodes;
-    Object.freeze(this);
-  }
+/** The text `nodes` holds when the server sent the observation without its tree. */
+export const noNodesText = 'null';
 
+/** One structured observation (an anamnesis) of one resident, as the list shows it and the cache keeps it. */
+export class StructuredObservationRow extends frozenRecord<StructuredObservationFields>() {
   /** Whether the row carries a tree to show. */
   get hasNodes(): boolean {
     return this.nodes !== null && this.nodes !== noNodesText;
@@ -104,7 +78,7 @@ export class StructuredObservationRow implements StructuredObservationFields {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     const fields = Object.entries(this._fields()).map(([name, value]) => `${name}: ${String(value)}`);
     return `StructuredObservationRow(${fields.join(', ')})`;
   }

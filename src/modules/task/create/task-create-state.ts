@@ -1,14 +1,8 @@
-import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { TaskCreateData } from './task-create-data';
 
 /** What the task creation controller emits. */
-export abstract class TaskCreateState implements Equatable {
-  constructor(readonly data: TaskCreateData) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof TaskCreateState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-}
+export abstract class TaskCreateState extends DataState<TaskCreateData> {}
 
 /** As the controller was made. */
 export class TaskCreateInitialState extends TaskCreateState {}

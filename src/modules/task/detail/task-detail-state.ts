@@ -1,15 +1,9 @@
-import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { OverlayActions } from '../../../constants/enums/overlay-actions';
 import type { TaskDetailData } from './task-detail-data';
 
 /** What the task detail controller emits: its data, and whether the load has finished. */
-export abstract class TaskDetailState implements Equatable {
-  constructor(readonly data: TaskDetailData) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof TaskDetailState && other.constructor === this.constructor && other.data.equals(this.data);
-  }
-
+export abstract class TaskDetailState extends DataState<TaskDetailData> {
   /** View mode offers CONFIRM and REJECT: an open or started task that the user may record now. */
   get needsRejectOrConfirmButtons(): boolean {
     const { data } = this;

@@ -3,6 +3,7 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { DismissDirection } from '../../../common/view/controls/common-dismissible';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { TaskModel } from '../domain/task-model';
 
 /** The swipes a task row allows. */
@@ -24,24 +25,7 @@ export interface TaskListEntryDataFields {
 const log = new CloudLogging('TaskListEntryData');
 
 /** What one row of the task list is built from, fixed when the row is first built. */
-export class TaskListEntryData implements TaskListEntryDataFields {
-  readonly referenceDate: DateTime;
-  readonly onTap: (task: TaskModel) => void;
-  readonly onAction: (task: TaskModel, action: TaskAction) => void | Promise<void>;
-  readonly task: TaskModel;
-  readonly privileges: UserPrivileges;
-  readonly hideHandOverIcon: boolean;
-
-  constructor(fields: TaskListEntryDataFields) {
-    this.referenceDate = fields.referenceDate;
-    this.onTap = fields.onTap;
-    this.onAction = fields.onAction;
-    this.task = fields.task;
-    this.privileges = fields.privileges;
-    this.hideHandOverIcon = fields.hideHandOverIcon;
-    Object.freeze(this);
-  }
-
+export class TaskListEntryData extends frozenRecord<TaskListEntryDataFields>() {
   /**
    * A documented task may only have its documentation cancelled (towards the start), an open one
    * may be set done or not done; neither without the user's and the task's own privilege.

@@ -2,17 +2,23 @@ import type { ActivityDefinitionGroup } from '../../../common/domain/activity-de
 import type { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { SpecificsGroup } from '../domain/specifics-group';
 import type { TaskModel } from '../domain/task-model';
 import type { TaskTemplate } from '../domain/task-template';
 
 export interface TaskListDataFields {
+  /** Sorted by name. */
   readonly activityDefinitions: readonly ActivityDefinitionModel[];
+  /** Sorted by name. */
   readonly activityDefinitionGroups: readonly ActivityDefinitionGroup[];
   readonly codeSystems: readonly CodeSystemModel[];
   readonly specificsGroups: readonly SpecificsGroup[];
+  /** The active patient's tasks in the loaded day range. */
   readonly tasks: readonly TaskModel[];
+  /** The active patient's templates for that range. */
   readonly taskTemplates: readonly TaskTemplate[];
+  /** Freshness of the whole, or the failure. */
   readonly offlineInfo: ModuleOfflineInfo;
 }
 
@@ -33,31 +39,7 @@ function sameStored<T extends { toJson(): unknown }>(left: readonly T[], right: 
 }
 
 /** What the task list loads for the active patient and a range of days, with its freshness. */
-export class TaskListData implements TaskListDataFields {
-  /** Sorted by name. */
-  readonly activityDefinitions: readonly ActivityDefinitionModel[];
-  /** Sorted by name. */
-  readonly activityDefinitionGroups: readonly ActivityDefinitionGroup[];
-  readonly codeSystems: readonly CodeSystemModel[];
-  readonly specificsGroups: readonly SpecificsGroup[];
-  /** The active patient's tasks in the loaded day range. */
-  readonly tasks: readonly TaskModel[];
-  /** The active patient's templates for that range. */
-  readonly taskTemplates: readonly TaskTemplate[];
-  /** Freshness of the whole, or the failure. */
-  readonly offlineInfo: ModuleOfflineInfo;
-
-  constructor(fields: TaskListDataFields) {
-    this.activityDefinitions = fields.activityDefinitions;
-    this.activityDefinitionGroups = fields.activityDefinitionGroups;
-    this.codeSystems = fields.codeSystems;
-    this.specificsGroups = fields.specificsGroups;
-    this.tasks = fields.tasks;
-    this.taskTemplates = fields.taskTemplates;
-    this.offlineInfo = fields.offlineInfo;
-    Object.freeze(this);
-  }
-
+export class TaskListData extends frozenRecord<TaskListDataFields>() {
   /** Six empty lists: what a screen holds before a read, or after one failed. */
   static empty(offlineInfo: ModuleOfflineInfo): TaskListData {
     return new TaskListData({

@@ -1,19 +1,13 @@
-import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { DateTime } from '../../../utils/date-time';
 import { TaskListData } from './task-list-data';
 
-/** What the task list's fetching controller emits: the loaded data and how far the read has come. */
-export abstract class TaskListFetchingState implements Equatable {
-  constructor(readonly data: TaskListData) {}
-
-  equals(other: unknown): boolean {
-    // The kind decides first: a finished read with the same data as the running one must still reach the screen.
-    return (
-      other instanceof TaskListFetchingState && other.constructor === this.constructor && other.data.equals(this.data)
-    );
-  }
-}
+/**
+ * What the task list's fetching controller emits: the loaded data and how far the read has come. The
+ * kind decides first: a finished read with the same data as the running one must still reach the screen.
+ */
+export abstract class TaskListFetchingState extends DataState<TaskListData> {}
 
 /** Before the first read: nothing loaded, nothing known about freshness. */
 export class TaskListFetchingInitialState extends TaskListFetchingState {

@@ -3,6 +3,7 @@ import type { ActivityDefinitionModel } from '../../../common/domain/activity-de
 import type { TimeOfDay } from '../../../common/session/session-service-interface';
 import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { TaskStatusFilter, TaskTypeFilter } from '../constants/task-enums';
 
 /** One choice of a filter input: the value and its label in the language on screen. */
@@ -78,34 +79,7 @@ function sameModel<T extends { equals(other: T): boolean }>(a: T | null, b: T | 
 }
 
 /** The task list's filter. */
-export class TaskListFilteringData implements TaskListFilteringDataFields {
-  readonly filterActivityDefinition: ActivityDefinitionModel | null;
-  readonly filterActivityGroup: ActivityDefinitionGroup | null;
-  readonly today: DateTime;
-  readonly filterDate: DateTime;
-  readonly loadDaysBack: DateTime | null;
-  readonly filterState: TaskStatusFilter | null;
-  readonly filterTask: TaskTypeFilter | null;
-  readonly filterTimeFrom: TimeOfDay;
-  readonly filterTimeTo: TimeOfDay;
-  readonly daysBack: number | null;
-  readonly filterEditable: boolean;
-
-  constructor(fields: TaskListFilteringDataFields) {
-    this.filterActivityDefinition = fields.filterActivityDefinition;
-    this.filterActivityGroup = fields.filterActivityGroup;
-    this.today = fields.today;
-    this.filterDate = fields.filterDate;
-    this.loadDaysBack = fields.loadDaysBack;
-    this.filterState = fields.filterState;
-    this.filterTask = fields.filterTask;
-    this.filterTimeFrom = fields.filterTimeFrom;
-    this.filterTimeTo = fields.filterTimeTo;
-    this.daysBack = fields.daysBack;
-    this.filterEditable = fields.filterEditable;
-    Object.freeze(this);
-  }
-
+export class TaskListFilteringData extends frozenRecord<TaskListFilteringDataFields>() {
   /**
    * The fields given replace the old ones; a field left out, or given as undefined, stays. Null
    * clears a nullable field, so a filter can be removed.

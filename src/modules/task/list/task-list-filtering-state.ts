@@ -1,16 +1,8 @@
-import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { TaskListFilteringData } from './task-list-filtering-data';
 
 /** What the task list's filtering controller emits: the filter as it stands. */
-export abstract class TaskListFilteringState implements Equatable {
-  constructor(readonly data: TaskListFilteringData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskListFilteringState && other.constructor === this.constructor && other.data.equals(this.data)
-    );
-  }
-}
+export abstract class TaskListFilteringState extends DataState<TaskListFilteringData> {}
 
 /** Only until the start-up event has set the start values. */
 export class TaskListFilteringInitialState extends TaskListFilteringState {}

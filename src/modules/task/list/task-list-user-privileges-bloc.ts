@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
+import { DataState } from '../../../common/blocs/data-state';
 import { UserPrivileges } from '../../../common/domain/user-privileges';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
@@ -26,17 +27,7 @@ export class TaskListUserPrivilegesData {
   }
 }
 
-export abstract class TaskListUserPrivilegesState {
-  constructor(readonly data: TaskListUserPrivilegesData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskListUserPrivilegesState &&
-      other.constructor === this.constructor &&
-      other.data.equals(this.data)
-    );
-  }
-}
+export abstract class TaskListUserPrivilegesState extends DataState<TaskListUserPrivilegesData> {}
 
 /** Until the privileges are read: nothing granted. */
 export class TaskListUserPrivilegesInitialState extends TaskListUserPrivilegesState {

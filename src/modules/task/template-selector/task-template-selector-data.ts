@@ -1,4 +1,5 @@
 import type { Equatable } from '../../../common/blocs/bloc';
+import { DataState } from '../../../common/blocs/data-state';
 import type { ActivityDefinitionGroup } from '../../../common/domain/activity-definition-group';
 import type { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
@@ -145,17 +146,7 @@ export class TaskTemplateSelectorData implements Equatable {
   }
 }
 
-export abstract class TaskTemplateSelectorState implements Equatable {
-  constructor(readonly data: TaskTemplateSelectorData) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TaskTemplateSelectorState &&
-      other.constructor === this.constructor &&
-      other.data.equals(this.data)
-    );
-  }
-}
+export abstract class TaskTemplateSelectorState extends DataState<TaskTemplateSelectorData> {}
 
 /** Until loading has finished: nothing but the patient header is shown. */
 export class TaskTemplateSelectorInitialState extends TaskTemplateSelectorState {}
