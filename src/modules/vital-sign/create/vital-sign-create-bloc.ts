@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import type { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
 import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { FormBackGuard, type FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { CodeSystemServiceInterface } from '../../../common/service/code-system-service';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
@@ -47,6 +48,7 @@ import {
   VitalSignCreateStateShow,
   VitalSignCreationShowDialog,
 } from './vital-sign-create-state';
+import { leavesWithoutAsking } from './vital-sign-entry-choices';
 import {
   measurementsOutOfRange,
   setValidTime,
@@ -148,6 +150,7 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   private _subtaskFailure: Error | null = null;
   private _reasonStored = false;
   private readonly _answers = new WeakMap<VitalSignCreateEventSaveWithSubtask, (failure: Error | null) => void>();
+  private readonly _backGuard: FormBackGuard<FormBackGuardScreen>;
 
   constructor(
     private readonly _deps: VitalSignCreateBlocDeps,
@@ -157,6 +160,22 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
   ) {
     super(new VitalSignCreateStateLoading());
     this._registry = _deps.registry;
+    this._backGuard = new FormBackGuard(this._registry, log, {
+      // While the entry loads, saves or closes after its save, a back press keeps the page.
+      staysWithoutAsking: () => !(this.state instanceof VitalSignCreateStateShow),
+      hasUnsavedInput: () => {
+        const shown = this.state;
+        return shown instanceof VitalSignCreateStateShow && !leavesWithoutAsking(shown.measurements);
+      },
+      save: () => this.add(new VitalSignCreateEventSave()),
+      discard: () => {
+        const latest = this.state;
+        if (!(latest instanceof VitalSignCreateStateShow) || !latest.shouldReasonInputBePresented) return true;
+        // A task's required values may only be left out with a reason.
+        this.add(new VitalSignCreateEventCancelInputReasonShouldBePresented(true));
+        return false;
+      },
+    });
     this._vitalValueDefinitions = options.vitalValueDefinitions ?? new Map();
     const now = this._clockNow();
     this.now = now;
@@ -205,6 +224,14 @@ export class VitalSignCreateBloc extends Bloc<VitalSignCreateEvent, VitalSignCre
       this._answers.set(event, resolve);
       this.add(event);
     });
+  }
+
+  /**
+   * The entry page's back guard; true lets it close. Asks first when a value was entered or one
+   * is required; the answer is also left in the routing's `leaveAnswer` for a module switch that asked.
+   */
+  onWillPop(screen: FormBackGuardScreen): Promise<boolean> {
+    return this._backGuard.onWillPop(screen);
   }
 
   // --- events

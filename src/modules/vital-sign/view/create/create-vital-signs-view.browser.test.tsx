@@ -16,11 +16,7 @@ import { DateTime } from '../../../../utils/date-time';
 import { ConcurrencyException } from '../../../../utils/exceptions';
 import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import { LocationModel } from '../../../patient';
-import {
-  openVitalSignEntry,
-  type VitalSignEntryOptions,
-  type VitalSignEntryOutcome,
-} from '../../create/vital-sign-entry';
+import type { VitalSignEntryOptions, VitalSignEntryOutcome } from '../../create/vital-sign-entry';
 import { VitalSignCodeSystem } from '../../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignRange } from '../../domain/vital-sign-range';
@@ -32,6 +28,7 @@ import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from 
 import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from '../../service/vital-sign-write-service';
+import { openVitalSignEntry } from './vital-sign-entry-page';
 
 // The report module's form in its place: what matters here is what the entry hands it and when.
 const reportOpening = vi.hoisted(() => ({ fails: false }));

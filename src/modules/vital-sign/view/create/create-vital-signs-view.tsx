@@ -1,8 +1,9 @@
 import { IonIcon, IonRippleEffect, IonSpinner, IonToggle } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
 import { AppStylingBloc } from '../../../../common/blocs/style/app-styling-bloc';
+import type { FormBackGuardScreen } from '../../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
 import { useBackGuard, useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
@@ -32,7 +33,7 @@ import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold
 import { capitalized } from '../../../../extensions/string-extensions';
 import { tr } from '../../../../translations/tr';
 import { ConcurrencyException, ForbiddenException } from '../../../../utils/exceptions';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient';
 import { forwardToReport } from '../../../report';
 import type { VitalSignSystems, VitalSignVariables } from '../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation, VitalSignVariableTranslation } from '../../constants/vital-sign-translations';
@@ -44,7 +45,6 @@ import { customCaptionsOf } from './inputs/measurement-input-parts';
 import { showValidationError } from '../show-validation-error';
 import {
   firstOfEachId,
-  leavesWithoutAsking,
   reportCategoryOf,
   selectableKinds,
   systemsToAdd,
@@ -107,21 +107,12 @@ function showErrorDialog(navigator: Navigator, error: Error | null): Promise<voi
   });
 }
 
-/** The unsaved-changes question; a dismissal counts as cancel. */
-async function promptUnsavedChanges(navigator: Navigator): Promise<'yes' | 'no' | 'cancel'> {
-  let pressed: 'yes' | 'no' | 'cancel' = 'cancel';
-  await new StandardDialog(
-    tr('Unsaved changes', 'Ungespeicherte Änderungen'),
-    tr(
-      'There are unsaved changes. Do you want to save now?',
-      'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
-    ),
-  ).promptYesNoCancel(
-    navigator,
-    () => (pressed = 'yes'),
-    () => (pressed = 'no'),
-  );
-  return pressed;
+/** What the entry's back guard asks of the page, over the navigator the page stands on. */
+function guardedPageOver(navigator: Navigator): FormBackGuardScreen {
+  return {
+    promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
+    maybeClose: () => void navigator.maybePop(),
+  };
 }
 
 /** Closes the page of the entry, whether or not a dialog stands above it. */
@@ -423,31 +414,8 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const mayLeave = async (): Promise<boolean> => {
-    const current = bloc.state;
-    if (!(current instanceof VitalSignCreateStateShow)) return false;
-    if (leavesWithoutAsking(current.measurements)) return true;
-    switch (await promptUnsavedChanges(navigator)) {
-      case 'yes':
-        bloc.add(new VitalSignCreateEventSave());
-        return false;
-      case 'no': {
-        const latest = bloc.state;
-        if (!(latest instanceof VitalSignCreateStateShow) || !latest.shouldReasonInputBePresented) return true;
-        // A task's required values may only be left out with a reason.
-        bloc.add(new VitalSignCreateEventCancelInputReasonShouldBePresented(true));
-        return false;
-      }
-      case 'cancel':
-        return false;
-    }
-  };
-
-  useBackGuard(async () => {
-    const answer = await mayLeave();
-    registry.get(ModuleRouting).leaveAnswer = answer;
-    return answer;
-  });
+  const guardedPage = useMemo(() => guardedPageOver(navigator), [navigator]);
+  useBackGuard(() => bloc.onWillPop(guardedPage));
 
   const reasonMode = state instanceof VitalSignCreateStateShow && state.showCancelReasonInput;
   const save = (): void => {
@@ -462,7 +430,7 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
       bloc.add(new VitalSignCreateEventCancelInputReasonShouldBePresented(false));
       return;
     }
-    void navigator.maybePop();
+    guardedPage.maybeClose();
   };
 
   const saving = state.saveInProgress;
@@ -509,12 +477,6 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
 /** The element keys, where the inputs and the end-to-end tests look them up. */
 CreateVitalSignsView.dynamicAddElementKey = VitalSignEntryKeys.dynamicAddElementKey;
 CreateVitalSignsView.dynamicInputKey = VitalSignEntryKeys.dynamicInputKey;
-
-function ActivePatientHeader(): ReactNode {
-  const patient = useRegistry().get(ModuleRouting).activePatient;
-  if (!(patient instanceof PatientModel)) return null;
-  return <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />;
-}
 
 function cardStyle(style: VitalSignCreateViewStyle, withTop: boolean): CSSProperties {
   const outer = style.outerPadding;

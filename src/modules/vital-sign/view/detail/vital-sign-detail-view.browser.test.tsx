@@ -10,7 +10,7 @@ import { ServiceRegistry } from '../../../../common/singleton-register';
 import { byKey, componentSurface, InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
 import { startComponentWorld } from '../../../../common/testing/component-world';
 import { DateTime } from '../../../../utils/date-time';
-import { openVitalSignEntry } from '../../create/vital-sign-entry';
+import { openVitalSignEntry } from '../create/vital-sign-entry-page';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
 import { VitalSignCodeSystem } from '../../domain/vital-sign-code-system';
 import { VitalSignConceptDefinitionComponent } from '../../domain/vital-sign-concept-definition-component';
@@ -20,7 +20,7 @@ import { VitalSignListEventFetchAll, type VitalSignListEvent } from '../../list/
 import { VitalSignListStateDone, type VitalSignListStateFields } from '../../list/vital-sign-list-state';
 import { openVitalSignDetail } from '../vital-sign-pages';
 
-vi.mock('../../create/vital-sign-entry', () => ({ openVitalSignEntry: vi.fn(async () => undefined) }));
+vi.mock('../create/vital-sign-entry-page', () => ({ openVitalSignEntry: vi.fn(async () => undefined) }));
 
 /** The shared list controller with states of the test's choosing; it records what the screens send it. */
 class StandInListBloc extends VitalSignListBloc {

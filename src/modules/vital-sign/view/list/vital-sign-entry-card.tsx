@@ -10,7 +10,7 @@ import { StyleConvertible } from '../../../../common/style/style-convertible';
 import { tr } from '../../../../translations/tr';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation } from '../../constants/vital-sign-translations';
-import { openVitalSignEntry } from '../../create/vital-sign-entry';
+import { openVitalSignEntry } from '../create/vital-sign-entry-page';
 import { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignListBloc } from '../../list/vital-sign-list-bloc';
 import { openVitalSignDetail } from '../vital-sign-pages';

@@ -22,7 +22,7 @@ import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold
 import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
 import { tr } from '../../../../translations/tr';
 import { ActivePatientHeader } from '../../../patient';
-import { openVitalSignEntry } from '../../create/vital-sign-entry';
+import { openVitalSignEntry } from '../create/vital-sign-entry-page';
 import { VitalSignListBloc } from '../../list/vital-sign-list-bloc';
 import { VitalSignListEventFetchAll, VitalSignListEventInit } from '../../list/vital-sign-list-event';
 import { VitalSignListStateDone, type VitalSignListState } from '../../list/vital-sign-list-state';

@@ -1,9 +1,7 @@
 import { StandardDialog } from '../view/dialogs/standard-dialog';
-import { useRegistry } from '../registry-context';
 import { unsavedChangesQuestion } from './form-back-guard';
-import { ModuleRouting } from './module-routing';
+import type { ModuleRouting } from './module-routing';
 import type { Navigator } from './navigator';
-import { useBackGuard, useNavigator } from './navigator-view';
 
 /** Shows the question and settles once it has closed, after the pressed button's callback ran. */
 export type UnsavedChangesPrompt = (
@@ -51,11 +49,4 @@ export async function askToLeaveWithUnsavedChanges(options: {
   }
   routing.leaveAnswer = answer;
   return answer;
-}
-
-/** Guards the page of the calling editing screen with `askToLeaveWithUnsavedChanges`. */
-export function useUnsavedChangesGuard(hasChanges: boolean, save: () => void): void {
-  const navigator = useNavigator();
-  const routing = useRegistry().get(ModuleRouting);
-  useBackGuard(() => askToLeaveWithUnsavedChanges({ hasChanges, save, routing, navigator }));
 }

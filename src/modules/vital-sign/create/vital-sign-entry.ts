@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
-import { BlocProvider } from '../../../common/blocs/bloc-react';
 import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
@@ -12,15 +9,11 @@ import { VitalSignListBloc } from '../list/vital-sign-list-bloc';
 import { VitalSignListEventFetchAll } from '../list/vital-sign-list-event';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
-import { continueAfterSave, CreateVitalSignsView } from '../view/create/create-vital-signs-view';
 import { VitalSignCreateBloc } from './vital-sign-create-bloc';
 import type { VitalSignCreateOrigin } from './vital-sign-create-origin';
 import { VitalSignCreateStateDone } from './vital-sign-create-state';
 
 const log = new CloudLogging('VitalSignEntry');
-
-/** The route name of the entry page. */
-export const vitalSignEntryRouteName = '/vital-signs/create';
 
 export interface VitalSignEntryOptions {
   readonly origin: VitalSignCreateOrigin;
@@ -64,30 +57,13 @@ async function activePatientRanges(registry: ServiceRegistry): Promise<readonly 
   }
 }
 
-function VitalSignEntryPage(props: {
-  readonly bloc: VitalSignCreateBloc;
-  readonly system: VitalSignSystems | null;
-  readonly codeSystemName: string | null;
-}): ReactNode {
-  return (
-    <BlocProvider value={props.bloc}>
-      <CreateVitalSignsView system={props.system} codeSystemName={props.codeSystemName} />
-    </BlocProvider>
-  );
-}
-
-/**
- * Opens the vital sign entry for the active resident on the home frame's navigator, under a new
- * entry controller of its own; resolves once the page has closed, and the controller with it,
- * and after a save with forwarding once the report it opened has closed as well. Every way into
- * the entry (the list, the detail, a care task) comes through here; answers how it ended.
- */
-export async function openVitalSignEntry(
+/** A new entry controller for the active resident, held against the resident's ranges, for the entry's page. */
+export async function createVitalSignEntryBloc(
   registry: ServiceRegistry,
   options: VitalSignEntryOptions,
-): Promise<VitalSignEntryOutcome> {
+): Promise<VitalSignCreateBloc> {
   const ranges = await activePatientRanges(registry);
-  const bloc = new VitalSignCreateBloc(
+  return new VitalSignCreateBloc(
     {
       registry,
       rangeCache: registry.get(VitalSignRangeRepositoryInterface),
@@ -101,29 +77,20 @@ export async function openVitalSignEntry(
       dynamicMeasurementItem: options.dynamicMeasurementItem ?? null,
     },
   );
-  const navigator = CustomNavigator.navKey.navigator;
-  let saved: VitalSignCreateStateDone | null = null;
-  try {
-    await navigator.push({
-      settings: { name: vitalSignEntryRouteName },
-      build: () => (
-        <VitalSignEntryPage
-          bloc={bloc}
-          system={options.system ?? null}
-          codeSystemName={options.codeSystemName ?? null}
-        />
-      ),
-      transition: 'slide',
-    });
-  } finally {
-    // The vital sign screens, if open, show the new values.
-    if (bloc.state instanceof VitalSignCreateStateDone) saved = bloc.state;
-    await bloc.close();
-    if (saved !== null && registry.isRegistered(VitalSignListBloc)) {
-      VitalSignListBloc.getInstance(registry).add(new VitalSignListEventFetchAll(false));
-    }
+}
+
+/**
+ * Closes the controller of an entry whose page has gone; answers its saved state, or null when
+ * nothing was saved. The vital sign screens, if open, read the new values.
+ */
+export async function closeVitalSignEntryBloc(
+  registry: ServiceRegistry,
+  bloc: VitalSignCreateBloc,
+): Promise<VitalSignCreateStateDone | null> {
+  const saved = bloc.state instanceof VitalSignCreateStateDone ? bloc.state : null;
+  await bloc.close();
+  if (saved !== null && registry.isRegistered(VitalSignListBloc)) {
+    VitalSignListBloc.getInstance(registry).add(new VitalSignListEventFetchAll(false));
   }
-  if (saved === null) return bloc.reasonStored ? 'notTaken' : 'left';
-  await continueAfterSave(registry, navigator, saved, bloc.ranges);
-  return 'measured';
+  return saved;
 }
