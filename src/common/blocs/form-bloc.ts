@@ -1,10 +1,15 @@
 import type { CloudLogging } from '../logging/cloud-logging';
 import { FormBackGuard, type FormBackGuardRules, type FormBackGuardScreen } from '../navigation/form-back-guard';
+import { ModuleRouting } from '../navigation/module-routing';
+import { LocalTimeServiceInterface } from '../service/local-time-service';
+import { SessionServiceInterface } from '../session/session-service-interface';
 import type { ServiceRegistry } from '../singleton-register';
+import type { DateTime } from '../../utils/date-time';
 import { Bloc, type Emitter } from './bloc';
 
-/** What a form's controller hands its base: where the back guard reads and logs, and the states of a change. */
+/** What a form's controller hands its base: its registry and logger, and the states of a change. */
 export interface FormBlocSetup<D, S> {
+  /** Where the clock, the active resident, the session and the leave answer are. */
   readonly registry: ServiceRegistry;
   /** The controller's own logger, so that a failure names the form it happened on. */
   readonly log: CloudLogging;
@@ -17,7 +22,8 @@ export interface FormBlocSetup<D, S> {
 /**
  * The controller of an editing form on a page of its own. It speaks to the page through the port
  * the form's screen attaches (see `useAttachedScreen`), and a `FormBackGuard` over the rules only
- * the form knows keeps a back gesture from dropping what the carer entered.
+ * the form knows keeps a back gesture from dropping what the carer entered. The clock, the
+ * routing and the session are read as every form reads them.
  */
 export abstract class FormBloc<E extends object, S, D, Screen extends FormBackGuardScreen> extends Bloc<E, S> {
   private _screen: Screen | null = null;
@@ -63,6 +69,21 @@ export abstract class FormBloc<E extends object, S, D, Screen extends FormBackGu
     emit(new this._setup.loading(this.data));
     change();
     emit(new this._setup.done(this.data));
+  }
+
+  protected now(): DateTime {
+    return this._setup.registry.get(LocalTimeServiceInterface).now;
+  }
+
+  /** Where the active resident is read. */
+  protected get routing(): ModuleRouting {
+    return this._setup.registry.get(ModuleRouting);
+  }
+
+  /** The carer's session; null where none is registered. */
+  protected get session(): SessionServiceInterface | null {
+    const { registry } = this._setup;
+    return registry.isRegistered(SessionServiceInterface) ? registry.get(SessionServiceInterface) : null;
   }
 
   // Built on first use: the rules close over the subclass, which is not there yet while this constructor runs.

@@ -4,14 +4,10 @@ import { FormBloc } from '../../../common/blocs/form-bloc';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { FormBackGuardRules, FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
-import { ModuleRouting } from '../../../common/navigation/module-routing';
-import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
-import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { TextController } from '../../../common/view/inputs/value-holder';
 import { getUserFriendlyMessage } from '../../../extensions/exception-extensions';
 import { tr } from '../../../translations/tr';
-import type { DateTime } from '../../../utils/date-time';
 import { RefusedChangeException } from '../../../utils/exceptions';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { PatientDocument } from '../domain/patient-document';
@@ -240,7 +236,7 @@ export class PatientDocumentCreateBloc extends FormBloc<
   private async _init(emit: Emitter<PatientDocumentCreateState>): Promise<void> {
     emit(new PatientDocumentCreateStateLoading(this.data));
     const types = await this._readTypes();
-    this.patientDocumentTypes = writablePatientDocumentTypesFor(types, this._routing.activePatient);
+    this.patientDocumentTypes = writablePatientDocumentTypesFor(types, this.routing.activePatient);
     if (this.initialFilePath !== null) this.onFileSelected(this.initialFilePath);
     emit(new PatientDocumentCreateStateDone(this.data));
   }
@@ -343,16 +339,16 @@ export class PatientDocumentCreateBloc extends FormBloc<
   }
 
   private _buildDocument(): PatientDocument {
-    const patientId = this._routing.activePatient?.id;
+    const patientId = this.routing.activePatient?.id;
     const file = this.file;
     // The checks passed just before; this only keeps an incomplete document from being stored.
     if (patientId === undefined || file === null) throw new Error('A document needs a resident and a file.');
-    const session = this._session?.session ?? null;
+    const session = this.session?.session ?? null;
     return new PatientDocument({
       id: GuidUtils.newGuid(),
-      timeStamp: this._now(),
+      timeStamp: this.now(),
       patientId,
-      created: this._now(),
+      created: this.now(),
       author: session?.mark ?? '',
       authorId: session?.employeeId ?? '',
       title: this.titleController.text,
@@ -416,24 +412,12 @@ export class PatientDocumentCreateBloc extends FormBloc<
 
   /** The question the document list asks before it offers the form. */
   private _mayWrite(): boolean {
-    return this._session?.hasModulePrivilege('patientDocument', 'privilegeWrite') ?? false;
+    return this.session?.hasModulePrivilege('patientDocument', 'privilegeWrite') ?? false;
   }
 
   private _showValidation(message: string): void {
     const screen = this.screen;
     if (screen === null) this._unshown.push(message);
     else screen.showValidationMessage(message);
-  }
-
-  private _now(): DateTime {
-    return this._registry.get(LocalTimeServiceInterface).now;
-  }
-
-  private get _routing(): ModuleRouting {
-    return this._registry.get(ModuleRouting);
-  }
-
-  private get _session(): SessionServiceInterface | null {
-    return this._registry.isRegistered(SessionServiceInterface) ? this._registry.get(SessionServiceInterface) : null;
   }
 }

@@ -5,10 +5,8 @@ import { mapStructuredObservationTreeToDomainObjects } from '../../../common/dom
 import type { StructuredObservationValue } from '../../../common/domain/structured-observation/structured-observation-value';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { FormBackGuardRules } from '../../../common/navigation/form-back-guard';
-import { ModuleRouting } from '../../../common/navigation/module-routing';
 import { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import type { UserGroup } from '../../../common/session/practitioner-session';
-import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { StructuredObservationNodeTransmogrification } from '../../../common/transmogrification/structured-observation-node-transmogrification';
 import type { DropDownEntry } from '../../../common/view/inputs/drop-down-entries';
@@ -253,8 +251,8 @@ export class ReportCreateBloc extends FormBloc<
       this.treeItems,
       [],
       this.protocolId,
-      this._reportDate() ?? this._now(),
-      this._session?.employeeId ?? '',
+      this._reportDate() ?? this.now(),
+      this.session?.employeeId ?? '',
     );
   }
 
@@ -361,7 +359,7 @@ export class ReportCreateBloc extends FormBloc<
 
   private async _init(emit: Emitter<ReportCreateState>): Promise<void> {
     emit(new ReportCreateStateLoading(this.data));
-    const now = this._now();
+    const now = this.now();
     this.date = now;
     this.time = timeOf(now);
     this.initialDate = now;
@@ -378,7 +376,7 @@ export class ReportCreateBloc extends FormBloc<
       }
     }
     this.categories = categories;
-    const writable = new Set(this._session?.privilegedLocationsOf('reportList', 'privilegeWrite') ?? []);
+    const writable = new Set(this.session?.privilegedLocationsOf('reportList', 'privilegeWrite') ?? []);
     this.sites = institutions.filter((institution) => writable.has(institution.id));
     this.userGroups = this._writeGroups();
     if (this.initialCategory !== null && this.initialCategory !== '') {
@@ -480,7 +478,7 @@ export class ReportCreateBloc extends FormBloc<
   }
 
   private _buildReport(): Report {
-    const patientId = this._routing.activePatient?.id;
+    const patientId = this.routing.activePatient?.id;
     const categoryId = this.categoryId;
     const date = this._reportDate();
     // The checks passed just before; this only keeps an incomplete report from being stored.
@@ -493,7 +491,7 @@ export class ReportCreateBloc extends FormBloc<
     const siteId = isPublic ? this.siteId : null;
     const siteName =
       siteId === null ? null : (this._institutions().find((institution) => institution.id === siteId)?.name ?? null);
-    const session = this._session;
+    const session = this.session;
     const report = new Report({
       id,
       patientId,
@@ -515,7 +513,7 @@ export class ReportCreateBloc extends FormBloc<
       protocolModelId: this._category?.protocolModelId ?? null,
       protocolModel: null,
     });
-    report.timestamp = this._now();
+    report.timestamp = this.now();
     return report;
   }
 
@@ -532,7 +530,7 @@ export class ReportCreateBloc extends FormBloc<
     }
     const date = this._reportDate();
     // The report's time has no seconds, so the current minute counts as now.
-    const now = this._now().copyWith({ second: 0, millisecond: 0, microsecond: 0 });
+    const now = this.now().copyWith({ second: 0, millisecond: 0, microsecond: 0 });
     if (date !== null && date.isAfter(now)) {
       return tr(
         'Saving a report with time in the future is not allowed',
@@ -596,7 +594,7 @@ export class ReportCreateBloc extends FormBloc<
    */
   private _institutions(): LocationModel[] {
     const sites: LocationModel[] = [];
-    for (const institution of this._routing.activePatient?.institutions ?? []) {
+    for (const institution of this.routing.activePatient?.institutions ?? []) {
       if (sites.some((site) => site.id === institution.id)) continue;
       sites.push(
         institution instanceof LocationModel
@@ -637,22 +635,10 @@ export class ReportCreateBloc extends FormBloc<
   }
 
   private _mayWrite(): boolean {
-    return this._session?.hasModulePrivilegeForActivePatient('reportList', 'privilegeWrite') ?? false;
+    return this.session?.hasModulePrivilegeForActivePatient('reportList', 'privilegeWrite') ?? false;
   }
 
   private _writeGroups(): UserGroup[] {
-    return this._session?.getUserGroups('reportList', 'privilegeWrite') ?? [];
-  }
-
-  private _now(): DateTime {
-    return this._registry.get(LocalTimeServiceInterface).now;
-  }
-
-  private get _routing(): ModuleRouting {
-    return this._registry.get(ModuleRouting);
-  }
-
-  private get _session(): SessionServiceInterface | null {
-    return this._registry.isRegistered(SessionServiceInterface) ? this._registry.get(SessionServiceInterface) : null;
+    return this.session?.getUserGroups('reportList', 'privilegeWrite') ?? [];
   }
 }

@@ -1,35 +1,25 @@
-import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import type { VitalSignSystems, VitalSignVariables } from '../constants/vital-sign-enums';
-import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-concept-definition-component';
+import type { VitalSignSystems } from '../constants/vital-sign-enums';
 import type { VitalSignRange } from '../domain/vital-sign-range';
 import { VitalSignListBloc } from '../list/vital-sign-list-bloc';
 import { VitalSignListEventFetchAll } from '../list/vital-sign-list-event';
 import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
 import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
-import { VitalSignCreateBloc } from './vital-sign-create-bloc';
+import { VitalSignCreateBloc, type VitalSignCreateBlocOptions } from './vital-sign-create-bloc';
 import type { VitalSignCreateOrigin } from './vital-sign-create-origin';
 import { VitalSignCreateStateDone } from './vital-sign-create-state';
 
 const log = new CloudLogging('VitalSignEntry');
 
-export interface VitalSignEntryOptions {
+/** Where the entry was opened from, and what it starts with: the controller's options and the dialog to open. */
+export interface VitalSignEntryOptions extends VitalSignCreateBlocOptions {
   readonly origin: VitalSignCreateOrigin;
   /** A system card or detail: its selection dialog opens once the entry has loaded. */
   readonly system?: VitalSignSystems | null;
   /** A card of a server-defined group: that group's selection dialog opens instead. */
   readonly codeSystemName?: string | null;
-  /** The detail's kind, already in place when the entry opens. */
-  readonly vitalSignVariables?: VitalSignVariables | null;
-  /** A task's subtasks by id with the vital values each asks for. */
-  readonly vitalValueDefinitions?: ReadonlyMap<string, readonly VitalValueDefinition[]> | null;
-  /** The detail's server-defined kind, already in place when the entry opens. */
-  readonly dynamicMeasurementItem?: {
-    readonly codeSystemName: string;
-    readonly component: VitalSignConceptDefinitionComponent;
-  } | null;
 }
 
 /**
@@ -71,11 +61,7 @@ export async function createVitalSignEntryBloc(
     },
     ranges,
     options.origin,
-    {
-      vitalSignVariables: options.vitalSignVariables ?? null,
-      vitalValueDefinitions: options.vitalValueDefinitions ?? null,
-      dynamicMeasurementItem: options.dynamicMeasurementItem ?? null,
-    },
+    options,
   );
 }
 
