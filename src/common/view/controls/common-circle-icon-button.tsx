@@ -3,24 +3,25 @@ import type { ReactNode } from 'react';
 import './controls.css';
 import { AppColors } from '../../style/app-colors';
 
-/** A round icon button for steppers: a light circle of radius 16 holding an icon of 16. */
+/** A round icon button for steppers and cards: a light circle of radius 16 holding an icon of 16 unless told. */
 export function CommonCircleIconButton(props: {
   /** An icon of the icon set (ionicons). */
   icon: string;
   onTap: () => void;
   label?: string;
   testId?: string;
+  iconSize?: number;
 }): ReactNode {
   return (
     <button
       type="button"
-      className="common-circle-icon-button ion-activatable"
+      className="circle-button common-circle-icon-button ion-activatable"
       style={{ background: AppColors.lightSurface }}
       onClick={props.onTap}
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
+      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: props.iconSize ?? 16, color: AppColors.text }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

@@ -72,18 +72,6 @@ export interface StructuredObservationListPages {
   detail(navigator: Navigator, list: StructuredObservationListBloc, row: StructuredObservationRow): Promise<void>;
 }
 
-function ModelChip(props: { row: StructuredObservationRow }): ReactNode {
-  return (
-    <ColourCodeChip
-      text={props.row.model}
-      colorCode={props.row.modelColor}
-      textStyle={CustomTextTheme.paragraph3Bold}
-      testId="structuredObservationEntryModel"
-      className="structured-observation-entry__chip"
-    />
-  );
-}
-
 /** One observation: its model, when it is valid from and by whom, and whether it is released. */
 function StructuredObservationListEntry(props: {
   row: StructuredObservationRow;
@@ -104,7 +92,13 @@ function StructuredObservationListEntry(props: {
       style={compact ? { paddingLeft: 16, paddingRight: 16 } : undefined}
       onClick={() => props.onTap(row)}
     >
-      <ModelChip row={row} />
+      <ColourCodeChip
+        text={row.model}
+        colorCode={row.modelColor}
+        textStyle={CustomTextTheme.paragraph3Bold}
+        testId="structuredObservationEntryModel"
+        className="structured-observation-entry__chip"
+      />
       <span
         data-testid="structuredObservationEntryWhen"
         style={withStyle(CustomTextTheme.paragraph3Regular, { color: AppColors.icon })}

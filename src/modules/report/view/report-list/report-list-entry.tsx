@@ -31,18 +31,6 @@ export interface ReportListEntryProps {
   readonly cancelAllowed: boolean;
 }
 
-function CategoryChip(props: { category: ReportCategory }): ReactNode {
-  return (
-    <ColourCodeChip
-      text={props.category.name}
-      colorCode={props.category.colorCode}
-      textStyle={CustomTextTheme.paragraph3Semibold}
-      testId="reportListEntryCategory"
-      className="report-list-entry__chip"
-    />
-  );
-}
-
 /** The top line: category, cancellation mark, and the time with the author's sign at the end. */
 function TopLine(props: { report: Report; categories: readonly ReportCategory[] }): ReactNode {
   const registry = useRegistry();
@@ -55,7 +43,15 @@ function TopLine(props: { report: Report; categories: readonly ReportCategory[] 
   );
   return (
     <div className="report-list-entry__top">
-      {category === undefined ? null : <CategoryChip category={category} />}
+      {category === undefined ? null : (
+        <ColourCodeChip
+          text={category.name}
+          colorCode={category.colorCode}
+          textStyle={CustomTextTheme.paragraph3Semibold}
+          testId="reportListEntryCategory"
+          className="report-list-entry__chip"
+        />
+      )}
       {report.canceled ? (
         <span
           className="report-list-entry__cancelled"

@@ -18,7 +18,7 @@ function VantriButton(): ReactNode {
   return (
     <button
       type="button"
-      className="technical-info__vantri-button ion-activatable"
+      className="circle-button ion-activatable"
       style={withStyle(CustomTextTheme.button2, { background: AppColors.lightSurface })}
       aria-label="Vantri"
       data-testid={TechnicalInfoKeys.vantriButtonKey}

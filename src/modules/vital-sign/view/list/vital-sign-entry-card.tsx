@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, arrowForward } from 'ionicons/icons';
 import { isValidElement, type ReactNode } from 'react';
 import { useBlocState } from '../../../../common/blocs/bloc-react';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { StyleConvertible } from '../../../../common/style/style-convertible';
+import { CommonCircleIconButton } from '../../../../common/view/controls/common-circle-icon-button';
 import { tr } from '../../../../translations/tr';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation } from '../../constants/vital-sign-translations';
@@ -35,22 +36,6 @@ function representativeOf(entries: readonly ReactNode[]): VitalSignMeasurement |
   return measurement instanceof VitalSignMeasurement ? measurement : null;
 }
 
-function CircleButton(props: { icon: string; label: string; testId: string; onTap: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      className="vital-sign-entry-card__button ion-activatable"
-      style={{ background: AppColors.lightSurface }}
-      aria-label={props.label}
-      data-testid={props.testId}
-      onClick={props.onTap}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 20, color: AppColors.text }} />
-      <IonRippleEffect type="unbounded" />
-    </button>
-  );
-}
-
 /** The card of one vital sign system (or one code system under CUSTOM): its icon, its buttons and its rows. */
 export function VitalSignEntry(props: VitalSignEntryProps): ReactNode {
   const { system, entries, showActions } = props;
@@ -77,16 +62,18 @@ export function VitalSignEntry(props: VitalSignEntryProps): ReactNode {
         />
         <span style={{ flex: 1 }} />
         {showActions && writePrivilege ? (
-          <CircleButton
+          <CommonCircleIconButton
             icon={add}
+            iconSize={20}
             label={tr('Add', 'Hinzufügen')}
             testId={VitalSignListKeys.addButtonKey}
             onTap={addMeasurement}
           />
         ) : null}
         {showActions ? (
-          <CircleButton
+          <CommonCircleIconButton
             icon={arrowForward}
+            iconSize={20}
             label={tr('Details', 'Details')}
             testId={VitalSignListKeys.detailButtonKey}
             onTap={openDetail}
