@@ -163,12 +163,12 @@ function ErrorDialog(props: { title: string; buttons: readonly StandardDialogBut
         <div className="app-logs-dialog__content">
           <AppLogsTextButton />
         </div>
-        <div className="app-logs-dialog__actions">
+        <div className="modal-dialog__actions app-logs-dialog__actions">
           {props.buttons.map((button) => (
             <button
               key={button.key}
               type="button"
-              className="app-logs-dialog__button ion-activatable"
+              className="modal-dialog__button ion-activatable"
               style={withStyle(CustomTextTheme.button2, {
                 background: button.primary ? AppColors.accent : AppColors.dialogGrey,
                 color: button.primary ? AppColors.white : '#000000',

@@ -29,12 +29,12 @@ export function TechnicalInfoDialogFrame(props: {
       style={{ background: AppColors.white, borderRadius: style.cornerSmallBorderRadius }}
     >
       {props.children}
-      <div className="technical-info-dialog__actions">
+      <div className="modal-dialog__actions technical-info-dialog__actions">
         {props.actions.map((action) => (
           <button
             key={action.testId}
             type="button"
-            className="technical-info-dialog__button ion-activatable"
+            className="modal-dialog__button ion-activatable"
             style={withStyle(CustomTextTheme.button2, {
               background: action.primary ? AppColors.accent : AppColors.dialogGrey,
               color: action.primary ? AppColors.white : AppColors.text,

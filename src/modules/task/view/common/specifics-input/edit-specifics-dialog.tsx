@@ -117,11 +117,11 @@ export function EditSpecificsDialog(props: EditSpecificsDialogRequest): ReactNod
           <ReasonInputLayout input={reasonInput} />
         </div>
       ) : null}
-      <div className="edit-specifics-dialog__actions">
+      <div className="modal-dialog__actions">
         <button
           type="button"
           data-testid={Keys.editSpecificsDialogCancelKey}
-          className="edit-specifics-dialog__button ion-activatable"
+          className="modal-dialog__button ion-activatable"
           style={withStyle(CustomTextTheme.button2, { background: AppColors.dialogGrey, color: AppColors.text })}
           onClick={abort}
         >
@@ -131,7 +131,7 @@ export function EditSpecificsDialog(props: EditSpecificsDialogRequest): ReactNod
         <button
           type="button"
           data-testid={Keys.editSpecificsDialogSaveKey}
-          className="edit-specifics-dialog__button ion-activatable"
+          className="modal-dialog__button ion-activatable"
           style={withStyle(CustomTextTheme.button2, { background: AppColors.accent, color: AppColors.white })}
           onClick={save}
         >
