@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { optionalIsoDateTime, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
 import { ArgumentError } from '../../../utils/argument-error';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 // Only the emergency flag is required: every other element may be missing from a prescription.
 const medicationRequestJson = z.object({
@@ -40,7 +41,9 @@ export interface MedicationRequestJson {
 /** What a prescription line is built from; a field left out is null. */
 export interface MedicationRequestFields {
   readonly id?: string | null;
+  /** Start of the prescription's validity. */
   readonly from?: DateTime | null;
+  /** End of the prescription's validity. */
   readonly to?: DateTime | null;
   readonly medicationName?: string | null;
   readonly displayName?: string | null;
@@ -48,9 +51,12 @@ export interface MedicationRequestFields {
   readonly medicationNumber?: string | null;
   readonly patientId?: string | null;
   readonly medicationId?: string | null;
+  /** Lines of one prescription share it; the list shows one entry per group. */
   readonly medicationRequestGroupId?: string | null;
   readonly dosage?: string | null;
+  /** Given when needed rather than on a schedule. */
   readonly isEmergencyMedication: boolean;
+  /** The prescriber's reference. */
   readonly signature?: string | null;
 }
 
@@ -63,41 +69,23 @@ export interface MedicationRequestRow {
 }
 
 /** One prescription line of one resident, as the server last gave it; read only on the device. */
-export class MedicationRequestModel {
-  readonly id: string | null;
-  /** Start of the prescription's validity. */
-  readonly from: DateTime | null;
-  /** End of the prescription's validity. */
-  readonly to: DateTime | null;
-  readonly medicationName: string | null;
-  readonly displayName: string | null;
-  readonly description: string | null;
-  readonly medicationNumber: string | null;
-  readonly patientId: string | null;
-  readonly medicationId: string | null;
-  /** Lines of one prescription share it; the list shows one entry per group. */
-  readonly medicationRequestGroupId: string | null;
-  readonly dosage: string | null;
-  /** Given when needed rather than on a schedule. */
-  readonly isEmergencyMedication: boolean;
-  /** The prescriber's reference. */
-  readonly signature: string | null;
-
+export class MedicationRequestModel extends frozenRecord<Required<MedicationRequestFields>>() {
   constructor(fields: MedicationRequestFields) {
-    this.id = fields.id ?? null;
-    this.from = fields.from ?? null;
-    this.to = fields.to ?? null;
-    this.medicationName = fields.medicationName ?? null;
-    this.displayName = fields.displayName ?? null;
-    this.description = fields.description ?? null;
-    this.medicationNumber = fields.medicationNumber ?? null;
-    this.patientId = fields.patientId ?? null;
-    this.medicationId = fields.medicationId ?? null;
-    this.medicationRequestGroupId = fields.medicationRequestGroupId ?? null;
-    this.dosage = fields.dosage ?? null;
-    this.isEmergencyMedication = fields.isEmergencyMedication;
-    this.signature = fields.signature ?? null;
-    Object.freeze(this);
+    super({
+      ...fields,
+      id: fields.id ?? null,
+      from: fields.from ?? null,
+      to: fields.to ?? null,
+      medicationName: fields.medicationName ?? null,
+      displayName: fields.displayName ?? null,
+      description: fields.description ?? null,
+      medicationNumber: fields.medicationNumber ?? null,
+      patientId: fields.patientId ?? null,
+      medicationId: fields.medicationId ?? null,
+      medicationRequestGroupId: fields.medicationRequestGroupId ?? null,
+      dosage: fields.dosage ?? null,
+      signature: fields.signature ?? null,
+    });
   }
 
   equals(other: MedicationRequestModel): boolean {

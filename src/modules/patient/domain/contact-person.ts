@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { frozenRecord } from '../../../utils/frozen-record';
 import { optionalText, orNull } from './json-fields';
 
 const contactPersonJson = z.object({
@@ -21,8 +22,10 @@ export interface ContactPersonJson {
   familyName: string;
   address: string;
   rank: number;
+  /** Leading title. */
   title: string | null;
   titleTrailing: string | null;
+  /** The relationship, such as a family relation. */
   type: string | null;
   phone1: string | null;
   mobilePhone: string | null;
@@ -33,34 +36,17 @@ export type ContactPersonFields = Pick<ContactPersonJson, 'id' | 'givenName' | '
   Partial<ContactPersonJson>;
 
 /** A relative or another contact of a patient, in the order of `rank`. */
-export class ContactPerson {
-  readonly id: string;
-  readonly givenName: string;
-  readonly familyName: string;
-  readonly address: string;
-  readonly rank: number;
-  /** Leading title. */
-  readonly title: string | null;
-  readonly titleTrailing: string | null;
-  /** The relationship, such as a family relation. */
-  readonly type: string | null;
-  readonly phone1: string | null;
-  readonly mobilePhone: string | null;
-  readonly phone2: string | null;
-
+export class ContactPerson extends frozenRecord<ContactPersonJson>() {
   constructor(fields: ContactPersonFields) {
-    this.id = fields.id;
-    this.givenName = fields.givenName;
-    this.familyName = fields.familyName;
-    this.address = fields.address;
-    this.rank = fields.rank;
-    this.title = orNull(fields.title);
-    this.titleTrailing = orNull(fields.titleTrailing);
-    this.type = orNull(fields.type);
-    this.phone1 = orNull(fields.phone1);
-    this.mobilePhone = orNull(fields.mobilePhone);
-    this.phone2 = orNull(fields.phone2);
-    Object.freeze(this);
+    super({
+      ...fields,
+      title: orNull(fields.title),
+      titleTrailing: orNull(fields.titleTrailing),
+      type: orNull(fields.type),
+      phone1: orNull(fields.phone1),
+      mobilePhone: orNull(fields.mobilePhone),
+      phone2: orNull(fields.phone2),
+    });
   }
 
   toJson(): ContactPersonJson {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { EncounterRow } from './patient-rows';
 import { isoDateTime, optionalIsoDateTime, optionalText, orNull } from './json-fields';
 
@@ -29,12 +30,15 @@ export interface EncounterJson {
   elgaOptOut: boolean;
 }
 
+/** What an encounter is built from; a field left out is null. */
 export interface EncounterFields {
   readonly id: string;
   readonly patientId: string;
   readonly dateFrom: DateTime;
   readonly dateTo?: DateTime | null;
+  /** The id of the room or bed location. */
   readonly location?: string | null;
+  /** Set for an encounter made from a current episode of care, which names its bed in text. */
   readonly bedToLocationText?: string | null;
   readonly admission?: string | null;
   readonly careType?: string | null;
@@ -43,32 +47,17 @@ export interface EncounterFields {
 }
 
 /** One placement of a patient at a location: what the list's filters and its room grouping work on. */
-export class EncounterModel {
-  readonly id: string;
-  readonly patientId: string;
-  readonly dateFrom: DateTime;
-  readonly dateTo: DateTime | null;
-  /** The id of the room or bed location. */
-  readonly location: string | null;
-  /** Set for an encounter made from a current episode of care, which names its bed in text. */
-  readonly bedToLocationText: string | null;
-  readonly admission: string | null;
-  readonly careType: string | null;
-  readonly reason: string | null;
-  readonly elgaOptOut: boolean;
-
+export class EncounterModel extends frozenRecord<Required<EncounterFields>>() {
   constructor(fields: EncounterFields) {
-    this.id = fields.id;
-    this.patientId = fields.patientId;
-    this.dateFrom = fields.dateFrom;
-    this.dateTo = orNull(fields.dateTo);
-    this.location = orNull(fields.location);
-    this.bedToLocationText = orNull(fields.bedToLocationText);
-    this.admission = orNull(fields.admission);
-    this.careType = orNull(fields.careType);
-    this.reason = orNull(fields.reason);
-    this.elgaOptOut = fields.elgaOptOut;
-    Object.freeze(this);
+    super({
+      ...fields,
+      dateTo: orNull(fields.dateTo),
+      location: orNull(fields.location),
+      bedToLocationText: orNull(fields.bedToLocationText),
+      admission: orNull(fields.admission),
+      careType: orNull(fields.careType),
+      reason: orNull(fields.reason),
+    });
   }
 
   toJson(): EncounterJson {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { LocationRow } from './patient-rows';
 import { optionalText, orNull } from './json-fields';
 
@@ -51,38 +52,22 @@ export function reportCategoryField(key: ReportCategoryKey): ReportCategoryField
  * One node of the facility: a site, a ward, a room or a bed (`type` "si", "wa", "ro", "bd") with
  * its parent in `partOf`, and the report categories configured there for each kind of occasion.
  */
-export class LocationModel {
-  readonly id: string;
-  readonly name: string;
-  readonly type: string;
-  readonly partOf: string | null;
-  readonly reportCategoryTask: string | null;
-  readonly reportCategoryTaskSupervision: string | null;
-  readonly reportCategoryTaskAdHocTreatment: string | null;
-  readonly reportCategoryTaskAdHocStructuredObservation: string | null;
-  readonly reportCategoryTaskAdHocMedication: string | null;
-  readonly reportCategoryTaskAdHocCarePlan: string | null;
-  readonly reportCategoryTaskAdHocFreedomRestriction: string | null;
-  readonly reportCategoryTaskAdHocSpecialMedication: string | null;
-  readonly reportCategoryTaskAdHocSupplementary: string | null;
-  readonly reportCategoryVitalSign: string | null;
-
+export class LocationModel extends frozenRecord<LocationJson>() {
   constructor(fields: LocationFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.type = fields.type;
-    this.partOf = orNull(fields.partOf);
-    this.reportCategoryTask = orNull(fields.reportCategoryTask);
-    this.reportCategoryTaskSupervision = orNull(fields.reportCategoryTaskSupervision);
-    this.reportCategoryTaskAdHocTreatment = orNull(fields.reportCategoryTaskAdHocTreatment);
-    this.reportCategoryTaskAdHocStructuredObservation = orNull(fields.reportCategoryTaskAdHocStructuredObservation);
-    this.reportCategoryTaskAdHocMedication = orNull(fields.reportCategoryTaskAdHocMedication);
-    this.reportCategoryTaskAdHocCarePlan = orNull(fields.reportCategoryTaskAdHocCarePlan);
-    this.reportCategoryTaskAdHocFreedomRestriction = orNull(fields.reportCategoryTaskAdHocFreedomRestriction);
-    this.reportCategoryTaskAdHocSpecialMedication = orNull(fields.reportCategoryTaskAdHocSpecialMedication);
-    this.reportCategoryTaskAdHocSupplementary = orNull(fields.reportCategoryTaskAdHocSupplementary);
-    this.reportCategoryVitalSign = orNull(fields.reportCategoryVitalSign);
-    Object.freeze(this);
+    super({
+      ...fields,
+      partOf: orNull(fields.partOf),
+      reportCategoryTask: orNull(fields.reportCategoryTask),
+      reportCategoryTaskSupervision: orNull(fields.reportCategoryTaskSupervision),
+      reportCategoryTaskAdHocTreatment: orNull(fields.reportCategoryTaskAdHocTreatment),
+      reportCategoryTaskAdHocStructuredObservation: orNull(fields.reportCategoryTaskAdHocStructuredObservation),
+      reportCategoryTaskAdHocMedication: orNull(fields.reportCategoryTaskAdHocMedication),
+      reportCategoryTaskAdHocCarePlan: orNull(fields.reportCategoryTaskAdHocCarePlan),
+      reportCategoryTaskAdHocFreedomRestriction: orNull(fields.reportCategoryTaskAdHocFreedomRestriction),
+      reportCategoryTaskAdHocSpecialMedication: orNull(fields.reportCategoryTaskAdHocSpecialMedication),
+      reportCategoryTaskAdHocSupplementary: orNull(fields.reportCategoryTaskAdHocSupplementary),
+      reportCategoryVitalSign: orNull(fields.reportCategoryVitalSign),
+    });
   }
 
   toJson(): LocationJson {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import { isoDateTime, optionalIsoDateTime, optionalText, orNull } from './json-fields';
 
 const patientLeaveJson = z.object({
@@ -30,22 +31,14 @@ export interface PatientLeaveFields {
 }
 
 /** An absence of a patient: open-ended while `dateTo` is null; where the patient stays meanwhile. */
-export class PatientLeave {
-  readonly id: string;
-  readonly dateFrom: DateTime;
-  readonly dateTo: DateTime | null;
-  readonly reason: string;
-  readonly institutionId: string | null;
-  readonly institutionName: string | null;
-
+export class PatientLeave extends frozenRecord<Required<PatientLeaveFields>>() {
   constructor(fields: PatientLeaveFields) {
-    this.id = fields.id;
-    this.dateFrom = fields.dateFrom;
-    this.dateTo = orNull(fields.dateTo);
-    this.reason = fields.reason;
-    this.institutionId = orNull(fields.institutionId);
-    this.institutionName = orNull(fields.institutionName);
-    Object.freeze(this);
+    super({
+      ...fields,
+      dateTo: orNull(fields.dateTo),
+      institutionId: orNull(fields.institutionId),
+      institutionName: orNull(fields.institutionName),
+    });
   }
 
   toJson(): PatientLeaveJson {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { frozenRecord } from '../../../utils/frozen-record';
 import { optionalText, orNull } from './json-fields';
 
 const practitionerJson = z.object({
@@ -20,7 +21,9 @@ export interface PractitionerJson {
   givenName: string;
   familyName: string;
   address: string;
+  /** The specialty; "" when the doctor has none. */
   special: string;
+  /** The patient's general practitioner. */
   gp: boolean;
   title: string | null;
   titleTrailing: string | null;
@@ -33,34 +36,17 @@ export type PractitionerFields = Pick<PractitionerJson, 'id' | 'givenName' | 'fa
   Partial<PractitionerJson>;
 
 /** One of a patient's doctors. */
-export class PractitionerModel {
-  readonly id: string;
-  readonly givenName: string;
-  readonly familyName: string;
-  readonly address: string;
-  /** The specialty; "" when the doctor has none. */
-  readonly special: string;
-  /** The patient's general practitioner. */
-  readonly gp: boolean;
-  readonly title: string | null;
-  readonly titleTrailing: string | null;
-  readonly phone: string | null;
-  readonly mobilePhone: string | null;
-  readonly emergencyPhone: string | null;
-
+export class PractitionerModel extends frozenRecord<PractitionerJson>() {
   constructor(fields: PractitionerFields) {
-    this.id = fields.id;
-    this.givenName = fields.givenName;
-    this.familyName = fields.familyName;
-    this.address = fields.address;
-    this.special = fields.special;
-    this.gp = fields.gp ?? false;
-    this.title = orNull(fields.title);
-    this.titleTrailing = orNull(fields.titleTrailing);
-    this.phone = orNull(fields.phone);
-    this.mobilePhone = orNull(fields.mobilePhone);
-    this.emergencyPhone = orNull(fields.emergencyPhone);
-    Object.freeze(this);
+    super({
+      ...fields,
+      gp: fields.gp ?? false,
+      title: orNull(fields.title),
+      titleTrailing: orNull(fields.titleTrailing),
+      phone: orNull(fields.phone),
+      mobilePhone: orNull(fields.mobilePhone),
+      emergencyPhone: orNull(fields.emergencyPhone),
+    });
   }
 
   toJson(): PractitionerJson {

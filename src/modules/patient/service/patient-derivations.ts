@@ -21,6 +21,35 @@ export function hasColorIndicators(codeSystems: readonly CodeSystemModel[] | nul
   return (codeSystems ?? []).some((system) => system.id === colorIndicatorCodeSystemId && system.components.length > 0);
 }
 
+/** The fields of a resident that the supplementary read gives. */
+const supplementaryFields = [
+  'insurer',
+  'insuranceNumber',
+  'address',
+  'dnrActive',
+  'noPrescriptionFeeSince',
+  'incontinentSince',
+  'careLevel',
+  'careLevelSince',
+  'phone',
+  'phoneAlt',
+  'keySafe',
+  'contactPerson',
+  'practitioners',
+  'patientLeaves',
+  'elgaOptOut',
+  'currentEpisodesOfCare',
+  'colorMaps',
+] as const satisfies readonly (keyof PatientModel)[];
+
+function takeOver<K extends (typeof supplementaryFields)[number]>(
+  patient: PatientModel,
+  extra: PatientModel,
+  field: K,
+): void {
+  patient[field] = extra[field];
+}
+
 /**
  * The main list with the supplementary read's details: a resident both reads know takes over these
  * fields (absent ones too) and moves behind the residents only the main read knows, in the
@@ -39,23 +68,7 @@ export function mergePatientListsToOne(
       continue;
     }
     const [patient] = merged.splice(index, 1) as [PatientModel];
-    patient.insurer = extra.insurer;
-    patient.insuranceNumber = extra.insuranceNumber;
-    patient.address = extra.address;
-    patient.dnrActive = extra.dnrActive;
-    patient.noPrescriptionFeeSince = extra.noPrescriptionFeeSince;
-    patient.incontinentSince = extra.incontinentSince;
-    patient.careLevel = extra.careLevel;
-    patient.careLevelSince = extra.careLevelSince;
-    patient.phone = extra.phone;
-    patient.phoneAlt = extra.phoneAlt;
-    patient.keySafe = extra.keySafe;
-    patient.contactPerson = extra.contactPerson;
-    patient.practitioners = extra.practitioners;
-    patient.patientLeaves = extra.patientLeaves;
-    patient.elgaOptOut = extra.elgaOptOut;
-    patient.currentEpisodesOfCare = extra.currentEpisodesOfCare;
-    patient.colorMaps = extra.colorMaps;
+    for (const field of supplementaryFields) takeOver(patient, extra, field);
     merged.push(patient);
   }
   return merged;

@@ -3,6 +3,7 @@ import type { ActivityDefinitionModel } from '../../../common/domain/activity-de
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { EvaluationData } from '../../../common/view/inputs/evaluation-input-bloc';
 import { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import type { TimeOfDay } from '../detail/task-detail-data';
 import type { TaskTemplate } from '../domain/task-template';
 
@@ -37,35 +38,7 @@ export type TaskCreateDataChanges = Partial<
 const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute === b.minute;
 
 /** What the task creation screen shows and the save turns into a task. The task text lives in the controller's text controller. */
-export class TaskCreateData implements TaskCreateDataFields {
-  readonly template: TaskTemplate;
-  readonly selectedDate: DateTime;
-  readonly selectedTime: TimeOfDay;
-  readonly selectedTimeThru: TimeOfDay;
-  readonly evaluationData: EvaluationData;
-  readonly fwdToReport: boolean;
-  readonly hasChanged: boolean;
-  readonly reportWritePrivilege: boolean;
-  readonly activityDefinitions: readonly ActivityDefinitionModel[];
-  readonly activityDefinitionGroups: readonly ActivityDefinitionGroup[];
-  readonly codeSystems: readonly CodeSystemModel[];
-  readonly facilityZone: string;
-
-  constructor(fields: TaskCreateDataFields) {
-    this.template = fields.template;
-    this.selectedDate = fields.selectedDate;
-    this.selectedTime = fields.selectedTime;
-    this.selectedTimeThru = fields.selectedTimeThru;
-    this.evaluationData = fields.evaluationData;
-    this.fwdToReport = fields.fwdToReport;
-    this.hasChanged = fields.hasChanged;
-    this.reportWritePrivilege = fields.reportWritePrivilege;
-    this.activityDefinitions = fields.activityDefinitions;
-    this.activityDefinitionGroups = fields.activityDefinitionGroups;
-    this.codeSystems = fields.codeSystems;
-    this.facilityZone = fields.facilityZone;
-  }
-
+export class TaskCreateData extends frozenRecord<TaskCreateDataFields>() {
   copyWith(changes: TaskCreateDataChanges): TaskCreateData {
     return new TaskCreateData({ ...this, ...definedOnly(changes) });
   }

@@ -4,6 +4,7 @@ import type { EvaluationData } from '../../../common/view/inputs/evaluation-inpu
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { tr } from '../../../translations/tr';
 import { DateTime } from '../../../utils/date-time';
+import { frozenRecord } from '../../../utils/frozen-record';
 import { TaskType } from '../constants/task-enums';
 import type { SpecificsGroup } from '../domain/specifics-group';
 import type { Subtask } from '../domain/subtask';
@@ -17,24 +18,36 @@ export interface TimeOfDay {
 }
 
 export interface TaskDetailDataFields {
+  /** The day the action is recorded for; for a move the target day. */
   readonly selectedDate: DateTime;
   readonly evaluationData: EvaluationData;
+  /** The shared code systems: evaluations, their values, the reasons for not done and for a cancel. */
   readonly codeSystemList: readonly CodeSystemModel[];
   readonly specificsGroups: readonly SpecificsGroup[];
+  /** The specifics as the specifics input last reported them. */
   readonly providedTaskSpecifics: readonly TaskSpecifics[];
+  /** The focused subtask's duration in minutes, as typed. */
   readonly duration: string;
   readonly providedReason: string;
+  /** The focused subtask. */
   readonly subTask: Subtask | null;
+  /** Changed in place by the save. */
   readonly task: TaskModel;
   readonly action: TaskAction;
+  /** The action the screen was opened with. */
   readonly initialAction: TaskAction;
+  /** The time the action is recorded for; for a move the new planned start. */
   readonly selectedTime: TimeOfDay;
   readonly reportPrivileges: UserPrivileges;
   readonly specificsPrivileges: UserPrivileges;
   readonly taskPrivileges: UserPrivileges;
+  /** Opens the report creation after the save. */
   readonly forwardToReport: boolean;
+  /** The day, the time or the duration was changed, or the carer chose to reschedule. */
   readonly hasChanged: boolean;
+  /** False only while the companion app's hand-over is active for the active patient. */
   readonly vantriInactiveForPatient: boolean;
+  /** The focused subtask was taken by a swipe, with an action, not by a tap. */
   readonly initialSubTaskAction: boolean;
   readonly saveInProgress: boolean;
   /** The facility's IANA zone (the session's): the recorded start is read on its clock. */
@@ -80,65 +93,7 @@ function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boo
 }
 
 /** Everything the task detail shows and the save records, for one task and the action chosen for it. */
-export class TaskDetailData implements TaskDetailDataFields {
-  /** The day the action is recorded for; for a move the target day. */
-  readonly selectedDate: DateTime;
-  readonly evaluationData: EvaluationData;
-  /** The shared code systems: evaluations, their values, the reasons for not done and for a cancel. */
-  readonly codeSystemList: readonly CodeSystemModel[];
-  readonly specificsGroups: readonly SpecificsGroup[];
-  /** The specifics as the specifics input last reported them. */
-  readonly providedTaskSpecifics: readonly TaskSpecifics[];
-  /** The focused subtask's duration in minutes, as typed. */
-  readonly duration: string;
-  readonly providedReason: string;
-  /** The focused subtask. */
-  readonly subTask: Subtask | null;
-  /** Changed in place by the save. */
-  readonly task: TaskModel;
-  readonly action: TaskAction;
-  /** The action the screen was opened with. */
-  readonly initialAction: TaskAction;
-  /** The time the action is recorded for; for a move the new planned start. */
-  readonly selectedTime: TimeOfDay;
-  readonly reportPrivileges: UserPrivileges;
-  readonly specificsPrivileges: UserPrivileges;
-  readonly taskPrivileges: UserPrivileges;
-  /** Opens the report creation after the save. */
-  readonly forwardToReport: boolean;
-  /** The day, the time or the duration was changed, or the carer chose to reschedule. */
-  readonly hasChanged: boolean;
-  /** False only while the companion app's hand-over is active for the active patient. */
-  readonly vantriInactiveForPatient: boolean;
-  /** The focused subtask was taken by a swipe, with an action, not by a tap. */
-  readonly initialSubTaskAction: boolean;
-  readonly saveInProgress: boolean;
-  readonly facilityZone: string;
-
-  constructor(fields: TaskDetailDataFields) {
-    this.selectedDate = fields.selectedDate;
-    this.evaluationData = fields.evaluationData;
-    this.codeSystemList = fields.codeSystemList;
-    this.specificsGroups = fields.specificsGroups;
-    this.providedTaskSpecifics = fields.providedTaskSpecifics;
-    this.duration = fields.duration;
-    this.providedReason = fields.providedReason;
-    this.subTask = fields.subTask;
-    this.task = fields.task;
-    this.action = fields.action;
-    this.initialAction = fields.initialAction;
-    this.selectedTime = fields.selectedTime;
-    this.reportPrivileges = fields.reportPrivileges;
-    this.specificsPrivileges = fields.specificsPrivileges;
-    this.taskPrivileges = fields.taskPrivileges;
-    this.forwardToReport = fields.forwardToReport;
-    this.hasChanged = fields.hasChanged;
-    this.vantriInactiveForPatient = fields.vantriInactiveForPatient;
-    this.initialSubTaskAction = fields.initialSubTaskAction;
-    this.saveInProgress = fields.saveInProgress;
-    this.facilityZone = fields.facilityZone;
-  }
-
+export class TaskDetailData extends frozenRecord<TaskDetailDataFields>() {
   copyWith(changes: TaskDetailDataChanges): TaskDetailData {
     return new TaskDetailData({
       selectedDate: changes.selectedDate ?? this.selectedDate,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { frozenRecord } from '../../../utils/frozen-record';
 import { SpecificsGroupRow } from './task-row';
 
 const specificsJson = z
@@ -23,17 +24,7 @@ export interface SpecificsFields {
 }
 
 /** One predefined remark a carer may pick as a task's specifics. */
-export class Specifics {
-  id: number;
-  specificsGroupId: number;
-  text: string;
-
-  constructor(fields: SpecificsFields) {
-    this.id = fields.id;
-    this.specificsGroupId = fields.specificsGroupId;
-    this.text = fields.text;
-  }
-
+export class Specifics extends frozenRecord<SpecificsFields>() {
   toJson(): SpecificsJson {
     return { id: this.id, specificsGroupId: this.specificsGroupId, text: this.text };
   }

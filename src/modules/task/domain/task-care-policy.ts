@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 /** The stored form's reading; a task's reader reads its care policies with it. */
 export const taskCarePolicyJson = z
@@ -8,24 +9,14 @@ export const taskCarePolicyJson = z
 export interface TaskCarePolicyJson {
   id: string;
   caption: string;
+  /** The file's size in bytes, shown before the download. */
   downloadSizeOctets: number;
 }
 
 export type TaskCarePolicyFields = TaskCarePolicyJson;
 
 /** A care policy document attached to a task, downloadable as PDF. */
-export class TaskCarePolicy {
-  id: string;
-  caption: string;
-  /** The file's size in bytes, shown before the download. */
-  downloadSizeOctets: number;
-
-  constructor(fields: TaskCarePolicyFields) {
-    this.id = fields.id;
-    this.caption = fields.caption;
-    this.downloadSizeOctets = fields.downloadSizeOctets;
-  }
-
+export class TaskCarePolicy extends frozenRecord<TaskCarePolicyFields>() {
   toJson(): TaskCarePolicyJson {
     return { id: this.id, caption: this.caption, downloadSizeOctets: this.downloadSizeOctets };
   }

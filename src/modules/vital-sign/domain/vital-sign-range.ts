@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { optionalText } from '../../../common/domain/structured-observation/date-time-texts';
+import { frozenRecord } from '../../../utils/frozen-record';
 
 /** The ranges of a blood pressure's two values, named apart from any kind. */
 export const bloodPressureSystoleRange = 'bloodPressureSystole';
@@ -25,38 +26,25 @@ export interface VitalSignRangeJson {
   required: boolean;
 }
 
+/** What a range is built from; an absent limit is null. */
 export interface VitalSignRangeFields {
-  id: string;
-  patientId: string;
-  variable: string;
-  minValue?: string | null;
-  maxValue?: string | null;
-  enabled: boolean;
-  required: boolean;
-}
-
-/** The limits the server sets for one kind of measurement of one patient. */
-export class VitalSignRange {
   id: string;
   patientId: string;
   /** A `VitalSignVariables` member name, one of the blood pressure range names, or a server-defined kind's name. */
   variable: string;
   /** Decimal text as the server sends it; null is no lower bound. */
-  minValue: string | null;
-  maxValue: string | null;
+  minValue?: string | null;
+  maxValue?: string | null;
   /** False keeps a built-in kind out of the entry screen's selection. */
   enabled: boolean;
   /** The entry screen asks for the kind as a required value. */
   required: boolean;
+}
 
+/** The limits the server sets for one kind of measurement of one patient. */
+export class VitalSignRange extends frozenRecord<Required<VitalSignRangeFields>>() {
   constructor(fields: VitalSignRangeFields) {
-    this.id = fields.id;
-    this.patientId = fields.patientId;
-    this.variable = fields.variable;
-    this.minValue = fields.minValue ?? null;
-    this.maxValue = fields.maxValue ?? null;
-    this.enabled = fields.enabled;
-    this.required = fields.required;
+    super({ ...fields, minValue: fields.minValue ?? null, maxValue: fields.maxValue ?? null });
   }
 
   toJson(): VitalSignRangeJson {
