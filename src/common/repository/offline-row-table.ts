@@ -17,6 +17,13 @@ export type OfflineTable = SQLiteTable & {
 /** What the table needs of its module database. */
 export type OfflineRowDatabase = Pick<ZinnowDatabase, 'db' | 'transaction' | 'upsertRows'>;
 
+export interface OfflineRowOptions<M> {
+  readonly module: ModuleName;
+  /** Fails when the text is no model: the row is then left out and reported. */
+  readonly decode: (object: string) => M;
+  readonly log: CloudLogging;
+}
+
 // The lowest limit of bound values a statement has on the engines the app meets.
 const maxBoundValues = 999;
 
@@ -36,12 +43,7 @@ export class OfflineRowTable<T extends OfflineTable, M, S extends number = 0 | 1
   constructor(
     private readonly _database: OfflineRowDatabase,
     readonly table: T,
-    private readonly _options: {
-      readonly module: ModuleName;
-      /** Fails when the text is no model: the row is then left out and reported. */
-      readonly decode: (object: string) => M;
-      readonly log: CloudLogging;
-    },
+    private readonly _options: OfflineRowOptions<M>,
   ) {
     this._reader = new StoredRowReader(_options.module, (row: StoredRow) => _options.decode(row.object), _options.log);
     const columns = Object.entries(getTableColumns(table));

@@ -67,10 +67,12 @@ export interface ReadCallbacks {
 
 const statusText = (status: ModuleOfflineStatus) => ModuleOfflineStatus.toText(status);
 
-export abstract class ModuleServiceBase extends ModuleServiceInterface {
+export abstract class ModuleServiceBase<
+  D extends ModuleServiceDeps = ModuleServiceDeps,
+> extends ModuleServiceInterface {
   private readonly _baseLog = new CloudLogging('ModuleServiceBase');
 
-  constructor(protected readonly deps: ModuleServiceDeps) {
+  constructor(protected readonly deps: D) {
     super();
   }
 

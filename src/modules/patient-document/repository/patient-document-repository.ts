@@ -1,6 +1,6 @@
-import { eq, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowTable } from '../../../common/repository/offline-row-table';
+import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import type { PatientDocument } from '../domain/patient-document';
@@ -53,12 +53,12 @@ export abstract class PatientDocumentRepositoryInterface implements OfflineEntry
 
 const { id: idColumn, patientId: patientColumn, object: objectColumn } = patientDocumentSchema;
 
-export class PatientDocumentRepository extends PatientDocumentRepositoryInterface {
-  private readonly _rows: OfflineRowTable<typeof patientDocumentSchema, PatientDocument>;
-
+export class PatientDocumentRepository
+  extends OfflineRowRepository<typeof patientDocumentSchema, PatientDocument>
+  implements PatientDocumentRepositoryInterface
+{
   constructor(private readonly _database: PatientDocumentModuleDatabase) {
-    super();
-    this._rows = new OfflineRowTable(_database, patientDocumentSchema, {
+    super(_database, patientDocumentSchema, {
       module: 'patientDocument',
       decode: patientDocumentFromObjectText,
       log: new CloudLogging('PatientDocumentRepository'),
@@ -74,11 +74,11 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
     const rows = await this._db.all<[string, string]>(
       sql`SELECT ${idColumn}, ${objectColumn} FROM ${patientDocumentSchema} WHERE ${patientColumn} = ${patientId} ORDER BY rowid`,
     );
-    return this._rows.readModels(rows.map(([id, object]) => ({ id, object })));
+    return this.rows.readModels(rows.map(([id, object]) => ({ id, object })));
   }
 
   async put(document: PatientDocument): Promise<void> {
-    await this._rows.cache([syncedRow(document)]);
+    await this.rows.cache([syncedRow(document)]);
   }
 
   async putAll(
@@ -96,37 +96,11 @@ export class PatientDocumentRepository extends PatientDocumentRepositoryInterfac
   }
 
   async create(document: PatientDocument): Promise<void> {
-    await this._rows.storeCreated([{ ...syncedRow(document), offline: 1 }]);
+    await this.rows.storeCreated([{ ...syncedRow(document), offline: 1 }]);
   }
 
-  updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void> {
-    return this._rows.updateOfflineState(id, state, options);
-  }
-
-  getOfflineData(state: 1 | 2): Promise<PendingEntry<PatientDocument>[]> {
-    return this._rows.getOfflineData(state);
-  }
-
-  markSent(id: string, version: string): Promise<void> {
-    return this._rows.markSent(id, version);
-  }
-
-  giveUp(id: string, version: string): Promise<void> {
-    return this._rows.giveUp(id, version);
-  }
-
-  pendingEntries(): Promise<PendingEntryNote[]> {
-    return this._rows.pendingEntries();
-  }
-
-  async truncateCache(options: { filterId?: string | null; date?: unknown } = {}): Promise<void> {
-    const filterId = options.filterId ?? null;
-    if (filterId === null) await this._rows.deleteAll();
-    else await this._rows.deleteSynced(eq(patientColumn, filterId));
-  }
-
-  getRow(id: string): Promise<PatientDocumentTableRow | undefined> {
-    return this._rows.getRow(id);
+  truncateCache(options: { filterId?: string | null; date?: unknown } = {}): Promise<void> {
+    return this.truncatePatient(patientColumn, options.filterId);
   }
 }
 

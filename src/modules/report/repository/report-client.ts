@@ -1,9 +1,11 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { idSegment, WriteClient } from '../../../common/repository/write-client';
-import { PrefetchResult } from '../../../common/service/module-service-base';
-import { BundleRead } from '../../../common/transmogrification/bundle-entries';
-import type { SyncCounter } from '../../../common/service/sync-counter';
+import {
+  PatientEntryClient,
+  readPatientByPatient,
+  type WholeWindowDeps,
+} from '../../../common/repository/patient-range-client';
+import type { PrefetchResult } from '../../../common/service/module-service-base';
+import type { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { EntryWriteClient, SendAttempt } from '../../../common/service/write-service-base';
 import { DateTime } from '../../../utils/date-time';
 import { LocalizationUtils } from '../../../utils/localization-utils';
@@ -34,57 +36,34 @@ export abstract class ReportClientInterface implements EntryWriteClient<Report> 
   abstract update(id: string, report: Report, attempt: SendAttempt): Promise<Report | null>;
 }
 
-export interface ReportClientDeps {
+export interface ReportClientDeps extends WholeWindowDeps {
   readonly api: ApiClient;
-  /** The ids of the cached patients; the patient module fills an empty cache first. */
-  readonly patientIds: () => Promise<string[]>;
-  readonly syncCounter: SyncCounter;
 }
 
-export class ReportClient extends ReportClientInterface {
-  private readonly _log = new CloudLogging('ReportClient');
-  private readonly _writer: WriteClient<Report>;
-
+export class ReportClient extends PatientEntryClient<Report, ReportDay> implements ReportClientInterface {
   constructor(private readonly _deps: ReportClientDeps) {
-    super();
-    this._writer = new WriteClient(
+    super(
       _deps.api,
-      'ClinicalImpression',
-      ReportTransmogrification.transmogrify,
-      (resource) => ReportTransmogrification.detransmogrify(resource as never),
-      'ReportClient',
-      'Report',
+      {
+        logName: 'ReportClient',
+        endpoint: 'Report',
+        query: (from, to) => new URLSearchParams({ from: reportDayText(from), to: reportDayText(to) }),
+        readText: 'About to get a list of report records from remote',
+        read: ReportTransmogrification.detransmogrifyBundle,
+      },
+      {
+        resourceType: 'ClinicalImpression',
+        path: 'Report',
+        toFhir: ReportTransmogrification.transmogrify,
+        fromFhir: (resource) => ReportTransmogrification.detransmogrify(resource as never),
+        postText: 'About to post report to remote',
+        putText: 'About to put report to remote',
+      },
     );
   }
 
-  async getWithinDateRange(patientId: string, from: ReportDay, to: ReportDay): Promise<BundleRead<Report>> {
-    this._log.fine('About to get a list of report records from remote');
-    const query = new URLSearchParams({ from: reportDayText(from), to: reportDayText(to) });
-    const response = await this._deps.api.get(`Patient/${idSegment(patientId, 'the patient id')}/Report?${query}`);
-    return ReportTransmogrification.detransmogrifyBundle(response.body, this._log);
-  }
-
-  async getAllWithinDateRange(from: ReportDay, to: ReportDay): Promise<PrefetchResult<Report>> {
-    this._log.fine('About to get a list of report records from remote');
-    const ids = await this._deps.patientIds();
-    const counter = this._deps.syncCounter;
-    counter.secondarySetTotal(ids.length);
-    const reads: BundleRead<Report>[] = [];
-    for (const id of ids) {
-      counter.secondaryIncrement();
-      reads.push(await this.getWithinDateRange(id, from, to));
-    }
-    const { models, unreadableIds } = BundleRead.joined(reads);
-    return new PrefetchResult(models, unreadableIds);
-  }
-
-  create(report: Report, attempt: SendAttempt): Promise<boolean> {
-    this._log.fine('About to post report to remote');
-    return this._writer.create(report, attempt);
-  }
-
-  update(id: string, report: Report, attempt: SendAttempt): Promise<Report | null> {
-    this._log.fine('About to put report to remote');
-    return this._writer.update(id, report, attempt);
+  getAllWithinDateRange(from: ReportDay, to: ReportDay): Promise<PrefetchResult<Report>> {
+    this.log.fine('About to get a list of report records from remote');
+    return readPatientByPatient(this._deps, (id) => this.getWithinDateRange(id, from, to));
   }
 }

@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowTable } from '../../../common/repository/offline-row-table';
+import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import { Report } from '../domain/report-model';
@@ -64,12 +64,12 @@ export abstract class ReportRepositoryInterface implements OfflineEntryStore<Rep
 
 const { patientId: patientColumn } = reportSchema;
 
-export class ReportRepository extends ReportRepositoryInterface {
-  private readonly _rows: OfflineRowTable<typeof reportSchema, Report>;
-
+export class ReportRepository
+  extends OfflineRowRepository<typeof reportSchema, Report>
+  implements ReportRepositoryInterface
+{
   constructor(private readonly _database: ReportModuleDatabase) {
-    super();
-    this._rows = new OfflineRowTable(_database, reportSchema, {
+    super(_database, reportSchema, {
       module: 'reportList',
       decode: reportFromObjectText,
       log: new CloudLogging('ReportRepository'),
@@ -77,7 +77,7 @@ export class ReportRepository extends ReportRepositoryInterface {
   }
 
   get(patientId: string): Promise<Report[]> {
-    return this._rows.models(eq(patientColumn, patientId));
+    return this.rows.models(eq(patientColumn, patientId));
   }
 
   put(report: Report): Promise<void> {
@@ -85,7 +85,7 @@ export class ReportRepository extends ReportRepositoryInterface {
   }
 
   async putAll(reports: readonly Report[]): Promise<void> {
-    await this._rows.cache(reports.map(syncedRow));
+    await this.rows.cache(reports.map(syncedRow));
   }
 
   async replaceForPatient(
@@ -98,41 +98,15 @@ export class ReportRepository extends ReportRepositoryInterface {
 
   async create(report: Report): Promise<void> {
     // Over a stored report a creation is a change: one the server has never confirmed stays to be created.
-    await this._rows.storeChanged([{ ...syncedRow(report), offline: 1 }]);
+    await this.rows.storeChanged([{ ...syncedRow(report), offline: 1 }]);
   }
 
   async update(report: Report): Promise<void> {
-    await this._rows.storeChanged([{ ...syncedRow(report), offline: 2 }]);
+    await this.rows.storeChanged([{ ...syncedRow(report), offline: 2 }]);
   }
 
-  updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void> {
-    return this._rows.updateOfflineState(id, state, options);
-  }
-
-  getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]> {
-    return this._rows.getOfflineData(state);
-  }
-
-  markSent(id: string, version: string): Promise<void> {
-    return this._rows.markSent(id, version);
-  }
-
-  giveUp(id: string, version: string): Promise<void> {
-    return this._rows.giveUp(id, version);
-  }
-
-  pendingEntries(): Promise<PendingEntryNote[]> {
-    return this._rows.pendingEntries();
-  }
-
-  async truncateCache(options: { filterId?: string | null } = {}): Promise<void> {
-    const filterId = options.filterId ?? null;
-    if (filterId === null) await this._rows.deleteAll();
-    else await this._rows.deleteSynced(eq(patientColumn, filterId));
-  }
-
-  getRow(id: string): Promise<ReportTableRow | undefined> {
-    return this._rows.getRow(id);
+  truncateCache(options: { filterId?: string | null } = {}): Promise<void> {
+    return this.truncatePatient(patientColumn, options.filterId);
   }
 }
 

@@ -1,13 +1,10 @@
-import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import {
-  ModuleServiceBase,
-  RepositoryFetchResult,
-  type ModuleServiceDeps,
-  type ReadCallbacks,
-} from '../../../common/service/module-service-base';
-import { BundleRead } from '../../../common/transmogrification/bundle-entries';
-import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
-import type { ModuleName } from '../../../constants/enums/module-name';
+  PatientRangeListServiceBase,
+  type DaysAroundTodayDeps,
+  type PatientRangeListDeps,
+} from '../../../common/service/patient-list-service-base';
+import type { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { DateTime } from '../../../utils/date-time';
 import type { Report } from '../domain/report-model';
@@ -30,87 +27,53 @@ export abstract class ReportListModuleServiceInterface extends ModuleServiceBase
   ): Promise<RepositoryFetchResult<Report[]>>;
 }
 
-export interface ReportListModuleServiceDeps extends ModuleServiceDeps {
+/** The window's days are the session's "DaysBackReport" and "DaysForwardReport", in its time zone. */
+export interface ReportListModuleServiceDeps extends PatientRangeListDeps<Report, ReportDay>, DaysAroundTodayDeps {
   readonly repository: ReportRepositoryInterface;
   readonly client: ReportClientInterface;
   readonly writeService: () => ReportWriteService;
-  readonly clock: LocalTimeServiceInterface;
-  /** The session's time zone: the prefetch window is counted in its calendar days. */
-  readonly zone: () => string;
-  /** The prefetch window: days back and forward from today ("DaysBackReport", "DaysForwardReport"). */
-  readonly window: () => { readonly daysBack: number; readonly daysForward: number };
-  readonly patientIds: () => Promise<string[]>;
 }
 
-export class ReportListModuleService extends ReportListModuleServiceInterface {
-  private readonly _log = new CloudLogging('ReportListModuleService');
-
-  constructor(private readonly _deps: ReportListModuleServiceDeps) {
-    super(_deps);
+export class ReportListModuleService
+  extends PatientRangeListServiceBase<Report, ReportDay, ReportListModuleServiceDeps>
+  implements ReportListModuleServiceInterface
+{
+  constructor(deps: ReportListModuleServiceDeps) {
+    super(deps, {
+      moduleName: 'reportList',
+      logName: 'ReportListModuleService',
+      readStarted: 'Started getting data for report module',
+      readAnswered: 'Returning fetched data for report module',
+      prefetchName: 'reports',
+    });
   }
 
-  get moduleName(): ModuleName {
-    return 'reportList';
+  protected async storePatient(patientId: string, fetched: BundleRead<Report>): Promise<void> {
+    await this.deps.repository.replaceForPatient(patientId, fetched.models, fetched.unreadableIds);
+    await this.deps.tracker.clearLastOnlineList(this.moduleName, [patientId]);
+    await this.deps.tracker.registerLastOnlinePatientId(this.moduleName, patientId);
   }
 
-  override commitToServer(): Promise<ModuleSyncCallbackBehavior> {
-    return this._deps.writeService().sendOfflineData();
+  protected truncatePatient(patientId: string): Promise<void> {
+    return this.deps.repository.truncateCache({ filterId: patientId });
   }
 
-  async getWithinDateRange(
-    force: boolean,
-    from: ReportDay,
-    to: ReportDay,
-    patientId: string,
-  ): Promise<RepositoryFetchResult<Report[]>> {
-    this._log.fine('Started getting data for report module');
-    const { repository, client, tracker } = this._deps;
-    let fetched = new BundleRead<Report>([]);
-    let data: Report[] = [];
-    const callbacks: ReadCallbacks = {
-      readCache: async () => void (data = await repository.get(patientId)),
-      fetchFromServer: async () => void (fetched = await client.getWithinDateRange(patientId, from, to)),
-      storeToCache: async () => {
-        await repository.replaceForPatient(patientId, fetched.models, fetched.unreadableIds);
-        await tracker.clearLastOnlineList(this.moduleName, [patientId]);
-        await tracker.registerLastOnlinePatientId(this.moduleName, patientId);
-        // Read back, so reports that still wait to be sent show as the carer wrote them.
-        data = await repository.get(patientId);
-      },
-      truncate: async () => {
-        await repository.truncateCache({ filterId: patientId });
-        data = await repository.get(patientId);
-      },
-    };
-    const info = await this.getInternal(force, callbacks, { patientId });
-    this._log.fine('Returning fetched data for report module');
-    return new RepositoryFetchResult(info, data);
-  }
-
-  override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
-    this._log.fine('Start prefetch reports');
-    const { from, to } = this.prefetchWindow();
-    let reports: readonly Report[];
-    try {
-      reports = (await this._deps.client.getAllWithinDateRange(from, to)).models;
-    } catch (error) {
-      this._log.fine(`Prefetch reports failed: ${String(error)}`);
-      return 'incompleteScheduleAgain';
-    }
-    this._log.fine('Prefetch reports: putting data to cache');
-    await this._deps.repository.putAll(reports);
-    this._log.fine('Prefetch reports: register lastOnline');
-    const ids = await this._deps.patientIds();
-    await this._deps.tracker.clearLastOnlineList(this.moduleName, ids);
-    await this._deps.tracker.registerLastOnlinePatientIdList(this.moduleName, ids);
-    return 'successDone';
+  override prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
+    const { repository, client } = this.deps;
+    return this.prefetchEveryPatient(() => {
+      const { from, to } = this.prefetchWindow();
+      return {
+        fetch: async () => (await client.getAllWithinDateRange(from, to)).models,
+        store: (reports) => repository.putAll(reports),
+      };
+    });
   }
 
   /** From today minus the days back to the day after today plus the days forward, in the session's calendar days. */
   prefetchWindow(): { from: ReportDay; to: ReportDay } {
-    const today = this._deps.clock.now.toZone(this._deps.zone());
+    const today = this.deps.clock.now.toZone(this.deps.zone());
     const midnight = DateTime.utc(today.year, today.month, today.day);
-    const { daysBack, daysForward } = this._deps.window();
+    const { daysBack, daysForward } = this.deps.window();
     return { from: midnight.addDays(-daysBack), to: midnight.addDays(daysForward + 1) };
   }
 }

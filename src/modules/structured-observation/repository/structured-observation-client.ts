@@ -1,9 +1,7 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { idSegment } from '../../../common/repository/write-client';
+import { dayRangeQuery, PatientRangeClient } from '../../../common/repository/patient-range-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
 import type { DateTime } from '../../../utils/date-time';
-import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { StructuredObservationListContainer } from '../domain/structured-observation-list-container';
 import { StructuredObservationTransmogrification } from '../transmogrification/structured-observation-transmogrification';
 
@@ -25,42 +23,27 @@ export abstract class StructuredObservationClientInterface {
   ): Promise<PrefetchResult<StructuredObservationListContainer>>;
 }
 
-/** "from" and "to" as "yyyy-MM-dd" of each value's own calendar date. */
-function rangeQuery(from: DateTime, to: DateTime): URLSearchParams {
-  return new URLSearchParams({
-    from: LocalizationUtils.formatDateForURL(from),
-    to: LocalizationUtils.formatDateForURL(to),
-  });
-}
-
 const endpoint = 'StructuredObservation';
 
-export class StructuredObservationClient extends StructuredObservationClientInterface {
-  private readonly _log = new CloudLogging('StructuredObservationClient');
-
-  constructor(private readonly _api: ApiClient) {
-    super();
-  }
-
-  async getWithinDateRange(
-    patientId: string,
-    from: DateTime,
-    to: DateTime,
-  ): Promise<StructuredObservationListContainer[]> {
-    this._log.fine('About to get a list of structured observations from remote');
-    const path = `Patient/${idSegment(patientId, 'the patient id')}/${endpoint}?${rangeQuery(from, to)}`;
-    const response = await this._api.get(path);
-    return [StructuredObservationTransmogrification.detransmogrifyBundle(response.body, endpoint, this._log)];
+export class StructuredObservationClient
+  extends PatientRangeClient<StructuredObservationListContainer[]>
+  implements StructuredObservationClientInterface
+{
+  constructor(api: ApiClient) {
+    super(api, {
+      logName: 'StructuredObservationClient',
+      endpoint,
+      query: dayRangeQuery,
+      readText: 'About to get a list of structured observations from remote',
+      read: (body, log) => [StructuredObservationTransmogrification.detransmogrifyBundle(body, endpoint, log)],
+    });
   }
 
   async getAllWithinDateRange(
     from: DateTime,
     to: DateTime,
   ): Promise<PrefetchResult<StructuredObservationListContainer>> {
-    this._log.fine('About to prefetch a list of structured observation from remote');
-    const response = await this._api.get(`${endpoint}?${rangeQuery(from, to)}`);
-    return new PrefetchResult([
-      StructuredObservationTransmogrification.detransmogrifyBundle(response.body, endpoint, this._log),
-    ]);
+    this.log.fine('About to prefetch a list of structured observation from remote');
+    return new PrefetchResult(await this.getEveryPatientWithinDateRange(from, to));
   }
 }

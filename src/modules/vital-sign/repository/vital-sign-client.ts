@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
+import type { CloudLogging } from '../../../common/logging/cloud-logging';
+import { dayRangeQuery, PatientRangeClient } from '../../../common/repository/patient-range-client';
 import { idSegment } from '../../../common/repository/write-client';
 import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
 import { PrefetchResult } from '../../../common/service/module-service-base';
@@ -14,7 +15,6 @@ import {
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { midnightInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
-import { dayRangeQuery } from '../../task';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
 import { VitalSignSubtaskTransmogrification } from '../transmogrification/vital-sign-subtask-transmogrification';
@@ -40,6 +40,28 @@ export function prefetchBundleJson(body: string, endpoint: string): unknown {
     throw new TransmogrificationError(`The answer to "${endpoint}" has no meta.id.`);
   }
   return json;
+}
+
+function readMeasurements(json: unknown, log: CloudLogging): BundleRead<VitalSignMeasurement> {
+  return readBundleJsonEntries(
+    json,
+    measurementPath,
+    vitalSignObservationShape,
+    VitalSignTransmogrification.detransmogrify,
+    log,
+  );
+}
+
+/** A patient's answer: a Bundle without entries delivers nothing, one with them every readable measurement. */
+function readPatientAnswer(body: string, log: CloudLogging): BundleRead<VitalSignMeasurement> {
+  const json = parsedBody(body);
+  if (bundleEntries(json, measurementPath).length === 0) {
+    log.fine('Nothing to deliver');
+    return new BundleRead([]);
+  }
+  const measurements = readMeasurements(json, log);
+  log.fine(`Delivering ${measurements.models.length} records`);
+  return measurements;
 }
 
 /** The days a whole-window read covers, counted back and forward from today. */
@@ -80,40 +102,34 @@ export abstract class VitalSignClientInterface {
   abstract saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[], attempt?: SendAttempt): Promise<boolean>;
 }
 
-export class VitalSignClient extends VitalSignClientInterface {
-  private readonly _log = new CloudLogging('VitalSignClient');
-
+export class VitalSignClient
+  extends PatientRangeClient<BundleRead<VitalSignMeasurement>>
+  implements VitalSignClientInterface
+{
   constructor(private readonly _deps: VitalSignClientDeps) {
-    super();
-  }
-
-  async getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<VitalSignMeasurement>> {
-    this._log.fine('About to get a list of vital sign measurement records from remote');
-    const path = `Patient/${idSegment(patientId, 'the patient id')}/${measurementPath}?${dayRangeQuery(from, to)}`;
-    const json = parsedBody((await this._deps.api.get(path)).body);
-    if (bundleEntries(json, measurementPath).length === 0) {
-      this._log.fine('Nothing to deliver');
-      return new BundleRead([]);
-    }
-    const measurements = this._readMeasurements(json);
-    this._log.fine(`Delivering ${measurements.models.length} records`);
-    return measurements;
+    super(_deps.api, {
+      logName: 'VitalSignClient',
+      endpoint: measurementPath,
+      query: dayRangeQuery,
+      readText: 'About to get a list of vital sign measurement records from remote',
+      read: readPatientAnswer,
+    });
   }
 
   async getAll(): Promise<PrefetchResult<VitalSignMeasurement>> {
-    this._log.fine('About to prefetch a list of vital sign measurement records from remote');
+    this.log.fine('About to prefetch a list of vital sign measurement records from remote');
     const today = midnightInZone(this._deps.clock.now, this._deps.zone());
     const { daysBack, daysForward } = this._deps.window();
     // Calendar days: a day across a clock change is 23 or 25 hours long.
     const from = today.addDays(-daysBack);
     const to = today.addDays(daysForward);
-    const response = await this._deps.api.get(`${measurementPath}?${dayRangeQuery(from, to)}`);
-    const { models, unreadableIds } = this._readMeasurements(prefetchBundleJson(response.body, measurementPath));
+    const response = await this.api.get(`${measurementPath}?${dayRangeQuery(from, to)}`);
+    const { models, unreadableIds } = readMeasurements(prefetchBundleJson(response.body, measurementPath), this.log);
     return new PrefetchResult(models, unreadableIds);
   }
 
   async create(measurements: readonly VitalSignMeasurement[], attempt?: SendAttempt): Promise<boolean> {
-    this._log.fine('About to post vital sign measurement to remote');
+    this.log.fine('About to post vital sign measurement to remote');
     return this._post(measurementPath, JSON.stringify(VitalSignTransmogrification.transmogrify(measurements)), attempt);
   }
 
@@ -122,41 +138,31 @@ export class VitalSignClient extends VitalSignClientInterface {
     measurements: readonly VitalSignMeasurement[],
     attempt?: SendAttempt,
   ): Promise<VitalSignMeasurement[]> {
-    this._log.fine('About to put vital sign measurement to remote');
+    this.log.fine('About to put vital sign measurement to remote');
     const body = JSON.stringify(VitalSignTransmogrification.transmogrify(measurements));
     // Recorded before the id is checked, so a refused id still leaves its body for the sync log.
     if (attempt !== undefined) attempt.requestBody = body;
-    const response = await this._deps.api.put(`${measurementPath}/${idSegment(refId, 'the save id')}`, body);
+    const response = await this.api.put(`${measurementPath}/${idSegment(refId, 'the save id')}`, body);
     const updated = this._measurementsOf(parsedBody(response.body));
-    this._log.fine(`Delivering ${updated.length} records`);
+    this.log.fine(`Delivering ${updated.length} records`);
     return updated;
   }
 
   async saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[], attempt?: SendAttempt): Promise<boolean> {
-    this._log.fine('About to post vital sign measurement to remote');
+    this.log.fine('About to post vital sign measurement to remote');
     return this._post(subtaskPath, JSON.stringify(VitalSignSubtaskTransmogrification.transmogrify(subtasks)), attempt);
   }
 
   private _measurementsOf(json: unknown): VitalSignMeasurement[] {
-    return this._readMeasurements(json).models;
-  }
-
-  private _readMeasurements(json: unknown): BundleRead<VitalSignMeasurement> {
-    return readBundleJsonEntries(
-      json,
-      measurementPath,
-      vitalSignObservationShape,
-      VitalSignTransmogrification.detransmogrify,
-      this._log,
-    );
+    return readMeasurements(json, this.log).models;
   }
 
   /** True when the server stored the body; a status that passes otherwise leaves the entries pending. */
   private async _post(path: string, body: string, attempt: SendAttempt | undefined): Promise<boolean> {
     if (attempt !== undefined) attempt.requestBody = body;
-    const { status } = await this._deps.api.post(path, body);
+    const { status } = await this.api.post(path, body);
     if (status === 200 || status === 201) return true;
-    this._log.warning(`${path}: a creation was answered ${status}; it is sent again later`);
+    this.log.warning(`${path}: a creation was answered ${status}; it is sent again later`);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { idSegment } from '../../../common/repository/write-client';
+import { patientPath } from '../../../common/repository/patient-range-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
 import {
   readBundleEntries,
@@ -33,7 +33,7 @@ export class VitalSignRangeClient extends VitalSignRangeClientInterface {
 
   async get(patientId: string): Promise<BundleRead<VitalSignRange>> {
     this._log.fine('About to get a list of vital sign range records from remote');
-    const response = await this._api.get(`Patient/${idSegment(patientId, 'the patient id')}/${rangePath}`);
+    const response = await this._api.get(patientPath(patientId, rangePath));
     const ranges = readBundleEntries(
       response.body,
       rangePath,

@@ -1,13 +1,6 @@
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import {
-  ModuleServiceBase,
-  RepositoryFetchResult,
-  type PrefetchResult,
-  type ModuleServiceDeps,
-  type ReadCallbacks,
-} from '../../../common/service/module-service-base';
+import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
+import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import { BundleRead } from '../../../common/transmogrification/bundle-entries';
-import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
@@ -34,7 +27,7 @@ export abstract class VitalSignServiceInterface extends ModuleServiceBase {
   ): Promise<RepositoryFetchResult<VitalSignListBlocData>>;
 }
 
-export interface VitalSignServiceDeps extends ModuleServiceDeps {
+export interface VitalSignServiceDeps extends PatientListServiceDeps {
   readonly repository: VitalSignRepositoryInterface;
   readonly rangeRepository: VitalSignRangeRepositoryInterface;
   readonly client: VitalSignClientInterface;
@@ -44,18 +37,20 @@ export interface VitalSignServiceDeps extends ModuleServiceDeps {
   readonly subtaskWriteService: () => VitalSignSubtaskWriteService;
   /** Whether the task module holds tasks to send, which the subtask records refer to. */
   readonly tasksPending: () => Promise<boolean>;
-  readonly patientIds: () => Promise<string[]>;
 }
 
-export class VitalSignService extends VitalSignServiceInterface {
-  private readonly _log = new CloudLogging('VitalSignService');
-
-  constructor(private readonly _deps: VitalSignServiceDeps) {
-    super(_deps);
-  }
-
-  get moduleName(): ModuleName {
-    return 'vitalSign';
+export class VitalSignService
+  extends PatientListServiceBase<VitalSignServiceDeps>
+  implements VitalSignServiceInterface
+{
+  constructor(deps: VitalSignServiceDeps) {
+    super(deps, {
+      moduleName: 'vitalSign',
+      logName: 'VitalSignService',
+      readStarted: 'Started getting data for vitalSign module',
+      readAnswered: 'Returning fetched data for vitalSign module',
+      prefetchName: 'vital sign measurements',
+    });
   }
 
   /**
@@ -63,87 +58,79 @@ export class VitalSignService extends VitalSignServiceInterface {
    * record names both and the server could not place it before.
    */
   override async commitToServer(): Promise<ModuleSyncCallbackBehavior> {
-    const measurements = await this._deps.writeService().sendOfflineData();
+    const measurements = await this.deps.writeService().sendOfflineData();
     if (measurements === 'incompleteScheduleAgain') return measurements;
-    if (await this._deps.tasksPending()) return measurements;
-    const records = await this._deps.subtaskWriteService().sendOfflineData();
+    if (await this.deps.tasksPending()) return measurements;
+    const records = await this.deps.subtaskWriteService().sendOfflineData();
     // Nothing to send of the records does not undo what the measurements did.
     return records === 'successIdle' ? measurements : records;
   }
 
-  async getWithinDateRange(
+  getWithinDateRange(
     forced: boolean,
     from: DateTime,
     to: DateTime,
     patientId: string,
   ): Promise<RepositoryFetchResult<VitalSignListBlocData>> {
-    this._log.fine('Started getting data for vitalSign module');
-    const { repository, rangeRepository, client, rangeClient, tracker } = this._deps;
+    const { repository, rangeRepository, client, rangeClient, tracker } = this.deps;
     let fetchedMeasurements = new BundleRead<VitalSignMeasurement>([]);
     let fetchedRanges = new BundleRead<VitalSignRange>([]);
     let measurements: VitalSignMeasurement[] = [];
     let ranges: VitalSignRange[] = [];
-    const callbacks: ReadCallbacks = {
-      readCache: async () => {
-        measurements = await repository.get(patientId);
-        ranges = await rangeRepository.get(patientId);
+    return this.readPatient({
+      force: forced,
+      scope: { patientId },
+      callbacks: {
+        readCache: async () => {
+          measurements = await repository.get(patientId);
+          ranges = await rangeRepository.get(patientId);
+        },
+        fetchFromServer: async () => {
+          fetchedMeasurements = await client.getWithinDateRange(patientId, from, to);
+          fetchedRanges = await rangeClient.get(patientId);
+        },
+        storeToCache: async () => {
+          await repository.replaceForPatient(patientId, fetchedMeasurements.models, fetchedMeasurements.unreadableIds);
+          measurements = await repository.getWithinDateRange(patientId, from, to);
+          await rangeRepository.replaceForPatient(patientId, fetchedRanges.models, fetchedRanges.unreadableIds);
+          ranges = await rangeRepository.get(patientId);
+          await tracker.clearLastOnlineList(this.moduleName, [patientId]);
+          await tracker.registerLastOnlinePatientIdList(this.moduleName, [patientId]);
+        },
+        truncate: async () => {
+          await repository.truncateCache({ filterId: patientId });
+          await rangeRepository.truncateCache({ filterId: patientId });
+          await tracker.clearLastOnlineList(this.moduleName, [patientId]);
+          // What waits to be sent stays, and stays on screen.
+          measurements = await repository.get(patientId);
+          ranges = [];
+        },
       },
-      fetchFromServer: async () => {
-        fetchedMeasurements = await client.getWithinDateRange(patientId, from, to);
-        fetchedRanges = await rangeClient.get(patientId);
-      },
-      storeToCache: async () => {
-        await repository.replaceForPatient(patientId, fetchedMeasurements.models, fetchedMeasurements.unreadableIds);
-        measurements = await repository.getWithinDateRange(patientId, from, to);
-        await rangeRepository.replaceForPatient(patientId, fetchedRanges.models, fetchedRanges.unreadableIds);
-        ranges = await rangeRepository.get(patientId);
-        await tracker.clearLastOnlineList(this.moduleName, [patientId]);
-        await tracker.registerLastOnlinePatientIdList(this.moduleName, [patientId]);
-      },
-      truncate: async () => {
-        await repository.truncateCache({ filterId: patientId });
-        await rangeRepository.truncateCache({ filterId: patientId });
-        await tracker.clearLastOnlineList(this.moduleName, [patientId]);
-        // What waits to be sent stays, and stays on screen.
-        measurements = await repository.get(patientId);
-        ranges = [];
-      },
-    };
-    const info = await this.getInternal(forced, callbacks, { patientId });
-    this._log.fine('Returning fetched data for vitalSign module');
-    return new RepositoryFetchResult(info, new VitalSignListBlocData(measurements, ranges));
+      answer: () => new VitalSignListBlocData(measurements, ranges),
+    });
   }
 
   /**
    * Every patient's window of measurements and every range, both fetched before either cache is
    * touched; what waits to be sent stays through the replacement.
    */
-  override async prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
-    this._log.fine('Start prefetch vital sign measurements');
-    let measurements: PrefetchResult<VitalSignMeasurement>;
-    try {
-      measurements = await this._deps.client.getAll();
-    } catch (error) {
-      this._log.fine(`Prefetch vital sign measurements failed: ${String(error)}`);
-      return 'incompleteScheduleAgain';
-    }
-    let ranges: PrefetchResult<VitalSignRange>;
-    try {
-      ranges = await this._deps.rangeClient.getAll();
-    } catch (error) {
-      this._log.fine(`Prefetch vital sign ranges failed: ${String(error)}`);
-      return 'incompleteScheduleAgain';
-    }
-    this._log.fine('Prefetch vital sign measurements: truncating the entire cache');
-    this._log.fine('Prefetch vital sign measurements: putting data to cache');
-    await this._deps.repository.replaceAll(measurements.models, measurements.unreadableIds);
-    this._log.fine('Prefetch vital sign ranges: truncating the entire cache');
-    this._log.fine('Prefetch vital sign ranges: putting data to cache');
-    await this._deps.rangeRepository.replaceAll(ranges.models, ranges.unreadableIds);
-    this._log.fine('Prefetch vital sign measurements: register lastOnline');
-    const ids = await this._deps.patientIds();
-    await this._deps.tracker.clearLastOnlineList(this.moduleName, ids);
-    await this._deps.tracker.registerLastOnlinePatientIdList(this.moduleName, ids);
-    return 'successDone';
+  override prefetchIntoCache(): Promise<ModuleSyncCallbackBehavior> {
+    const { repository, rangeRepository, client, rangeClient } = this.deps;
+    return this.prefetchEveryPatient(() => ({
+      fetch: async () => ({
+        measurements: await client.getAll(),
+        ranges: await this.prefetchRead('vital sign ranges', () => rangeClient.getAll()),
+      }),
+      storing: [
+        'Prefetch vital sign measurements: truncating the entire cache',
+        'Prefetch vital sign measurements: putting data to cache',
+      ],
+      store: async ({ measurements, ranges }) => {
+        await repository.replaceAll(measurements.models, measurements.unreadableIds);
+        this.log.fine('Prefetch vital sign ranges: truncating the entire cache');
+        this.log.fine('Prefetch vital sign ranges: putting data to cache');
+        await rangeRepository.replaceAll(ranges.models, ranges.unreadableIds);
+      },
+    }));
   }
 }
