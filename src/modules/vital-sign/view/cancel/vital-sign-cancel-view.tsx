@@ -2,13 +2,14 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
-import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
-import { useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
+import { useCloseDialogPage } from '../../../../common/view/dialogs/modal-dialog-frame';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { ReasonInput } from '../../../../common/view/inputs/reason-input';
@@ -24,6 +25,7 @@ import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignListBloc } from '../../list/vital-sign-list-bloc';
 import { VitalSignListEventCancel, VitalSignListEventFetchAll } from '../../list/vital-sign-list-event';
 import { VitalSignListStateLoading, type VitalSignListState } from '../../list/vital-sign-list-state';
+import { afterFrame } from '../after-frame';
 import { showValidationError } from '../show-validation-error';
 import { VitalSignListEntry } from '../list/vital-sign-list-entry';
 import { VitalSignListKeys } from '../list/vital-sign-list-keys';
@@ -67,18 +69,6 @@ export async function pushVitalSignCancelPage(navigator: Navigator, props: Vital
     ),
     transition: 'slide',
   });
-}
-
-/** Closes the page of the entry, whether or not a dialog stands above it. */
-function closePage(navigator: Navigator, entry: RouteEntry): void {
-  if (!entry.isActive) return;
-  if (navigator.top === entry) navigator.pop();
-  else navigator.removeRoute(entry);
-}
-
-/** After the frame that shows the state, as dialogs must not open over a screen still being drawn. */
-function afterFrame(action: () => void): void {
-  setTimeout(action, 0);
 }
 
 function showErrorDialog(navigator: Navigator, error: Error): Promise<void> {
@@ -161,7 +151,7 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
   const bloc = useBloc(VitalSignListBloc);
   const state = useBlocState(VitalSignListBloc);
   const navigator = useNavigator();
-  const entry = useRouteEntry();
+  const closePage = useCloseDialogPage();
   const registry = useRegistry();
   const style = useStyle();
   const compact = style.isCompact;
@@ -181,7 +171,7 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
       if (next.cancelReasonMissing) void showValidationError([tr('No input', 'Keine Eingabe')]);
       if (next.exception !== null) void showErrorDialog(navigator, next.exception);
       if (next.cancelSaved) {
-        closePage(navigator, entry);
+        closePage();
         void showSnackBar(
           tr('The vital sign measurements cancellation was saved', 'Vitalwertemessungen wurden storniert'),
           VitalSignCancelKeys.snackBarKey,
@@ -193,7 +183,7 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
   const onCancelVitalSign = async (): Promise<void> => {
     await pushVitalSignCancelPage(navigator, { measurement, reasonInput: new ReasonInput() });
     // Saved or aborted, the details shown may be stale: the carer goes back to the rows.
-    closePage(navigator, entry);
+    closePage();
     bloc.add(new VitalSignListEventFetchAll(false));
   };
 
@@ -258,7 +248,7 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
         !cancellation && mayCancelEntry(measurement, state.deletePrivilege) ? () => void onCancelVitalSign() : undefined
       }
       onSave={offersButtons ? onSave : undefined}
-      onAbort={offersButtons ? () => closePage(navigator, entry) : undefined}
+      onAbort={offersButtons ? () => closePage() : undefined}
       body={
         <div className="vital-sign-cancel">
           <div className="vital-sign-cancel__scroll">

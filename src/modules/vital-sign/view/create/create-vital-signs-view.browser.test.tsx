@@ -163,7 +163,7 @@ describe('the opening dialog', () => {
     void (await open({ origin: 'vitalSigns', system: 'physiology' })).closed.then(closed);
     await vi.waitFor(() => expect(byKey('selectItemDialog_viewKey')).not.toBeNull());
 
-    (document.querySelector('.select-item-dialog__scrim') as HTMLElement).click();
+    (document.querySelector('.modal-scrim') as HTMLElement).click();
     await vi.waitFor(() => expect(byKey('selectItemDialog_viewKey')).toBeNull());
     expect(names()).toEqual(['/vital-signs', '/vital-signs/create']);
 

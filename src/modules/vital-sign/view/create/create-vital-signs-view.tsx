@@ -5,8 +5,8 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs
 import { AppStylingBloc } from '../../../../common/blocs/style/app-styling-bloc';
 import type { FormBackGuardScreen } from '../../../../common/navigation/form-back-guard';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
-import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
-import { useBackGuard, useNavigator, useRouteEntry } from '../../../../common/navigation/navigator-view';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { useBackGuard, useNavigator } from '../../../../common/navigation/navigator-view';
 import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
@@ -16,11 +16,11 @@ import { StyleConvertible } from '../../../../common/style/style-convertible';
 import { useStyle } from '../../../../common/style/use-style';
 import type { VitalSignCreateViewStyle } from '../../../../common/style/view-styles';
 import { platformLabels } from '../../../../common/view/controls/platform-labels';
-import { useBannerScrim } from '../../../../common/view/dialogs/banner-scrim';
 import {
   DoubleActionableDialog,
   showDoubleActionableDialog,
 } from '../../../../common/view/dialogs/double-actionable-dialog';
+import { ModalDialogFrame, useCloseDialogPage } from '../../../../common/view/dialogs/modal-dialog-frame';
 import { popupRoute } from '../../../../common/view/dialogs/popup-route';
 import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
@@ -42,6 +42,7 @@ import type { VitalSignConceptDefinitionComponent } from '../../domain/vital-sig
 import type { VitalSignRange } from '../../domain/vital-sign-range';
 import { Measurement } from './inputs/measurement';
 import { customCaptionsOf } from './inputs/measurement-input-parts';
+import { afterFrame } from '../after-frame';
 import { showValidationError } from '../show-validation-error';
 import {
   firstOfEachId,
@@ -115,18 +116,6 @@ function guardedPageOver(navigator: Navigator): FormBackGuardScreen {
   };
 }
 
-/** Closes the page of the entry, whether or not a dialog stands above it. */
-function closePage(navigator: Navigator, entry: RouteEntry): void {
-  if (!entry.isActive) return;
-  if (navigator.top === entry) navigator.pop();
-  else navigator.removeRoute(entry);
-}
-
-/** After the frame that shows the state, as dialogs must not open over a screen still being drawn. */
-function afterFrame(action: () => void): void {
-  setTimeout(action, 0);
-}
-
 /**
  * What follows a saved entry once its page has closed: the failure of a task's subtask records,
  * then the report its measurements are forwarded to, answering when that report has closed. The
@@ -167,58 +156,47 @@ function SelectItemDialogContainer(props: {
   readonly closeOnCancel: boolean;
 }): ReactNode {
   const navigator = useNavigator();
-  const entry = useRouteEntry();
-  useBannerScrim(true);
   const title = tr('Add new vital sign measurement', 'Vitalwertmessung hinzufügen');
-  const close = () => closePage(navigator, entry);
+  const close = useCloseDialogPage();
   return (
     // A tap beside the dialog closes it without a choice and never closes the screen.
-    <div className="select-item-dialog__scrim" role="presentation" onClick={close}>
-      <div
-        className="select-item-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        data-testid={VitalSignEntryKeys.selectItemDialogKey}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 className="select-item-dialog__title">{title}</h2>
-        <div className="select-item-dialog__items">
-          {props.items.map((item) => (
-            <button
-              key={item.key}
-              type="button"
-              className="select-item-dialog__item ion-activatable"
-              data-testid={item.key}
-              onClick={() => {
-                item.onSelected();
-                close();
-              }}
-            >
-              <IonIcon icon={item.icon} aria-hidden="true" style={{ color: AppColors.icon, fontSize: 24 }} />
-              <span style={{ width: 5 }} />
-              <span style={CustomTextTheme.paragraph1Regular}>{item.text}</span>
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-        <div className="select-item-dialog__buttons">
+    <ModalDialogFrame className="select-item-dialog" label={title} testId={VitalSignEntryKeys.selectItemDialogKey}>
+      <h2 className="select-item-dialog__title">{title}</h2>
+      <div className="select-item-dialog__items">
+        {props.items.map((item) => (
           <button
+            key={item.key}
             type="button"
-            className="select-item-dialog__cancel"
-            style={{ color: AppColors.accent }}
-            data-testid={VitalSignEntryKeys.selectItemDialogCancelKey}
+            className="select-item-dialog__item ion-activatable"
+            data-testid={item.key}
             onClick={() => {
+              item.onSelected();
               close();
-              // The screen below is on top again; its back guard decides whether it goes.
-              if (props.closeOnCancel) void navigator.maybePop();
             }}
           >
-            {platformLabels().cancel}
+            <IonIcon icon={item.icon} aria-hidden="true" style={{ color: AppColors.icon, fontSize: 24 }} />
+            <span style={{ width: 5 }} />
+            <span style={CustomTextTheme.paragraph1Regular}>{item.text}</span>
+            <IonRippleEffect />
           </button>
-        </div>
+        ))}
       </div>
-    </div>
+      <div className="select-item-dialog__buttons">
+        <button
+          type="button"
+          className="select-item-dialog__cancel"
+          style={{ color: AppColors.accent }}
+          data-testid={VitalSignEntryKeys.selectItemDialogCancelKey}
+          onClick={() => {
+            close();
+            // The screen below is on top again; its back guard decides whether it goes.
+            if (props.closeOnCancel) void navigator.maybePop();
+          }}
+        >
+          {platformLabels().cancel}
+        </button>
+      </div>
+    </ModalDialogFrame>
   );
 }
 
@@ -302,7 +280,7 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
   const state = useBlocState(VitalSignCreateBloc);
   const style = useBlocState(AppStylingBloc, (styling) => StyleConvertible.asVitalSignCreateViewStyle(styling));
   const navigator = useNavigator();
-  const entry = useRouteEntry();
+  const closePage = useCloseDialogPage();
   const registry = useRegistry();
   const outerBackground = useStyle().outerBackgroundColor;
   const [reasonInput, setReasonInput] = useState<ReasonInput | null>(null);
@@ -380,7 +358,7 @@ export function CreateVitalSignsView(props: CreateVitalSignsViewProps): ReactNod
   // What follows once the page has gone (a failed subtask record, the forwarded report) is the
   // opener's: see `continueAfterSave`.
   const done = (): void => {
-    closePage(navigator, entry);
+    closePage();
     void showSnackBar(
       tr('The vital sign measurements were saved', 'Vitalwertemessungen wurden gespeichert'),
       VitalSignEntryKeys.snackBarKey,
