@@ -1,12 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { Route } from '../../../../common/navigation/navigator';
-import { useNavigationContext } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { Style } from '../../../../common/style/style';
 import { CommonButton } from '../../../../common/view/controls/common-button';
+import { useCloseDialogPage } from '../../../../common/view/dialogs/modal-dialog-frame';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { LinksPort } from '../../../../platform/links-port';
 import { tr } from '../../../../translations/tr';
@@ -27,21 +27,11 @@ export const SurveyKeys = Object.freeze({
   dismiss: 'surveyDismissKey',
 });
 
-/** Closes the prompt's own page, wherever it stands by now. */
-function useClosePage(): () => void {
-  const { navigator, entry } = useNavigationContext();
-  return () => {
-    if (entry === undefined || !entry.isActive) return;
-    if (navigator.top === entry) navigator.pop();
-    else navigator.removeRoute(entry);
-  };
-}
-
 /** The prompt; it reads the controller provided above it. */
 export function SurveyView(): ReactNode {
   const bloc = useBloc(SurveyBloc);
   const state = useBlocState(SurveyBloc);
-  const close = useClosePage();
+  const close = useCloseDialogPage();
   const survey = state.data.survey;
   const nothingToShow = state instanceof SurveyStateDone && survey === null;
   // No open survey could be read as the prompt loaded: it leaves without a word.

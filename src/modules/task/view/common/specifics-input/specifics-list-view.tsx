@@ -1,8 +1,9 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useRouteEntry } from '../../../../../common/navigation/navigator-view';
+import { useRouteEntry } from '../../../../../common/navigation/navigator-view';
 import { CustomTextTheme, withStyle } from '../../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../../common/style/use-style';
 import { SearchBar } from '../../../../../common/view/controls/search-bar';
+import { useCloseDialogPage } from '../../../../../common/view/dialogs/modal-dialog-frame';
 import type { DropDownEntry } from '../../../../../common/view/inputs/labeled-drop-down';
 import { LabeledDropDown } from '../../../../../common/view/inputs/labeled-drop-down';
 import { HeaderList, SectionKey } from '../../../../../common/view/lists/header-list';
@@ -39,8 +40,8 @@ export const specificsGroupChoiceKey = (groupId: number | null): string =>
 /** The picker's inputs and list; it holds the chosen group and the quick-search token. */
 export function SpecificsListViewLayout(props: SpecificsListViewProps): ReactNode {
   const { specificsGroups, chosenSpecificsIds, onSelect } = props;
-  const navigator = useNavigator();
   const entry = useRouteEntry();
+  const close = useCloseDialogPage();
   const chosen = useRef(false);
   const style = useStyle();
   const [chosenGroupId, setChosenGroupId] = useState<number | null>(null);
@@ -66,8 +67,7 @@ export function SpecificsListViewLayout(props: SpecificsListViewProps): ReactNod
     if (!entry.isActive || chosen.current) return;
     chosen.current = true;
     onSelect(specifics, chosenGroupId);
-    if (navigator.top === entry) navigator.pop();
-    else navigator.removeRoute(entry);
+    close();
   };
 
   const sections = pickerSections(specificsGroups, chosenSpecificsIds, chosenGroupId, quickSearchToken);
