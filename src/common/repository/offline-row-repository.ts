@@ -1,13 +1,30 @@
 import { eq } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { PendingEntryNote } from '../service/write-and-prefetch-orchestrator';
-import type { PendingEntry } from '../service/write-service-base';
+import type { OfflineEntryStore, PendingEntry } from '../service/write-service-base';
 import {
   OfflineRowTable,
   type OfflineRowDatabase,
   type OfflineRowOptions,
   type OfflineTable,
 } from './offline-row-table';
+
+/** What the write service and the sync engine ask of a module repository whose entries may wait to be sent. */
+export abstract class OfflineRowRepositoryInterface<M, Row> implements OfflineEntryStore<M> {
+  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
+  abstract updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void>;
+  /**
+   * The readable entries of that state with their stored versions, in the order they were stored;
+   * an unreadable one stays where it is, still pending.
+   */
+  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<M>[]>;
+  abstract markSent(id: string, version: string): Promise<void>;
+  abstract giveUp(id: string, version: string): Promise<void>;
+  /** The entries that wait to be sent, told without their content; as a write cache of the sync engine. */
+  abstract pendingEntries(): Promise<PendingEntryNote[]>;
+  /** The stored row of an entry, as the table holds it. */
+  abstract getRow(id: string): Promise<Row | undefined>;
+}
 
 /**
  * A module repository over one offline-row table: what the write service and the sync engine ask

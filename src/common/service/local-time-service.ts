@@ -28,3 +28,13 @@ export class DeferredLocalTimeService extends LocalTimeServiceInterface {
     return this._clock().now;
   }
 }
+
+/** A window of calendar days around today, read anew at each use. */
+export interface DaysAroundTodayDeps {
+  /** Its `now`, on the facility's clock, is today. */
+  readonly clock: LocalTimeServiceInterface;
+  /** The time zone whose calendar days the window counts. */
+  readonly zone: () => string;
+  /** The days back and forward from today, as the session's properties name them. */
+  readonly window: () => { readonly daysBack: number; readonly daysForward: number };
+}

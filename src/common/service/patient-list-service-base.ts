@@ -3,7 +3,6 @@ import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sy
 import type { DateTime } from '../../utils/date-time';
 import { CloudLogging } from '../logging/cloud-logging';
 import { BundleRead } from '../transmogrification/bundle-entries';
-import type { LocalTimeServiceInterface } from './local-time-service';
 import {
   ModuleServiceBase,
   RepositoryFetchResult,
@@ -21,16 +20,6 @@ export interface PatientListServiceDeps extends ModuleServiceDeps {
   readonly patientIds: () => Promise<string[]>;
   /** Made anew for every commit; a module the carer never writes to has none. */
   readonly writeService?: () => OfflineDataSender;
-}
-
-/** A window of calendar days around today, read anew at each use. */
-export interface DaysAroundTodayDeps {
-  /** Its `now`, on the facility's clock, is today. */
-  readonly clock: LocalTimeServiceInterface;
-  /** The time zone whose calendar days the window counts. */
-  readonly zone: () => string;
-  /** The days back and forward from today, as the session's properties name them. */
-  readonly window: () => { readonly daysBack: number; readonly daysForward: number };
 }
 
 export interface PatientListServiceConfig {

@@ -1,8 +1,6 @@
 import { sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
-import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
-import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
 import type { PatientDocument } from '../domain/patient-document';
 import { patientDocumentFromObjectText, patientDocumentObjectText } from '../domain/patient-document';
 import type { PatientDocumentModuleDatabase } from '../patient-document-module-database';
@@ -13,7 +11,10 @@ import { patientDocumentSchema, type PatientDocumentTableRow } from '../patient-
  * document that waits to be sent (offline 1 or 2); only `truncateCache()` without a patient does,
  * when the device's data are wiped.
  */
-export abstract class PatientDocumentRepositoryInterface implements OfflineEntryStore<PatientDocument> {
+export abstract class PatientDocumentRepositoryInterface extends OfflineRowRepositoryInterface<
+  PatientDocument,
+  PatientDocumentTableRow
+> {
   /**
    * Every stored document of the patient, of any date and offline state. A row that cannot be
    * read is left out and reported, and stays in the table.
@@ -33,22 +34,12 @@ export abstract class PatientDocumentRepositoryInterface implements OfflineEntry
   ): Promise<void>;
   /** Stores a document the carer filed, to be created (1), in the statement that stores it. */
   abstract create(document: PatientDocument): Promise<void>;
-  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
-  abstract updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void>;
-  /** The readable documents of that state with their stored versions, in the order they were filed. */
-  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<PatientDocument>[]>;
-  abstract markSent(id: string, version: string): Promise<void>;
-  abstract giveUp(id: string, version: string): Promise<void>;
-  /** The documents that wait to be sent, told without their content. */
-  abstract pendingEntries(): Promise<PendingEntryNote[]>;
   /**
    * Without a patient: deletes every document, those that wait to be sent included (a user change
    * or the local data reset). With one: deletes that patient's synced documents only. `date` is
    * accepted and has no effect.
    */
   abstract truncateCache(options?: { filterId?: string | null; date?: unknown }): Promise<void>;
-  /** The stored row of a document, as the table holds it. */
-  abstract getRow(id: string): Promise<PatientDocumentTableRow | undefined>;
 }
 
 const { id: idColumn, patientId: patientColumn, object: objectColumn } = patientDocumentSchema;

@@ -1,8 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
-import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
-import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
 import { Report } from '../domain/report-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportSchema, type ReportTableRow } from '../report-module-schema';
@@ -22,7 +20,7 @@ export function reportFromObjectText(text: string): Report {
  * that waits to be sent (offline 1 or 2); only `truncateCache()` without a patient does, when the
  * device's data are wiped.
  */
-export abstract class ReportRepositoryInterface implements OfflineEntryStore<Report> {
+export abstract class ReportRepositoryInterface extends OfflineRowRepositoryInterface<Report, ReportTableRow> {
   /**
    * Every stored report of the patient, of any date and offline state. A row that cannot be read is
    * left out and reported, and stays in the table: one damaged report must not hide the others.
@@ -45,21 +43,11 @@ export abstract class ReportRepositoryInterface implements OfflineEntryStore<Rep
    * still to be created (1) when the server has never had it. A report no longer cached is stored anew as a change.
    */
   abstract update(report: Report): Promise<void>;
-  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
-  abstract updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void>;
-  /** The readable reports of that state with their stored versions; an unreadable one stays where it is, still pending. */
-  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<Report>[]>;
-  abstract markSent(id: string, version: string): Promise<void>;
-  abstract giveUp(id: string, version: string): Promise<void>;
-  /** The reports that wait to be sent, told without their content; as a write cache of the sync engine. */
-  abstract pendingEntries(): Promise<PendingEntryNote[]>;
   /**
    * Without a patient: deletes every report, those that wait to be sent included (a user change or
    * the local data reset). With one: deletes that patient's synced reports only.
    */
   abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
-  /** The stored row of a report, as the table holds it. */
-  abstract getRow(id: string): Promise<ReportTableRow | undefined>;
 }
 
 const { patientId: patientColumn } = reportSchema;

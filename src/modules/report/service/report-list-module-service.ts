@@ -1,7 +1,7 @@
+import type { DaysAroundTodayDeps } from '../../../common/service/local-time-service';
 import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import {
   PatientRangeListServiceBase,
-  type DaysAroundTodayDeps,
   type PatientRangeListDeps,
 } from '../../../common/service/patient-list-service-base';
 import type { BundleRead } from '../../../common/transmogrification/bundle-entries';

@@ -1,10 +1,7 @@
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
+import type { DaysAroundTodayDeps } from '../../../common/service/local-time-service';
 import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
-import {
-  PatientListServiceBase,
-  type DaysAroundTodayDeps,
-  type PatientListServiceDeps,
-} from '../../../common/service/patient-list-service-base';
+import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { localDayInZone } from '../../../extensions/date-time-extensions';
