@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { MasterDataListClient } from '../../../common/repository/master-data-client';
 import type { PatientDocumentType } from '../domain/patient-document-type';
 import { PatientDocumentTypeTransmogrification } from '../transmogrification/patient-document-type-transmogrification';
 
@@ -9,16 +9,16 @@ export abstract class PatientDocumentTypeClientInterface {
   abstract get(): Promise<PatientDocumentType[]>;
 }
 
-export class PatientDocumentTypeClient extends PatientDocumentTypeClientInterface {
-  private readonly _log = new CloudLogging('PatientDocumentTypeClient');
-
-  constructor(private readonly _api: ApiClient) {
-    super();
-  }
-
-  async get(): Promise<PatientDocumentType[]> {
-    this._log.fine('About to get a list of patient documents types from remote');
-    const response = await this._api.get('PatientDocumentType');
-    return PatientDocumentTypeTransmogrification.detransmogrifyBundle(response.body, this._log);
+export class PatientDocumentTypeClient
+  extends MasterDataListClient<PatientDocumentType>
+  implements PatientDocumentTypeClientInterface
+{
+  constructor(api: ApiClient) {
+    super(api, {
+      logName: 'PatientDocumentTypeClient',
+      endpoint: 'PatientDocumentType',
+      readText: 'About to get a list of patient documents types from remote',
+      read: PatientDocumentTypeTransmogrification.detransmogrifyBundle,
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { MasterDataListClient } from '../../../common/repository/master-data-client';
 import type { ReportCategory } from '../domain/report-category-model';
 import { ReportCategoryTransmogrification } from '../transmogrification/report-category-transmogrification';
 
@@ -13,16 +13,16 @@ export abstract class ReportCategoryClientInterface {
   abstract get(): Promise<ReportCategory[]>;
 }
 
-export class ReportCategoryClient extends ReportCategoryClientInterface {
-  private readonly _log = new CloudLogging('ReportCategoryClient');
-
-  constructor(private readonly _api: ApiClient) {
-    super();
-  }
-
-  async get(): Promise<ReportCategory[]> {
-    this._log.fine('About to get a list of reportcategory records from remote');
-    const response = await this._api.get('ReportCategory');
-    return ReportCategoryTransmogrification.detransmogrifyCodeSystem(response.body, this._log);
+export class ReportCategoryClient
+  extends MasterDataListClient<ReportCategory>
+  implements ReportCategoryClientInterface
+{
+  constructor(api: ApiClient) {
+    super(api, {
+      logName: 'ReportCategoryClient',
+      endpoint: 'ReportCategory',
+      readText: 'About to get a list of reportcategory records from remote',
+      read: ReportCategoryTransmogrification.detransmogrifyCodeSystem,
+    });
   }
 }

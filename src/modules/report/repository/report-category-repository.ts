@@ -1,6 +1,4 @@
-import { sql } from 'drizzle-orm';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import { ReportCategory } from '../domain/report-category-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportCategorySchema } from '../report-module-schema';
@@ -11,35 +9,19 @@ export abstract class ReportCategoryRepositoryInterface {
   abstract get(): Promise<ReportCategory[]>;
   /** Replaces the cached categories with these in one transaction: a reader never meets an empty table. */
   abstract putAll(categories: readonly ReportCategory[]): Promise<void>;
-  abstract truncateCache(): Promise<void>;
+  /** Deletes every cached category; answers how many went. */
+  abstract truncateCache(): Promise<number>;
 }
 
-export class ReportCategoryRepository extends ReportCategoryRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'reportCategoryList',
-    (row: { id: string; object: string }) => ReportCategory.fromJson(JSON.parse(row.object)),
-    new CloudLogging('ReportCategoryRepository'),
-  );
-
-  constructor(private readonly _database: ReportModuleDatabase) {
-    super();
-  }
-
-  async get(): Promise<ReportCategory[]> {
-    const rows = await this._database.db
-      .select()
-      .from(reportCategorySchema)
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
-  }
-
-  async putAll(categories: readonly ReportCategory[]): Promise<void> {
-    // The rows are built before the table is touched, so a category that cannot be written leaves the old ones.
-    const rows = categories.map((category) => category.toRow().toJson());
-    await this._database.replaceAllRows(reportCategorySchema, rows);
-  }
-
-  async truncateCache(): Promise<void> {
-    await this._database.db.delete(reportCategorySchema);
+export class ReportCategoryRepository
+  extends MasterDataListRepository<typeof reportCategorySchema, ReportCategory>
+  implements ReportCategoryRepositoryInterface
+{
+  constructor(database: ReportModuleDatabase) {
+    super(database, reportCategorySchema, {
+      module: 'reportCategoryList',
+      logName: 'ReportCategoryRepository',
+      decode: (object) => ReportCategory.fromJson(JSON.parse(object)),
+    });
   }
 }

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { bundleEntriesRead, MasterDataListClient } from '../../../common/repository/master-data-client';
 import type { SpecificsGroup } from '../domain/specifics-group';
 import { SpecificsGroupTransmogrification } from '../transmogrification/specifics-group-transmogrification';
 
@@ -13,22 +12,16 @@ export abstract class SpecificsGroupClientInterface {
   abstract get(): Promise<SpecificsGroup[]>;
 }
 
-export class SpecificsGroupClient extends SpecificsGroupClientInterface {
-  private readonly _log = new CloudLogging('SpecificsGroupClient');
-
-  constructor(private readonly _api: ApiClient) {
-    super();
-  }
-
-  async get(): Promise<SpecificsGroup[]> {
-    this._log.fine('About to get a list of specifics groups records from remote');
-    const response = await this._api.get('Specifics');
-    return mapBundleEntries(
-      response.body,
-      'Specifics',
-      groupEntryShape,
-      SpecificsGroupTransmogrification.detransmogrify,
-      this._log,
-    );
+export class SpecificsGroupClient
+  extends MasterDataListClient<SpecificsGroup>
+  implements SpecificsGroupClientInterface
+{
+  constructor(api: ApiClient) {
+    super(api, {
+      logName: 'SpecificsGroupClient',
+      endpoint: 'Specifics',
+      readText: 'About to get a list of specifics groups records from remote',
+      read: bundleEntriesRead(groupEntryShape, SpecificsGroupTransmogrification.detransmogrify),
+    });
   }
 }

@@ -1,5 +1,4 @@
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import { SpecificsGroup } from '../domain/specifics-group';
 import type { TaskModuleDatabase } from '../task-module-database';
@@ -18,35 +17,16 @@ export abstract class SpecificsGroupRepositoryInterface implements TruncatableRe
   abstract truncateCache(): Promise<number>;
 }
 
-const { id: idColumn, object: objectColumn } = specificsGroupSchema;
-
-export class SpecificsGroupRepository extends SpecificsGroupRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'specifics',
-    (row: { id: string; object: string }) => SpecificsGroup.fromJson(JSON.parse(row.object)),
-    new CloudLogging('SpecificsGroupRepository'),
-  );
-
-  constructor(private readonly _database: TaskModuleDatabase) {
-    super();
-  }
-
-  async get(): Promise<SpecificsGroup[]> {
-    const rows = await this._database.db
-      .select({ id: idColumn, object: objectColumn })
-      .from(specificsGroupSchema)
-      .orderBy(idColumn);
-    return this._reader.models(rows.map((row) => ({ id: String(row.id), object: row.object })));
-  }
-
-  async putAll(groups: readonly SpecificsGroup[]): Promise<void> {
-    await this._database.replaceAllRows(
-      specificsGroupSchema,
-      groups.map((group) => ({ id: group.id, object: JSON.stringify(group.toJson()) })),
-    );
-  }
-
-  async truncateCache(): Promise<number> {
-    return (await this._database.db.delete(specificsGroupSchema).returning({ id: idColumn })).length;
+export class SpecificsGroupRepository
+  extends MasterDataListRepository<typeof specificsGroupSchema, SpecificsGroup>
+  implements SpecificsGroupRepositoryInterface
+{
+  constructor(database: TaskModuleDatabase) {
+    super(database, specificsGroupSchema, {
+      module: 'specifics',
+      logName: 'SpecificsGroupRepository',
+      decode: (object) => SpecificsGroup.fromJson(JSON.parse(object)),
+      order: 'id',
+    });
   }
 }

@@ -1,13 +1,10 @@
 import type { ApiClient } from '../../../common/datasource/api-client';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { mapBundleEntries } from '../../../common/transmogrification/bundle-entries';
+import { bundleEntriesRead, MasterDataListClient } from '../../../common/repository/master-data-client';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import {
   VitalSignCodeSystemTransmogrification,
   vitalSignCodeSystemShape,
 } from '../transmogrification/vital-sign-code-system-transmogrification';
-
-const codeSystemPath = 'VitalSignCodeSystem';
 
 /** How the vital sign module reaches the server for its code systems. */
 export abstract class VitalSignCodeSystemClientInterface {
@@ -15,22 +12,16 @@ export abstract class VitalSignCodeSystemClientInterface {
   abstract get(): Promise<VitalSignCodeSystem[]>;
 }
 
-export class VitalSignCodeSystemClient extends VitalSignCodeSystemClientInterface {
-  private readonly _log = new CloudLogging('VitalSignCodeSystemClient');
-
-  constructor(private readonly _api: ApiClient) {
-    super();
-  }
-
-  async get(): Promise<VitalSignCodeSystem[]> {
-    this._log.fine('About to get a list of codeSystem records from remote');
-    const response = await this._api.get(codeSystemPath);
-    return mapBundleEntries(
-      response.body,
-      codeSystemPath,
-      vitalSignCodeSystemShape,
-      VitalSignCodeSystemTransmogrification.detransmogrify,
-      this._log,
-    );
+export class VitalSignCodeSystemClient
+  extends MasterDataListClient<VitalSignCodeSystem>
+  implements VitalSignCodeSystemClientInterface
+{
+  constructor(api: ApiClient) {
+    super(api, {
+      logName: 'VitalSignCodeSystemClient',
+      endpoint: 'VitalSignCodeSystem',
+      readText: 'About to get a list of codeSystem records from remote',
+      read: bundleEntriesRead(vitalSignCodeSystemShape, VitalSignCodeSystemTransmogrification.detransmogrify),
+    });
   }
 }

@@ -1,10 +1,8 @@
-import { sql } from 'drizzle-orm';
-import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { StoredRowReader } from '../../../common/repository/stored-row-reader';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
-import { vitalSignCodeSystemSchema, type VitalSignCodeSystemTableRow } from '../vital-sign-module-schema';
+import { vitalSignCodeSystemSchema } from '../vital-sign-module-schema';
 
 export function vitalSignCodeSystemObjectText(codeSystem: VitalSignCodeSystem): string {
   return JSON.stringify(codeSystem.toJson());
@@ -24,37 +22,15 @@ export abstract class VitalSignCodeSystemRepositoryInterface implements Truncata
   abstract truncateCache(): Promise<number>;
 }
 
-const { id: idColumn, object: objectColumn } = vitalSignCodeSystemSchema;
-
-export class VitalSignCodeSystemRepository extends VitalSignCodeSystemRepositoryInterface {
-  private readonly _reader = new StoredRowReader(
-    'vitalSignCodeSystem',
-    (row: { id: string; object: string }) => vitalSignCodeSystemFromObjectText(row.object),
-    new CloudLogging('VitalSignCodeSystemRepository'),
-  );
-
-  constructor(private readonly _database: VitalSignModuleDatabase) {
-    super();
+export class VitalSignCodeSystemRepository
+  extends MasterDataListRepository<typeof vitalSignCodeSystemSchema, VitalSignCodeSystem>
+  implements VitalSignCodeSystemRepositoryInterface
+{
+  constructor(database: VitalSignModuleDatabase) {
+    super(database, vitalSignCodeSystemSchema, {
+      module: 'vitalSignCodeSystem',
+      logName: 'VitalSignCodeSystemRepository',
+      decode: vitalSignCodeSystemFromObjectText,
+    });
   }
-
-  async get(): Promise<VitalSignCodeSystem[]> {
-    const rows = await this._database.db
-      .select({ id: idColumn, object: objectColumn })
-      .from(vitalSignCodeSystemSchema)
-      .orderBy(sql`rowid`);
-    return this._reader.models(rows);
-  }
-
-  async putAll(codeSystems: readonly VitalSignCodeSystem[]): Promise<void> {
-    await this._database.replaceAllRows(vitalSignCodeSystemSchema, codeSystems.map(tableRow));
-  }
-
-  async truncateCache(): Promise<number> {
-    const deleted = await this._database.db.delete(vitalSignCodeSystemSchema).returning({ id: idColumn });
-    return deleted.length;
-  }
-}
-
-function tableRow(codeSystem: VitalSignCodeSystem): VitalSignCodeSystemTableRow {
-  return { id: codeSystem.id, object: vitalSignCodeSystemObjectText(codeSystem) };
 }

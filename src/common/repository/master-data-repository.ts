@@ -1,0 +1,77 @@
+import { sql } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { ModuleName } from '../../constants/enums/module-name';
+import { CloudLogging } from '../logging/cloud-logging';
+import type { ZinnowDatabase } from '../schema/zinnow-database';
+import type { MasterDataRepository } from '../service/cached-master-data-service';
+import { StoredRowReader, type StoredRow } from './stored-row-reader';
+
+/** A master-data table: each entry whole as its JSON under its key (`masterDataColumns`). */
+export type MasterDataTable = SQLiteTable & {
+  readonly id: SQLiteColumn;
+  readonly object: SQLiteColumn;
+};
+
+/** An entry of a master-data list: stored under its id as the text of its JSON. */
+export interface MasterDataEntry {
+  readonly id: string | number;
+  toJson(): unknown;
+}
+
+/** What the repository needs of its module database. */
+export type MasterDataDatabase = Pick<ZinnowDatabase, 'db' | 'replaceAllRows'>;
+
+export interface MasterDataStorage<M> {
+  /** The module a row that cannot be read is reported under. */
+  readonly module: ModuleName;
+  /** The name the repository's log lines carry. */
+  readonly logName: string;
+  /** Fails when the text is no entry: the row is then left out and reported, and stays. */
+  readonly decode: (object: string) => M;
+  /** `id` reads the list by key; by default it is read in the order it was stored. */
+  readonly order?: 'stored' | 'id';
+}
+
+/**
+ * A module's cache of a master-data list, always read and replaced whole. A replacement is one
+ * transaction, so a reader meets the old list or the new one, never an empty table in between.
+ */
+export abstract class MasterDataListRepository<
+  T extends MasterDataTable,
+  M extends MasterDataEntry,
+> implements MasterDataRepository<M> {
+  private readonly _reader: StoredRowReader<StoredRow, M>;
+
+  constructor(
+    private readonly _database: MasterDataDatabase,
+    private readonly _table: T,
+    private readonly _storage: MasterDataStorage<M>,
+  ) {
+    this._reader = new StoredRowReader(
+      _storage.module,
+      (row: StoredRow) => _storage.decode(row.object),
+      new CloudLogging(_storage.logName),
+    );
+  }
+
+  async get(): Promise<M[]> {
+    const { id, object } = this._table;
+    const rows = await this._database.db
+      .select({ id, object })
+      .from(this._table as SQLiteTable)
+      .orderBy(this._storage.order === 'id' ? id : sql`rowid`);
+    // A numbered list keeps its key as a number; the reader names a row by its text.
+    return this._reader.models(rows.map((row) => ({ id: String(row.id), object: row.object as string })));
+  }
+
+  async putAll(models: readonly M[]): Promise<void> {
+    // The rows are built before the table is touched, so an entry that cannot be written leaves the old ones.
+    const rows = models.map((model) => ({ id: model.id, object: JSON.stringify(model.toJson()) }));
+    await this._database.replaceAllRows(this._table, rows as T['$inferInsert'][]);
+  }
+
+  /** Deletes every entry; answers how many went. */
+  async truncateCache(): Promise<number> {
+    return (await this._database.db.delete(this._table).returning({ id: this._table.id })).length;
+  }
+}
