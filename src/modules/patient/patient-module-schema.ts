@@ -1,45 +1,23 @@
-import { sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { objectColumns, patientObjectColumns } from '../../common/schema/module-columns';
 
 // Caches of the server's data, each model whole as its JSON; nothing here waits to be sent, so no
 // table has an offline column.
 
-export const patientSchema = sqliteTable('__patient', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const patientSchema = sqliteTable('__patient', objectColumns());
 
-export const locationSchema = sqliteTable('__location', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const locationSchema = sqliteTable('__location', objectColumns());
 
-export const patientGroupSchema = sqliteTable('__patientGroup', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const patientGroupSchema = sqliteTable('__patientGroup', objectColumns());
 
-export const careTeamSchema = sqliteTable('__careTeam', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const careTeamSchema = sqliteTable('__careTeam', objectColumns());
 
-export const encounterSchema = sqliteTable('__encounter', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  object: text('object').notNull(),
-});
+export const encounterSchema = sqliteTable('__encounter', patientObjectColumns());
 
-export const coverageSchema = sqliteTable('__coverage', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  object: text('object').notNull(),
-});
+export const coverageSchema = sqliteTable('__coverage', patientObjectColumns());
 
 /** Kept in the schema for files that have it; nothing reads or writes it. */
-export const organizationSchema = sqliteTable('__insurer', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const organizationSchema = sqliteTable('__insurer', objectColumns());
 
 export type PatientSchema = typeof patientSchema;
 export type PatientSchemaTable = PatientSchema;

@@ -1,22 +1,15 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { objectColumns, offlineEntryColumns } from '../../common/schema/module-columns';
 
 /**
  * The reports of the prefetch window and the ones the carer wrote, each whole as its JSON.
  * `offline`: 0 in sync with the server, 1 created on the device and never confirmed by it,
  * 2 changed on the device since the server last confirmed it.
  */
-export const reportSchema = sqliteTable('__report', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  object: text('object').notNull(),
-  offline: integer('offline').notNull(),
-});
+export const reportSchema = sqliteTable('__report', offlineEntryColumns());
 
 /** The report categories of the server's code system, each whole as its JSON. */
-export const reportCategorySchema = sqliteTable('__reportCategory', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const reportCategorySchema = sqliteTable('__reportCategory', objectColumns());
 
 /** A row of "__report" as the table holds it; the domain's row form lives with the models. */
 export type ReportTableRow = typeof reportSchema.$inferSelect;

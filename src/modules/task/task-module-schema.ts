@@ -1,4 +1,5 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { numberedObjectColumns, offlineEntryColumns } from '../../common/schema/module-columns';
 import { dateTimeSeconds } from '../../common/schema/table-definition';
 
 /**
@@ -7,28 +8,16 @@ import { dateTimeSeconds } from '../../common/schema/table-definition';
  * sync with the server, 1 created on the device, 2 changed on the device, 3 an existing task with
  * a cancel or move the server has not had yet, 4 the new task such a move makes.
  */
-export const taskSchema = sqliteTable('__task', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  date: dateTimeSeconds('date').notNull(),
-  object: text('object').notNull(),
-  offline: integer('offline').notNull(),
-});
+export const taskSchema = sqliteTable('__task', offlineEntryColumns({ date: dateTimeSeconds('date').notNull() }));
 
 /** The templates offered for new tasks, in the tasks' columns; never sent, so `offline` stays 0. */
-export const taskTemplateSchema = sqliteTable('__taskTemplate', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  date: dateTimeSeconds('date').notNull(),
-  object: text('object').notNull(),
-  offline: integer('offline').notNull(),
-});
+export const taskTemplateSchema = sqliteTable(
+  '__taskTemplate',
+  offlineEntryColumns({ date: dateTimeSeconds('date').notNull() }),
+);
 
 /** The server's specifics groups under their numbers, each whole as its JSON. */
-export const specificsGroupSchema = sqliteTable('__specificsGroup', {
-  id: integer('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const specificsGroupSchema = sqliteTable('__specificsGroup', numberedObjectColumns());
 
 /** A row of "__task" as the table holds it; the domain's row form lives with the models. */
 export type TaskTableRow = typeof taskSchema.$inferSelect;

@@ -1,4 +1,10 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import {
+  objectColumns,
+  offlineColumn,
+  offlineEntryColumns,
+  patientObjectColumns,
+} from '../../common/schema/module-columns';
 import { dateTimeSeconds } from '../../common/schema/table-definition';
 
 /**
@@ -6,32 +12,21 @@ import { dateTimeSeconds } from '../../common/schema/table-definition';
  * `date` (the time measured, to the second) only serve the queries. `offline`: 0 in sync with the
  * server, 1 created on the device, 2 changed on the device.
  */
-export const vitalSignMeasurementSchema = sqliteTable('__vitalSignMeasurement', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  date: dateTimeSeconds('date').notNull(),
-  object: text('object').notNull(),
-  offline: integer('offline').notNull(),
-});
+export const vitalSignMeasurementSchema = sqliteTable(
+  '__vitalSignMeasurement',
+  offlineEntryColumns({ date: dateTimeSeconds('date').notNull() }),
+);
 
 /** The server's vital sign code systems, each whole as its JSON; never sent. */
-export const vitalSignCodeSystemSchema = sqliteTable('__vitalSignCodeSystem', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-});
+export const vitalSignCodeSystemSchema = sqliteTable('__vitalSignCodeSystem', objectColumns());
 
 /** The server's limits per patient and kind, each whole as its JSON; never sent. */
-export const vitalSignRangeSchema = sqliteTable('__vitalSignRange', {
-  id: text('id').notNull().primaryKey(),
-  patientId: text('patient_id').notNull(),
-  object: text('object').notNull(),
-});
+export const vitalSignRangeSchema = sqliteTable('__vitalSignRange', patientObjectColumns());
 
 /** The subtask records that wait to be sent (`offline` 1); a record leaves the table once sent. */
 export const vitalSignSubtaskSchema = sqliteTable('__vitalSignSubtask', {
-  id: text('id').notNull().primaryKey(),
-  object: text('object').notNull(),
-  offline: integer('offline').notNull(),
+  ...objectColumns(),
+  offline: offlineColumn(),
 });
 
 export type VitalSignMeasurementTableRow = typeof vitalSignMeasurementSchema.$inferSelect;
