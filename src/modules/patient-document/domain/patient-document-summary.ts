@@ -1,28 +1,13 @@
-import { Summarizable } from '../../../common/domain/summarizable';
-import type { ServiceRegistry } from '../../../common/singleton-register';
+import { PatientEntrySummary } from '../../../common/domain/patient-entry-summary';
 import type { PatientDocument } from './patient-document';
 
-/**
- * A document as the sync log names it when it could not be sent. Apart from the document, since its
- * summary needs the patient cache and the facility's zone, which a stored document does not carry.
- */
-export class PatientDocumentSummary extends Summarizable {
-  constructor(
-    readonly document: PatientDocument,
-    private readonly _registry: ServiceRegistry,
-    /** The session's time zone (`CommonModuleProperties.timeZoneLocation`). */
-    private readonly _zone: string,
-  ) {
-    super();
+/** A document as the sync log names it: its patient, then the moment it was saved. */
+export class PatientDocumentSummary extends PatientEntrySummary<PatientDocument> {
+  get document(): PatientDocument {
+    return this.entry;
   }
 
-  getId(): string {
-    return this.document.id;
-  }
-
-  /** The patient's full name ("" when not cached), a line feed, then the moment the document was saved. */
-  async getSummary(): Promise<string> {
-    const name = await this.getPatientName(this.document.patientId, this._registry);
-    return `${name}\n${this.formatDateTime(this.document.timeStamp, this._zone)}`;
+  protected entryLines(): string[] {
+    return [this.formatDateTime(this.entry.timeStamp, this.zone)];
   }
 }
