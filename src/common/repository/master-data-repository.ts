@@ -4,9 +4,10 @@ import type { ModuleName } from '../../constants/enums/module-name';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { ZinnowDatabase } from '../schema/zinnow-database';
 import type { MasterDataRepository } from '../service/cached-master-data-service';
+import type { TruncatableRepository } from '../service/write-and-prefetch-orchestrator';
 import { StoredRowReader, type StoredRow } from './stored-row-reader';
 
-/** A master-data table: each entry whole as its JSON under its key (`masterDataColumns`). */
+/** A master-data table: each entry whole as its JSON under its key (`objectColumns`, `numberedObjectColumns`). */
 export type MasterDataTable = SQLiteTable & {
   readonly id: SQLiteColumn;
   readonly object: SQLiteColumn;
@@ -33,13 +34,22 @@ export interface MasterDataStorage<M> {
 }
 
 /**
- * A module's cache of a master-data list, always read and replaced whole. A replacement is one
- * transaction, so a reader meets the old list or the new one, never an empty table in between.
+ * A module's cache of a master-data list, always read and replaced whole; the module's own key
+ * extends it. A row that cannot be read is left out and reported, and stays.
  */
+export abstract class MasterDataRepositoryInterface<M> implements MasterDataRepository<M>, TruncatableRepository {
+  abstract get(): Promise<M[]>;
+  /** The list becomes these, in one transaction: a reader meets the old ones or the new ones, never an empty table. */
+  abstract putAll(models: readonly M[]): Promise<void>;
+  /** Deletes every entry; answers how many went. */
+  abstract truncateCache(): Promise<number>;
+}
+
+/** The one implementation of a master-data cache, over its module's table. */
 export abstract class MasterDataListRepository<
   T extends MasterDataTable,
   M extends MasterDataEntry,
-> implements MasterDataRepository<M> {
+> extends MasterDataRepositoryInterface<M> {
   private readonly _reader: StoredRowReader<StoredRow, M>;
 
   constructor(
@@ -47,6 +57,7 @@ export abstract class MasterDataListRepository<
     private readonly _table: T,
     private readonly _storage: MasterDataStorage<M>,
   ) {
+    super();
     this._reader = new StoredRowReader(
       _storage.module,
       (row: StoredRow) => _storage.decode(row.object),
@@ -70,7 +81,6 @@ export abstract class MasterDataListRepository<
     await this._database.replaceAllRows(this._table, rows as T['$inferInsert'][]);
   }
 
-  /** Deletes every entry; answers how many went. */
   async truncateCache(): Promise<number> {
     return (await this._database.db.delete(this._table).returning({ id: this._table.id })).length;
   }

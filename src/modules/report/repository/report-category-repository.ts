@@ -1,17 +1,13 @@
-import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
+import {
+  MasterDataListRepository,
+  MasterDataRepositoryInterface,
+} from '../../../common/repository/master-data-repository';
 import { ReportCategory } from '../domain/report-category-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportCategorySchema } from '../report-module-schema';
 
-/** The report categories as the server last gave them. */
-export abstract class ReportCategoryRepositoryInterface {
-  /** Every cached category, in the server's order; a row that cannot be read is left out and reported. */
-  abstract get(): Promise<ReportCategory[]>;
-  /** Replaces the cached categories with these in one transaction: a reader never meets an empty table. */
-  abstract putAll(categories: readonly ReportCategory[]): Promise<void>;
-  /** Deletes every cached category; answers how many went. */
-  abstract truncateCache(): Promise<number>;
-}
+/** The report categories as the server last gave them, in the server's order. */
+export abstract class ReportCategoryRepositoryInterface extends MasterDataRepositoryInterface<ReportCategory> {}
 
 export class ReportCategoryRepository
   extends MasterDataListRepository<typeof reportCategorySchema, ReportCategory>

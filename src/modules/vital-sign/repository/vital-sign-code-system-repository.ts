@@ -1,5 +1,7 @@
-import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
-import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import {
+  MasterDataListRepository,
+  MasterDataRepositoryInterface,
+} from '../../../common/repository/master-data-repository';
 import { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
 import { vitalSignCodeSystemSchema } from '../vital-sign-module-schema';
@@ -12,15 +14,8 @@ export function vitalSignCodeSystemFromObjectText(text: string): VitalSignCodeSy
   return VitalSignCodeSystem.fromJson(JSON.parse(text));
 }
 
-/** The server's vital sign code systems; a row that cannot be read is left out and reported, and stays. */
-export abstract class VitalSignCodeSystemRepositoryInterface implements TruncatableRepository {
-  /** Every cached code system, in storage order. */
-  abstract get(): Promise<VitalSignCodeSystem[]>;
-  /** The cache becomes these, in one transaction: a reader meets the old ones or the new ones. */
-  abstract putAll(codeSystems: readonly VitalSignCodeSystem[]): Promise<void>;
-  /** Deletes every code system; answers how many went. */
-  abstract truncateCache(): Promise<number>;
-}
+/** The server's vital sign code systems, in storage order. */
+export abstract class VitalSignCodeSystemRepositoryInterface extends MasterDataRepositoryInterface<VitalSignCodeSystem> {}
 
 export class VitalSignCodeSystemRepository
   extends MasterDataListRepository<typeof vitalSignCodeSystemSchema, VitalSignCodeSystem>
