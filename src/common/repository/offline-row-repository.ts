@@ -9,15 +9,22 @@ import {
   type OfflineTable,
 } from './offline-row-table';
 
-/** What the write service and the sync engine ask of a module repository whose entries may wait to be sent. */
-export abstract class OfflineRowRepositoryInterface<M, Row> implements OfflineEntryStore<M> {
+/**
+ * What the write service and the sync engine ask of a module repository whose entries may wait to
+ * be sent. `S` is the module's set of offline states: 0 in sync, 1 created and 2 changed among them.
+ */
+export abstract class OfflineRowRepositoryInterface<
+  M,
+  Row,
+  S extends number = 0 | 1 | 2,
+> implements OfflineEntryStore<M> {
   /** Sets the offline state; with `prevValue` only where the row holds that state now. */
-  abstract updateOfflineState(id: string, state: 0 | 1 | 2, options?: { prevValue?: 0 | 1 | 2 }): Promise<void>;
+  abstract updateOfflineState(id: string, state: S, options?: { prevValue?: S }): Promise<void>;
   /**
    * The readable entries of that state with their stored versions, in the order they were stored;
    * an unreadable one stays where it is, still pending.
    */
-  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<M>[]>;
+  abstract getOfflineData(state: Exclude<S, 0> | 1 | 2): Promise<PendingEntry<M>[]>;
   abstract markSent(id: string, version: string): Promise<void>;
   abstract giveUp(id: string, version: string): Promise<void>;
   /** The entries that wait to be sent, told without their content; as a write cache of the sync engine. */

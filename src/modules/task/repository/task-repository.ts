@@ -1,8 +1,8 @@
-import { and, eq, gte, lte, sql } from 'drizzle-orm';
+import { and, eq, gte, lte, sql, type SQL } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowTable } from '../../../common/repository/offline-row-table';
-import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
-import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
+import type { ModuleDb } from '../../../common/schema/zinnow-database';
+import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
+import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { DateTime } from '../../../utils/date-time';
 import { TaskModel } from '../domain/task-model';
 import type { TaskModuleDatabase } from '../task-module-database';
@@ -31,7 +31,10 @@ export function taskFromObjectText(text: string): TaskModel {
  * user changes or the device's data are reset. A row that cannot be read is left out of every
  * answer and reported, and stays in the table: one damaged task must not hide the others.
  */
-export abstract class TaskRepositoryInterface implements OfflineEntryStore<TaskModel>, TruncatableRepository {
+export abstract class TaskRepositoryInterface
+  extends OfflineRowRepositoryInterface<TaskModel, TaskTableRow, TaskOfflineState>
+  implements TruncatableRepository
+{
   /** The patient's tasks whose day is exactly `date`, to the second. */
   abstract getByDate(patientId: string, date: DateTime): Promise<TaskModel[]>;
   /** The patient's tasks whose day lies from `from` to `to`, both included, to the second. */
@@ -67,16 +70,6 @@ export abstract class TaskRepositoryInterface implements OfflineEntryStore<TaskM
    * pending one keeps its state; a task no longer cached is stored anew as a change.
    */
   abstract update(task: TaskModel): Promise<void>;
-  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
-  abstract updateOfflineState(
-    id: string,
-    state: TaskOfflineState,
-    options?: { prevValue?: TaskOfflineState },
-  ): Promise<void>;
-  /** The readable tasks of that state, in the order they were stored, with their stored versions. */
-  abstract getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]>;
-  abstract markSent(id: string, version: string): Promise<void>;
-  abstract giveUp(id: string, version: string): Promise<void>;
   /**
    * The server's answer to a sent task replaces it, in sync, while the stored text is still the one
    * sent; a task the carer changed meanwhile keeps its text as a change (2), since the server
@@ -99,12 +92,8 @@ export abstract class TaskRepositoryInterface implements OfflineEntryStore<TaskM
   ): Promise<void>;
   /** Whether a task waits to be created or changed (1 or 2); pending cancels and moves do not count. */
   abstract hasOfflineData(): Promise<boolean>;
-  /** Whether a cancel or move waits to be sent (3 or 4). */
+  /** Whether a cancel or move waits to be sent (3 or 4); `pendingEntries()` tells them as changes. */
   abstract hasPendingCancelMove(): Promise<boolean>;
-  /** The tasks that wait to be sent, told without their content; cancels and moves count as changes. */
-  abstract pendingEntries(): Promise<PendingEntryNote[]>;
-  /** The stored row of a task, as the table holds it. */
-  abstract getRow(id: string): Promise<TaskTableRow | undefined>;
 }
 
 const {
@@ -115,12 +104,12 @@ const {
   offline: offlineColumn,
 } = taskSchema;
 
-export class TaskRepository extends TaskRepositoryInterface {
-  private readonly _rows: OfflineRowTable<typeof taskSchema, TaskModel, TaskOfflineState>;
-
+export class TaskRepository
+  extends OfflineRowRepository<typeof taskSchema, TaskModel, TaskOfflineState>
+  implements TaskRepositoryInterface
+{
   constructor(private readonly _database: TaskModuleDatabase) {
-    super();
-    this._rows = new OfflineRowTable(_database, taskSchema, {
+    super(_database, taskSchema, {
       module: 'task',
       decode: taskFromObjectText,
       log: new CloudLogging('TaskRepository'),
@@ -132,19 +121,19 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   getByDate(patientId: string, date: DateTime): Promise<TaskModel[]> {
-    return this._rows.models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
+    return this.rows.models(and(eq(patientColumn, patientId), eq(dateColumn, date)));
   }
 
   getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]> {
-    return this._rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+    return this.rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
   }
 
   async getById(id: string): Promise<TaskModel | null> {
-    return (await this._rows.models(eq(idColumn, id)))[0] ?? null;
+    return (await this.rows.models(eq(idColumn, id)))[0] ?? null;
   }
 
   async putAll(tasks: readonly TaskModel[]): Promise<void> {
-    await this._rows.cache(tasks.map((task) => tableRow(task, 0)));
+    await this.rows.cache(tasks.map((task) => tableRow(task, 0)));
   }
 
   async replaceForPatientDay(
@@ -159,7 +148,7 @@ export class TaskRepository extends TaskRepositoryInterface {
         .where(
           and(eq(patientColumn, patientId), eq(dateColumn, day), eq(offlineColumn, 0), notAmong(idColumn, keepIds)),
         );
-      await this._rows.cacheIn(
+      await this.rows.cacheIn(
         db,
         tasks.map((task) => tableRow(task, 0)),
       );
@@ -176,9 +165,9 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number> {
-    if (options === undefined) return this._rows.deleteAll();
+    if (options === undefined) return this.rows.deleteAll();
     const { filterId = null, date = null } = options;
-    return this._rows.deleteSynced(
+    return this.rows.deleteSynced(
       and(
         filterId === null ? undefined : eq(patientColumn, filterId),
         date === null ? undefined : eq(dateColumn, date),
@@ -187,27 +176,11 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   async create(task: TaskModel): Promise<void> {
-    await this._rows.storeCreated([tableRow(task, 1)]);
+    await this.rows.storeCreated([tableRow(task, 1)]);
   }
 
   async update(task: TaskModel): Promise<void> {
-    await this._rows.storeChanged([tableRow(task, 2)]);
-  }
-
-  updateOfflineState(id: string, state: TaskOfflineState, options?: { prevValue?: TaskOfflineState }): Promise<void> {
-    return this._rows.updateOfflineState(id, state, options);
-  }
-
-  getOfflineData(state: 1 | 2 | 3 | 4): Promise<PendingEntry<TaskModel>[]> {
-    return this._rows.getOfflineData(state);
-  }
-
-  markSent(id: string, version: string): Promise<void> {
-    return this._rows.markSent(id, version);
-  }
-
-  giveUp(id: string, version: string): Promise<void> {
-    return this._rows.giveUp(id, version);
+    await this.rows.storeChanged([tableRow(task, 2)]);
   }
 
   storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean> {
@@ -237,48 +210,46 @@ export class TaskRepository extends TaskRepositoryInterface {
   }
 
   async storeCancelMove(existing: readonly TaskModel[], copies: readonly TaskModel[], pending: boolean): Promise<void> {
-    const fromText = this._rows.insertedColumns;
     await this._database.transaction(async (db) => {
-      if (existing.length > 0) {
-        await db
-          .insert(taskSchema)
-          .values(existing.map((task) => tableRow(task, pending ? 3 : 0)))
-          .onConflictDoUpdate({
-            target: idColumn,
-            set: pending
-              ? { ...fromText, offline: sql`CASE WHEN ${offlineColumn} IN (0, 2) THEN 3 ELSE ${offlineColumn} END` }
-              : fromText,
-          });
+      if (!pending) {
+        await this._storeTexts(db, existing, 0);
+        await this._storeTexts(db, copies, 0);
+        return;
       }
-      if (copies.length > 0) {
-        await db
-          .insert(taskSchema)
-          .values(copies.map((task) => tableRow(task, pending ? 4 : 0)))
-          .onConflictDoUpdate({
-            target: idColumn,
-            set: pending
-              ? { ...fromText, offline: sql`CASE WHEN ${offlineColumn} = 0 THEN 4 ELSE ${offlineColumn} END` }
-              : fromText,
-          });
-      }
+      await this._storeTexts(
+        db,
+        existing,
+        3,
+        sql`CASE WHEN ${offlineColumn} IN (0, 2) THEN 3 ELSE ${offlineColumn} END`,
+      );
+      await this._storeTexts(db, copies, 4, sql`CASE WHEN ${offlineColumn} = 0 THEN 4 ELSE ${offlineColumn} END`);
     });
   }
 
   hasOfflineData(): Promise<boolean> {
-    return this._rows.anyInState([1, 2]);
+    return this.rows.anyInState([1, 2]);
   }
 
   hasPendingCancelMove(): Promise<boolean> {
-    return this._rows.anyInState([3, 4]);
+    return this.rows.anyInState([3, 4]);
   }
 
-  pendingEntries(): Promise<PendingEntryNote[]> {
-    // A note knows creations and changes only; a cancel or move is a change of a task the server has.
-    return this._rows.pendingEntries();
-  }
-
-  getRow(id: string): Promise<TaskTableRow | undefined> {
-    return this._rows.getRow(id);
+  /** A new task takes `state`; a stored one takes the text and keeps its state unless `stateOnConflict` sets it. */
+  private async _storeTexts(
+    db: ModuleDb,
+    tasks: readonly TaskModel[],
+    state: TaskOfflineState,
+    stateOnConflict?: SQL,
+  ): Promise<void> {
+    if (tasks.length === 0) return;
+    const fromText = this.rows.insertedColumns;
+    await db
+      .insert(taskSchema)
+      .values(tasks.map((task) => tableRow(task, state)))
+      .onConflictDoUpdate({
+        target: idColumn,
+        set: stateOnConflict === undefined ? fromText : { ...fromText, offline: stateOnConflict },
+      });
   }
 }
 

@@ -1,10 +1,9 @@
 import { and, eq, gte, inArray, lte, ne, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowTable } from '../../../common/repository/offline-row-table';
+import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
 import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
-import type { OfflineEntryStore, PendingEntry } from '../../../common/service/write-service-base';
 import type { DateTime } from '../../../utils/date-time';
 import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import { VitalSignSubtask } from '../domain/vital-sign-subtask';
@@ -50,9 +49,11 @@ export class MeasurementWithoutTimeError extends Error {
  * Server data never replaces or removes a measurement that waits to be sent (offline 1 or 2); only
  * `truncateCache()` without arguments does, when the user changes or the device's data are reset.
  * A row that cannot be read is left out of every answer and reported, and stays in the table.
+ * Pending measurements come back in the order the carer saved them, so a save's group keeps its place.
  */
 export abstract class VitalSignRepositoryInterface
-  implements OfflineEntryStore<VitalSignMeasurement>, TruncatableRepository
+  extends OfflineRowRepositoryInterface<VitalSignMeasurement, VitalSignMeasurementTableRow, VitalSignOfflineState>
+  implements TruncatableRepository
 {
   /** Every stored measurement of the patient, of any date and offline state, in storage order. */
   abstract get(patientId: string): Promise<VitalSignMeasurement[]>;
@@ -84,16 +85,6 @@ export abstract class VitalSignRepositoryInterface
    * to send (2), a pending one keeps its state; one no longer cached is stored anew as a change.
    */
   abstract update(measurements: readonly VitalSignMeasurement[]): Promise<void>;
-  /** Sets the offline state; with `prevValue` only where the row holds that state now. */
-  abstract updateOfflineState(
-    id: string,
-    state: VitalSignOfflineState,
-    options?: { prevValue?: VitalSignOfflineState },
-  ): Promise<void>;
-  /** The readable measurements of that state, in storage order, with their stored versions. */
-  abstract getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]>;
-  abstract markSent(id: string, version: string): Promise<void>;
-  abstract giveUp(id: string, version: string): Promise<void>;
   /** Stores a subtask record to be sent (1). */
   abstract putSubtask(subtask: VitalSignSubtask): Promise<void>;
   /** Stores subtask records to be sent (1), in one transaction. */
@@ -105,9 +96,7 @@ export abstract class VitalSignRepositoryInterface
   /** Deletes every subtask record. */
   abstract truncateVitalSignSubtasks(): Promise<void>;
   /** The measurements and subtask records that wait to be sent, told without their content. */
-  abstract pendingEntries(): Promise<PendingEntryNote[]>;
-  /** The stored row of a measurement, as the table holds it. */
-  abstract getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined>;
+  abstract override pendingEntries(): Promise<PendingEntryNote[]>;
 }
 
 const { patientId: patientColumn, date: dateColumn } = vitalSignMeasurementSchema;
@@ -116,12 +105,10 @@ const { id: subtaskIdColumn, object: subtaskObjectColumn, offline: subtaskOfflin
 // Three values a subtask row, below the 999 a statement may bind on every engine the app meets.
 const subtasksPerStatement = 300;
 
-export class VitalSignRepository extends VitalSignRepositoryInterface {
-  private readonly _rows: OfflineRowTable<
-    typeof vitalSignMeasurementSchema,
-    VitalSignMeasurement,
-    VitalSignOfflineState
-  >;
+export class VitalSignRepository
+  extends OfflineRowRepository<typeof vitalSignMeasurementSchema, VitalSignMeasurement, VitalSignOfflineState>
+  implements VitalSignRepositoryInterface
+{
   private readonly _subtaskReader = new StoredRowReader(
     'vitalSign',
     (row: { id: string; object: string }) => vitalSignSubtaskFromObjectText(row.object),
@@ -129,8 +116,7 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
   );
 
   constructor(private readonly _database: VitalSignModuleDatabase) {
-    super();
-    this._rows = new OfflineRowTable(_database, vitalSignMeasurementSchema, {
+    super(_database, vitalSignMeasurementSchema, {
       module: 'vitalSign',
       decode: vitalSignMeasurementFromObjectText,
       log: new CloudLogging('VitalSignRepository'),
@@ -142,15 +128,15 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
   }
 
   get(patientId: string): Promise<VitalSignMeasurement[]> {
-    return this._rows.models(eq(patientColumn, patientId));
+    return this.rows.models(eq(patientColumn, patientId));
   }
 
   getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]> {
-    return this._rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
+    return this.rows.models(and(eq(patientColumn, patientId), gte(dateColumn, from), lte(dateColumn, to)));
   }
 
   async putAll(measurements: readonly VitalSignMeasurement[], _patientId?: string): Promise<void> {
-    await this._rows.cache(measurements.map((measurement) => tableRow(measurement, 0)));
+    await this.rows.cache(measurements.map((measurement) => tableRow(measurement, 0)));
   }
 
   async replaceForPatient(
@@ -178,42 +164,21 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
   truncateCache(options?: { filterId?: string | null }): Promise<number> {
     if (options === undefined) {
       return this._database.transaction(async (db) => {
-        const measurements = await this._rows.deleteAll(db);
+        const measurements = await this.rows.deleteAll(db);
         const subtasks = await db.delete(vitalSignSubtaskSchema).returning({ id: subtaskIdColumn });
         return measurements + subtasks.length;
       });
     }
     const filterId = options.filterId ?? null;
-    return this._rows.deleteSynced(filterId === null ? undefined : eq(patientColumn, filterId));
+    return this.rows.deleteSynced(filterId === null ? undefined : eq(patientColumn, filterId));
   }
 
   async create(measurements: readonly VitalSignMeasurement[]): Promise<void> {
-    await this._rows.storeCreated(measurements.map((measurement) => tableRow(measurement, 1)));
+    await this.rows.storeCreated(measurements.map((measurement) => tableRow(measurement, 1)));
   }
 
   async update(measurements: readonly VitalSignMeasurement[]): Promise<void> {
-    await this._rows.storeChanged(measurements.map((measurement) => tableRow(measurement, 2)));
-  }
-
-  updateOfflineState(
-    id: string,
-    state: VitalSignOfflineState,
-    options?: { prevValue?: VitalSignOfflineState },
-  ): Promise<void> {
-    return this._rows.updateOfflineState(id, state, options);
-  }
-
-  getOfflineData(state: 1 | 2): Promise<PendingEntry<VitalSignMeasurement>[]> {
-    // In the order the carer saved them, so a save's group keeps its place.
-    return this._rows.getOfflineData(state);
-  }
-
-  markSent(id: string, version: string): Promise<void> {
-    return this._rows.markSent(id, version);
-  }
-
-  giveUp(id: string, version: string): Promise<void> {
-    return this._rows.giveUp(id, version);
+    await this.rows.storeChanged(measurements.map((measurement) => tableRow(measurement, 2)));
   }
 
   putSubtask(subtask: VitalSignSubtask): Promise<void> {
@@ -252,8 +217,8 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
     await this._db.delete(vitalSignSubtaskSchema);
   }
 
-  async pendingEntries(): Promise<PendingEntryNote[]> {
-    const measurements = await this._rows.pendingEntries();
+  override async pendingEntries(): Promise<PendingEntryNote[]> {
+    const measurements = await super.pendingEntries();
     const subtasks = await this._db
       .select({ id: subtaskIdColumn })
       .from(vitalSignSubtaskSchema)
@@ -264,10 +229,6 @@ export class VitalSignRepository extends VitalSignRepositoryInterface {
       // A subtask record is only ever created, never changed.
       ...subtasks.map((row): PendingEntryNote => ({ module: 'vitalSign', id: row.id, offline: 1 })),
     ];
-  }
-
-  getRow(id: string): Promise<VitalSignMeasurementTableRow | undefined> {
-    return this._rows.getRow(id);
   }
 }
 
