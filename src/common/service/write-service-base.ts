@@ -145,9 +145,26 @@ function thrownKind(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
+/**
+ * One entry of a commit's sends: what the sync log names it by, its request, and what each outcome
+ * does with the stored entry.
+ */
+export interface EntrySend<E> {
+  /** The sync log's subject when the server refuses the entry. */
+  readonly entry: E;
+  /** Sends the entry; true when the server confirmed it. */
+  send(attempt: SendAttempt): Promise<boolean>;
+  /** The server has it. */
+  confirmed(): Promise<void>;
+  /** Refused for good, and the refusal is in the sync log. */
+  refused(): Promise<void>;
+  /** The server took the request without confirming the entry; it stays pending either way. */
+  unconfirmed?(attempt: SendAttempt): void;
+}
+
 /** The base of every write service: one send attempt and what its failure means for the entry. */
-export abstract class WriteServiceBase<E> {
-  constructor(protected readonly deps: WriteServiceDeps) {}
+export abstract class WriteServiceBase<E, D extends WriteServiceDeps = WriteServiceDeps> {
+  constructor(protected readonly deps: D) {}
 
   /**
    * Sends one entry. Offline, or a failure that may pass: answers `incompleteScheduleAgain` and
@@ -228,12 +245,54 @@ export abstract class WriteServiceBase<E> {
   }
 
   /**
+   * Sends the entries of each batch, one after another, a batch read only once the one before is
+   * through. The server is asked whether it answers once for the run. The answer is `successDone`
+   * only when every send went through, `successIdle` when there was nothing to send.
+   */
+  protected async sendEach(
+    log: CloudLogging,
+    module: ModuleName,
+    batches: readonly (() => Promise<readonly EntrySend<E>[]>)[],
+  ): Promise<ModuleSyncCallbackBehavior> {
+    const gate = new BackendGate(this.deps.backend);
+    let result: ModuleSyncCallbackBehavior = 'successIdle';
+    const fold = (answer: ModuleSyncCallbackBehavior) => {
+      if (result !== 'incompleteScheduleAgain') result = answer;
+    };
+    for (const batch of batches) {
+      for (const step of await batch()) {
+        let confirmed = false;
+        const outcome = await this.sendEntry(gate, log, true, module, step.entry, async (attempt) => {
+          confirmed = await step.send(attempt);
+        });
+        if (outcome.kind === 'refused') {
+          await step.refused();
+          continue;
+        }
+        if (outcome.kind === 'pending') {
+          fold('incompleteScheduleAgain');
+          continue;
+        }
+        if (!confirmed) {
+          step.unconfirmed?.(outcome.attempt);
+          // The server took the request but did not confirm the entry: it goes again next time.
+          fold('incompleteScheduleAgain');
+          continue;
+        }
+        await step.confirmed();
+        fold('successDone');
+      }
+    }
+    return result;
+  }
+
+  /**
    * Sends every pending entry of the store: creations first, then changes, one after another.
    * An entry leaves the pending set only when the server confirmed this very version, or refused
    * it for good and the refusal is in the sync log. The answer is `successDone` only when every
    * send went through.
    */
-  protected async sendOfflineData(
+  protected sendOfflineData(
     log: CloudLogging,
     module: ModuleName,
     store: OfflineEntryStore<E>,
@@ -245,52 +304,52 @@ export abstract class WriteServiceBase<E> {
      */
     storeServerVersion?: (id: string, serverVersion: E, sentVersion: string) => Promise<void>,
   ): Promise<ModuleSyncCallbackBehavior> {
-    const gate = new BackendGate(this.deps.backend);
-    let result: ModuleSyncCallbackBehavior = 'successIdle';
-    const fold = (answer: ModuleSyncCallbackBehavior) => {
-      if (result !== 'incompleteScheduleAgain') result = answer;
-    };
-    for (const state of [1, 2] as const) {
-      for (const pending of await store.getOfflineData(state)) {
-        let confirmed = false;
-        let serverVersion: E | null = null;
-        const outcome = await this.sendEntry(gate, log, true, module, pending.entry, async (attempt) => {
-          if (state === 1) {
-            confirmed = await client.create(pending.entry, attempt);
-          } else {
-            serverVersion = await client.update(pending.id, pending.entry, attempt);
-            confirmed = serverVersion !== null;
-          }
-        });
-        if (outcome.kind === 'refused') {
-          await store.giveUp(pending.id, pending.version);
-          continue;
-        }
-        if (outcome.kind === 'pending') {
-          fold('incompleteScheduleAgain');
-          continue;
-        }
-        if (confirmed) {
-          if (serverVersion !== null && storeServerVersion !== undefined) {
-            await storeServerVersion(pending.id, serverVersion, pending.version);
-          } else {
-            await store.markSent(pending.id, pending.version);
-          }
-          fold('successDone');
-          continue;
-        }
-        const other = outcome.attempt.answeredInstead;
-        if (other !== undefined) {
+    return this.sendRecords(log, module, store, client, (entry) => entry, storeServerVersion);
+  }
+
+  /**
+   * `sendOfflineData` for a store of records that the sync log names through `named`: the store
+   * and the client see the record, a refusal's row its name.
+   */
+  protected sendRecords<M>(
+    log: CloudLogging,
+    module: ModuleName,
+    store: OfflineEntryStore<M>,
+    client: EntryWriteClient<M>,
+    named: (record: M) => E,
+    storeServerVersion?: (id: string, serverVersion: M, sentVersion: string) => Promise<void>,
+  ): Promise<ModuleSyncCallbackBehavior> {
+    const sendOf = (state: 1 | 2, pending: PendingEntry<M>): EntrySend<E> => {
+      let serverVersion: M | null = null;
+      return {
+        entry: named(pending.entry),
+        send: async (attempt) => {
+          if (state === 1) return client.create(pending.entry, attempt);
+          serverVersion = await client.update(pending.id, pending.entry, attempt);
+          return serverVersion !== null;
+        },
+        confirmed: () =>
+          serverVersion !== null && storeServerVersion !== undefined
+            ? storeServerVersion(pending.id, serverVersion, pending.version)
+            : store.markSent(pending.id, pending.version),
+        refused: () => store.giveUp(pending.id, pending.version),
+        unconfirmed: (attempt) => {
+          const other = attempt.answeredInstead;
+          if (other === undefined) return;
           // Ids only: the answer may be another resident's entry.
           log.warning(
             `${prefix(module)}: the server answered the entry ${pending.id} with ${other.resourceType ?? 'no resource'} ${other.id ?? 'without an id'}; it stays pending`,
           );
-        }
-        // The server took the request but did not confirm the entry: it goes again next time.
-        fold('incompleteScheduleAgain');
-      }
-    }
-    return result;
+        },
+      };
+    };
+    return this.sendEach(
+      log,
+      module,
+      ([1, 2] as const).map(
+        (state) => async () => (await store.getOfflineData(state)).map((pending) => sendOf(state, pending)),
+      ),
+    );
   }
 
   /** One sync log row for a refused send, with the body of the request that was refused. */

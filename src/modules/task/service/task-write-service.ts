@@ -1,13 +1,8 @@
-import { CloudLogging } from '../../../common/logging/cloud-logging';
 import {
-  SendAttempt,
-  WriteServiceBase,
-  type EntryWriteClient,
-  type OfflineEntryStore,
-  type PendingEntry,
-  type WriteServiceDeps,
-} from '../../../common/service/write-service-base';
-import type { ServiceRegistry } from '../../../common/singleton-register';
+  ChangeableRecordWriteServiceBase,
+  type RecordWriteServiceDeps,
+} from '../../../common/service/record-write-service-base';
+import { SendAttempt, type PendingEntry } from '../../../common/service/write-service-base';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { ClientException, ConcurrencyException } from '../../../utils/exceptions';
 import type { TaskModel } from '../domain/task-model';
@@ -15,14 +10,7 @@ import { TaskSummary } from '../domain/task-summary';
 import type { TaskClientInterface } from '../repository/task-client';
 import type { TaskRepositoryInterface } from '../repository/task-repository';
 
-export interface TaskWriteServiceDeps extends WriteServiceDeps {
-  readonly repository: TaskRepositoryInterface;
-  readonly client: TaskClientInterface;
-  /** Where a sync log row finds the patient's name. */
-  readonly registry: ServiceRegistry;
-  /** The session's time zone, for the date in a sync log row. */
-  readonly zone: () => string;
-}
+export type TaskWriteServiceDeps = RecordWriteServiceDeps<TaskRepositoryInterface, TaskClientInterface>;
 
 /**
  * The server's answer to a cancel or move does not match what was sent. Told as a conflict, which
@@ -60,23 +48,9 @@ function checkedAnswer(sent: readonly TaskModel[], answer: readonly TaskModel[])
  * offline state and sent by the next commit; a cancel or a move is tried on the server at once and
  * stored as pending only when the server cannot be asked.
  */
-export class TaskWriteService extends WriteServiceBase<TaskSummary> {
-  private readonly _log = new CloudLogging('TaskWriteService');
-
-  constructor(private readonly _taskDeps: TaskWriteServiceDeps) {
-    super(_taskDeps);
-  }
-
-  /** A task created on the device: stored to be created, whatever its row held. */
-  async create(task: TaskModel): Promise<void> {
-    this._log.fine('Write entry to local repository');
-    await this._taskDeps.repository.create(task);
-  }
-
-  /** A change of a task: to be changed, unless it still waits for its creation, cancel or move. */
-  async update(task: TaskModel): Promise<void> {
-    this._log.fine('Write entry to local repository');
-    await this._taskDeps.repository.update(task);
+export class TaskWriteService extends ChangeableRecordWriteServiceBase<TaskModel, TaskSummary, TaskWriteServiceDeps> {
+  constructor(deps: TaskWriteServiceDeps) {
+    super(deps, { logName: 'TaskWriteService', module: 'task', summary: TaskSummary });
   }
 
   /**
@@ -85,36 +59,36 @@ export class TaskWriteService extends WriteServiceBase<TaskSummary> {
    * asked or did not answer. A refusal fails the action and stores nothing.
    */
   async cancelMove(tasks: readonly TaskModel[]): Promise<void> {
-    const { repository, client } = this._taskDeps;
+    const { repository, client } = this.deps;
     const first = tasks[0];
     if (first === undefined) return;
     const sent: { answer: Map<string, TaskModel> | null } = { answer: null };
-    await this.handleSyncExceptions(this._log, false, 'task', this._named(first), async (attempt) => {
+    await this.handleSyncExceptions(this.log, false, 'task', this.named(first), async (attempt) => {
       sent.answer = checkedAnswer(tasks, await client.cancelMove(tasks, attempt));
     });
     const answered = sent.answer;
     const existing = tasks.filter((task) => task.timestamp !== null);
     const copies = tasks.filter((task) => task.timestamp === null);
     if (answered === null) {
-      this._log.fine('Write task list updates to local repository');
-      this._log.fine('Update offline state of entry to OFFLINE');
+      this.log.fine('Write task list updates to local repository');
+      this.log.fine('Update offline state of entry to OFFLINE');
       await repository.storeCancelMove(existing, copies, true);
       return;
     }
-    this._log.fine('Write task list updates to local repository');
+    this.log.fine('Write task list updates to local repository');
     const serverExisting = existing.map((task) => answered.get(task.id) ?? task);
     // A copy the server took under another id comes back as a task of its own.
     const sentIds = new Set(tasks.map((task) => task.id));
     const serverCopies = [...answered.values()].filter(
       (task) => !sentIds.has(task.id) || copies.some((copy) => copy.id === task.id),
     );
-    this._log.fine('Write task list inserts to local repository');
+    this.log.fine('Write task list inserts to local repository');
     await repository.storeCancelMove(serverExisting, serverCopies, false);
   }
 
   /** Whether tasks wait to be created or changed on the server; pending cancels and moves do not count. */
   hasOfflineData(): Promise<boolean> {
-    return this._taskDeps.repository.hasOfflineData();
+    return this.deps.repository.hasOfflineData();
   }
 
   /**
@@ -122,21 +96,8 @@ export class TaskWriteService extends WriteServiceBase<TaskSummary> {
    * collection. A task leaves the pending set only when the server confirmed the version sent.
    */
   override async sendOfflineData(): Promise<ModuleSyncCallbackBehavior> {
-    const { repository, client } = this._taskDeps;
-    const store: OfflineEntryStore<TaskSummary> = {
-      getOfflineData: async (state) =>
-        (await repository.getOfflineData(state)).map((pending) => ({ ...pending, entry: this._named(pending.entry) })),
-      markSent: (id, version) => repository.markSent(id, version),
-      giveUp: (id, version) => repository.giveUp(id, version),
-    };
-    const writer: EntryWriteClient<TaskSummary> = {
-      create: (entry, attempt) => client.create(entry.task, attempt),
-      update: async (id, entry, attempt) => {
-        const server = await client.update(id, entry.task, attempt);
-        return server === null ? null : this._named(server);
-      },
-    };
-    const result = await super.sendOfflineData(this._log, 'task', store, writer);
+    const { repository } = this.deps;
+    const result = await super.sendOfflineData();
     if (!(await repository.hasPendingCancelMove())) return result;
     const collection = await this._sendCancelMove();
     if (result === 'incompleteScheduleAgain' || collection === 'successIdle') return result;
@@ -145,7 +106,7 @@ export class TaskWriteService extends WriteServiceBase<TaskSummary> {
 
   /** The pending cancels and moves together, after the run's creations and changes. */
   private async _sendCancelMove(): Promise<ModuleSyncCallbackBehavior> {
-    const { repository, client } = this._taskDeps;
+    const { repository, client } = this.deps;
     const moved: PendingEntry<TaskModel>[] = await repository.getOfflineData(3);
     const copies: PendingEntry<TaskModel>[] = await repository.getOfflineData(4);
     const pending = [...moved, ...copies];
@@ -157,12 +118,12 @@ export class TaskWriteService extends WriteServiceBase<TaskSummary> {
       answer = checkedAnswer(tasks, await client.cancelMove(tasks, attempt));
     } catch (error) {
       if (isConflict(error)) {
-        this._log.warning('Updated task list sent resulted in a conflict on the server');
+        this.log.warning('Updated task list sent resulted in a conflict on the server');
         await this._giveUpCancelMove(moved, copies, error, attempt);
         // Sending again would meet the same conflict: the commit's result stays as it was.
         return 'successIdle';
       }
-      this._log.warning(`Failed to update task with ${error instanceof Error ? error.name : typeof error}`);
+      this.log.warning(`Failed to update task with ${error instanceof Error ? error.name : typeof error}`);
       return 'incompleteScheduleAgain';
     }
     const sentIds = new Set(tasks.map((task) => task.id));
@@ -190,22 +151,18 @@ export class TaskWriteService extends WriteServiceBase<TaskSummary> {
     error: unknown,
     attempt: SendAttempt,
   ): Promise<void> {
-    const { repository } = this._taskDeps;
+    const { repository } = this.deps;
     const first = moved[0] ?? copies[0];
     if (first === undefined) return;
     const failure = error instanceof Error ? error : new Error(String(error));
     try {
-      await this.logSyncError('task', this._named(first.entry), failure, attempt.requestBody);
+      await this.logSyncError('task', this.named(first.entry), failure, attempt.requestBody);
     } catch (logFailure) {
       // Without its trace the carer's change must stay pending rather than vanish.
-      this._log.error(`Not possible to store log sync error because of ${String(logFailure)}`, null);
+      this.log.error(`Not possible to store log sync error because of ${String(logFailure)}`, null);
       return;
     }
     for (const entry of moved) await repository.giveUp(entry.id, entry.version);
     for (const entry of copies) await repository.deleteIfUnchanged(entry.id, entry.version);
-  }
-
-  private _named(task: TaskModel): TaskSummary {
-    return new TaskSummary(task, this._taskDeps.registry, this._taskDeps.zone());
   }
 }

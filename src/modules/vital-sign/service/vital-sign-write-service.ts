@@ -1,11 +1,6 @@
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import {
-  BackendGate,
-  WriteServiceBase,
-  type PendingEntry,
-  type WriteServiceDeps,
-} from '../../../common/service/write-service-base';
-import type { ServiceRegistry } from '../../../common/singleton-register';
+import type { RecordWriteServiceDeps } from '../../../common/service/record-write-service-base';
+import { WriteServiceBase, type EntrySend, type PendingEntry } from '../../../common/service/write-service-base';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { CustomVariableCaptions } from '../constants/vital-sign-translations';
@@ -14,13 +9,10 @@ import { VitalSignMeasurementSummary } from '../domain/vital-sign-measurement-su
 import type { VitalSignClientInterface } from '../repository/vital-sign-client';
 import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
 
-export interface VitalSignWriteServiceDeps extends WriteServiceDeps {
-  readonly repository: VitalSignRepositoryInterface;
-  readonly client: VitalSignClientInterface;
-  /** Where a sync log row finds the patient's name. */
-  readonly registry: ServiceRegistry;
-  /** The session's time zone, for the date in a sync log row. */
-  readonly zone: () => string;
+export interface VitalSignWriteServiceDeps extends RecordWriteServiceDeps<
+  VitalSignRepositoryInterface,
+  VitalSignClientInterface
+> {
   readonly customCaptions: () => CustomVariableCaptions;
 }
 
@@ -45,26 +37,22 @@ export function groupBySave(pending: readonly PendingEntry<VitalSignMeasurement>
  * The only writer of the carer's measurements. A save is stored with its offline state and sent
  * by the next commit as one collection; the server takes or refuses a save whole.
  */
-export class VitalSignWriteService extends WriteServiceBase<VitalSignMeasurementSummary[]> {
+export class VitalSignWriteService extends WriteServiceBase<VitalSignMeasurementSummary[], VitalSignWriteServiceDeps> {
   private readonly _log = new CloudLogging('VitalSignWriteService');
-
-  constructor(private readonly _vitalSignDeps: VitalSignWriteServiceDeps) {
-    super(_vitalSignDeps);
-  }
 
   /** One save of the entry screen, to be created; nothing is stored unless all of it is. */
   async create(measurements: readonly VitalSignMeasurement[]): Promise<void> {
     if (measurements.length === 0) return;
     this._log.fine('Write entry to local repository');
     this._log.fine('Update offline state of entry to OFFLINE');
-    await this._vitalSignDeps.repository.create(measurements);
+    await this.deps.repository.create(measurements);
   }
 
   /** A change (a cancellation): to be changed, unless the save still waits to be created. */
   async update(measurements: readonly VitalSignMeasurement[]): Promise<void> {
     if (measurements.length === 0) return;
     this._log.fine('Write entry to local repository');
-    await this._vitalSignDeps.repository.update(measurements);
+    await this.deps.repository.update(measurements);
   }
 
   /**
@@ -72,56 +60,46 @@ export class VitalSignWriteService extends WriteServiceBase<VitalSignMeasurement
    * server confirmed it, or refused it for good and the refusal is in the sync log; a row changed
    * meanwhile stays pending as a change.
    */
-  override async sendOfflineData(): Promise<ModuleSyncCallbackBehavior> {
-    const { repository, client } = this._vitalSignDeps;
-    const gate = new BackendGate(this.deps.backend);
-    let result: ModuleSyncCallbackBehavior = 'successIdle';
-    const fold = (answer: ModuleSyncCallbackBehavior) => {
-      if (result !== 'incompleteScheduleAgain') result = answer;
-    };
-    for (const state of [1, 2] as const) {
-      for (const { refId, members } of groupBySave(await repository.getOfflineData(state))) {
-        const measurements = members.map((member) => member.entry);
-        let confirmed = false;
-        const outcome = await this.sendEntry(
-          gate,
-          this._log,
-          true,
-          'vitalSign',
-          this._named(measurements),
-          async (attempt) => {
-            if (state === 1) {
-              confirmed = await client.create(measurements, attempt);
-            } else {
-              try {
-                await client.update(refId, measurements, attempt);
-              } catch (error) {
-                // The server took the change; only its answer, which is not stored, could not be read.
-                if (!(error instanceof TransmogrificationError)) throw error;
-                this._log.warning(`vitalSign: the answer to the change of ${refId} could not be read`);
-              }
-              confirmed = true;
-            }
-          },
-        );
-        if (outcome.kind === 'refused') {
-          for (const member of members) await repository.giveUp(member.id, member.version);
-          continue;
+  override sendOfflineData(): Promise<ModuleSyncCallbackBehavior> {
+    const { repository } = this.deps;
+    return this.sendEach(
+      this._log,
+      'vitalSign',
+      ([1, 2] as const).map(
+        (state) => async () =>
+          groupBySave(await repository.getOfflineData(state)).map((group) => this._save(state, group)),
+      ),
+    );
+  }
+
+  /** One save's send: its rows leave the pending set together. */
+  private _save(state: 1 | 2, { refId, members }: SaveGroup): EntrySend<VitalSignMeasurementSummary[]> {
+    const { repository, client } = this.deps;
+    const measurements = members.map((member) => member.entry);
+    return {
+      entry: this._named(measurements),
+      send: async (attempt) => {
+        if (state === 1) return client.create(measurements, attempt);
+        try {
+          await client.update(refId, measurements, attempt);
+        } catch (error) {
+          // The server took the change; only its answer, which is not stored, could not be read.
+          if (!(error instanceof TransmogrificationError)) throw error;
+          this._log.warning(`vitalSign: the answer to the change of ${refId} could not be read`);
         }
-        if (outcome.kind === 'pending' || !confirmed) {
-          // Not confirmed (no answer, or a status that stores nothing for sure): sent again next time.
-          fold('incompleteScheduleAgain');
-          continue;
-        }
+        return true;
+      },
+      confirmed: async () => {
         for (const member of members) await repository.markSent(member.id, member.version);
-        fold('successDone');
-      }
-    }
-    return result;
+      },
+      refused: async () => {
+        for (const member of members) await repository.giveUp(member.id, member.version);
+      },
+    };
   }
 
   private _named(measurements: readonly VitalSignMeasurement[]): VitalSignMeasurementSummary[] {
-    const { registry, zone, customCaptions } = this._vitalSignDeps;
+    const { registry, zone, customCaptions } = this.deps;
     return measurements.map(
       (measurement) => new VitalSignMeasurementSummary(measurement, registry, zone(), customCaptions()),
     );
