@@ -1,6 +1,6 @@
 import { Application } from '../../common/application';
 import { ApiClient } from '../../common/datasource/api-client';
-import { moduleDatabaseDeps } from '../../common/module-deps';
+import { registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import type { DeviceInfoPort } from '../../platform/device-info-port';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
@@ -63,9 +63,7 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
       ),
   );
   // Opened now, so a damaged file is set aside at start rather than at the first logo.
-  if (!registry.isRegistered(LoginModuleDatabase)) {
-    registry.registerSingleton(LoginModuleDatabase, await LoginModuleDatabase.create(moduleDatabaseDeps(registry)));
-  }
+  await registerModuleDatabase(registry, LoginModuleDatabase);
   registry.registerOnce(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
   registry.registerOnce(LockPagesInterface, () => new LoginLockPages());
 }

@@ -1,5 +1,6 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps } from '../../common/module-deps';
+import { moduleDatabaseDeps } from '../../common/module-deps';
+import { patientListServiceDeps } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { MedicationModuleDatabase } from './medication-module-database';
@@ -11,12 +12,14 @@ import {
 import { MedicationListModuleService, MedicationServiceInterface } from './service/medication-list-module-service';
 
 export function createMedicationListModuleService(registry: ServiceRegistry): MedicationListModuleService {
-  return new MedicationListModuleService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(MedicationRequestRepositoryInterface),
-    client: registry.get(MedicationRequestClientInterface),
-    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
-  });
+  return new MedicationListModuleService(
+    patientListServiceDeps(
+      registry,
+      PatientModuleServiceInterface,
+      MedicationRequestRepositoryInterface,
+      MedicationRequestClientInterface,
+    ),
+  );
 }
 
 /**

@@ -1,6 +1,10 @@
-import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
+import {
+  patientListServiceDeps,
+  recordWriteServiceDeps,
+  registerModuleDatabase,
+  storeServiceDeps,
+} from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { PatientModuleServiceInterface } from '../patient';
@@ -39,33 +43,29 @@ export const patientDocumentUploadsFolder = 'uploads';
 
 /** The module's write service; the creation form takes the one registered. */
 export function createPatientDocumentWriteService(registry: ServiceRegistry): PatientDocumentWriteService {
-  return new PatientDocumentWriteService({
-    ...writeServiceDeps(registry, sessionAuthor(registry)),
-    repository: registry.get(PatientDocumentRepositoryInterface),
-    client: registry.get(PatientDocumentClientInterface),
-    registry,
-    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
-  });
+  return new PatientDocumentWriteService(
+    recordWriteServiceDeps(registry, PatientDocumentRepositoryInterface, PatientDocumentClientInterface),
+  );
 }
 
 export function createPatientDocumentListModuleService(registry: ServiceRegistry): PatientDocumentListModuleService {
   const properties = new PatientDocumentModuleProperties(registry);
   return new PatientDocumentListModuleService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(PatientDocumentRepositoryInterface),
-    client: registry.get(PatientDocumentClientInterface),
+    ...patientListServiceDeps(
+      registry,
+      PatientModuleServiceInterface,
+      PatientDocumentRepositoryInterface,
+      PatientDocumentClientInterface,
+    ),
     writeService: () => createPatientDocumentWriteService(registry),
     window: () => ({ from: properties.defaultFilterDateFrom, to: properties.defaultFilterDateTo }),
-    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
   });
 }
 
 export function createPatientDocumentTypeService(registry: ServiceRegistry): PatientDocumentTypeService {
-  return new PatientDocumentTypeService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(PatientDocumentTypeRepositoryInterface),
-    client: registry.get(PatientDocumentTypeClientInterface),
-  });
+  return new PatientDocumentTypeService(
+    storeServiceDeps(registry, PatientDocumentTypeRepositoryInterface, PatientDocumentTypeClientInterface),
+  );
 }
 
 /**
@@ -81,12 +81,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   );
   registry.registerOnce(PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
   registry.registerOnce(PatientDocumentWriteService, () => createPatientDocumentWriteService(registry));
-  if (!registry.isRegistered(PatientDocumentModuleDatabase)) {
-    registry.registerSingleton(
-      PatientDocumentModuleDatabase,
-      await PatientDocumentModuleDatabase.create(moduleDatabaseDeps(registry)),
-    );
-  }
+  await registerModuleDatabase(registry, PatientDocumentModuleDatabase);
   const api = currentApiClient(registry);
   registry.registerOnce(PatientDocumentClientInterface, () => {
     const uploads = registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);

@@ -1,6 +1,7 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { PatientNameSourceInterface } from '../../common/domain/summarizable';
-import { moduleDatabaseDeps, moduleServiceDeps } from '../../common/module-deps';
+import { moduleServiceDeps } from '../../common/module-deps';
+import { registerModuleDatabase } from '../../common/module-registration';
 import { CodeSystemClientInterface } from '../../common/repository/code-system-client';
 import { CodeSystemRepositoryInterface } from '../../common/repository/code-system-repository';
 import { ConditionClientInterface } from '../../common/repository/condition-client';
@@ -83,9 +84,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(LocationClientInterface, () => new LocationClient(api));
   registry.registerOnce(PatientGroupClientInterface, () => new PatientGroupClient(api));
   registry.registerOnce(CareTeamClientInterface, () => new CareTeamClient(api));
-  if (!registry.isRegistered(PatientModuleDatabase)) {
-    registry.registerSingleton(PatientModuleDatabase, await PatientModuleDatabase.create(moduleDatabaseDeps(registry)));
-  }
+  await registerModuleDatabase(registry, PatientModuleDatabase);
   registry.registerOnce(PatientModuleServiceInterface, () => createPatientModuleService(registry));
   const database = () => registry.get(PatientModuleDatabase);
   registry.registerOnce(PatientRepositoryInterface, () => new PatientRepository(database()));

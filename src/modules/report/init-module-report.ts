@@ -1,7 +1,12 @@
-import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
-import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import {
+  cachedPatientIds,
+  daysAroundToday,
+  patientListServiceDeps,
+  recordWriteServiceDeps,
+  registerModuleDatabase,
+  storeServiceDeps,
+} from '../../common/module-registration';
 import { SyncCounter } from '../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
@@ -15,39 +20,32 @@ import { ReportCategoryListService, ReportCategoryListServiceInterface } from '.
 import { ReportListModuleService, ReportListModuleServiceInterface } from './service/report-list-module-service';
 import { ReportWriteService } from './service/report-write-service';
 
-const zoneOf = (registry: ServiceRegistry) => () => new CommonModuleProperties(registry).timeZoneLocation;
-
 /** The report module's write service; the creation and the cancellation take the one registered. */
 export function createReportWriteService(registry: ServiceRegistry): ReportWriteService {
-  return new ReportWriteService({
-    ...writeServiceDeps(registry, sessionAuthor(registry)),
-    repository: registry.get(ReportRepositoryInterface),
-    client: registry.get(ReportClientInterface),
-    registry,
-    zone: zoneOf(registry),
-  });
+  return new ReportWriteService(recordWriteServiceDeps(registry, ReportRepositoryInterface, ReportClientInterface));
 }
 
 export function createReportListModuleService(registry: ServiceRegistry): ReportListModuleService {
   const properties = new ReportModuleProperties(registry);
   return new ReportListModuleService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(ReportRepositoryInterface),
-    client: registry.get(ReportClientInterface),
+    ...patientListServiceDeps(
+      registry,
+      PatientModuleServiceInterface,
+      ReportRepositoryInterface,
+      ReportClientInterface,
+    ),
+    ...daysAroundToday(registry, () => ({
+      daysBack: properties.filterDaysBack,
+      daysForward: properties.filterDaysForward,
+    })),
     writeService: () => createReportWriteService(registry),
-    clock: registry.get(LocalTimeServiceInterface),
-    zone: zoneOf(registry),
-    window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
-    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
   });
 }
 
 export function createReportCategoryListService(registry: ServiceRegistry): ReportCategoryListService {
-  return new ReportCategoryListService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(ReportCategoryRepositoryInterface),
-    client: registry.get(ReportCategoryClientInterface),
-  });
+  return new ReportCategoryListService(
+    storeServiceDeps(registry, ReportCategoryRepositoryInterface, ReportCategoryClientInterface),
+  );
 }
 
 /**
@@ -61,14 +59,12 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     () =>
       new ReportClient({
         api,
-        patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
+        patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
         syncCounter: registry.get(SyncCounter),
       }),
   );
   registry.registerOnce(ReportCategoryClientInterface, () => new ReportCategoryClient(api));
-  if (!registry.isRegistered(ReportModuleDatabase)) {
-    registry.registerSingleton(ReportModuleDatabase, await ReportModuleDatabase.create(moduleDatabaseDeps(registry)));
-  }
+  await registerModuleDatabase(registry, ReportModuleDatabase);
   const database = () => registry.get(ReportModuleDatabase);
   registry.registerOnce(ReportRepositoryInterface, () => new ReportRepository(database()));
   registry.registerOnce(ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));

@@ -1,5 +1,6 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps } from '../../common/module-deps';
+import { moduleDatabaseDeps } from '../../common/module-deps';
+import { patientListServiceDeps } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import {
@@ -26,12 +27,14 @@ export function createStructuredObservationListModuleService(
 ): StructuredObservationListModuleService {
   const properties = new StructuredObservationModuleProperties(registry);
   return new StructuredObservationListModuleService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(StructuredObservationRepositoryInterface),
+    ...patientListServiceDeps(
+      registry,
+      PatientModuleServiceInterface,
+      StructuredObservationRepositoryInterface,
+      StructuredObservationClientInterface,
+    ),
     modelRepository: registry.get(SearchableModelRepositoryInterface),
-    client: registry.get(StructuredObservationClientInterface),
     window: () => ({ from: properties.defaultFilterDateFrom, to: properties.defaultFilterDateTo }),
-    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
   });
 }
 

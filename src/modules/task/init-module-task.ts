@@ -1,7 +1,12 @@
-import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
-import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import {
+  cachedPatientIds,
+  daysAroundToday,
+  patientListServiceDeps,
+  recordWriteServiceDeps,
+  registerModuleDatabase,
+  storeServiceDeps,
+} from '../../common/module-registration';
 import { SyncCounter } from '../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
@@ -17,42 +22,26 @@ import { TaskWriteService } from './service/task-write-service';
 import { TaskModuleDatabase } from './task-module-database';
 import { TaskModuleProperties } from './task-module-properties';
 
-const patientIdsOf = (registry: ServiceRegistry) => () =>
-  registry.get(PatientModuleServiceInterface).getPatientIdsOnly();
-
 /** A write service for tasks; the task detail, the creation and the module's commit each make their own. */
 export function createTaskWriteService(registry: ServiceRegistry): TaskWriteService {
-  return new TaskWriteService({
-    ...writeServiceDeps(registry, sessionAuthor(registry)),
-    repository: registry.get(TaskRepositoryInterface),
-    client: registry.get(TaskClientInterface),
-    registry,
-    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
-  });
+  return new TaskWriteService(recordWriteServiceDeps(registry, TaskRepositoryInterface, TaskClientInterface));
 }
 
 export function createTaskListModuleService(registry: ServiceRegistry): TaskListModuleService {
   const properties = new TaskModuleProperties(registry);
   return new TaskListModuleService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(TaskRepositoryInterface),
+    ...patientListServiceDeps(registry, PatientModuleServiceInterface, TaskRepositoryInterface, TaskClientInterface),
     templateRepository: registry.get(TaskTemplateRepositoryInterface),
-    client: registry.get(TaskClientInterface),
     templateClient: registry.get(TaskTemplateClientInterface),
+    ...daysAroundToday(registry, () => ({ daysBack: properties.daysBack, daysForward: properties.daysForward })),
     writeService: () => createTaskWriteService(registry),
-    clock: registry.get(LocalTimeServiceInterface),
-    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
-    window: () => ({ daysBack: properties.daysBack, daysForward: properties.daysForward }),
-    patientIds: patientIdsOf(registry),
   });
 }
 
 export function createSpecificsGroupService(registry: ServiceRegistry): SpecificsGroupService {
-  return new SpecificsGroupService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(SpecificsGroupRepositoryInterface),
-    client: registry.get(SpecificsGroupClientInterface),
-  });
+  return new SpecificsGroupService(
+    storeServiceDeps(registry, SpecificsGroupRepositoryInterface, SpecificsGroupClientInterface),
+  );
 }
 
 /**
@@ -62,13 +51,14 @@ export function createSpecificsGroupService(registry: ServiceRegistry): Specific
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
-  const window = { patientIds: patientIdsOf(registry), syncCounter: registry.get(SyncCounter) };
+  const window = {
+    patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
+    syncCounter: registry.get(SyncCounter),
+  };
   registry.registerOnce(TaskClientInterface, () => new TaskClient({ api, ...window }));
   registry.registerOnce(TaskTemplateClientInterface, () => new TaskTemplateClient({ api, ...window }));
   registry.registerOnce(SpecificsGroupClientInterface, () => new SpecificsGroupClient(api));
-  if (!registry.isRegistered(TaskModuleDatabase)) {
-    registry.registerSingleton(TaskModuleDatabase, await TaskModuleDatabase.create(moduleDatabaseDeps(registry)));
-  }
+  await registerModuleDatabase(registry, TaskModuleDatabase);
   const database = () => registry.get(TaskModuleDatabase);
   registry.registerOnce(TaskRepositoryInterface, () => new TaskRepository(database()));
   registry.registerOnce(TaskTemplateRepositoryInterface, () => new TaskTemplateRepository(database()));

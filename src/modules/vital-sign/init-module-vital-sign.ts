@@ -1,7 +1,11 @@
-import { CommonModuleProperties } from '../../common/common-module-properties';
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from '../../common/module-deps';
-import { LocalTimeServiceInterface } from '../../common/service/local-time-service';
+import {
+  daysAroundToday,
+  patientListServiceDeps,
+  recordWriteServiceDeps,
+  registerModuleDatabase,
+  storeServiceDeps,
+} from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { createTaskWriteService } from '../task';
@@ -31,43 +35,37 @@ import { VitalSignModuleProperties } from './vital-sign-module-properties';
 export function createVitalSignWriteService(registry: ServiceRegistry): VitalSignWriteService {
   const properties = new VitalSignModuleProperties(registry);
   return new VitalSignWriteService({
-    ...writeServiceDeps(registry, sessionAuthor(registry)),
-    repository: registry.get(VitalSignRepositoryInterface),
-    client: registry.get(VitalSignClientInterface),
-    registry,
-    zone: () => new CommonModuleProperties(registry).timeZoneLocation,
+    ...recordWriteServiceDeps(registry, VitalSignRepositoryInterface, VitalSignClientInterface),
     customCaptions: () => properties.customCaptions,
   });
 }
 
 export function createVitalSignSubtaskWriteService(registry: ServiceRegistry): VitalSignSubtaskWriteService {
-  return new VitalSignSubtaskWriteService({
-    ...writeServiceDeps(registry, sessionAuthor(registry)),
-    repository: registry.get(VitalSignRepositoryInterface),
-    client: registry.get(VitalSignClientInterface),
-  });
+  return new VitalSignSubtaskWriteService(
+    recordWriteServiceDeps(registry, VitalSignRepositoryInterface, VitalSignClientInterface),
+  );
 }
 
 export function createVitalSignService(registry: ServiceRegistry): VitalSignService {
   return new VitalSignService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(VitalSignRepositoryInterface),
+    ...patientListServiceDeps(
+      registry,
+      PatientModuleServiceInterface,
+      VitalSignRepositoryInterface,
+      VitalSignClientInterface,
+    ),
     rangeRepository: registry.get(VitalSignRangeRepositoryInterface),
-    client: registry.get(VitalSignClientInterface),
     rangeClient: registry.get(VitalSignRangeClientInterface),
     writeService: () => createVitalSignWriteService(registry),
     subtaskWriteService: () => createVitalSignSubtaskWriteService(registry),
     tasksPending: () => createTaskWriteService(registry).hasOfflineData(),
-    patientIds: () => registry.get(PatientModuleServiceInterface).getPatientIdsOnly(),
   });
 }
 
 export function createVitalSignCodeSystemService(registry: ServiceRegistry): VitalSignCodeSystemService {
-  return new VitalSignCodeSystemService({
-    ...moduleServiceDeps(registry),
-    repository: registry.get(VitalSignCodeSystemRepositoryInterface),
-    client: registry.get(VitalSignCodeSystemClientInterface),
-  });
+  return new VitalSignCodeSystemService(
+    storeServiceDeps(registry, VitalSignCodeSystemRepositoryInterface, VitalSignCodeSystemClientInterface),
+  );
 }
 
 /**
@@ -82,12 +80,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(VitalSignServiceInterface, () => createVitalSignService(registry));
   registry.registerOnce(VitalSignWriteService, () => createVitalSignWriteService(registry));
   registry.registerOnce(VitalSignSubtaskWriteService, () => createVitalSignSubtaskWriteService(registry));
-  if (!registry.isRegistered(VitalSignModuleDatabase)) {
-    registry.registerSingleton(
-      VitalSignModuleDatabase,
-      await VitalSignModuleDatabase.create(moduleDatabaseDeps(registry)),
-    );
-  }
+  await registerModuleDatabase(registry, VitalSignModuleDatabase);
   const database = () => registry.get(VitalSignModuleDatabase);
   registry.registerOnce(VitalSignRepositoryInterface, () => new VitalSignRepository(database()));
   registry.registerOnce(
@@ -95,9 +88,10 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     () =>
       new VitalSignClient({
         api,
-        clock: registry.get(LocalTimeServiceInterface),
-        zone: () => new CommonModuleProperties(registry).timeZoneLocation,
-        window: () => ({ daysBack: properties.filterDaysBack, daysForward: properties.filterDaysForward }),
+        ...daysAroundToday(registry, () => ({
+          daysBack: properties.filterDaysBack,
+          daysForward: properties.filterDaysForward,
+        })),
       }),
   );
   registry.registerOnce(VitalSignCodeSystemRepositoryInterface, () => new VitalSignCodeSystemRepository(database()));

@@ -1,0 +1,80 @@
+import { CommonModuleProperties } from './common-module-properties';
+import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from './module-deps';
+import type { ModuleDatabaseDeps } from './schema/zinnow-database';
+import { LocalTimeServiceInterface, type DaysAroundTodayDeps } from './service/local-time-service';
+import type { ModuleServiceDeps } from './service/module-service-base';
+import type { RecordWriteServiceDeps } from './service/record-write-service-base';
+import type { ClassKey, RegistryKey, ServiceRegistry } from './singleton-register';
+
+/*
+ * What a module's init builds its services with, taken from the registry. Each is built when its
+ * service is, so it sees what is registered then.
+ */
+
+/** The session's time zone, read anew at each use: the session may start after the service is built. */
+export function sessionZone(registry: ServiceRegistry): () => string {
+  return () => new CommonModuleProperties(registry).timeZoneLocation;
+}
+
+/** What the patient module answers about its cached residents; the core cannot name the module. */
+export interface PatientIdsSource {
+  getPatientIdsOnly(): Promise<string[]>;
+}
+
+/** The ids of the cached residents, asked of the patient module's service under `patients` at each call. */
+export function cachedPatientIds(
+  registry: ServiceRegistry,
+  patients: RegistryKey<PatientIdsSource>,
+): () => Promise<string[]> {
+  return () => registry.get(patients).getPatientIdsOnly();
+}
+
+/** A write service over the module's repository and client, naming the session's user and zone in the sync log. */
+export function recordWriteServiceDeps<R, C>(
+  registry: ServiceRegistry,
+  repository: RegistryKey<R>,
+  client: RegistryKey<C>,
+): RecordWriteServiceDeps<R, C> {
+  return {
+    ...writeServiceDeps(registry, sessionAuthor(registry)),
+    repository: registry.get(repository),
+    client: registry.get(client),
+    registry,
+    zone: sessionZone(registry),
+  };
+}
+
+/** A module service over the module's repository and client, a cached master-data list's among them. */
+export function storeServiceDeps<R, C>(
+  registry: ServiceRegistry,
+  repository: RegistryKey<R>,
+  client: RegistryKey<C>,
+): ModuleServiceDeps & { readonly repository: R; readonly client: C } {
+  return { ...moduleServiceDeps(registry), repository: registry.get(repository), client: registry.get(client) };
+}
+
+/** A per-patient list service: the store's deps and the residents whose lists it reads. */
+export function patientListServiceDeps<R, C>(
+  registry: ServiceRegistry,
+  patients: RegistryKey<PatientIdsSource>,
+  repository: RegistryKey<R>,
+  client: RegistryKey<C>,
+): ModuleServiceDeps & { readonly repository: R; readonly client: C; readonly patientIds: () => Promise<string[]> } {
+  return { ...storeServiceDeps(registry, repository, client), patientIds: cachedPatientIds(registry, patients) };
+}
+
+/** A window of days around today on the registry's clock, counted in the session's zone. */
+export function daysAroundToday(registry: ServiceRegistry, window: DaysAroundTodayDeps['window']): DaysAroundTodayDeps {
+  return { clock: registry.get(LocalTimeServiceInterface), zone: sessionZone(registry), window };
+}
+
+/** A module database type, opened by its `create`. */
+type ModuleDatabaseKey<D> = ClassKey<D> & { create(deps: ModuleDatabaseDeps): Promise<D> };
+
+/**
+ * Opens the module's database now, so a damaged file is set aside at start, and registers it;
+ * one registered already (the session's or a test's) stays.
+ */
+export async function registerModuleDatabase<D>(registry: ServiceRegistry, type: ModuleDatabaseKey<D>): Promise<void> {
+  if (!registry.isRegistered(type)) registry.registerSingleton(type, await type.create(moduleDatabaseDeps(registry)));
+}
