@@ -22,7 +22,7 @@ import { TaskWriteService } from './service/task-write-service';
 import { TaskModuleDatabase } from './task-module-database';
 import { TaskModuleProperties } from './task-module-properties';
 
-/** A write service for tasks; the task detail, the creation and the module's commit each make their own. */
+/** The task write service; the task detail and the creation take the one registered, each commit makes its own. */
 export function createTaskWriteService(registry: ServiceRegistry): TaskWriteService {
   return new TaskWriteService(recordWriteServiceDeps(registry, TaskRepositoryInterface, TaskClientInterface));
 }
