@@ -1,7 +1,7 @@
 /**
  * The import graph's rules: the core never reaches into the feature modules or into what composes
- * them, a module is used by the others only through its public entry, screens reach data through
- * services, and nothing imports in a circle.
+ * them, a module is used by the others only through its public entry, controllers build no screens,
+ * screens reach data through services, and nothing imports in a circle.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -33,6 +33,14 @@ module.exports = {
       comment: 'The route table and the home frame take the modules from their descriptors and the registry.',
       from: { path: '^src/routing/' },
       to: { path: '^src/modules/' },
+    },
+    {
+      name: 'controllers-without-screens',
+      severity: 'error',
+      comment:
+        'A controller, model, service or mapping builds no screen: it asks a port the module composes for a page.',
+      from: { path: '^src/modules/[^/]+/(?!view/|testing/)[^/]+/' },
+      to: { path: '^src/modules/[^/]+/view/' },
     },
     {
       name: 'screens-use-services',

@@ -19,6 +19,7 @@ import { VantriService } from './service/vantri-service';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { CurrentClient } from '../../common/login/current-client';
 import { LockPagesInterface } from '../../common/login/lock-pages';
+import { LoginPagesInterface } from './login/login-pages';
 import { LoginLockPages } from './view/login-lock-pages';
 
 export interface LoginModuleDeps {
@@ -65,7 +66,9 @@ async function initializeModule(registry: ServiceRegistry, deps: LoginModuleDeps
   // Opened now, so a damaged file is set aside at start rather than at the first logo.
   await registerModuleDatabase(registry, LoginModuleDatabase);
   registry.registerOnce(VantriServiceInterface, () => new VantriService(registry.get(SecureStoragePort)));
-  registry.registerOnce(LockPagesInterface, () => new LoginLockPages());
+  registry.registerOnce(LoginPagesInterface, () => new LoginLockPages());
+  // The home frame's locks are the same pages.
+  registry.registerOnce(LockPagesInterface, () => registry.get(LoginPagesInterface));
 }
 
 export const InitModuleLogin = { initializeModule } as const;

@@ -8,10 +8,8 @@ import {
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
 import { PatientModuleServiceInterface } from '../patient';
-import {
-  PatientDocumentListEntryNavigator,
-  PatientDocumentListEntryNavigatorInterface,
-} from './view/list-entry/patient-document-list-entry-navigator';
+import { PatientDocumentListEntryNavigatorInterface } from './list-entry/patient-document-list-entry-navigator-interface';
+import { PatientDocumentListEntryNavigator } from './view/list-entry/patient-document-list-entry-navigator';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
 import { PatientDocumentModuleProperties } from './patient-document-module-properties';
 import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';

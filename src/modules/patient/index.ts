@@ -21,7 +21,7 @@ export { PatientHeaderViewBuilder } from './view/patient-header/patient-header-v
 export { ActivePatientHeader } from './view/patient-header/active-patient-header';
 export { PatientHeaderView } from './view/patient-header/patient-header-view';
 export { HeaderSubtitle } from './view/patient-header/header-subtitle';
-export { getAge, headerSubtitleText } from './view/patient-header/patient-header-texts';
+export { getAge, headerSubtitleText } from './patient-header/patient-header-texts';
 export { PatientHeaderKeys } from './view/patient-header/patient-header-keys';
 export {
   PatientHeaderBloc,

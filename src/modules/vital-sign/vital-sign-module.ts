@@ -1,6 +1,6 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { TaskVitalSignEntryInterface } from '../task';
-import { VitalSignTaskEntry } from './create/vital-sign-task-entry';
+import { VitalSignTaskEntry } from './view/create/vital-sign-task-entry';
 import {
   createVitalSignCodeSystemService,
   createVitalSignService,
@@ -26,9 +26,7 @@ export const vitalSignModule: FeatureModule = {
   initialize: async (registry) => {
     await InitModuleVitalSign.initializeModule(registry);
     // The care task screens open the entry through this; the task module cannot reach it itself.
-    if (!registry.isRegistered(TaskVitalSignEntryInterface)) {
-      registry.registerLazySingleton(TaskVitalSignEntryInterface, () => new VitalSignTaskEntry(registry));
-    }
+    registry.registerOnce(TaskVitalSignEntryInterface, () => new VitalSignTaskEntry(registry));
   },
   databases: [{ typeName: 'VitalSignModuleDatabase', key: VitalSignModuleDatabase }],
   writeCaches: [

@@ -5,6 +5,7 @@ import { DataState } from '../../../common/blocs/data-state';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { FocusNode } from '../../../common/view/inputs/focus-node';
+import { LoginPagesInterface } from './login-pages';
 import { LoginFailureReason } from '../../../constants/enums/login-failure-reason';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
@@ -13,7 +14,6 @@ import { NoConnectionException } from '../../../utils/exceptions';
 import type { Tenant } from '../../../common/login/login-request-result';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { setPinPageRoute } from '../view/pin/set-pin-page';
 import { logoBytes } from '../domain/logo-bytes';
 
 const log = new CloudLogging('LoginBloc');
@@ -401,7 +401,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     log.debug('Setting new route to SetPin!');
-    void outer.pushReplacement(setPinPageRoute());
+    void outer.pushReplacement(this.registry.get(LoginPagesInterface).setPin());
   }
 
   private get _loginService(): LoginServiceInterface {

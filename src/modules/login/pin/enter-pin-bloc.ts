@@ -12,8 +12,8 @@ import { tr } from '../../../translations/tr';
 import { NoConnectionException } from '../../../utils/exceptions';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { LoginServiceInterface } from '../../../common/login/login-service-interface';
+import { LockPagesInterface } from '../../../common/login/lock-pages';
 import { PinServiceInterface } from '../../../common/login/pin-service-interface';
-import { loginPageRoute } from '../view/login/login-page';
 import { logoBytes } from '../domain/logo-bytes';
 
 /** How long a message stands under the boxes before the screen starts afresh. */
@@ -162,7 +162,7 @@ export class EnterPinBloc extends Bloc<EnterPinEvent, EnterPinState> {
   enterPinGoToLoginButtonTap(): void {
     log.info('EnterPinGoToLoginButton pressed => navigateTo LoginView!');
     const outer = CustomNavigator.navOuterKey.navigator;
-    void outer.pushReplacement(loginPageRoute());
+    void outer.pushReplacement(this._registry.get(LockPagesInterface).login());
     // Over the home frame the login stands where the lock stood: a back press must not uncover the frame.
     if (this.onPinCorrect !== undefined) outer.top?.addBackGuard(() => false);
     const inner = CustomNavigator.navKey.currentNavigator;

@@ -22,7 +22,7 @@ import {
   PatientDocumentListEntryInitialState,
   patientDocumentDownloadsFolder,
 } from './patient-document-list-entry-cubit';
-import { PatientDocumentListEntryNavigatorInterface } from '../view/list-entry/patient-document-list-entry-navigator';
+import { PatientDocumentListEntryNavigatorInterface } from './patient-document-list-entry-navigator-interface';
 
 interface PendingDownload {
   readonly objectType: ObjectType;

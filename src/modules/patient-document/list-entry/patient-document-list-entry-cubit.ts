@@ -12,7 +12,7 @@ import { LocalizationUtils } from '../../../utils/localization-utils';
 import { CancelToken, FileServiceInterface, type DownloadProgress } from '../../file';
 import { patientDocumentObjectText, type PatientDocument } from '../domain/patient-document';
 import { patientDocumentUploadsFolder } from '../init-module-patient-document';
-import { PatientDocumentListEntryNavigatorInterface } from '../view/list-entry/patient-document-list-entry-navigator';
+import { PatientDocumentListEntryNavigatorInterface } from './patient-document-list-entry-navigator-interface';
 import {
   copyExtension,
   documentIcon,

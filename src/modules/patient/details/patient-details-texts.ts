@@ -13,7 +13,7 @@ import {
   allergyTooltipText,
   doNotReanimateTooltipText,
   emergencyMedicationTooltipText,
-} from '../view/patient-header/patient-header-texts';
+} from '../patient-header/patient-header-texts';
 
 const log = new CloudLogging('PatientDetailsTexts');
 

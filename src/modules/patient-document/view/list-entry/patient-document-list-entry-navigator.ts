@@ -4,19 +4,8 @@ import type { Navigator } from '../../../../common/navigation/navigator';
 import { popupRoute } from '../../../../common/view/dialogs/popup-route';
 import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import { ApplicationFileNotFoundError, type ApplicationFilesPort } from '../../../../platform/application-files-port';
+import { PatientDocumentListEntryNavigatorInterface } from '../../list-entry/patient-document-list-entry-navigator-interface';
 import { rasterImageTypes } from '../../list-entry/patient-document-mime-types';
-
-/** Where a documents row shows a file; each call resolves once the carer has closed what it opened. */
-export abstract class PatientDocumentListEntryNavigatorInterface {
-  /** Pushes the PDF viewer for the PDF at a path of the app's files, under the title. */
-  abstract openPdf(title: string, path: string): Promise<void>;
-
-  /**
-   * Shows the image at a path of the app's files full screen until it is dismissed; fails with
-   * ApplicationFileNotFoundError when no file is there.
-   */
-  abstract openImage(path: string, mimeType?: string): Promise<void>;
-}
 
 export const patientDocumentImageViewerRouteName = 'PatientDocumentImageViewer';
 

@@ -15,7 +15,7 @@ import { DateTime } from '../../../../utils/date-time';
 import { FileDownloadResponse, FileServiceInterface, type OnDownloadProgress } from '../../../file';
 import { serverDocument } from '../../testing/patient-document-fixtures';
 import { patientDocumentDownloadsFolder } from '../../list-entry/patient-document-list-entry-cubit';
-import { PatientDocumentListEntryNavigatorInterface } from './patient-document-list-entry-navigator';
+import { PatientDocumentListEntryNavigatorInterface } from '../../list-entry/patient-document-list-entry-navigator-interface';
 import {
   downloadRingColour,
   PatientDocumentListEntryBuilder,

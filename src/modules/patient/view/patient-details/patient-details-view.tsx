@@ -39,7 +39,7 @@ import { PatientHeaderBloc } from '../../patient-header/patient-header-bloc';
 import { headerLocale } from '../patient-header/header-subtitle';
 import { HeaderTooltip } from '../patient-header/header-tooltip';
 import { allergyImageUrl, doNotReanimateImageUrl } from '../patient-header/patient-header-view';
-import { headerSubtitleText } from '../patient-header/patient-header-texts';
+import { headerSubtitleText } from '../../patient-header/patient-header-texts';
 import { patientPhotoSource } from '../patient-header/patient-photo-source';
 import {
   PatientContactsCompact,

@@ -7,7 +7,7 @@ import { AppLocalizations } from '../../../../translations/app-localizations';
 import { TextsOnScreen } from '../../../../translations/texts-on-screen';
 import type { DateTime } from '../../../../utils/date-time';
 import { PatientHeaderBloc } from '../../patient-header/patient-header-bloc';
-import { headerSubtitleText } from './patient-header-texts';
+import { headerSubtitleText } from '../../patient-header/patient-header-texts';
 
 /** The language and the facility's zone the header's dates are written in. */
 export interface HeaderLocale {

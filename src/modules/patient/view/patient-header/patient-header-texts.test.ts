@@ -17,7 +17,7 @@ import {
   headerSubtitleText,
   headerTitleText,
   parseBirthDate,
-} from './patient-header-texts';
+} from '../../patient-header/patient-header-texts';
 import { patientPhotoSource } from './patient-photo-source';
 
 const registry = new ServiceRegistry();

@@ -21,7 +21,7 @@ import {
   doNotReanimateTooltipText,
   emergencyMedicationTooltipText,
   headerTitleText,
-} from './patient-header-texts';
+} from '../../patient-header/patient-header-texts';
 import { patientPhotoSource } from './patient-photo-source';
 import './patient-header.css';
 

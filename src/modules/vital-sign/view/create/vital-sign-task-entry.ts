@@ -1,7 +1,7 @@
-import type { VitalValueDefinition } from '../../../common/domain/vital-value-definition';
-import type { ServiceRegistry } from '../../../common/singleton-register';
-import { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from '../../task';
-import { openVitalSignEntry } from '../view/create/vital-sign-entry-page';
+import type { VitalValueDefinition } from '../../../../common/domain/vital-value-definition';
+import type { ServiceRegistry } from '../../../../common/singleton-register';
+import { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from '../../../task';
+import { openVitalSignEntry } from './vital-sign-entry-page';
 
 /**
  * The entry a recorded care task opens, for the measurements its subtasks ask for. The entry's

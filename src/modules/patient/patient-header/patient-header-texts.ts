@@ -1,8 +1,8 @@
-import type { ConditionModel } from '../../../../common/domain/condition-model';
-import { tr } from '../../../../translations/tr';
-import { DateTime } from '../../../../utils/date-time';
-import { LocalizationUtils } from '../../../../utils/localization-utils';
-import type { PatientModel } from '../../domain/patient-model';
+import type { ConditionModel } from '../../../common/domain/condition-model';
+import { tr } from '../../../translations/tr';
+import { DateTime } from '../../../utils/date-time';
+import { LocalizationUtils } from '../../../utils/localization-utils';
+import type { PatientModel } from '../domain/patient-model';
 
 const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 
