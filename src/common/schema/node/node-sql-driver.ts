@@ -98,8 +98,12 @@ export class NodeSqlDriver extends SqlDriver {
         // The key is only checked when a page is read: fail here, not at some later statement.
         database.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
         // Every write is still on disk when its statement returns (FULL syncs the log at each commit), at one
-        // sync per write instead of the rollback journal's several.
-        database.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+        // sync per write instead of the rollback journal's several. The log mode stays with the file, so
+        // only a new file or one in another mode is switched: switching writes to it.
+        if (String(database.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') {
+          database.exec('PRAGMA journal_mode = WAL;');
+        }
+        database.exec('PRAGMA synchronous = FULL;');
       });
     } catch (error) {
       database.close();
