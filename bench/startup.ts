@@ -1,7 +1,9 @@
 /**
- * Start-up in Chromium against the production build: the app's first screen, on a cold start and on a
- * reload, against a blank page from the same build and server, and the JavaScript that screen needs.
- * Prints its figures and goals; it fails only when it cannot measure.
+ * Start-up in Chromium against the production build, as a carer sees it: from the navigation, timed
+ * outside the page, until the login's user field is visible; on a cold start (a new context) and on
+ * a reload, interleaved with a blank page from the same build and server. Also the JavaScript fetched
+ * before the field and the long tasks until then. Prints its figures and goals; it fails only when it
+ * cannot measure.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -19,18 +21,18 @@ const outDir = join(root, 'dist-bench');
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const waitMs = 30_000;
 
-// Set by the start-up once the screen it chose has been drawn; its detail names that screen.
-const firstScreenMark = 'care-client:first-screen';
+// The first screen of a device without a session is the login; its user field is what a carer waits for.
+const loginFieldTestId = 'usernameTextField';
 
-const ratioGoal = 3;
-const initialJsGoalBytes = 400 * 1000;
+const coldRatioGoal = 10;
+const warmRatioGoal = 5;
+const initialJsGoalBytes = 350 * 1000;
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 
 interface Series {
   readonly label: string;
   readonly values: number[];
-  readonly screens: Set<string>;
 }
 
 interface FetchedFile {
@@ -53,11 +55,6 @@ async function buildApp(): Promise<void> {
     join(outDir, 'blank.html'),
     '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <title>Blank</title>\n  </head>\n  <body></body>\n</html>\n',
   );
-  const scripts = (await readdir(join(outDir, 'assets'))).filter((file) => file.endsWith('.js'));
-  for (const name of scripts) {
-    if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(firstScreenMark)) return;
-  }
-  throw new Error(`No script of the build sets the '${firstScreenMark}' mark; there is nothing to wait for.`);
 }
 
 function newPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -68,71 +65,61 @@ async function blankLoad(browser: Browser, url: string): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(url);
-    // An empty body paints nothing contentful, so the load event's end is the blank page's finish.
-    await page.waitForFunction(() => {
-      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return (entry?.loadEventEnd ?? 0) > 0;
-    });
-    return await page.evaluate(() => {
-      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return entry!.loadEventEnd - entry!.startTime;
-    });
+    // An empty body shows nothing, so its load event, seen from outside, is the blank page's finish.
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'load' });
+    return performance.now() - start;
   } finally {
     await context.close();
   }
 }
 
-interface FirstScreenDrawn {
-  /** After navigation start. */
-  readonly startTime: number;
-  /** The same moment on the epoch clock. */
-  readonly epoch: number;
-  readonly screen: string;
+interface LongTasks {
+  readonly count: number;
+  readonly totalMs: number;
+  readonly longestMs: number;
 }
 
-async function awaitFirstScreen(page: Page): Promise<FirstScreenDrawn> {
-  await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, firstScreenMark, {
-    timeout: waitMs,
-  });
-  return page.evaluate((name) => {
-    const entry = performance.getEntriesByName(name, 'mark')[0] as PerformanceMark;
+interface LoginShown {
+  /** From the navigation to the visible field, on this process's clock. */
+  readonly ms: number;
+  /** The page's long tasks that started before the field was visible. */
+  readonly longTasks: LongTasks;
+}
+
+/** Keeps the page's long tasks from its first moment, for `longTasksUntilNow`. */
+const recordLongTasks = () => {
+  const tasks: { start: number; duration: number }[] = [];
+  (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // An engine without long task timing reports none.
+  }
+};
+
+async function longTasksUntilNow(page: Page): Promise<LongTasks> {
+  return page.evaluate(() => {
+    const now = performance.now();
+    const all = (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ?? [];
+    const tasks = all.filter((task) => task.start < now);
     return {
-      startTime: entry.startTime,
-      epoch: performance.timeOrigin + entry.startTime,
-      screen: String(entry.detail),
+      count: tasks.length,
+      totalMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+      longestMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
     };
-  }, firstScreenMark);
-}
-
-function playwrightEnd(request: Request): number | undefined {
-  const timing = request.timing();
-  return timing.responseEnd < 0 ? undefined : timing.startTime + timing.responseEnd;
-}
-
-/**
- * The URLs whose responses had ended by `epoch`. The page's resource timing shares the mark's clock;
- * Playwright's timing, the only one that also sees workers' requests, runs some milliseconds apart, so
- * it is shifted by its median difference on the requests both saw.
- */
-async function fetchedBefore(page: Page, finished: readonly Request[], epoch: number): Promise<string[]> {
-  const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => ({
-      name: entry.name,
-      end: performance.timeOrigin + (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  );
-  const pageEnd = new Map<string, number>();
-  for (const entry of entries) if (!pageEnd.has(entry.name)) pageEnd.set(entry.name, entry.end);
-  const offsets = finished.flatMap((request) => {
-    const inPage = pageEnd.get(request.url());
-    const seen = playwrightEnd(request);
-    return inPage === undefined || seen === undefined ? [] : [seen - inPage];
   });
-  const offset = offsets.length > 0 ? median(offsets) : 0;
-  return finished
-    .filter((request) => (pageEnd.get(request.url()) ?? (playwrightEnd(request) ?? Infinity) - offset) <= epoch)
-    .map((request) => request.url());
+}
+
+/** Navigates (or reloads) and waits, outside the page, until the login's user field is visible. */
+async function showLogin(page: Page, navigate: () => Promise<unknown>): Promise<LoginShown & { at: number }> {
+  const start = performance.now();
+  await navigate();
+  await page.getByTestId(loginFieldTestId).locator('input').waitFor({ state: 'visible', timeout: waitMs });
+  const at = performance.now();
+  return { ms: at - start, at, longTasks: await longTasksUntilNow(page) };
 }
 
 /** Lets the start finish its work past the first screen (creating databases) before the next step. */
@@ -143,20 +130,20 @@ async function settle(page: Page): Promise<void> {
 async function appStarts(
   browser: Browser,
   url: string,
-): Promise<{ cold: FirstScreenDrawn; warm: FirstScreenDrawn; beforeMark: string[] }> {
+): Promise<{ cold: LoginShown; warm: LoginShown; beforeField: string[] }> {
   const context = await newPhoneContext(browser);
   try {
+    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
-    const finished: Request[] = [];
-    page.on('requestfinished', (request) => finished.push(request));
-    await page.goto(url, { waitUntil: 'commit' });
-    const cold = await awaitFirstScreen(page);
+    // Stamped as each response ends, on the clock the field's moment is taken on; workers' requests included.
+    const finished: { url: string; at: number }[] = [];
+    page.on('requestfinished', (request: Request) => finished.push({ url: request.url(), at: performance.now() }));
+    const cold = await showLogin(page, () => page.goto(url, { waitUntil: 'commit' }));
+    const beforeField = finished.filter((request) => request.at <= cold.at).map((request) => request.url);
     await settle(page);
-    const beforeMark = await fetchedBefore(page, finished, cold.epoch);
-    await page.reload({ waitUntil: 'commit' });
-    const warm = await awaitFirstScreen(page);
+    const warm = await showLogin(page, () => page.reload({ waitUntil: 'commit' }));
     await settle(page);
-    return { cold, warm, beforeMark };
+    return { cold, warm, beforeField };
   } finally {
     await context.close();
   }
@@ -216,30 +203,27 @@ async function main(): Promise<void> {
   await blankLoad(resources.browser, blankUrl);
   await appStarts(resources.browser, appUrl);
 
-  const blank: Series = { label: 'blank page, load event end', values: [], screens: new Set() };
-  const cold: Series = { label: 'app cold, first screen', values: [], screens: new Set() };
-  const warm: Series = { label: 'app warm (reload), first screen', values: [], screens: new Set() };
+  const blank: Series = { label: 'blank page, load event', values: [] };
+  const cold: Series = { label: 'app cold (new context), login field', values: [] };
+  const warm: Series = { label: 'app warm (reload), login field', values: [] };
+  const coldTasks: LongTasks[] = [];
   let initial: string[] = [];
   for (let run = 0; run < runs; run++) {
     blank.values.push(await blankLoad(resources.browser, blankUrl));
     const app = await appStarts(resources.browser, appUrl);
-    for (const [series, drawn] of [
-      [cold, app.cold],
-      [warm, app.warm],
-    ] as const) {
-      series.values.push(drawn.startTime);
-      series.screens.add(drawn.screen);
-    }
-    if (run === 0) initial = app.beforeMark;
+    cold.values.push(app.cold.ms);
+    warm.values.push(app.warm.ms);
+    coldTasks.push(app.cold.longTasks);
+    if (run === 0) initial = app.beforeField;
   }
 
   console.log(
-    `\nStart-up in Chromium, ${runs} runs, ${phone.viewport.width}×${phone.viewport.height}, from navigation start`,
+    `\nStart-up in Chromium, ${runs} runs, ${phone.viewport.width}×${phone.viewport.height}, timed outside the page`,
   );
-  console.log(`The app to performance.mark('${firstScreenMark}'), the blank page to its load event's end.\n`);
+  console.log('From the navigation: the app until its login field is visible, the blank page until its load event.\n');
   const blankMedian = median(blank.values);
   printTable([
-    ['', 'median', 'p90', 'min', 'max', 'median / blank', 'screen'],
+    ['', 'median', 'p90', 'min', 'max', 'median / blank'],
     ...[blank, cold, warm].map((series) => [
       series.label,
       ms(median(series.values)),
@@ -247,29 +231,37 @@ async function main(): Promise<void> {
       ms(Math.min(...series.values)),
       ms(Math.max(...series.values)),
       `${(median(series.values) / blankMedian).toFixed(2)}x`,
-      [...series.screens].join(', '),
     ]),
   ]);
 
   console.log('');
-  for (const series of [cold, warm]) {
+  for (const [series, goal] of [
+    [cold, coldRatioGoal],
+    [warm, warmRatioGoal],
+  ] as const) {
     const ratio = median(series.values) / blankMedian;
-    const verdict = ratio < ratioGoal ? 'met' : 'missed';
-    console.log(`${series.label} / blank page: ${ratio.toFixed(2)}x (goal: under ${ratioGoal}x, ${verdict})`);
+    const verdict = ratio <= goal ? 'met' : 'missed';
+    console.log(`${series.label} / blank page: ${ratio.toFixed(2)}x (goal: at most ${goal}x, ${verdict})`);
   }
+  console.log(
+    `Long tasks before the login field, cold (median of ${runs}): ${median(coldTasks.map((t) => t.count))} tasks, ` +
+      `${ms(median(coldTasks.map((t) => t.totalMs)))} in all, the longest ${ms(median(coldTasks.map((t) => t.longestMs)))}`,
+  );
 
   const { js, wasm } = await fetchedFiles(initial, origin);
   const initialJs = js.reduce((sum, file) => sum + file.gzipBytes, 0);
-  printFiles('JavaScript fetched before the first screen', js);
-  printFiles('WASM fetched before the first screen', wasm);
+  printFiles('JavaScript fetched before the login field', js);
+  printFiles('WASM fetched before the login field', wasm);
   const assets = await readdir(join(outDir, 'assets'));
   const allJs = await Promise.all(
     assets.filter((name) => name.endsWith('.js')).map((name) => gzipFile(`assets/${name}`)),
   );
   const allJsBytes = allJs.reduce((sum, file) => sum + file.gzipBytes, 0);
   console.log(`\nAll of assets/*.js for comparison: ${allJs.length} files, ${kB(allJsBytes)} gzip`);
-  const verdict = initialJs < initialJsGoalBytes ? 'met' : 'missed';
-  console.log(`Initial JavaScript: ${kB(initialJs)} gzip (goal: under ${kB(initialJsGoalBytes)}, ${verdict})`);
+  const verdict = initialJs <= initialJsGoalBytes ? 'met' : 'missed';
+  console.log(
+    `JavaScript before the login field: ${kB(initialJs)} gzip (goal: at most ${kB(initialJsGoalBytes)}, ${verdict})`,
+  );
 }
 
 await runBench(resources, main);
