@@ -31,6 +31,44 @@ export interface SignedInAppOptions {
 }
 
 /**
+ * The registry of one start with the common core and `modules` over real files in `options.folder`
+ * and HTTP to `options.serviceUrl`. `beforeConnectivity` runs before the first connectivity check,
+ * which is let settle before the registry is handed back.
+ */
+export async function startModulesOverFiles(
+  options: SignedInAppOptions,
+  modules: readonly FeatureModule[],
+  {
+    registerPorts = false,
+    beforeConnectivity,
+  }: { registerPorts?: boolean; beforeConnectivity?: (registry: ServiceRegistry) => Promise<void> } = {},
+): Promise<ServiceRegistry> {
+  const registry = new ServiceRegistry();
+  const environment = [
+    `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
+    `${EnvironmentKeys.environmentDesignation}=D`,
+    `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
+    `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
+  ].join('\n');
+  await initializeFeatureModules(
+    registry,
+    {
+      platform: options.platform,
+      sqlDriver: new NodeSqlDriver(options.folder),
+      environment,
+      databaseLog: recordingLog(),
+      httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
+    },
+    [utilsModule, commonModule, ...modules],
+    { registerPorts },
+  );
+  await beforeConnectivity?.(registry);
+  registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
+  await new Promise((resolve) => setImmediate(resolve));
+  return registry;
+}
+
+/**
  * One start of the app with the common core and the given feature modules over real files and
  * HTTP, and the login and session modules for a session the server granted. A second start over
  * the same folder is a restart of the app. A module's test app extends it with its own services.
@@ -43,35 +81,16 @@ export class SignedInApp {
   ) {}
 
   /** The registry started with `modules` after the common core; login and session come after them. */
-  protected static async startRegistry(
+  protected static startRegistry(
     options: SignedInAppOptions,
     modules: readonly FeatureModule[],
     /** With the platform's ports in the registry, for modules that reach the device's files. */
     { registerPorts = false } = {},
-  ) {
-    const registry = new ServiceRegistry();
-    const environment = [
-      `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
-      `${EnvironmentKeys.environmentDesignation}=D`,
-      `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
-      `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
-    ].join('\n');
-    await initializeFeatureModules(
-      registry,
-      {
-        platform: options.platform,
-        sqlDriver: new NodeSqlDriver(options.folder),
-        environment,
-        databaseLog: recordingLog(),
-        httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
-      },
-      [utilsModule, commonModule, ...modules],
-      { registerPorts },
-    );
-    await startLoginAndSession(registry, options.platform.deviceInfo);
-    registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
-    await new Promise((resolve) => setImmediate(resolve));
-    return registry;
+  ): Promise<ServiceRegistry> {
+    return startModulesOverFiles(options, modules, {
+      registerPorts,
+      beforeConnectivity: (registry) => startLoginAndSession(registry, options.platform.deviceInfo),
+    });
   }
 
   get session(): SessionServiceInterface {
