@@ -23,9 +23,18 @@ module.exports = {
     {
       name: 'module-through-its-entry',
       severity: 'error',
-      comment: 'Another module is reached only through its public entry, its index.ts.',
+      comment:
+        'Another module is reached only through its public entries: its index.ts, and its screens.ts for screens.',
       from: { path: '^src/modules/([^/]+)/' },
-      to: { path: '^src/modules/[^/]+/', pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/index\\.ts$'] },
+      to: { path: '^src/modules/[^/]+/', pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/(index|screens)\\.ts$'] },
+    },
+    {
+      name: 'screens-entry-for-screens',
+      severity: 'error',
+      comment:
+        "A module's screens entry (screens.ts) is for the screens of other modules: what start-up loads never reaches it.",
+      from: { path: '^src/', pathNot: '/view/|/testing/|^src/testing/' },
+      to: { path: '^src/modules/[^/]+/screens\\.ts$' },
     },
     {
       name: 'routing-without-module-internals',

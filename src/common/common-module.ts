@@ -1,5 +1,5 @@
 import { CommonModuleDatabase } from './common-module-database';
-import { commonRoutes } from './common-routes';
+import { lazyRoutes } from './navigation/lazy-routes';
 import type { FeatureModule } from './feature-module';
 import { commonModuleDeps, InitModuleCommon } from './init-module-common';
 import { InitModuleUtils } from './init-module-utils';
@@ -31,7 +31,7 @@ export const commonModule: FeatureModule = {
     InitModuleCommon.registerCoreServices(registry);
   },
   databases: [{ typeName: 'CommonModuleDatabase', key: CommonModuleDatabase }],
-  routes: commonRoutes,
+  routes: lazyRoutes(['/account', '/sync-log'], () => import('./common-routes').then((m) => m.commonRoutes)),
   // Emptied with the others when the user changes or local data are reset.
   writeCaches: [
     { name: 'ActivityDefinitionGroupRepository', key: ActivityDefinitionGroupRepositoryInterface },

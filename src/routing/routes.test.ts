@@ -20,6 +20,7 @@ import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technic
 import { ModulePlaceholderPage } from './module-placeholder-page';
 import { Navigator, type RouteSettings } from '../common/navigation/navigator';
 import { RouteTable } from '../common/navigation/route-table';
+import { preloadLazyRoutes } from '../common/navigation/lazy-routes';
 import { Routes } from './routes';
 import { featureModuleRoutes } from '../common/feature-module';
 import { featureModules } from '../startup/feature-modules';
@@ -44,6 +45,8 @@ beforeEach(async () => {
   errors = vi.spyOn(CloudLogging.prototype, 'error').mockImplementation(() => {});
   await Application.setLocalization(new AppLocalizationsEn(), ServiceRegistry.I);
   await InitModuleRouting.initializeModule(ServiceRegistry.I, featureModuleRoutes(featureModules));
+  // The module screens come in chunks of their own; once loaded, each route builds its screen at once.
+  await preloadLazyRoutes();
 });
 
 afterEach(async () => {

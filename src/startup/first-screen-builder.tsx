@@ -4,12 +4,16 @@ import { CloudLogging } from '../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../common/singleton-register';
 import { Style } from '../common/style/style';
 import { CustomNavigator } from '../common/navigation/custom-navigator';
+import { preloadLazyRoutes } from '../common/navigation/lazy-routes';
 import { useNavigator, useRouteEntry } from '../common/navigation/navigator-view';
 import type { ScreenOrientation } from '../platform/orientation-port';
 import { initialWidget, type FirstScreen } from './first-screen-decision';
 
 /** The performance mark set once the first chosen screen has been drawn. */
 export const firstScreenMark = 'care-client:first-screen';
+
+/** How long after the first screen the module screens start loading ahead, off the start's path. */
+const preloadDelayMs = 500;
 
 const log = new CloudLogging('Bootstrapper');
 
@@ -32,6 +36,7 @@ function markFirstScreenDrawn(screen: FirstScreen): void {
     setTimeout(() => {
       performance.mark(firstScreenMark, { detail: screen });
       document.documentElement.dataset.firstScreen = screen;
+      setTimeout(() => void preloadLazyRoutes(), preloadDelayMs);
     }, 0),
   );
 }

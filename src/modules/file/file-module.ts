@@ -1,5 +1,5 @@
 import type { FeatureModule } from '../../common/feature-module';
-import { fileRoutes } from './file-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 import { InitModuleFile } from './init-module-file';
 import { DownloadFolder } from './repository/download-folder';
 
@@ -9,7 +9,7 @@ export const fileModule: FeatureModule = {
   moduleNames: [],
   initialize: (registry, deps) => InitModuleFile.initializeModule(registry, deps.httpTimeouts?.receiveTimeoutMs),
   writeCaches: [{ name: 'DownloadFolder', key: DownloadFolder }],
-  routes: fileRoutes,
+  routes: lazyRoutes(['/pdf-viewer'], () => import('./file-routes').then((m) => m.fileRoutes)),
   onServerAddressChange: (registry, deps) =>
     InitModuleFile.reregisterFileClientInterface(registry, deps.httpTimeouts?.receiveTimeoutMs),
 };

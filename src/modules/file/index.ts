@@ -7,4 +7,3 @@ export {
   type OnDownloadProgress,
 } from './domain/file-download-response';
 export { FileServiceInterface } from './service/file-service';
-export { FileItemViewBuilder, type FileItemViewBuilderProps } from './view/file-item/file-item-view';

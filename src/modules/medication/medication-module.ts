@@ -3,7 +3,7 @@ import { createMedicationListModuleService, InitModuleMedication } from './init-
 import { MedicationModuleDatabase } from './medication-module-database';
 import { MedicationRequestRepositoryInterface } from './repository/medication-request-repository';
 import { MedicationServiceInterface } from './service/medication-list-module-service';
-import { medicationRoutes } from './medication-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
 /**
  * The residents' prescriptions, read only. The sync engine replaces the whole cache at each
@@ -15,7 +15,7 @@ export const medicationModule: FeatureModule = {
   initialize: (registry) => InitModuleMedication.initializeModule(registry),
   databases: [{ typeName: 'MedicationModuleDatabase', key: MedicationModuleDatabase }],
   writeCaches: [{ name: 'MedicationRequestRepository', key: MedicationRequestRepositoryInterface }],
-  routes: medicationRoutes,
+  routes: lazyRoutes(['/medication'], () => import('./medication-routes').then((m) => m.medicationRoutes)),
   syncServices: [
     {
       module: 'medication',

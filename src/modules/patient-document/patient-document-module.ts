@@ -5,7 +5,7 @@ import {
   InitModulePatientDocument,
 } from './init-module-patient-document';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
-import { patientDocumentRoutes } from './patient-document-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 import { PatientDocumentRepositoryInterface } from './repository/patient-document-repository';
 import { PatientDocumentTypeRepositoryInterface } from './repository/patient-document-type-repository';
 import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
@@ -27,7 +27,9 @@ export const patientDocumentModule: FeatureModule = {
     { name: 'PatientDocumentTypeRepository', key: PatientDocumentTypeRepositoryInterface },
     { name: 'PatientDocumentUploadFolder', key: PatientDocumentUploadFolder },
   ],
-  routes: patientDocumentRoutes,
+  routes: lazyRoutes(['/documents', '/documents/create'], () =>
+    import('./patient-document-routes').then((m) => m.patientDocumentRoutes),
+  ),
   syncServices: [
     {
       module: 'patientDocument',

@@ -17,12 +17,7 @@ export { PatientDetailsState } from './domain/patient-details-state';
 export { PatientModuleServiceInterface, VantriPatient } from './service/patient-module-service';
 export { LocationRepositoryInterface, PatientRepositoryInterface } from './repository/patient-repositories';
 export { PatientModuleProperties } from './patient-module-properties';
-export { PatientHeaderViewBuilder } from './view/patient-header/patient-header-view-builder';
-export { ActivePatientHeader } from './view/patient-header/active-patient-header';
-export { PatientHeaderView } from './view/patient-header/patient-header-view';
-export { HeaderSubtitle } from './view/patient-header/header-subtitle';
 export { getAge, headerSubtitleText } from './patient-header/patient-header-texts';
-export { PatientHeaderKeys } from './view/patient-header/patient-header-keys';
 export {
   PatientHeaderBloc,
   type PatientHeaderBlocDeps,

@@ -2,7 +2,7 @@ import type { FeatureModule } from '../../common/feature-module';
 import { InitModulePatient } from './init-module-patient';
 import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
-import { PatientSidePanel, patientRoutes } from './patient-routes';
+import { lazyComponent, lazyRoutes } from '../../common/navigation/lazy-routes';
 import {
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
@@ -29,8 +29,8 @@ export const patientModule: FeatureModule = {
     { name: 'PatientGroupRepository', key: PatientGroupRepositoryInterface },
     { name: 'PatientRepository', key: PatientRepositoryInterface },
   ],
-  routes: patientRoutes,
-  homeSidePanel: PatientSidePanel,
+  routes: lazyRoutes(['/patients', '/patients/details'], () => import('./patient-routes').then((m) => m.patientRoutes)),
+  homeSidePanel: lazyComponent(() => import('./patient-routes').then((m) => m.PatientSidePanel)),
   // The next user starts without this one's site, ward, group and care team; the grouping stays.
   onSessionEnd: (registry) => {
     if (registry.isRegistered(PatientListFilterBloc)) PatientListFilterBloc.I(registry).onReset(() => undefined);

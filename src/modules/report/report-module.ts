@@ -3,7 +3,7 @@ import { InitModuleReport, createReportCategoryListService, createReportListModu
 import { ReportCategoryRepositoryInterface } from './repository/report-category-repository';
 import { ReportRepositoryInterface } from './repository/report-repository';
 import { ReportModuleDatabase } from './report-module-database';
-import { reportRoutes } from './report-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 import { ReportCategoryListServiceInterface } from './service/report-category-list-service';
 import { ReportListModuleServiceInterface } from './service/report-list-module-service';
 
@@ -20,7 +20,7 @@ export const reportModule: FeatureModule = {
     { name: 'ReportCategoryRepository', key: ReportCategoryRepositoryInterface },
     { name: 'ReportRepository', key: ReportRepositoryInterface },
   ],
-  routes: reportRoutes,
+  routes: lazyRoutes(['/reports', '/reports/create'], () => import('./report-routes').then((m) => m.reportRoutes)),
   syncServices: [
     {
       module: 'reportList',

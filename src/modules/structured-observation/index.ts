@@ -1,3 +1,5 @@
+import type { ServiceRegistry } from '../../common/singleton-register';
+
 // What the other modules and the module's screens may use of the structured observation module.
 export {
   SearchableModelRow,
@@ -14,4 +16,9 @@ export {
 } from './domain/structured-observation-row';
 export { StructuredObservationModuleProperties } from './structured-observation-module-properties';
 export { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
-export { openCarePlanObservation } from './structured-observation-routes';
+
+/** Opens a care plan's observation over the task that links it; its screens' code is fetched first when needed. */
+export async function openCarePlanObservation(registry: ServiceRegistry, observationId: string): Promise<void> {
+  const screens = await import('./structured-observation-routes');
+  return screens.openCarePlanObservation(registry, observationId);
+}

@@ -7,7 +7,7 @@ import { SearchableModelRepositoryInterface } from './repository/searchable-mode
 import { StructuredObservationRepositoryInterface } from './repository/structured-observation-repository';
 import { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
 import { StructuredObservationModuleDatabase } from './structured-observation-module-database';
-import { structuredObservationRoutes } from './structured-observation-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
 /**
  * The residents' structured observations (anamneses) and their models, read only. The sync
@@ -22,7 +22,9 @@ export const structuredObservationModule: FeatureModule = {
     { name: 'SearchableModelRepository', key: SearchableModelRepositoryInterface },
     { name: 'StructuredObservationRepository', key: StructuredObservationRepositoryInterface },
   ],
-  routes: structuredObservationRoutes,
+  routes: lazyRoutes(['/structured-observations'], () =>
+    import('./structured-observation-routes').then((m) => m.structuredObservationRoutes),
+  ),
   syncServices: [
     {
       module: 'structuredObservation',

@@ -1,7 +1,16 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { SurveyServiceInterface } from './service/survey-service';
 import { SurveyBloc } from './survey/survey-bloc';
-import { surveyRoute } from './view/survey/survey-view';
+import { createElement } from 'react';
+import { lazyComponent } from '../../common/navigation/lazy-routes';
+import type { Route } from '../../common/navigation/navigator';
+
+const SurveyPage = lazyComponent(() => import('./view/survey/survey-view').then((screens) => screens.SurveyPage));
+
+/** The prompt's page on the root navigator; its screen's code is fetched when a survey is offered. */
+function surveyRoute(): Route {
+  return { settings: { name: '/survey' }, build: () => createElement(SurveyPage) };
+}
 
 /**
  * The survey a facility offers its carers: looked for shortly after each home frame starts, and

@@ -6,7 +6,7 @@ import { TaskTemplateRepositoryInterface } from './repository/task-template-repo
 import { SpecificsGroupServiceInterface } from './service/specifics-group-service';
 import { TaskListModuleServiceInterface } from './service/task-list-module-service';
 import { TaskModuleDatabase } from './task-module-database';
-import { taskRoutes } from './task-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
 /**
  * The residents' care tasks, their templates and the predefined specifics. The sync engine sends
@@ -23,7 +23,7 @@ export const taskModule: FeatureModule = {
     { name: 'TaskRepository', key: TaskRepositoryInterface },
     { name: 'TaskTemplateRepository', key: TaskTemplateRepositoryInterface },
   ],
-  routes: taskRoutes,
+  routes: lazyRoutes(['/tasks'], () => import('./task-routes').then((m) => m.taskRoutes)),
   syncServices: [
     {
       module: 'task',

@@ -1,4 +1,3 @@
 // What the other modules may use of the vital sign module.
-export { openVitalSignEntry } from './view/create/vital-sign-entry-page';
 export type { VitalSignEntryOptions } from './create/vital-sign-entry';
 export { VitalSignCreateOrigin } from './create/vital-sign-create-origin';

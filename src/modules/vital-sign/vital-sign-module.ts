@@ -13,7 +13,7 @@ import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-s
 import { VitalSignServiceInterface } from './service/vital-sign-service';
 import { VitalSignListBloc } from './list/vital-sign-list-bloc';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
-import { vitalSignRoutes } from './vital-sign-routes';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
 /**
  * The residents' vital signs, their normal ranges and the server's kinds of measurement. The sync
@@ -34,7 +34,7 @@ export const vitalSignModule: FeatureModule = {
     { name: 'VitalSignRangeRepository', key: VitalSignRangeRepositoryInterface },
     { name: 'VitalSignRepository', key: VitalSignRepositoryInterface },
   ],
-  routes: vitalSignRoutes,
+  routes: lazyRoutes(['/vital-signs'], () => import('./vital-sign-routes').then((m) => m.vitalSignRoutes)),
   syncServices: [
     {
       module: 'vitalSign',

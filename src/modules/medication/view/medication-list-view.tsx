@@ -17,7 +17,7 @@ import { useOfflineBanner } from '../../../common/view/online-offline-banner/use
 import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../translations/tr';
 import { LocalizationUtils } from '../../../utils/localization-utils';
-import { ActivePatientHeader } from '../../patient';
+import { ActivePatientHeader } from '../../patient/screens';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
 import {
   MedicationListViewBloc,

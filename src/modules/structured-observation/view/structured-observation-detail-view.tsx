@@ -11,7 +11,7 @@ import { StandardDialog } from '../../../common/view/dialogs/standard-dialog';
 import { ListHeader } from '../../../common/view/lists/header-list';
 import { StructuredObservationTreeView } from '../../../common/view/observation-tree/structured-observation-tree-view';
 import { CommonScaffold } from '../../../common/view/scaffold/common-scaffold';
-import { ActivePatientHeader } from '../../patient';
+import { ActivePatientHeader } from '../../patient/screens';
 import {
   StructuredObservationDetailBloc,
   StructuredObservationDetailLoadEvent,

@@ -36,7 +36,7 @@ import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
 import { LocalizationUtils } from '../../../utils/localization-utils';
-import { ActivePatientHeader } from '../../patient';
+import { ActivePatientHeader } from '../../patient/screens';
 import type { StructuredObservationListState } from '../domain/structured-observation-list-state';
 import type { StructuredObservationRow } from '../domain/structured-observation-row';
 import {

@@ -17,7 +17,7 @@ import { LabeledMultilineTextInput } from '../../../../common/view/inputs/labele
 import { LabeledTextField } from '../../../../common/view/inputs/labeled-text-field';
 import { ResidentFormFrame } from '../../../../common/view/scaffold/resident-form-frame';
 import { tr } from '../../../../translations/tr';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { PatientDocumentCreateBloc, type PatientDocumentCreateScreen } from '../../create/patient-document-create-bloc';
 import { PatientDocumentCreateKeys } from './patient-document-create-keys';
 import type { PatientDocumentCreateStateData } from '../../create/patient-document-create-state';

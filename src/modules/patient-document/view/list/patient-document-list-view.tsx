@@ -24,7 +24,8 @@ import { PatientDocumentCreateRouteArguments } from '../../../../common/view/pat
 import { CommonScaffold, useCommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
-import { PatientHeaderViewBuilder, PatientModel } from '../../../patient';
+import { PatientModel } from '../../../patient';
+import { PatientHeaderViewBuilder } from '../../../patient/screens';
 import type { PatientDocument } from '../../domain/patient-document';
 import { documentsInPeriod, PatientDocumentListBloc } from '../../list/patient-document-list-bloc';
 import {

@@ -14,7 +14,7 @@ import { LabeledTimePicker } from '../../../../common/view/inputs/labeled-time-p
 import { StructuredObservationTreeView } from '../../../../common/view/observation-tree/structured-observation-tree-view';
 import { ResidentFormFrame } from '../../../../common/view/scaffold/resident-form-frame';
 import { tr } from '../../../../translations/tr';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { ReportCreateBloc } from '../../create/report-create-bloc';
 import { ReportKeys } from '../../create/report-keys';
 import type { ReportCreateScreen } from '../../create/report-create-screen';

@@ -22,7 +22,7 @@ import { StructuredObservationTreeView } from '../../../../common/view/observati
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { ReportKeys } from '../../create/report-keys';
 import { ReportDetailBloc } from '../../detail/report-detail-bloc';
 import type { ReportDetailScreen } from '../../detail/report-detail-screen';

@@ -19,7 +19,7 @@ import { useOfflineBanner } from '../../../../common/view/online-offline-banner/
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { Report } from '../../domain/report-model';
 import { reportDayGroups } from '../../list/report-day-groups';
 import { ReportFilterBloc } from '../../list/report-filter-bloc';

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
-import type { Route } from '../../../../common/navigation/navigator';
 import { useRegistry } from '../../../../common/registry-context';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
@@ -99,16 +98,12 @@ export function SurveyView(): ReactNode {
   );
 }
 
-function SurveyPage(): ReactNode {
+/** The prompt's page, with a controller of its own. */
+export function SurveyPage(): ReactNode {
   const registry = useRegistry();
   return (
     <BlocProvider create={() => new SurveyBloc(SurveyServiceInterface.I(registry), registry.get(LinksPort))}>
       <SurveyView />
     </BlocProvider>
   );
-}
-
-/** The prompt's page on the root navigator, with a controller of its own. */
-export function surveyRoute(): Route {
-  return { settings: { name: '/survey' }, build: () => <SurveyPage /> };
 }

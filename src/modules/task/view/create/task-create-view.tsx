@@ -24,7 +24,7 @@ import { SectionKey } from '../../../../common/view/lists/header-list';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { TaskType } from '../../constants/task-enums';
 import { TaskCreateBloc } from '../../create/task-create-bloc';
 import type { TaskCreateData } from '../../create/task-create-data';

@@ -28,8 +28,8 @@ import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold
 import type { TaskAction } from '../../../../constants/enums/task-action';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { FileItemViewBuilder } from '../../../file';
-import { ActivePatientHeader } from '../../../patient';
+import { FileItemViewBuilder } from '../../../file/screens';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { TaskDetailBloc } from '../../detail/task-detail-bloc';
 import type { TaskDetailData } from '../../detail/task-detail-data';
 import {

@@ -22,7 +22,7 @@ import {
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import { LocalizationUtils } from '../../../../utils/localization-utils';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { TaskModel } from '../../domain/task-model';
 import { TaskListFetchingBloc } from '../../list/task-list-fetching-bloc';
 import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';

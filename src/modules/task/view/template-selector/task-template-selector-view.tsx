@@ -11,7 +11,7 @@ import { SectionKey } from '../../../../common/view/lists/header-list';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
 import type { DateTime } from '../../../../utils/date-time';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { TaskTemplateCategoricalMatch } from '../../domain/task-template';
 import { TaskTemplateSelectorCubit } from '../../template-selector/task-template-selector-cubit';
 import {

@@ -18,7 +18,7 @@ import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
 import { tr } from '../../../../translations/tr';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { VitalSignSystems } from '../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation } from '../../constants/vital-sign-translations';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';

@@ -33,7 +33,7 @@ import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold
 import { capitalized } from '../../../../extensions/string-extensions';
 import { tr } from '../../../../translations/tr';
 import { ConcurrencyException, ForbiddenException } from '../../../../utils/exceptions';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { forwardToReport } from '../../../report';
 import type { VitalSignSystems, VitalSignVariables } from '../../constants/vital-sign-enums';
 import { VitalSignSystemTranslation, VitalSignVariableTranslation } from '../../constants/vital-sign-translations';

@@ -1,7 +1,6 @@
 import type { VitalValueDefinition } from '../../../../common/domain/vital-value-definition';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { TaskVitalSignEntryInterface, type TaskVitalSignEntryOutcome } from '../../../task';
-import { openVitalSignEntry } from './vital-sign-entry-page';
 
 /**
  * The entry a recorded care task opens, for the measurements its subtasks ask for. The entry's
@@ -13,9 +12,11 @@ export class VitalSignTaskEntry extends TaskVitalSignEntryInterface {
     super();
   }
 
-  open(
+  async open(
     vitalValueDefinitions: ReadonlyMap<string, readonly VitalValueDefinition[]>,
   ): Promise<TaskVitalSignEntryOutcome> {
+    // The entry's screens come with their own chunk, which the task screens do not hold.
+    const { openVitalSignEntry } = await import('./vital-sign-entry-page');
     return openVitalSignEntry(this._registry, { origin: 'tasks', vitalValueDefinitions });
   }
 }

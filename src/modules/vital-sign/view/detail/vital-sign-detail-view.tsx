@@ -14,7 +14,7 @@ import { ReasonInput } from '../../../../common/view/inputs/reason-input';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { useOfflineBanner } from '../../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import type { VitalSignEntryOptions } from '../../create/vital-sign-entry';
 import { openVitalSignEntry } from '../create/vital-sign-entry-page';
 import { vitalSignVariables, type VitalSignSystems } from '../../constants/vital-sign-enums';

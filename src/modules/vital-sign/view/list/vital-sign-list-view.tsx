@@ -21,7 +21,7 @@ import {
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
 import { tr } from '../../../../translations/tr';
-import { ActivePatientHeader } from '../../../patient';
+import { ActivePatientHeader } from '../../../patient/screens';
 import { openVitalSignEntry } from '../create/vital-sign-entry-page';
 import { VitalSignListBloc } from '../../list/vital-sign-list-bloc';
 import { VitalSignListEventFetchAll, VitalSignListEventInit } from '../../list/vital-sign-list-event';

@@ -1,0 +1,180 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { CloudLogging } from '../logging/cloud-logging';
+import { LazyScreenFailure, LazyScreenLoading } from '../view/lazy-screen/lazy-screen-states';
+import type { RouteSettings, RouteTransition } from './navigator';
+import type { ModuleRoute, RouteParams } from './route-table';
+
+const log = new CloudLogging('LazyRoutes');
+
+/**
+ * Code fetched on its first use: one load at a time, kept once it arrived, and asked again after a
+ * failure (the browser keeps no failed module fetch, so a retry fetches anew).
+ */
+export class LazyChunk<T> {
+  private _loaded: { readonly value: T } | undefined;
+  private _loading: Promise<T> | undefined;
+
+  constructor(private readonly _load: () => Promise<T>) {}
+
+  /** What arrived, or undefined until it has. */
+  get loaded(): T | undefined {
+    return this._loaded?.value;
+  }
+
+  load(): Promise<T> {
+    if (this._loaded !== undefined) return Promise.resolve(this._loaded.value);
+    this._loading ??= this._load().then(
+      (value) => {
+        this._loaded = { value };
+        return value;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+/** A path whose page comes with the module's screens, and the transition its pages take. */
+export type LazyRouteEntry = string | { readonly path: string; readonly transition?: RouteTransition };
+
+const allChunks: LazyChunk<unknown>[] = [];
+
+/**
+ * A module's routes whose screens come in a chunk of their own, fetched when one of them first
+ * opens: the paths (and transitions) are known at start, so the route table is complete before any
+ * screen is loaded. `load` answers the routes as the module's routes file defines them.
+ */
+export function lazyRoutes(
+  entries: readonly LazyRouteEntry[],
+  load: () => Promise<readonly ModuleRoute[]>,
+): ModuleRoute[] {
+  const chunk = new LazyChunk(load);
+  allChunks.push(chunk);
+  // A page is built again at each render of its navigator: the first build fixes its form, so a
+  // chunk that arrives meanwhile never swaps the element and loses the screen's state.
+  const builtWaiting = new WeakMap<RouteParams, boolean>();
+  return entries.map((entry) => {
+    const { path, transition } = typeof entry === 'string' ? { path: entry, transition: undefined } : entry;
+    return {
+      path,
+      transition,
+      // Once the chunk is there, a new page builds its screen as an eager route would.
+      handler: (params, settings) => {
+        const loaded = chunk.loaded;
+        if (builtWaiting.get(params) !== true && loaded !== undefined) {
+          builtWaiting.set(params, false);
+          return routeOf(loaded, path).handler(params, settings);
+        }
+        builtWaiting.set(params, true);
+        return <LazyRouteScreen chunk={chunk} path={path} params={params} settings={settings} />;
+      },
+    };
+  });
+}
+
+/**
+ * Fetches every module's screens one after the other, without waiting for a screen to ask: a
+ * device that loses the network later still opens each module. A failure is left for the screen
+ * that needs it to report and retry.
+ */
+export async function preloadLazyRoutes(): Promise<void> {
+  for (const chunk of allChunks) {
+    try {
+      await chunk.load();
+    } catch (error) {
+      log.warning(`Loading module screens ahead failed: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * A component whose code comes in a chunk of its own, fetched when it is first shown (and ahead,
+ * with the routes' chunks).
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { readonly preloadFirst?: boolean } = {},
+): ComponentType<P> {
+  const chunk = new LazyChunk(load);
+  if (options.preloadFirst === true) allChunks.unshift(chunk);
+  else allChunks.push(chunk);
+  return function LazyComponent(props: P): ReactNode {
+    // Fixed at the first render, for the reason the routes fix their first build.
+    const [Loaded] = useState(() => chunk.loaded);
+    if (Loaded !== undefined) return <Loaded {...props} />;
+    return <LazyChunkView chunk={chunk} what="a component" render={(Loaded) => <Loaded {...props} />} />;
+  };
+}
+
+function routeOf(routes: readonly ModuleRoute[], path: string): ModuleRoute {
+  const route = routes.find((candidate) => candidate.path === path);
+  if (route === undefined) throw new Error(`The screens loaded for ${path} do not define it.`);
+  return route;
+}
+
+function LoadedRoute(props: {
+  routes: readonly ModuleRoute[];
+  path: string;
+  params: RouteParams;
+  settings: RouteSettings;
+}): ReactNode {
+  return routeOf(props.routes, props.path).handler(props.params, props.settings);
+}
+
+/** The page of a lazy route: its screen once its chunk is there. */
+function LazyRouteScreen(props: {
+  chunk: LazyChunk<readonly ModuleRoute[]>;
+  path: string;
+  params: RouteParams;
+  settings: RouteSettings;
+}): ReactNode {
+  const { chunk, path, params, settings } = props;
+  return (
+    <LazyChunkView
+      chunk={chunk}
+      what={`the screens of ${path}`}
+      render={(routes) => <LoadedRoute routes={routes} path={path} params={params} settings={settings} />}
+    />
+  );
+}
+
+/** A wait while the chunk loads, then what it renders of it; a failed load offers a retry. */
+function LazyChunkView<T>(props: { chunk: LazyChunk<T>; what: string; render: (loaded: T) => ReactNode }): ReactNode {
+  const { chunk, what } = props;
+  const [loaded, setLoaded] = useState(() => chunk.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    chunk.load().then(
+      (value) => {
+        if (live) setLoaded(() => value);
+      },
+      (error: unknown) => {
+        log.error(`Loading ${what} failed: ${String(error)}`, null);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, what, loaded, attempt]);
+
+  if (loaded !== undefined) return props.render(loaded);
+  if (failed) {
+    return (
+      <LazyScreenFailure
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  return <LazyScreenLoading />;
+}
