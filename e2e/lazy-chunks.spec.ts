@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 interface ManifestChunk {
   readonly file: string;
   readonly isEntry?: boolean;
+  readonly isDynamicEntry?: boolean;
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
   readonly assets?: readonly string[];
@@ -69,7 +70,7 @@ test('pdf.js is loaded with the viewer, never with the start of the app', () => 
   // Every chunk that holds it comes with the engine, which only a dynamic import reaches.
   const withEngine = staticClosure(manifest, [pdfEngine]);
   expect(withPdfJs.filter((key) => !withEngine.has(key))).toEqual([]);
-  expect(manifest[appMain]!.dynamicImports).toContain(pdfEngine);
+  expect(Object.values(manifest).some((chunk) => chunk.dynamicImports?.includes(pdfEngine))).toBe(true);
   expect(manifest[pdfEngine]!.assets?.some((asset) => asset.includes('pdf.worker'))).toBe(true);
 });
 
@@ -93,4 +94,37 @@ test('chart.js is loaded with the first chart, never with the start of the app',
   const withCanvas = staticClosure(manifest, [chartCanvas]);
   expect(withChartJs.filter((key) => !withCanvas.has(key))).toEqual([]);
   expect(Object.values(manifest).some((chunk) => chunk.dynamicImports?.includes(chartCanvas))).toBe(true);
+});
+
+/** The modules a script was bundled from, by its source map. */
+function sourcesOf(chunk: ManifestChunk): string[] {
+  if (!chunk.file.endsWith('.js') || !existsSync(`${dist}${chunk.file}.map`)) return [];
+  return readJson<{ sources: string[] }>(`${chunk.file}.map`).sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
+}
+
+// The start draws the shell, the login and the PIN screens; every other screen comes with its module.
+const startScreens = /^src\/modules\/login\/(view\/|login-routes\.tsx$)/;
+const moduleScreens = /^src\/modules\/[^/]+\/(view\/|[^/]+-routes\.tsx$)|^src\/routing\/home\/home\.tsx$/;
+// Libraries that one module's screens use.
+const moduleLibraries = ['chart.js', 'react-chartjs-2', 'pdfjs-dist', 'signature_pad', 'react-virtuoso'];
+
+test('no module screen and no library of one module is loaded with the start of the app', () => {
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const atStart = [...staticClosure(manifest, ['index.html', appMain])].map((key) => manifest[key]!);
+  const sources = atStart.flatMap(sourcesOf);
+  expect(sources.length).toBeGreaterThan(0);
+
+  expect(sources.filter((source) => moduleScreens.test(source) && !startScreens.test(source))).toEqual([]);
+  expect(moduleLibraries.filter((name) => sources.some((source) => source.includes(`node_modules/${name}/`)))).toEqual(
+    [],
+  );
+  // Each module's screens are a chunk of their own, fetched when one of its routes first opens.
+  const routeChunks = Object.keys(manifest).filter((key) =>
+    /^src\/(modules\/[^/]+|common)\/[^/]+-routes\.tsx$/.test(key),
+  );
+  expect(routeChunks.length).toBeGreaterThanOrEqual(10);
+  for (const key of routeChunks.filter((candidate) => !startScreens.test(candidate))) {
+    expect(manifest[key]!.isDynamicEntry, key).toBe(true);
+  }
 });

@@ -13,6 +13,7 @@ import {
   type ModuleBarModule,
 } from './view/module-bar/module-bar-order';
 import type { SqlDriver } from './schema/sql-driver';
+import type { ModuleDatabaseOpenings } from './schema/module-database-openings';
 import type { DatabaseLog, ZinnowDatabase } from './schema/zinnow-database';
 import type { ModuleServiceInterface } from './service/module-service-base';
 import {
@@ -243,13 +244,14 @@ export class FeatureModuleCatalog {
  * there. Each module's caches join the sync engine's emptying order right after its step. Also run
  * on a registry that was emptied (a background run, the local data reset): with `registerPorts`
  * the platform's ports are registered first when they are missing, and the catalog that can do it
- * again stays.
+ * again stays. With `databaseOpenings`, each step registers its databases without waiting for them
+ * to open, and the caller learns from the list how their openings ended.
  */
 export async function initializeFeatureModules(
   registry: ServiceRegistry,
   deps: FeatureModuleDeps,
   modules: readonly FeatureModule[],
-  options: { readonly registerPorts?: boolean } = {},
+  options: { readonly registerPorts?: boolean; readonly databaseOpenings?: ModuleDatabaseOpenings } = {},
 ): Promise<void> {
   if (options.registerPorts === true && !registry.isRegistered(DeviceInfoPort)) {
     registerPlatform(registry, deps.platform);
@@ -260,12 +262,15 @@ export async function initializeFeatureModules(
       new FeatureModuleCatalog(modules, deps, (emptied) => initializeFeatureModules(emptied, deps, modules, options)),
     );
   }
-  for (const module of modules) {
-    await module.initialize(registry, deps);
-    for (const { name, key } of module.writeCaches ?? []) {
-      registry.get(WriteAndPrefetchOrchestratorInterface).registerWriteCache(name, key);
+  const steps = async () => {
+    for (const module of modules) {
+      await module.initialize(registry, deps);
+      for (const { name, key } of module.writeCaches ?? []) {
+        registry.get(WriteAndPrefetchOrchestratorInterface).registerWriteCache(name, key);
+      }
+      // Where start-up time goes, for the start-up benchmark and the browser's performance panel.
+      performance.mark(`care-client:module:${module.name}`);
     }
-    // Where start-up time goes, for the start-up benchmark and the browser's performance panel.
-    performance.mark(`care-client:module:${module.name}`);
-  }
+  };
+  await (options.databaseOpenings?.collect(registry, steps) ?? steps());
 }

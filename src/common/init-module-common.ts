@@ -1,7 +1,8 @@
 import type { ConnectivityPort } from '../platform/connectivity-port';
 import { ServerAddressService, ServerAddressServiceInterface } from './service/server-address-service';
 import { SyncLogService, SyncLogServiceInterface } from './service/sync-log-service';
-import { freshnessJudge, moduleDatabaseDeps, ModuleDatabaseDepsToken } from './module-deps';
+import { freshnessJudge, ModuleDatabaseDepsToken } from './module-deps';
+import { registerModuleDatabase } from './module-registration';
 import { LastActivePatientFlag } from './session/last-active-patient-flag';
 import { ModuleRouting } from './navigation/module-routing';
 import { currentApiClient } from './datasource/current-api-client';
@@ -253,9 +254,7 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
       log: deps.databaseLog,
     });
   }
-  if (!registry.isRegistered(CommonModuleDatabase)) {
-    registry.registerSingleton(CommonModuleDatabase, await CommonModuleDatabase.create(moduleDatabaseDeps(registry)));
-  }
+  await registerModuleDatabase(registry, CommonModuleDatabase);
   if (!registry.isRegistered(ConditionClientInterface)) {
     registry.registerLazySingleton(ConditionClientInterface, () => new ConditionClient(currentApiClient(registry)));
   }

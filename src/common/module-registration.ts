@@ -1,6 +1,7 @@
 import { CommonModuleProperties } from './common-module-properties';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from './module-deps';
-import type { ModuleDatabaseDeps } from './schema/zinnow-database';
+import { ModuleDatabaseOpenings } from './schema/module-database-openings';
+import type { ModuleDatabaseDeps, ZinnowDatabase } from './schema/zinnow-database';
 import { LocalTimeServiceInterface, type DaysAroundTodayDeps } from './service/local-time-service';
 import type { ModuleServiceDeps } from './service/module-service-base';
 import type { RecordWriteServiceDeps } from './service/record-write-service-base';
@@ -68,13 +69,30 @@ export function daysAroundToday(registry: ServiceRegistry, window: DaysAroundTod
   return { clock: registry.get(LocalTimeServiceInterface), zone: sessionZone(registry), window };
 }
 
-/** A module database type, opened by its `create`. */
-type ModuleDatabaseKey<D> = ClassKey<D> & { create(deps: ModuleDatabaseDeps): Promise<D> };
+/** A module database type: made over the module databases' deps, or opened by its `create`. */
+type ModuleDatabaseKey<D extends ZinnowDatabase> = ClassKey<D> &
+  (new (deps: ModuleDatabaseDeps) => D) & { create(deps: ModuleDatabaseDeps): Promise<D> };
 
 /**
- * Opens the module's database now, so a damaged file is set aside at start, and registers it;
- * one registered already (the session's or a test's) stays.
+ * Opens the module's database, so a damaged file is set aside at start, and registers it; one
+ * registered already (the session's or a test's) stays. During a start that collects the openings
+ * (`ModuleDatabaseOpenings`), it is registered at once and opens meanwhile: its statements wait for
+ * the opening, and the start learns how it ended from the list.
  */
-export async function registerModuleDatabase<D>(registry: ServiceRegistry, type: ModuleDatabaseKey<D>): Promise<void> {
-  if (!registry.isRegistered(type)) registry.registerSingleton(type, await type.create(moduleDatabaseDeps(registry)));
+export async function registerModuleDatabase<D extends ZinnowDatabase>(
+  registry: ServiceRegistry,
+  type: ModuleDatabaseKey<D>,
+): Promise<void> {
+  if (registry.isRegistered(type)) return;
+  const deps = moduleDatabaseDeps(registry);
+  const openings = ModuleDatabaseOpenings.boundTo(registry);
+  if (openings === undefined) {
+    registry.registerSingleton(type, await type.create(deps));
+    return;
+  }
+  // The key first: a start that cannot have it ends here, before anything is registered or drawn.
+  await deps.keys.key();
+  const database = new type(deps);
+  registry.registerSingleton(type, database);
+  openings.add(database);
 }

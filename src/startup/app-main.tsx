@@ -55,6 +55,9 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
       },
     });
   } catch (error) {
+    // A database that could not be opened fails the start after the first screen was drawn: that
+    // screen goes, so nothing works on over the database that is missing.
+    root.unmount();
     endFailedStartup(container, error, navigator.languages);
   }
 }

@@ -1,4 +1,5 @@
 import { initializeFeatureModules, type FeatureModule, type FeatureModuleDeps } from '../common/feature-module';
+import type { ModuleDatabaseOpenings } from '../common/schema/module-database-openings';
 import type { ServiceRegistry } from '../common/singleton-register';
 import { featureModules } from './feature-modules';
 
@@ -15,6 +16,7 @@ export function initializeStaticModules(
   registry: ServiceRegistry,
   deps: StaticModuleDeps,
   modules: readonly StaticModule[] = staticModules,
+  options: { readonly databaseOpenings?: ModuleDatabaseOpenings } = {},
 ): Promise<void> {
-  return initializeFeatureModules(registry, deps, modules, { registerPorts: true });
+  return initializeFeatureModules(registry, deps, modules, { registerPorts: true, ...options });
 }

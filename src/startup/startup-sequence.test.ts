@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonModuleDatabase } from '../common/common-module-database';
 import { EnvironmentFileError, EnvironmentKeys } from '../common/environment-file';
 import { NodeSqlDriver } from '../common/schema/node/node-sql-driver';
+import { SqlDriver, SqlError, type DatabaseKeyHex, type SqlConnection } from '../common/schema/sql-driver';
 import { recordingLog } from '../common/schema/testing/database-fixture';
 import { WriteAndPrefetchOrchestratorInterface } from '../common/service/write-and-prefetch-orchestrator';
 import { SettingsController } from '../common/settings/settings-controller';
 import { ServiceRegistry } from '../common/singleton-register';
 import { LoginModuleDatabase } from '../modules/login/login-module-database';
+import { clientSchema } from '../modules/login/login-module-schema';
 import { VantriIntent } from '../common/session/vantri-intent';
 import { HostChannels } from '../platform/method-channel';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../platform/platform';
@@ -71,6 +73,50 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** The folder's engine, with the opening of one file held until `release`, or failing with `failure`. */
+class OneFileDriver extends SqlDriver {
+  private readonly _inner = new NodeSqlDriver(folder);
+  private _release!: () => void;
+  private readonly _held = new Promise<void>((resolve) => {
+    this._release = resolve;
+  });
+
+  constructor(
+    private readonly _fileName: string,
+    private readonly _failure?: Error,
+  ) {
+    super();
+  }
+
+  release(): void {
+    this._release();
+  }
+
+  async open(fileName: string, key: DatabaseKeyHex): Promise<SqlConnection> {
+    if (fileName === this._fileName) {
+      if (this._failure !== undefined) throw this._failure;
+      await this._held;
+    }
+    return this._inner.open(fileName, key);
+  }
+
+  exists(fileName: string): Promise<boolean> {
+    return this._inner.exists(fileName);
+  }
+
+  list(): Promise<string[]> {
+    return this._inner.list();
+  }
+
+  delete(fileName: string): Promise<void> {
+    return this._inner.delete(fileName);
+  }
+
+  rename(fileName: string, newFileName: string): Promise<void> {
+    return this._inner.rename(fileName, newFileName);
+  }
+}
+
 function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
   return {
     registry,
@@ -131,6 +177,32 @@ describe('the start-up sequence', () => {
     await expect(runStartup(deps({ environment: async () => null }))).rejects.toBeInstanceOf(EnvironmentFileError);
 
     expect(steps).toEqual(['orientations', 'hand-over', 'module Utils']);
+  });
+
+  it('draws the root view while the module databases open, and ends once they are open', async () => {
+    const sqlDriver = new OneFileDriver('VitalSignModuleDatabase.sqlite');
+    let ended = false;
+    const started = runStartup(deps({ sqlDriver })).then(() => {
+      ended = true;
+    });
+
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('toolkit error hook'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toBe(false);
+    sqlDriver.release();
+    await started;
+    expect(await registry.get(LoginModuleDatabase).db.select().from(clientSchema)).toEqual([]);
+  });
+
+  it('still ends the start where a module database cannot be opened, the file left as it is', async () => {
+    const sqlDriver = new OneFileDriver(
+      'VitalSignModuleDatabase.sqlite',
+      new SqlError('database is locked', 'busy', 'SQLITE_BUSY'),
+    );
+
+    await expect(runStartup(deps({ sqlDriver }))).rejects.toThrow('database is locked');
+
+    expect(steps.slice(-2)).toEqual(['root view', 'toolkit error hook']);
   });
 
   it('runs on when the host has no handler for the hand-over or the server address', async () => {

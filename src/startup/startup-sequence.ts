@@ -1,6 +1,7 @@
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { WorkmanagerHelper } from '../common/service/workmanager-helper';
 import { SettingsServiceInterface } from '../common/service/settings-service-interface';
+import { ModuleDatabaseOpenings } from '../common/schema/module-database-openings';
 import { SettingsController } from '../common/settings/settings-controller';
 import type { ServiceRegistry } from '../common/singleton-register';
 import type { BackgroundTaskDispatcher } from '../platform/background-task-port';
@@ -50,7 +51,10 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   const isTablet = await setPreferredOrientations(platform.deviceInfo, platform.orientation);
   await processStartupCommand();
   await getVantriJson(registry, platform.channel(HostChannels.sharedData), log);
-  await initializeStaticModules(registry, deps, deps.modules ?? staticModules);
+  // The module databases open meanwhile; the first screen needs none of them, and one that a
+  // screen asks for is waited for on its own.
+  const databaseOpenings = new ModuleDatabaseOpenings();
+  await initializeStaticModules(registry, deps, deps.modules ?? staticModules, { databaseOpenings });
   await WorkmanagerHelper.init(platform.backgroundTasks, deps.backgroundDispatcher);
   // Every HTTP client of the app is the platform's own, which verifies server certificates
   // against the trusted roots; there is no process-wide client factory to install.
@@ -69,5 +73,7 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   const props: RootViewProps = { registry, settings, isTablet, platform };
   deps.render(props);
   deps.installToolkitErrorHook();
+  // A database that cannot be opened still ends the start, as it did before the screen showed.
+  await databaseOpenings.settled();
   return props;
 }

@@ -220,6 +220,41 @@ describe('a damaged file', () => {
   });
 });
 
+describe('a database registered while it opens', () => {
+  it('makes the statements issued meanwhile wait for the new file that replaces a damaged one', async () => {
+    // A version 1 file whose upgrade meets a damaged schema: no "__note" table to alter.
+    const connection = await raw();
+    await connection.run('CREATE TABLE "other" ("id" TEXT)');
+    await connection.run('PRAGMA user_version = 1');
+    await connection.close();
+    const database = new NoteModuleDatabase(fixture);
+
+    const opening = database.startOpening();
+    const written = database.db.insert(noteSchema).values({ id: 'n9', object: '{}', offline: 1, patientId: 'p1' });
+    const read = database.db.select().from(noteSchema);
+    await opening;
+
+    await written;
+    // Neither met the damaged file, nor was the entry lost with it.
+    expect(await read).toEqual([{ id: 'n9', object: '{}', offline: 1, patientId: 'p1' }]);
+    expect(errors().at(-1)).toContain('it was kept as NoteModuleDatabase.');
+    expect(await storedVersion()).toBe(2);
+    await database.close();
+  });
+
+  it('answers an opening that failed, and a later statement opens the file once it can be', async () => {
+    await versionOneFile([1]);
+    const database = new NoteModuleDatabase(failingOnce(fixture, /ADD COLUMN/, 'busy', 'database is locked'));
+
+    await expect(database.startOpening()).rejects.toThrow('database is locked');
+
+    expect(errors()).toEqual([expect.stringContaining('it was left as it is for the next start')]);
+    await database.close();
+    // The file was left at its old version, with its unsent entry.
+    expect(await storedVersion()).toBe(1);
+  });
+});
+
 describe('describeStatement', () => {
   it.each([
     { sql: 'update "__report" set "object" = ? where "id" = ?', says: 'UPDATE on "__report"' },

@@ -180,6 +180,9 @@ export abstract class ZinnowDatabase {
   private _opening: Promise<SqlConnection> | undefined;
   private _schemaFailure: unknown;
   private _closed = false;
+  /** The opening begun by `startOpening`; statements wait for it, whatever its outcome. */
+  private _gate: Promise<void> | undefined;
+  private _gateSettled = false;
 
   protected constructor(
     protected readonly deps: ModuleDatabaseDeps,
@@ -316,51 +319,91 @@ export abstract class ZinnowDatabase {
   static async open<D extends ZinnowDatabase>(make: (options: { delete: boolean }) => D): Promise<D> {
     const database = make({ delete: false });
     try {
-      await database.probe();
+      await database.startOpening();
       return database;
     } catch (error) {
-      // Either way this object gives its name back, so that a retry can open the type again.
+      // This object gives its name back, so that a retry can open the type again.
       await database._close();
+      throw error;
+    }
+  }
+
+  /**
+   * Opens the file now, as `open` does, on this object: statements issued meanwhile wait for it, so
+   * none reaches a damaged file, or its new one before the unsent rows were carried over. A failure
+   * is answered here and logged; later statements try the opening again as they always do.
+   */
+  startOpening(): Promise<void> {
+    this._gate ??= this._openOrRebuild().finally(() => {
+      this._gateSettled = true;
+    });
+    return this._gate;
+  }
+
+  private async _openOrRebuild(): Promise<void> {
+    try {
+      await this._probeConnected();
+      return;
+    } catch (error) {
       const verdict = openFailureVerdict(error);
-      const { log } = database.deps;
+      const { log } = this.deps;
       if (verdict === 'raise') throw error;
       if (verdict === 'mayPass') {
-        log.error(
-          `${database.fileName} could not be opened (${String(error)}); it was left as it is for the next start.`,
-        );
+        log.error(`${this.fileName} could not be opened (${String(error)}); it was left as it is for the next start.`);
         throw error;
       }
+      // The looks below open the file on their own: this object lets go of it first.
+      await this._dropConnection();
       if (verdict === 'upgradeFailed') {
-        const pending = await database._countPending();
+        const pending = await this._countPending();
         if (pending !== 0) {
           const held = pending === undefined ? 'may hold unsent entries' : `holds ${pending} unsent entries`;
-          const message = `${database.fileName} could not be brought to schema version ${database.schema.version} and ${held}; it was left as it is (${String(error)}).`;
+          const message = `${this.fileName} could not be brought to schema version ${this.schema.version} and ${held}; it was left as it is (${String(error)}).`;
           log.error(message);
           throw new ModuleDatabaseUnavailableError(message, { cause: error });
         }
       }
-      if (database.deps.keys.madeNewKey) {
+      if (this.deps.keys.madeNewKey) {
         // Files made with a key that is gone: they can never be read again, and no wipe explains it.
         log.error(
-          `No database key was stored, but ${database.fileName} exists; it was written with a key that is lost and is kept aside.`,
+          `No database key was stored, but ${this.fileName} exists; it was written with a key that is lost and is kept aside.`,
         );
       }
-      const salvage = verdict === 'damaged' ? await database._salvagePending() : undefined;
-      const asideName = await database._moveAside();
-      const fresh = make({ delete: true });
-      await fresh.probe();
+      const salvage = verdict === 'damaged' ? await this._salvagePending() : undefined;
+      const asideName = await this._moveAside();
+      if (this._closed) throw new SqlError(`${this.schema.typeName} is closed.`, 'closed');
+      this._schemaFailure = undefined;
+      await this._probeConnected();
       let carried = '';
       if (salvage !== undefined) {
-        const { saved, failed } = await fresh._restore(salvage);
+        const { saved, failed } = await this._restore(salvage);
         carried = salvage.opened
           ? ` ${saved} unsent entries were carried into the new one; ${salvage.unreadable + failed} could not be read.`
           : ' None of its entries could be read to carry them over.';
       }
       log.error(
-        `${database.fileName} could not be used (${String(error)}); it was kept as ${asideName} and a new one made.${carried}`,
+        `${this.fileName} could not be used (${String(error)}); it was kept as ${asideName} and a new one made.${carried}`,
       );
-      return fresh;
     }
+  }
+
+  /** Reads every row of the probe table over this object's own connection, past the gate. */
+  private async _probeConnected(): Promise<void> {
+    try {
+      await drizzleOver(() => this._connect())
+        .select()
+        .from(this.schema.probeTable);
+    } catch (error) {
+      throw underlyingError(error);
+    }
+  }
+
+  /** Closes the connection, keeping the type's name and this object usable. */
+  private async _dropConnection(): Promise<void> {
+    const opening = this._opening;
+    this._opening = undefined;
+    const connection = await opening?.catch(() => undefined);
+    await connection?.close().catch(() => undefined);
   }
 
   /** Opens the file for a look of its own, outside the register; the caller closes it. */
@@ -468,7 +511,7 @@ export abstract class ZinnowDatabase {
     let saved = 0;
     let failed = 0;
     if (salvage.tables.every((table) => table.rows.length === 0)) return { saved, failed };
-    const connection = await this._connection();
+    const connection = await this._connect();
     await connection.transaction(async (scope) => {
       for (const table of salvage.tables) {
         const present = new Set(await columnNames(scope, table.name));
@@ -506,6 +549,9 @@ export abstract class ZinnowDatabase {
 
   private async _close(): Promise<void> {
     if (this._closed) return;
+    // An opening under way finishes first: a file it is rebuilding is never left half made.
+    await this._gate?.catch(() => undefined);
+    if (this._closed) return;
     this._closed = true;
     // Only the object that took the name gives it back: a second object of an open type must
     // not free the name of the one that is open.
@@ -517,6 +563,14 @@ export abstract class ZinnowDatabase {
   }
 
   private _connection(): Promise<SqlConnection> {
+    if (this._gate !== undefined && !this._gateSettled) {
+      const connect = () => this._connect();
+      return this._gate.then(connect, connect);
+    }
+    return this._connect();
+  }
+
+  private _connect(): Promise<SqlConnection> {
     if (this._closed) return Promise.reject(new SqlError(`${this.schema.typeName} is closed.`, 'closed'));
     if (this._schemaFailure !== undefined) return Promise.reject(this._schemaFailure);
     this._opening ??= this._open().catch((error: unknown) => {

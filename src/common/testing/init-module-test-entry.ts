@@ -1,5 +1,6 @@
 import { ApiClient } from '../datasource/api-client';
-import { moduleDatabaseDeps, moduleServiceDeps, writeServiceDeps } from '../module-deps';
+import { registerModuleDatabase } from '../module-registration';
+import { moduleServiceDeps, writeServiceDeps } from '../module-deps';
 import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
 import type { EntryWriteClient, SyncLogAuthor } from '../service/write-service-base';
 import type { TestEntryModel } from './test-entry-model';
@@ -29,10 +30,7 @@ async function initializeModule(
   author: () => SyncLogAuthor | null,
   seams: TestEntryDeviceSeams = {},
 ): Promise<void> {
-  registry.registerSingleton(
-    TestEntryModuleDatabase,
-    await TestEntryModuleDatabase.create(moduleDatabaseDeps(registry)),
-  );
+  await registerModuleDatabase(registry, TestEntryModuleDatabase);
   registry.registerLazySingleton(
     TestEntryRepositoryInterface,
     () => new TestEntryRepository(registry.get(TestEntryModuleDatabase)),

@@ -1,6 +1,5 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps } from '../../common/module-deps';
-import { patientListServiceDeps } from '../../common/module-registration';
+import { patientListServiceDeps, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import { MedicationModuleDatabase } from './medication-module-database';
@@ -28,10 +27,7 @@ export function createMedicationListModuleService(registry: ServiceRegistry): Me
  * at each call. A service registered already (a test's) stays.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
-  registry.registerSingleton(
-    MedicationModuleDatabase,
-    await MedicationModuleDatabase.create(moduleDatabaseDeps(registry)),
-  );
+  await registerModuleDatabase(registry, MedicationModuleDatabase);
   registry.registerLazySingleton(
     MedicationRequestClientInterface,
     () => new MedicationRequestClient(currentApiClient(registry)),

@@ -1,6 +1,5 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { moduleDatabaseDeps } from '../../common/module-deps';
-import { patientListServiceDeps } from '../../common/module-registration';
+import { patientListServiceDeps, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient';
 import {
@@ -51,10 +50,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
     () => new StructuredObservationRepository(database()),
   );
   registry.registerLazySingleton(SearchableModelRepositoryInterface, () => new SearchableModelRepository(database()));
-  registry.registerSingleton(
-    StructuredObservationModuleDatabase,
-    await StructuredObservationModuleDatabase.create(moduleDatabaseDeps(registry)),
-  );
+  await registerModuleDatabase(registry, StructuredObservationModuleDatabase);
   registry.registerOnce(StructuredObservationListModuleServiceInterface, () =>
     createStructuredObservationListModuleService(registry),
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { DatetimeElement } from './datetime-element';
 import { useRef, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { platformLabels } from '../controls/platform-labels';
@@ -46,7 +47,7 @@ export function PickerDialog(props: {
     >
       <div className="labeled-picker-content">
         {isOpen && (
-          <IonDatetime
+          <DatetimeElement
             ref={datetime}
             presentation={presentation}
             value={value}
@@ -64,7 +65,7 @@ export function PickerDialog(props: {
                 {labels.ok}
               </IonButton>
             </IonButtons>
-          </IonDatetime>
+          </DatetimeElement>
         )}
       </div>
     </IonModal>

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import { inRouteOrder } from '../common/feature-module';
-import { CloudLogging } from '../common/logging/cloud-logging';
-import { moduleCaptionFromRoute, standInCaptionFromRoute } from '../common/navigation/module-captions';
-import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
-import type { ServiceRegistry } from '../common/singleton-register';
+import { standInCaptionFromRoute } from '../common/navigation/module-captions';
+import type { ModuleRoute, RouteHandler } from '../common/navigation/route-table';
 import { PatientDocumentCreateRouteArguments } from '../common/view/patient-document/patient-document-create-route-arguments';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
 import { ModulePlaceholderPage } from './module-placeholder-page';
@@ -52,7 +49,7 @@ export const routeHandlerPdfViewer: RouteHandler = (_params, settings) => {
 export const routeHandlerWounds: RouteHandler = () => placeholder('/wounds');
 
 /** The pages of modules not built yet; a module that brings one of these paths replaces its placeholder. */
-const placeholders: readonly ModuleRoute[] = [
+export const placeholderRoutes: readonly ModuleRoute[] = [
   // The root module: ModuleRouting.isCurrentlyRoot looks for this name.
   { path: '/patients', handler: routeHandlerPatients },
   { path: '/patients/details', handler: routeHandlerPatientDetails },
@@ -69,29 +66,3 @@ const placeholders: readonly ModuleRoute[] = [
   { path: '/pdf-viewer', handler: routeHandlerPdfViewer },
   { path: '/wounds', handler: routeHandlerWounds },
 ];
-
-/** The app's named routes. Static only: the table is built once at start-up. */
-export class Routes {
-  private constructor() {}
-
-  /**
-   * Installs the handler for unmatched paths, then defines every route but "/": the modules'
-   * routes and the placeholders of the paths no module brings, in the route order.
-   */
-  static configureRoutes(table: RouteTable, moduleRoutes: readonly ModuleRoute[]): void {
-    Routes._registerInvalidRouteHandler(table);
-    const brought = new Set(moduleRoutes.map((route) => route.path));
-    const routes = inRouteOrder([...moduleRoutes, ...placeholders.filter((route) => !brought.has(route.path))]);
-    for (const { path, handler, transition } of routes) table.define(path, handler, { transition });
-  }
-
-  /** The module's caption for the app bar; any other path is its own caption. */
-  static moduleCaptionFromRoute(route: string, registry: ServiceRegistry): string {
-    return moduleCaptionFromRoute(route, registry);
-  }
-
-  /** An unmatched path builds nothing, so the navigation that asked for it pushes no page. */
-  private static _registerInvalidRouteHandler(table: RouteTable): void {
-    table.notFound(() => new CloudLogging('Routes').error('Route not found', null));
-  }
-}
