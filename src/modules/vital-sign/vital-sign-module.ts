@@ -11,7 +11,6 @@ import { VitalSignRangeRepositoryInterface } from './repository/vital-sign-range
 import { VitalSignRepositoryInterface } from './repository/vital-sign-repository';
 import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-system-service';
 import { VitalSignServiceInterface } from './service/vital-sign-service';
-import { VitalSignListBloc } from './list/vital-sign-list-bloc';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
@@ -44,6 +43,8 @@ export const vitalSignModule: FeatureModule = {
       ],
     },
   ],
-  // The next user starts without this one's residents, privileges and filter.
-  onSessionEnd: (registry) => void VitalSignListBloc.reset(registry),
+  // The next user starts without this one's residents, privileges and filter. The list's controller
+  // comes with the screens: until they were loaded, no list was kept to forget.
+  onSessionEnd: (registry) =>
+    void import('./list/vital-sign-list-bloc').then(({ VitalSignListBloc }) => VitalSignListBloc.reset(registry)),
 };

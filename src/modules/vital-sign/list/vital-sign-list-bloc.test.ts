@@ -24,6 +24,7 @@ import { VitalSignListBlocData } from './vital-sign-list-bloc-data';
 import { VitalSignApp } from '../testing/vital-sign-app';
 import { withVitalSignPrivileges } from '../testing/vital-sign-fixtures';
 import { VitalSignListBloc } from './vital-sign-list-bloc';
+import { vitalSignModule } from '../vital-sign-module';
 import {
   VitalSignListEventCancel,
   VitalSignListEventFetchAll,
@@ -475,6 +476,15 @@ describe('a new session', () => {
       filterCanceled: false,
       isFilterActive: false,
     });
+  });
+
+  it("is forgotten when the session ends, as the module's descriptor is told", async () => {
+    const first = controller().bloc;
+
+    vitalSignModule.onSessionEnd!(app.registry);
+
+    await vi.waitFor(() => expect(first.isClosed).toBe(true));
+    expect(VitalSignListBloc.getInstance(app.registry)).not.toBe(first);
   });
 
   it('forgets the user before when another signs in without a logout', async () => {
