@@ -9,6 +9,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { SourceMapConsumer } from 'source-map-js';
 import { chromium, devices, type Browser, type BrowserContext, type Page, type Request } from 'playwright';
 import { build, preview } from 'vite';
 import { startTestBackend } from '../backend/test-backend';
@@ -167,6 +168,37 @@ async function fetchedFiles(urls: readonly string[], appOrigin: string) {
   return { js, wasm };
 }
 
+/** A package by its name, the app's code by its folder two levels down ("src/modules/task"). */
+function contentGroup(source: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inPackage !== null) return inPackage[1]!;
+  return source
+    .replace(/^(\.\.\/)+/, '')
+    .split('/')
+    .slice(0, 3)
+    .join('/');
+}
+
+/** What a built script holds, by the bytes its source map gives each package or folder, largest first. */
+async function chunkContents(path: string): Promise<{ group: string; bytes: number }[]> {
+  const code = await readFile(join(outDir, path), 'utf8');
+  const map = new SourceMapConsumer(JSON.parse(await readFile(join(outDir, `${path}.map`), 'utf8')));
+  const lines = code.split('\n');
+  const segments: { line: number; column: number; source: string | null }[] = [];
+  map.eachMapping((mapping) =>
+    segments.push({ line: mapping.generatedLine, column: mapping.generatedColumn, source: mapping.source }),
+  );
+  segments.sort((a, b) => a.line - b.line || a.column - b.column);
+  const bytes = new Map<string, number>();
+  segments.forEach((segment, index) => {
+    const next = segments[index + 1];
+    const end = next !== undefined && next.line === segment.line ? next.column : lines[segment.line - 1]!.length;
+    const group = segment.source === null ? '(no source)' : contentGroup(segment.source);
+    bytes.set(group, (bytes.get(group) ?? 0) + end - segment.column);
+  });
+  return [...bytes].map(([group, size]) => ({ group, bytes: size })).sort((a, b) => b.bytes - a.bytes);
+}
+
 function printFiles(title: string, files: readonly FetchedFile[]): void {
   const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   console.log(`\n${title}: ${files.length} files, ${kB(total)} gzip`);
@@ -251,6 +283,12 @@ async function main(): Promise<void> {
   const { js, wasm } = await fetchedFiles(initial, origin);
   const initialJs = js.reduce((sum, file) => sum + file.gzipBytes, 0);
   printFiles('JavaScript fetched before the login field', js);
+  const largest = [...js].sort((a, b) => b.gzipBytes - a.gzipBytes)[0];
+  if (largest !== undefined) {
+    console.log(`\nThe largest of them, ${largest.path}, by its source map (minified bytes):`);
+    for (const { group, bytes } of (await chunkContents(largest.path)).slice(0, 16))
+      console.log(`  ${kB(bytes).padStart(10)}  ${group}`);
+  }
   printFiles('WASM fetched before the login field', wasm);
   const assets = await readdir(join(outDir, 'assets'));
   const allJs = await Promise.all(
