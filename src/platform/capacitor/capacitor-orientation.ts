@@ -28,7 +28,7 @@ export class CapacitorOrientation extends OrientationPort {
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     // Outside fullscreen a browser refuses the lock anyway, and only after a while: the start,
     // which waits for this step, is not held up to hear it.
-    if (this._options.browser && globalThis.document?.fullscreenElement == null) return;
+    if (this._options.browser && (globalThis.document?.fullscreenElement ?? null) === null) return;
     const lock = orientationLockFor(orientations);
     try {
       if (lock === 'unlocked') await ScreenOrientationPlugin.unlock();
