@@ -1,7 +1,7 @@
-import { IonToggle } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme } from '../../style/custom-text-theme';
+import { ToggleElement } from './toggle-element';
 
 export interface LabeledSwitchProps {
   label: string;
@@ -24,7 +24,7 @@ export function LabeledSwitch(props: LabeledSwitchProps): ReactNode {
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ ...CustomTextTheme.label, flex: 4, minWidth: 0, padding: hasPadding ? 5 : 0 }}>{label}</div>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', padding: '5px 0' }}>
-        <IonToggle
+        <ToggleElement
           mode="ios"
           data-testid={label}
           aria-label={label}

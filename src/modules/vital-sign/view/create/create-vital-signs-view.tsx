@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect, IonSpinner, IonToggle } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { ToggleElement } from '../../../../common/view/inputs/toggle-element';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
@@ -520,7 +521,7 @@ function ForwardToReportSwitch(props: { readonly compact: boolean }): ReactNode 
       style={{ justifyContent: props.compact ? 'space-between' : 'flex-end' }}
     >
       <span style={withStyle(CustomTextTheme.paragraph3Semibold, {})}>{label}</span>
-      <IonToggle
+      <ToggleElement
         mode="ios"
         data-testid={label}
         aria-label={label}
