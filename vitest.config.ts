@@ -9,6 +9,9 @@ const dayWindowTests = 'src/**/*-day-window.test.ts';
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  // The engine is imported by the database worker, which the scan for dependencies does not enter:
+  // found only when a test starts the worker, it would make Vite reload the tests already loading.
+  optimizeDeps: { include: ['@evolu/sqlite-wasm'] },
   test: {
     projects: [
       {
