@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommonModuleDatabase } from '../common/common-module-database';
 import { databaseResetOrder, FeatureModuleCatalog, featureModuleRoutes, routeOrder } from '../common/feature-module';
+import type { LazyModuleRoute } from '../common/navigation/lazy-routes';
 import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
 import { writeCacheOrder } from '../common/service/write-and-prefetch-orchestrator';
 import { ServiceRegistry } from '../common/singleton-register';
@@ -141,5 +142,21 @@ describe('the list of feature modules', () => {
           async () => undefined,
         ),
     ).toThrow('Stray: the database StrayModuleDatabase has no place in the reset order.');
+  });
+});
+
+describe('the routes of a module whose screens come in a chunk of their own', () => {
+  it('are the routes that chunk defines, none left out and none named in vain', async () => {
+    for (const module of featureModules) {
+      const lazy = (module.routes ?? []).filter((route): route is LazyModuleRoute => 'chunkRoutes' in route);
+      for (const chunkRoutes of new Set(lazy.map((route) => route.chunkRoutes))) {
+        const named = lazy.filter((route) => route.chunkRoutes === chunkRoutes);
+        const defined = await chunkRoutes();
+        expect(
+          named.map(({ path, transition }) => ({ path, transition })),
+          module.name,
+        ).toEqual(defined.map(({ path, transition }) => ({ path, transition })));
+      }
+    }
   });
 });

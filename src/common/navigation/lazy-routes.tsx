@@ -40,6 +40,11 @@ export class LazyChunk<T> {
 /** A path whose page comes with the module's screens, and the transition its pages take. */
 export type LazyRouteEntry = string | { readonly path: string; readonly transition?: RouteTransition };
 
+/** A route of a lazy set: also answers every route its chunk defines, for the check that none is left out. */
+export interface LazyModuleRoute extends ModuleRoute {
+  readonly chunkRoutes: () => Promise<readonly ModuleRoute[]>;
+}
+
 const allChunks: LazyChunk<unknown>[] = [];
 
 /**
@@ -50,17 +55,19 @@ const allChunks: LazyChunk<unknown>[] = [];
 export function lazyRoutes(
   entries: readonly LazyRouteEntry[],
   load: () => Promise<readonly ModuleRoute[]>,
-): ModuleRoute[] {
+): LazyModuleRoute[] {
   const chunk = new LazyChunk(load);
   allChunks.push(chunk);
   // A page is built again at each render of its navigator: the first build fixes its form, so a
   // chunk that arrives meanwhile never swaps the element and loses the screen's state.
   const builtWaiting = new WeakMap<RouteParams, boolean>();
+  const chunkRoutes = () => chunk.load();
   return entries.map((entry) => {
     const { path, transition } = typeof entry === 'string' ? { path: entry, transition: undefined } : entry;
     return {
       path,
       transition,
+      chunkRoutes,
       // Once the chunk is there, a new page builds its screen as an eager route would.
       handler: (params, settings) => {
         const loaded = chunk.loaded;
