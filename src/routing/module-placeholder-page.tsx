@@ -2,23 +2,10 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import type { ReactNode } from 'react';
 import { CommonScaffold } from '../common/view/scaffold/common-scaffold';
 import { tr } from '../translations/tr';
+import { placeholderModulePaths } from './placeholder-paths';
 
 /** The module screens, which stand in the shared frame with the module bar. */
-const moduleRoutes: ReadonlySet<string> = new Set([
-  '/patients',
-  '/patients/details',
-  '/reports',
-  '/reports/create',
-  '/tasks',
-  '/medication',
-  '/vital-signs',
-  '/messaging',
-  '/charge-items',
-  '/documents',
-  '/documents/create',
-  '/structured-observations',
-  '/wounds',
-]);
+const moduleRoutes: ReadonlySet<string> = new Set(placeholderModulePaths);
 
 /** The patient list's title follows the active module, as the list leads into that module. */
 const patientListRoute = '/patients';

@@ -4,33 +4,18 @@ import { lazyRoutes } from '../common/navigation/lazy-routes';
 import { moduleCaptionFromRoute } from '../common/navigation/module-captions';
 import type { ModuleRoute, RouteHandler, RouteTable } from '../common/navigation/route-table';
 import type { ServiceRegistry } from '../common/singleton-register';
+import { placeholderPaths } from './placeholder-paths';
 
 /**
  * The pages of modules not built yet, in a chunk of their own: a module that brings one of these
  * paths replaces its placeholder.
  */
-const placeholders: readonly ModuleRoute[] = lazyRoutes(
-  [
-    '/patients',
-    '/patients/details',
-    '/reports',
-    '/reports/create',
-    '/tasks',
-    '/medication',
-    '/vital-signs',
-    '/messaging',
-    '/charge-items',
-    '/documents',
-    '/documents/create',
-    '/structured-observations',
-    '/pdf-viewer',
-    '/wounds',
-  ],
-  () => import('./placeholder-routes').then((pages) => pages.placeholderRoutes),
+const placeholders: readonly ModuleRoute[] = lazyRoutes(placeholderPaths, () =>
+  import('./placeholder-routes').then((pages) => pages.placeholderRoutes),
 );
 
 /** The patient list, under "/" as the inner navigator's first page and under "/patients" alike. */
-export const routeHandlerPatients: RouteHandler = placeholders[0]!.handler;
+export const routeHandlerPatients: RouteHandler = placeholders.find((route) => route.path === '/patients')!.handler;
 
 /** The app's named routes. Static only: the table is built once at start-up. */
 export class Routes {

@@ -5,30 +5,20 @@ import { practitionerResource } from '../../backend/routes/session-routes.ts';
 import { commonModule, utilsModule } from '../common/common-module';
 import { CommonModuleDatabase } from '../common/common-module-database';
 import { tokenStorageKey } from '../common/datasource/api-client';
-import { EnvironmentKeys } from '../common/environment-file';
 import { initializeFeatureModules, type FeatureModule } from '../common/feature-module';
 import { OfflineTrackerInterface } from '../common/repository/offline-tracker';
 import { SyncLogRepositoryInterface } from '../common/repository/sync-log-repository';
-import { NodeSqlDriver } from '../common/schema/node/node-sql-driver';
-import { recordingLog } from '../common/schema/testing/database-fixture';
+import { startOverFilesDeps, type StartOverFilesOptions } from '../common/testing/start-over-files';
 import type { ZinnowDatabase } from '../common/schema/zinnow-database';
 import { LocalTimeServiceInterface } from '../common/service/local-time-service';
 import { WriteAndPrefetchOrchestratorInterface } from '../common/service/write-and-prefetch-orchestrator';
 import { SessionServiceInterface } from '../common/session/session-service-interface';
 import { ServiceRegistry, type RegistryKey } from '../common/singleton-register';
-import type { InMemoryPlatform } from '../platform/platform';
 import { SecureStoragePort } from '../platform/secure-storage-port';
 import { NetworkConnectivityServiceInterface } from '../utils/network-connectivity-service-interface';
 import { LoginModuleDatabase, startLoginAndSession } from './login-and-session';
 
-export interface SignedInAppOptions {
-  readonly platform: InMemoryPlatform;
-  readonly folder: string;
-  readonly serviceUrl: string;
-  readonly staleThresholdMinutes?: number;
-  readonly expiryThresholdHours?: number;
-  readonly receiveTimeoutMs?: number;
-}
+export type SignedInAppOptions = Omit<StartOverFilesOptions, 'headTimeoutMs'>;
 
 /**
  * The registry of one start with the common core and `modules` over real files in `options.folder`
@@ -44,21 +34,9 @@ export async function startModulesOverFiles(
   }: { registerPorts?: boolean; beforeConnectivity?: (registry: ServiceRegistry) => Promise<void> } = {},
 ): Promise<ServiceRegistry> {
   const registry = new ServiceRegistry();
-  const environment = [
-    `${EnvironmentKeys.serviceUrl}=${options.serviceUrl.replace(/\/+$/, '')}`,
-    `${EnvironmentKeys.environmentDesignation}=D`,
-    `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
-    `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
-  ].join('\n');
   await initializeFeatureModules(
     registry,
-    {
-      platform: options.platform,
-      sqlDriver: new NodeSqlDriver(options.folder),
-      environment,
-      databaseLog: recordingLog(),
-      httpTimeouts: { receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000, headTimeoutMs: 1_000 },
-    },
+    startOverFilesDeps(options, { receiveTimeoutMs: 2_000 }),
     [utilsModule, commonModule, ...modules],
     { registerPorts },
   );

@@ -1,18 +1,15 @@
-import type { InMemoryPlatform } from '../../platform/platform';
 import { SecureStoragePort } from '../../platform/secure-storage-port';
 import { NetworkConnectivityServiceInterface } from '../../utils/network-connectivity-service-interface';
 import { CommonModuleDatabase } from '../common-module-database';
 import { tokenStorageKey } from '../datasource/api-client';
-import { EnvironmentKeys } from '../environment-file';
 import { commonModule, utilsModule } from '../common-module';
 import { initializeFeatureModules, type FeatureModule } from '../feature-module';
 import { SyncLogRepositoryInterface } from '../repository/sync-log-repository';
-import { NodeSqlDriver } from '../schema/node/node-sql-driver';
-import { recordingLog } from '../schema/testing/database-fixture';
 import { WriteAndPrefetchOrchestratorInterface } from '../service/write-and-prefetch-orchestrator';
 import type { SyncLogAuthor } from '../service/write-service-base';
 import { ServiceRegistry } from '../singleton-register';
 import type { TestEntryDeviceSeams } from './init-module-test-entry';
+import { startOverFilesDeps, type StartOverFilesOptions } from './start-over-files';
 import { testEntryModule } from './test-entry-module';
 import type { ModuleServiceInterface } from '../service/module-service-base';
 import { SyncCounter } from '../service/sync-counter';
@@ -20,18 +17,7 @@ import { TestEntryModuleDatabase } from './test-entry-module-database';
 import { TestEntryModuleService } from './test-entry-module-service';
 import { TestEntryRepositoryInterface } from './test-entry-repository';
 
-export interface TestEntryAppOptions {
-  /** Kept by the device across restarts: the secure storage holds the database key and the token. */
-  readonly platform: InMemoryPlatform;
-  /** The folder of the database files, kept across restarts. */
-  readonly folder: string;
-  /** The backend's base URL. */
-  readonly serviceUrl: string;
-  /** Short, so a held request fails fast; long enough for a loaded machine to answer a healthy one. */
-  readonly receiveTimeoutMs?: number;
-  readonly headTimeoutMs?: number;
-  readonly staleThresholdMinutes?: number;
-  readonly expiryThresholdHours?: number;
+export interface TestEntryAppOptions extends StartOverFilesOptions {
   /** Starts the sync engine, as the end of a login does. */
   readonly releaseBrake?: boolean;
   /** Device faults under the test module. */
@@ -43,12 +29,6 @@ export interface TestEntryAppOptions {
 /** The author of every sync log row the test module writes. */
 export const testEntryAuthor: SyncLogAuthor = { userId: 7, userMark: 'TE' };
 
-function environmentText(entries: Record<string, string>): string {
-  return Object.entries(entries)
-    .map(([key, value]) => `${key}=${value}`)
-    .join('\n');
-}
-
 /**
  * One start of the app with the common core and the test module, over real encrypted files and
  * the backend over HTTP. Stopping it and starting another over the same folder and platform is
@@ -59,13 +39,6 @@ export class TestEntryApp {
 
   static async start(options: TestEntryAppOptions): Promise<TestEntryApp> {
     const registry = new ServiceRegistry();
-    const environment = environmentText({
-      [EnvironmentKeys.serviceUrl]: options.serviceUrl.replace(/\/+$/, ''),
-      // Plain http to the local backend is allowed on a development installation only.
-      [EnvironmentKeys.environmentDesignation]: 'D',
-      [EnvironmentKeys.offlineStaleTresholdMinutes]: String(options.staleThresholdMinutes ?? 0),
-      [EnvironmentKeys.offlineExpiryTresholdHours]: String(options.expiryThresholdHours ?? 24),
-    });
     const modulesAhead: FeatureModule = {
       name: 'ModulesAhead',
       moduleNames: [],
@@ -76,21 +49,12 @@ export class TestEntryApp {
       },
     };
     // Through the descriptors, as the app starts its modules.
-    await initializeFeatureModules(
-      registry,
-      {
-        platform: options.platform,
-        sqlDriver: new NodeSqlDriver(options.folder),
-        environment,
-        databaseLog: recordingLog(),
-        // Short, so the connectivity probe and the writes of a held request fail fast.
-        httpTimeouts: {
-          receiveTimeoutMs: options.receiveTimeoutMs ?? 1_000,
-          headTimeoutMs: options.headTimeoutMs ?? 1_000,
-        },
-      },
-      [utilsModule, commonModule, modulesAhead, testEntryModule(() => testEntryAuthor, options.seams)],
-    );
+    await initializeFeatureModules(registry, startOverFilesDeps(options, { receiveTimeoutMs: 1_000 }), [
+      utilsModule,
+      commonModule,
+      modulesAhead,
+      testEntryModule(() => testEntryAuthor, options.seams),
+    ]);
     const app = new TestEntryApp(registry);
     // The connectivity service starts offline until the platform has answered, as at an app start.
     registry.get(NetworkConnectivityServiceInterface).checkConnectivityStatus();
