@@ -1,9 +1,8 @@
 import { createSqlDriver } from './startup/sql-driver-for-platform';
 
-// The database engine (a worker and its WebAssembly) is the longest load of a start; it starts
-// here, before the rest of the app's code has arrived, so the two load side by side.
+// The database engine (a worker and its WebAssembly) loads with the first opening, which start-up
+// holds until the first screen is drawn: the screen does not wait for the engine's download.
 const sqlDriver = createSqlDriver();
-sqlDriver.warmUp();
 
 import('./startup/app-main').then(
   ({ main }) => main(sqlDriver),

@@ -11,6 +11,8 @@ import { installErrorZone, reportToolkitError, reportZoneError } from './error-z
 import { runStartup } from './startup-sequence';
 import { endFailedStartup } from './startup-failure-page';
 import { Bootstrapper } from '../bootstrapper';
+import { firstScreenMark } from './first-screen-builder';
+import { untilPerformanceMark } from './until-performance-mark';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,6 +23,9 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 import '../common/style/app-theme';
+
+/** The module databases open after the first screen, or after this long if it never shows. */
+const firstScreenWaitMs = 3_000;
 
 // Android look everywhere: the app is built for Android tablets and phones.
 setupIonicReact({ mode: 'md' });
@@ -53,6 +58,7 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
       installToolkitErrorHook: () => {
         toolkitHookSet = true;
       },
+      untilFirstScreen: () => untilPerformanceMark(firstScreenMark, firstScreenWaitMs),
     });
   } catch (error) {
     // A database that could not be opened fails the start after the first screen was drawn: that

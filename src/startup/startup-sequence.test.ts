@@ -194,6 +194,35 @@ describe('the start-up sequence', () => {
     expect(await registry.get(LoginModuleDatabase).db.select().from(clientSchema)).toEqual([]);
   });
 
+  it('opens no database file until the first screen is drawn, and then each in registration order', async () => {
+    const opened: string[] = [];
+    const sqlDriver = new (class extends NodeSqlDriver {
+      override open(fileName: string, key: DatabaseKeyHex): Promise<SqlConnection> {
+        opened.push(fileName);
+        return super.open(fileName, key);
+      }
+    })(folder);
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const started = runStartup(deps({ sqlDriver, untilFirstScreen: () => firstScreen }));
+
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('toolkit error hook'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toEqual([]);
+    drawn();
+    await started;
+
+    const firsts = opened.filter((name, index) => opened.indexOf(name) === index);
+    expect(firsts.slice(0, 3)).toEqual([
+      'CommonModuleDatabase.sqlite',
+      'LoginModuleDatabase.sqlite',
+      'PatientModuleDatabase.sqlite',
+    ]);
+    expect(firsts.at(-1)).toBe('VitalSignModuleDatabase.sqlite');
+  });
+
   it('still ends the start where a module database cannot be opened, the file left as it is', async () => {
     const sqlDriver = new OneFileDriver(
       'VitalSignModuleDatabase.sqlite',

@@ -34,6 +34,8 @@ export interface StartupDeps extends StaticModuleDeps {
   /** Routes the UI toolkit's own errors to the error dialog and the log. */
   readonly installToolkitErrorHook: () => void;
   readonly modules?: readonly StaticModule[];
+  /** Answers once the first screen is drawn; the module databases are held until then. */
+  readonly untilFirstScreen?: () => Promise<void>;
 }
 
 /** Nothing to run at start; kept as the place where a maintenance command would run. */
@@ -51,8 +53,8 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   const isTablet = await setPreferredOrientations(platform.deviceInfo, platform.orientation);
   await processStartupCommand();
   await getVantriJson(registry, platform.channel(HostChannels.sharedData), log);
-  // The module databases open meanwhile; the first screen needs none of them, and one that a
-  // screen asks for is waited for on its own.
+  // The module databases are registered now and open once the first screen is drawn, which needs
+  // none of them; one that is asked for a statement sooner begins the openings at once.
   const databaseOpenings = new ModuleDatabaseOpenings();
   await initializeStaticModules(registry, deps, deps.modules ?? staticModules, { databaseOpenings });
   await WorkmanagerHelper.init(platform.backgroundTasks, deps.backgroundDispatcher);
@@ -73,6 +75,7 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   const props: RootViewProps = { registry, settings, isTablet, platform };
   deps.render(props);
   deps.installToolkitErrorHook();
+  await deps.untilFirstScreen?.();
   // A database that cannot be opened still ends the start, as it did before the screen showed.
   await databaseOpenings.settled();
   return props;

@@ -1,4 +1,5 @@
-import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type * as AxiosModule from 'axios';
+import type { AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import type { SecureStoragePort } from '../../platform/secure-storage-port';
 import { ArgumentError } from '../../utils/argument-error';
@@ -43,7 +44,27 @@ export interface ApiClientOptions {
   readonly log?: CloudLogging;
 }
 
-type Send = (headers: Record<string, string>) => Promise<AxiosResponse<string | undefined>>;
+type Send = (http: AxiosInstance, headers: Record<string, string>) => Promise<AxiosResponse<string | undefined>>;
+
+type AxiosLibrary = typeof AxiosModule;
+
+let axiosLoading: Promise<AxiosLibrary> | undefined;
+let axiosLoaded: AxiosLibrary | undefined;
+
+/**
+ * The HTTP library arrives with the first request rather than with the start: no first screen
+ * needs it. A failed load is tried again at the next request.
+ */
+function loadAxios(): Promise<AxiosLibrary> {
+  axiosLoading ??= import('axios').then(
+    (library) => (axiosLoaded = library),
+    (error: unknown) => {
+      axiosLoading = undefined;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
 
 // Endpoints probed before anyone logs in, and statuses callers expect as answers, would flood the log.
 const quietServerErrorEndpoints: ReadonlySet<string> = new Set(['metadata', '.well-known/login']);
@@ -66,10 +87,10 @@ const certificateCodes: ReadonlySet<string> = new Set([
 
 const absoluteUrlPattern = /^[a-z][a-z\d+.-]*:/i;
 
-function transportFailureKind(error: AxiosError): TransportFailureKind {
+function transportFailureKind(library: AxiosLibrary, error: AxiosError): TransportFailureKind {
   const code = error.code ?? '';
   if (timeoutCodes.has(code)) return 'timeout';
-  if (axios.isCancel(error) || code === 'ERR_CANCELED') return 'cancel';
+  if (library.isCancel(error) || code === 'ERR_CANCELED') return 'cancel';
   if (certificateCodes.has(code)) return 'badCertificate';
   if (connectionCodes.has(code) || error.message === 'socket hang up') return 'connectionError';
   return 'unknown';
@@ -86,9 +107,9 @@ function hasExpired(token: string | null, now: number): boolean {
   }
 }
 
-function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+function plainHeaders(library: AxiosLibrary, headers: AxiosResponse['headers']): Record<string, string> {
   const plain: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(headers as AxiosHeaders).toJSON())) {
+  for (const [name, value] of Object.entries(library.AxiosHeaders.from(headers as AxiosHeaders).toJSON())) {
     plain[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
   return plain;
@@ -101,7 +122,8 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
  */
 export class ApiClient {
   readonly baseUrl: string;
-  private readonly _http: AxiosInstance;
+  private readonly _httpDefaults: CreateAxiosDefaults;
+  private _http: AxiosInstance | undefined;
   private readonly _secureStorage: SecureStoragePort;
   private readonly _headTimeoutMs: number;
   private readonly _now: () => number;
@@ -114,7 +136,7 @@ export class ApiClient {
     this._headTimeoutMs = options.headTimeoutMs ?? defaultHeadTimeoutMs;
     this._now = options.now ?? Date.now;
     this._log = options.log ?? new CloudLogging('ApiClient');
-    this._http = axios.create({
+    this._httpDefaults = {
       baseURL: this.baseUrl,
       // Axios has one timeout for the whole exchange (in Node: the connect, then silence on the socket); nothing
       // shorter is set for connecting or sending, so a slow upload of a photo is not cut off.
@@ -127,40 +149,42 @@ export class ApiClient {
       // A redirect is handed to the caller rather than followed, so the token never goes where it points (the
       // browser follows redirects itself and drops the header when one leaves the origin).
       maxRedirects: 0,
-    });
+    };
   }
 
   get(path: string): Promise<ApiResponse> {
-    return this._wrapApiRequest(path, (headers) => this._http.get(path, { headers }));
+    return this._wrapApiRequest(path, (http, headers) => http.get(path, { headers }));
   }
 
   /** Sends a text as it stands and anything else as JSON. */
   post(path: string, body: string | object): Promise<ApiResponse> {
-    return this._wrapApiRequest(path, (headers) => this._http.post(path, serialized(body), { headers }));
+    return this._wrapApiRequest(path, (http, headers) => http.post(path, serialized(body), { headers }));
   }
 
   /** Sends a text as it stands and anything else as JSON. */
   put(path: string, body: string | object): Promise<ApiResponse> {
-    return this._wrapApiRequest(path, (headers) => this._http.put(path, serialized(body), { headers }));
+    return this._wrapApiRequest(path, (http, headers) => http.put(path, serialized(body), { headers }));
   }
 
   head(path: string): Promise<ApiResponse> {
-    return this._wrapApiRequest(path, (headers) => this._http.head(path, { headers, timeout: this._headTimeoutMs }));
+    return this._wrapApiRequest(path, (http, headers) => http.head(path, { headers, timeout: this._headTimeoutMs }));
   }
 
   private async _wrapApiRequest(endpoint: string, send: Send): Promise<ApiResponse> {
     try {
       this._checkRelative(endpoint);
+      const library = await loadAxios();
+      this._http ??= library.default.create(this._httpDefaults);
       // Read at every call: a login or a refresh replaces the token while the client lives on.
       const token = await this._secureStorage.read(tokenStorageKey);
-      const response = await send({
+      const response = await send(this._http, {
         'content-type': fhirMediaType,
         accept: fhirMediaType,
         // The server expects the literal "null" when nobody is logged in.
         authorization: `Bearer ${token ?? 'null'}`,
       });
       if (response.status >= 400) throw this._serverException(response, token, endpoint);
-      return { status: response.status, headers: plainHeaders(response.headers), body: response.data ?? '' };
+      return { status: response.status, headers: plainHeaders(library, response.headers), body: response.data ?? '' };
     } catch (error) {
       throw this._mapFailure(error, endpoint);
     }
@@ -188,7 +212,7 @@ export class ApiClient {
   }
 
   private _mapFailure(error: unknown, endpoint: string): Error {
-    if (axios.isAxiosError(error)) return this._transportFailure(error, endpoint);
+    if (axiosLoaded?.isAxiosError(error) === true) return this._transportFailure(axiosLoaded, error, endpoint);
     if (error instanceof ServerException) {
       if (!quietServerErrorEndpoints.has(endpoint) && !quietServerErrorStatuses.has(error.statusCode)) {
         this._log.warning(`Server error: ${error.statusCode}, reason: ${endpoint}, endpoint: ${endpoint}`);
@@ -200,8 +224,8 @@ export class ApiClient {
   }
 
   /** Transport failures are raised unwrapped, so callers tell a lost connection from a refusal. */
-  private _transportFailure(error: AxiosError, endpoint: string): Error {
-    const kind = transportFailureKind(error);
+  private _transportFailure(library: AxiosLibrary, error: AxiosError, endpoint: string): Error {
+    const kind = transportFailureKind(library, error);
     // The reachability probe fails whenever the device is offline; that is no news for the log.
     if (endpoint !== 'metadata') {
       const underlying = String(error.cause ?? error.code ?? 'none');

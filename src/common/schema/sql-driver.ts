@@ -98,10 +98,4 @@ export abstract class SqlDriver {
   abstract delete(fileName: string): Promise<void>;
   /** Renames a file of the folder (an unreadable database is kept aside, not deleted). */
   abstract rename(fileName: string, newFileName: string): Promise<void>;
-
-  /**
-   * Starts the engine ahead of the first open, so its loading overlaps other start-up work. Never
-   * fails: an engine that cannot start fails the first open, which reports it.
-   */
-  warmUp(): void {}
 }

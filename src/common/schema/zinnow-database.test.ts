@@ -10,6 +10,7 @@ import { TestEntryApp } from '../testing/test-entry-app';
 import { TestEntryModel, TestEntryTransmogrification } from '../testing/test-entry-model';
 import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes';
 import { DatabaseKeyStore, databaseKeyStorageKey } from './database-key-store';
+import { ModuleDatabaseOpenings } from './module-database-openings';
 import { SqlError, type SqlConnection } from './sql-driver';
 import { databaseFixture, failingOnce } from './testing/database-fixture';
 import {
@@ -251,6 +252,45 @@ describe('a database registered while it opens', () => {
     expect(errors()).toEqual([expect.stringContaining('it was left as it is for the next start')]);
     await database.close();
     // The file was left at its old version, with its unsent entry.
+    expect(await storedVersion()).toBe(1);
+  });
+});
+
+describe("a database held in a start's openings", () => {
+  it('opens only once released, or once a statement asks for it, the damaged file rebuilt first', async () => {
+    const connection = await raw();
+    await connection.run('CREATE TABLE "other" ("id" TEXT)');
+    await connection.run('PRAGMA user_version = 1');
+    await connection.close();
+    const database = new NoteModuleDatabase(fixture);
+    const openings = new ModuleDatabaseOpenings();
+
+    openings.add(database);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(errors()).toEqual([]);
+    expect(await storedVersion()).toBe(1);
+
+    const written = database.db.insert(noteSchema).values({ id: 'n9', object: '{}', offline: 1, patientId: 'p1' });
+    await openings.settled();
+    await written;
+    expect(await database.db.select().from(noteSchema)).toEqual([
+      { id: 'n9', object: '{}', offline: 1, patientId: 'p1' },
+    ]);
+    expect(errors().at(-1)).toContain('it was kept as NoteModuleDatabase.');
+    expect(await storedVersion()).toBe(2);
+    await database.close();
+  });
+
+  it('leaves the file untouched when the database is closed before its opening began', async () => {
+    await versionOneFile([1]);
+    const database = new NoteModuleDatabase(fixture);
+    const openings = new ModuleDatabaseOpenings();
+    openings.add(database);
+
+    await database.close();
+    await openings.settled();
+
+    expect(errors()).toEqual([]);
     expect(await storedVersion()).toBe(1);
   });
 });

@@ -122,13 +122,6 @@ export class WebSqlDriver extends SqlDriver {
     return this._worker().request('readRaw', { fileName });
   }
 
-  /** Loads the worker and its engine (the largest download of a start) while start-up does other work. */
-  override warmUp(): void {
-    this._worker()
-      .request('list', {})
-      .catch(() => {});
-  }
-
   /** Ends the worker; connections still open fail with kind 'closed' from then on. */
   onDispose(): void {
     this._channel?.terminate();
