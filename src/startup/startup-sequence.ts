@@ -54,7 +54,7 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   await processStartupCommand();
   await getVantriJson(registry, platform.channel(HostChannels.sharedData), log);
   // The module databases are registered now and open once the first screen is drawn, which needs
-  // none of them; one that is asked for a statement sooner begins the openings at once.
+  // none of them; a statement issued sooner waits for that moment.
   const databaseOpenings = new ModuleDatabaseOpenings();
   await initializeStaticModules(registry, deps, deps.modules ?? staticModules, { databaseOpenings });
   await WorkmanagerHelper.init(platform.backgroundTasks, deps.backgroundDispatcher);

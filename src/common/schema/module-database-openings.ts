@@ -5,15 +5,19 @@ const bound = new WeakMap<ServiceRegistry, ModuleDatabaseOpenings>();
 
 /**
  * The module databases a start registers without waiting for them to open. They are held until
- * `release` (once the first screen is drawn, so that the engine's download does not compete with
- * it) or until the first statement to any of them, and then open in the order they were
- * registered; a screen that needs one waits for that one only. Bound to a registry while its
- * modules initialise; outside that, a module's database is opened before its initialisation goes on.
+ * `release` (once the first screen is drawn, so that loading the engine does not compete with
+ * drawing it), then open in the order they were registered; a statement issued meanwhile waits for
+ * the release and then for its own database only. Bound to a registry while its modules
+ * initialise; outside that, a module's database is opened before its initialisation goes on.
  */
 export class ModuleDatabaseOpenings {
   private readonly _openings: Promise<void>[] = [];
   private readonly _held: ZinnowDatabase[] = [];
   private _released = false;
+  private _endHold!: () => void;
+  private readonly _hold = new Promise<void>((resolve) => {
+    this._endHold = resolve;
+  });
 
   /** The list that takes the databases registered in `registry` now, if a start bound one. */
   static boundTo(registry: ServiceRegistry): ModuleDatabaseOpenings | undefined {
@@ -37,7 +41,7 @@ export class ModuleDatabaseOpenings {
       return;
     }
     this._held.push(database);
-    database.openOnFirstStatement(() => this.release());
+    database.holdOpening(this._hold);
   }
 
   /** Begins the openings held so far, in registration order; a later one begins as it is added. */
@@ -45,6 +49,7 @@ export class ModuleDatabaseOpenings {
     if (this._released) return;
     this._released = true;
     for (const database of this._held.splice(0)) this._begin(database);
+    this._endHold();
   }
 
   private _begin(database: ZinnowDatabase): void {

@@ -257,7 +257,7 @@ describe('a database registered while it opens', () => {
 });
 
 describe("a database held in a start's openings", () => {
-  it('opens only once released, or once a statement asks for it, the damaged file rebuilt first', async () => {
+  it('opens only once released, a statement issued sooner waiting for it, the damaged file rebuilt first', async () => {
     const connection = await raw();
     await connection.run('CREATE TABLE "other" ("id" TEXT)');
     await connection.run('PRAGMA user_version = 1');
@@ -266,11 +266,12 @@ describe("a database held in a start's openings", () => {
     const openings = new ModuleDatabaseOpenings();
 
     openings.add(database);
+    const written = database.db.insert(noteSchema).values({ id: 'n9', object: '{}', offline: 1, patientId: 'p1' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(errors()).toEqual([]);
     expect(await storedVersion()).toBe(1);
 
-    const written = database.db.insert(noteSchema).values({ id: 'n9', object: '{}', offline: 1, patientId: 'p1' });
+    openings.release();
     await openings.settled();
     await written;
     expect(await database.db.select().from(noteSchema)).toEqual([

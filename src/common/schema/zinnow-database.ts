@@ -183,8 +183,8 @@ export abstract class ZinnowDatabase {
   /** The opening begun by `startOpening`; statements wait for it, whatever its outcome. */
   private _gate: Promise<void> | undefined;
   private _gateSettled = false;
-  /** Begins the held opening; called by the first statement if nothing began it before. */
-  private _beginHeldOpening: (() => void) | undefined;
+  /** Until the start releases the opening, statements wait for this, then for the opening. */
+  private _heldUntil: Promise<void> | undefined;
 
   protected constructor(
     protected readonly deps: ModuleDatabaseDeps,
@@ -336,7 +336,7 @@ export abstract class ZinnowDatabase {
    * is answered here and logged; later statements try the opening again as they always do.
    */
   startOpening(): Promise<void> {
-    this._beginHeldOpening = undefined;
+    this._heldUntil = undefined;
     // Closed before its held opening began: there is nothing left to open.
     if (this._closed && this._gate === undefined) return Promise.resolve();
     this._gate ??= this._openOrRebuild().finally(() => {
@@ -346,11 +346,11 @@ export abstract class ZinnowDatabase {
   }
 
   /**
-   * Leaves the opening to whoever holds it (`begin` ends in `startOpening`); a statement issued
-   * before then calls `begin` itself, so nothing waits for an opening nobody begins.
+   * Leaves the opening to whoever holds it: statements issued meanwhile wait until `released`
+   * answers, by which time the holder has begun the opening (`startOpening`), and then for it.
    */
-  openOnFirstStatement(begin: () => void): void {
-    if (this._gate === undefined) this._beginHeldOpening = begin;
+  holdOpening(released: Promise<void>): void {
+    if (this._gate === undefined) this._heldUntil = released;
   }
 
   private async _openOrRebuild(): Promise<void> {
@@ -566,7 +566,6 @@ export abstract class ZinnowDatabase {
     await this._gate?.catch(() => undefined);
     if (this._closed) return;
     this._closed = true;
-    this._beginHeldOpening = undefined;
     // Only the object that took the name gives it back: a second object of an open type must
     // not free the name of the one that is open.
     if (this._registered) this.deps.register.remove(this.schema.typeName);
@@ -577,7 +576,9 @@ export abstract class ZinnowDatabase {
   }
 
   private _connection(): Promise<SqlConnection> {
-    this._beginHeldOpening?.();
+    if (this._gate === undefined && this._heldUntil !== undefined) {
+      return this._heldUntil.then(() => this._connection());
+    }
     if (this._gate !== undefined && !this._gateSettled) {
       const connect = () => this._connect();
       return this._gate.then(connect, connect);
