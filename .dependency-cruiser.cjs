@@ -1,7 +1,8 @@
 /**
  * The import graph's rules: the core never reaches into the feature modules or into what composes
  * them, a module is used by the others only through its public entry, controllers build no screens,
- * screens reach data through services, and nothing imports in a circle.
+ * screens reach data through services, nothing imports in a circle, and Ionic's React package stays
+ * out of what the app loads first.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -57,6 +58,14 @@ module.exports = {
       comment: 'A screen reads and writes through services, never through repositories, clients or drivers.',
       from: { path: '^src/.*/view/' },
       to: { path: '/(repository|datasource)/|^src/common/schema/|-module-database\\.ts$' },
+    },
+    {
+      name: 'ionic-through-own-bindings',
+      severity: 'error',
+      comment:
+        "The toolkit's React package is one module that brings every component it wraps into the start: screens use the bindings in common/view/ionic. The picker dialog, loaded only with the screens that show one, keeps its modal.",
+      from: { path: '^src/', pathNot: '^src/common/view/inputs/picker-dialog\\.tsx$' },
+      to: { path: '^node_modules/@ionic/react/', pathNot: '\\.css$' },
     },
   ],
   options: {

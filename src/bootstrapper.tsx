@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './common/view/ionic/ionic-elements';
 import {
   createContext,
   useContext,

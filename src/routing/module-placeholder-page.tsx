@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../common/view/ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { CommonScaffold } from '../common/view/scaffold/common-scaffold';
 import { tr } from '../translations/tr';

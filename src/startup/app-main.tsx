@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../common/view/ionic/ionic-elements';
 import type { SqlDriver } from '../common/schema/sql-driver';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { assetEnvironmentFile } from '../common/environment-file';
@@ -28,7 +28,7 @@ import '../common/style/app-theme';
 const firstScreenWaitMs = 3_000;
 
 // Android look everywhere: the app is built for Android tablets and phones.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 /** Everything of a start but the database engine, which the entry started loading already. */
 export async function main(sqlDriver: SqlDriver): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '../common/view/ionic/ionic-elements';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import type { ServiceRegistry } from '../common/singleton-register';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../view/ionic/ionic-elements';
 import { close } from 'ionicons/icons';
 import { Fragment, useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';

@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../view/ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
@@ -14,7 +14,7 @@ import { DoubleActionableDialogCubit } from '../view/dialogs/double-actionable-d
 // What the browser component tests render into. Ionic draws in the Material mode, as the app sets
 // it up, whatever browser runs the tests.
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 /** A phone upright (compact) or a tablet turned (regular). */
 export type Layout = 'compact' | 'regular';

@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from './ionic/ionic-elements';
 import { useCallback, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import { toPercent } from '../../extensions/string-extensions';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../common/view/ionic/ionic-elements';
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { Application } from '../../common/application';
 import { FeatureModuleCatalog } from '../../common/feature-module';

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '../ionic/ionic-elements';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { ActivityDefinitionModel } from '../../domain/activity-definition-model';
 import { AppColors } from '../../style/app-colors';

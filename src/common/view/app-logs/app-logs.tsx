@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonRippleEffect } from '../ionic/ionic-elements';
 import { reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { PreferencesPort } from '../../../platform/preferences-port';

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { CustomBackButton } from '../scaffold/custom-back-button';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ionic/ionic-elements';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { useBlocListener } from '../../blocs/bloc-react';
 import { AppColors } from '../../style/app-colors';

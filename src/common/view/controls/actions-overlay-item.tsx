@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '../ionic/ionic-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import './controls.css';

@@ -1,4 +1,4 @@
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '../ionic/ionic-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { Style } from '../../style/style';

@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/ionic-elements';
 import { arrowDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 

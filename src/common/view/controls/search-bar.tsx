@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ionic-elements';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../../../translations/tr';

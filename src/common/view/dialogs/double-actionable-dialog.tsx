@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../ionic/ionic-elements';
 import { close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator } from '../../navigation/navigator';

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from '../ionic/ionic-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomNavigator } from '../../navigation/custom-navigator';
 import type { Navigator } from '../../navigation/navigator';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '../ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { tr } from '../../../translations/tr';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';

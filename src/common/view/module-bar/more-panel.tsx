@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../ionic/ionic-elements';
 import { arrowForward } from 'ionicons/icons';
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { Subject } from 'rxjs';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ionic-elements';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useRegistry } from '../../registry-context';

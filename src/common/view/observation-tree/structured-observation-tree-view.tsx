@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ionic-elements';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useReducer, useState, type ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';

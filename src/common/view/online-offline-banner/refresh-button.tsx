@@ -1,4 +1,4 @@
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '../ionic/ionic-elements';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../../translations/tr';
 import { useBloc } from '../../blocs/bloc-react';

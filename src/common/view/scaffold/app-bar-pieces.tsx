@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '../ionic/ionic-elements';
 import { copyOutline, shareOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SessionServiceInterface } from '../../session/session-service-interface';

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '../ionic/ionic-elements';
 import { informationCircleOutline, lockClosedOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Application } from '../../application';

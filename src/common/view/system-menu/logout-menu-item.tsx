@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '../ionic/ionic-elements';
 import { powerOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator-view';

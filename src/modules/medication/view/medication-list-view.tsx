@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../../common/view/ionic/ionic-elements';
 import { calendarOutline, medkit } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { filter as whereState, firstValueFrom } from 'rxjs';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../../common/view/ionic/ionic-elements';
 import { checkmark, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { filter as whereState, firstValueFrom } from 'rxjs';

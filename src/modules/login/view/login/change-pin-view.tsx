@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';

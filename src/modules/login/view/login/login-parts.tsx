@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import {
   useCallback,

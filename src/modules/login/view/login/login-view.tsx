@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../../../common/view/ionic/ionic-elements';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStyle } from '../../../../common/style/use-style';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../../../common/view/ionic/ionic-elements';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { BlocBase } from '../../../../common/blocs/bloc';

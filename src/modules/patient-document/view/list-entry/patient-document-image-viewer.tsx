@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { useNavigationContext } from '../../../../common/navigation/navigator-view';

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import { chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { call } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { female, informationCircleOutline, male, personCircle, transgender } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';

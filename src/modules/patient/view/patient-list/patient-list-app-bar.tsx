@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../../common/view/ionic/ionic-elements';
 import { funnelOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useBlocState } from '../../../../common/blocs/bloc-react';

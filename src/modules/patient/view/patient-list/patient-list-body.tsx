@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../common/view/ionic/ionic-elements';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';
 import { useRegistry } from '../../../../common/registry-context';

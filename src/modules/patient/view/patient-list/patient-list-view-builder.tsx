@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../../../common/view/ionic/ionic-elements';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBlocListener, useBlocReader } from '../../../../common/blocs/bloc-react';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';

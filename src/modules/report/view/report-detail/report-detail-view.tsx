@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';

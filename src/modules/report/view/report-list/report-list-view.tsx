@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../common/view/ionic/ionic-elements';
 import { filter, firstValueFrom } from 'rxjs';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import {
   ban,
   checkmark,

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { ActivityDefinitionGroup } from '../../../../common/domain/activity-definition-group';

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import { ban, checkmark, close, ellipseOutline } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../../../../common/style/app-colors';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import {
   Fragment,
   useCallback,

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import { checkmark, close } from 'ionicons/icons';
 import { useCallback, type KeyboardEvent, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from '../../../../common/blocs/bloc-react';

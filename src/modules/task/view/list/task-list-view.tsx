@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../common/view/ionic/ionic-elements';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { BlocProvider, useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { useBloc } from '../../../../common/blocs/bloc-react';
 import { AppColors } from '../../../../common/style/app-colors';

@@ -1,4 +1,10 @@
-import { IonButtons, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '../../../../common/view/ionic/ionic-elements';
 import { copyOutline, shareOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useBloc } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../../../common/view/ionic/ionic-elements';
 import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { CustomTextTheme } from '../../../../common/style/custom-text-theme';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { useEffect, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { AppColors } from '../../../../common/style/app-colors';
 import { DateTime } from '../../../../utils/date-time';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { add, arrowForward } from 'ionicons/icons';
 import { isValidElement, type ReactNode } from 'react';
 import { useBlocState } from '../../../../common/blocs/bloc-react';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { filter as whereState, firstValueFrom } from 'rxjs';
 import { useBloc, useBlocState, useOptionalBlocReader } from '../../../../common/blocs/bloc-react';

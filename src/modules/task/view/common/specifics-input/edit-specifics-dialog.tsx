@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../../../../common/view/ionic/ionic-elements';
 import { useState, type ReactNode } from 'react';
 import { useRegistry } from '../../../../../common/registry-context';
 import { AppColors } from '../../../../../common/style/app-colors';

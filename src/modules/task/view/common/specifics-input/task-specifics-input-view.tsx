@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../../common/view/ionic/ionic-elements';
 import { checkmarkCircleOutline, pencil } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../../../../../common/style/app-colors';
