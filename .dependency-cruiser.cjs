@@ -25,9 +25,12 @@ module.exports = {
       name: 'module-through-its-entry',
       severity: 'error',
       comment:
-        'Another module is reached only through its public entries: its index.ts, and its screens.ts for screens.',
+        'Another module is reached only through its public entries: its index.ts, its keys.ts for the registry keys (all that start-up loads of a module), and its screens.ts for screens.',
       from: { path: '^src/modules/([^/]+)/' },
-      to: { path: '^src/modules/[^/]+/', pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/(index|screens)\\.ts$'] },
+      to: {
+        path: '^src/modules/[^/]+/',
+        pathNot: ['^src/modules/$1/', '^src/modules/[^/]+/(index|keys|screens)\\.ts$'],
+      },
     },
     {
       name: 'screens-entry-for-screens',

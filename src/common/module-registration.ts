@@ -1,5 +1,6 @@
 import { CommonModuleProperties } from './common-module-properties';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from './module-deps';
+import type { ModuleCode } from './module-code';
 import { ModuleDatabaseOpenings } from './schema/module-database-openings';
 import type { ModuleDatabaseDeps, ZinnowDatabase } from './schema/zinnow-database';
 import { LocalTimeServiceInterface, type DaysAroundTodayDeps } from './service/local-time-service';
@@ -95,4 +96,13 @@ export async function registerModuleDatabase<D extends ZinnowDatabase>(
   const database = new type(deps);
   registry.registerSingleton(type, database);
   openings.add(database);
+}
+
+/**
+ * The module's classes: fetched before its initialisation goes on, or, during a start that holds
+ * its database openings, with every module's code once the first screen is drawn.
+ */
+export async function loadModuleCode(registry: ServiceRegistry, code: ModuleCode<unknown>): Promise<void> {
+  if (ModuleDatabaseOpenings.boundTo(registry) !== undefined) return;
+  await code.load();
 }

@@ -1,6 +1,7 @@
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { WorkmanagerHelper } from '../common/service/workmanager-helper';
 import { SettingsServiceInterface } from '../common/service/settings-service-interface';
+import { ModuleCode } from '../common/module-code';
 import { ModuleDatabaseOpenings } from '../common/schema/module-database-openings';
 import { SettingsController } from '../common/settings/settings-controller';
 import type { ServiceRegistry } from '../common/singleton-register';
@@ -76,6 +77,11 @@ export async function runStartup(deps: StartupDeps): Promise<RootViewProps> {
   deps.render(props);
   deps.installToolkitErrorHook();
   await deps.untilFirstScreen?.();
+  databaseOpenings.release();
+  // A failed fetch is left to the screen or the session that needs the code, which tries again.
+  await ModuleCode.loadAll().catch((error: unknown) => {
+    log.warning(`Loading the modules' code after the first screen failed: ${String(error)}`);
+  });
   // A database that cannot be opened still ends the start, as it did before the screen showed.
   await databaseOpenings.settled();
   return props;

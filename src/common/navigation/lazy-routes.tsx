@@ -1,41 +1,12 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { LazyChunk } from '../lazy-chunk';
 import { CloudLogging } from '../logging/cloud-logging';
+import { ModuleCode } from '../module-code';
 import { LazyScreenFailure, LazyScreenLoading } from '../view/lazy-screen/lazy-screen-states';
 import type { RouteSettings, RouteTransition } from './navigator';
 import type { ModuleRoute, RouteParams } from './route-table';
 
 const log = new CloudLogging('LazyRoutes');
-
-/**
- * Code fetched on its first use: one load at a time, kept once it arrived, and asked again after a
- * failure (the browser keeps no failed module fetch, so a retry fetches anew).
- */
-export class LazyChunk<T> {
-  private _loaded: { readonly value: T } | undefined;
-  private _loading: Promise<T> | undefined;
-
-  constructor(private readonly _load: () => Promise<T>) {}
-
-  /** What arrived, or undefined until it has. */
-  get loaded(): T | undefined {
-    return this._loaded?.value;
-  }
-
-  load(): Promise<T> {
-    if (this._loaded !== undefined) return Promise.resolve(this._loaded.value);
-    this._loading ??= this._load().then(
-      (value) => {
-        this._loaded = { value };
-        return value;
-      },
-      (error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      },
-    );
-    return this._loading;
-  }
-}
 
 /** A path whose page comes with the module's screens, and the transition its pages take. */
 export type LazyRouteEntry = string | { readonly path: string; readonly transition?: RouteTransition };
@@ -47,6 +18,11 @@ export interface LazyModuleRoute extends ModuleRoute {
 
 const allChunks: LazyChunk<unknown>[] = [];
 
+/** A screen's code, fetched once the modules' code it works with is there. */
+function screenChunk<T>(load: () => Promise<T>): LazyChunk<T> {
+  return new LazyChunk(() => ModuleCode.loadAll().then(load));
+}
+
 /**
  * A module's routes whose screens come in a chunk of their own, fetched when one of them first
  * opens: the paths (and transitions) are known at start, so the route table is complete before any
@@ -56,7 +32,7 @@ export function lazyRoutes(
   entries: readonly LazyRouteEntry[],
   load: () => Promise<readonly ModuleRoute[]>,
 ): LazyModuleRoute[] {
-  const chunk = new LazyChunk(load);
+  const chunk = screenChunk(load);
   allChunks.push(chunk);
   // A page is built again at each render of its navigator: the first build fixes its form, so a
   // chunk that arrives meanwhile never swaps the element and loses the screen's state.
@@ -105,7 +81,7 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { readonly preloadFirst?: boolean } = {},
 ): ComponentType<P> {
-  const chunk = new LazyChunk(load);
+  const chunk = screenChunk(load);
   if (options.preloadFirst === true) allChunks.unshift(chunk);
   else allChunks.push(chunk);
   return function LazyComponent(props: P): ReactNode {

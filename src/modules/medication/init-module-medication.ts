@@ -1,7 +1,7 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { patientListServiceDeps, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient';
+import { PatientModuleServiceInterface } from '../patient/keys';
 import { MedicationModuleDatabase } from './medication-module-database';
 import { MedicationRequestClient, MedicationRequestClientInterface } from './repository/medication-request-client';
 import {

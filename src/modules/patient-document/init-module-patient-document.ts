@@ -7,7 +7,7 @@ import {
 } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
-import { PatientModuleServiceInterface } from '../patient';
+import { PatientModuleServiceInterface } from '../patient/keys';
 import { PatientDocumentListEntryNavigatorInterface } from './list-entry/patient-document-list-entry-navigator-interface';
 import { PatientDocumentListEntryNavigator } from './view/list-entry/patient-document-list-entry-navigator';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';

@@ -14,8 +14,8 @@ export { PatientLeave } from './domain/patient-leave';
 export { ColorMap } from './domain/color-map';
 export { PatientListStateData } from './domain/patient-list-state-data';
 export { PatientDetailsState } from './domain/patient-details-state';
-export { PatientModuleServiceInterface, VantriPatient } from './service/patient-module-service';
-export { LocationRepositoryInterface, PatientRepositoryInterface } from './repository/patient-repositories';
+export { PatientModuleServiceInterface, VantriPatient } from './keys';
+export { LocationRepositoryInterface, PatientRepositoryInterface } from './keys';
 export { PatientModuleProperties } from './patient-module-properties';
 export { getAge, headerSubtitleText } from './patient-header/patient-header-texts';
 export {

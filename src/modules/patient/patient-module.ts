@@ -10,7 +10,7 @@ import {
   LocationRepositoryInterface,
   PatientGroupRepositoryInterface,
   PatientRepositoryInterface,
-} from './repository/patient-repositories';
+} from './keys';
 
 /**
  * The residents, the facility's locations, groups and care teams. No sync service: the cache is

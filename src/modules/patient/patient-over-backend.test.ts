@@ -12,15 +12,16 @@ import { ConditionRepositoryInterface } from '../../common/repository/condition-
 import { WriteAndPrefetchOrchestratorInterface } from '../../common/service/write-and-prefetch-orchestrator';
 import { createInMemoryPlatform } from '../../platform/platform';
 import { resetLocalData } from '../technical-info/service/local-data-reset';
-import { InvalidPatientIdError, PatientClientInterface } from './repository/patient-client';
+import { InvalidPatientIdError } from './repository/patient-client';
 import {
+  PatientClientInterface,
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
   EncounterRepositoryInterface,
   LocationRepositoryInterface,
   PatientGroupRepositoryInterface,
   PatientRepositoryInterface,
-} from './repository/patient-repositories';
+} from './keys';
 import { PatientApp } from './testing/patient-app';
 
 let server: TestBackend;

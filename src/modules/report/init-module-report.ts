@@ -9,7 +9,7 @@ import {
 } from '../../common/module-registration';
 import { SyncCounter } from '../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient';
+import { PatientModuleServiceInterface } from '../patient/keys';
 import { ReportCategoryClient, ReportCategoryClientInterface } from './repository/report-category-client';
 import { ReportCategoryRepository, ReportCategoryRepositoryInterface } from './repository/report-category-repository';
 import { ReportClient, ReportClientInterface } from './repository/report-client';

@@ -1,47 +1,37 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import {
-  cachedPatientIds,
-  daysAroundToday,
-  patientListServiceDeps,
-  recordWriteServiceDeps,
-  registerModuleDatabase,
-  storeServiceDeps,
-} from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { cachedPatientIds, loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import { SyncCounter } from '../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient';
-import { SpecificsGroupClient, SpecificsGroupClientInterface } from './repository/specifics-group-client';
-import { SpecificsGroupRepository, SpecificsGroupRepositoryInterface } from './repository/specifics-group-repository';
-import { TaskClient, TaskClientInterface } from './repository/task-client';
-import { TaskRepository, TaskRepositoryInterface } from './repository/task-repository';
-import { TaskTemplateClient, TaskTemplateClientInterface } from './repository/task-template-client';
-import { TaskTemplateRepository, TaskTemplateRepositoryInterface } from './repository/task-template-repository';
-import { SpecificsGroupService, SpecificsGroupServiceInterface } from './service/specifics-group-service';
-import { TaskListModuleService, TaskListModuleServiceInterface } from './service/task-list-module-service';
+import { PatientModuleServiceInterface } from '../patient/keys';
+import type { SpecificsGroupService } from './service/specifics-group-service';
+import type { TaskListModuleService } from './service/task-list-module-service';
 import { TaskWriteService } from './service/task-write-service';
+import {
+  SpecificsGroupClientInterface,
+  SpecificsGroupRepositoryInterface,
+  SpecificsGroupServiceInterface,
+  TaskClientInterface,
+  TaskListModuleServiceInterface,
+  TaskRepositoryInterface,
+  TaskTemplateClientInterface,
+  TaskTemplateRepositoryInterface,
+} from './keys';
 import { TaskModuleDatabase } from './task-module-database';
-import { TaskModuleProperties } from './task-module-properties';
+
+const taskCode = new ModuleCode('task', () => import('./task-code'));
 
 /** The task write service; the task detail and the creation take the one registered, each commit makes its own. */
 export function createTaskWriteService(registry: ServiceRegistry): TaskWriteService {
-  return new TaskWriteService(recordWriteServiceDeps(registry, TaskRepositoryInterface, TaskClientInterface));
+  return taskCode.get().createTaskWriteService(registry);
 }
 
 export function createTaskListModuleService(registry: ServiceRegistry): TaskListModuleService {
-  const properties = new TaskModuleProperties(registry);
-  return new TaskListModuleService({
-    ...patientListServiceDeps(registry, PatientModuleServiceInterface, TaskRepositoryInterface, TaskClientInterface),
-    templateRepository: registry.get(TaskTemplateRepositoryInterface),
-    templateClient: registry.get(TaskTemplateClientInterface),
-    ...daysAroundToday(registry, () => ({ daysBack: properties.daysBack, daysForward: properties.daysForward })),
-    writeService: () => createTaskWriteService(registry),
-  });
+  return taskCode.get().createTaskListModuleService(registry);
 }
 
 export function createSpecificsGroupService(registry: ServiceRegistry): SpecificsGroupService {
-  return new SpecificsGroupService(
-    storeServiceDeps(registry, SpecificsGroupRepositoryInterface, SpecificsGroupClientInterface),
-  );
+  return taskCode.get().createSpecificsGroupService(registry);
 }
 
 /**
@@ -50,22 +40,24 @@ export function createSpecificsGroupService(registry: ServiceRegistry): Specific
  * start, the repositories, the services and the write service under its own class.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, taskCode);
+  const code = () => taskCode.get();
   const api = currentApiClient(registry);
   const window = {
     patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
     syncCounter: registry.get(SyncCounter),
   };
-  registry.registerOnce(TaskClientInterface, () => new TaskClient({ api, ...window }));
-  registry.registerOnce(TaskTemplateClientInterface, () => new TaskTemplateClient({ api, ...window }));
-  registry.registerOnce(SpecificsGroupClientInterface, () => new SpecificsGroupClient(api));
+  registry.registerOnce(TaskClientInterface, () => new (code().TaskClient)({ api, ...window }));
+  registry.registerOnce(TaskTemplateClientInterface, () => new (code().TaskTemplateClient)({ api, ...window }));
+  registry.registerOnce(SpecificsGroupClientInterface, () => new (code().SpecificsGroupClient)(api));
   await registerModuleDatabase(registry, TaskModuleDatabase);
   const database = () => registry.get(TaskModuleDatabase);
-  registry.registerOnce(TaskRepositoryInterface, () => new TaskRepository(database()));
-  registry.registerOnce(TaskTemplateRepositoryInterface, () => new TaskTemplateRepository(database()));
-  registry.registerOnce(SpecificsGroupRepositoryInterface, () => new SpecificsGroupRepository(database()));
-  registry.registerOnce(TaskListModuleServiceInterface, () => createTaskListModuleService(registry));
-  registry.registerOnce(SpecificsGroupServiceInterface, () => createSpecificsGroupService(registry));
-  registry.registerOnce(TaskWriteService, () => createTaskWriteService(registry));
+  registry.registerOnce(TaskRepositoryInterface, () => new (code().TaskRepository)(database()));
+  registry.registerOnce(TaskTemplateRepositoryInterface, () => new (code().TaskTemplateRepository)(database()));
+  registry.registerOnce(SpecificsGroupRepositoryInterface, () => new (code().SpecificsGroupRepository)(database()));
+  registry.registerOnce(TaskListModuleServiceInterface, () => code().createTaskListModuleService(registry));
+  registry.registerOnce(SpecificsGroupServiceInterface, () => code().createSpecificsGroupService(registry));
+  registry.registerOnce(TaskWriteService, () => code().createTaskWriteService(registry));
 }
 
 export const InitModuleTask = Object.freeze({ initializeModule });

@@ -1,10 +1,12 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { createSpecificsGroupService, createTaskListModuleService, InitModuleTask } from './init-module-task';
-import { SpecificsGroupRepositoryInterface } from './repository/specifics-group-repository';
-import { TaskRepositoryInterface } from './repository/task-repository';
-import { TaskTemplateRepositoryInterface } from './repository/task-template-repository';
-import { SpecificsGroupServiceInterface } from './service/specifics-group-service';
-import { TaskListModuleServiceInterface } from './service/task-list-module-service';
+import {
+  SpecificsGroupRepositoryInterface,
+  TaskRepositoryInterface,
+  TaskTemplateRepositoryInterface,
+  SpecificsGroupServiceInterface,
+  TaskListModuleServiceInterface,
+} from './keys';
 import { TaskModuleDatabase } from './task-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
 

@@ -15,7 +15,7 @@ import { Subtask } from './domain/subtask';
 import { TaskModel } from './domain/task-model';
 import { TaskTransmogrification } from './transmogrification/task-transmogrification';
 import { TaskApp } from './testing/task-app';
-import { TaskClientInterface } from './repository/task-client';
+import { TaskClientInterface } from './keys';
 import { CloudLogging } from '../../common/logging/cloud-logging';
 
 let server: TestBackend;

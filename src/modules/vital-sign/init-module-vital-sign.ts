@@ -7,7 +7,7 @@ import {
   storeServiceDeps,
 } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient';
+import { PatientModuleServiceInterface } from '../patient/keys';
 import { createTaskWriteService } from '../task';
 import { VitalSignClient, VitalSignClientInterface } from './repository/vital-sign-client';
 import {

@@ -14,7 +14,7 @@ import { CodeSystemRepositoryInterface } from '../../../common/repository/code-s
 import { ConditionRepositoryInterface } from '../../../common/repository/condition-repository';
 import { createInMemoryPlatform } from '../../../platform/platform';
 import { PatientDetailsState } from '../domain/patient-details-state';
-import { CoverageRepositoryInterface, EncounterRepositoryInterface } from '../repository/patient-repositories';
+import { CoverageRepositoryInterface, EncounterRepositoryInterface } from '../keys';
 import { PatientApp } from '../testing/patient-app';
 import {
   PatientDetailsBloc,

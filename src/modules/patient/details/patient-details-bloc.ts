@@ -6,7 +6,7 @@ import { DateTime } from '../../../utils/date-time';
 import { PatientDetailsState } from '../domain/patient-details-state';
 import type { PatientLeave } from '../domain/patient-leave';
 import type { PatientModel } from '../domain/patient-model';
-import type { PatientModuleServiceInterface } from '../service/patient-module-service';
+import type { PatientModuleServiceInterface } from '../keys';
 
 const log = new CloudLogging('PatientDetailsBloc');
 

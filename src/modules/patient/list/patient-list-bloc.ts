@@ -24,7 +24,7 @@ import type { LocationModel } from '../domain/location-model';
 import type { PatientGroup } from '../domain/patient-group';
 import { PatientListStateData } from '../domain/patient-list-state-data';
 import type { PatientModel } from '../domain/patient-model';
-import { PatientModuleServiceInterface, VantriPatient } from '../service/patient-module-service';
+import { PatientModuleServiceInterface, VantriPatient } from '../keys';
 import type { PatientListFilterData } from './patient-list-filter-data';
 import { PatientListFilterBloc, type PatientListWardSource } from './patient-list-filter-bloc';
 import { matchesQuickSearch } from './patient-list-grouping';

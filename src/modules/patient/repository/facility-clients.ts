@@ -1,3 +1,4 @@
+import { CareTeamClientInterface, LocationClientInterface, PatientGroupClientInterface } from '../keys';
 import type { CareTeam, Group, Location } from 'fhir/r4';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
@@ -9,21 +10,6 @@ import { careTeamShape, groupShape, locationShape } from '../transmogrification/
 import { LocationTransmogrification } from '../transmogrification/location-transmogrification';
 import { PatientGroupTransmogrification } from '../transmogrification/patient-group-transmogrification';
 import { readBundle } from './bundle-reading';
-
-export abstract class LocationClientInterface {
-  /** Every location of the facility; null when the answer has none. */
-  abstract get(): Promise<LocationModel[] | null>;
-}
-
-export abstract class PatientGroupClientInterface {
-  /** Every patient group; null when the answer has none. */
-  abstract get(): Promise<PatientGroup[] | null>;
-}
-
-export abstract class CareTeamClientInterface {
-  /** Every care team; null when the answer has none. */
-  abstract get(): Promise<CareTeamModel[] | null>;
-}
 
 export class LocationClient extends LocationClientInterface {
   private readonly _log = new CloudLogging('LocationClient');

@@ -1,3 +1,4 @@
+import { PatientClientInterface } from '../keys';
 import type { Patient } from 'fhir/r4';
 import type { ApiClient, ApiResponse } from '../../../common/datasource/api-client';
 import { isCurrentServer } from '../../../common/datasource/server-generation';
@@ -17,17 +18,6 @@ const fhirId = /^[A-Za-z0-9\-.]{1,64}$/;
 /** An id that is no FHIR id; refused before any request is made. */
 export class InvalidPatientIdError extends Error {
   override readonly name = 'InvalidPatientIdError';
-}
-
-export abstract class PatientClientInterface {
-  /** Every resident, read in the form of the server that answers; null when the answer has none. */
-  abstract get(): Promise<PatientModel[] | null>;
-  /** One resident; null without an id, or when the server's Patient has none. */
-  abstract getById(id: string | null | undefined): Promise<PatientModel | null>;
-  /** The first resident of the whole list whose companion id is exactly this text. */
-  abstract getByVantriId(vantriId: string): Promise<PatientModel | null>;
-  /** Every resident in the contained-resource form; empty whenever that read fails. */
-  abstract getAll(): Promise<PrefetchResult<PatientModel>>;
 }
 
 /**

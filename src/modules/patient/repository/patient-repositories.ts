@@ -1,3 +1,11 @@
+import {
+  CareTeamRepositoryInterface,
+  CoverageRepositoryInterface,
+  EncounterRepositoryInterface,
+  LocationRepositoryInterface,
+  PatientGroupRepositoryInterface,
+  PatientRepositoryInterface,
+} from '../keys';
 import { eq } from 'drizzle-orm';
 import { CareTeamModel } from '../domain/care-team-model';
 import { CoverageModel } from '../domain/coverage-model';
@@ -15,39 +23,6 @@ import {
   patientSchema,
 } from '../patient-module-schema';
 import { CacheTable } from './cache-table';
-
-/** The operations every cache of the patient module has. */
-export abstract class PatientCacheRepository<M> {
-  /** Every cached model, in the order the server sent them. */
-  abstract get(): Promise<M[]>;
-  /** Replaces the whole cache with these models; a model that cannot be stored leaves it as it was. */
-  abstract putAll(models: readonly M[]): Promise<void>;
-  abstract truncateCache(): Promise<void>;
-}
-
-export abstract class PatientRepositoryInterface extends PatientCacheRepository<PatientModel> {
-  abstract getById(id: string): Promise<PatientModel | null>;
-  /** The first cached patient, in cache order, whose companion id is exactly this text. */
-  abstract getByVantriId(vantriId: string): Promise<PatientModel | null>;
-  /** The ids of every cached patient, without reading the patients. */
-  abstract getAllPatientIds(): Promise<string[]>;
-}
-
-export abstract class LocationRepositoryInterface extends PatientCacheRepository<LocationModel> {
-  abstract getById(id: string): Promise<LocationModel | null>;
-}
-
-export abstract class PatientGroupRepositoryInterface extends PatientCacheRepository<PatientGroup> {}
-
-export abstract class CareTeamRepositoryInterface extends PatientCacheRepository<CareTeamModel> {}
-
-export abstract class EncounterRepositoryInterface extends PatientCacheRepository<EncounterModel> {
-  abstract getByPatientId(patientId: string): Promise<EncounterModel[]>;
-}
-
-export abstract class CoverageRepositoryInterface extends PatientCacheRepository<CoverageModel> {
-  abstract getByPatientId(patientId: string): Promise<CoverageModel[]>;
-}
 
 export class PatientRepository extends PatientRepositoryInterface {
   private readonly _table: CacheTable<typeof patientSchema, PatientModel>;

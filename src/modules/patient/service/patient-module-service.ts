@@ -1,3 +1,4 @@
+import { VantriPatient, PatientModuleServiceInterface } from '../keys';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { ConditionModel } from '../../../common/domain/condition-model';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
@@ -7,11 +8,7 @@ import type { CodeSystemRepositoryInterface } from '../../../common/repository/c
 import type { ConditionClientInterface } from '../../../common/repository/condition-client';
 import type { ConditionRepositoryInterface } from '../../../common/repository/condition-repository';
 import type { LocalTimeServiceInterface } from '../../../common/service/local-time-service';
-import {
-  ModuleServiceBase,
-  RepositoryFetchResult,
-  type ModuleServiceDeps,
-} from '../../../common/service/module-service-base';
+import { RepositoryFetchResult, type ModuleServiceDeps } from '../../../common/service/module-service-base';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { CareTeamModel } from '../domain/care-team-model';
 import type { CoverageModel } from '../domain/coverage-model';
@@ -25,16 +22,14 @@ import type {
   CareTeamClientInterface,
   LocationClientInterface,
   PatientGroupClientInterface,
-} from '../repository/facility-clients';
-import type { PatientClientInterface } from '../repository/patient-client';
-import type {
+  PatientClientInterface,
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
   EncounterRepositoryInterface,
   LocationRepositoryInterface,
   PatientGroupRepositoryInterface,
   PatientRepositoryInterface,
-} from '../repository/patient-repositories';
+} from '../keys';
 import {
   colorIndicatorCodeSystemId,
   hasColorIndicators,
@@ -47,28 +42,6 @@ import {
 } from './patient-derivations';
 
 const patientList: ModuleName = 'patientList';
-
-/** The resident a companion application's hand-over names, and whether asking the server for it failed. */
-export class VantriPatient {
-  constructor(
-    /** The server could not be asked; without a patient, the resident may just not be cached yet. */
-    readonly offline: boolean,
-    readonly patient: PatientModel | null,
-  ) {}
-}
-
-export abstract class PatientModuleServiceInterface extends ModuleServiceBase {
-  /** The residents with the facility's locations, groups, care teams, encounters and coverages. */
-  abstract get(force: boolean): Promise<RepositoryFetchResult<PatientListStateData>>;
-  /** What the details of one resident show, from the cache; the colour definitions first fetched if missing. */
-  abstract getById(patientId: string): Promise<RepositoryFetchResult<PatientDetailsState>>;
-  /** The ids of every cached resident; an empty cache is filled from the server first. */
-  abstract getPatientIdsOnly(): Promise<string[]>;
-  /** The cached residents, never from the server. */
-  abstract getPatientListOnly(): Promise<RepositoryFetchResult<PatientModel[]>>;
-  /** The resident of a companion hand-over: from the cache, else from the server, nothing of it stored. */
-  abstract getPatientFromVantriId(vantriId: string): Promise<VantriPatient>;
-}
 
 export interface PatientModuleServiceDeps {
   readonly patients: PatientRepositoryInterface;

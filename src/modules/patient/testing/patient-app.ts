@@ -6,7 +6,7 @@ import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { startModulesOverFiles } from '../../../testing/signed-in-app';
 import { patientModule } from '../patient-module';
 import { PatientModuleDatabase } from '../patient-module-database';
-import { PatientModuleServiceInterface } from '../service/patient-module-service';
+import { PatientModuleServiceInterface } from '../keys';
 
 export interface PatientAppOptions {
   readonly platform: InMemoryPlatform;

@@ -9,7 +9,7 @@ import type { InMemoryPlatform } from '../../../platform/platform';
 import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { LoginModuleDatabase, startLoginAndSession } from '../../../testing/login-and-session';
 import { PatientListFilterBloc } from '../list/patient-list-filter-bloc';
-import type { PatientModuleServiceInterface } from '../service/patient-module-service';
+import type { PatientModuleServiceInterface } from '../keys';
 import { PatientApp } from './patient-app';
 
 export interface PatientListAppOptions {

@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Application } from '../../../common/application';
 import { tokenStorageKey } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
+import { ModuleCode } from '../../../common/module-code';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import { rolePrivileges, type RolePrivilege } from '../../../constants/enums/role-privilege';
@@ -68,6 +69,8 @@ export class SessionService extends SessionServiceBase {
   async restoreSession(): Promise<boolean> {
     const text = await this._deps.secureStorage.read(sessionStorageKey);
     if (text === null) return false;
+    // The session hands the modules' services to the sync engine: their code must be there.
+    await ModuleCode.loadAll();
     try {
       this._takeSession(PractitionerSession.fromJson(JSON.parse(text)));
     } catch (error) {
@@ -89,6 +92,7 @@ export class SessionService extends SessionServiceBase {
       return false;
     }
     const session = PractitionerTransmogrification.detransmogrify(practitioner);
+    await ModuleCode.loadAll();
     this._takeSession(session);
     if (session.userName === '') session.userName = userName.toLowerCase();
     const handOver = Application.getVantriData(this._deps.registry);

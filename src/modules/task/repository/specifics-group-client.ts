@@ -1,3 +1,4 @@
+import type { SpecificsGroupClientInterface } from '../keys';
 import { z } from 'zod';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { bundleEntriesRead, MasterDataListClient } from '../../../common/repository/master-data-client';
@@ -5,12 +6,6 @@ import type { SpecificsGroup } from '../domain/specifics-group';
 import { SpecificsGroupTransmogrification } from '../transmogrification/specifics-group-transmogrification';
 
 const groupEntryShape = z.looseObject({ resourceType: z.literal('Group') });
-
-/** How the task module reads the predefined specifics. */
-export abstract class SpecificsGroupClientInterface {
-  /** Every specifics group; one that cannot be read is skipped and logged. */
-  abstract get(): Promise<SpecificsGroup[]>;
-}
 
 export class SpecificsGroupClient
   extends MasterDataListClient<SpecificsGroup>

@@ -1,13 +1,8 @@
-import {
-  MasterDataListRepository,
-  MasterDataRepositoryInterface,
-} from '../../../common/repository/master-data-repository';
+import type { SpecificsGroupRepositoryInterface } from '../keys';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import { SpecificsGroup } from '../domain/specifics-group';
 import type { TaskModuleDatabase } from '../task-module-database';
 import { specificsGroupSchema } from '../task-module-schema';
-
-/** The server's specifics groups, by number; an empty list empties the table. */
-export abstract class SpecificsGroupRepositoryInterface extends MasterDataRepositoryInterface<SpecificsGroup> {}
 
 export class SpecificsGroupRepository
   extends MasterDataListRepository<typeof specificsGroupSchema, SpecificsGroup>

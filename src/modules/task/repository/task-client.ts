@@ -1,3 +1,4 @@
+import type { TaskClientInterface } from '../keys';
 import { z } from 'zod';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import {
@@ -8,7 +9,7 @@ import {
   type WholeWindowDeps,
 } from '../../../common/repository/patient-range-client';
 import type { PrefetchResult } from '../../../common/service/module-service-base';
-import type { EntryWriteClient, SendAttempt } from '../../../common/service/write-service-base';
+import type { SendAttempt } from '../../../common/service/write-service-base';
 import {
   mapBundleEntries,
   readBundleEntries,
@@ -35,22 +36,6 @@ export function taskRangeReading<R, M>(
     readText,
     read: (body, log) => readBundleEntries(body, endpoint, taskEntryShape, map, log),
   };
-}
-
-/** How the task module reaches the server for its tasks. */
-export abstract class TaskClientInterface implements EntryWriteClient<TaskModel> {
-  /** The patient's tasks of the days from `from` up to `to`; a task that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskModel>>;
-  abstract getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<TaskModel>>;
-  /** POSTs a task; true when the server stored it (200 or 201). */
-  abstract create(task: TaskModel, attempt: SendAttempt): Promise<boolean>;
-  /** PUTs a task; the server's version, or null when its answer is unreadable. */
-  abstract update(id: string, task: TaskModel, attempt: SendAttempt): Promise<TaskModel | null>;
-  /**
-   * Sends cancelled and moved tasks with the copies a move makes, as one collection; answers the
-   * tasks the server holds now. The body is recorded in the attempt, for the sync log.
-   */
-  abstract cancelMove(tasks: readonly TaskModel[], attempt?: SendAttempt): Promise<TaskModel[]>;
 }
 
 export interface TaskClientDeps extends WholeWindowDeps {

@@ -7,7 +7,8 @@ import type { TaskModel } from '../domain/task-model';
 import { TaskModuleDatabase } from '../task-module-database';
 import { taskSchema } from '../task-module-schema';
 import { aTask, onFixtureDay } from '../testing/task-fixtures';
-import { TaskRepository, type TaskOfflineState } from './task-repository';
+import { TaskRepository } from './task-repository';
+import { type TaskOfflineState } from '../keys';
 
 const anna = 'patient-1';
 const bert = 'patient-2';

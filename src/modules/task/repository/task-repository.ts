@@ -1,19 +1,13 @@
+import type { TaskOfflineState, TaskRepositoryInterface } from '../keys';
 import { and, eq, gte, lte, sql, type SQL } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
-import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
-import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import type { DateTime } from '../../../utils/date-time';
 import { TaskModel } from '../domain/task-model';
 import type { TaskModuleDatabase } from '../task-module-database';
 import { taskSchema, type TaskTableRow } from '../task-module-schema';
 import { notAmong } from '../../../common/repository/kept-rows';
-
-/**
- * A task row's offline state: 0 in sync, 1 created on the device, 2 changed on the device, 3 an
- * existing task with a cancel or move still to send, 4 the new task of such a move.
- */
-export type TaskOfflineState = 0 | 1 | 2 | 3 | 4;
 
 /** The stored text of a task: its JSON, keys in order. */
 export function taskObjectText(task: TaskModel): string {
@@ -23,77 +17,6 @@ export function taskObjectText(task: TaskModel): string {
 /** A stored task; fails when the text is no task. */
 export function taskFromObjectText(text: string): TaskModel {
   return TaskModel.fromJson(JSON.parse(text));
-}
-
-/**
- * The cached tasks and the ones the carer changed. Server data never replaces or removes a task
- * that waits to be sent (offline 1 to 4); only `truncateCache()` without arguments does, when the
- * user changes or the device's data are reset. A row that cannot be read is left out of every
- * answer and reported, and stays in the table: one damaged task must not hide the others.
- */
-export abstract class TaskRepositoryInterface
-  extends OfflineRowRepositoryInterface<TaskModel, TaskTableRow, TaskOfflineState>
-  implements TruncatableRepository
-{
-  /** The patient's tasks whose day is exactly `date`, to the second. */
-  abstract getByDate(patientId: string, date: DateTime): Promise<TaskModel[]>;
-  /** The patient's tasks whose day lies from `from` to `to`, both included, to the second. */
-  abstract getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskModel[]>;
-  abstract getById(id: string): Promise<TaskModel | null>;
-  /** Caches server tasks in one transaction; those that wait to be sent stay as they are. */
-  abstract putAll(tasks: readonly TaskModel[]): Promise<void>;
-  /**
-   * A read of one patient's day: that day's synced tasks become these, in one transaction; the
-   * day's tasks that wait to be sent stay, and so do those of `keepIds`.
-   */
-  abstract replaceForPatientDay(
-    patientId: string,
-    day: DateTime,
-    tasks: readonly TaskModel[],
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /**
-   * A read of the whole window: every synced task goes, these come, in one transaction; pending
-   * tasks stay, and so do those of `keepIds`, whose new versions the read could not read.
-   */
-  abstract replaceAll(tasks: readonly TaskModel[], keepIds?: readonly string[]): Promise<void>;
-  /**
-   * Without options: deletes every task, those that wait to be sent included (a user change, the
-   * local data reset). With options: the synced tasks of the patient (`filterId`) and of the day
-   * (`date`), each only where given. Answers how many rows went.
-   */
-  abstract truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number>;
-  /** Stores a task the carer created, to be created (1) whatever the row held, in one statement. */
-  abstract create(task: TaskModel): Promise<void>;
-  /**
-   * Stores the carer's change in one statement: a synced task becomes a change to send (2), a
-   * pending one keeps its state; a task no longer cached is stored anew as a change.
-   */
-  abstract update(task: TaskModel): Promise<void>;
-  /**
-   * The server's answer to a sent task replaces it, in sync, while the stored text is still the one
-   * sent; a task the carer changed meanwhile keeps its text as a change (2), since the server
-   * knows it now. Answers whether the server's version was stored.
-   */
-  abstract storeServerVersion(id: string, task: TaskModel, sentVersion: string): Promise<boolean>;
-  /** A task the server answered without one having been sent under its id: cached, unless one waits to be sent. */
-  abstract putAnswered(task: TaskModel): Promise<void>;
-  /** Deletes the task while its stored text is still `version`; answers how many rows went. */
-  abstract deleteIfUnchanged(id: string, version: string): Promise<number>;
-  /**
-   * Stores a cancel or move in one transaction: the existing tasks and the copies a move makes take
-   * these texts. `pending` (the server was out of reach): existing tasks in sync or changed become
-   * 3 and copies in sync become 4; tasks still to be created stay 1, so their POST carries it.
-   */
-  abstract storeCancelMove(
-    existing: readonly TaskModel[],
-    copies: readonly TaskModel[],
-    pending: boolean,
-  ): Promise<void>;
-  /** Whether a task waits to be created or changed (1 or 2); pending cancels and moves do not count. */
-  abstract hasOfflineData(): Promise<boolean>;
-  /** Whether a cancel or move waits to be sent (3 or 4); `pendingEntries()` tells them as changes. */
-  abstract hasPendingCancelMove(): Promise<boolean>;
 }
 
 const {

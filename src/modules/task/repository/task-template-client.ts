@@ -1,3 +1,4 @@
+import type { TaskTemplateClientInterface } from '../keys';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import {
   PatientRangeClient,
@@ -10,13 +11,6 @@ import type { DateTime } from '../../../utils/date-time';
 import type { TaskTemplate } from '../domain/task-template';
 import { TaskTemplateTransmogrification } from '../transmogrification/task-template-transmogrification';
 import { taskRangeReading } from './task-client';
-
-/** How the task module reads the templates of new tasks; templates are never written. */
-export abstract class TaskTemplateClientInterface {
-  /** The patient's templates of the days from `from` up to `to`; one that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<BundleRead<TaskTemplate>>;
-  abstract getAllWithinDateRange(from: DateTime, to: DateTime): Promise<PrefetchResult<TaskTemplate>>;
-}
 
 export interface TaskTemplateClientDeps extends WholeWindowDeps {
   readonly api: ApiClient;

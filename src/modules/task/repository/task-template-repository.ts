@@ -1,8 +1,8 @@
+import { TaskTemplateRepositoryInterface } from '../keys';
 import { and, eq, gte, lte, sql, type SQL } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { notAmong } from '../../../common/repository/kept-rows';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
-import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { DateTime } from '../../../utils/date-time';
 import { TaskTemplate } from '../domain/task-template';
 import type { TaskModuleDatabase } from '../task-module-database';
@@ -11,34 +11,6 @@ import { taskTemplateSchema, type TaskTemplateTableRow } from '../task-module-sc
 /** The stored text of a template: its JSON, keys in order. */
 export function taskTemplateObjectText(template: TaskTemplate): string {
   return JSON.stringify(template.toJson());
-}
-
-/**
- * The cached task templates of the module's window. Templates are never sent, so every row is
- * the server's; a replacement is one transaction, so a reader meets the old rows or the new ones.
- * A row that cannot be read is left out and reported, and stays in the table.
- */
-export abstract class TaskTemplateRepositoryInterface implements TruncatableRepository {
-  /** The patient's templates whose day is exactly `date`, to the second. */
-  abstract getByDate(patientId: string, date: DateTime): Promise<TaskTemplate[]>;
-  /** The patient's templates whose day lies from `from` to `to`, both included, to the second. */
-  abstract getByDateRange(patientId: string, from: DateTime, to: DateTime): Promise<TaskTemplate[]>;
-  /** Caches server templates in one transaction; a stored one of the same id is replaced. */
-  abstract putAll(templates: readonly TaskTemplate[]): Promise<void>;
-  /** A read of one patient's day: that day's templates become these, in one transaction. */
-  abstract replaceForPatientDay(
-    patientId: string,
-    day: DateTime,
-    templates: readonly TaskTemplate[],
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** A read of the whole window: every template goes, these come, in one transaction. */
-  abstract replaceAll(templates: readonly TaskTemplate[], keepIds?: readonly string[]): Promise<void>;
-  /**
-   * Deletes the templates of the patient (`filterId`) and of the day (`date`), each only where
-   * given; every template without either. Answers how many rows went.
-   */
-  abstract truncateCache(options?: { filterId?: string | null; date?: DateTime | null }): Promise<number>;
 }
 
 const { id: idColumn, patientId: patientColumn, date: dateColumn, object: objectColumn } = taskTemplateSchema;

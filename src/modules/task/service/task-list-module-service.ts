@@ -1,6 +1,13 @@
+import type {
+  TaskListModuleServiceInterface,
+  TaskClientInterface,
+  TaskRepositoryInterface,
+  TaskTemplateClientInterface,
+  TaskTemplateRepositoryInterface,
+} from '../keys';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { DaysAroundTodayDeps } from '../../../common/service/local-time-service';
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
+import { type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
@@ -8,27 +15,9 @@ import { localDayInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
 import type { TaskModel } from '../domain/task-model';
 import type { TaskTemplate } from '../domain/task-template';
-import type { TaskClientInterface } from '../repository/task-client';
-import type { TaskRepositoryInterface } from '../repository/task-repository';
-import type { TaskTemplateClientInterface } from '../repository/task-template-client';
-import type { TaskTemplateRepositoryInterface } from '../repository/task-template-repository';
 import { TaskListData } from '../list/task-list-data';
 import { TaskListFetchingDoneState, type TaskListFetchingState } from '../list/task-list-fetching-state';
 import type { TaskWriteService } from './task-write-service';
-
-/** The tasks and templates as the task list, the template selector and the sync engine see them. */
-export abstract class TaskListModuleServiceInterface extends ModuleServiceBase {
-  /**
-   * The patient's tasks and templates of the day, or of the days from `backDate` up to it: from
-   * the cache, or from the server once the pending writes went out. Only the one day is stored.
-   */
-  abstract getByDate(
-    force: boolean,
-    date: DateTime,
-    patientId: string,
-    options?: { readonly backDate?: DateTime | null },
-  ): Promise<RepositoryFetchResult<TaskListFetchingState>>;
-}
 
 /** The window's days are the session's "DaysBack" and "DaysForward", in the facility's time zone. */
 export interface TaskListModuleServiceDeps extends PatientListServiceDeps, DaysAroundTodayDeps {

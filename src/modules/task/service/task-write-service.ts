@@ -7,8 +7,7 @@ import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module
 import { ClientException, ConcurrencyException } from '../../../utils/exceptions';
 import type { TaskModel } from '../domain/task-model';
 import { TaskSummary } from '../domain/task-summary';
-import type { TaskClientInterface } from '../repository/task-client';
-import type { TaskRepositoryInterface } from '../repository/task-repository';
+import type { TaskClientInterface, TaskRepositoryInterface } from '../keys';
 
 export type TaskWriteServiceDeps = RecordWriteServiceDeps<TaskRepositoryInterface, TaskClientInterface>;
 

@@ -17,7 +17,7 @@ import type { DateTime } from '../../../utils/date-time';
 import { LocationRepositoryInterface } from '../../patient';
 import type { TaskType } from '../constants/task-enums';
 import { TaskTemplateCategoricalMatch, type TaskTemplate } from '../domain/task-template';
-import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
+import { TaskListModuleServiceInterface } from '../keys';
 import {
   TaskSelectorTemplate,
   TaskTemplateSelectorData,

@@ -5,11 +5,13 @@ import type { RegistryKey, ServiceRegistry } from '../../../common/singleton-reg
 import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
 import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { createTaskWriteService } from '../init-module-task';
-import { SpecificsGroupRepositoryInterface } from '../repository/specifics-group-repository';
-import { TaskRepositoryInterface } from '../repository/task-repository';
-import { TaskTemplateRepositoryInterface } from '../repository/task-template-repository';
-import { SpecificsGroupServiceInterface } from '../service/specifics-group-service';
-import { TaskListModuleServiceInterface } from '../service/task-list-module-service';
+import {
+  SpecificsGroupRepositoryInterface,
+  TaskRepositoryInterface,
+  TaskTemplateRepositoryInterface,
+  SpecificsGroupServiceInterface,
+  TaskListModuleServiceInterface,
+} from '../keys';
 import type { TaskWriteService } from '../service/task-write-service';
 import { taskModule } from '../task-module';
 import { TaskModuleDatabase } from '../task-module-database';

@@ -23,8 +23,7 @@ import {
 import type { DateTime } from '../../../../utils/date-time';
 import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import type { TaskModel } from '../../domain/task-model';
-import { SpecificsGroupServiceInterface } from '../../service/specifics-group-service';
-import { TaskListModuleServiceInterface } from '../../service/task-list-module-service';
+import { SpecificsGroupServiceInterface, TaskListModuleServiceInterface } from '../../keys';
 import { aTask, onFixtureDay } from '../../testing/task-fixtures';
 import { TaskListData } from '../../list/task-list-data';
 import { TaskListFetchingDoneState } from '../../list/task-list-fetching-state';

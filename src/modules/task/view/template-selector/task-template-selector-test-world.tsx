@@ -17,7 +17,7 @@ import { startComponentWorld } from '../../../../common/testing/component-world'
 import { NoConnectionException } from '../../../../utils/exceptions';
 import { LocationRepositoryInterface } from '../../../patient';
 import { TaskTemplate, type TaskTemplateFields } from '../../domain/task-template';
-import { TaskListModuleServiceInterface } from '../../service/task-list-module-service';
+import { TaskListModuleServiceInterface } from '../../keys';
 import { TaskWriteService } from '../../service/task-write-service';
 import { aTaskListData, onFixtureDay } from '../../testing/task-fixtures';
 import { TaskListFetchingDoneState } from '../../list/task-list-fetching-state';
