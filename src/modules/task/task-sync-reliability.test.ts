@@ -23,7 +23,7 @@ import { TaskTransmogrification } from './transmogrification/task-transmogrifica
 import { VitalSignMeasurement } from '../vital-sign/domain/vital-sign-measurement';
 import { VitalSignSubtask } from '../vital-sign/domain/vital-sign-subtask';
 import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../vital-sign/init-module-vital-sign';
-import { VitalSignServiceInterface } from '../vital-sign/service/vital-sign-service';
+import { VitalSignServiceInterface } from '../vital-sign/keys';
 import { vitalSignModule } from '../vital-sign/vital-sign-module';
 import { VitalSignModuleDatabase } from '../vital-sign/vital-sign-module-database';
 

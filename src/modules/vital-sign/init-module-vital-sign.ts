@@ -1,71 +1,41 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import {
-  daysAroundToday,
-  patientListServiceDeps,
-  recordWriteServiceDeps,
-  registerModuleDatabase,
-  storeServiceDeps,
-} from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { daysAroundToday, loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient/keys';
-import { createTaskWriteService } from '../task';
-import { VitalSignClient, VitalSignClientInterface } from './repository/vital-sign-client';
 import {
-  VitalSignCodeSystemClient,
+  VitalSignClientInterface,
   VitalSignCodeSystemClientInterface,
-} from './repository/vital-sign-code-system-client';
-import {
-  VitalSignCodeSystemRepository,
   VitalSignCodeSystemRepositoryInterface,
-} from './repository/vital-sign-code-system-repository';
-import { VitalSignRangeClient, VitalSignRangeClientInterface } from './repository/vital-sign-range-client';
-import { VitalSignRangeRepository, VitalSignRangeRepositoryInterface } from './repository/vital-sign-range-repository';
-import { VitalSignRepository, VitalSignRepositoryInterface } from './repository/vital-sign-repository';
-import {
-  VitalSignCodeSystemService,
   VitalSignCodeSystemServiceInterface,
-} from './service/vital-sign-code-system-service';
-import { VitalSignService, VitalSignServiceInterface } from './service/vital-sign-service';
+  VitalSignRangeClientInterface,
+  VitalSignRangeRepositoryInterface,
+  VitalSignRepositoryInterface,
+  VitalSignServiceInterface,
+} from './keys';
+import type { VitalSignCodeSystemService } from './service/vital-sign-code-system-service';
+import type { VitalSignService } from './service/vital-sign-service';
 import { VitalSignSubtaskWriteService } from './service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from './service/vital-sign-write-service';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 import { VitalSignModuleProperties } from './vital-sign-module-properties';
 
+const vitalSignCode = new ModuleCode('vital sign', () => import('./vital-sign-code'));
+
 /** The write service for measurements; the entry screen and the list take the one registered. */
 export function createVitalSignWriteService(registry: ServiceRegistry): VitalSignWriteService {
-  const properties = new VitalSignModuleProperties(registry);
-  return new VitalSignWriteService({
-    ...recordWriteServiceDeps(registry, VitalSignRepositoryInterface, VitalSignClientInterface),
-    customCaptions: () => properties.customCaptions,
-  });
+  return vitalSignCode.get().createVitalSignWriteService(registry);
 }
 
 export function createVitalSignSubtaskWriteService(registry: ServiceRegistry): VitalSignSubtaskWriteService {
-  return new VitalSignSubtaskWriteService(
-    recordWriteServiceDeps(registry, VitalSignRepositoryInterface, VitalSignClientInterface),
-  );
+  return vitalSignCode.get().createVitalSignSubtaskWriteService(registry);
 }
 
 export function createVitalSignService(registry: ServiceRegistry): VitalSignService {
-  return new VitalSignService({
-    ...patientListServiceDeps(
-      registry,
-      PatientModuleServiceInterface,
-      VitalSignRepositoryInterface,
-      VitalSignClientInterface,
-    ),
-    rangeRepository: registry.get(VitalSignRangeRepositoryInterface),
-    rangeClient: registry.get(VitalSignRangeClientInterface),
-    writeService: () => createVitalSignWriteService(registry),
-    subtaskWriteService: () => createVitalSignSubtaskWriteService(registry),
-    tasksPending: () => createTaskWriteService(registry).hasOfflineData(),
-  });
+  return vitalSignCode.get().createVitalSignService(registry);
 }
 
 export function createVitalSignCodeSystemService(registry: ServiceRegistry): VitalSignCodeSystemService {
-  return new VitalSignCodeSystemService(
-    storeServiceDeps(registry, VitalSignCodeSystemRepositoryInterface, VitalSignCodeSystemClientInterface),
-  );
+  return vitalSignCode.get().createVitalSignCodeSystemService(registry);
 }
 
 /**
@@ -75,6 +45,8 @@ export function createVitalSignCodeSystemService(registry: ServiceRegistry): Vit
  * force at each call.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, vitalSignCode);
+  const code = () => vitalSignCode.get();
   const api = currentApiClient(registry);
   const properties = new VitalSignModuleProperties(registry);
   registry.registerOnce(VitalSignServiceInterface, () => createVitalSignService(registry));
@@ -82,11 +54,11 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(VitalSignSubtaskWriteService, () => createVitalSignSubtaskWriteService(registry));
   await registerModuleDatabase(registry, VitalSignModuleDatabase);
   const database = () => registry.get(VitalSignModuleDatabase);
-  registry.registerOnce(VitalSignRepositoryInterface, () => new VitalSignRepository(database()));
+  registry.registerOnce(VitalSignRepositoryInterface, () => new (code().VitalSignRepository)(database()));
   registry.registerOnce(
     VitalSignClientInterface,
     () =>
-      new VitalSignClient({
+      new (code().VitalSignClient)({
         api,
         ...daysAroundToday(registry, () => ({
           daysBack: properties.filterDaysBack,
@@ -94,11 +66,14 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
         })),
       }),
   );
-  registry.registerOnce(VitalSignCodeSystemRepositoryInterface, () => new VitalSignCodeSystemRepository(database()));
-  registry.registerOnce(VitalSignCodeSystemClientInterface, () => new VitalSignCodeSystemClient(api));
+  registry.registerOnce(
+    VitalSignCodeSystemRepositoryInterface,
+    () => new (code().VitalSignCodeSystemRepository)(database()),
+  );
+  registry.registerOnce(VitalSignCodeSystemClientInterface, () => new (code().VitalSignCodeSystemClient)(api));
   registry.registerOnce(VitalSignCodeSystemServiceInterface, () => createVitalSignCodeSystemService(registry));
-  registry.registerOnce(VitalSignRangeRepositoryInterface, () => new VitalSignRangeRepository(database()));
-  registry.registerOnce(VitalSignRangeClientInterface, () => new VitalSignRangeClient(api));
+  registry.registerOnce(VitalSignRangeRepositoryInterface, () => new (code().VitalSignRangeRepository)(database()));
+  registry.registerOnce(VitalSignRangeClientInterface, () => new (code().VitalSignRangeClient)(api));
 }
 
 export const InitModuleVitalSign = Object.freeze({ initializeModule });

@@ -6,11 +6,13 @@ import {
   createVitalSignService,
   InitModuleVitalSign,
 } from './init-module-vital-sign';
-import { VitalSignCodeSystemRepositoryInterface } from './repository/vital-sign-code-system-repository';
-import { VitalSignRangeRepositoryInterface } from './repository/vital-sign-range-repository';
-import { VitalSignRepositoryInterface } from './repository/vital-sign-repository';
-import { VitalSignCodeSystemServiceInterface } from './service/vital-sign-code-system-service';
-import { VitalSignServiceInterface } from './service/vital-sign-service';
+import {
+  VitalSignCodeSystemRepositoryInterface,
+  VitalSignRangeRepositoryInterface,
+  VitalSignRepositoryInterface,
+  VitalSignCodeSystemServiceInterface,
+  VitalSignServiceInterface,
+} from './keys';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
 

@@ -21,7 +21,7 @@ import type { VitalSignConceptDefinitionComponent } from '../domain/vital-sign-c
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
 import { VitalSignSubtask } from '../domain/vital-sign-subtask';
-import { VitalSignCodeSystemServiceInterface } from '../service/vital-sign-code-system-service';
+import { VitalSignCodeSystemServiceInterface } from '../keys';
 import { VitalSignSubtaskWriteService } from '../service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from '../service/vital-sign-write-service';
 import {
@@ -40,8 +40,8 @@ import {
   VitalSignCreateEventSetNewTime,
 } from './vital-sign-create-event';
 import type { VitalSignCreateOrigin } from './vital-sign-create-origin';
-import type { VitalSignCreateState } from './vital-sign-create-state';
 import {
+  type VitalSignCreateState,
   VitalSignCreateStateDone,
   VitalSignCreateStateLoading,
   VitalSignCreateStateSaveInProgress,

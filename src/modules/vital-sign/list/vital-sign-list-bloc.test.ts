@@ -19,7 +19,7 @@ import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
 import { GuidUtils } from '../../../utils/guid-utils';
 import { VitalSignMeasurement, type VitalSignMeasurementFields } from '../domain/vital-sign-measurement';
-import { VitalSignServiceInterface } from '../service/vital-sign-service';
+import { VitalSignServiceInterface } from '../keys';
 import { VitalSignListBlocData } from './vital-sign-list-bloc-data';
 import { VitalSignApp } from '../testing/vital-sign-app';
 import { withVitalSignPrivileges } from '../testing/vital-sign-fixtures';

@@ -15,8 +15,7 @@ import { RefusedChangeException } from '../../../utils/exceptions';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
-import { VitalSignCodeSystemServiceInterface } from '../service/vital-sign-code-system-service';
-import { VitalSignServiceInterface } from '../service/vital-sign-service';
+import { VitalSignCodeSystemServiceInterface, VitalSignServiceInterface } from '../keys';
 import { VitalSignWriteService } from '../service/vital-sign-write-service';
 import { VitalSignModuleProperties } from '../vital-sign-module-properties';
 import {

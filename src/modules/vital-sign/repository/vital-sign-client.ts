@@ -1,3 +1,4 @@
+import type { VitalSignClientInterface } from '../keys';
 import { z } from 'zod';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
@@ -14,7 +15,6 @@ import {
 } from '../../../common/transmogrification/bundle-entries';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import { midnightInZone } from '../../../extensions/date-time-extensions';
-import type { DateTime } from '../../../utils/date-time';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
 import { VitalSignSubtaskTransmogrification } from '../transmogrification/vital-sign-subtask-transmogrification';
@@ -78,28 +78,6 @@ export interface VitalSignClientDeps {
   readonly zone: () => string;
   /** The session's "DaysBackVitalsign" and "DaysForwardVitalsign", read at each whole-window read. */
   readonly window: () => VitalSignWindow;
-}
-
-/** How the vital sign module reaches the server for measurements and subtask records. */
-export abstract class VitalSignClientInterface {
-  /** The patient's measurements of the days from `from` up to `to`; one that cannot be read is skipped and logged. */
-  abstract getWithinDateRange(
-    patientId: string,
-    from: DateTime,
-    to: DateTime,
-  ): Promise<BundleRead<VitalSignMeasurement>>;
-  /** Every patient's measurements of the session's window around today; fails without meta.id. */
-  abstract getAll(): Promise<PrefetchResult<VitalSignMeasurement>>;
-  /** POST "VitalSign": one save. True when the server stored it (200 or 201); false for any other status. Records the body in the attempt. */
-  abstract create(measurements: readonly VitalSignMeasurement[], attempt?: SendAttempt): Promise<boolean>;
-  /** PUT "VitalSign/{refId}": the measurements of the answer. Records the body in the attempt. */
-  abstract update(
-    refId: string,
-    measurements: readonly VitalSignMeasurement[],
-    attempt?: SendAttempt,
-  ): Promise<VitalSignMeasurement[]>;
-  /** POST "VitalSignSubtask"; true for 200 or 201. Records the body in the attempt. */
-  abstract saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[], attempt?: SendAttempt): Promise<boolean>;
 }
 
 export class VitalSignClient

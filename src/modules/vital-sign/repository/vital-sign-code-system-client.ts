@@ -1,3 +1,4 @@
+import type { VitalSignCodeSystemClientInterface } from '../keys';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { bundleEntriesRead, MasterDataListClient } from '../../../common/repository/master-data-client';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
@@ -5,12 +6,6 @@ import {
   VitalSignCodeSystemTransmogrification,
   vitalSignCodeSystemShape,
 } from '../transmogrification/vital-sign-code-system-transmogrification';
-
-/** How the vital sign module reaches the server for its code systems. */
-export abstract class VitalSignCodeSystemClientInterface {
-  /** The module's code systems in server order; one that cannot be read is skipped and logged. */
-  abstract get(): Promise<VitalSignCodeSystem[]>;
-}
 
 export class VitalSignCodeSystemClient
   extends MasterDataListClient<VitalSignCodeSystem>

@@ -1,7 +1,5 @@
-import {
-  MasterDataListRepository,
-  MasterDataRepositoryInterface,
-} from '../../../common/repository/master-data-repository';
+import type { VitalSignCodeSystemRepositoryInterface } from '../keys';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
 import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
 import { vitalSignCodeSystemSchema } from '../vital-sign-module-schema';
@@ -13,9 +11,6 @@ export function vitalSignCodeSystemObjectText(codeSystem: VitalSignCodeSystem): 
 export function vitalSignCodeSystemFromObjectText(text: string): VitalSignCodeSystem {
   return VitalSignCodeSystem.fromJson(JSON.parse(text));
 }
-
-/** The server's vital sign code systems, in storage order. */
-export abstract class VitalSignCodeSystemRepositoryInterface extends MasterDataRepositoryInterface<VitalSignCodeSystem> {}
 
 export class VitalSignCodeSystemRepository
   extends MasterDataListRepository<typeof vitalSignCodeSystemSchema, VitalSignCodeSystem>

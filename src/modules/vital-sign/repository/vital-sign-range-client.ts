@@ -1,3 +1,4 @@
+import { VitalSignRangeClientInterface } from '../keys';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { patientPath } from '../../../common/repository/patient-range-client';
@@ -15,14 +16,6 @@ import {
 import { prefetchBundleJson } from './vital-sign-client';
 
 const rangePath = 'VitalSignRange';
-
-/** How the vital sign module reaches the server for the patients' limits. */
-export abstract class VitalSignRangeClientInterface {
-  /** The patient's ranges; one that cannot be read is skipped and logged. */
-  abstract get(patientId: string): Promise<BundleRead<VitalSignRange>>;
-  /** Every patient's ranges; fails without meta.id. */
-  abstract getAll(): Promise<PrefetchResult<VitalSignRange>>;
-}
 
 export class VitalSignRangeClient extends VitalSignRangeClientInterface {
   private readonly _log = new CloudLogging('VitalSignRangeClient');

@@ -1,7 +1,7 @@
+import { VitalSignRangeRepositoryInterface } from '../keys';
 import { eq, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
-import type { TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
 import { VitalSignRange } from '../domain/vital-sign-range';
 import type { VitalSignModuleDatabase } from '../vital-sign-module-database';
 import { vitalSignRangeSchema, type VitalSignRangeTableRow } from '../vital-sign-module-schema';
@@ -12,30 +12,6 @@ export function vitalSignRangeObjectText(range: VitalSignRange): string {
 
 export function vitalSignRangeFromObjectText(text: string): VitalSignRange {
   return VitalSignRange.fromJson(JSON.parse(text));
-}
-
-/**
- * The server's limits per patient. Nothing here waits to be sent, so a refresh replaces rows
- * freely; a row that cannot be read is left out and reported, and stays in the table.
- */
-export abstract class VitalSignRangeRepositoryInterface implements TruncatableRepository {
-  /** The patient's ranges, in storage order. */
-  abstract get(patientId: string): Promise<VitalSignRange[]>;
-  /**
-   * Caches server ranges in one transaction, each under its own patient. `patientId` is not used:
-   * every row takes its range's patient.
-   */
-  abstract putAll(ranges: readonly VitalSignRange[], patientId?: string): Promise<void>;
-  /** A patient's read from the server: the patient's ranges become these, in one transaction. */
-  abstract replaceForPatient(
-    patientId: string,
-    ranges: readonly VitalSignRange[],
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** The prefetch: every range goes, these come, in one transaction. */
-  abstract replaceAll(ranges: readonly VitalSignRange[], keepIds?: readonly string[]): Promise<void>;
-  /** Deletes the patient's ranges (`filterId`), every range without one; answers how many went. */
-  abstract truncateCache(options?: { filterId?: string | null }): Promise<number>;
 }
 
 const { id: idColumn, patientId: patientColumn, object: objectColumn } = vitalSignRangeSchema;

@@ -11,7 +11,8 @@ import { VitalSignModuleDatabase } from '../vital-sign-module-database';
 import { vitalSignMeasurementSchema } from '../vital-sign-module-schema';
 import { VitalSignCodeSystemRepository } from './vital-sign-code-system-repository';
 import { VitalSignRangeRepository } from './vital-sign-range-repository';
-import { MeasurementWithoutTimeError, VitalSignRepository, type VitalSignOfflineState } from './vital-sign-repository';
+import { MeasurementWithoutTimeError, VitalSignRepository } from './vital-sign-repository';
+import { type VitalSignOfflineState } from '../keys';
 
 const anna = 'patient-1';
 const bert = 'patient-2';

@@ -1,9 +1,10 @@
+import type { VitalSignOfflineState, VitalSignRepositoryInterface } from '../keys';
 import { and, eq, gte, inArray, lte, ne, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
+import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
-import type { PendingEntryNote, TruncatableRepository } from '../../../common/service/write-and-prefetch-orchestrator';
+import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
 import type { DateTime } from '../../../utils/date-time';
 import { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import { VitalSignSubtask } from '../domain/vital-sign-subtask';
@@ -14,9 +15,6 @@ import {
   type VitalSignMeasurementTableRow,
   type VitalSignSubtaskTableRow,
 } from '../vital-sign-module-schema';
-
-/** A measurement row's offline state: 0 in sync, 1 created on the device, 2 changed on the device. */
-export type VitalSignOfflineState = 0 | 1 | 2;
 
 /** The stored text of a measurement: its JSON, keys in order. */
 export function vitalSignMeasurementObjectText(measurement: VitalSignMeasurement): string {
@@ -42,61 +40,6 @@ export class MeasurementWithoutTimeError extends Error {
   constructor(readonly id: string) {
     super(`The measurement ${id} has no time it was taken and cannot be stored.`);
   }
-}
-
-/**
- * The cached measurements, the ones the carer entered and the subtask records waiting to be sent.
- * Server data never replaces or removes a measurement that waits to be sent (offline 1 or 2); only
- * `truncateCache()` without arguments does, when the user changes or the device's data are reset.
- * A row that cannot be read is left out of every answer and reported, and stays in the table.
- * Pending measurements come back in the order the carer saved them, so a save's group keeps its place.
- */
-export abstract class VitalSignRepositoryInterface
-  extends OfflineRowRepositoryInterface<VitalSignMeasurement, VitalSignMeasurementTableRow, VitalSignOfflineState>
-  implements TruncatableRepository
-{
-  /** Every stored measurement of the patient, of any date and offline state, in storage order. */
-  abstract get(patientId: string): Promise<VitalSignMeasurement[]>;
-  /** The patient's measurements taken from `from` to `to`, both included, compared to the second. */
-  abstract getWithinDateRange(patientId: string, from: DateTime, to: DateTime): Promise<VitalSignMeasurement[]>;
-  /**
-   * Caches server measurements in one transaction, each under its own patient; those that wait to
-   * be sent stay as they are. `patientId` is not used: every row takes its measurement's patient.
-   */
-  abstract putAll(measurements: readonly VitalSignMeasurement[], patientId?: string): Promise<void>;
-  /** A patient's read from the server: the patient's synced measurements become these, in one transaction. */
-  abstract replaceForPatient(
-    patientId: string,
-    measurements: readonly VitalSignMeasurement[],
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** The prefetch: every synced measurement goes, these come, in one transaction; pending ones stay. */
-  abstract replaceAll(measurements: readonly VitalSignMeasurement[], keepIds?: readonly string[]): Promise<void>;
-  /**
-   * Without options: deletes every measurement and every subtask record, those that wait to be
-   * sent included (a user change, the local data reset). With options: the synced measurements of
-   * the patient (`filterId`), or of all patients when it is absent. Answers how many rows went.
-   */
-  abstract truncateCache(options?: { filterId?: string | null }): Promise<number>;
-  /** Stores one save of the entry screen (one `refId`) to be created (1), all of it or nothing. */
-  abstract create(measurements: readonly VitalSignMeasurement[]): Promise<void>;
-  /**
-   * Stores the carer's change of measurements in one transaction: a synced one becomes a change
-   * to send (2), a pending one keeps its state; one no longer cached is stored anew as a change.
-   */
-  abstract update(measurements: readonly VitalSignMeasurement[]): Promise<void>;
-  /** Stores a subtask record to be sent (1). */
-  abstract putSubtask(subtask: VitalSignSubtask): Promise<void>;
-  /** Stores subtask records to be sent (1), in one transaction. */
-  abstract saveVitalSignSubtasks(subtasks: readonly VitalSignSubtask[]): Promise<void>;
-  /** The readable subtask records waiting to be sent, in storage order. */
-  abstract getOfflineSubtasks(): Promise<VitalSignSubtask[]>;
-  /** Removes the subtask records the server has had (or refused for good); answers how many went. */
-  abstract deleteSubtasks(ids: readonly string[]): Promise<number>;
-  /** Deletes every subtask record. */
-  abstract truncateVitalSignSubtasks(): Promise<void>;
-  /** The measurements and subtask records that wait to be sent, told without their content. */
-  abstract override pendingEntries(): Promise<PendingEntryNote[]>;
 }
 
 const { patientId: patientColumn, date: dateColumn } = vitalSignMeasurementSchema;

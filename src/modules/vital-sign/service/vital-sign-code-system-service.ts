@@ -1,13 +1,7 @@
+import type { VitalSignCodeSystemServiceInterface } from '../keys';
+import { type VitalSignCodeSystemClientInterface, type VitalSignCodeSystemRepositoryInterface } from '../keys';
 import { CachedMasterDataService, type CachedMasterDataDeps } from '../../../common/service/cached-master-data-service';
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import type { VitalSignCodeSystem } from '../domain/vital-sign-code-system';
-import type { VitalSignCodeSystemClientInterface } from '../repository/vital-sign-code-system-client';
-import type { VitalSignCodeSystemRepositoryInterface } from '../repository/vital-sign-code-system-repository';
-
-/** The server's kinds of measurement and choice lists, read whole; nothing of them is written. */
-export abstract class VitalSignCodeSystemServiceInterface extends ModuleServiceBase {
-  abstract get(forced: boolean): Promise<RepositoryFetchResult<VitalSignCodeSystem[]>>;
-}
 
 export interface VitalSignCodeSystemServiceDeps extends CachedMasterDataDeps<VitalSignCodeSystem> {
   readonly repository: VitalSignCodeSystemRepositoryInterface;

@@ -1,31 +1,20 @@
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
+import type { VitalSignServiceInterface } from '../keys';
+import {
+  type VitalSignClientInterface,
+  type VitalSignRangeClientInterface,
+  type VitalSignRangeRepositoryInterface,
+  type VitalSignRepositoryInterface,
+} from '../keys';
+import { type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import type { VitalSignRange } from '../domain/vital-sign-range';
-import type { VitalSignClientInterface } from '../repository/vital-sign-client';
-import type { VitalSignRangeClientInterface } from '../repository/vital-sign-range-client';
-import type { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
-import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
 import { VitalSignListBlocData } from '../list/vital-sign-list-bloc-data';
 import type { VitalSignSubtaskWriteService } from './vital-sign-subtask-write-service';
 import type { VitalSignWriteService } from './vital-sign-write-service';
-
-/** The measurements and ranges as the vital sign screens and the sync engine see them. */
-export abstract class VitalSignServiceInterface extends ModuleServiceBase {
-  /**
-   * The patient's measurements and ranges: from the cache (every cached date), or from the server
-   * for the days `from` to `to` once the pending writes went out.
-   */
-  abstract getWithinDateRange(
-    forced: boolean,
-    from: DateTime,
-    to: DateTime,
-    patientId: string,
-  ): Promise<RepositoryFetchResult<VitalSignListBlocData>>;
-}
 
 export interface VitalSignServiceDeps extends PatientListServiceDeps {
   readonly repository: VitalSignRepositoryInterface;

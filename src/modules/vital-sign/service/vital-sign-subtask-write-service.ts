@@ -2,8 +2,7 @@ import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { WriteServiceBase, type WriteServiceDeps } from '../../../common/service/write-service-base';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { VitalSignSubtask } from '../domain/vital-sign-subtask';
-import type { VitalSignClientInterface } from '../repository/vital-sign-client';
-import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
+import { type VitalSignClientInterface, type VitalSignRepositoryInterface } from '../keys';
 
 export interface VitalSignSubtaskWriteServiceDeps extends WriteServiceDeps {
   readonly repository: VitalSignRepositoryInterface;

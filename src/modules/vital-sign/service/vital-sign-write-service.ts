@@ -6,8 +6,7 @@ import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module
 import type { CustomVariableCaptions } from '../constants/vital-sign-translations';
 import type { VitalSignMeasurement } from '../domain/vital-sign-measurement';
 import { VitalSignMeasurementSummary } from '../domain/vital-sign-measurement-summary';
-import type { VitalSignClientInterface } from '../repository/vital-sign-client';
-import type { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
+import { type VitalSignClientInterface, type VitalSignRepositoryInterface } from '../keys';
 
 export interface VitalSignWriteServiceDeps extends RecordWriteServiceDeps<
   VitalSignRepositoryInterface,

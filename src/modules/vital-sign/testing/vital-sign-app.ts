@@ -5,11 +5,13 @@ import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in
 import { createTaskWriteService } from '../../task';
 import { taskModule, TaskModuleDatabase } from '../../../testing/task-module-descriptor';
 import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../init-module-vital-sign';
-import { VitalSignCodeSystemRepositoryInterface } from '../repository/vital-sign-code-system-repository';
-import { VitalSignRangeRepositoryInterface } from '../repository/vital-sign-range-repository';
-import { VitalSignRepositoryInterface } from '../repository/vital-sign-repository';
-import { VitalSignCodeSystemServiceInterface } from '../service/vital-sign-code-system-service';
-import { VitalSignServiceInterface } from '../service/vital-sign-service';
+import {
+  VitalSignCodeSystemRepositoryInterface,
+  VitalSignRangeRepositoryInterface,
+  VitalSignRepositoryInterface,
+  VitalSignCodeSystemServiceInterface,
+  VitalSignServiceInterface,
+} from '../keys';
 import type { VitalSignSubtaskWriteService } from '../service/vital-sign-subtask-write-service';
 import type { VitalSignWriteService } from '../service/vital-sign-write-service';
 import { vitalSignModule } from '../vital-sign-module';

@@ -21,11 +21,13 @@ import { VitalSignCodeSystem } from '../../domain/vital-sign-code-system';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import { VitalSignRange } from '../../domain/vital-sign-range';
 import type { VitalSignSubtask } from '../../domain/vital-sign-subtask';
-import { VitalSignClientInterface } from '../../repository/vital-sign-client';
-import { VitalSignRangeRepositoryInterface } from '../../repository/vital-sign-range-repository';
-import { VitalSignRepositoryInterface } from '../../repository/vital-sign-repository';
+import {
+  VitalSignClientInterface,
+  VitalSignRangeRepositoryInterface,
+  VitalSignRepositoryInterface,
+  VitalSignCodeSystemServiceInterface,
+} from '../../keys';
 import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../init-module-vital-sign';
-import { VitalSignCodeSystemServiceInterface } from '../../service/vital-sign-code-system-service';
 import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from '../../service/vital-sign-write-service';
 import { openVitalSignEntry } from './vital-sign-entry-page';

@@ -11,7 +11,7 @@ import { DateTime } from '../../../../../utils/date-time';
 import type { VitalSignVariables } from '../../../constants/vital-sign-enums';
 import { VitalSignMeasurements } from '../../../constants/vital-sign-measurements';
 import type { VitalSignCodeSystem } from '../../../domain/vital-sign-code-system';
-import { VitalSignCodeSystemServiceInterface } from '../../../service/vital-sign-code-system-service';
+import { VitalSignCodeSystemServiceInterface } from '../../../keys';
 import { VitalSignCreateBloc } from '../../../create/vital-sign-create-bloc';
 import { VitalSignCreateEventAddMeasurements } from '../../../create/vital-sign-create-event';
 import { VitalSignCreateStateShow } from '../../../create/vital-sign-create-state';
