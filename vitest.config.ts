@@ -3,6 +3,29 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
+/** The toolkit's elements the app defines itself, each its own module of the package. */
+const ionicElements = [
+  'alert',
+  'app',
+  'button',
+  'buttons',
+  'content',
+  'datetime',
+  'header',
+  'item',
+  'label',
+  'list',
+  'progress-bar',
+  'refresher',
+  'refresher-content',
+  'ripple-effect',
+  'spinner',
+  'title',
+  'toast',
+  'toggle',
+  'toolbar',
+].map((name) => `@ionic/core/components/ion-${name}.js`);
+
 /** The windows of days a module counts in the facility's zone, run from devices set to other zones as well. */
 const dayWindowTests = 'src/**/*-day-window.test.ts';
 
@@ -11,7 +34,10 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   // The engine is imported by the database worker, which the scan for dependencies does not enter:
   // found only when a test starts the worker, it would make Vite reload the tests already loading.
-  optimizeDeps: { include: ['@evolu/sqlite-wasm'] },
+  // The toolkit's elements are named too, so a first run on a fresh clone finds them all at once.
+  optimizeDeps: {
+    include: ['@evolu/sqlite-wasm', '@ionic/core/components', 'ionicons/components/ion-icon.js', ...ionicElements],
+  },
   test: {
     projects: [
       {

@@ -129,3 +129,31 @@ test('no module screen and no library of one module is loaded with the start of 
     expect(manifest[key]!.isDynamicEntry, key).toBe(true);
   }
 });
+
+// The modules whose classes come in a chunk of their own, registered at start under their keys.
+const modulesWithOwnCode = [
+  'patient',
+  'report',
+  'task',
+  'medication',
+  'patient-document',
+  'structured-observation',
+  'vital-sign',
+];
+
+test("no module's repositories, clients or FHIR mapping, and no HTTP library, are loaded with the start", () => {
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const atStart = [...staticClosure(manifest, ['index.html', appMain])].map((key) => manifest[key]!);
+  const sources = atStart.flatMap(sourcesOf);
+  const moduleCode = new RegExp(`^src/modules/(${modulesWithOwnCode.join('|')})/(repository|transmogrification)/`);
+
+  expect(sources.filter((source) => moduleCode.test(source))).toEqual([]);
+  expect(
+    ['axios', 'fast-xml-parser'].filter((name) => sources.some((source) => source.includes(`node_modules/${name}/`))),
+  ).toEqual([]);
+  for (const module of modulesWithOwnCode) {
+    const entry = `src/modules/${module}/${module}-code.ts`;
+    expect(manifest[entry]?.isDynamicEntry, entry).toBe(true);
+  }
+});

@@ -7,4 +7,4 @@ export {
 } from './domain/medication-request-model';
 export { orderedMedicationRequests, uniqueMedicationRequestGroupId } from './domain/medication-request-list';
 export { MedicationModuleProperties } from './medication-module-properties';
-export { MedicationServiceInterface } from './service/medication-list-module-service';
+export { MedicationServiceInterface } from './keys';

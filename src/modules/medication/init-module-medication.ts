@@ -1,24 +1,19 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { patientListServiceDeps, registerModuleDatabase } from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient/keys';
-import { MedicationModuleDatabase } from './medication-module-database';
-import { MedicationRequestClient, MedicationRequestClientInterface } from './repository/medication-request-client';
 import {
-  MedicationRequestRepository,
+  MedicationRequestClientInterface,
   MedicationRequestRepositoryInterface,
-} from './repository/medication-request-repository';
-import { MedicationListModuleService, MedicationServiceInterface } from './service/medication-list-module-service';
+  MedicationServiceInterface,
+} from './keys';
+import { MedicationModuleDatabase } from './medication-module-database';
+import type { MedicationListModuleService } from './service/medication-list-module-service';
+
+const medicationCode = new ModuleCode('medication', () => import('./medication-code'));
 
 export function createMedicationListModuleService(registry: ServiceRegistry): MedicationListModuleService {
-  return new MedicationListModuleService(
-    patientListServiceDeps(
-      registry,
-      PatientModuleServiceInterface,
-      MedicationRequestRepositoryInterface,
-      MedicationRequestClientInterface,
-    ),
-  );
+  return medicationCode.get().createMedicationListModuleService(registry);
 }
 
 /**
@@ -27,16 +22,18 @@ export function createMedicationListModuleService(registry: ServiceRegistry): Me
  * at each call. A service registered already (a test's) stays.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, medicationCode);
+  const code = () => medicationCode.get();
   await registerModuleDatabase(registry, MedicationModuleDatabase);
   registry.registerLazySingleton(
     MedicationRequestClientInterface,
-    () => new MedicationRequestClient(currentApiClient(registry)),
+    () => new (code().MedicationRequestClient)(currentApiClient(registry)),
   );
   registry.registerLazySingleton(
     MedicationRequestRepositoryInterface,
-    () => new MedicationRequestRepository(registry.get(MedicationModuleDatabase)),
+    () => new (code().MedicationRequestRepository)(registry.get(MedicationModuleDatabase)),
   );
-  registry.registerOnce(MedicationServiceInterface, () => createMedicationListModuleService(registry));
+  registry.registerOnce(MedicationServiceInterface, () => code().createMedicationListModuleService(registry));
 }
 
 export const InitModuleMedication = Object.freeze({ initializeModule });

@@ -1,8 +1,7 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { createMedicationListModuleService, InitModuleMedication } from './init-module-medication';
 import { MedicationModuleDatabase } from './medication-module-database';
-import { MedicationRequestRepositoryInterface } from './repository/medication-request-repository';
-import { MedicationServiceInterface } from './service/medication-list-module-service';
+import { MedicationRequestRepositoryInterface, MedicationServiceInterface } from './keys';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
 
 /**

@@ -5,5 +5,5 @@ export {
   PatientDocumentType,
   writablePatientDocumentTypesFor,
 } from './domain/patient-document-type';
-export { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
-export { PatientDocumentTypeServiceInterface } from './service/patient-document-type-service';
+export { PatientDocumentListModuleServiceInterface } from './keys';
+export { PatientDocumentTypeServiceInterface } from './keys';

@@ -1,69 +1,39 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import {
-  patientListServiceDeps,
-  recordWriteServiceDeps,
-  registerModuleDatabase,
-  storeServiceDeps,
-} from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { ApplicationFilesPort } from '../../platform/application-files-port';
-import { PatientModuleServiceInterface } from '../patient/keys';
-import { PatientDocumentListEntryNavigatorInterface } from './list-entry/patient-document-list-entry-navigator-interface';
-import { PatientDocumentListEntryNavigator } from './view/list-entry/patient-document-list-entry-navigator';
-import { PatientDocumentModuleDatabase } from './patient-document-module-database';
-import { PatientDocumentModuleProperties } from './patient-document-module-properties';
-import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
-import { PatientDocumentClient, PatientDocumentClientInterface } from './repository/patient-document-client';
 import {
-  PatientDocumentRepository,
-  PatientDocumentRepositoryInterface,
-} from './repository/patient-document-repository';
-import {
-  PatientDocumentTypeClient,
-  PatientDocumentTypeClientInterface,
-} from './repository/patient-document-type-client';
-import {
-  PatientDocumentTypeRepository,
-  PatientDocumentTypeRepositoryInterface,
-} from './repository/patient-document-type-repository';
-import {
-  PatientDocumentListModuleService,
+  PatientDocumentClientInterface,
   PatientDocumentListModuleServiceInterface,
-} from './service/patient-document-list-module-service';
-import {
-  PatientDocumentTypeService,
+  PatientDocumentRepositoryInterface,
+  PatientDocumentTypeClientInterface,
+  PatientDocumentTypeRepositoryInterface,
   PatientDocumentTypeServiceInterface,
-} from './service/patient-document-type-service';
+} from './keys';
+import { PatientDocumentListEntryNavigatorInterface } from './list-entry/patient-document-list-entry-navigator-interface';
+import { PatientDocumentModuleDatabase } from './patient-document-module-database';
+import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
+import type { PatientDocumentListModuleService } from './service/patient-document-list-module-service';
+import type { PatientDocumentTypeService } from './service/patient-document-type-service';
 import { PatientDocumentWriteService } from './service/patient-document-write-service';
+
+const patientDocumentCode = new ModuleCode('patient document', () => import('./patient-document-code'));
 
 /** The folder of the app's files that holds the files of documents filed on the device until they are uploaded. */
 export const patientDocumentUploadsFolder = 'uploads';
 
 /** The module's write service; the creation form takes the one registered. */
 export function createPatientDocumentWriteService(registry: ServiceRegistry): PatientDocumentWriteService {
-  return new PatientDocumentWriteService(
-    recordWriteServiceDeps(registry, PatientDocumentRepositoryInterface, PatientDocumentClientInterface),
-  );
+  return patientDocumentCode.get().createPatientDocumentWriteService(registry);
 }
 
 export function createPatientDocumentListModuleService(registry: ServiceRegistry): PatientDocumentListModuleService {
-  const properties = new PatientDocumentModuleProperties(registry);
-  return new PatientDocumentListModuleService({
-    ...patientListServiceDeps(
-      registry,
-      PatientModuleServiceInterface,
-      PatientDocumentRepositoryInterface,
-      PatientDocumentClientInterface,
-    ),
-    writeService: () => createPatientDocumentWriteService(registry),
-    window: () => ({ from: properties.defaultFilterDateFrom, to: properties.defaultFilterDateTo }),
-  });
+  return patientDocumentCode.get().createPatientDocumentListModuleService(registry);
 }
 
 export function createPatientDocumentTypeService(registry: ServiceRegistry): PatientDocumentTypeService {
-  return new PatientDocumentTypeService(
-    storeServiceDeps(registry, PatientDocumentTypeRepositoryInterface, PatientDocumentTypeClientInterface),
-  );
+  return patientDocumentCode.get().createPatientDocumentTypeService(registry);
 }
 
 /**
@@ -72,21 +42,26 @@ export function createPatientDocumentTypeService(registry: ServiceRegistry): Pat
  * service registered already (the session's or a test's) stays.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, patientDocumentCode);
+  const code = () => patientDocumentCode.get();
   const database = () => registry.get(PatientDocumentModuleDatabase);
-  registry.registerOnce(PatientDocumentRepositoryInterface, () => new PatientDocumentRepository(database()));
+  registry.registerOnce(PatientDocumentRepositoryInterface, () => new (code().PatientDocumentRepository)(database()));
   registry.registerOnce(PatientDocumentListModuleServiceInterface, () =>
-    createPatientDocumentListModuleService(registry),
+    code().createPatientDocumentListModuleService(registry),
   );
-  registry.registerOnce(PatientDocumentTypeServiceInterface, () => createPatientDocumentTypeService(registry));
-  registry.registerOnce(PatientDocumentWriteService, () => createPatientDocumentWriteService(registry));
+  registry.registerOnce(PatientDocumentTypeServiceInterface, () => code().createPatientDocumentTypeService(registry));
+  registry.registerOnce(PatientDocumentWriteService, () => code().createPatientDocumentWriteService(registry));
   await registerModuleDatabase(registry, PatientDocumentModuleDatabase);
   const api = currentApiClient(registry);
   registry.registerOnce(PatientDocumentClientInterface, () => {
     const uploads = registry.get(ApplicationFilesPort).subFolder(patientDocumentUploadsFolder);
-    return new PatientDocumentClient({ api, readFile: (path) => uploads.readAtPath(path) });
+    return new (code().PatientDocumentClient)({ api, readFile: (path) => uploads.readAtPath(path) });
   });
-  registry.registerOnce(PatientDocumentTypeClientInterface, () => new PatientDocumentTypeClient(api));
-  registry.registerOnce(PatientDocumentTypeRepositoryInterface, () => new PatientDocumentTypeRepository(database()));
+  registry.registerOnce(PatientDocumentTypeClientInterface, () => new (code().PatientDocumentTypeClient)(api));
+  registry.registerOnce(
+    PatientDocumentTypeRepositoryInterface,
+    () => new (code().PatientDocumentTypeRepository)(database()),
+  );
   registry.registerOnce(
     PatientDocumentUploadFolder,
     () =>
@@ -98,7 +73,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   );
   registry.registerOnce(
     PatientDocumentListEntryNavigatorInterface,
-    () => new PatientDocumentListEntryNavigator(registry.get(ApplicationFilesPort)),
+    () => new (code().PatientDocumentListEntryNavigator)(registry.get(ApplicationFilesPort)),
   );
 }
 

@@ -6,11 +6,13 @@ import {
 } from './init-module-patient-document';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
-import { PatientDocumentRepositoryInterface } from './repository/patient-document-repository';
-import { PatientDocumentTypeRepositoryInterface } from './repository/patient-document-type-repository';
+import {
+  PatientDocumentRepositoryInterface,
+  PatientDocumentTypeRepositoryInterface,
+  PatientDocumentListModuleServiceInterface,
+  PatientDocumentTypeServiceInterface,
+} from './keys';
 import { PatientDocumentUploadFolder } from './repository/patient-document-upload-folder';
-import { PatientDocumentListModuleServiceInterface } from './service/patient-document-list-module-service';
-import { PatientDocumentTypeServiceInterface } from './service/patient-document-type-service';
 
 /**
  * The residents' documents and the facility's document types. The sync engine uploads the

@@ -1,51 +1,35 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import {
-  cachedPatientIds,
-  daysAroundToday,
-  patientListServiceDeps,
-  recordWriteServiceDeps,
-  registerModuleDatabase,
-  storeServiceDeps,
-} from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { cachedPatientIds, loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import { SyncCounter } from '../../common/service/sync-counter';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient/keys';
-import { ReportCategoryClient, ReportCategoryClientInterface } from './repository/report-category-client';
-import { ReportCategoryRepository, ReportCategoryRepositoryInterface } from './repository/report-category-repository';
-import { ReportClient, ReportClientInterface } from './repository/report-client';
-import { ReportRepository, ReportRepositoryInterface } from './repository/report-repository';
+import {
+  ReportCategoryClientInterface,
+  ReportCategoryListServiceInterface,
+  ReportCategoryRepositoryInterface,
+  ReportClientInterface,
+  ReportListModuleServiceInterface,
+  ReportRepositoryInterface,
+} from './keys';
 import { ReportModuleDatabase } from './report-module-database';
-import { ReportModuleProperties } from './report-module-properties';
-import { ReportCategoryListService, ReportCategoryListServiceInterface } from './service/report-category-list-service';
-import { ReportListModuleService, ReportListModuleServiceInterface } from './service/report-list-module-service';
+import type { ReportCategoryListService } from './service/report-category-list-service';
+import type { ReportListModuleService } from './service/report-list-module-service';
 import { ReportWriteService } from './service/report-write-service';
+
+const reportCode = new ModuleCode('report', () => import('./report-code'));
 
 /** The report module's write service; the creation and the cancellation take the one registered. */
 export function createReportWriteService(registry: ServiceRegistry): ReportWriteService {
-  return new ReportWriteService(recordWriteServiceDeps(registry, ReportRepositoryInterface, ReportClientInterface));
+  return reportCode.get().createReportWriteService(registry);
 }
 
 export function createReportListModuleService(registry: ServiceRegistry): ReportListModuleService {
-  const properties = new ReportModuleProperties(registry);
-  return new ReportListModuleService({
-    ...patientListServiceDeps(
-      registry,
-      PatientModuleServiceInterface,
-      ReportRepositoryInterface,
-      ReportClientInterface,
-    ),
-    ...daysAroundToday(registry, () => ({
-      daysBack: properties.filterDaysBack,
-      daysForward: properties.filterDaysForward,
-    })),
-    writeService: () => createReportWriteService(registry),
-  });
+  return reportCode.get().createReportListModuleService(registry);
 }
 
 export function createReportCategoryListService(registry: ServiceRegistry): ReportCategoryListService {
-  return new ReportCategoryListService(
-    storeServiceDeps(registry, ReportCategoryRepositoryInterface, ReportCategoryClientInterface),
-  );
+  return reportCode.get().createReportCategoryListService(registry);
 }
 
 /**
@@ -53,24 +37,26 @@ export function createReportCategoryListService(registry: ServiceRegistry): Repo
  * address in force at each call; the database is opened now, so a damaged file is set aside at start.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, reportCode);
+  const code = () => reportCode.get();
   const api = currentApiClient(registry);
   registry.registerOnce(
     ReportClientInterface,
     () =>
-      new ReportClient({
+      new (code().ReportClient)({
         api,
         patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
         syncCounter: registry.get(SyncCounter),
       }),
   );
-  registry.registerOnce(ReportCategoryClientInterface, () => new ReportCategoryClient(api));
+  registry.registerOnce(ReportCategoryClientInterface, () => new (code().ReportCategoryClient)(api));
   await registerModuleDatabase(registry, ReportModuleDatabase);
   const database = () => registry.get(ReportModuleDatabase);
-  registry.registerOnce(ReportRepositoryInterface, () => new ReportRepository(database()));
-  registry.registerOnce(ReportCategoryRepositoryInterface, () => new ReportCategoryRepository(database()));
-  registry.registerOnce(ReportListModuleServiceInterface, () => createReportListModuleService(registry));
-  registry.registerOnce(ReportCategoryListServiceInterface, () => createReportCategoryListService(registry));
-  registry.registerOnce(ReportWriteService, () => createReportWriteService(registry));
+  registry.registerOnce(ReportRepositoryInterface, () => new (code().ReportRepository)(database()));
+  registry.registerOnce(ReportCategoryRepositoryInterface, () => new (code().ReportCategoryRepository)(database()));
+  registry.registerOnce(ReportListModuleServiceInterface, () => code().createReportListModuleService(registry));
+  registry.registerOnce(ReportCategoryListServiceInterface, () => code().createReportCategoryListService(registry));
+  registry.registerOnce(ReportWriteService, () => code().createReportWriteService(registry));
 }
 
 export const InitModuleReport = Object.freeze({ initializeModule });

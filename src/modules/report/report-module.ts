@@ -1,11 +1,13 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { InitModuleReport, createReportCategoryListService, createReportListModuleService } from './init-module-report';
-import { ReportCategoryRepositoryInterface } from './repository/report-category-repository';
-import { ReportRepositoryInterface } from './repository/report-repository';
+import {
+  ReportCategoryRepositoryInterface,
+  ReportRepositoryInterface,
+  ReportCategoryListServiceInterface,
+  ReportListModuleServiceInterface,
+} from './keys';
 import { ReportModuleDatabase } from './report-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
-import { ReportCategoryListServiceInterface } from './service/report-category-list-service';
-import { ReportListModuleServiceInterface } from './service/report-list-module-service';
 
 /**
  * The care reports and their categories. The sync engine sends the reports written on the device

@@ -15,7 +15,7 @@ export {
   type StructuredObservationJson,
 } from './domain/structured-observation-row';
 export { StructuredObservationModuleProperties } from './structured-observation-module-properties';
-export { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
+export { StructuredObservationListModuleServiceInterface } from './keys';
 
 /** Opens a care plan's observation over the task that links it; its screens' code is fetched first when needed. */
 export async function openCarePlanObservation(registry: ServiceRegistry, observationId: string): Promise<void> {

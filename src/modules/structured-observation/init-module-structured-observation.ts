@@ -1,40 +1,25 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
-import { patientListServiceDeps, registerModuleDatabase } from '../../common/module-registration';
+import { ModuleCode } from '../../common/module-code';
+import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { PatientModuleServiceInterface } from '../patient/keys';
 import {
-  SearchableModelRepository,
   SearchableModelRepositoryInterface,
-} from './repository/searchable-model-repository';
-import {
-  StructuredObservationClient,
   StructuredObservationClientInterface,
-} from './repository/structured-observation-client';
-import {
-  StructuredObservationRepository,
-  StructuredObservationRepositoryInterface,
-} from './repository/structured-observation-repository';
-import {
-  StructuredObservationListModuleService,
   StructuredObservationListModuleServiceInterface,
-} from './service/structured-observation-list-module-service';
+  StructuredObservationRepositoryInterface,
+} from './keys';
+import type { StructuredObservationListModuleService } from './service/structured-observation-list-module-service';
 import { StructuredObservationModuleDatabase } from './structured-observation-module-database';
-import { StructuredObservationModuleProperties } from './structured-observation-module-properties';
+
+const structuredObservationCode = new ModuleCode(
+  'structured observation',
+  () => import('./structured-observation-code'),
+);
 
 export function createStructuredObservationListModuleService(
   registry: ServiceRegistry,
 ): StructuredObservationListModuleService {
-  const properties = new StructuredObservationModuleProperties(registry);
-  return new StructuredObservationListModuleService({
-    ...patientListServiceDeps(
-      registry,
-      PatientModuleServiceInterface,
-      StructuredObservationRepositoryInterface,
-      StructuredObservationClientInterface,
-    ),
-    modelRepository: registry.get(SearchableModelRepositoryInterface),
-    window: () => ({ from: properties.defaultFilterDateFrom, to: properties.defaultFilterDateTo }),
-  });
+  return structuredObservationCode.get().createStructuredObservationListModuleService(registry);
 }
 
 /**
@@ -44,19 +29,24 @@ export function createStructuredObservationListModuleService(
  * at each call.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
+  await loadModuleCode(registry, structuredObservationCode);
+  const code = () => structuredObservationCode.get();
   const database = () => registry.get(StructuredObservationModuleDatabase);
   registry.registerLazySingleton(
     StructuredObservationRepositoryInterface,
-    () => new StructuredObservationRepository(database()),
+    () => new (code().StructuredObservationRepository)(database()),
   );
-  registry.registerLazySingleton(SearchableModelRepositoryInterface, () => new SearchableModelRepository(database()));
+  registry.registerLazySingleton(
+    SearchableModelRepositoryInterface,
+    () => new (code().SearchableModelRepository)(database()),
+  );
   await registerModuleDatabase(registry, StructuredObservationModuleDatabase);
   registry.registerOnce(StructuredObservationListModuleServiceInterface, () =>
-    createStructuredObservationListModuleService(registry),
+    code().createStructuredObservationListModuleService(registry),
   );
   registry.registerLazySingleton(
     StructuredObservationClientInterface,
-    () => new StructuredObservationClient(currentApiClient(registry)),
+    () => new (code().StructuredObservationClient)(currentApiClient(registry)),
   );
 }
 

@@ -3,9 +3,11 @@ import {
   createStructuredObservationListModuleService,
   InitModuleStructuredObservation,
 } from './init-module-structured-observation';
-import { SearchableModelRepositoryInterface } from './repository/searchable-model-repository';
-import { StructuredObservationRepositoryInterface } from './repository/structured-observation-repository';
-import { StructuredObservationListModuleServiceInterface } from './service/structured-observation-list-module-service';
+import {
+  SearchableModelRepositoryInterface,
+  StructuredObservationRepositoryInterface,
+  StructuredObservationListModuleServiceInterface,
+} from './keys';
 import { StructuredObservationModuleDatabase } from './structured-observation-module-database';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
 

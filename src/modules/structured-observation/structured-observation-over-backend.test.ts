@@ -15,7 +15,7 @@ import { InvalidFhirIdError } from '../../utils/fhir-id';
 import { DateTime } from '../../utils/date-time';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
 import { resetLocalData } from '../technical-info/service/local-data-reset';
-import { StructuredObservationClientInterface } from './repository/structured-observation-client';
+import { StructuredObservationClientInterface } from './keys';
 import { StructuredObservationApp } from './testing/structured-observation-app';
 import { bundleOf, serverModel, serverObservation } from './testing/structured-observation-fixtures';
 

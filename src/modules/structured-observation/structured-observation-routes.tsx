@@ -10,7 +10,7 @@ import { LocalTimeServiceInterface } from '../../common/service/local-time-servi
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { StructuredObservationDetailBloc } from './detail/structured-observation-detail-bloc';
 import { StructuredObservationRow } from './domain/structured-observation-row';
-import { StructuredObservationRepositoryInterface } from './repository/structured-observation-repository';
+import { StructuredObservationRepositoryInterface } from './keys';
 import { StructuredObservationListBloc } from './list/structured-observation-list-bloc';
 import { StructuredObservationModuleProperties } from './structured-observation-module-properties';
 import { StructuredObservationDetailView } from './view/structured-observation-detail-view';

@@ -5,7 +5,7 @@ import { ModuleRouting } from '../../../common/navigation/module-routing';
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { uniqueMedicationRequestGroupId } from '../domain/medication-request-list';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
-import { MedicationServiceInterface } from '../service/medication-list-module-service';
+import { MedicationServiceInterface } from '../keys';
 
 const log = new CloudLogging('MedicationListViewBloc');
 

@@ -1,3 +1,4 @@
+import { MedicationRequestClientInterface } from '../keys';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { PrefetchResult } from '../../../common/service/module-service-base';
@@ -5,14 +6,6 @@ import type { BundleRead } from '../../../common/transmogrification/bundle-entri
 import { FhirId } from '../../../utils/fhir-id';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
 import { MedicationRequestTransmogrification } from '../transmogrification/medication-request-transmogrification';
-
-/** How the medication module reaches the server. */
-export abstract class MedicationRequestClientInterface {
-  /** The resident's prescription lines; a line that cannot be read is skipped and logged. */
-  abstract get(patientId: string): Promise<BundleRead<MedicationRequestModel>>;
-  /** Every resident's prescription lines in one request. */
-  abstract getAll(): Promise<PrefetchResult<MedicationRequestModel>>;
-}
 
 const endpoint = 'MedicationRequest';
 

@@ -1,35 +1,10 @@
+import { MedicationRequestRepositoryInterface } from '../keys';
 import { eq, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import { MedicationRequestModel, type MedicationRequestRow } from '../domain/medication-request-model';
 import type { MedicationModuleDatabase } from '../medication-module-database';
 import { medicationRequestSchema, type MedicationRequestTableRow } from '../medication-module-schema';
-
-/**
- * The cached prescription lines. Nothing here waits to be sent: every row is the server's, and a
- * replacement is one transaction, so a reader meets the old rows or the new ones, never none.
- */
-export abstract class MedicationRequestRepositoryInterface {
-  /**
-   * The resident's cached lines, in the order the server sent them. A row that cannot be read is
-   * left out and reported, and stays in the table: one damaged row must not hide the others.
-   */
-  abstract get(patientId: string): Promise<MedicationRequestModel[]>;
-  /**
-   * The resident's lines become these, in one transaction. A line without id or patient id is
-   * skipped with a WARNING; the others are stored. The cached lines of `keepIds`, whose new versions
-   * the read could not read, stay.
-   */
-  abstract replaceForPatient(
-    patientId: string,
-    models: readonly MedicationRequestModel[],
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** Every resident's lines become these, in one transaction: a withdrawn prescription disappears. */
-  abstract replaceAll(models: readonly MedicationRequestModel[], keepIds?: readonly string[]): Promise<void>;
-  /** Deletes the resident's lines, or every line when `filterId` is null or left out. */
-  abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
-}
 
 const table = medicationRequestSchema;
 

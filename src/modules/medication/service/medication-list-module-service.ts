@@ -1,19 +1,10 @@
-import { ModuleServiceBase, RepositoryFetchResult } from '../../../common/service/module-service-base';
+import type { MedicationServiceInterface } from '../keys';
+import { type MedicationRequestClientInterface, type MedicationRequestRepositoryInterface } from '../keys';
+import { RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { orderedMedicationRequests } from '../domain/medication-request-list';
 import type { MedicationRequestModel } from '../domain/medication-request-model';
-import type { MedicationRequestClientInterface } from '../repository/medication-request-client';
-import type { MedicationRequestRepositoryInterface } from '../repository/medication-request-repository';
-
-/** The residents' prescriptions as the screens and the sync engine see them. */
-export abstract class MedicationServiceInterface extends ModuleServiceBase {
-  /**
-   * The resident's prescription lines in list order: from the cache, or from the server. The
-   * result's info tells how they were delivered.
-   */
-  abstract get(force: boolean, patientId: string): Promise<RepositoryFetchResult<MedicationRequestModel[]>>;
-}
 
 export interface MedicationListModuleServiceDeps extends PatientListServiceDeps {
   readonly repository: MedicationRequestRepositoryInterface;

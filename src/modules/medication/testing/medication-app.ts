@@ -3,9 +3,11 @@ import { patientModule, PatientModuleDatabase } from '../../../testing/patient-m
 import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { medicationModule } from '../medication-module';
 import { MedicationModuleDatabase } from '../medication-module-database';
-import { MedicationRequestClientInterface } from '../repository/medication-request-client';
-import { MedicationRequestRepositoryInterface } from '../repository/medication-request-repository';
-import { MedicationServiceInterface } from '../service/medication-list-module-service';
+import {
+  MedicationRequestClientInterface,
+  MedicationRequestRepositoryInterface,
+  MedicationServiceInterface,
+} from '../keys';
 
 export type MedicationAppOptions = SignedInAppOptions;
 

@@ -20,12 +20,12 @@ import { practitionerSession, sessionServiceHolding } from '../../session/testin
 import { PatientDocumentStatus, PatientDocumentType } from '../domain/patient-document-type';
 import { createPatientDocumentWriteService, patientDocumentUploadsFolder } from '../init-module-patient-document';
 import { PatientDocumentModuleDatabase } from '../patient-document-module-database';
-import { PatientDocumentClientInterface } from '../repository/patient-document-client';
 import {
-  PatientDocumentRepository,
+  PatientDocumentClientInterface,
   PatientDocumentRepositoryInterface,
-} from '../repository/patient-document-repository';
-import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+  PatientDocumentTypeServiceInterface,
+} from '../keys';
+import { PatientDocumentRepository } from '../repository/patient-document-repository';
 import { PatientDocumentWriteService } from '../service/patient-document-write-service';
 import { residentId } from '../testing/patient-document-fixtures';
 import {

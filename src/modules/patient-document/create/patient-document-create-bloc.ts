@@ -17,7 +17,7 @@ import {
   type PatientDocumentType,
 } from '../domain/patient-document-type';
 import { PatientDocumentModuleProperties } from '../patient-document-module-properties';
-import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+import { PatientDocumentTypeServiceInterface } from '../keys';
 import { PatientDocumentWriteService } from '../service/patient-document-write-service';
 import {
   PatientDocumentCreateEventInit,

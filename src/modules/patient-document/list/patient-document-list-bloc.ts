@@ -9,8 +9,7 @@ import type { PatientDocument } from '../domain/patient-document';
 import { writablePatientDocumentTypesFor } from '../domain/patient-document-type';
 import { createPatientDocumentListModuleService } from '../init-module-patient-document';
 import { PatientDocumentModuleProperties } from '../patient-document-module-properties';
-import type { PatientDocumentListModuleServiceInterface } from '../service/patient-document-list-module-service';
-import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+import { type PatientDocumentListModuleServiceInterface, PatientDocumentTypeServiceInterface } from '../keys';
 import {
   PatientDocumentListEventFetchAll,
   PatientDocumentListEventUpdateWritePrivilege,

@@ -1,46 +1,14 @@
+import type { PatientDocumentRepositoryInterface } from '../keys';
 import { sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
-import { OfflineRowRepository, OfflineRowRepositoryInterface } from '../../../common/repository/offline-row-repository';
-import type { PatientDocument } from '../domain/patient-document';
-import { patientDocumentFromObjectText, patientDocumentObjectText } from '../domain/patient-document';
+import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
+import {
+  type PatientDocument,
+  patientDocumentFromObjectText,
+  patientDocumentObjectText,
+} from '../domain/patient-document';
 import type { PatientDocumentModuleDatabase } from '../patient-document-module-database';
 import { patientDocumentSchema, type PatientDocumentTableRow } from '../patient-document-module-schema';
-
-/**
- * The cached documents and the ones the carer filed. Server data never replaces or removes a
- * document that waits to be sent (offline 1 or 2); only `truncateCache()` without a patient does,
- * when the device's data are wiped.
- */
-export abstract class PatientDocumentRepositoryInterface extends OfflineRowRepositoryInterface<
-  PatientDocument,
-  PatientDocumentTableRow
-> {
-  /**
-   * Every stored document of the patient, of any date and offline state. A row that cannot be
-   * read is left out and reported, and stays in the table.
-   */
-  abstract get(patientId: string): Promise<PatientDocument[]>;
-  /** Caches one server document; a stored one that waits to be sent stays as it is. */
-  abstract put(document: PatientDocument): Promise<void>;
-  /**
-   * A read from the server, in one transaction: with a patient, that patient's synced documents
-   * become these; without one, every synced document does. Documents that wait to be sent stay, and
-   * so do those of `keepIds`, whose new versions the read could not read.
-   */
-  abstract putAll(
-    documents: readonly PatientDocument[],
-    patientId?: string | null,
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** Stores a document the carer filed, to be created (1), in the statement that stores it. */
-  abstract create(document: PatientDocument): Promise<void>;
-  /**
-   * Without a patient: deletes every document, those that wait to be sent included (a user change
-   * or the local data reset). With one: deletes that patient's synced documents only. `date` is
-   * accepted and has no effect.
-   */
-  abstract truncateCache(options?: { filterId?: string | null; date?: unknown }): Promise<void>;
-}
 
 const { id: idColumn, patientId: patientColumn, object: objectColumn } = patientDocumentSchema;
 

@@ -1,4 +1,8 @@
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
+import {
+  type PatientDocumentListModuleServiceInterface,
+  type PatientDocumentClientInterface,
+  type PatientDocumentRepositoryInterface,
+} from '../keys';
 import {
   PatientRangeListServiceBase,
   type PatientRangeListDeps,
@@ -7,24 +11,7 @@ import type { BundleRead } from '../../../common/transmogrification/bundle-entri
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
 import type { PatientDocument } from '../domain/patient-document';
-import type { PatientDocumentClientInterface } from '../repository/patient-document-client';
-import type { PatientDocumentRepositoryInterface } from '../repository/patient-document-repository';
 import type { PatientDocumentWriteService } from './patient-document-write-service';
-
-/** The patient documents as the screens and the sync engine see them. */
-export abstract class PatientDocumentListModuleServiceInterface extends ModuleServiceBase {
-  /**
-   * The patient's documents: from the cache, or from the server for `from` up to `to` once the
-   * pending documents went out. The cache answers with every stored document of the patient, of
-   * any date; the list filters by date itself.
-   */
-  abstract getWithinDateRange(
-    force: boolean,
-    from: DateTime,
-    to: DateTime,
-    patientId: string,
-  ): Promise<RepositoryFetchResult<PatientDocument[]>>;
-}
 
 export interface PatientDocumentListModuleServiceDeps extends PatientRangeListDeps<PatientDocument, DateTime> {
   readonly repository: PatientDocumentRepositoryInterface;

@@ -1,13 +1,10 @@
+import {
+  type PatientDocumentTypeServiceInterface,
+  type PatientDocumentTypeClientInterface,
+  type PatientDocumentTypeRepositoryInterface,
+} from '../keys';
 import { CachedMasterDataService, type CachedMasterDataDeps } from '../../../common/service/cached-master-data-service';
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import type { PatientDocumentType } from '../domain/patient-document-type';
-import type { PatientDocumentTypeClientInterface } from '../repository/patient-document-type-client';
-import type { PatientDocumentTypeRepositoryInterface } from '../repository/patient-document-type-repository';
-
-/** The facility's document types, from the cache or the server. */
-export abstract class PatientDocumentTypeServiceInterface extends ModuleServiceBase {
-  abstract get(force: boolean): Promise<RepositoryFetchResult<PatientDocumentType[]>>;
-}
 
 export interface PatientDocumentTypeServiceDeps extends CachedMasterDataDeps<PatientDocumentType> {
   readonly repository: PatientDocumentTypeRepositoryInterface;

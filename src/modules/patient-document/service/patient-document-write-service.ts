@@ -2,8 +2,7 @@ import { RecordWriteServiceBase, type RecordWriteServiceDeps } from '../../../co
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { PatientDocument } from '../domain/patient-document';
 import { PatientDocumentSummary } from '../domain/patient-document-summary';
-import type { PatientDocumentClientInterface } from '../repository/patient-document-client';
-import type { PatientDocumentRepositoryInterface } from '../repository/patient-document-repository';
+import { type PatientDocumentClientInterface, type PatientDocumentRepositoryInterface } from '../keys';
 
 export type PatientDocumentWriteServiceDeps = RecordWriteServiceDeps<
   PatientDocumentRepositoryInterface,

@@ -5,11 +5,13 @@ import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in
 import { createPatientDocumentWriteService, patientDocumentUploadsFolder } from '../init-module-patient-document';
 import { patientDocumentModule } from '../patient-document-module';
 import { PatientDocumentModuleDatabase } from '../patient-document-module-database';
-import { PatientDocumentClientInterface } from '../repository/patient-document-client';
-import { PatientDocumentRepositoryInterface } from '../repository/patient-document-repository';
-import { PatientDocumentTypeRepositoryInterface } from '../repository/patient-document-type-repository';
-import { PatientDocumentListModuleServiceInterface } from '../service/patient-document-list-module-service';
-import { PatientDocumentTypeServiceInterface } from '../service/patient-document-type-service';
+import {
+  PatientDocumentClientInterface,
+  PatientDocumentRepositoryInterface,
+  PatientDocumentTypeRepositoryInterface,
+  PatientDocumentListModuleServiceInterface,
+  PatientDocumentTypeServiceInterface,
+} from '../keys';
 import type { PatientDocumentWriteService } from '../service/patient-document-write-service';
 
 /** The app as the patient document module sees it: the patient module and this one, signed in. */

@@ -24,7 +24,7 @@ import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
 import { PatientModuleServiceInterface, type PatientModel } from '../../patient';
 import type { Report } from '../domain/report-model';
-import { ReportClientInterface } from '../repository/report-client';
+import { ReportClientInterface } from '../keys';
 import { ReportModuleDatabase } from '../report-module-database';
 import { ReportApp } from '../testing/report-app';
 import { answered, residentAt } from '../testing/report-fixtures';

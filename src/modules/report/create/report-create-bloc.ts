@@ -20,7 +20,7 @@ import type { TimeOfDay } from '../../../utils/localization-utils';
 import { LocationModel } from '../../patient';
 import type { ReportCategory } from '../domain/report-category-model';
 import { Report } from '../domain/report-model';
-import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
+import { ReportCategoryListServiceInterface } from '../keys';
 import { ReportWriteService } from '../service/report-write-service';
 import type { ReportCreateScreen } from './report-create-screen';
 import {

@@ -1,13 +1,8 @@
-import {
-  MasterDataListRepository,
-  MasterDataRepositoryInterface,
-} from '../../../common/repository/master-data-repository';
+import type { ReportCategoryRepositoryInterface } from '../keys';
+import { MasterDataListRepository } from '../../../common/repository/master-data-repository';
 import { ReportCategory } from '../domain/report-category-model';
 import type { ReportModuleDatabase } from '../report-module-database';
 import { reportCategorySchema } from '../report-module-schema';
-
-/** The report categories as the server last gave them, in the server's order. */
-export abstract class ReportCategoryRepositoryInterface extends MasterDataRepositoryInterface<ReportCategory> {}
 
 export class ReportCategoryRepository
   extends MasterDataListRepository<typeof reportCategorySchema, ReportCategory>

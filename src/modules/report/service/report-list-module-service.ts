@@ -1,5 +1,10 @@
+import {
+  type ReportListModuleServiceInterface,
+  type ReportDay,
+  type ReportClientInterface,
+  type ReportRepositoryInterface,
+} from '../keys';
 import type { DaysAroundTodayDeps } from '../../../common/service/local-time-service';
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import {
   PatientRangeListServiceBase,
   type PatientRangeListDeps,
@@ -8,24 +13,7 @@ import type { BundleRead } from '../../../common/transmogrification/bundle-entri
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { DateTime } from '../../../utils/date-time';
 import type { Report } from '../domain/report-model';
-import type { ReportClientInterface, ReportDay } from '../repository/report-client';
-import type { ReportRepositoryInterface } from '../repository/report-repository';
 import type { ReportWriteService } from './report-write-service';
-
-/** The reports as the screens and the sync engine see them. */
-export abstract class ReportListModuleServiceInterface extends ModuleServiceBase {
-  /**
-   * The patient's reports: from the cache, or from the server for the days `from` up to `to` once
-   * the pending reports went out. The cache answers with every stored report of the patient, of
-   * any date; the screens filter by date themselves.
-   */
-  abstract getWithinDateRange(
-    force: boolean,
-    from: ReportDay,
-    to: ReportDay,
-    patientId: string,
-  ): Promise<RepositoryFetchResult<Report[]>>;
-}
 
 /** The window's days are the session's "DaysBackReport" and "DaysForwardReport", in its time zone. */
 export interface ReportListModuleServiceDeps extends PatientRangeListDeps<Report, ReportDay>, DaysAroundTodayDeps {

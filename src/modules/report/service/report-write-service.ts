@@ -4,8 +4,7 @@ import {
 } from '../../../common/service/record-write-service-base';
 import type { Report } from '../domain/report-model';
 import { ReportSummary } from '../domain/report-summary';
-import type { ReportClientInterface } from '../repository/report-client';
-import type { ReportRepositoryInterface } from '../repository/report-repository';
+import { type ReportClientInterface, type ReportRepositoryInterface } from '../keys';
 
 export type ReportWriteServiceDeps = RecordWriteServiceDeps<ReportRepositoryInterface, ReportClientInterface>;
 

@@ -5,12 +5,14 @@ import type { ServiceRegistry } from '../../../common/singleton-register';
 import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
 import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
 import { createReportWriteService } from '../init-module-report';
-import { ReportCategoryRepositoryInterface } from '../repository/report-category-repository';
-import { ReportRepositoryInterface } from '../repository/report-repository';
+import {
+  ReportCategoryRepositoryInterface,
+  ReportRepositoryInterface,
+  ReportCategoryListServiceInterface,
+  ReportListModuleServiceInterface,
+} from '../keys';
 import { reportModule } from '../report-module';
 import { ReportModuleDatabase } from '../report-module-database';
-import { ReportCategoryListServiceInterface } from '../service/report-category-list-service';
-import { ReportListModuleServiceInterface } from '../service/report-list-module-service';
 import { residentAt, withReportPrivileges } from './report-fixtures';
 import type { ReportWriteService } from '../service/report-write-service';
 

@@ -8,7 +8,7 @@ import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { SearchableModelRow } from '../domain/searchable-model-row';
 import { StructuredObservationListState } from '../domain/structured-observation-list-state';
 import { noNodesText, type StructuredObservationRow } from '../domain/structured-observation-row';
-import { StructuredObservationListModuleServiceInterface } from '../service/structured-observation-list-module-service';
+import { StructuredObservationListModuleServiceInterface } from '../keys';
 
 const log = new CloudLogging('StructuredObservationListBloc');
 

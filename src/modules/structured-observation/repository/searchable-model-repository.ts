@@ -1,3 +1,4 @@
+import { SearchableModelRepositoryInterface } from '../keys';
 import { sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
@@ -5,15 +6,6 @@ import { SearchableModelRow } from '../domain/searchable-model-row';
 import type { StructuredObservationModuleDatabase } from '../structured-observation-module-database';
 import { searchableModelSchema } from '../structured-observation-module-schema';
 import { storedDateTime, storedText } from './stored-columns';
-
-/** The models of structured observations as the server last gave them. */
-export abstract class SearchableModelRepositoryInterface {
-  /** Every cached model, in the server's order; a row that cannot be read is left out and reported. */
-  abstract get(): Promise<SearchableModelRow[]>;
-  /** Replaces the cached models with these in one transaction: a reader never meets an empty table. */
-  abstract putAll(models: readonly SearchableModelRow[]): Promise<void>;
-  abstract truncateCache(): Promise<void>;
-}
 
 const table = searchableModelSchema;
 

@@ -1,27 +1,10 @@
+import type { StructuredObservationClientInterface } from '../keys';
 import type { ApiClient } from '../../../common/datasource/api-client';
 import { dayRangeQuery, PatientRangeClient } from '../../../common/repository/patient-range-client';
 import { PrefetchResult } from '../../../common/service/module-service-base';
 import type { DateTime } from '../../../utils/date-time';
 import type { StructuredObservationListContainer } from '../domain/structured-observation-list-container';
 import { StructuredObservationTransmogrification } from '../transmogrification/structured-observation-transmogrification';
-
-/** How the structured observation module reaches the server. */
-export abstract class StructuredObservationClientInterface {
-  /**
-   * One resident's observations of the days from `from` up to `to`, with their trees, and every
-   * model: one container. An entry that cannot be read is skipped and logged.
-   */
-  abstract getWithinDateRange(
-    patientId: string,
-    from: DateTime,
-    to: DateTime,
-  ): Promise<StructuredObservationListContainer[]>;
-  /** Every resident's observations of those days and every model in one request: one container. */
-  abstract getAllWithinDateRange(
-    from: DateTime,
-    to: DateTime,
-  ): Promise<PrefetchResult<StructuredObservationListContainer>>;
-}
 
 const endpoint = 'StructuredObservation';
 

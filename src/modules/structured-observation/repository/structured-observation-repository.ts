@@ -1,3 +1,4 @@
+import { StructuredObservationRepositoryInterface } from '../keys';
 import { and, eq, inArray, isNotNull, ne, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
@@ -9,31 +10,6 @@ import {
   type StructuredObservationTableRow,
 } from '../structured-observation-module-schema';
 import { storedDateTime, storedFlag, storedInteger, storedText } from './stored-columns';
-
-/**
- * The cached structured observations. Nothing here waits to be sent: every row is the server's,
- * and a replacement is one transaction, so a reader meets the old rows or the new ones.
- */
-export abstract class StructuredObservationRepositoryInterface {
-  /**
-   * The resident's cached observations, in the order the server sent them. A row that cannot be
-   * read is left out and reported, and stays in the table: one damaged row must not hide the others.
-   */
-  abstract get(patientId: string): Promise<StructuredObservationRow[]>;
-  /**
-   * Replaces the resident's observations (every observation, for `filterId` null) with these in
-   * one transaction. An observation without its tree keeps the tree the cache holds for the same
-   * id and the same last change: the bulk answer leaves trees out, and carers read them offline.
-   * The cached observations of `keepIds`, whose new versions the read could not read, stay.
-   */
-  abstract putAll(
-    rows: readonly StructuredObservationRow[],
-    filterId: string | null,
-    keepIds?: readonly string[],
-  ): Promise<void>;
-  /** Deletes the resident's observations, or every one when `filterId` is null or left out. */
-  abstract truncateCache(options?: { filterId?: string | null }): Promise<void>;
-}
 
 const table = structuredObservationSchema;
 

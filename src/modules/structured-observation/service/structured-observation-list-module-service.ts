@@ -1,5 +1,11 @@
+import {
+  type StructuredObservationListModuleServiceInterface,
+  type SearchableModelRepositoryInterface,
+  type StructuredObservationClientInterface,
+  type StructuredObservationRepositoryInterface,
+} from '../keys';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
-import { ModuleServiceBase, type RepositoryFetchResult } from '../../../common/service/module-service-base';
+import { type RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { PatientListServiceBase, type PatientListServiceDeps } from '../../../common/service/patient-list-service-base';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import type { DateTime } from '../../../utils/date-time';
@@ -7,23 +13,6 @@ import type { SearchableModelRow } from '../domain/searchable-model-row';
 import type { StructuredObservationListContainer } from '../domain/structured-observation-list-container';
 import { StructuredObservationListState } from '../domain/structured-observation-list-state';
 import type { StructuredObservationRow } from '../domain/structured-observation-row';
-import type { SearchableModelRepositoryInterface } from '../repository/searchable-model-repository';
-import type { StructuredObservationClientInterface } from '../repository/structured-observation-client';
-import type { StructuredObservationRepositoryInterface } from '../repository/structured-observation-repository';
-
-/** The structured observations as the screens and the sync engine see them. */
-export abstract class StructuredObservationListModuleServiceInterface extends ModuleServiceBase {
-  /**
-   * The resident's observations and every model: from the cache, or from the server for `from`
-   * up to `to`. The state's own info is pending; the result's info tells how it was delivered.
-   */
-  abstract getWithinDateRange(
-    force: boolean,
-    from: DateTime,
-    to: DateTime,
-    patientId: string,
-  ): Promise<RepositoryFetchResult<StructuredObservationListState>>;
-}
 
 export interface StructuredObservationListModuleServiceDeps extends PatientListServiceDeps {
   readonly repository: StructuredObservationRepositoryInterface;

@@ -1,9 +1,11 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
 import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
 import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
-import { SearchableModelRepositoryInterface } from '../repository/searchable-model-repository';
-import { StructuredObservationRepositoryInterface } from '../repository/structured-observation-repository';
-import { StructuredObservationListModuleServiceInterface } from '../service/structured-observation-list-module-service';
+import {
+  SearchableModelRepositoryInterface,
+  StructuredObservationRepositoryInterface,
+  StructuredObservationListModuleServiceInterface,
+} from '../keys';
 import { structuredObservationModule } from '../structured-observation-module';
 import { StructuredObservationModuleDatabase } from '../structured-observation-module-database';
 
