@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoggingHub } from '../../../common/logging/logging-hub';
+import { ModuleCode } from '../../../common/module-code';
 import type { OfflineTrackerInterface } from '../../../common/repository/offline-tracker';
 import type { SyncLogRepositoryInterface } from '../../../common/repository/sync-log-repository';
 import type { UserInfoRepositoryInterface } from '../../../common/repository/user-info-repository';
@@ -302,6 +303,22 @@ describe('the stored session', () => {
     const restored = new SessionService(sessionServiceDeps({ secureStorage }));
     expect(await restored.restoreSession()).toBe(true);
     expect([restored.taskFilterTimeFrom, restored.taskFilterTimeTo]).toEqual(['7:5', '18:0']);
+  });
+
+  it("takes a stored session only once the modules' code has arrived, since it hands their services on", async () => {
+    const secureStorage = new InMemorySecureStorage();
+    await sessionServiceHolding(practitionerSession(), { secureStorage });
+    let arrive: (() => void) | undefined;
+    new ModuleCode('held', () => new Promise<object>((resolve) => (arrive = () => resolve({}))));
+    const restored = new SessionService(sessionServiceDeps({ secureStorage }));
+
+    const restoring = restored.restoreSession();
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+    expect(restored.session).toBeNull();
+    arrive?.();
+
+    expect(await restoring).toBe(true);
+    expect(restored.session).not.toBeNull();
   });
 
   it('refuses to save task filter times without a session', async () => {
