@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { environmentFilePlugin } from './scripts/environment-file-plugin.ts';
+import { startChunkPreloadPlugin } from './scripts/start-chunk-preload-plugin.ts';
 
 /** The dev and preview servers hand this path to the local backend, so the app needs no CORS. */
 export const backendProxyPath = '/fhir';
@@ -16,7 +17,15 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react(), environmentFilePlugin({ serviceUrlPath: backendProxyPath })],
+  plugins: [
+    react(),
+    environmentFilePlugin({ serviceUrlPath: backendProxyPath }),
+    startChunkPreloadPlugin({
+      moduleId: 'src/startup/app-main.tsx',
+      // The host plugins' browser parts that start-up asks for before the first screen.
+      alsoModuleIds: ['@capacitor/network/dist/esm/web.js', '@capacitor/preferences/dist/esm/web.js'],
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },

@@ -39,6 +39,9 @@ export default defineConfig({
     include: ['@evolu/sqlite-wasm', '@ionic/core/components', 'ionicons/components/ion-icon.js', ...ionicElements],
   },
   test: {
+    // A module's classes are imported when its first test starts the module, not with the test file,
+    // so the first test of a file also waits for their compilation, which a loaded machine slows.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -157,3 +157,15 @@ test("no module's repositories, clients or FHIR mapping, and no HTTP library, ar
     expect(manifest[entry]?.isDynamicEntry, entry).toBe(true);
   }
 });
+
+test("the page asks for the app's code beside the entry, not after the entry ran", () => {
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const html = readFileSync(`${dist}index.html`, 'utf8');
+
+  expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest[appMain]!.file}">`);
+  for (const imported of manifest[appMain]!.imports ?? []) {
+    if (manifest[imported]!.isEntry === true) continue;
+    expect(html).toContain(`href="/${manifest[imported]!.file}"`);
+  }
+});

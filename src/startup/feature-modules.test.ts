@@ -158,6 +158,5 @@ describe('the routes of a module whose screens come in a chunk of their own', ()
         ).toEqual(defined.map(({ path, transition }) => ({ path, transition })));
       }
     }
-    // Every module's screens and code are compiled for it, in Node.
-  }, 30_000);
+  });
 });
