@@ -41,7 +41,9 @@ export function startChunkPreloadPlugin(options: { moduleId: string; alsoModuleI
           injectTo: 'head',
         });
         return [
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `${base}${file}` })),
+          ...[...styles].map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
+          ),
           ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
         ];
       },

@@ -73,22 +73,41 @@ export async function preloadLazyRoutes(): Promise<void> {
   }
 }
 
+export interface LazyComponentOptions {
+  /** Fetched ahead before the other chunks. */
+  readonly preloadFirst?: boolean;
+  /** False for a part of the shell (a dialog, a control) that works with no module's code. */
+  readonly needsModuleCode?: boolean;
+  /** 'nothing' for a part that shows nothing until it arrived, rather than the wait page. */
+  readonly whileLoading?: 'waitPage' | 'nothing';
+  /** 'nothing' for a part the screen does without, which is only logged when it cannot be fetched. */
+  readonly onFailure?: 'retryPage' | 'nothing';
+}
+
 /**
  * A component whose code comes in a chunk of its own, fetched when it is first shown (and ahead,
  * with the routes' chunks).
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options: { readonly preloadFirst?: boolean } = {},
+  options: LazyComponentOptions = {},
 ): ComponentType<P> {
-  const chunk = screenChunk(load);
+  const chunk = options.needsModuleCode === false ? new LazyChunk(load) : screenChunk(load);
   if (options.preloadFirst === true) allChunks.unshift(chunk);
   else allChunks.push(chunk);
   return function LazyComponent(props: P): ReactNode {
     // Fixed at the first render, for the reason the routes fix their first build.
     const [Loaded] = useState(() => chunk.loaded);
     if (Loaded !== undefined) return <Loaded {...props} />;
-    return <LazyChunkView chunk={chunk} what="a component" render={(Loaded) => <Loaded {...props} />} />;
+    return (
+      <LazyChunkView
+        chunk={chunk}
+        what="a component"
+        render={(Loaded) => <Loaded {...props} />}
+        whileLoading={options.whileLoading}
+        onFailure={options.onFailure}
+      />
+    );
   };
 }
 
@@ -125,7 +144,13 @@ function LazyRouteScreen(props: {
 }
 
 /** A wait while the chunk loads, then what it renders of it; a failed load offers a retry. */
-function LazyChunkView<T>(props: { chunk: LazyChunk<T>; what: string; render: (loaded: T) => ReactNode }): ReactNode {
+function LazyChunkView<T>(props: {
+  chunk: LazyChunk<T>;
+  what: string;
+  render: (loaded: T) => ReactNode;
+  whileLoading?: LazyComponentOptions['whileLoading'];
+  onFailure?: LazyComponentOptions['onFailure'];
+}): ReactNode {
   const { chunk, what } = props;
   const [loaded, setLoaded] = useState(() => chunk.loaded);
   const [failed, setFailed] = useState(false);
@@ -149,6 +174,7 @@ function LazyChunkView<T>(props: { chunk: LazyChunk<T>; what: string; render: (l
   }, [chunk, what, loaded, attempt]);
 
   if (loaded !== undefined) return props.render(loaded);
+  if (failed && props.onFailure === 'nothing') return null;
   if (failed) {
     return (
       <LazyScreenFailure
@@ -159,5 +185,5 @@ function LazyChunkView<T>(props: { chunk: LazyChunk<T>; what: string; render: (l
       />
     );
   }
-  return <LazyScreenLoading />;
+  return props.whileLoading === 'nothing' ? null : <LazyScreenLoading />;
 }

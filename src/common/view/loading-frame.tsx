@@ -1,6 +1,5 @@
 import { IonSpinner } from './ionic/ionic-elements';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, type ReactNode } from 'react';
 import type { ModuleOfflineStatus } from '../../constants/enums/module-offline-status';
 import { getUserFriendlyMessage } from '../../extensions/exception-extensions';
@@ -18,7 +17,6 @@ import type { ServiceRegistry } from '../singleton-register';
 import { AppColors } from '../style/app-colors';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { StandardDialog } from './dialogs/standard-dialog';
-import { ValidationErrorFlushBar } from './dialogs/validation-error-flush-bar';
 import { useRegistry } from '../registry-context';
 import { bottomBarOnTop } from './dialogs/toast-anchor';
 
@@ -33,6 +31,8 @@ export const noticeDurationMs = 4_000;
 export type NoticeTone = 'error' | 'success';
 
 async function showSuccessSnackBar(message: string): Promise<void> {
+  // The toast's code comes with the first notice, not with the start of the app.
+  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const toast = await toastController.create({
     message,
@@ -57,10 +57,13 @@ async function showSuccessSnackBar(message: string): Promise<void> {
  */
 export const LoadingFrameNotices = {
   show(message: string, tone: NoticeTone = 'error'): void {
-    const shown = async () =>
-      tone === 'error'
-        ? new ValidationErrorFlushBar(message, noticeDurationMs).show(CustomNavigator.navKey.currentNavigator ?? null)
-        : showSuccessSnackBar(message);
+    const shown = async () => {
+      if (tone !== 'error') return showSuccessSnackBar(message);
+      const { ValidationErrorFlushBar } = await import('./dialogs/validation-error-flush-bar');
+      return new ValidationErrorFlushBar(message, noticeDurationMs).show(
+        CustomNavigator.navKey.currentNavigator ?? null,
+      );
+    };
     shown().catch((error: unknown) => log.warning(`A notice could not be shown: ${String(error)}`));
   },
 };

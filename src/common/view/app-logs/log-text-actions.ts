@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { ClipboardPort } from '../../../platform/clipboard-port';
 import { SharePort } from '../../../platform/share-port';
 import { tr } from '../../../translations/tr';
@@ -13,6 +12,8 @@ const log = new CloudLogging('LogTexts');
 const snackBarMs = 4_000;
 
 async function showCopiedSnackBar(): Promise<void> {
+  // The toast's code comes with the first notice, not with the start of the app.
+  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const toast = await toastController.create({
     message: tr('The data was copied to the clipboard', 'Die Daten wurden in die Zwischenablage kopiert'),

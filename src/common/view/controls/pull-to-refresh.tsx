@@ -1,47 +1,10 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/ionic-elements';
-import { arrowDown } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-
-/** Width of the refresh indicator's line, in logical pixels. */
-const refresherLineWidth = 2.5;
-let thinLine: CSSStyleSheet | undefined;
-
-/** The spinners draw in their shadow roots, out of reach of the page's style sheets. */
-function thinRefresherLines(refresher: HTMLElement): void {
-  if (thinLine === undefined) {
-    thinLine = new CSSStyleSheet();
-    thinLine.replaceSync(
-      `circle { stroke-width: ${refresherLineWidth}px !important; vector-effect: non-scaling-stroke; }`,
-    );
-  }
-  const sheet = thinLine;
-  for (const spinner of refresher.querySelectorAll('ion-spinner')) {
-    const root = spinner.shadowRoot;
-    if (root === null || root.adoptedStyleSheets.includes(sheet)) continue;
-    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-  }
-}
+import { lazyComponent } from '../../navigation/lazy-routes';
 
 /**
- * Pull to refresh at the top of an `IonContent`. The pulling icon is an arrow, which keeps Ionic on
- * its classic refresher: the native one sets itself up after an asynchronous load and fails (an
- * uncaught error) when its page leaves in that moment, as a login page does right after a login.
- * `onRefresh` may return a promise; the indicator closes when it settles.
+ * Pull to refresh at the top of an `IonContent`. Its code comes after the first screen (the login
+ * screen has one): until it arrived, or if it cannot be fetched, the screen is there without it.
  */
-export function PullToRefresh(props: { onRefresh: () => void | Promise<void> }): ReactNode {
-  const refreshed = (event: CustomEvent<RefresherEventDetail>) => {
-    void Promise.resolve()
-      .then(props.onRefresh)
-      .finally(() => event.detail.complete());
-  };
-  return (
-    <IonRefresher
-      slot="fixed"
-      data-testid="pullToRefresh"
-      onIonRefresh={refreshed}
-      onIonStart={(event) => thinRefresherLines(event.currentTarget as HTMLElement)}
-    >
-      <IonRefresherContent pullingIcon={arrowDown} />
-    </IonRefresher>
-  );
-}
+export const PullToRefresh = lazyComponent(
+  () => import('./pull-to-refresh-element').then((module) => module.PullToRefreshElement),
+  { needsModuleCode: false, whileLoading: 'nothing', onFailure: 'nothing' },
+);

@@ -1,60 +1,22 @@
-import { IonAlert } from '../ionic/ionic-elements';
-import type { CSSProperties, ReactNode } from 'react';
 import { CustomNavigator } from '../../navigation/custom-navigator';
 import type { Navigator } from '../../navigation/navigator';
-import { useNavigator, useRouteEntry } from '../../navigation/navigator-view';
+import { lazyComponent } from '../../navigation/lazy-routes';
 import { popupRoute } from './popup-route';
 import {
   okCancelButtons,
-  pressDialogButton,
   yesNoCancelButtons,
   type OkCancelOptions,
   type StandardDialogButton,
   type YesNoCancelOptions,
 } from './standard-dialog-buttons';
-import './standard-dialog.css';
-import { AppColors } from '../../style/app-colors';
 
 export { StandardDialogKeys, type OkCancelOptions, type YesNoCancelOptions } from './standard-dialog-buttons';
 
-const colours = {
-  '--standard-dialog-primary-background': AppColors.accent,
-  '--standard-dialog-primary-color': AppColors.white,
-  '--standard-dialog-secondary-background': AppColors.dialogGrey,
-  '--standard-dialog-secondary-color': '#000000',
-  '--standard-dialog-text-color': AppColors.text,
-} as CSSProperties;
-
-function StandardDialogView(props: {
-  title: string;
-  text: string;
-  buttons: readonly StandardDialogButton[];
-}): ReactNode {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
-  return (
-    <IonAlert
-      // The page re-renders when it leaves its navigator, however it was closed, so the alert follows.
-      isOpen={entry.isActive}
-      backdropDismiss={false}
-      mode="md"
-      cssClass="standard-dialog"
-      style={colours}
-      header={props.title}
-      message={props.text}
-      buttons={props.buttons.map((button) => ({
-        text: button.text,
-        cssClass: button.primary ? 'standard-dialog__primary' : 'standard-dialog__secondary',
-        htmlAttributes: { 'data-testid': button.key },
-        handler: () => {
-          pressDialogButton(navigator, entry, button);
-          // Leaving the navigator closes the alert; it must not close a second time on its own.
-          return false;
-        },
-      }))}
-    />
-  );
-}
+// The alert's code comes after the first screen: a dialog opened before it arrived shows once it has.
+const StandardDialogView = lazyComponent(
+  () => import('./standard-dialog-view').then((module) => module.StandardDialogView),
+  { needsModuleCode: false, whileLoading: 'nothing' },
+);
 
 /**
  * A modal question over the current screen. A tap beside it does not close it; each button

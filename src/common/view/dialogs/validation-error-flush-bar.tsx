@@ -1,4 +1,5 @@
-import { createAnimation, createGesture, IonToast, type Animation, type Gesture } from '../ionic/ionic-elements';
+import { IonToast } from '../ionic/ion-overlays';
+import { createAnimation, createGesture, type Animation, type Gesture } from '../ionic/ionic-elements';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

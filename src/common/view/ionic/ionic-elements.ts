@@ -1,5 +1,4 @@
 import type { JSX } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -9,19 +8,16 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { inlineOverlay } from './inline-overlay';
 import { ionicElement } from './ionic-element';
 
 // The app's own bindings of the Ionic elements it shows. The toolkit's React package is one module
 // whose navigation and tab components are not free of side effects, so importing any of it brought
-// them all into the start of the app.
+// them all into the start of the app. The overlays and the refresher have files of their own, so
+// that they come with the code that shows them rather than with the start.
 
 export type { Animation, Gesture, RefresherEventDetail } from '@ionic/core/components';
 export { createAnimation, createGesture } from '@ionic/core/components';
@@ -47,14 +43,6 @@ export const IonProgressBar = /*@__PURE__*/ ionicElement<JSX.IonProgressBar, HTM
   'ion-progress-bar',
   defineProgressBar,
 );
-export const IonRefresher = /*@__PURE__*/ ionicElement<JSX.IonRefresher, HTMLIonRefresherElement>(
-  'ion-refresher',
-  defineRefresher,
-);
-export const IonRefresherContent = /*@__PURE__*/ ionicElement<JSX.IonRefresherContent, HTMLIonRefresherContentElement>(
-  'ion-refresher-content',
-  defineRefresherContent,
-);
 export const IonRippleEffect = /*@__PURE__*/ ionicElement<JSX.IonRippleEffect, HTMLIonRippleEffectElement>(
   'ion-ripple-effect',
   defineRippleEffect,
@@ -68,6 +56,3 @@ export const IonToolbar = /*@__PURE__*/ ionicElement<JSX.IonToolbar, HTMLIonTool
   'ion-toolbar',
   defineToolbar,
 );
-
-export const IonAlert = /*@__PURE__*/ inlineOverlay<JSX.IonAlert, HTMLIonAlertElement>('ion-alert', defineAlert);
-export const IonToast = /*@__PURE__*/ inlineOverlay<JSX.IonToast, HTMLIonToastElement>('ion-toast', defineToast);

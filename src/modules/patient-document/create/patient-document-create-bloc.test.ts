@@ -18,7 +18,8 @@ import { DateTime } from '../../../utils/date-time';
 import { NetworkConnectivityServiceInterface } from '../../../utils/network-connectivity-service-interface';
 import { practitionerSession, sessionServiceHolding } from '../../session/testing/session-fixtures';
 import { PatientDocumentStatus, PatientDocumentType } from '../domain/patient-document-type';
-import { createPatientDocumentWriteService, patientDocumentUploadsFolder } from '../init-module-patient-document';
+import { patientDocumentUploadsFolder } from '../init-module-patient-document';
+import { createPatientDocumentWriteService } from '../patient-document-code';
 import { PatientDocumentModuleDatabase } from '../patient-document-module-database';
 import {
   PatientDocumentClientInterface,

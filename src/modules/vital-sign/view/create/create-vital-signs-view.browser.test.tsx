@@ -27,7 +27,7 @@ import {
   VitalSignRepositoryInterface,
   VitalSignCodeSystemServiceInterface,
 } from '../../keys';
-import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../init-module-vital-sign';
+import { createVitalSignSubtaskWriteService, createVitalSignWriteService } from '../../vital-sign-code';
 import { VitalSignSubtaskWriteService } from '../../service/vital-sign-subtask-write-service';
 import { VitalSignWriteService } from '../../service/vital-sign-write-service';
 import { openVitalSignEntry } from './vital-sign-entry-page';
