@@ -131,7 +131,7 @@ async function settle(page: Page): Promise<void> {
 async function appStarts(
   browser: Browser,
   url: string,
-): Promise<{ cold: LoginShown; warm: LoginShown; beforeField: string[] }> {
+): Promise<{ cold: LoginShown; warm: LoginShown; again: LoginShown; beforeField: string[] }> {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(recordLongTasks);
@@ -144,7 +144,11 @@ async function appStarts(
     await settle(page);
     const warm = await showLogin(page, () => page.reload({ waitUntil: 'commit' }));
     await settle(page);
-    return { cold, warm, beforeField };
+    // Chrome writes its code cache of the app's scripts while it runs them a second time (the
+    // reload above); from the third load on it reads that cache instead.
+    const again = await showLogin(page, () => page.reload({ waitUntil: 'commit' }));
+    await settle(page);
+    return { cold, warm, again, beforeField };
   } finally {
     await context.close();
   }
@@ -238,6 +242,7 @@ async function main(): Promise<void> {
   const blank: Series = { label: 'blank page, load event', values: [] };
   const cold: Series = { label: 'app cold (new context), login field', values: [] };
   const warm: Series = { label: 'app warm (reload), login field', values: [] };
+  const again: Series = { label: 'app again (second reload), login field', values: [] };
   const coldTasks: LongTasks[] = [];
   let initial: string[] = [];
   for (let run = 0; run < runs; run++) {
@@ -245,6 +250,7 @@ async function main(): Promise<void> {
     const app = await appStarts(resources.browser, appUrl);
     cold.values.push(app.cold.ms);
     warm.values.push(app.warm.ms);
+    again.values.push(app.again.ms);
     coldTasks.push(app.cold.longTasks);
     if (run === 0) initial = app.beforeField;
   }
@@ -256,7 +262,7 @@ async function main(): Promise<void> {
   const blankMedian = median(blank.values);
   printTable([
     ['', 'median', 'p90', 'min', 'max', 'median / blank'],
-    ...[blank, cold, warm].map((series) => [
+    ...[blank, cold, warm, again].map((series) => [
       series.label,
       ms(median(series.values)),
       ms(percentile(series.values, 0.9)),
@@ -275,6 +281,10 @@ async function main(): Promise<void> {
     const verdict = ratio <= goal ? 'met' : 'missed';
     console.log(`${series.label} / blank page: ${ratio.toFixed(2)}x (goal: at most ${goal}x, ${verdict})`);
   }
+  console.log(
+    `${again.label} / blank page: ${(median(again.values) / blankMedian).toFixed(2)}x ` +
+      "(no goal: every start after the browser's code cache was written, as most of a shift's starts are)",
+  );
   console.log(
     `Long tasks before the login field, cold (median of ${runs}): ${median(coldTasks.map((t) => t.count))} tasks, ` +
       `${ms(median(coldTasks.map((t) => t.totalMs)))} in all, the longest ${ms(median(coldTasks.map((t) => t.longestMs)))}`,

@@ -10,16 +10,18 @@ export interface EmmAppConfigFields {
   readonly editServiceUrlEnabled?: boolean;
 }
 
-const fieldsSchema = z.object({
-  serviceUrl: z.string().optional(),
-  offlineStaleTresholdMinutes: z.int().optional(),
-  offlineExpiryTresholdHours: z.int().optional(),
-  certificateAlias: z.string().optional(),
-  environmentDesignation: z.string().optional(),
-  editServiceUrlEnabled: z.boolean().optional(),
-});
+const fieldsSchema = z.lazy(() =>
+  z.object({
+    serviceUrl: z.string().optional(),
+    offlineStaleTresholdMinutes: z.int().optional(),
+    offlineExpiryTresholdHours: z.int().optional(),
+    certificateAlias: z.string().optional(),
+    environmentDesignation: z.string().optional(),
+    editServiceUrlEnabled: z.boolean().optional(),
+  }),
+);
 
-const answerSchema = z.record(z.string(), z.unknown());
+const answerSchema = z.lazy(() => z.record(z.string(), z.unknown()));
 
 /** The value under the key, or under the alternative key when the first is absent or null. */
 function pick(object: Record<string, unknown>, key: string, alternative?: string): unknown {

@@ -1,10 +1,12 @@
 import { z } from 'zod';
 
-const activityDefinitionGroupJson = z.object({
-  id: z.int(),
-  name: z.string(),
-  activityDefinitionIds: z.array(z.string()),
-});
+const activityDefinitionGroupJson = z.lazy(() =>
+  z.object({
+    id: z.int(),
+    name: z.string(),
+    activityDefinitionIds: z.array(z.string()),
+  }),
+);
 
 export type ActivityDefinitionGroupJson = z.input<typeof activityDefinitionGroupJson>;
 

@@ -1,15 +1,17 @@
 import { z } from 'zod';
 import { VitalValueDefinition } from './vital-value-definition';
 
-const activityDefinitionJson = z.object({
-  id: z.string(),
-  name: z.string(),
-  suggestedDuration: z.int(),
-  system: z.boolean(),
-  active: z.boolean(),
-  vitalValueDefinitions: z.array(z.unknown()).nullish(),
-  sortField: z.int().nullish(),
-});
+const activityDefinitionJson = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    suggestedDuration: z.int(),
+    system: z.boolean(),
+    active: z.boolean(),
+    vitalValueDefinitions: z.array(z.unknown()).nullish(),
+    sortField: z.int().nullish(),
+  }),
+);
 
 export type ActivityDefinitionJson = z.input<typeof activityDefinitionJson>;
 

@@ -1,18 +1,22 @@
 import { z } from 'zod';
 
-const conceptDefinitionComponentJson = z.object({
-  uid: z.string(),
-  id: z.string(),
-  codeSystem: z.string(),
-  name: z.string(),
-  additionalInfo: z.string(),
-});
+const conceptDefinitionComponentJson = z.lazy(() =>
+  z.object({
+    uid: z.string(),
+    id: z.string(),
+    codeSystem: z.string(),
+    name: z.string(),
+    additionalInfo: z.string(),
+  }),
+);
 
-const codeSystemJson = z.object({
-  id: z.string(),
-  name: z.string(),
-  components: z.array(conceptDefinitionComponentJson),
-});
+const codeSystemJson = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    components: z.array(conceptDefinitionComponentJson),
+  }),
+);
 
 export type ConceptDefinitionComponentJson = z.infer<typeof conceptDefinitionComponentJson>;
 export type CodeSystemJson = z.infer<typeof codeSystemJson>;

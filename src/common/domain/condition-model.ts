@@ -3,15 +3,17 @@ import type { ConditionCategory } from '../../constants/enums/condition-category
 import { conditionCategories } from '../../constants/enums/condition-category';
 import { DateTime } from '../../utils/date-time';
 
-const conditionJson = z.object({
-  id: z.string(),
-  patientId: z.string(),
-  onsetDate: z.string(),
-  abatementDate: z.string().nullable().optional(),
-  category: z.enum(conditionCategories),
-  code: z.string(),
-  text: z.string(),
-});
+const conditionJson = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    patientId: z.string(),
+    onsetDate: z.string(),
+    abatementDate: z.string().nullable().optional(),
+    category: z.enum(conditionCategories),
+    code: z.string(),
+    text: z.string(),
+  }),
+);
 
 /** A fact about a patient every carer must see: an allergy, emergency medication, DNR, a colour indicator. */
 export class ConditionModel {

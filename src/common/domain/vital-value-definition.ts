@@ -2,17 +2,19 @@ import { z } from 'zod';
 import { vitalSignVariables } from '../../constants/enums/vital-sign-variables';
 import type { VitalSignVariables } from '../../constants/enums/vital-sign-variables';
 
-const vitalValueDefinitionJson = z.object({
-  id: z.string(),
-  activityDefinitionId: z.int(),
-  // Stored by member name; older rows may lack the key, which means no type as null does.
-  vitalValueType: z
-    .enum(vitalSignVariables)
-    .nullish()
-    .transform((type) => type ?? null),
-  vitalValueTypeId: z.int(),
-  required: z.boolean(),
-});
+const vitalValueDefinitionJson = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    activityDefinitionId: z.int(),
+    // Stored by member name; older rows may lack the key, which means no type as null does.
+    vitalValueType: z
+      .enum(vitalSignVariables)
+      .nullish()
+      .transform((type) => type ?? null),
+    vitalValueTypeId: z.int(),
+    required: z.boolean(),
+  }),
+);
 
 export type VitalValueDefinitionJson = z.input<typeof vitalValueDefinitionJson>;
 

@@ -45,18 +45,20 @@ export class LoggingMessageFormatError extends Error {
   override readonly name = 'LoggingMessageFormatError';
 }
 
-const localEntrySchema = z.object({
-  message: z.string(),
-  className: z.string(),
-  severity: z.number(),
-  stackTrace: z.string().nullable().optional(),
-  breadcrumbs: z.array(z.string()).nullable().optional(),
-  deviceInfo: z
-    .record(z.string(), z.union([z.string(), z.number(), z.boolean()]))
-    .nullable()
-    .optional(),
-  timestamp: z.number().nullable().optional(),
-});
+const localEntrySchema = z.lazy(() =>
+  z.object({
+    message: z.string(),
+    className: z.string(),
+    severity: z.number(),
+    stackTrace: z.string().nullable().optional(),
+    breadcrumbs: z.array(z.string()).nullable().optional(),
+    deviceInfo: z
+      .record(z.string(), z.union([z.string(), z.number(), z.boolean()]))
+      .nullable()
+      .optional(),
+    timestamp: z.number().nullable().optional(),
+  }),
+);
 
 const noStackTrace = 'null';
 

@@ -3,19 +3,23 @@ import { LoginFailureReason } from '../../constants/enums/login-failure-reason';
 import { base64ToBytes } from '../../platform/base64';
 
 /** Null stands for an absent key: servers write both. */
-const tenantShape = z.object({
-  id: z.string(),
-  name: z.string(),
-  picture: z.string().nullish(),
-});
+const tenantShape = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    name: z.string(),
+    picture: z.string().nullish(),
+  }),
+);
 
-const answerShape = z.object({
-  failureReason: z.string().nullish(),
-  token: z.string().nullish(),
-  tenants: z.array(tenantShape).nullish(),
-  message: z.string().nullish(),
-  success: z.boolean().nullish(),
-});
+const answerShape = z.lazy(() =>
+  z.object({
+    failureReason: z.string().nullish(),
+    token: z.string().nullish(),
+    tenants: z.array(tenantShape).nullish(),
+    message: z.string().nullish(),
+    success: z.boolean().nullish(),
+  }),
+);
 
 /** A tenant the user may log in to; the login screen offers them when there are several. */
 export class Tenant {

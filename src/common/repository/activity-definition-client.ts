@@ -7,23 +7,27 @@ import { ActivityDefinitionTransmogrification } from '../transmogrification/acti
 import { mapBundleEntries } from '../transmogrification/bundle-entries';
 
 // What the mapping reads of a contained resource; the vital value mapping reads the rest of a Basic.
-const containedShape = z.looseObject({
-  resourceType: z.string(),
-  id: z.string().optional(),
-  code: z.looseObject({ id: z.string().optional(), text: z.string().optional() }).optional(),
-  subject: z.looseObject({ reference: z.string().optional() }).optional(),
-  text: z.looseObject({ div: z.string() }).optional(),
-  created: z.string().optional(),
-});
+const containedShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.string(),
+    id: z.string().optional(),
+    code: z.looseObject({ id: z.string().optional(), text: z.string().optional() }).optional(),
+    subject: z.looseObject({ reference: z.string().optional() }).optional(),
+    text: z.looseObject({ div: z.string() }).optional(),
+    created: z.string().optional(),
+  }),
+);
 
-const activityDefinitionShape = z.looseObject({
-  resourceType: z.literal('ActivityDefinition'),
-  id: z.string().optional(),
-  name: z.string().optional(),
-  status: z.string().optional(),
-  purpose: z.string().optional(),
-  contained: z.array(containedShape).optional(),
-});
+const activityDefinitionShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('ActivityDefinition'),
+    id: z.string().optional(),
+    name: z.string().optional(),
+    status: z.string().optional(),
+    purpose: z.string().optional(),
+    contained: z.array(containedShape).optional(),
+  }),
+);
 
 export abstract class ActivityDefinitionClientInterface {
   /** Every activity definition of the server, in its order; a malformed one is skipped and logged. */

@@ -6,12 +6,16 @@ import { CloudLogging } from '../logging/cloud-logging';
 import { ActivityDefinitionGroupTransmogrification } from '../transmogrification/activity-definition-group-transmogrification';
 import { mapBundleEntries } from '../transmogrification/bundle-entries';
 
-const groupShape = z.looseObject({
-  resourceType: z.literal('Group'),
-  id: z.string().optional(),
-  name: z.string().optional(),
-  member: z.array(z.looseObject({ entity: z.looseObject({ reference: z.string().optional() }).optional() })).optional(),
-});
+const groupShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Group'),
+    id: z.string().optional(),
+    name: z.string().optional(),
+    member: z
+      .array(z.looseObject({ entity: z.looseObject({ reference: z.string().optional() }).optional() }))
+      .optional(),
+  }),
+);
 
 export abstract class ActivityDefinitionGroupClientInterface {
   /** Every group of activity definitions of the server, in its order; a malformed one is skipped and logged. */

@@ -8,7 +8,7 @@ import { CodeSystemTransmogrification } from '../transmogrification/code-system-
 
 const codeSystemPath = 'CodeSystem';
 
-const codeSystemShape = z.looseObject({ resourceType: z.literal('CodeSystem') });
+const codeSystemShape = z.lazy(() => z.looseObject({ resourceType: z.literal('CodeSystem') }));
 
 export abstract class CodeSystemClientInterface {
   /** Every code system of the server, in the server's order. */

@@ -9,7 +9,7 @@ import { mapBundleEntries } from '../transmogrification/bundle-entries';
 import { ConditionTransmogrification } from '../transmogrification/condition-transmogrification';
 
 // The mappings check every element they read themselves; here only what tells a Condition.
-const conditionShape = z.looseObject({ resourceType: z.literal('Condition') });
+const conditionShape = z.lazy(() => z.looseObject({ resourceType: z.literal('Condition') }));
 
 export abstract class ConditionClientInterface {
   /** The conditions of every patient of the facility. */

@@ -4,43 +4,49 @@ import type { RolePrivilege } from '../../constants/enums/role-privilege';
 
 // The stored session is read strictly: a value of another JSON type rejects the whole text, so a
 // corrupted or foreign "session" entry is never half-read into privileges.
-const optionalText = z.string().nullish();
-const optionalFlag = z.boolean().nullish();
+const optionalText = z.lazy(() => z.string().nullish());
+const optionalFlag = z.lazy(() => z.boolean().nullish());
 
-const privilegeJson = z.object({
-  id: optionalText,
-  role: optionalText,
-  userGroupId: optionalText,
-  userGroupName: optionalText,
-  privilegeRead: optionalFlag,
-  privilegeWrite: optionalFlag,
-  privilegeDelete: optionalFlag,
-  privilegeHardcopy: optionalFlag,
-  privilegePublish: optionalFlag,
-  privilegeEvaluate: optionalFlag,
-  locationIds: z.array(z.string()).nullish(),
-});
+const privilegeJson = z.lazy(() =>
+  z.object({
+    id: optionalText,
+    role: optionalText,
+    userGroupId: optionalText,
+    userGroupName: optionalText,
+    privilegeRead: optionalFlag,
+    privilegeWrite: optionalFlag,
+    privilegeDelete: optionalFlag,
+    privilegeHardcopy: optionalFlag,
+    privilegePublish: optionalFlag,
+    privilegeEvaluate: optionalFlag,
+    locationIds: z.array(z.string()).nullish(),
+  }),
+);
 
-const propertyJson = z.object({
-  moduleConcerned: z.string().refine((text) => ModuleName.isMember(text), 'names no module'),
-  propertyKey: z.string(),
-  propertyValue: optionalText,
-});
+const propertyJson = z.lazy(() =>
+  z.object({
+    moduleConcerned: z.string().refine((text) => ModuleName.isMember(text), 'names no module'),
+    propertyKey: z.string(),
+    propertyValue: optionalText,
+  }),
+);
 
-const sessionJson = z.object({
-  userId: z.number().int().nullish(),
-  userName: optionalText,
-  mark: optionalText,
-  employeeId: optionalText,
-  employeeLastName: optionalText,
-  employeeGivenName: optionalText,
-  privilegeDescriptors: z.array(z.unknown()).nullish(),
-  propertyDescriptors: z.array(z.unknown()).nullish(),
-  taskFilterTimeFrom: optionalText,
-  taskFilterTimeTo: optionalText,
-  currentMenuIndex: z.number().int().nullish(),
-  vantriHash: optionalText,
-});
+const sessionJson = z.lazy(() =>
+  z.object({
+    userId: z.number().int().nullish(),
+    userName: optionalText,
+    mark: optionalText,
+    employeeId: optionalText,
+    employeeLastName: optionalText,
+    employeeGivenName: optionalText,
+    privilegeDescriptors: z.array(z.unknown()).nullish(),
+    propertyDescriptors: z.array(z.unknown()).nullish(),
+    taskFilterTimeFrom: optionalText,
+    taskFilterTimeTo: optionalText,
+    currentMenuIndex: z.number().int().nullish(),
+    vantriHash: optionalText,
+  }),
+);
 
 /** One module role of the user, with its privileges and the locations it holds for. */
 export class PrivilegeDescriptor implements Readonly<Record<RolePrivilege, boolean>> {

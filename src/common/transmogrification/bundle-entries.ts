@@ -4,12 +4,14 @@ import type { CloudLogging } from '../logging/cloud-logging';
 import { loggedId } from './resource-reading';
 import { TransmogrificationError } from './transmogrification-error';
 
-const bundleShape = z.object({
-  resourceType: z.literal('Bundle'),
-  entry: z.array(z.unknown()).optional(),
-});
+const bundleShape = z.lazy(() =>
+  z.object({
+    resourceType: z.literal('Bundle'),
+    entry: z.array(z.unknown()).optional(),
+  }),
+);
 
-const entryShape = z.object({ resource: z.unknown() });
+const entryShape = z.lazy(() => z.object({ resource: z.unknown() }));
 
 function loggedEntryId(entry: unknown): string {
   const resource = entryShape.safeParse(entry).data?.resource;

@@ -8,18 +8,22 @@ import { checkedResource, TransmogrificationError } from './transmogrification-e
 export const additionalInfoPropertyCode = 'AdditionalInfo';
 
 // Only what the mapping reads is checked; child concepts and every other element are left as sent.
-const propertyShape = z.looseObject({ code: z.string(), valueString: z.string().optional() });
-const conceptShape = z.looseObject({
-  code: z.string(),
-  display: z.string(),
-  property: z.array(propertyShape),
-});
-const codeSystemShape = z.looseObject({
-  resourceType: z.literal('CodeSystem'),
-  id: z.string().min(1),
-  name: z.string(),
-  concept: z.array(conceptShape).optional(),
-});
+const propertyShape = z.lazy(() => z.looseObject({ code: z.string(), valueString: z.string().optional() }));
+const conceptShape = z.lazy(() =>
+  z.looseObject({
+    code: z.string(),
+    display: z.string(),
+    property: z.array(propertyShape),
+  }),
+);
+const codeSystemShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('CodeSystem'),
+    id: z.string().min(1),
+    name: z.string(),
+    concept: z.array(conceptShape).optional(),
+  }),
+);
 
 type ConceptShape = z.infer<typeof conceptShape>;
 

@@ -6,38 +6,45 @@ import { ConditionModel } from '../domain/condition-model';
 import { checkedResource, TransmogrificationError } from './transmogrification-error';
 
 // Checked with the other elements, so a date that does not parse is named by its element in the fault.
-const serverDateTime = z.string().refine((text) => DateTime.tryParse(text) !== null, 'no ISO 8601 date-time');
+const serverDateTime = z.lazy(() =>
+  z.string().refine((text) => DateTime.tryParse(text) !== null, 'no ISO 8601 date-time'),
+);
 
 // Every element a mapping reads is checked for its JSON type, and nothing else; the rules on
 // presence are the mappings' own, so their messages say which rule was broken.
-const sharedShape = z.looseObject({
-  resourceType: z.literal('Condition'),
-  id: z.string().min(1),
-  subject: z.looseObject({ reference: z.string().optional() }),
-  category: z.array(z.looseObject({ text: z.string().optional() })).optional(),
-  onsetDateTime: serverDateTime.optional(),
-  abatementDateTime: serverDateTime.optional(),
-});
+const sharedShape = () =>
+  z.looseObject({
+    resourceType: z.literal('Condition'),
+    id: z.string().min(1),
+    subject: z.looseObject({ reference: z.string().optional() }),
+    category: z.array(z.looseObject({ text: z.string().optional() })).optional(),
+    onsetDateTime: serverDateTime.optional(),
+    abatementDateTime: serverDateTime.optional(),
+  });
 
-const currentShape = sharedShape.extend({
-  code: z
-    .looseObject({
-      coding: z.array(z.looseObject({ code: z.string().optional(), display: z.string().optional() })).optional(),
-    })
-    .optional(),
-});
+const currentShape = z.lazy(() =>
+  sharedShape().extend({
+    code: z
+      .looseObject({
+        coding: z.array(z.looseObject({ code: z.string().optional(), display: z.string().optional() })).optional(),
+      })
+      .optional(),
+  }),
+);
 
-const oldShape = sharedShape.extend({
-  code: z.looseObject({ text: z.string().optional() }).optional(),
-  note: z.array(z.looseObject({ text: z.string().optional() })).optional(),
-});
+const oldShape = z.lazy(() =>
+  sharedShape().extend({
+    code: z.looseObject({ text: z.string().optional() }).optional(),
+    note: z.array(z.looseObject({ text: z.string().optional() })).optional(),
+  }),
+);
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new TransmogrificationError(`Condition: ${what} is missing`);
   return value;
 }
 
-function shared(condition: z.infer<typeof sharedShape>) {
+function shared(condition: z.infer<ReturnType<typeof sharedShape>>) {
   const firstCategory = required(condition.category?.[0], 'the category');
   return {
     id: condition.id,

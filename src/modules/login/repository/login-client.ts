@@ -18,13 +18,15 @@ const loginSuccessfulMessage = 'Login successful';
 const noConnectionMessage = 'no internet connection';
 
 // The mapping checks every element it reads itself; here only what tells an Organization.
-const organizationShape = z.looseObject({ resourceType: z.literal('Organization') });
+const organizationShape = z.lazy(() => z.looseObject({ resourceType: z.literal('Organization') }));
 
-const clientBundleShape = z.looseObject({
-  resourceType: z.literal('Bundle'),
-  entry: z.array(z.unknown()).optional(),
-  identifier: z.looseObject({ value: z.string().optional() }).optional(),
-});
+const clientBundleShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Bundle'),
+    entry: z.array(z.unknown()).optional(),
+    identifier: z.looseObject({ value: z.string().optional() }).optional(),
+  }),
+);
 
 export abstract class LoginClientInterface {
   /** The password login; `tenantId` is empty until the user has chosen one. Never fails. */

@@ -3,18 +3,22 @@ import { z } from 'zod';
 import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
 import type { ClientOrganization } from '../../../common/login/login-service-interface';
 
-const organizationShape = z.looseObject({
-  resourceType: z.literal('Organization'),
-  id: z.string().min(1),
-  name: z.string().optional(),
-  contained: z.array(z.looseObject({ resourceType: z.string() })).optional(),
-});
+const organizationShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Organization'),
+    id: z.string().min(1),
+    name: z.string().optional(),
+    contained: z.array(z.looseObject({ resourceType: z.string() })).optional(),
+  }),
+);
 
 // A logo of another type would be stored as it came and break the logo of the login and PIN screens.
-const mediaShape = z.looseObject({
-  resourceType: z.literal('Media'),
-  content: z.looseObject({ data: z.string().optional() }).optional(),
-});
+const mediaShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Media'),
+    content: z.looseObject({ data: z.string().optional() }).optional(),
+  }),
+);
 
 /** Maps the server's client organisations. */
 export const ClientTransmogrification = {

@@ -11,38 +11,46 @@ import {
 
 // Only the elements the mappings read are checked, each for its JSON type; the rules on presence
 // are applied by the mappings themselves, so their messages say which rule was broken.
-const identifierShape = z.looseObject({ system: z.string().optional(), value: z.string().optional() });
-const codeShape = z.looseObject({ text: z.string().optional() });
-const referenceShape = z.looseObject({ id: z.string().optional(), reference: z.string().optional() });
-const humanNameShape = z.looseObject({
-  family: z.string().optional(),
-  given: z.array(z.string()).optional(),
-  text: z.string().optional(),
-});
+const identifierShape = z.lazy(() => z.looseObject({ system: z.string().optional(), value: z.string().optional() }));
+const codeShape = z.lazy(() => z.looseObject({ text: z.string().optional() }));
+const referenceShape = z.lazy(() => z.looseObject({ id: z.string().optional(), reference: z.string().optional() }));
+const humanNameShape = z.lazy(() =>
+  z.looseObject({
+    family: z.string().optional(),
+    given: z.array(z.string()).optional(),
+    text: z.string().optional(),
+  }),
+);
 
-const basicShape = z.looseObject({
-  resourceType: z.literal('Basic'),
-  id: z.string().optional(),
-  code: codeShape.optional(),
-  subject: referenceShape.optional(),
-});
+const basicShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Basic'),
+    id: z.string().optional(),
+    code: codeShape.optional(),
+    subject: referenceShape.optional(),
+  }),
+);
 
-const roleShape = z.looseObject({
-  resourceType: z.literal('PractitionerRole'),
-  id: z.string().optional(),
-  identifier: z.array(identifierShape).optional(),
-  code: z.array(codeShape).optional(),
-  contained: z.array(z.unknown()).optional(),
-  location: z.array(referenceShape).optional(),
-});
+const roleShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('PractitionerRole'),
+    id: z.string().optional(),
+    identifier: z.array(identifierShape).optional(),
+    code: z.array(codeShape).optional(),
+    contained: z.array(z.unknown()).optional(),
+    location: z.array(referenceShape).optional(),
+  }),
+);
 
-const practitionerShape = z.looseObject({
-  resourceType: z.literal('Practitioner'),
-  id: z.string().optional(),
-  identifier: z.array(identifierShape).optional(),
-  name: z.array(humanNameShape).optional(),
-  contained: z.array(z.unknown()).optional(),
-});
+const practitionerShape = z.lazy(() =>
+  z.looseObject({
+    resourceType: z.literal('Practitioner'),
+    id: z.string().optional(),
+    identifier: z.array(identifierShape).optional(),
+    name: z.array(humanNameShape).optional(),
+    contained: z.array(z.unknown()).optional(),
+  }),
+);
 
 type IdentifierShape = z.infer<typeof identifierShape>;
 

@@ -6,15 +6,17 @@ import { frozenRecord } from '../../../utils/frozen-record';
 export const bloodPressureSystoleRange = 'bloodPressureSystole';
 export const bloodPressureDiastoleRange = 'bloodPressureDiastole';
 
-const vitalSignRangeJson = z.object({
-  id: z.string(),
-  patientId: z.string(),
-  variable: z.string(),
-  minValue: optionalText,
-  maxValue: optionalText,
-  enabled: z.boolean(),
-  required: z.boolean(),
-});
+const vitalSignRangeJson = z.lazy(() =>
+  z.object({
+    id: z.string(),
+    patientId: z.string(),
+    variable: z.string(),
+    minValue: optionalText,
+    maxValue: optionalText,
+    enabled: z.boolean(),
+    required: z.boolean(),
+  }),
+);
 
 export interface VitalSignRangeJson {
   id: string;
