@@ -11,8 +11,7 @@ import { installErrorZone, reportToolkitError, reportZoneError } from './error-z
 import { runStartup } from './startup-sequence';
 import { endFailedStartup } from './startup-failure-page';
 import { Bootstrapper } from '../bootstrapper';
-import { firstScreenMark } from './first-screen-builder';
-import { untilPerformanceMark } from './until-performance-mark';
+import { firstScreenDrawn } from './first-screen-builder';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -58,7 +57,8 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
       installToolkitErrorHook: () => {
         toolkitHookSet = true;
       },
-      untilFirstScreen: () => untilPerformanceMark(firstScreenMark, firstScreenWaitMs),
+      untilFirstScreen: () =>
+        Promise.race([firstScreenDrawn(), new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs))]),
     });
   } catch (error) {
     // A database that could not be opened fails the start after the first screen was drawn: that

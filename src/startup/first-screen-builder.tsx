@@ -27,6 +27,13 @@ function startCloudLoggingOnce(): void {
 }
 
 let firstScreenMarked = false;
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Answers once the first chosen screen has been painted, as its performance mark says. */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreen;
+}
 
 function markFirstScreenDrawn(screen: FirstScreen): void {
   if (firstScreenMarked) return;
@@ -34,6 +41,7 @@ function markFirstScreenDrawn(screen: FirstScreen): void {
   // A frame callback runs just before its paint; the task after it runs once the screen is painted.
   requestAnimationFrame(() =>
     setTimeout(() => {
+      firstScreenShown();
       performance.mark(firstScreenMark, { detail: screen });
       document.documentElement.dataset.firstScreen = screen;
       setTimeout(() => void preloadLazyRoutes(), preloadDelayMs);
