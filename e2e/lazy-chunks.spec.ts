@@ -147,8 +147,10 @@ test("no module's repositories, clients or FHIR mapping, and no HTTP library, ar
   const atStart = [...staticClosure(manifest, ['index.html', appMain])].map((key) => manifest[key]!);
   const sources = atStart.flatMap(sourcesOf);
   const moduleCode = new RegExp(`^src/modules/(${modulesWithOwnCode.join('|')})/(repository|transmogrification)/`);
+  // A class that is its own registry key is registered at start.
+  const ownKeys = ['src/modules/patient-document/repository/patient-document-upload-folder.ts'];
 
-  expect(sources.filter((source) => moduleCode.test(source))).toEqual([]);
+  expect(sources.filter((source) => moduleCode.test(source) && !ownKeys.includes(source))).toEqual([]);
   expect(
     ['axios', 'fast-xml-parser'].filter((name) => sources.some((source) => source.includes(`node_modules/${name}/`))),
   ).toEqual([]);

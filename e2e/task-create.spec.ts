@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Task } from 'fhir/r4';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
-import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import type { TestBackend } from '../backend/test-backend.ts';
 import {
   chooseFromDropDown,
   filterTasks,
@@ -12,6 +12,7 @@ import {
   taskRow,
   taskView,
   vitalEntry,
+  startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
@@ -74,7 +75,7 @@ let resident: { id: string; name: string };
 
 // A backend for each walk: the walks add tasks.
 test.beforeEach(async () => {
-  server = await startTestBackend({ cors: true });
+  server = await startTaskWalkBackend();
   resident = taskResident(server);
 });
 test.afterEach(() => server.close());

@@ -4,7 +4,7 @@ import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import { vitalSignStoreOf } from '../backend/routes/vital-sign-routes.ts';
-import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import type { TestBackend } from '../backend/test-backend.ts';
 import {
   chooseFromDropDown,
   filterTasks,
@@ -17,6 +17,7 @@ import {
   taskRow,
   taskView,
   vitalEntry,
+  startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
@@ -48,7 +49,7 @@ let resident: { id: string; name: string };
 
 // A backend for each walk: the walks change the demo tasks.
 test.beforeEach(async () => {
-  server = await startTestBackend({ cors: true });
+  server = await startTaskWalkBackend();
   resident = taskResident(server);
 });
 test.afterEach(() => server.close());

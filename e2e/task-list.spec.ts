@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DemoModuleGrant } from '../backend/demo-data.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
-import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import type { TestBackend } from '../backend/test-backend.ts';
 import {
   applyFilter,
   chooseInFilter,
@@ -12,6 +12,7 @@ import {
   taskRow,
   taskRows,
   taskView,
+  startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { pickDay15, pickTime } from './fixtures/pickers.ts';
@@ -48,7 +49,7 @@ let resident: { id: string; name: string };
 
 // A backend of this file's own: the walks read its demo tasks and change a carer's task role.
 test.beforeAll(async () => {
-  server = await startTestBackend({ cors: true });
+  server = await startTaskWalkBackend();
   resident = taskResident(server);
 });
 test.afterAll(() => server.close());

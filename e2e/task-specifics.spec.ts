@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Basic, Bundle, Parameters, Task } from 'fhir/r4';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
-import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
+import type { TestBackend } from '../backend/test-backend.ts';
 import {
   chooseFromDropDown,
   filterTasks,
@@ -11,6 +11,7 @@ import {
   openTasks,
   taskResident,
   taskView,
+  startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 
@@ -40,7 +41,7 @@ let server: TestBackend;
 
 // A backend for each walk: the walks change the demo tasks.
 test.beforeEach(async () => {
-  server = await startTestBackend({ cors: true });
+  server = await startTaskWalkBackend();
 });
 test.afterEach(() => server.close());
 
