@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import type { Task } from 'fhir/r4';
 import { demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
@@ -224,7 +225,8 @@ test.describe('the task detail', () => {
 
   test('reschedules a task offline; once online the sync sends the move once', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    // On the real clock: on the walk's, late in the day, the move was stored an hour later than picked.
+    // On the real clock: the walk's faked dates lose the zone library's own, so a time picked on the
+    // facility's clock would be composed on the device's (see `shiftPageClock`).
     await openTasks(page, server, resident, compact, amSeeLogin, 'real');
     const task = demoText('carePlanObservation');
     const id = demoTask('carePlanObservation').id!;
