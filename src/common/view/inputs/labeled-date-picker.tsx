@@ -1,7 +1,8 @@
 import { calendarOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../application';
 import type { DateTime } from '../../../utils/date-time';
+import { tr } from '../../../translations/tr';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
 import { PickerDialog } from './picker-dialog';
@@ -29,6 +30,7 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
   const style = useInputStyle(props.style);
   const registry = useRegistry();
   const [open, setOpen] = useState(false);
+  const captionId = useId();
   const [start, setStart] = useState('');
   // OK can be pressed again while the dialog fades out; only the first answer counts.
   const answered = useRef(false);
@@ -50,7 +52,14 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
 
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
-      {label !== null && label !== undefined && <InputCaption text={label} padding="5px 5px 5px 0" />}
+      {label !== null && label !== undefined ? (
+        <InputCaption id={captionId} text={label} padding="5px 5px 5px 0" />
+      ) : (
+        // Without a caption the box is still named, by the hidden one.
+        <span id={captionId} hidden>
+          {tr('Date', 'Datum')}
+        </span>
+      )}
       <PickerFieldBox
         text={datePickerText(
           selectedDate,
@@ -60,6 +69,7 @@ export function LabeledDatePicker(props: LabeledDatePickerProps): ReactNode {
         icon={calendarOutline}
         style={style}
         horizontalPadding={10}
+        labelledBy={captionId}
         onClick={selectDate}
         testId={testId}
       />

@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '../ionic/ionic-elements';
 import { caretDown } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme } from '../../style/custom-text-theme';
@@ -23,6 +23,8 @@ export interface LabeledDropDownProps<T> {
   /** Caption and box side by side, sharing the width. */
   horizontal?: boolean;
   showBlankListIfEmpty?: boolean;
+  /** Names the button when there is no caption. */
+  accessibleLabel?: string;
   /** Only its inset is used: the box always has a light grey border and no fill. */
   style?: InputStyle;
   testId?: string;
@@ -31,6 +33,8 @@ export interface LabeledDropDownProps<T> {
 /** A caption and a box whose button opens the list of entries. */
 export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
   const { label, value, items, onChanged, buttonKey, horizontal = false, showBlankListIfEmpty = false, testId } = props;
+  const captionId = useId();
+  const valueId = useId();
   const style = useInputStyle(props.style);
   const [openAt, setOpenAt] = useState<DropDownPlacement | null>(null);
   const close = useCallback((): void => setOpenAt(null), []);
@@ -54,10 +58,14 @@ export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
         ...(horizontal ? { display: 'flex', alignItems: 'center' } : {}),
       }}
     >
-      {hasCaption && (
+      {hasCaption ? (
         <div style={horizontal ? { flex: 1, minWidth: 0 } : undefined}>
-          <InputCaption text={label} padding="5px 5px 4px 0" />
+          <InputCaption id={captionId} text={label} padding="5px 5px 4px 0" />
         </div>
+      ) : (
+        <span id={captionId} hidden>
+          {props.accessibleLabel}
+        </span>
       )}
       <div
         data-testid={label}
@@ -76,6 +84,10 @@ export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
           className="labeled-input-box ion-activatable"
           data-testid={buttonKey}
           disabled={!enabled}
+          aria-haspopup="listbox"
+          aria-expanded={openAt !== null}
+          // The caption, then the value shown, so the name holds what the button reads.
+          aria-labelledby={hasCaption || props.accessibleLabel !== undefined ? `${captionId} ${valueId}` : undefined}
           onClick={(event) => {
             const box = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
             setOpenAt(dropDownPlacement(box, entries.length, window.innerHeight));
@@ -91,7 +103,10 @@ export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
             background: 'transparent',
           }}
         >
-          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            id={valueId}
+            style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {selected?.child}
           </span>
           <IonIcon
@@ -104,6 +119,7 @@ export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
       </div>
       {openAt !== null && (
         <DropDownList
+          label={hasCaption ? label : props.accessibleLabel}
           placement={openAt}
           entries={entries}
           selectedIndex={selectedIndex}
@@ -116,6 +132,7 @@ export function LabeledDropDown<T>(props: LabeledDropDownProps<T>): ReactNode {
 }
 
 function DropDownList<T>(props: {
+  label: string | undefined;
   placement: DropDownPlacement;
   entries: readonly DropDownEntry<T>[];
   selectedIndex: number | null;
@@ -136,6 +153,7 @@ function DropDownList<T>(props: {
     <div className="labeled-drop-down-backdrop" onClick={onClose}>
       <div
         role="listbox"
+        aria-label={props.label}
         className="labeled-drop-down-list"
         onClick={(event) => event.stopPropagation()}
         style={{ top: placement.top, left: placement.left, width: placement.width, height: placement.height }}

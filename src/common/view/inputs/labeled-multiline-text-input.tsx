@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
@@ -28,6 +28,8 @@ export function LabeledMultilineTextInput(props: LabeledMultilineTextInputProps)
   const { controller, label, onChanged, maxLines, minLines, testId } = props;
   const style = useInputStyle(props.style);
   const text = useHolderValue(controller);
+  const captionId = useId();
+  const hasCaption = label !== '';
   const readOnly = onChanged === null || onChanged === undefined;
   const multilineKeyboard = maxLines === null || maxLines === undefined;
   const rows = multilineRows(minLines, maxLines);
@@ -41,9 +43,10 @@ export function LabeledMultilineTextInput(props: LabeledMultilineTextInputProps)
 
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
-      {label !== '' && <InputCaption text={label} padding="5px 5px 5px 0" />}
+      {hasCaption && <InputCaption id={captionId} text={label} padding="5px 5px 5px 0" />}
       <textarea
         className="labeled-input-field"
+        aria-labelledby={hasCaption ? captionId : undefined}
         data-testid={label}
         value={text}
         readOnly={readOnly}

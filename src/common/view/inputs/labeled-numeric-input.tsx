@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { DecimalTextInputFormatter, type TextEditingValue } from './decimal-text-input-formatter';
@@ -40,6 +40,7 @@ export function LabeledNumericInput(props: LabeledNumericInputProps): ReactNode 
     text: measuredValue,
     selection: { start: measuredValue.length, end: measuredValue.length },
   });
+  const captionId = useId();
   const readOnly = onChanged === null || onChanged === undefined;
   const border = numericFieldBorder({ measuredValue, minValue, maxValue, errorString, style });
   const hasError = errorString !== null && errorString !== undefined;
@@ -57,9 +58,10 @@ export function LabeledNumericInput(props: LabeledNumericInputProps): ReactNode 
 
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
-      <InputCaption text={label} padding="5px 5px 5px 0" />
+      <InputCaption id={captionId} text={label} padding="5px 5px 5px 0" />
       <input
         className="labeled-input-field"
+        aria-labelledby={captionId}
         data-testid={label}
         type="text"
         inputMode={readOnly ? 'none' : 'decimal'}

@@ -24,21 +24,23 @@ export function LabeledRadioGroup<T>(props: LabeledRadioGroupProps<T>): ReactNod
   const name = useId();
   return (
     <div data-testid={testId}>
-      <InputCaption text={label} padding={5} />
-      <div role="radiogroup" aria-label={label} style={{ padding: '5px 0' }}>
-        {options.map((option) => (
+      <InputCaption id={`${name}caption`} text={label} padding={5} />
+      <div role="radiogroup" aria-labelledby={`${name}caption`} style={{ padding: '5px 0' }}>
+        {options.map((option, index) => (
           <div key={option.key} style={{ display: 'flex', alignItems: 'center', height: 40 }}>
             <span style={{ width: 35, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
               <input
                 type="radio"
                 name={name}
                 data-testid={`${option.key}_radio`}
+                aria-labelledby={`${name}${index}`}
                 checked={Object.is(option.value, groupValue)}
                 onChange={() => option.onChanged(option.value)}
                 style={{ accentColor: '#000000', width: 20, height: 20, margin: 0 }}
               />
             </span>
             <div
+              id={`${name}${index}`}
               data-testid={option.key}
               onClick={() => option.onChanged(option.value)}
               style={{ ...CustomTextTheme.input2, flex: 1, cursor: 'pointer' }}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import { InputCaption } from './input-caption';
 import { inputLightGrey } from './input-style';
@@ -27,6 +27,7 @@ export function LabeledTextField(props: LabeledTextFieldProps): ReactNode {
   const [own] = useState(() => new TextController(initialValue));
   const controller = props.controller ?? own;
   const text = useHolderValue(controller);
+  const captionId = useId();
 
   const edited = (value: string): void => {
     controller.update(value);
@@ -43,10 +44,11 @@ export function LabeledTextField(props: LabeledTextFieldProps): ReactNode {
 
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', padding: '0 5px' }}>
-      <InputCaption text={label} padding="5px 5px 4px 0" />
+      <InputCaption id={captionId} text={label} padding="5px 5px 4px 0" />
       {maxLines <= 1 ? (
         <input
           className="labeled-input-field"
+          aria-labelledby={captionId}
           data-testid={testId === undefined ? undefined : `${testId}_field`}
           type="text"
           value={text}
@@ -56,6 +58,7 @@ export function LabeledTextField(props: LabeledTextFieldProps): ReactNode {
       ) : (
         <textarea
           className="labeled-input-field"
+          aria-labelledby={captionId}
           data-testid={testId === undefined ? undefined : `${testId}_field`}
           rows={maxLines}
           value={text}

@@ -1,7 +1,8 @@
 import { timeOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../application';
 import type { TimeOfDay } from '../../../utils/localization-utils';
+import { tr } from '../../../translations/tr';
 import { InputCaption } from './input-caption';
 import { inputContentPadding, useInputStyle, type InputStyle } from './input-style';
 import { PickerDialog } from './picker-dialog';
@@ -27,6 +28,7 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
   const style = useInputStyle(props.style);
   const registry = useRegistry();
   const [open, setOpen] = useState(false);
+  const captionId = useId();
   const [start, setStart] = useState('');
   const answered = useRef(false);
   const tappable = onChanged !== null && onChanged !== undefined;
@@ -48,7 +50,14 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
 
   return (
     <div data-testid={testId} style={inputContentPadding(style)}>
-      {label !== null && label !== undefined && <InputCaption text={label} padding={5} />}
+      {label !== null && label !== undefined ? (
+        <InputCaption id={captionId} text={label} padding={5} />
+      ) : (
+        // Without a caption the box is still named, by the hidden one.
+        <span id={captionId} hidden>
+          {tr('Time', 'Uhrzeit')}
+        </span>
+      )}
       <PickerFieldBox
         text={timePickerText(
           selectedTime,
@@ -59,6 +68,7 @@ export function LabeledTimePicker(props: LabeledTimePickerProps): ReactNode {
         icon={timeOutline}
         style={style}
         horizontalPadding={2}
+        labelledBy={captionId}
         onClick={selectTime}
         disabled={!tappable}
         testId={testId}

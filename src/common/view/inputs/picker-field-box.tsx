@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from '../ionic/ionic-elements';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';
 import { CustomTextTheme } from '../../style/custom-text-theme';
 import type { InputStyle } from './input-style';
@@ -13,16 +13,20 @@ export function PickerFieldBox(props: {
   /** Space inside the box, left and right. */
   horizontalPadding: number;
   onClick: () => void;
+  /** The caption's element; the box is named by it and then by the value it shows. */
+  labelledBy: string;
   disabled?: boolean;
   testId?: string;
 }): ReactNode {
-  const { text, icon, style, horizontalPadding, onClick, disabled = false, testId } = props;
+  const { text, icon, style, horizontalPadding, onClick, labelledBy, disabled = false, testId } = props;
+  const valueId = useId();
   return (
     <button
       type="button"
       className="labeled-input-box ion-activatable"
       data-testid={testId === undefined ? undefined : `${testId}_field`}
       disabled={disabled}
+      aria-labelledby={`${labelledBy} ${valueId}`}
       onClick={onClick}
       style={{
         ...CustomTextTheme.input2,
@@ -36,7 +40,9 @@ export function PickerFieldBox(props: {
         borderRadius: 4,
       }}
     >
-      <span style={{ flex: 1, whiteSpace: 'pre' }}>{text}</span>
+      <span id={valueId} style={{ flex: 1, whiteSpace: 'pre' }}>
+        {text}
+      </span>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
       {!disabled && <IonRippleEffect />}
     </button>

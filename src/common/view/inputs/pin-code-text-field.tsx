@@ -1,6 +1,6 @@
 import { IonIcon } from '../ionic/ionic-elements';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../style/app-colors';
 import { appFontFamily, CustomTextTheme } from '../../style/custom-text-theme';
 import { FocusNode } from './focus-node';
@@ -10,6 +10,8 @@ import type { TextController } from './value-holder';
 
 export interface PinCodeTextFieldProps {
   length: number;
+  /** Names the field: the caption or title the screen shows over it; "PIN" when absent. */
+  label?: string;
   /** The PIN entered so far: the controller's current text. */
   text: string;
   autofocus: boolean;
@@ -41,6 +43,7 @@ export function PinCodeTextField(props: PinCodeTextFieldProps): ReactNode {
   useEffect(() => () => clearTimeout(refocus.current), []);
 
   const hasError = errorText !== null && errorText !== undefined;
+  const errorId = useId();
   // Stable, so that a redraw does not detach and re-attach the field (which would drop its focus flag).
   const attachField = useCallback(
     (element: HTMLInputElement | null) => {
@@ -77,6 +80,9 @@ export function PinCodeTextField(props: PinCodeTextFieldProps): ReactNode {
           type="text"
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
           autoComplete="off"
+          aria-label={props.label ?? 'PIN'}
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? errorId : undefined}
           autoFocus={autofocus}
           value={fieldText}
           onChange={(event) => changed(event.currentTarget.value)}
@@ -100,6 +106,7 @@ export function PinCodeTextField(props: PinCodeTextFieldProps): ReactNode {
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 16, color: AppColors.errorText }} />
           <span
+            id={errorId}
             data-testid={`${testId}_error`}
             style={{ ...CustomTextTheme.paragraph3Regular, color: AppColors.errorText, marginLeft: 4 }}
           >
@@ -113,7 +120,9 @@ export function PinCodeTextField(props: PinCodeTextFieldProps): ReactNode {
 
 function PinDisplay(props: { boxes: readonly PinBox[]; testId: string }): ReactNode {
   return (
+    // The boxes repeat what the field holds, which is what a screen reader reads.
     <div
+      aria-hidden="true"
       style={{
         position: 'relative',
         display: 'flex',

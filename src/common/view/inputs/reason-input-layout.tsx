@@ -30,6 +30,7 @@ export function ReasonInputLayout(props: { input: ReasonInput }): ReactNode {
           <LabeledDropDown<string>
             testId="ReasonInputLayout_cancelReasonList"
             label={label}
+            accessibleLabel={tr('Reason', 'Grund')}
             value={selection.selectedReason}
             items={selection.entries(items)}
             style={style}

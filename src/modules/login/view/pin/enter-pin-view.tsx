@@ -79,6 +79,7 @@ function EnterPinField(props: { width: number; focusNode: FocusNode }): ReactNod
     <div style={{ width: props.width }}>
       <PinCodeTextField
         testId="enterPinField"
+        label={tr(`Enter ${bloc.userName}'s PIN`, `Anmelden mit dem PIN von ${bloc.userName}`)}
         length={4}
         text={text}
         autofocus

@@ -165,6 +165,7 @@ function SetPinField(props: { which: 'primary' | 'secondary'; width: number; foc
       <div style={{ flex: 1, minWidth: 0 }}>
         <PinCodeTextField
           testId={primary ? 'setPinPrimaryField' : 'setPinSecondaryField'}
+          label={primary ? 'PIN' : tr('Confirm PIN', 'PIN bestätigen')}
           length={4}
           text={text}
           autofocus={primary}
