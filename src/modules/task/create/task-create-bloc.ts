@@ -40,7 +40,7 @@ import {
   TaskCreateUpdateTaskTextEvent,
   type TaskCreateEvent,
 } from './task-create-event';
-import type { TaskCreateScreen } from './task-create-screen';
+import type { TaskCreateEntry, TaskCreateScreen } from './task-create-screen';
 import {
   TaskCreateDoneState,
   TaskCreateInitialState,
@@ -244,30 +244,40 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
     this._rebuildSubtasks();
   }
 
-  private _validationMessages(): string[] {
+  private _validationMessages(): { readonly message: string; readonly entry: TaskCreateEntry }[] {
     const { data } = this.state;
     const { template } = data;
-    const messages: string[] = [];
+    const messages: { readonly message: string; readonly entry: TaskCreateEntry }[] = [];
     if (this.textController.text === '') {
-      messages.push(tr('Please input a task text', 'Bitte geben sie einen Massnahmetext ein'));
+      messages.push({
+        message: tr('Please input a task text', 'Bitte geben sie einen Massnahmetext ein'),
+        entry: 'text',
+      });
     }
     if (data.isSupplementaryMissing) {
-      messages.push(tr('Please select Activity Definitions', 'Bitte wählen Sie die Leistung(en) aus'));
+      messages.push({
+        message: tr('Please select Activity Definitions', 'Bitte wählen Sie die Leistung(en) aus'),
+        entry: 'subtasks',
+      });
     }
     if (template.evaluationId !== null && data.evaluationData.enabled && data.evaluationData.selectedValue === '') {
-      messages.push(tr('Please select an evaluation', 'Bitte wählen Sie eine Beurteilung aus'));
+      messages.push({
+        message: tr('Please select an evaluation', 'Bitte wählen Sie eine Beurteilung aus'),
+        entry: 'evaluation',
+      });
     }
     const start = data.combineSelectedDateAndSelectedTime;
     if (template.type !== 'supervision' && start.isAfter(this.currentDateTime)) {
-      messages.push(
-        tr(
+      messages.push({
+        message: tr(
           'Saving this task with time in the future is not allowed',
           'Speichern dieser Maßnahme mit der Uhrzeit in der Zukunft ist nicht möglich',
         ),
-      );
+        entry: 'time',
+      });
     }
     if (template.type === 'supervision' && start.isAfter(data.combineSelectedDateAndSelectedTimeThru)) {
-      messages.push(tr('Invalid time span', 'Ungültiger Zeitraum'));
+      messages.push({ message: tr('Invalid time span', 'Ungültiger Zeitraum'), entry: 'timeThru' });
     }
     return messages;
   }
@@ -284,9 +294,9 @@ export class TaskCreateBloc extends Bloc<TaskCreateEvent, TaskCreateState> {
       await this._handleSaveException(screen, new RefusedChangeException());
       return;
     }
-    const [message] = this._validationMessages();
-    if (message !== undefined) {
-      screen.showValidationMessage(message);
+    const [invalid] = this._validationMessages();
+    if (invalid !== undefined) {
+      screen.showValidationMessage(invalid.message, invalid.entry);
       return;
     }
 

@@ -33,7 +33,7 @@ import {
 } from './task-detail-event';
 import { TaskEditabilityResolver } from './task-editability-resolver';
 import { taskDetailRefusal } from './task-detail-refusal';
-import { durationMinutesOf, validateEntries } from './task-detail-validation';
+import { durationMinutesOf, invalidEntry as firstInvalidEntry } from './task-detail-validation';
 
 const log = new CloudLogging('TaskDetailSave');
 
@@ -312,9 +312,9 @@ export async function runTaskDetailSave(host: TaskDetailSaveHost, event: TaskDet
     if (leave) screen.popToFirst();
     return;
   }
-  const message = validateEntries(registry, data);
-  if (message !== null) {
-    screen.showValidationMessage(message);
+  const invalid = firstInvalidEntry(registry, data);
+  if (invalid !== null) {
+    screen.showValidationMessage(invalid.message, invalid.entry);
     return;
   }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../../common/application';
 import type { FormBackGuardScreen } from '../../../common/navigation/form-back-guard';
+import type { TaskDetailEntry } from './task-detail-validation';
 
 /**
  * What the task detail controller asks of the page it works for: messages, dialogs, closing and
@@ -8,8 +9,8 @@ import type { FormBackGuardScreen } from '../../../common/navigation/form-back-g
  * where the messages show on the list and closing does nothing.
  */
 export interface TaskDetailScreen extends FormBackGuardScreen {
-  /** The red validation bar, 4 s. */
-  showValidationMessage(text: string): void;
+  /** The red validation bar, 4 s; the input it concerns is brought into view when given. */
+  showValidationMessage(text: string, entry?: TaskDetailEntry): void;
   showSnackBar(text: string): void;
   /** OK-only dialog; resolves when closed. */
   showOkDialog(title: string, text: string): Promise<void>;

@@ -63,13 +63,35 @@ function specificsMessage(registry: ServiceRegistry, data: TaskDetailData): stri
   return null;
 }
 
+/** The input a refused save points the carer to. */
+export type TaskDetailEntry = 'reason' | 'duration' | 'evaluation' | 'specifics';
+
+export interface InvalidEntry {
+  readonly message: string;
+  readonly entry: TaskDetailEntry;
+}
+
+const checks: readonly [TaskDetailEntry, (registry: ServiceRegistry, data: TaskDetailData) => string | null][] = [
+  ['reason', (_, data) => reasonMessage(data)],
+  ['duration', (_, data) => durationMessage(data)],
+  ['evaluation', (_, data) => evaluationMessage(data)],
+  ['specifics', specificsMessage],
+];
+
 /**
- * What keeps the action from being recorded, as the message for the validation bar: the first of
- * a missing reason, a duration that is no whole number of minutes, a missing evaluation and, when
- * specifics are signed, a group without a signed specific. Null when the inputs may be saved.
+ * What keeps the action from being recorded, with the input it concerns: the first of a missing
+ * reason, a duration that is no whole number of minutes, a missing evaluation and, when specifics
+ * are signed, a group without a signed specific. Null when the inputs may be saved.
  */
+export function invalidEntry(registry: ServiceRegistry, data: TaskDetailData): InvalidEntry | null {
+  for (const [entry, check] of checks) {
+    const message = check(registry, data);
+    if (message !== null) return { message, entry };
+  }
+  return null;
+}
+
+/** The message of `invalidEntry`, for the validation bar. */
 export function validateEntries(registry: ServiceRegistry, data: TaskDetailData): string | null {
-  return (
-    reasonMessage(data) ?? durationMessage(data) ?? evaluationMessage(data) ?? specificsMessage(registry, data) ?? null
-  );
+  return invalidEntry(registry, data)?.message ?? null;
 }

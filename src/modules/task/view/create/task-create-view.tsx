@@ -38,7 +38,8 @@ import {
   TaskCreateUpdateSelectedTimeThruEvent,
   TaskCreateUpdateTaskTextEvent,
 } from '../../create/task-create-event';
-import type { TaskCreateScreen } from '../../create/task-create-screen';
+import type { TaskCreateEntry, TaskCreateScreen } from '../../create/task-create-screen';
+import { revealField } from '../common/reveal-field';
 import { TaskCreateSaveInProgressState } from '../../create/task-create-state';
 import type { SubtaskTemplate, TaskTemplate } from '../../domain/task-template';
 import { TaskCreateKeys } from './task-create-keys';
@@ -86,10 +87,31 @@ export function TaskCreateViewBuilder(props: TaskCreateViewBuilderProps): ReactN
 
 const validationMs = 4_000;
 
+/** The block of each input a refused save names. */
+const entryBlocks: Readonly<Record<TaskCreateEntry, string>> = {
+  text: TaskCreateKeys.taskCreateViewTextFieldLayoutKey,
+  subtasks: TaskCreateKeys.subtasks,
+  evaluation: TaskCreateKeys.evaluationInput,
+  time: TaskCreateKeys.time,
+  timeThru: TaskCreateKeys.timeThru,
+};
+
 /** What the controller asks of this page, over the navigator the page stands on. */
-function screenOver(navigator: Navigator, page: RouteEntry): TaskCreateScreen {
-  return {
-    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
+function screenOver(
+  navigator: Navigator,
+  page: RouteEntry,
+): { screen: TaskCreateScreen; scrollRef: (element: HTMLDivElement | null) => void } {
+  // The body's scrolling column, which a refused save brings its input into view in.
+  let body: HTMLElement | null = null;
+  const scrollRef = (element: HTMLDivElement | null) => {
+    body = element;
+  };
+  const screen: TaskCreateScreen = {
+    showValidationMessage: (text, entry) => {
+      void new ValidationErrorFlushBar(text, validationMs).show(navigator);
+      // The input in question may be off screen: the bar alone would leave the carer searching.
+      if (entry !== undefined && body !== null) revealField(body, entryBlocks[entry]);
+    },
     showSnackBar: (text) => void showSnackBar(text, TaskCreateKeys.snackBar),
     showOkDialog: (title, text) => new StandardDialog(title, text).inform(navigator),
     promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
@@ -108,6 +130,7 @@ function screenOver(navigator: Navigator, page: RouteEntry): TaskCreateScreen {
       });
     },
   };
+  return { screen, scrollRef };
 }
 
 /** The code systems the screen draws on, by their server ids. */
@@ -381,8 +404,14 @@ function EvaluationInput(props: PieceProps & { evaluationId: number }): ReactNod
   );
 }
 
-function Body(props: PieceProps & { saving: boolean; screen: TaskCreateScreen }): ReactNode {
-  const { bloc, data, saving, screen } = props;
+function Body(
+  props: PieceProps & {
+    saving: boolean;
+    screen: TaskCreateScreen;
+    scrollRef: (element: HTMLDivElement | null) => void;
+  },
+): ReactNode {
+  const { bloc, data, saving, screen, scrollRef } = props;
   const style = useStyle();
   const { evaluationId } = data.template;
   const pieces = (
@@ -401,13 +430,18 @@ function Body(props: PieceProps & { saving: boolean; screen: TaskCreateScreen })
   );
   if (style.isCompact) {
     return (
-      <div className="task-create__scroll task-create__scroll--compact" data-testid={TaskCreateKeys.body}>
+      <div
+        ref={scrollRef}
+        className="task-create__scroll task-create__scroll--compact"
+        data-testid={TaskCreateKeys.body}
+      >
         {pieces}
       </div>
     );
   }
   return (
     <div
+      ref={scrollRef}
       className="task-create__scroll task-create__scroll--regular"
       data-testid={TaskCreateKeys.body}
       style={{ background: style.outerBackgroundColor, gap: style.outerPadding, paddingBottom: style.outerPadding }}
@@ -423,7 +457,7 @@ function TaskCreateView(): ReactNode {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const page = useRouteEntry();
-  const screen = useMemo(() => screenOver(navigator, page), [navigator, page]);
+  const { screen, scrollRef } = useMemo(() => screenOver(navigator, page), [navigator, page]);
   useBackGuard(() => bloc.onWillPop(screen));
 
   const saving = state instanceof TaskCreateSaveInProgressState;
@@ -434,7 +468,7 @@ function TaskCreateView(): ReactNode {
       taskDoneMode
       onSave={saving ? undefined : () => bloc.add(new TaskCreateOnSaveEvent(screen))}
       onAbort={saving ? undefined : () => screen.maybeClose()}
-      body={<Body bloc={bloc} data={state.data} saving={saving} screen={screen} />}
+      body={<Body bloc={bloc} data={state.data} saving={saving} screen={screen} scrollRef={scrollRef} />}
     />
   );
 }

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type Dispatch,
   type ReactNode,
@@ -46,6 +47,8 @@ import type { TaskDetailScreen } from '../../detail/task-detail-screen';
 import { TaskDetailDoneState, type TaskDetailState } from '../../detail/task-detail-state';
 import type { SpecificsGroup } from '../../domain/specifics-group';
 import type { TaskModel } from '../../domain/task-model';
+import type { TaskDetailEntry } from '../../detail/task-detail-validation';
+import { revealField } from '../common/reveal-field';
 import { TaskEntryCommon } from '../common/task-entry-common';
 import { TaskInitialSpecificsView } from '../common/task-initial-specifics-view';
 import { TaskSpecificsInputBuilder } from '../common/specifics-input/task-specifics-input-builder';
@@ -108,13 +111,55 @@ interface ScreenPort {
   readonly screen: TaskDetailScreen;
   /** Marks the page mounted until the answered function runs. */
   attach(): () => void;
+  /** Takes the body's scrolling column, which the port's handlers bring inputs into view in. */
+  readonly scrollRef: (element: HTMLDivElement | null) => void;
+  body(): HTMLElement | null;
+}
+
+/** The blocks that hold each input a refused save names; the reason's is the one of the action shown. */
+const entryBlocks: Readonly<Record<TaskDetailEntry, readonly string[]>> = {
+  reason: [TaskDetailKeys.notDoneReason, TaskDetailKeys.cancelMoveReason],
+  duration: [TaskDetailKeys.duration],
+  evaluation: [TaskDetailKeys.evaluationInput],
+  specifics: [TaskDetailKeys.specifics],
+};
+
+/** The form each action opens and, where its block starts with a fixed one, the field to focus. */
+const openedForms: Partial<Record<TaskAction, { readonly block: string; readonly field?: string }>> = {
+  setToDone: { block: TaskDetailKeys.dateDuration, field: `${TaskDetailKeys.doneTime}_field` },
+  setToNotDone: { block: TaskDetailKeys.notDoneReason },
+  move: { block: TaskDetailKeys.actionPanel, field: `${TaskDetailKeys.moveDate}_field` },
+  cancel: { block: TaskDetailKeys.cancelMoveReason },
+};
+
+/**
+ * Once the carer turns the page to an action, its form comes into view with the focus in its first
+ * field: on a phone it opens below the fold of a long task. A page opened with its action already
+ * chosen stays at its top.
+ */
+function useOpenedForm(action: TaskAction, port: ScreenPort): void {
+  const shown = useRef(action);
+  useEffect(() => {
+    if (shown.current === action) return;
+    shown.current = action;
+    const form = openedForms[action];
+    const body = port.body();
+    if (form !== undefined && body !== null) revealField(body, form.block, form.field);
+  }, [action, port]);
 }
 
 /** What the controller asks of this page, over the navigator the page stands on. */
 function screenOver(navigator: Navigator, setOverlays: Dispatch<SetStateAction<readonly ShownOverlay[]>>): ScreenPort {
   let mounted = false;
+  let body: HTMLElement | null = null;
   const screen: TaskDetailScreen = {
-    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
+    showValidationMessage: (text, entry) => {
+      void new ValidationErrorFlushBar(text, validationMs).show(navigator);
+      const within = body;
+      if (entry === undefined || within === null) return;
+      // The input in question may be far below: the bar alone would leave the carer searching.
+      entryBlocks[entry].some((block) => revealField(within, block));
+    },
     showSnackBar: (text) => void showSnackBar(text, TaskDetailKeys.snackBar),
     showOkDialog: (title, text) => new StandardDialog(title, text).inform(navigator),
     promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
@@ -137,6 +182,10 @@ function screenOver(navigator: Navigator, setOverlays: Dispatch<SetStateAction<r
   };
   return {
     screen,
+    scrollRef: (element) => {
+      body = element;
+    },
+    body: () => body,
     attach: () => {
       mounted = true;
       return () => {
@@ -326,8 +375,13 @@ function EvaluationView(props: { task: TaskModel }): ReactNode {
   );
 }
 
-function Body(props: { bloc: TaskDetailBloc; state: TaskDetailState; screen: TaskDetailScreen }): ReactNode {
-  const { bloc, state, screen } = props;
+function Body(props: {
+  bloc: TaskDetailBloc;
+  state: TaskDetailState;
+  screen: TaskDetailScreen;
+  scrollRef: (element: HTMLDivElement | null) => void;
+}): ReactNode {
+  const { bloc, state, screen, scrollRef } = props;
   const style = useStyle();
   const { data } = state;
   if (data.saveInProgress) return <LoadingIndicator />;
@@ -335,6 +389,7 @@ function Body(props: { bloc: TaskDetailBloc; state: TaskDetailState; screen: Tas
   const { task, subTask, action } = data;
   return (
     <div
+      ref={scrollRef}
       className={`task-detail__scroll task-detail__scroll--${style.isCompact ? 'compact' : 'regular'}`}
       data-testid={TaskDetailKeys.body}
       style={{ background: style.outerBackgroundColor }}
@@ -382,10 +437,11 @@ function TaskDetailView(): ReactNode {
   const [overlays, setOverlays] = useState<readonly ShownOverlay[]>([]);
   const port = useMemo(() => screenOver(navigator, setOverlays), [navigator]);
   useEffect(() => port.attach(), [port]);
-  const { screen } = port;
+  const { screen, scrollRef } = port;
   useBackGuard(() => bloc.onWillPop(screen));
 
   const { data } = state;
+  useOpenedForm(data.action, port);
   const inAction = state instanceof TaskDetailDoneState && !data.saveInProgress && data.action !== 'view';
   let onSave: (() => void) | undefined;
   let onAbort: (() => void) | undefined;
@@ -418,7 +474,7 @@ function TaskDetailView(): ReactNode {
         onMore={onMore}
         taskDoneMode={data.action !== 'cancel'}
         confirmMode={inAction}
-        body={<Body bloc={bloc} state={state} screen={screen} />}
+        body={<Body bloc={bloc} state={state} screen={screen} scrollRef={scrollRef} />}
       />
       {overlays.map((overlay) => (
         <Fragment key={overlay.id}>{overlay.content}</Fragment>
