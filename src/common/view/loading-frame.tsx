@@ -18,7 +18,7 @@ import { AppColors } from '../style/app-colors';
 import { CustomTextTheme, withStyle } from '../style/custom-text-theme';
 import { StandardDialog } from './dialogs/standard-dialog';
 import { useRegistry } from '../registry-context';
-import { bottomBarOnTop } from './dialogs/toast-anchor';
+import { presentAboveBottomBar } from './dialogs/toast-anchor';
 
 const log = new CloudLogging('LoadingFrame');
 
@@ -38,7 +38,6 @@ async function showSuccessSnackBar(message: string): Promise<void> {
     message,
     duration: noticeDurationMs,
     position: 'bottom',
-    positionAnchor: bottomBarOnTop(),
     htmlAttributes: { 'data-testid': 'syncSuccessMessage' },
   });
   const text = CustomTextTheme.input2;
@@ -47,7 +46,7 @@ async function showSuccessSnackBar(message: string): Promise<void> {
   toast.style.fontFamily = text.fontFamily;
   toast.style.fontSize = `${text.fontSize}px`;
   toast.style.fontWeight = String(text.fontWeight);
-  await toast.present();
+  await presentAboveBottomBar(toast);
 }
 
 /**

@@ -5,7 +5,7 @@ import { tr } from '../../../translations/tr';
 import { CloudLogging } from '../../logging/cloud-logging';
 import type { ServiceRegistry } from '../../singleton-register';
 import { CustomTextTheme } from '../../style/custom-text-theme';
-import { bottomBarOnTop } from '../dialogs/toast-anchor';
+import { presentAboveBottomBar } from '../dialogs/toast-anchor';
 
 const log = new CloudLogging('LogTexts');
 
@@ -19,13 +19,12 @@ async function showCopiedSnackBar(): Promise<void> {
     message: tr('The data was copied to the clipboard', 'Die Daten wurden in die Zwischenablage kopiert'),
     duration: snackBarMs,
     position: 'bottom',
-    positionAnchor: bottomBarOnTop(),
     htmlAttributes: { 'data-testid': 'copiedSnackBar' },
   });
   const text = CustomTextTheme.input2;
   toast.style.fontFamily = text.fontFamily;
   toast.style.fontSize = `${text.fontSize}px`;
-  await toast.present();
+  await presentAboveBottomBar(toast);
 }
 
 /**

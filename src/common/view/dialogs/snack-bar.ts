@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { CustomTextTheme } from '../../style/custom-text-theme';
-import { bottomBarOnTop } from './toast-anchor';
+import { presentAboveBottomBar } from './toast-anchor';
 
 const snackBarMs = 4_000;
 
@@ -12,10 +12,9 @@ export async function showSnackBar(message: string, testId: string): Promise<voi
     message,
     duration: snackBarMs,
     position: 'bottom',
-    positionAnchor: bottomBarOnTop(),
     htmlAttributes: { 'data-testid': testId },
   });
   toast.style.fontFamily = CustomTextTheme.input2.fontFamily;
   toast.style.fontSize = `${CustomTextTheme.input2.fontSize}px`;
-  await toast.present();
+  await presentAboveBottomBar(toast);
 }
