@@ -109,17 +109,18 @@ function GroupBlock(props: { context: SectionContext; block: SpecificsBlock }): 
   const onTap = editable && group !== null ? () => setGroup(group, !group.selected) : undefined;
   return (
     <div className="task-specifics__group">
+      {/* The header's open target and its check box stand side by side, neither inside the other;
+          a tap anywhere on the header still counts. */}
       <div
         data-testid={Keys.group}
-        role={onTap === undefined ? undefined : 'button'}
-        tabIndex={onTap === undefined ? undefined : 0}
         className={`task-specifics__group-header${onTap === undefined ? '' : ' task-specifics__group-header--tappable'}`}
         onClick={onTap}
-        onKeyDown={pressOnKey(onTap)}
       >
-        <span className="task-specifics__text" style={CustomTextTheme.paragraph2Semibold}>
-          {group?.text ?? ''}
-        </span>
+        <RowTarget onTap={onTap}>
+          <span className="task-specifics__text" style={CustomTextTheme.paragraph2Semibold}>
+            {group?.text ?? ''}
+          </span>
+        </RowTarget>
         {editable && signingMode && group !== null ? (
           <input
             type="checkbox"
@@ -140,6 +141,33 @@ function GroupBlock(props: { context: SectionContext; block: SpecificsBlock }): 
   );
 }
 
+const targetLayout = { display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 } as const;
+
+/**
+ * The part of a row that opens it, laid out as the row's own content: a button when the row takes
+ * taps, so that it has a name and a key of its own. Its press reaches the row's handler.
+ */
+function RowTarget(props: { onTap: (() => void) | undefined; children: ReactNode }): ReactNode {
+  if (props.onTap === undefined) return <span style={targetLayout}>{props.children}</span>;
+  return (
+    <button
+      type="button"
+      style={{
+        ...targetLayout,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 function rowBackground(specific: TaskSpecifics): string | undefined {
   if (specific.cancellationDate !== null) return SpecificsColours.cancelledBackground;
   if (specific.modified) return SpecificsColours.modifiedBackground;
@@ -154,44 +182,45 @@ function SpecificRow(props: { context: SectionContext; specific: TaskSpecifics }
   const onTap =
     editable && !cancelled ? () => bloc.add(new TaskSpecificsInputOnOpenDetailViewEvent(specific, screen)) : undefined;
   return (
+    // The row's open target and its trailing check box or button are siblings; a tap anywhere on
+    // the row still opens it.
     <div
       data-testid={Keys.row}
-      role={onTap === undefined ? undefined : 'button'}
-      tabIndex={onTap === undefined ? undefined : 0}
       className={`task-specifics__row${onTap === undefined ? '' : ' task-specifics__row--tappable'}`}
       style={{ background: rowBackground(specific) }}
       onClick={onTap}
-      onKeyDown={pressOnKey(onTap)}
     >
-      <span className="task-specifics__mark">
-        {specific.isSigned(data.specificsSigned) ? (
+      <RowTarget onTap={onTap}>
+        <span className="task-specifics__mark">
+          {specific.isSigned(data.specificsSigned) ? (
+            <IonIcon
+              icon={checkmarkCircleOutline}
+              data-testid={Keys.signedMark}
+              aria-hidden="true"
+              style={{ fontSize: 20, color: AppColors.icon }}
+            />
+          ) : null}
+        </span>
+        <span
+          data-testid={Keys.rowText}
+          className="task-specifics__text"
+          style={withStyle(CustomTextTheme.paragraph2Regular, {
+            fontStyle: hasText(text) ? undefined : 'italic',
+            textDecoration: cancelled && !editable ? 'line-through' : undefined,
+          })}
+        >
+          {hasText(text) ? text : tr('Please edit specifics', 'Bitte Konkretisierungstext bearbeiten')}
+        </span>
+        {editable && !cancelled ? (
           <IonIcon
-            icon={checkmarkCircleOutline}
-            data-testid={Keys.signedMark}
+            icon={pencil}
+            data-testid={Keys.pencil}
             aria-hidden="true"
-            style={{ fontSize: 20, color: AppColors.icon }}
+            className="task-specifics__pencil"
+            style={{ color: AppColors.icon }}
           />
         ) : null}
-      </span>
-      <span
-        data-testid={Keys.rowText}
-        className="task-specifics__text"
-        style={withStyle(CustomTextTheme.paragraph2Regular, {
-          fontStyle: hasText(text) ? undefined : 'italic',
-          textDecoration: cancelled && !editable ? 'line-through' : undefined,
-        })}
-      >
-        {hasText(text) ? text : tr('Please edit specifics', 'Bitte Konkretisierungstext bearbeiten')}
-      </span>
-      {editable && !cancelled ? (
-        <IonIcon
-          icon={pencil}
-          data-testid={Keys.pencil}
-          aria-hidden="true"
-          className="task-specifics__pencil"
-          style={{ color: AppColors.icon }}
-        />
-      ) : null}
+      </RowTarget>
       <TrailingWidget context={context} specific={specific} />
     </div>
   );
