@@ -87,7 +87,7 @@ export class CustomTextTheme {
     return textStyle(13, 700);
   }
   static get navigation2Medium(): TextStyle {
-    return textStyle(10, 500);
+    return textStyle(12, 500);
   }
   static get button1(): TextStyle {
     return textStyle(16, 600);

@@ -16,9 +16,10 @@ const compactInputStyle: InputStyle = Object.freeze({
   horizontalInset: true,
 });
 
+// The fill alone is too faint against white for a field to be seen as one, so it has a border too.
 const regularInputStyle: InputStyle = Object.freeze({
   fillColor: AppColors.inputFill,
-  borderColor: 'transparent',
+  borderColor: AppColors.inputBorder,
   horizontalInset: false,
 });
 

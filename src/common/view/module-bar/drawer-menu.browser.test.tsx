@@ -141,7 +141,10 @@ describe('the module bar in portrait with all ten modules', () => {
     await mount();
 
     expect(tabs()).toEqual(['Patient records', 'Tasks', 'Reports', 'More...']);
-    await vi.waitFor(() => expect(ModuleBarSignals.measuredHeight).toBe(55));
+    // 55, or taller where the font makes a caption take a second line.
+    const bar = document.querySelector<HTMLElement>('[data-testid="bottomNavigationBar"]')!;
+    await vi.waitFor(() => expect(ModuleBarSignals.measuredHeight).toBe(bar.offsetHeight));
+    expect(bar.offsetHeight).toBeGreaterThanOrEqual(55);
   });
 
   it('lists the other modules in the More panel in caption order, with the account and the connection', async () => {

@@ -118,7 +118,7 @@ describe('the regular row', () => {
     expect(screen.queryByTestId('patientDocumentListEntryChevron')).toBeNull();
     expect(ring()?.getAttribute('aria-label')).toBe('Download progress');
     expect(ring()?.querySelector('circle')?.getAttribute('stroke')).toBe(downloadRingColour);
-    expect(downloadRingColour.toUpperCase()).toBe('#ED6739C4');
+    expect(downloadRingColour.toUpperCase()).toBe('#B3461FC4');
     expect(ring()?.querySelector('circle')?.getAttribute('stroke-width')).toBe('7');
 
     await act(async () => service.progress(0.5));

@@ -181,7 +181,7 @@ describe('the section', () => {
     expect(getComputedStyle(rowOf('Ängstlich')).backgroundColor).toBe('rgb(245, 247, 249)');
     expect(getComputedStyle(rowOf('Please edit specifics')).backgroundColor).toBe('rgb(237, 253, 255)');
     expect(getComputedStyle(rowOf('calm')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
-    expect(getComputedStyle(byKey(Keys.delete)!).color).toBe('rgb(237, 103, 57)');
+    expect(getComputedStyle(byKey(Keys.delete)!).color).toBe('rgb(179, 70, 31)');
     expect(getComputedStyle(byKey(Keys.cancelled)!).color).toBe('rgb(205, 25, 25)');
   });
 
