@@ -21,17 +21,20 @@ export function ActionsOverlayItem(props: {
       ? {}
       : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
   return (
-    <IonItem button detail={false} lines="none" onClick={props.onTap} data-testid={props.itemKey}>
-      <span slot="start" className="actions-overlay-item__circle" style={{ background: AppColors.lightSurface }}>
-        {typeof icon === 'string' ? (
-          <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
-        ) : (
-          <img src={icon.assetPath} alt="" width={16} height={16} />
-        )}
-      </span>
-      <IonLabel className="ion-text-wrap" style={withStyle(CustomTextTheme.caption1, clamp)}>
-        {props.label}
-      </IonLabel>
-    </IonItem>
+    // The item owns its host's role, so the menu's entry is the element around it.
+    <div role="menuitem">
+      <IonItem button detail={false} lines="none" onClick={props.onTap} data-testid={props.itemKey}>
+        <span slot="start" className="actions-overlay-item__circle" style={{ background: AppColors.lightSurface }}>
+          {typeof icon === 'string' ? (
+            <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
+          ) : (
+            <img src={icon.assetPath} alt="" width={16} height={16} />
+          )}
+        </span>
+        <IonLabel className="ion-text-wrap" style={withStyle(CustomTextTheme.caption1, clamp)}>
+          {props.label}
+        </IonLabel>
+      </IonItem>
+    </div>
   );
 }

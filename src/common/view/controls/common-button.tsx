@@ -43,14 +43,17 @@ export function CommonButton(props: CommonButtonProps): ReactNode {
       onClick={onPressed}
       data-testid={props.testId}
       aria-busy={isLoading || undefined}
+      aria-label={isLoading ? text : undefined}
     >
       <span className="common-button__label" style={textStyle}>
         {isLoading ? (
-          <span className="common-button__measure" aria-label={text}>
+          <span className="common-button__measure">
             <span className="common-button__hidden-text">{text}</span>
             <IonProgressBar
               className="common-button__progress"
               type="indeterminate"
+              // The button is busy and keeps its name; the bar only shows it.
+              aria-hidden="true"
               style={{ '--progress-background': isPrimary ? AppColors.white : AppColors.text } as CSSProperties}
             />
           </span>

@@ -8,7 +8,8 @@ export function CommonCircleIconButton(props: {
   /** An icon of the icon set (ionicons). */
   icon: string;
   onTap: () => void;
-  label?: string;
+  /** The button's name (its tooltip): it shows only an icon. */
+  label: string;
   testId?: string;
   iconSize?: number;
 }): ReactNode {

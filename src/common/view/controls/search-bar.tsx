@@ -17,6 +17,7 @@ export function SearchBar(props: {
   testId?: string;
 }): ReactNode {
   const { value } = props;
+  const placeholder = tr('Search...', 'Suchen...');
   return (
     <div className="search-bar" data-testid={props.testId}>
       <label
@@ -29,7 +30,8 @@ export function SearchBar(props: {
           type="search"
           enterKeyHint="search"
           style={withStyle(CustomTextTheme.input2, {})}
-          placeholder={tr('Search...', 'Suchen...')}
+          placeholder={placeholder}
+          aria-label={placeholder}
           value={value}
           onChange={(event) => props.onChanged(event.target.value)}
         />

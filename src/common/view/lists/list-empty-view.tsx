@@ -6,9 +6,10 @@ import { CommonCard } from '../controls/common-card';
 import './lists.css';
 
 /** A scroll area that can always be pulled, even when its content fits, so a refresh around it reacts. */
-function AlwaysScrollable(props: { children: ReactNode; testId?: string }): ReactNode {
+function AlwaysScrollable(props: { children: ReactNode; label: string; testId?: string }): ReactNode {
+  // It always scrolls, by a pixel, so the keyboard must be able to reach it.
   return (
-    <div className="empty-list-scroll" data-testid={props.testId}>
+    <div className="empty-list-scroll" data-testid={props.testId} role="region" aria-label={props.label} tabIndex={0}>
       <div className="empty-list-scroll__content">{props.children}</div>
     </div>
   );
@@ -46,7 +47,7 @@ export function EmptyListButton(props: { onPressed: () => void }): ReactNode {
 export function ListEmptyView(props: { onAddNew?: () => void }): ReactNode {
   const style = useStyle();
   return (
-    <AlwaysScrollable testId="listEmptyView">
+    <AlwaysScrollable testId="listEmptyView" label={tr('This place is empty', 'Die Liste ist leer')}>
       <div style={{ margin: 'auto 0' }}>
         <CommonCard>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -76,7 +77,7 @@ export function ListEmptyView(props: { onAddNew?: () => void }): ReactNode {
 /** The plain line of an empty list, in a scroll area that can always be pulled. */
 export function EmptyListText(): ReactNode {
   return (
-    <AlwaysScrollable testId="emptyListText">
+    <AlwaysScrollable testId="emptyListText" label={tr('The list is empty', 'Die Liste ist leer')}>
       <span style={{ margin: 20, textAlign: 'start', fontFamily: 'Inter', fontSize: 14, color: AppColors.text }}>
         {tr('The list is empty', 'Die Liste ist leer')}
       </span>

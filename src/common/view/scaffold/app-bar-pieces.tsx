@@ -39,7 +39,9 @@ export function AppBarButtonContent(props: ButtonLook): ReactNode {
 }
 
 /** A round icon button in the compact layout, a coloured text button in the regular one. */
-export function OrientationButton(props: ButtonLook & { onPressed?: () => void; testId?: string }): ReactNode {
+export function OrientationButton(
+  props: ButtonLook & { onPressed?: () => void; testId?: string; label?: string },
+): ReactNode {
   const { icon, text, isPrimary, onPressed, testId } = props;
   const compact = useStyle().isCompact;
   if (compact) {
@@ -49,7 +51,7 @@ export function OrientationButton(props: ButtonLook & { onPressed?: () => void; 
         className="app-bar-button app-bar-button--round ion-activatable"
         style={{ background: AppColors.lightSurface }}
         data-testid={testId}
-        aria-label={text ?? undefined}
+        aria-label={text ?? props.label}
         disabled={onPressed === undefined}
         onClick={onPressed}
       >
@@ -80,7 +82,7 @@ export function OrientationButton(props: ButtonLook & { onPressed?: () => void; 
 
 /** An action button of the app bar, with the dot that marks an active filter. */
 export function AppBarButton(
-  props: ButtonLook & { onPressed?: () => void; showBadge: boolean; testId?: string },
+  props: ButtonLook & { onPressed?: () => void; showBadge: boolean; testId?: string; label?: string },
 ): ReactNode {
   const { showBadge, ...button } = props;
   return (
@@ -92,17 +94,21 @@ export function AppBarButton(
 }
 
 /** The title: the screen's element and text, or, without either, the active module's caption. */
-export function AppBarTitle(props: { title?: string; titleWidget?: ReactNode }): ReactNode {
-  const { title, titleWidget } = props;
+export function AppBarTitle(props: { title?: string; titleWidget?: ReactNode; id?: string }): ReactNode {
+  const { title, titleWidget, id } = props;
   const style = CustomTextTheme.subheading2;
   if (titleWidget !== undefined && titleWidget !== null) {
     return (
-      <span className="app-bar-title__row" style={style}>
+      <span id={id} className="app-bar-title__row" style={style}>
         {titleWidget}
         {title === undefined ? null : <span className="app-bar-title__gap" />}
         {title === undefined ? null : <span>{title}</span>}
       </span>
     );
   }
-  return <span style={style}>{title ?? <UpdatableAppBarCaption />}</span>;
+  return (
+    <span id={id} style={style}>
+      {title ?? <UpdatableAppBarCaption />}
+    </span>
+  );
 }

@@ -11,6 +11,7 @@ import {
 import {
   createContext,
   useContext,
+  useId,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -28,6 +29,7 @@ import { DrawerMenu } from '../module-bar/drawer-menu';
 import { appBarButtons, usesSaveOrCancelBar, type AppBarButtonKind } from './app-bar-actions';
 import { AppBarButton, AppBarTitle, type AppBarIcon } from './app-bar-pieces';
 import { CustomBackButton } from './custom-back-button';
+import { tr } from '../../../translations/tr';
 import './common-scaffold.css';
 import { useBannerScrim } from '../dialogs/banner-scrim';
 
@@ -141,6 +143,7 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
   const navigation = useNavigationContext();
   const canPop = useCanPop(navigation.navigator);
   const [endDrawerOpen, setEndDrawerOpen] = useState(false);
+  const titleId = useId();
   const context = useMemo<CommonScaffoldContext>(
     () => ({
       navigation,
@@ -180,7 +183,7 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
               </IonButtons>
             ) : null}
             <IonTitle>
-              <AppBarTitle title={props.title} titleWidget={props.titleWidget} />
+              <AppBarTitle id={titleId} title={props.title} titleWidget={props.titleWidget} />
             </IonTitle>
             <IonButtons slot="end" className="common-scaffold__actions">
               {buttons.map((button) => (
@@ -191,13 +194,17 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
                   text={button.caption}
                   isPrimary={button.isPrimary}
                   showBadge={button.showBadge}
+                  label={button.kind === 'info' ? tr('Information', 'Informationen') : undefined}
                   onPressed={actions[button.kind]}
                 />
               ))}
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <div className="common-scaffold__body">{props.body}</div>
+        {/* A body with nothing to focus still scrolls by keyboard; it is named by the screen's title. */}
+        <div className="common-scaffold__body" role="region" aria-labelledby={titleId} tabIndex={0}>
+          {props.body}
+        </div>
         <div className="common-scaffold__bottom">
           {saveOrCancelBar ? (
             <SaveOrCancelButtons

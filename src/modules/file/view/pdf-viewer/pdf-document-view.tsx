@@ -209,7 +209,7 @@ function PdfPages({
           aria-label={tr('Previous page', 'Vorherige Seite')}
           data-testid="pdfViewerPreviousPage"
         >
-          <IonIcon slot="icon-only" icon={chevronBackOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBackOutline} />
         </IonButton>
         <span className="pdf-viewer__indicator" data-testid="pdfViewerPageIndicator">
           {tr(`Page ${current} of ${count}`, `Seite ${current} von ${count}`)}
@@ -221,7 +221,7 @@ function PdfPages({
           aria-label={tr('Next page', 'Nächste Seite')}
           data-testid="pdfViewerNextPage"
         >
-          <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={chevronForwardOutline} />
         </IonButton>
         <span className="pdf-viewer__spacer" />
         <IonButton
@@ -231,7 +231,7 @@ function PdfPages({
           aria-label={tr('Zoom out', 'Verkleinern')}
           data-testid="pdfViewerZoomOut"
         >
-          <IonIcon slot="icon-only" icon={removeOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={removeOutline} />
         </IonButton>
         <span className="pdf-viewer__indicator" data-testid="pdfViewerZoomLevel">
           {Math.round(zoom * 100)} %
@@ -243,7 +243,7 @@ function PdfPages({
           aria-label={tr('Zoom in', 'Vergrößern')}
           data-testid="pdfViewerZoomIn"
         >
-          <IonIcon slot="icon-only" icon={addOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={addOutline} />
         </IonButton>
       </div>
     </div>

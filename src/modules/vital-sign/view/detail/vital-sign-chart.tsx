@@ -5,6 +5,8 @@ import { DateTime } from '../../../../utils/date-time';
 import type { VitalSignMeasurement } from '../../domain/vital-sign-measurement';
 import type { VitalSignListState } from '../../list/vital-sign-list-state';
 import { buildVitalSignChart } from '../../detail/vital-sign-chart-series';
+import { useRegistry } from '../../../../common/registry-context';
+import { customCaptionsOf } from '../create/inputs/measurement-input-parts';
 
 // chart.js is heavy and only this screen draws with it: it comes with the first chart shown.
 const VitalSignChartCanvas = lazy(() => import('./vital-sign-chart-canvas'));
@@ -19,10 +21,17 @@ export function VitalSignChart(props: {
   testId?: string;
 }): ReactNode {
   const { measurement, state } = props;
+  const registry = useRegistry();
   const model = useMemo(() => buildVitalSignChart(measurement, state, DateTime.now()), [measurement, state]);
   if (model === null) return null;
   return (
-    <div data-testid={props.testId ?? 'vitalSignChart'} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    // A drawing to a screen reader: named by the kind it shows, as the screen's title names it.
+    <div
+      data-testid={props.testId ?? 'vitalSignChart'}
+      role="img"
+      aria-label={measurement.vitalSignVariableName(customCaptionsOf(registry))}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
       <Suspense
         fallback={
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
