@@ -19,6 +19,7 @@ import { CustomBottomNavigationBarItem } from '../view/bottom-navigation/bottom-
 import { BottomNavigationBloc } from '../view/bottom-navigation/bottom-navigation-bloc';
 import { CustomizedBottomNavigationBar } from '../view/bottom-navigation/customized-bottom-navigation-bar';
 import { CommonCircleIconButton } from '../view/controls/common-circle-icon-button';
+import { CommonDismissible } from '../view/controls/common-dismissible';
 import { SaveOrCancelButtons } from '../view/controls/save-or-cancel-buttons';
 import { SearchBar } from '../view/controls/search-bar';
 import { IonIcon } from '../view/ionic/ionic-elements';
@@ -259,5 +260,20 @@ describe('German captions on a phone', () => {
         takesTouches: true,
       });
     }
+  });
+});
+
+describe('pinch zoom', () => {
+  it('still zooms the page from a row that is swiped away', async () => {
+    await show(
+      <div data-under-test>
+        <CommonDismissible rowKey="row" direction="endToStart" background={null}>
+          <p>Anna</p>
+        </CommonDismissible>
+      </div>,
+    );
+
+    const row = surface.container.querySelector('.common-dismissible__child')!;
+    expect(getComputedStyle(row).touchAction).toBe('pan-y pinch-zoom');
   });
 });
