@@ -15,7 +15,6 @@ import {
 } from './common/specifics-input/specifics-input-test-world';
 import { TaskCreateKeys } from './create/task-create-keys';
 import { aTemplate, mountTaskCreate, startTaskCreateWorld } from './create/task-create-test-world';
-import { TaskDetailKeys } from './detail/task-detail-keys';
 import { mountTaskDetail, startTaskDetailWorld } from './detail/task-detail-test-world';
 import { TaskListKeys } from './list/task-list-keys';
 import { mountTaskList, startTaskListWorld } from './list/task-list-test-world';
