@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import '../view/observation-tree/structured-observation-tree-view.css';
 import '../view/dialogs/double-actionable-dialog.css';
 import '../custom-drawer/custom-drawer.css';
+import '../../modules/patient/view/patient-list/patient-list.css';
 import '../../modules/task/view/common/specifics-input/task-specifics-input.css';
 import './tarlen-theme.css';
 import { AppLocalizationsDe } from '../../translations/app-localizations-de';
@@ -181,6 +182,29 @@ describe('every control a carer taps is at least 48 by 48', () => {
         </button>
       ),
       drawn: { width: NaN, height: 40 },
+    },
+    {
+      control: 'a group bar of a protocol tree',
+      content: (
+        <button type="button" className="tree-row__bar" style={{ background: '#dde1e6' }} data-testid="target">
+          Mobilität
+        </button>
+      ),
+      drawn: { width: NaN, height: 36 },
+    },
+    {
+      control: "the patient list's user mark",
+      content: (
+        <button
+          type="button"
+          className="patient-list__user-mark"
+          style={{ background: '#b3461f' }}
+          data-testid="target"
+        >
+          AB
+        </button>
+      ),
+      drawn: { width: 32, height: 32 },
     },
     {
       control: "the panel's close button",
