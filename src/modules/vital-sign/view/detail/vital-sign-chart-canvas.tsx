@@ -81,8 +81,8 @@ function optionsOf(model: VitalSignChartModel): ChartOptions<'line'> {
 }
 
 /** The drawing of a chart model; loaded on demand, so it is this module's default export. */
-export default function VitalSignChartCanvas(props: { model: VitalSignChartModel }): ReactNode {
-  const { model } = props;
+export default function VitalSignChartCanvas(props: { model: VitalSignChartModel; label: string }): ReactNode {
+  const { model, label } = props;
   const data = useMemo<LineData>(
     () => ({
       datasets: model.series.map((series) => ({
@@ -95,5 +95,6 @@ export default function VitalSignChartCanvas(props: { model: VitalSignChartModel
     [model],
   );
   const options = useMemo(() => optionsOf(model), [model]);
-  return <Line data={data} options={options} />;
+  // The drawing sets its canvas to an image of its own; the name is the kind it shows.
+  return <Line data={data} options={options} aria-label={label} />;
 }

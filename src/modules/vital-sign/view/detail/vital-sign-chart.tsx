@@ -25,13 +25,7 @@ export function VitalSignChart(props: {
   const model = useMemo(() => buildVitalSignChart(measurement, state, DateTime.now()), [measurement, state]);
   if (model === null) return null;
   return (
-    // A drawing to a screen reader: named by the kind it shows, as the screen's title names it.
-    <div
-      data-testid={props.testId ?? 'vitalSignChart'}
-      role="img"
-      aria-label={measurement.vitalSignVariableName(customCaptionsOf(registry))}
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <div data-testid={props.testId ?? 'vitalSignChart'} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <Suspense
         fallback={
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -39,7 +33,7 @@ export function VitalSignChart(props: {
           </div>
         }
       >
-        <VitalSignChartCanvas model={model} />
+        <VitalSignChartCanvas model={model} label={measurement.vitalSignVariableName(customCaptionsOf(registry))} />
       </Suspense>
     </div>
   );
