@@ -61,7 +61,7 @@ describe('numericFieldBorder', () => {
 
   it("takes the regular style's border in range", () => {
     expect(numericFieldBorder({ ...bounds, measuredValue: '40', style: InputStyles.regular }).color).toBe(
-      'transparent',
+      InputStyles.regular.borderColor,
     );
   });
 });
