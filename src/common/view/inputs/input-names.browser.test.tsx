@@ -22,20 +22,33 @@ import { ReasonInput } from './reason-input';
 import { ReasonInputLayout } from './reason-input-layout';
 import { TextController } from './value-holder';
 
-const surface = componentSurface();
+const surface = componentSurface({
+  afterUnmount: () => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()),
+});
 
 beforeEach(() => {
   ServiceRegistry.I.registerSingleton(OverlaySlot, new OverlaySlot());
 });
 
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
+/**
+ * The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the
+ * element, leaving out the elements `skipped` names.
+ */
+async function violations(
+  within: Element = surface.container,
+  skipped: (target: string) => boolean = () => false,
+): Promise<string[]> {
+  const results = await axe.run(within, {
     runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
   });
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !skipped(target)),
+    }))
+    .filter((violation) => violation.targets.length > 0)
+    .map((violation) => `${violation.id}: ${violation.targets.join(', ')}`);
 }
 
 async function show(control: ReactNode, german = false): Promise<void> {
@@ -197,5 +210,19 @@ describe('the labeled inputs', () => {
     await expect.element(page.getByRole('button', { name: world.time, exact: true })).toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: world.reason, exact: true })).toBeInTheDocument();
     await expect.element(page.getByRole('textbox', { name: world.reason, exact: true })).toBeInTheDocument();
+  });
+
+  // The calendar's own day and month buttons, drawn inside the toolkit's element, are the toolkit's
+  // to name; what the dialog adds (its buttons, in the page) is checked.
+  it.each(['Time', 'Date'])('open a %s picker whose own buttons axe finds nothing against', async (name) => {
+    await show(controls.find((control) => control.name.startsWith(name))!.control);
+    await page.getByRole('button', { name }).click();
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-modal ion-datetime')?.shadowRoot?.childElementCount).toBeGreaterThan(0),
+    );
+    const insideCalendar = (target: string) => target.startsWith('ion-datetime,');
+    expect(await violations(document.querySelector('ion-modal')!, insideCalendar)).toEqual([]);
+    await expect.element(page.getByRole('button', { name: 'OK', exact: true })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Cancel', exact: true })).toBeInTheDocument();
   });
 });
