@@ -11,7 +11,7 @@ import { TaskSpecifics } from '../domain/task-specifics';
 import { aSubtask, aTask } from '../testing/task-fixtures';
 import type { TaskDetailDataFields } from './task-detail-data';
 import { detailData, TaskDetailWorld } from './task-detail-test-world';
-import { validateEntries } from './task-detail-validation';
+import { invalidEntry, validateEntries } from './task-detail-validation';
 
 const english = new AppLocalizationsEn();
 const world = new TaskDetailWorld();
@@ -92,6 +92,29 @@ describe('the reason and the duration', () => {
 
   it('a missing reason is told before a wrong duration', () => {
     expect(validateEntries(world.app.registry, dataFor('setToNotDone', 'notLast', { duration: 'x' }))).toBe(reason);
+  });
+});
+
+describe('the input a refusal names', () => {
+  it.each<{ refuses: string; data: () => ReturnType<typeof dataFor>; signing?: string; entry: string | null }>([
+    { refuses: 'a missing reason', data: () => dataFor('move', 'none'), entry: 'reason' },
+    { refuses: 'a wrong duration', data: () => dataFor('setToDone', 'notLast', { duration: 'x' }), entry: 'duration' },
+    {
+      refuses: 'a missing evaluation',
+      data: () =>
+        dataFor('setToDone', 'none', { evaluationData: new EvaluationData('', '', '', true) }, { evaluationId: 1 }),
+      entry: 'evaluation',
+    },
+    {
+      refuses: 'a group without a tick',
+      data: () => dataFor('setToDone', 'none', {}, { specifics: [entry(4, false)] }),
+      signing: 'ja',
+      entry: 'specifics',
+    },
+    { refuses: 'nothing', data: () => dataFor('setToNotDone', 'none', { providedReason: 'Asleep' }), entry: null },
+  ])('$refuses: $entry', async ({ data, signing, entry: named }) => {
+    await world.startApp({ properties: signing === undefined ? {} : { SignSpecifics: signing } });
+    expect(invalidEntry(world.app.registry, data())?.entry ?? null).toBe(named);
   });
 });
 
