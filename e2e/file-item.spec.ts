@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { maskedAuthorization } from '../backend/backend-state.ts';
 import { demoCarePolicyFiles, demoMultiPageCarePolicyId } from '../backend/demo/care-policy-pdfs.ts';
 import { fileStoreOf, type FileServerStore } from '../backend/routes/file-routes.ts';

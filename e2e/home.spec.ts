@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
 
 /** The home frame in the gallery, over in-memory services: user E-17 "F G1" (acct1, mark AB), whose facility uses the PIN. */

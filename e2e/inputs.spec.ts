@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port';
 
 const sectionUrl = `http://127.0.0.1:${galleryFixturePort}/?section=inputs&lang=en`;

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { createDemoData } from '../backend/demo-data.ts';
 import {
   attachScreenshot as attach,

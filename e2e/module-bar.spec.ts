@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { expectSynced, syncSuccessMessage } from './fixtures/module-walks.ts';
 
 /** The carer of Haus am See has all ten modules and no PIN, so the login leads straight to the home frame. */

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port';
 import { pickDay15, pickTime } from './fixtures/pickers';
 

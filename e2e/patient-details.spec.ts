@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 
 /** Haus am See, no PIN. Dieter Jäger: a DNR and emergency medication, a neighbour and a practitioner. */
 async function openDetails(page: Page, resident = 'Jäger Dieter'): Promise<Locator> {

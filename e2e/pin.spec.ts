@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 
 const pin = 'carer.pin';
 const password = 'Demo-Pin-2468';

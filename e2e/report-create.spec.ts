@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { demoCredential } from '../backend/demo-data.ts';
 import { reportStoreOf } from '../backend/routes/report-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
+import type { Locator, Page, Request, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { createDemoData } from '../backend/demo-data.ts';
 import { serverTimeZone } from '../backend/demo/reports.ts';
 import { pickDay15, pickTime } from './fixtures/pickers.ts';

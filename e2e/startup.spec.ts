@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
 
 test.describe('the start of the app', () => {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { createDemoData } from '../backend/demo-data.ts';
 import {
   attachScreenshot as attach,

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { surveyStoreOf, type SurveyOffer, type SurveyServerStore } from '../backend/routes/survey-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
 import { attachScreenshot } from './fixtures/module-walks.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import type { DemoModuleGrant } from '../backend/demo-data.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';
 import type { TestBackend } from '../backend/test-backend.ts';

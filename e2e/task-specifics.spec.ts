@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import type { Basic, Bundle, Parameters, Task } from 'fhir/r4';
 import type { DemoTaskKind } from '../backend/demo/tasks.ts';
 import { taskStoreOf } from '../backend/routes/task-routes.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import packageJson from '../package.json' with { type: 'json' };
 
 const topPage = (page: Page) => page.getByTestId('outerNavigator').locator(':scope > .navigator-page--top');

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
 
 const themeSection = `http://127.0.0.1:${galleryFixturePort}/?section=theme&lang=en`;

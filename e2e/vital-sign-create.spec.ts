@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures/accessibility';
 import type { Observation } from 'fhir/r4';
 import { demoCredential } from '../backend/demo-data.ts';
 import { vitalSignStoreOf } from '../backend/routes/vital-sign-routes.ts';
