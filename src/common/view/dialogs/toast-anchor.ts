@@ -18,10 +18,11 @@ export function bottomBarOnTop(): HTMLElement | undefined {
 }
 
 /**
- * Presents the toast above the bottom bar on top as the screen stands now: the toast is made a
- * moment before, and a page may have gone or turned over in between, taking its bar with it.
+ * Presents the toast above the bottom bar on top as the screen stands when the toast is placed. A
+ * page may go or turn over while the toast is made and put in the document, taking its bar with it:
+ * so the anchor is looked up when Ionic reads it, not before.
  */
 export async function presentAboveBottomBar(toast: HTMLIonToastElement): Promise<void> {
-  toast.positionAnchor = bottomBarOnTop();
+  Object.defineProperty(toast, 'positionAnchor', { configurable: true, get: bottomBarOnTop });
   await toast.present();
 }
