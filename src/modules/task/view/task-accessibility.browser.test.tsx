@@ -45,6 +45,22 @@ const specifics = () => [
   aSpecific({ specificsGroupId: 7, text: 'free text' }),
 ];
 
+/** The editable specifics section of two entries on a phone. */
+async function showSpecifics(signing: boolean): Promise<void> {
+  await startSpecificsWorld(ServiceRegistry.I, { signing });
+  await mountOnNavigator(surface.root, ServiceRegistry.I, 'compact', () => (
+    <TaskSpecificsInputBuilder
+      title="Task Specifics"
+      specifics={specifics()}
+      specificsGroups={someGroups()}
+      cancelReasons={[enteredInError]}
+      specificsSigned={[]}
+      onChanged={() => {}}
+      isEditable={() => true}
+    />
+  ));
+}
+
 describe('the task screens name every field and button and nest no target', () => {
   it.each<{ action: TaskAction; layout: Layout }>([
     { action: 'view', layout: 'compact' },
@@ -66,23 +82,22 @@ describe('the task screens name every field and button and nest no target', () =
   });
 
   it.each([false, true])('the specifics section, signing %s', async (signing) => {
-    await startSpecificsWorld(ServiceRegistry.I, { signing });
-    await mountOnNavigator(surface.root, ServiceRegistry.I, 'compact', () => (
-      <TaskSpecificsInputBuilder
-        title="Task Specifics"
-        specifics={specifics()}
-        specificsGroups={someGroups()}
-        cancelReasons={[enteredInError]}
-        specificsSigned={[]}
-        onChanged={() => {}}
-        isEditable={() => true}
-      />
-    ));
+    await showSpecifics(signing);
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.row)).not.toBeNull());
     expect(await violations()).toEqual([]);
 
     byKey(TaskSpecificsInputKeys.row)!.click();
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.dialog)).not.toBeNull());
+    expect(await violations()).toEqual([]);
+  });
+
+  it('the picker of a new specific', async () => {
+    await showSpecifics(false);
+    await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.add)).not.toBeNull());
+
+    byKey(TaskSpecificsInputKeys.add)!.click();
+
+    await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.pickerEntry)).not.toBeNull());
     expect(await violations()).toEqual([]);
   });
 
