@@ -30,7 +30,7 @@ const surface = componentSurface({
 /** The rules the task screens answer for: names of fields and buttons, and no target inside another. */
 const checked = new Set(['nested-interactive', 'label', 'button-name']);
 
-/** The violations of the checked rules on the page, each as its rule and the element's test id or markup. */
+/** The violations of the checked rules on the page, each as its rule and the element's markup. */
 async function violations(): Promise<string[]> {
   const result = await axe.run(document.body, {
     runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
