@@ -22,7 +22,7 @@ import {
 /** The red of mandatory captions; the top-level bar takes it at a third. */
 const mandatoryRed = AppColors.inputError;
 const mandatoryBar = 'rgba(244, 67, 54, 0.333)';
-const lightGrey = AppColors.inputBorder;
+const lightGrey = AppColors.divider;
 
 export interface StructuredObservationTreeViewItemProps {
   item: TreeItem;
