@@ -30,7 +30,14 @@ function Body(props: { message: LoggingMessage; info: SystemInfo }): ReactNode {
   const { message, info } = props;
   const { date, time } = timeLines(message);
   return (
-    <div className="app-logs-detail__body" data-testid="appLogsDetailBody">
+    // Text only, and often longer than the screen: the keyboard scrolls it from here.
+    <div
+      className="app-logs-detail__body"
+      data-testid="appLogsDetailBody"
+      role="region"
+      aria-label={tr('Details', 'Details')}
+      tabIndex={0}
+    >
       <div className="app-logs-detail__spacer" />
       <div className="app-logs-detail__head" style={heading}>
         <span data-testid="appLogsDetailClass">{message.className}</span>
