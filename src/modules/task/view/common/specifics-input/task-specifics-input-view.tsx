@@ -141,28 +141,14 @@ function GroupBlock(props: { context: SectionContext; block: SpecificsBlock }): 
   );
 }
 
-const targetLayout = { display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 } as const;
-
 /**
  * The part of a row that opens it, laid out as the row's own content: a button when the row takes
  * taps, so that it has a name and a key of its own. Its press reaches the row's handler.
  */
 function RowTarget(props: { onTap: (() => void) | undefined; children: ReactNode }): ReactNode {
-  if (props.onTap === undefined) return <span style={targetLayout}>{props.children}</span>;
+  if (props.onTap === undefined) return <span className="task-specifics__target">{props.children}</span>;
   return (
-    <button
-      type="button"
-      style={{
-        ...targetLayout,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="task-specifics__target">
       {props.children}
     </button>
   );
