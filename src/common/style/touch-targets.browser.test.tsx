@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../view/observation-tree/structured-observation-tree-view.css';
 import '../view/dialogs/double-actionable-dialog.css';
+import '../view/dialogs/modal-dialog.css';
 import '../custom-drawer/custom-drawer.css';
 import '../../modules/patient/view/patient-list/patient-list.css';
 import '../../modules/task/view/common/specifics-input/task-specifics-input.css';
@@ -205,6 +206,14 @@ describe('every control a carer taps is at least 48 by 48', () => {
         </button>
       ),
       drawn: { width: 32, height: 32 },
+    },
+    {
+      control: "a modal dialog's text button",
+      content: (
+        <button type="button" className="modal-dialog__button" style={{ background: '#e7eaee' }} data-testid="target">
+          Abbrechen
+        </button>
+      ),
     },
     {
       control: "the panel's close button",
