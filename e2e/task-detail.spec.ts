@@ -328,6 +328,53 @@ test.describe('the task detail', () => {
     expect(JSON.stringify(reports[0]!.body)).toContain('Sauerstoffsättigung: 80 !!!');
   });
 
+  const openedForms: {
+    opens: string;
+    tap: (page: Page) => Promise<void>;
+    from: 'top' | 'bottom';
+    field: (page: Page) => Locator;
+  }[] = [
+    {
+      opens: 'done',
+      tap: (page) => saveButton(page).click(),
+      from: 'bottom',
+      field: (page) => detail(page).getByTestId('taskDetailDoneTime_field'),
+    },
+    {
+      opens: 'not done',
+      tap: (page) => abortButton(page).click(),
+      from: 'top',
+      // The reason's first input: its choice of the reasons on offer, or its text where none are.
+      field: (page) => detail(page).getByTestId('taskDetailNotDoneReason').locator(':focus'),
+    },
+    {
+      opens: 'reschedule',
+      tap: async (page) => {
+        await detail(page).getByTestId('moreKey').click();
+        await page.getByTestId('taskDetailOverlay_edit').click();
+      },
+      from: 'top',
+      field: (page) => detail(page).getByTestId('taskDetailMoveDate_field'),
+    },
+  ];
+  for (const { opens, tap, from, field } of openedForms) {
+    test(`on a phone, the ${opens} form of a long task comes into view with its first field focused`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(isTablet(testInfo), 'A tablet shows the form beside the task.');
+      lengthenTask('medicationSpecial', 12);
+      await openTasks(page, server, resident, true);
+      await openTaskDetail(page, demoText('medicationSpecial'));
+      const body = detail(page).getByTestId('taskDetailBody');
+      // Long enough that the form opens out of sight, from wherever the carer has scrolled to.
+      expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      await body.evaluate((element, top) => (element.scrollTop = top ? 0 : element.scrollHeight), from === 'top');
+      await tap(page);
+      await expect(field(page)).toBeInViewport();
+      await expect(field(page)).toBeFocused();
+    });
+  }
+
   test('forwards the task to a new report through More', async ({ page }, testInfo) => {
     await openTasks(page, server, resident, !isTablet(testInfo));
     const task = demoText('moment');
@@ -387,6 +434,22 @@ const viennaTime = (moment: string | undefined) =>
   new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Vienna', hour: '2-digit', minute: '2-digit' }).format(
     new Date(moment ?? ''),
   );
+
+/** Gives the stored demo task more subtasks, copies of its first, so its detail outgrows a phone's screen. */
+function lengthenTask(kind: DemoTaskKind, extra: number): void {
+  const bundle = demoTask(kind).contained?.[0] as unknown as { entry: { resource: Task }[] };
+  const [first] = bundle.entry;
+  for (let index = 2; index <= extra + 1; index++) {
+    const description = `${first!.resource.description} (${index})`;
+    const resource: Task = {
+      ...structuredClone(first!.resource),
+      id: crypto.randomUUID().replaceAll('-', ''),
+      description,
+      text: { status: 'generated', div: `<div xmlns="http://www.w3.org/1999/xhtml">${description}</div>` },
+    };
+    bundle.entry.push({ ...first!, resource });
+  }
+}
 
 /** Tomorrow in the date picker a field opens, on the facility's calendar. */
 async function pickTomorrow(page: Page, field: Locator): Promise<void> {

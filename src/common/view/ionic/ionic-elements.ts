@@ -12,7 +12,9 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { ionicElement } from './ionic-element';
+import { createElement } from 'react';
+import { trOrEnglish } from '../../../translations/tr';
+import { ionicElement, type IonicElementProps } from './ionic-element';
 
 // The app's own bindings of the Ionic elements it shows. The toolkit's React package is one module
 // whose navigation and tab components are not free of side effects, so importing any of it brought
@@ -39,18 +41,30 @@ export const IonHeader = /*@__PURE__*/ ionicElement<JSX.IonHeader, HTMLIonHeader
 export const IonItem = /*@__PURE__*/ ionicElement<JSX.IonItem, HTMLIonItemElement>('ion-item', defineItem);
 export const IonLabel = /*@__PURE__*/ ionicElement<JSX.IonLabel, HTMLIonLabelElement>('ion-label', defineLabel);
 export const IonList = /*@__PURE__*/ ionicElement<JSX.IonList, HTMLIonListElement>('ion-list', defineList);
-export const IonProgressBar = /*@__PURE__*/ ionicElement<JSX.IonProgressBar, HTMLIonProgressBarElement>(
+const IonProgressBarElement = /*@__PURE__*/ ionicElement<JSX.IonProgressBar, HTMLIonProgressBarElement>(
   'ion-progress-bar',
   defineProgressBar,
 );
+
+/**
+ * Ionic draws both as progress bars, which a screen reader announces by name only: each says what
+ * it waits for where it is placed, and is named for the waiting itself otherwise.
+ */
+export function IonProgressBar(props: IonicElementProps<JSX.IonProgressBar, HTMLIonProgressBarElement>) {
+  return createElement(IonProgressBarElement, { 'aria-label': trOrEnglish('Loading', 'Wird geladen'), ...props });
+}
 export const IonRippleEffect = /*@__PURE__*/ ionicElement<JSX.IonRippleEffect, HTMLIonRippleEffectElement>(
   'ion-ripple-effect',
   defineRippleEffect,
 );
-export const IonSpinner = /*@__PURE__*/ ionicElement<JSX.IonSpinner, HTMLIonSpinnerElement>(
+const IonSpinnerElement = /*@__PURE__*/ ionicElement<JSX.IonSpinner, HTMLIonSpinnerElement>(
   'ion-spinner',
   defineSpinner,
 );
+
+export function IonSpinner(props: IonicElementProps<JSX.IonSpinner, HTMLIonSpinnerElement>) {
+  return createElement(IonSpinnerElement, { 'aria-label': trOrEnglish('Loading', 'Wird geladen'), ...props });
+}
 export const IonTitle = /*@__PURE__*/ ionicElement<JSX.IonTitle, HTMLIonTitleElement>('ion-title', defineTitle);
 export const IonToolbar = /*@__PURE__*/ ionicElement<JSX.IonToolbar, HTMLIonToolbarElement>(
   'ion-toolbar',
