@@ -58,7 +58,7 @@ test.describe('the PIN code field', () => {
     await openSection(page);
     await expect(page.getByTestId('inputs_pinWithError_error')).toHaveText('The PIN is wrong');
     await expect(page.getByTestId('inputs_pinWithError_box0')).toHaveText('●');
-    await expect(page.getByTestId('inputs_pinWithError_box3')).toHaveCSS('border-top-color', 'rgb(244, 67, 54)');
+    await expect(page.getByTestId('inputs_pinWithError_box3')).toHaveCSS('border-top-color', 'rgb(211, 47, 47)');
   });
 });
 
@@ -151,7 +151,7 @@ test.describe('the numeric input', () => {
     await expect(temperature).toHaveValue('42,56');
     await expect(page.getByTestId('inputs_temperatureValue')).toHaveText('42,56');
     await expect(temperature).toHaveAttribute('aria-invalid', 'true');
-    await expect(temperature).toHaveCSS('border-top-color', 'rgb(244, 67, 54)');
+    await expect(temperature).toHaveCSS('border-top-color', 'rgb(211, 47, 47)');
     await attachScreenshot(page, testInfo, 'numeric inputs');
   });
 });

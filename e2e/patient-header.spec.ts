@@ -5,7 +5,7 @@ import { galleryFixturePort } from './fixtures/gallery/fixture-port.ts';
 const gallery = (lang: 'en' | 'de') => `http://127.0.0.1:${galleryFixturePort}/?section=patientHeader&lang=${lang}`;
 
 const badgeKeys = ['allergyKey', 'doNotReanimateKey', 'emergencyMedicationKey'] as const;
-const accent = 'rgb(237, 103, 57)';
+const accent = 'rgb(179, 70, 31)';
 const paleGrey = 'rgb(245, 247, 249)';
 
 async function open(page: Page, lang: 'en' | 'de' = 'en'): Promise<void> {
