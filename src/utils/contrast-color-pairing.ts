@@ -79,12 +79,45 @@ export class ContrastColorPairing {
   }
 }
 
+function contrastRatio(a: Color, b: Color): number {
+  const [lighter, darker] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
+// WCAG AA for body text; chips carry small text.
+const minimumTextContrast = 4.5;
+
+/**
+ * The colour itself where it reads on the backdrop, otherwise the nearest shade of it (same hue and
+ * saturation) that does: darker on a backdrop black contrasts with more than white, lighter on the
+ * others. One of black and white always reaches 4.5:1, so the end of the search always reads.
+ */
+function legibleOn(backdrop: Color, color: Color): Color {
+  if (contrastRatio(color, backdrop) >= minimumTextContrast) return color;
+  const backdropLuminance = relativeLuminance(backdrop);
+  const darker = (backdropLuminance + 0.05) / 0.05 >= 1.05 / (backdropLuminance + 0.05);
+  const hsl = toHsl(color);
+  const shade = (l: number) => fromHsl({ ...hsl, l }, color.a);
+  // Luminance only grows with lightness, so halving the interval finds the shade nearest the colour.
+  let [reads, fails] = darker ? [0, hsl.l] : [1, hsl.l];
+  for (let step = 0; step < 24; step++) {
+    const middle = (reads + fails) / 2;
+    if (contrastRatio(shade(middle), backdrop) >= minimumTextContrast) reads = middle;
+    else fails = middle;
+  }
+  return shade(reads);
+}
+
 /**
  * The text and backdrop colours of a chip in a server colour code (0x00BBGGRR); null for a code
  * that is no whole number, so that the chip falls back to the text colours instead of failing.
+ * The backdrop is the design's pairing; the text is the server colour, shaded where it would not read.
  */
 export function chipColours(colorCode: number): { color: string; background: string } | null {
   if (!Number.isSafeInteger(colorCode)) return null;
   const pairing = new ContrastColorPairing(ColorUtils.fromColorCode(colorCode));
-  return { color: pairing.color.toCss(), background: pairing.backdropColor.toCss() };
+  return {
+    color: legibleOn(pairing.backdropColor, pairing.color).toCss(),
+    background: pairing.backdropColor.toCss(),
+  };
 }
