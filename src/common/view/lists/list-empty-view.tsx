@@ -3,13 +3,14 @@ import { tr } from '../../../translations/tr';
 import { AppColors } from '../../style/app-colors';
 import { useStyle } from '../../style/use-style';
 import { CommonCard } from '../controls/common-card';
+import { scrollRegion } from './scroll-region';
 import './lists.css';
 
 /** A scroll area that can always be pulled, even when its content fits, so a refresh around it reacts. */
 function AlwaysScrollable(props: { children: ReactNode; label: string; testId?: string }): ReactNode {
   // It always scrolls, by a pixel, so the keyboard must be able to reach it.
   return (
-    <div className="empty-list-scroll" data-testid={props.testId} role="region" aria-label={props.label} tabIndex={0}>
+    <div className="empty-list-scroll" data-testid={props.testId} {...scrollRegion(props.label)}>
       <div className="empty-list-scroll__content">{props.children}</div>
     </div>
   );

@@ -26,6 +26,7 @@ import {
   MedicationListViewStateLoading,
 } from '../list/medication-list-view-bloc';
 import { medicationCountText } from './medication-count';
+import { scrollRegion } from '../../../common/view/lists/scroll-region';
 import '../../../common/view/lists/lists.css';
 import './medication.css';
 
@@ -106,17 +107,21 @@ function MedicationListView(): ReactNode {
 
   const { medications } = state.data;
   const loading = state instanceof MedicationListViewStateLoading;
+  const title = tr('Prescriptions', 'Medikamentenverordnung');
   return (
     <CommonScaffold
       testId="medicationListView"
-      title={tr('Prescriptions', 'Medikamentenverordnung')}
+      title={title}
       body={
         <div className="medication-list" style={{ background: style.outerBackgroundColor }}>
           <ActivePatientHeader />
           <IonContent scrollY={false} className="medication-list__content" data-testid="medicationListBody">
             <PullToRefresh onRefresh={() => refreshed(bloc)} />
             {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
-            <div className="medication-list__scroll refreshable-list-scroll ion-content-scroll-host">
+            <div
+              className="medication-list__scroll refreshable-list-scroll ion-content-scroll-host"
+              {...scrollRegion(title)}
+            >
               <LoadingFrame moduleOfflineInfo={info} isLoading={loading}>
                 {medications.length === 0 ? (
                   <ListEmptyView />

@@ -54,6 +54,7 @@ import {
   type StructuredObservationListFilter,
 } from '../list/structured-observation-list-filter';
 import { StructuredObservationModuleProperties } from '../structured-observation-module-properties';
+import { scrollRegion } from '../../../common/view/lists/scroll-region';
 import '../../../common/view/lists/lists.css';
 import './structured-observation.css';
 
@@ -408,6 +409,7 @@ export function StructuredObservationListView(props: {
           <PullToRefresh onRefresh={refresh} />
           <div
             className="structured-observation-list__scroll refreshable-list-scroll ion-content-scroll-host"
+            {...scrollRegion(title)}
             style={{ background: style.outerBackgroundColor }}
           >
             <LoadingFrame moduleOfflineInfo={state.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>

@@ -4,6 +4,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { useRegistry } from '../../../../common/registry-context';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import { ApplicationFilesPort } from '../../../../platform/application-files-port';
 import { tr } from '../../../../translations/tr';
 import './pdf-document-view.css';
@@ -34,8 +35,11 @@ const clampZoom = (zoom: number) => Math.min(pdfZoom.max, Math.max(pdfZoom.min, 
 /** Space around and between the pages. */
 const pageGap = 12;
 
-/** Shows the PDF at a path of the app's files: the pages one below the other, with paging and zoom. */
-export function PdfDocumentView({ filePath }: { readonly filePath: string }): ReactNode {
+/**
+ * Shows the PDF at a path of the app's files: the pages one below the other, with paging and zoom.
+ * The title, as the screen shows it, names the pages' scroll area.
+ */
+export function PdfDocumentView({ filePath, title }: { readonly filePath: string; readonly title: string }): ReactNode {
   const registry = useRegistry();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
@@ -88,7 +92,7 @@ export function PdfDocumentView({ filePath }: { readonly filePath: string }): Re
         </div>
       );
     case 'ready':
-      return <PdfPages document={load.document} pages={load.pages} />;
+      return <PdfPages document={load.document} pages={load.pages} title={title} />;
   }
 }
 
@@ -100,9 +104,11 @@ function distance(touches: TouchList): number {
 function PdfPages({
   document,
   pages,
+  title,
 }: {
   readonly document: PDFDocumentProxy;
   readonly pages: readonly PageSize[];
+  readonly title: string;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -193,7 +199,13 @@ function PdfPages({
   const count = pages.length;
   return (
     <div className="pdf-viewer" data-testid="pdfViewer" data-page-count={count} data-zoom={zoom}>
-      <div className="pdf-viewer__scroller" ref={scroller} onScroll={onScroll} data-testid="pdfViewerScroller">
+      <div
+        className="pdf-viewer__scroller"
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="pdfViewerScroller"
+        {...scrollRegion(title)}
+      >
         <div className="pdf-viewer__content" ref={content}>
           {scale > 0 &&
             pages.map((size, index) => (

@@ -9,7 +9,7 @@ export function PdfViewerShim({ routeArguments }: { readonly routeArguments: Pdf
     <CommonScaffold
       title={routeArguments.title}
       testId="pdfViewerShim"
-      body={<PdfDocumentView filePath={routeArguments.filePath} />}
+      body={<PdfDocumentView filePath={routeArguments.filePath} title={routeArguments.title} />}
     />
   );
 }

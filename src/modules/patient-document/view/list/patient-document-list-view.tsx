@@ -35,6 +35,7 @@ import {
 import { PatientDocumentListEntryBuilder } from '../list-entry/patient-document-list-entry';
 import { PatientDocumentModuleProperties } from '../../patient-document-module-properties';
 import { PatientDocumentFilterEndDate, PatientDocumentFilterStartDate } from './patient-document-filter-date-inputs';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './patient-document-list.css';
 
@@ -252,11 +253,12 @@ function PatientDocumentListViewLayout(): ReactNode {
     patient instanceof PatientModel
       ? [<PatientHeaderViewBuilder key="header" patient={patient} showConditions markActive={false} />]
       : [];
+  const title = patientDocumentListTitle(properties);
 
   return (
     <CommonScaffold
       testId={patientDocumentListViewLayoutKey(patient?.id ?? '')}
-      title={patientDocumentListTitle(properties)}
+      title={title}
       onAddNew={write ? () => void openCreateView() : undefined}
       onFilter={(context) =>
         style.isCompact ? context.openEndDrawer() : openFilterDialog(CustomNavigator.navOuterKey.navigator, form)
@@ -269,6 +271,7 @@ function PatientDocumentListViewLayout(): ReactNode {
           <div
             className="patient-document-list__scroll refreshable-list-scroll ion-content-scroll-host"
             data-testid="patientDocumentListScroll"
+            {...scrollRegion(title)}
             style={{ background: style.outerBackgroundColor }}
           >
             <LoadingFrame moduleOfflineInfo={state.offlineInfo} isLoading={false} headers={headers}>

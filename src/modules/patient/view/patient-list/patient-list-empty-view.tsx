@@ -6,6 +6,7 @@ import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import { useActiveModuleTitle } from '../../../../common/view/scaffold/updatable-app-bar-caption';
 import { tr } from '../../../../translations/tr';
 
@@ -26,19 +27,19 @@ export function PatientListEmptyView(): ReactNode {
   });
   const english = tr('en', 'de') === 'en';
   const text = withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text });
+  const heading = tr('No patient selected', 'Kein Klient ausgewählt');
   return (
     <div
       className="patient-list-empty"
       data-testid="patientListEmptyView"
+      {...scrollRegion(heading)}
       style={{ background: style.outerBackgroundColor }}
     >
       <div className="patient-list-empty__centre">
         <CommonCard>
           <div className="patient-list-empty__card">
             <img src={logoUrl} alt="" draggable={false} className="patient-list-empty__logo" />
-            <div style={withStyle(CustomTextTheme.subheading2, { marginTop: 20 })}>
-              {tr('No patient selected', 'Kein Klient ausgewählt')}
-            </div>
+            <div style={withStyle(CustomTextTheme.subheading2, { marginTop: 20 })}>{heading}</div>
             <div style={{ ...text, textAlign: 'center', marginTop: 8 }} data-testid="patientListEmptyHint">
               {english ? (
                 <>

@@ -29,6 +29,7 @@ import type { ReportListScreen } from '../../list/report-list-screen';
 import { ReportListStateDone, type ReportListStateData } from '../../list/report-list-state';
 import { ReportFilter } from './report-filter';
 import { ReportListEntry } from './report-list-entry';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './report-list.css';
 
@@ -150,11 +151,12 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
   if (data.reports.length === 0) {
     content.push(<ListEmptyView key="empty" onAddNew={write ? () => void bloc.openCreateView() : undefined} />);
   } else content.push(<ReportDayList key="list" data={data} />);
+  const title = tr('Report List', 'Berichte');
 
   return (
     <CommonScaffold
       testId={reportListViewLayoutKey(patientId)}
-      title={tr('Report List', 'Berichte')}
+      title={title}
       filterActive={filterActive}
       onFilter={(context) =>
         compact ? context.openEndDrawer() : ReportFilter.dialog(CustomNavigator.navOuterKey.navigator, filterBloc, bloc)
@@ -167,6 +169,7 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
             className="report-list__scroll refreshable-list-scroll ion-content-scroll-host"
+            {...scrollRegion(title)}
             style={{ background: style.outerBackgroundColor }}
           >
             <LoadingFrame moduleOfflineInfo={data.offlineInfo} headers={[<ActivePatientHeader key="header" />]}>

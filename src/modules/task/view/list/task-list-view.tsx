@@ -35,6 +35,7 @@ import { TaskListFilterDrawer } from './task-list-filter';
 import { TaskListKeys } from './task-list-keys';
 import { TaskListNavigator } from './task-list-navigator';
 import { TaskListParser } from '../../list/task-list-parser';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './task-list.css';
 
@@ -211,6 +212,7 @@ function Body(): ReactNode {
       {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
       <div
         className="task-list__scroll refreshable-list-scroll ion-content-scroll-host"
+        {...scrollRegion(tr('Task overview', 'Durchführungsnachweis'))}
         style={{ background: style.outerBackgroundColor }}
       >
         <LoadingFrame moduleOfflineInfo={info} headers={[<ActivePatientHeader key="header" />]}>

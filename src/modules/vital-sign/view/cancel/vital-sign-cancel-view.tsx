@@ -15,6 +15,7 @@ import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog'
 import { ReasonInput } from '../../../../common/view/inputs/reason-input';
 import { ReasonInputLayout } from '../../../../common/view/inputs/reason-input-layout';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { getUserFriendlyMessage } from '../../../../extensions/exception-extensions';
 import { tr } from '../../../../translations/tr';
@@ -236,14 +237,13 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
     </div>
   );
 
+  const title = cancellation
+    ? tr('Vital value cancellation', 'Vitalwerte stornieren')
+    : tr('Vital value details', 'Vitalwerte Detailansicht');
   return (
     <CommonScaffold
       testId={VitalSignCancelKeys.viewKey}
-      title={
-        cancellation
-          ? tr('Vital value cancellation', 'Vitalwerte stornieren')
-          : tr('Vital value details', 'Vitalwerte Detailansicht')
-      }
+      title={title}
       onCancel={
         !cancellation && mayCancelEntry(measurement, state.deletePrivilege) ? () => void onCancelVitalSign() : undefined
       }
@@ -251,7 +251,7 @@ export function VitalSignCancelView(props: VitalSignCancelViewProps): ReactNode 
       onAbort={offersButtons ? () => closePage() : undefined}
       body={
         <div className="vital-sign-cancel">
-          <div className="vital-sign-cancel__scroll">
+          <div className="vital-sign-cancel__scroll" {...scrollRegion(title)}>
             <LoadingFrame headers={[<ActivePatientHeader key="header" />]}>{content}</LoadingFrame>
           </div>
         </div>

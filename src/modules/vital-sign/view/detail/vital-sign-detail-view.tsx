@@ -33,6 +33,7 @@ import { customCaptionsOf } from '../create/inputs/measurement-input-parts';
 import { VitalSignListEntry } from '../list/vital-sign-list-entry';
 import { useVitalSignListFilterFrame } from '../list/vital-sign-list-filter';
 import { VitalSignChart } from './vital-sign-chart';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './vital-sign-detail-view.css';
 
@@ -224,10 +225,11 @@ export function VitalSignDetailView(props: VitalSignDetailViewProps): ReactNode 
   );
 
   const iconSystem = system ?? (measurement === null ? 'CUSTOM' : vitalSignSystemOf(measurement));
+  const title = detailTitle(measurement, system, codeSystemName, customCaptionsOf(registry));
   return (
     <CommonScaffold
       testId={VitalSignDetailKeys.viewKey}
-      title={detailTitle(measurement, system, codeSystemName, customCaptionsOf(registry))}
+      title={title}
       titleWidget={
         <IonIcon
           icon={VitalSignSystemTranslation.icon(iconSystem)}
@@ -249,6 +251,7 @@ export function VitalSignDetailView(props: VitalSignDetailViewProps): ReactNode 
           <div
             ref={setScroller}
             className="vital-sign-detail__scroll refreshable-list-scroll ion-content-scroll-host"
+            {...scrollRegion(title)}
             style={compact ? undefined : { background: style.outerBackgroundColor }}
           >
             <LoadingFrame headers={[<ActivePatientHeader key="header" />]}>{content}</LoadingFrame>

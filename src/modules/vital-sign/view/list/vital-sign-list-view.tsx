@@ -33,6 +33,7 @@ import { VitalSignEntry } from './vital-sign-entry-card';
 import { VitalSignListEntry } from './vital-sign-list-entry';
 import { useVitalSignListFilterFrame } from './vital-sign-list-filter';
 import { VitalSignListKeys } from './vital-sign-list-keys';
+import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './vital-sign-list.css';
 
@@ -211,10 +212,11 @@ function VitalSignListScreen(props: { patientId: string }): ReactNode {
   };
 
   const mayAdd = state.readPrivilege && state.writePrivilege;
+  const title = tr('Vital sign records', 'Vitalwerte');
   return (
     <CommonScaffold
       testId={VitalSignListKeys.layoutKey(props.patientId)}
-      title={tr('Vital sign records', 'Vitalwerte')}
+      title={title}
       {...filterFrame}
       onAddNew={mayAdd ? () => void openVitalSignEntry(registry, { origin: 'vitalSigns' }) : undefined}
       body={
@@ -223,6 +225,7 @@ function VitalSignListScreen(props: { patientId: string }): ReactNode {
           {/* The pull to refresh follows this scroller; it scrolls even when short, so a pull always refreshes. */}
           <div
             className="vital-sign-list__scroll refreshable-list-scroll ion-content-scroll-host"
+            {...scrollRegion(title)}
             style={{ background: style.outerBackgroundColor }}
           >
             <div className="refreshable-list-scroll__content" data-testid={VitalSignListKeys.viewKey}>
