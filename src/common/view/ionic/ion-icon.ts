@@ -22,7 +22,9 @@ type IonicWindow = Window & { Ionic?: { config?: { get(key: string): unknown } }
 
 /**
  * An icon of ionicons, given as the imported icon. An icon for each mode is chosen here, by the mode
- * Ionic was set up with, as the element itself would not know it.
+ * Ionic was set up with, as the element itself would not know it. The element presents itself as an
+ * image; one given no name stands beside the text or inside the named button that says what it
+ * means, so it is hidden from screen readers rather than read out as an unnamed image.
  */
 export const IonIcon: FunctionComponent<IonIconProps> = (props) => {
   const { icon, ios, md, mode, ...rest } = props;
@@ -31,6 +33,7 @@ export const IonIcon: FunctionComponent<IonIconProps> = (props) => {
     const iconMode = mode || (window as IonicWindow).Ionic?.config?.get('mode');
     iconToUse = iconMode === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
   }
-  return createElement(IonIconElement, { icon: iconToUse, ...rest });
+  const named = rest['aria-label'] !== undefined || rest['aria-labelledby'] !== undefined;
+  return createElement(IonIconElement, { icon: iconToUse, ...(named ? {} : { 'aria-hidden': true }), ...rest });
 };
 IonIcon.displayName = 'IonIcon';

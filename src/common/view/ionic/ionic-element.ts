@@ -142,6 +142,9 @@ export function renderedProps(props: AnyProps): Record<string, unknown> {
     const value = props[name];
     if (isEventProp(name)) {
       if (isCoveredByReact(name.substring(2).toLowerCase())) rendered[name] = value;
+    } else if (typeof value === 'boolean' && name.startsWith('aria-')) {
+      // On a custom element React writes `true` as an empty attribute, which ARIA reads as unset.
+      rendered[name] = String(value);
     } else if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
       rendered[camelToDashCase(name)] = value;
     }
