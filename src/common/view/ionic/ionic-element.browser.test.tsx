@@ -2,7 +2,9 @@ import { flushSync } from 'react-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { componentSurface } from '../../testing/component-surface';
 import { ionicElement } from './ionic-element';
-import { IonButton } from './ionic-elements';
+import { addOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from './ionic-elements';
 
 const surface = componentSurface();
 
@@ -74,5 +76,46 @@ describe("the bindings of Ionic's elements", () => {
     await vi.waitFor(() => expect(probe()).not.toBeNull());
     probe().click();
     expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ shown: string; element: ReactNode; selector: string; attributes: Record<string, string | null> }>([
+    {
+      shown: 'an icon without a name',
+      element: <IonIcon icon={addOutline} />,
+      selector: 'ion-icon',
+      attributes: { 'aria-hidden': 'true' },
+    },
+    {
+      shown: 'an icon with a name',
+      element: <IonIcon icon={addOutline} aria-label="Add" />,
+      selector: 'ion-icon',
+      attributes: { 'aria-hidden': null, 'aria-label': 'Add' },
+    },
+    {
+      shown: 'a spinner',
+      element: <IonSpinner />,
+      selector: 'ion-spinner',
+      attributes: { 'aria-label': 'Loading' },
+    },
+    {
+      shown: 'a progress bar named where it stands',
+      element: <IonProgressBar type="indeterminate" aria-label="Synchronizing" />,
+      selector: 'ion-progress-bar',
+      attributes: { 'aria-label': 'Synchronizing' },
+    },
+    {
+      shown: 'a true ARIA state',
+      element: <Probe aria-expanded={true} aria-disabled={false} />,
+      selector: 'ionic-element-probe',
+      attributes: { 'aria-expanded': 'true', 'aria-disabled': 'false' },
+    },
+  ])('gives screen readers $shown as it means it', async ({ element, selector, attributes }) => {
+    surface.root.render(element);
+    const host = await vi.waitFor(() => {
+      const found = surface.container.querySelector(selector);
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    for (const [name, value] of Object.entries(attributes)) expect(host.getAttribute(name)).toBe(value);
   });
 });
