@@ -72,8 +72,7 @@ export function StructuredObservationTreeViewItem(props: StructuredObservationTr
         <div
           data-testid={testId}
           data-kind={item.type}
-          className="tree-row__choice"
-          style={{ opacity: item.isActive ? 1 : 0.5 }}
+          className={item.isActive ? 'tree-row__choice' : 'tree-row__choice tree-row--inactive'}
         >
           <span className="tree-row__control">
             {item.type === 'checkBox' ? (
@@ -164,18 +163,18 @@ export function StructuredObservationTreeViewItemTitle(props: StructuredObservat
     fontWeight: item.depth === 1 ? 600 : 400,
     color: mandatory ? mandatoryRed : AppColors.text,
   };
+  // An inactive node's caption is marked disabled where it stands beside its control, never above
+  // it: the control keeps its taps (a radio button still chooses), and a folding line still folds.
+  const inactive = item.isActive ? undefined : 'true';
   const caption = (
-    <span className="tree-row__title-text" style={style}>
+    <span className="tree-row__title-text" style={style} aria-disabled={folds ? inactive : undefined}>
       {mandatory ? `${text} *` : text}
     </span>
   );
+  const className = item.isActive ? 'tree-row__title' : 'tree-row__title tree-row--inactive';
   if (!folds) {
     return (
-      <div
-        className="tree-row__title"
-        data-testid={`${treeItemTestId(item.id)}_title`}
-        style={{ opacity: item.isActive ? 1 : 0.5 }}
-      >
+      <div className={className} data-testid={`${treeItemTestId(item.id)}_title`} aria-disabled={inactive}>
         {caption}
       </div>
     );
@@ -183,10 +182,9 @@ export function StructuredObservationTreeViewItemTitle(props: StructuredObservat
   return (
     <button
       type="button"
-      className="tree-row__title tree-row__title--folds"
+      className={`${className} tree-row__title--folds`}
       data-testid={`${treeItemTestId(item.id)}_title`}
       aria-expanded={item.isExpanded}
-      style={{ opacity: item.isActive ? 1 : 0.5 }}
       onClick={() => onChanged(item.changed({ isExpanded: !item.isExpanded }))}
     >
       {caption}
