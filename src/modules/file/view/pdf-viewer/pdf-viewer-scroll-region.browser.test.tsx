@@ -16,7 +16,9 @@ const surface = componentSurface();
 
 beforeAll(async () => {
   await page.viewport(412, 800);
-});
+  // pdf.js is the viewer's own chunk; loaded first, so the test's own wait is for the pages alone.
+  await import('./pdf-engine');
+}, 60_000);
 
 /** A PDF of blank pages, each as tall as a phone, so the pages scroll; nothing in it can be focused. */
 function blankPdf(pageCount: number): Uint8Array {
