@@ -63,6 +63,7 @@ test.describe('the frame', () => {
       // Over the module screen, as a screen's own field and a control that keeps the focus where it is.
       const field = document.createElement('input');
       field.dataset.testid = 'probeField';
+      field.setAttribute('aria-label', 'Probe');
       field.style.cssText = 'position: absolute; top: 120px; left: 24px; z-index: 10';
       const keeper = document.createElement('div');
       keeper.dataset.testid = 'probeFocusKeeper';

@@ -64,7 +64,7 @@ for (const lang of ['en', 'de'] as const) {
       // The level node is gone; its children are the headings.
       await expect(row(tree, 'level')).toHaveCount(0);
       await expect(row(tree, 'general')).toHaveText('General condition *');
-      await expect(row(tree, 'general').locator('button')).toHaveCSS('background-color', 'rgba(211, 47, 47, 0.333)');
+      await expect(row(tree, 'general').locator('button')).toHaveCSS('background-color', 'rgba(244, 67, 54, 0.333)');
       await expect(row(tree, 'mobility').locator('button')).toHaveCSS('background-color', 'rgb(221, 225, 230)');
       await expect(row(tree, 'pain').getByTestId('treeItem_pain_title')).toHaveText('Pain present *');
       await expect(row(tree, 'pain').locator('.tree-row__title-text')).toHaveCSS('color', 'rgb(211, 47, 47)');

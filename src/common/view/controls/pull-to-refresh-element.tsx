@@ -2,12 +2,16 @@ import { IonRefresher, IonRefresherContent } from '../ionic/ion-refresher';
 import type { RefresherEventDetail } from '../ionic/ionic-elements';
 import { arrowDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { tr } from '../../../translations/tr';
 
 /** Width of the refresh indicator's line, in logical pixels. */
 const refresherLineWidth = 2.5;
 let thinLine: CSSStyleSheet | undefined;
 
-/** The spinners draw in their shadow roots, out of reach of the page's style sheets. */
+/**
+ * The spinners draw in their shadow roots, out of reach of the page's style sheets. Ionic makes them
+ * itself, as unnamed progress bars; they are named for the refresh they show.
+ */
 function thinRefresherLines(refresher: HTMLElement): void {
   if (thinLine === undefined) {
     thinLine = new CSSStyleSheet();
@@ -17,6 +21,7 @@ function thinRefresherLines(refresher: HTMLElement): void {
   }
   const sheet = thinLine;
   for (const spinner of refresher.querySelectorAll('ion-spinner')) {
+    if (!spinner.hasAttribute('aria-label')) spinner.setAttribute('aria-label', tr('Refreshing', 'Wird aktualisiert'));
     const root = spinner.shadowRoot;
     if (root === null || root.adoptedStyleSheets.includes(sheet)) continue;
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
