@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../application';
@@ -7,6 +6,7 @@ import { CustomNavigator } from '../../navigation/custom-navigator';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator-view';
 import { ServiceRegistry } from '../../singleton-register';
+import { axeFindings } from '../../testing/axe-findings';
 import { componentSurface, InApp } from '../../testing/component-surface';
 import { DeviceInfoPort } from '../../../platform/device-info-port';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
@@ -17,16 +17,6 @@ const surface = componentSurface();
 beforeAll(async () => {
   await page.viewport(412, 400);
 });
-
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 describe('the detail of a kept message', () => {
   it('longer than the screen, lets the keyboard reach and scroll it, and axe finds nothing', async () => {
@@ -53,6 +43,6 @@ describe('the detail of a kept message', () => {
     await vi.waitFor(() => expect(surface.container.querySelector('[data-testid="appLogsDetailBody"]')).not.toBeNull());
 
     await expect.element(page.getByRole('region', { name: 'Details', exact: true })).toHaveAttribute('tabindex', '0');
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import axe from 'axe-core';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../application';
 import { ServiceRegistry } from '../../singleton-register';
+import { axeFindings } from '../../testing/axe-findings';
 import { componentSurface, InApp } from '../../testing/component-surface';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
@@ -15,16 +15,6 @@ import { CommonFilterDrawer } from './common-filter-drawer';
 import { SearchBar } from './search-bar';
 
 const surface = componentSurface();
-
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 async function show(control: () => ReactNode, german = false): Promise<void> {
   await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), ServiceRegistry.I);
@@ -90,6 +80,6 @@ describe.each([false, true])('the shared controls (German: %s)', (german) => {
     for (const { role, en, de } of named) {
       await expect.element(page.getByRole(role, { name: german ? de : en, exact: true })).toBeInTheDocument();
     }
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });

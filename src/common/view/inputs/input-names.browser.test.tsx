@@ -1,9 +1,9 @@
-import axe from 'axe-core';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../application';
 import { ServiceRegistry } from '../../singleton-register';
+import { axeFindings } from '../../testing/axe-findings';
 import { componentSurface, InApp } from '../../testing/component-surface';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
@@ -29,27 +29,6 @@ const surface = componentSurface({
 beforeEach(() => {
   ServiceRegistry.I.registerSingleton(OverlaySlot, new OverlaySlot());
 });
-
-/**
- * The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the
- * element, leaving out the elements `skipped` names.
- */
-async function violations(
-  within: Element = surface.container,
-  skipped: (target: string) => boolean = () => false,
-): Promise<string[]> {
-  const results = await axe.run(within, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !skipped(target)),
-    }))
-    .filter((violation) => violation.targets.length > 0)
-    .map((violation) => `${violation.id}: ${violation.targets.join(', ')}`);
-}
 
 async function show(control: ReactNode, german = false): Promise<void> {
   await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), ServiceRegistry.I);
@@ -187,7 +166,7 @@ describe('the labeled inputs', () => {
   it.each(controls)('name the $role "$name" by its caption, and axe finds nothing', async ({ name, role, control }) => {
     await show(control);
     await expect.element(page.getByRole(role, { name, exact: true })).toBeInTheDocument();
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 
   it('name the radio buttons by their titles', async () => {
@@ -221,7 +200,7 @@ describe('the labeled inputs', () => {
       expect(document.querySelector('ion-modal ion-datetime')?.shadowRoot?.childElementCount).toBeGreaterThan(0),
     );
     const insideCalendar = (target: string) => target.startsWith('ion-datetime,');
-    expect(await violations(document.querySelector('ion-modal')!, insideCalendar)).toEqual([]);
+    expect(await axeFindings(document.querySelector('ion-modal')!, { skipped: insideCalendar })).toEqual([]);
     await expect.element(page.getByRole('button', { name: 'OK', exact: true })).toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Cancel', exact: true })).toBeInTheDocument();
   });

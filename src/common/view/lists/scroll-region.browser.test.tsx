@@ -2,6 +2,7 @@ import axe from 'axe-core';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { axeFindings, wcagTags } from '../../testing/axe-findings';
 import { componentSurface } from '../../testing/component-surface';
 import { scrollRegion, type ScrollRegionProps } from './scroll-region';
 import '../../style/tarlen-theme.css';
@@ -12,13 +13,8 @@ import '../../../modules/vital-sign/view/cancel/vital-sign-cancel-view.css';
 
 const surface = componentSurface({ css: 'position: fixed; left: 0; top: 0; width: 400px; height: 300px' });
 
-/** The ids of the findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function findings(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations.map((violation) => violation.id);
-}
+/** Every rule of the app's axe tags, so that a finding of any impact counts. */
+const everyRule = axe.getRules([...wcagTags]).map((rule) => rule.ruleId);
 
 const rows = (count: number) =>
   Array.from({ length: count }, (_, index) => (
@@ -104,7 +100,9 @@ async function show(content: ReactNode): Promise<HTMLElement> {
 describe.each(cases)('$area', ({ build }) => {
   it('is a finding of axe without a tab stop of its own', async () => {
     await show(build({}));
-    expect(await findings()).toContain('scrollable-region-focusable');
+    expect(await axeFindings(surface.container, { rules: everyRule })).toContainEqual(
+      expect.stringMatching(/^scrollable-region-focusable: /),
+    );
   });
 
   it('is a named region the keyboard reaches and scrolls, and axe finds nothing', async () => {
@@ -112,7 +110,7 @@ describe.each(cases)('$area', ({ build }) => {
     const region = page.getByRole('region', { name: 'Berichte', exact: true });
     await expect.element(region).toHaveAttribute('tabindex', '0');
     expect(region.element()).toBe(scroller);
-    expect(await findings()).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: everyRule })).toEqual([]);
 
     await userEvent.tab();
     expect(document.activeElement).toBe(scroller);

@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import {
@@ -7,6 +6,7 @@ import {
 } from '../../domain/structured-observation/structured-observation-tree-item';
 import { Application } from '../../application';
 import { ServiceRegistry } from '../../singleton-register';
+import { axeFindings } from '../../testing/axe-findings';
 import { byKey, componentSurface, InApp } from '../../testing/component-surface';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import {
@@ -55,11 +55,7 @@ function drawnOpacity(element: Element): number {
 describe('the inactive nodes of an editable tree', () => {
   it('leave no text axe finds too faint', async () => {
     await show();
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    const contrast = results.violations.filter((violation) => violation.id === 'color-contrast');
-    expect(contrast.flatMap((violation) => violation.nodes.map((found) => found.target.join(' ')))).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['color-contrast'] })).toEqual([]);
   });
 
   it.each(['mild', 'medicated', 'note', 'aid'])('%s is faded once and its caption marked disabled', async (id) => {

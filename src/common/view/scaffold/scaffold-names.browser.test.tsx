@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -9,6 +8,7 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator-view';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
+import { axeFindings } from '../../testing/axe-findings';
 import { componentSurface, InApp, type Layout } from '../../testing/component-surface';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
@@ -21,16 +21,6 @@ const surface = componentSurface();
 beforeAll(async () => {
   await page.viewport(412, 800);
 });
-
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 async function mount(layout: Layout, german: boolean, screen: () => ReactNode): Promise<void> {
   await Application.setLocalization(german ? new AppLocalizationsDe() : new AppLocalizationsEn(), ServiceRegistry.I);
@@ -69,7 +59,7 @@ describe.each([
     for (const [index, key] of ['moreKey', 'filterKey', 'addNewKey', 'infoKey'].entries()) {
       await expect.element(page.getByTestId(key)).toHaveAccessibleName(names[index]!);
     }
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 
   it('lets the keyboard reach its scrolling areas, named by the title and by the empty text', async () => {
@@ -77,6 +67,6 @@ describe.each([
     const body = page.getByRole('region', { name: 'Reports', exact: true });
     await expect.element(body).toHaveAttribute('tabindex', '0');
     await expect.element(page.getByRole('region', { name: empty, exact: true })).toHaveAttribute('tabindex', '0');
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../application';
@@ -8,6 +7,7 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator-view';
 import { ServiceRegistry } from '../../singleton-register';
 import { Style } from '../../style/style';
+import { axeFindings } from '../../testing/axe-findings';
 import { componentSurface, InApp } from '../../testing/component-surface';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { OverlaySlot } from '../inputs/overlay-slot';
@@ -18,16 +18,6 @@ const surface = componentSurface();
 beforeAll(async () => {
   await page.viewport(412, 800);
 });
-
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 describe('the system menu', () => {
   it('offers its entries as named buttons, and axe finds nothing', async () => {
@@ -47,6 +37,6 @@ describe('the system menu', () => {
     for (const name of ['Error Log', 'Technical information', 'Log out']) {
       await expect.element(page.getByRole('button', { name, exact: true })).toBeInTheDocument();
     }
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });

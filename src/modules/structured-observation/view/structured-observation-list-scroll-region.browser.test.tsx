@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
@@ -8,6 +7,7 @@ import { NavigatorView } from '../../../common/navigation/navigator-view';
 import { RepositoryFetchResult } from '../../../common/service/module-service-base';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../common/singleton-register';
+import { axeFindings } from '../../../common/testing/axe-findings';
 import { byKey, componentSurface, InApp, showLayout } from '../../../common/testing/component-surface';
 import { startComponentWorld } from '../../../common/testing/component-world';
 import { DateTime } from '../../../utils/date-time';
@@ -49,9 +49,6 @@ describe.each([
     await expect.element(area).toHaveAttribute('role', 'region');
     await expect.element(area).toHaveAttribute('tabindex', '0');
     await expect.element(area).toHaveAccessibleName(name);
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    expect(results.violations.filter((violation) => violation.id === 'scrollable-region-focusable')).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['scrollable-region-focusable'] })).toEqual([]);
   });
 });

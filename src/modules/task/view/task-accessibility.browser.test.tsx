@@ -1,6 +1,6 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../common/singleton-register';
+import { axeFindings } from '../../../common/testing/axe-findings';
 import { byKey, componentSurface, type Layout } from '../../../common/testing/component-surface';
 import type { TaskAction } from '../../../constants/enums/task-action';
 import { aSubtask, aTask } from '../testing/task-fixtures';
@@ -28,17 +28,7 @@ const surface = componentSurface({
 });
 
 /** The rules the task screens answer for: names of fields and buttons, and no target inside another. */
-const checked = new Set(['nested-interactive', 'label', 'button-name']);
-
-/** The violations of the checked rules on the page, each as its rule and the element's markup. */
-async function violations(): Promise<string[]> {
-  const result = await axe.run(document.body, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return result.violations
-    .filter((violation) => checked.has(violation.id))
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)}`));
-}
+const checked = ['nested-interactive', 'label', 'button-name'];
 
 const specifics = () => [
   aSpecific({ specificsGroupId: 4, specificsId: 41, specificsSourceId: 'src-41' }),
@@ -78,17 +68,17 @@ describe('the task screens name every field and button and nest no target', () =
     await mountTaskDetail(surface.root, ServiceRegistry.I, world);
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.section)).not.toBeNull());
 
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 
   it.each([false, true])('the specifics section, signing %s', async (signing) => {
     await showSpecifics(signing);
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.row)).not.toBeNull());
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
 
     byKey(TaskSpecificsInputKeys.row)!.click();
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.dialog)).not.toBeNull());
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 
   it('the picker of a new specific', async () => {
@@ -98,7 +88,7 @@ describe('the task screens name every field and button and nest no target', () =
     byKey(TaskSpecificsInputKeys.add)!.click();
 
     await vi.waitFor(() => expect(byKey(TaskSpecificsInputKeys.pickerEntry)).not.toBeNull());
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 
   it('the creation form', async () => {
@@ -107,7 +97,7 @@ describe('the task screens name every field and button and nest no target', () =
     await mountTaskCreate(surface.root, ServiceRegistry.I, world);
     await vi.waitFor(() => expect(byKey(TaskCreateKeys.evaluationInput)).not.toBeNull());
 
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 
   it('the template selector', async () => {
@@ -115,19 +105,19 @@ describe('the task screens name every field and button and nest no target', () =
     await mountTaskTemplateSelector(surface.root, ServiceRegistry.I);
     await vi.waitFor(() => expect(document.querySelector('[data-testid^="taskTemplate"]')).not.toBeNull());
 
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 
   it.each<Layout>(['compact', 'regular'])('the list and its filter (%s)', async (layout) => {
     await startTaskListWorld(ServiceRegistry.I, { lookBackDays: '3' });
     await mountTaskList(surface.root, ServiceRegistry.I, layout);
     await vi.waitFor(() => expect(byKey(TaskListKeys.header)).not.toBeNull());
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
 
     byKey('filterKey')!.click();
     await vi.waitFor(() =>
       expect(byKey(layout === 'compact' ? 'commonScaffoldEndDrawer' : TaskListKeys.filterDialog)).not.toBeNull(),
     );
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(document.body, { rules: checked })).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import type { Navigator } from '../../../common/navigation/navigator';
 import { SessionServiceInterface } from '../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../common/singleton-register';
+import { axeFindings } from '../../../common/testing/axe-findings';
 import { byKey, componentSurface, type Layout } from '../../../common/testing/component-surface';
 import { ReasonInput } from '../../../common/view/inputs/reason-input';
 import { VitalSignListBloc } from '../list/vital-sign-list-bloc';
@@ -93,9 +93,6 @@ describe.each(cases)('$screen ($layout, German: $german)', ({ scroller, name, op
     await expect.element(area).toHaveAttribute('role', 'region');
     await expect.element(area).toHaveAttribute('tabindex', '0');
     await expect.element(area).toHaveAccessibleName(name);
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    expect(results.violations.filter((violation) => violation.id === 'scrollable-region-focusable')).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['scrollable-region-focusable'] })).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import axe from 'axe-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { byKey, componentSurface, InApp, showLayout } from '../../../../common/testing/component-surface';
 import { startComponentWorld } from '../../../../common/testing/component-world';
 import { PdfViewerRouteArguments } from '../../../../common/view/pdf-viewer/pdf-viewer-route-arguments';
@@ -73,10 +73,7 @@ describe('the pages of a PDF', () => {
     await expect.element(area).toHaveAttribute('role', 'region');
     await expect.element(area).toHaveAttribute('tabindex', '0');
     await expect.element(area).toHaveAccessibleName(title);
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    expect(results.violations.filter((violation) => violation.id === 'scrollable-region-focusable')).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['scrollable-region-focusable'] })).toEqual([]);
 
     scroller.focus();
     await userEvent.keyboard('{PageDown}');

@@ -9,6 +9,7 @@ import { NavigatorView } from '../../../../common/navigation/navigator-view';
 import { SyncCounter } from '../../../../common/service/sync-counter';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { byKey, componentSurface, InApp } from '../../../../common/testing/component-surface';
 import { rootRouteGenerator } from '../../../../routing/home/home-route';
 import { AppLocalizationsEn } from '../../../../translations/app-localizations-en';
@@ -36,12 +37,10 @@ describe('the login screen', () => {
     await page.elementLocator(byKey('usernameTextField')!.querySelector('input')!).fill('carer.demo');
     await page.elementLocator(byKey('passwordTextField')!.querySelector('input')!).fill('secret');
 
-    const results = await axe.run(surface.container, { runOnly: { type: 'rule', values: ['color-contrast'] } });
-    expect(results.violations.flatMap((violation) => violation.nodes.map((found) => found.target.join(' ')))).toEqual(
-      [],
-    );
+    expect(await axeFindings(surface.container, { rules: ['color-contrast'] })).toEqual([]);
     // Checked, not merely passed over: the labels and both fields are among what axe measured.
-    const measured = results.passes.flatMap((rule) => rule.nodes.map((found) => found.target.join(' ')));
+    const { passes } = await axe.run(surface.container, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    const measured = passes.flatMap((rule) => rule.nodes.map((found) => found.target.join(' ')));
     expect(measured.filter((target) => target.includes('login-field__label'))).toHaveLength(2);
     expect(measured.filter((target) => target.includes('input'))).toHaveLength(2);
   });

@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Application } from '../../../../common/application';
@@ -14,6 +13,7 @@ import { PinServiceInterface } from '../../../../common/login/pin-service-interf
 import { enterPinPageRoute } from './enter-pin-page';
 import { rootRouteGenerator } from '../../../../routing/home/home-route';
 import { SyncCounter } from '../../../../common/service/sync-counter';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { componentSurface, InApp } from '../../../../common/testing/component-surface';
 
 let outer: Navigator;
@@ -53,16 +53,6 @@ beforeEach(async () => {
   );
 });
 
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) on the page. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 describe('the PIN entry page', () => {
   it('names its field by its title and its busy button by its caption, and axe finds nothing in any state', async () => {
     let answer = () => {};
@@ -70,16 +60,16 @@ describe('the PIN entry page', () => {
     void outer.push(enterPinPageRoute());
     const field = page.getByRole('textbox', { name: "Enter carer.pin's PIN", exact: true });
     await expect.element(field).toHaveFocus();
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
 
     await field.fill('1357');
     const button = page.getByRole('button', { name: 'Login', exact: true });
     await expect.element(button).toHaveAttribute('aria-busy', 'true');
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
 
     answer();
     await expect.element(field).toHaveAccessibleDescription('PIN not correct');
     await expect.element(field).toHaveAttribute('aria-invalid', 'true');
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
@@ -6,6 +5,7 @@ import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import { Navigator } from '../../../../common/navigation/navigator';
 import { NavigatorView } from '../../../../common/navigation/navigator-view';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { byKey, componentSurface, InApp, showLayout } from '../../../../common/testing/component-surface';
 import { startComponentWorld } from '../../../../common/testing/component-world';
 import { DateTime } from '../../../../utils/date-time';
@@ -38,10 +38,7 @@ describe.each([
     await expect.element(area).toHaveAttribute('role', 'region');
     await expect.element(area).toHaveAttribute('tabindex', '0');
     await expect.element(area).toHaveAccessibleName(name);
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    expect(results.violations.filter((violation) => violation.id === 'scrollable-region-focusable')).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['scrollable-region-focusable'] })).toEqual([]);
 
     await userEvent.tab();
     expect(document.activeElement).toBe(scroller);

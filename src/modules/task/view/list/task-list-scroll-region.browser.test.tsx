@@ -1,7 +1,7 @@
-import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { byKey, componentSurface } from '../../../../common/testing/component-surface';
 import { aTask } from '../../testing/task-fixtures';
 import { TaskListKeys } from './task-list-keys';
@@ -24,9 +24,6 @@ describe.each([
     await expect.element(area).toHaveAttribute('role', 'region');
     await expect.element(area).toHaveAttribute('tabindex', '0');
     await expect.element(area).toHaveAccessibleName(name);
-    const results = await axe.run(surface.container, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    expect(results.violations.filter((violation) => violation.id === 'scrollable-region-focusable')).toEqual([]);
+    expect(await axeFindings(surface.container, { rules: ['scrollable-region-focusable'] })).toEqual([]);
   });
 });

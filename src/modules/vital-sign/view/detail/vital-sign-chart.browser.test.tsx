@@ -1,9 +1,9 @@
-import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { componentSurface, InApp } from '../../../../common/testing/component-surface';
 import { startComponentWorld } from '../../../../common/testing/component-world';
 import { DateTime } from '../../../../utils/date-time';
@@ -13,16 +13,6 @@ import { VitalSignListStateDone } from '../../list/vital-sign-list-state';
 import { VitalSignChart } from './vital-sign-chart';
 
 const surface = componentSurface();
-
-/** The critical and serious findings of the app's axe rules (WCAG 2.0 and 2.1, A and AA) in the container. */
-async function violations(): Promise<string[]> {
-  const results = await axe.run(surface.container, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 describe.each([
   { german: false, name: 'Weight (kg)' },
@@ -68,6 +58,6 @@ describe.each([
     );
 
     await expect.element(page.getByRole('img', { name, exact: true })).toBeInTheDocument();
-    expect(await violations()).toEqual([]);
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });
