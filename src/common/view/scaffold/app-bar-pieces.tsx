@@ -5,6 +5,7 @@ import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import { TarlenIcon } from '../../style/tarlen-icons';
 import { useStyle } from '../../style/use-style';
 import { UpdatableAppBarCaption } from './updatable-app-bar-caption';
+import { scrollRegion } from '../lists/scroll-region';
 
 /** An icon of the icon set, or a glyph of the app's own icon font. */
 export type AppBarIcon = { readonly ionicon: string } | { readonly glyph: number };
@@ -98,8 +99,10 @@ export function AppBarTitle(props: { title?: string; titleWidget?: ReactNode; id
   const { title, titleWidget, id } = props;
   const style = CustomTextTheme.subheading2;
   if (titleWidget !== undefined && titleWidget !== null) {
+    // The row scrolls sideways when it is wider than the bar, so a keyboard must be able to reach it.
+    const reachable = title === undefined ? { tabIndex: 0 } : scrollRegion(title);
     return (
-      <span id={id} className="app-bar-title__row" style={style}>
+      <span id={id} className="app-bar-title__row" style={style} {...reachable}>
         {titleWidget}
         {title === undefined ? null : <span className="app-bar-title__gap" />}
         {title === undefined ? null : <span>{title}</span>}
