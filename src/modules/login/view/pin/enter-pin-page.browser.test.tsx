@@ -13,6 +13,7 @@ import { PinServiceInterface } from '../../../../common/login/pin-service-interf
 import { enterPinPageRoute } from './enter-pin-page';
 import { rootRouteGenerator } from '../../../../routing/home/home-route';
 import { SyncCounter } from '../../../../common/service/sync-counter';
+import { axeFindings } from '../../../../common/testing/axe-findings';
 import { componentSurface, InApp } from '../../../../common/testing/component-surface';
 
 let outer: Navigator;
@@ -99,5 +100,26 @@ describe('the PIN entry page', () => {
     await expect.element(page.getByTestId('enterPinView')).toBeVisible();
 
     expect(await outer.maybePop()).toBe(false);
+  });
+});
+
+describe('the PIN entry page, for a screen reader', () => {
+  it('names its field by its title and its busy button by its caption, and axe finds nothing in any state', async () => {
+    let answer = () => {};
+    answerGate = new Promise((resolve) => (answer = resolve));
+    void outer.push(enterPinPageRoute());
+    const field = page.getByRole('textbox', { name: "Enter carer.pin's PIN", exact: true });
+    await expect.element(field).toHaveFocus();
+    expect(await axeFindings(surface.container)).toEqual([]);
+
+    await field.fill('1357');
+    const button = page.getByRole('button', { name: 'Login', exact: true });
+    await expect.element(button).toHaveAttribute('aria-busy', 'true');
+    expect(await axeFindings(surface.container)).toEqual([]);
+
+    answer();
+    await expect.element(field).toHaveAccessibleDescription('PIN not correct');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    expect(await axeFindings(surface.container)).toEqual([]);
   });
 });
