@@ -21,7 +21,7 @@ export const trueWhenAbsent = z
   .nullish()
   .transform((value) => value ?? true);
 
-/** The stored documentation's shape; `isFollowUp` is no part of it. */
+/** The stored documentation's shape; `isFollowUp` is never stored. */
 export const woundDocumentationJson = z.object({
   id: z.string(),
   created: z.boolean(),

@@ -14,14 +14,14 @@ import {
   type WoundDocumentationJson,
 } from './wound-documentation';
 
-// The value keeps its reader's shape to itself; its issues are handed on so that they still name
+// The value keeps its reader's shape to itself; its failures are handed on so that they still name
 // the value's place in the wound ("observationValues.2.nodeId").
 const observationValueJson = z.unknown().transform((json, context) => {
   try {
     return StructuredObservationValue.fromJson(json);
   } catch (error) {
     if (!(error instanceof ZodError)) throw error;
-    for (const issue of error.issues) context.addIssue({ ...issue });
+    for (const failure of error.issues) context.addIssue({ ...failure });
     return z.NEVER;
   }
 });
