@@ -545,6 +545,14 @@ export class DateTime {
     );
   }
 
+  /** Follows `equals`: the instant and the kind. */
+  hashCode(): number {
+    const microseconds = this.microsecondsSinceEpoch;
+    return (
+      (Math.imul(Math.trunc(microseconds / 2 ** 32) ^ ((microseconds % 2 ** 32) | 0), 31) + (this.isUtc ? 1 : 0)) | 0
+    );
+  }
+
   /**
    * "2024-03-05T08:10:00.250" for local time (microseconds appended when there are any), with
    * "Z" for UTC and the offset ("+01:00") for a zoned value, so that parsing gives the instant back.

@@ -24,7 +24,11 @@ function columnsByField(table: SQLiteTable): [string, SQLiteColumn][] {
 export function createTableSql(table: SQLiteTable): string {
   const config = getTableConfig(table);
   const columns = config.columns.map(
-    (column) => `"${column.name}" ${column.getSQLType().toUpperCase()}${column.notNull ? ' NOT NULL' : ' NULL'}`,
+    (column) =>
+      `"${column.name}" ${column.getSQLType().toUpperCase()}${column.notNull ? ' NOT NULL' : ' NULL'}${
+        // Flags are stored as 0 or 1, and the engine holds them to it.
+        column.columnType === 'SQLiteBoolean' ? ` CHECK ("${column.name}" IN (0, 1))` : ''
+      }`,
   );
   const keys = config.columns.filter((column) => column.primary).map((column) => `"${column.name}"`);
   const primaryKey = keys.length > 0 ? `, PRIMARY KEY (${keys.join(', ')})` : '';
