@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { combineHashes, valueHash } from '../../utils/value-equality';
 
 const conceptDefinitionComponentJson = z.lazy(() =>
   z.object({
@@ -34,6 +35,10 @@ export class ConceptDefinitionComponent {
     readonly additionalInfo: string,
   ) {}
 
+  hashCode(): number {
+    return combineHashes([this.uid, this.id, this.codeSystem, this.name, this.additionalInfo].map(valueHash));
+  }
+
   equals(other: ConceptDefinitionComponent): boolean {
     return (
       this.uid === other.uid &&
@@ -66,6 +71,10 @@ export class CodeSystemModel {
     readonly name: string,
     readonly components: ConceptDefinitionComponent[],
   ) {}
+
+  hashCode(): number {
+    return combineHashes([valueHash(this.id), valueHash(this.name), valueHash(this.components)]);
+  }
 
   equals(other: CodeSystemModel): boolean {
     return (

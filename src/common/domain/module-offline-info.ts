@@ -2,6 +2,7 @@ import type { ModuleOfflineStatus } from '../../constants/enums/module-offline-s
 import type { DateTime } from '../../utils/date-time';
 import type { SettingsServiceInterface } from '../service/settings-service-interface';
 import type { LocalTimeServiceInterface } from '../service/local-time-service';
+import { combineHashes, valueHash } from '../../utils/value-equality';
 
 /** What freshness judgements need: the thresholds and the clock, read afresh at every judgement. */
 export interface FreshnessJudge {
@@ -49,6 +50,11 @@ export class ModuleOfflineInfo {
 
   async needsToRefreshLocalData(judge: FreshnessJudge): Promise<boolean> {
     return this.lastOnline === null || !(await this.isCurrent(judge));
+  }
+
+  /** Follows `equals`: the status, the time and the exception object. */
+  hashCode(): number {
+    return combineHashes([this.status, this.lastOnline, this.exception].map(valueHash));
   }
 
   /** Same status, same time and the same exception object: a read that repeats shows no change. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { combineHashes, valueHash } from '../../utils/value-equality';
 
 // A privilege the server leaves out, or sends as null, is not granted.
 const granted = z
@@ -38,6 +39,10 @@ export class UserPrivileges {
       hasWritePrivilege: this.hasWritePrivilege,
       hasCancelPrivilege: this.hasCancelPrivilege,
     };
+  }
+
+  hashCode(): number {
+    return combineHashes([this.hasReadPrivilege, this.hasWritePrivilege, this.hasCancelPrivilege].map(valueHash));
   }
 
   equals(other: UserPrivileges): boolean {

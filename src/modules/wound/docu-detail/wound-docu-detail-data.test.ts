@@ -93,7 +93,6 @@ describeMemberTable('WoundDocuDetailData', {
     {
       member: 'imageUserPrivileges',
       changed: () => detail({ imageUserPrivileges: UserPrivileges.none }),
-      hashAlike: true,
     },
     { member: 'providedCancelReason', changed: () => detail({ providedCancelReason: 'Unscharf' }) },
     { member: 'releaseView', changed: () => detail({ releaseView: true }) },
@@ -107,7 +106,7 @@ describeMemberTable('WoundDocuDetailData', {
       member: 'tabs',
       changed: () => detail({ tabs: [new WoundDocuDetailTab('Information'), new WoundDocuDetailTab('Images')] }),
     },
-    { member: 'userPrivileges', changed: () => detail({ userPrivileges: UserPrivileges.none }), hashAlike: true },
+    { member: 'userPrivileges', changed: () => detail({ userPrivileges: UserPrivileges.none }) },
     { member: "wound's id", changed: () => detail({ wound: aWound({ id: 'wound-2' }) }) },
     {
       member: "the documentation's id",

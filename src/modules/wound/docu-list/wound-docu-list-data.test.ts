@@ -40,7 +40,7 @@ describeMemberTable('WoundDocuListData', {
         }),
     },
     { member: 'providedCancelReason', changed: () => browsing({ providedCancelReason: 'Doppelt erfasst' }) },
-    { member: 'userPrivileges', changed: () => browsing({ userPrivileges: UserPrivileges.none }), hashAlike: true },
+    { member: 'userPrivileges', changed: () => browsing({ userPrivileges: UserPrivileges.none }) },
     { member: 'viewMode', changed: () => browsing({ viewMode: 'cancel' }) },
     { member: "wound's id", changed: () => browsing({ wound: aWound({ id: 'wound-2' }) }) },
   ],

@@ -43,7 +43,7 @@ describeMemberTable('WoundListEntryState', {
     { member: 'onLongPress', changed: () => listRow({ onLongPress: () => undefined }) },
     { member: 'onTap', changed: () => listRow({ onTap: () => undefined }) },
     { member: 'the flag whether the miniature is shown', changed: () => listRow({ showBodyMiniature: false }) },
-    { member: 'the user privileges', changed: () => listRow({ privileges: UserPrivileges.none }), hashAlike: true },
+    { member: 'the user privileges', changed: () => listRow({ privileges: UserPrivileges.none }) },
     // A wound is equal only to itself, however alike another one is.
     { member: 'the wound', changed: () => listRow({ wound: aWound() }) },
   ],

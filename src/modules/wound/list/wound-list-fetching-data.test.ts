@@ -31,7 +31,6 @@ describeMemberTable('WoundListFetchingData', {
     {
       member: 'the module offline info',
       changed: () => fetched({ offlineInfo: new ModuleOfflineInfo('deliveredFromCache', readAt) }),
-      hashAlike: true,
     },
     {
       member: 'codeSystemList',

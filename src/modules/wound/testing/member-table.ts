@@ -11,8 +11,6 @@ export interface MemberRow<R> {
   readonly member: string;
   /** A record built like the table's base but for this member. */
   readonly changed: () => R;
-  /** The member's values have an equality but no hash of their own, so they all hash alike. */
-  readonly hashAlike?: boolean;
 }
 
 export interface OutsideRow<R> {
@@ -78,8 +76,7 @@ export function describeMemberTable<R extends ValueRecord>(name: string, table: 
       expect(other.equals(base)).toBe(false);
     });
 
-    const hashed = table.members.filter((row) => row.hashAlike !== true);
-    it.each(hashed)('hashes apart when $member differs', ({ changed }) => {
+    it.each(table.members)('hashes apart when $member differs', ({ changed }) => {
       expect(changed().hashCode()).not.toBe(table.base().hashCode());
     });
 
