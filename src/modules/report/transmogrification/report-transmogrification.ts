@@ -1,8 +1,9 @@
-import type { Basic, ClinicalImpression, FhirResource } from 'fhir/r4';
+import type { ClinicalImpression, FhirResource } from 'fhir/r4';
 import { z } from 'zod';
 import { fhirDateTimeText, plainDateTimeText } from '../../../common/domain/structured-observation/date-time-texts';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
 import { readBundleEntries, type BundleRead } from '../../../common/transmogrification/bundle-entries';
+import { firstKeyEntry, keyEntry } from '../../../common/transmogrification/key-entries';
 import {
   dateTimeOf,
   integerOf,
@@ -48,10 +49,6 @@ export const clinicalImpressionShape = z.looseObject({
 const trueText = 'True';
 const flagText = (value: boolean) => (value ? trueText : 'False');
 
-function entry(key: string, value: string | null): Basic {
-  return { resourceType: 'Basic', subject: { reference: key }, code: value === null ? {} : { text: value } };
-}
-
 /**
  * The JSON array text of a protocol's node resources, the node text the tree reads; every one must
  * be a Parameters resource.
@@ -73,29 +70,29 @@ function mapParameterlistToDecodableString(resources: readonly unknown[]): strin
  */
 function transmogrify(report: Report): ClinicalImpression {
   const contained: FhirResource[] = [
-    entry('HandingOver', flagText(report.handingOver)),
-    entry('WardRound', flagText(report.wardRound)),
-    entry('TransferReport', flagText(report.transferReport)),
-    entry('Visibility', String(report.visibility)),
+    keyEntry('HandingOver', flagText(report.handingOver)),
+    keyEntry('WardRound', flagText(report.wardRound)),
+    keyEntry('TransferReport', flagText(report.transferReport)),
+    keyEntry('Visibility', String(report.visibility)),
   ];
-  if (report.timestamp !== null) contained.push(entry('Timestamp', plainDateTimeText(report.timestamp)));
+  if (report.timestamp !== null) contained.push(keyEntry('Timestamp', plainDateTimeText(report.timestamp)));
   if (report.visibilityInstitutionId !== null) {
-    contained.push(entry('VisibilityInstitutionId', report.visibilityInstitutionId));
+    contained.push(keyEntry('VisibilityInstitutionId', report.visibilityInstitutionId));
   }
   if (report.visibilityUserGroupId !== null)
-    contained.push(entry('VisibilityUserGroupId', report.visibilityUserGroupId));
+    contained.push(keyEntry('VisibilityUserGroupId', report.visibilityUserGroupId));
   if (report.canceled) {
     // Cancelling always sets the date; were it missing, the entry goes without text rather than the send failing.
-    contained.push(entry('CancelDate', report.cancelDate === null ? null : plainDateTimeText(report.cancelDate)));
-    contained.push(entry('CancelEmployee', report.cancelEmployee));
-    contained.push(entry('CancelEmployeeSign', report.cancelEmployeeSign));
-    contained.push(entry('CancelReason', report.cancelReason));
+    contained.push(keyEntry('CancelDate', report.cancelDate === null ? null : plainDateTimeText(report.cancelDate)));
+    contained.push(keyEntry('CancelEmployee', report.cancelEmployee));
+    contained.push(keyEntry('CancelEmployeeSign', report.cancelEmployeeSign));
+    contained.push(keyEntry('CancelReason', report.cancelReason));
   }
   if (report.protocolId !== null && report.protocol !== null) {
     contained.push(...report.protocol.map((value) => value.toParameters()));
   }
   if (report.protocolModelId !== null && report.protocolModelId !== '') {
-    contained.push(entry('ProtocolModelId', report.protocolModelId));
+    contained.push(keyEntry('ProtocolModelId', report.protocolModelId));
   }
   return {
     resourceType: 'ClinicalImpression',
@@ -120,8 +117,7 @@ function detransmogrify(clinicalImpression: ClinicalImpression): Report {
   const entries: Entry[] = (resource.contained ?? []).map((contained, index) =>
     checkedResource(entryShape, contained, `${label}: contained[${index}]`),
   );
-  // The first entry of a key counts.
-  const entryOf = (key: string) => entries.find((candidate) => candidate.subject.reference === key);
+  const entryOf = (key: string) => firstKeyEntry(entries, key);
   const requiredEntry = (key: string) => required(entryOf(key), label, `entry ${key}`);
   const flag = (key: string) => requiredEntry(key).code?.text === trueText;
   const optionalEntryText = (key: string) => entryOf(key)?.code?.text ?? null;
