@@ -350,6 +350,47 @@ describe('WoundTransmogrification.detransmogrify', () => {
     });
   });
 
+  it.each([
+    { case: 'without a ModifiedWhen coding', codings: [], changedWhen: null, changedWho: null },
+    {
+      case: 'with a ModifiedWhen that is no date-time',
+      codings: [{ system: 'ModifiedWhen', code: 'gestern' }],
+      changedWhen: null,
+      changedWho: null,
+    },
+    {
+      case: 'with a ModifiedWho that is no FHIR code',
+      codings: [{ system: 'ModifiedWho', code: 'employee  7' }],
+      changedWhen: null,
+      changedWho: null,
+    },
+    {
+      case: 'with the first of two ModifiedWhen codings',
+      codings: [
+        { system: 'ModifiedWhen', code: '2024-03-05T08:39:00Z' },
+        { system: 'ModifiedWhen', code: '2024-03-06T08:39:00Z' },
+      ],
+      changedWhen: DateTime.utc(2024, 3, 5, 8, 39),
+      changedWho: null,
+    },
+  ])('reads a value $case', ({ codings, changedWhen, changedWho }) => {
+    const value = {
+      resourceType: 'Basic',
+      id: 'value-1',
+      meta: { lastUpdated: '2024-03-05T08:40:00Z' },
+      subject: { reference: 'ObservationValues' },
+      code: { id: 'node-1', coding: [{ system: 'InstanceId', code: 'instance-1' }, ...codings] },
+    };
+    const wound = read(
+      bareServerWound([
+        { resourceType: 'Observation', id: 'documentation-1', subject: { reference: 'w' }, contained: [value] },
+      ]),
+    );
+    expect(wound.observationValues.map((read) => [read.changedWhen, read.changedWho, read.modified])).toEqual([
+      [changedWhen, changedWho, false],
+    ]);
+  });
+
   it('takes keys from contained Basics only, and the first Basic of a key', () => {
     const wound = read(
       bareServerWound([
