@@ -3,7 +3,7 @@ import { plainDateTimeText } from '../../../common/domain/structured-observation
 import { decimalOf } from '../../../common/transmogrification/decimal-texts';
 import { firstKeyEntry } from '../../../common/transmogrification/key-entries';
 import { dateTimeOf, integerOf, readingError } from '../../../common/transmogrification/resource-reading';
-import { checkedResource } from '../../../common/transmogrification/transmogrification-error';
+import { checkedResource, TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { DateTime } from '../../../utils/date-time';
 
 // What the wound readings share: the FHIR pieces they check, the contained resources and the key
@@ -105,8 +105,9 @@ export class KeyEntries {
     if (value === null) return null;
     try {
       return integerOf(value, this._label, `entry ${key}`);
-    } catch {
-      return null;
+    } catch (error) {
+      if (error instanceof TransmogrificationError) return null;
+      throw error;
     }
   }
 

@@ -285,6 +285,7 @@ describe('WoundTransmogrification.detransmogrify', () => {
       modifiedWho: 'employee-2',
       classificationModelId: 'model-classification',
     });
+    expect(write(sent).entry[0].resource.status).toBe('final');
     expect(roundTrip(sent).toJson()).toEqual({
       ...sent.toJson(),
       modified: false,
