@@ -114,7 +114,7 @@ function practitionerOf(resource: unknown): WoundPractitionerRow {
 function categoryOf(codeSystem: CodeSystem): WoundCategoryRow {
   let color = 0;
   let structuredObservationModelId = '';
-  // The server may send either more than once; the last one is the one it means.
+  // Of several colour or model properties the last one counts.
   (codeSystem.property ?? []).forEach((property, index) => {
     const element = `property[${index}].code`;
     if (property.type === 'integer') color = integerOf(fhirCode(property.code) ?? undefined, 'CodeSystem', element);
