@@ -132,7 +132,7 @@ function detransmogrify(media: unknown, now: () => DateTime): WoundDocuPicture {
     pictureTakenWhen: entries.dateTime('PictureTakenWhen'),
     picture: '',
     cancelDate: entries.dateTime('CancelDate'),
-    cancelReason: entries.text('CancelReason'),
+    cancelReason: entries.textOrNone('CancelReason'),
     ...values,
     offline: false,
   });

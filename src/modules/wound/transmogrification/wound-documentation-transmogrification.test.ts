@@ -172,9 +172,9 @@ describe('WoundDocumentationTransmogrification.detransmogrify', () => {
       element: 'entry ReleaseDate',
     },
     {
-      case: 'a CancelReason without text',
-      resource: serverDocumentation(entry('CancelReason')),
-      element: 'entry CancelReason',
+      case: 'a ReleaseEmployee without text',
+      resource: serverDocumentation(entry('ReleaseEmployee')),
+      element: 'entry ReleaseEmployee',
     },
     {
       case: 'a SumCalculated without text',

@@ -102,7 +102,7 @@ function documentationOf({ resource, entries }: CheckedDocumentation, now: () =>
     releasePractitioner: entries.text('ReleasePractitioner'),
     structuredObservationModelId: entries.text('StructuredObservationModelId'),
     cancelDate: entries.dateTime('CancelDate'),
-    cancelReason: entries.text('CancelReason'),
+    cancelReason: entries.textOrNone('CancelReason'),
     changedWhen: entries.dateTime('ChangedWhen'),
     changedWho: entries.text('ChangedWho'),
     classificationModelId: entries.text('ClassificationModelId'),

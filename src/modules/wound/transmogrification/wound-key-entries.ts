@@ -88,6 +88,14 @@ export class KeyEntries {
     return value;
   }
 
+  /**
+   * A text the writers leave without text when it is missing (a cancellation without a reason):
+   * such an entry reads as none, so a wound the server sends back as it was sent stays readable.
+   */
+  textOrNone(key: string): string | null {
+    return firstKeyEntry(this.basics, key)?.code?.text ?? null;
+  }
+
   /** A date-time; none without the entry, without text or for the text "null". */
   dateTime(key: string): DateTime | null {
     const value = this._timeOrNumberText(key);

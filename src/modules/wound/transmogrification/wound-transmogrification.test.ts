@@ -296,7 +296,7 @@ describe('WoundTransmogrification.detransmogrify', () => {
     });
   });
 
-  it('reads the writer\'s "null" in the times and numbers of a wound without locus, close data or origin as none', () => {
+  it('reads the writer\'s "null" and empty entries of a wound without locus, close data, origin or cancel reason as none', () => {
     const sent = aWound({
       timestamp: null,
       originId: null,
@@ -304,7 +304,7 @@ describe('WoundTransmogrification.detransmogrify', () => {
       closedWhen: DateTime.utc(2024, 3, 20, 15, 45),
       convalescenceId: null,
       isCanceled: true,
-      cancelReason: 'Doppelt',
+      cancelReason: null,
       bodySiteCoordinateX: null,
       bodySiteCoordinateY: null,
       bodySiteRadius: null,
@@ -315,6 +315,7 @@ describe('WoundTransmogrification.detransmogrify', () => {
       convalescenceId: null,
       isCanceled: true,
       cancelDate: null,
+      cancelReason: null,
       bodySiteCoordinateX: null,
       bodySiteCoordinateY: null,
       bodySiteRadius: null,

@@ -208,7 +208,7 @@ function detransmogrify(observation: unknown, now: () => DateTime): Wound {
     createdWho: entries.text('CreatedWho') ?? '',
     createdWhen: entries.dateTime('CreatedWhen') ?? now(),
     isCanceled: entries.has('CancelDate'),
-    cancelReason: entries.text('CancelReason'),
+    cancelReason: entries.textOrNone('CancelReason'),
     cancelDate: entries.dateTime('CancelDate'),
     isClosed: fhirCode(resource.status) === 'final',
     category: category?.text ?? '',
