@@ -58,7 +58,7 @@ describe('the demo logins of seed 1', () => {
     ['carer.readonly', '2912', 'Lena Novak', 'E60191', 834504],
   ];
 
-  it('keep the seeded ids, names and hand-overs of the earlier logins, the two readers added last', () => {
+  it('keep the seeded ids, names and hand-overs of the earlier logins, the readers added last', () => {
     const practitioners = createDemoData(1).practitioners;
 
     expect(
@@ -69,6 +69,7 @@ describe('the demo logins of seed 1', () => {
     expect(practitioners.slice(earlierLogins.length).map((p) => p.userName)).toEqual([
       'carer.documentsreadonly',
       'carer.vitalsreadonly',
+      'carer.woundsreadonly',
     ]);
   });
 

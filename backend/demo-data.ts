@@ -8,6 +8,8 @@ export interface DemoTenant {
   readonly usesPin: boolean;
   /** Carers confirm a task's specifics by ticking them when they complete it (the session's "SignSpecifics"). */
   readonly signsSpecifics: boolean;
+  /** The session's "ResultFormat": "0-0-0-0" offers no classification of wounds, neither does none at all. */
+  readonly woundResultFormat?: string;
 }
 
 /** One module role of a practitioner: the module's member name and the privilege letters granted. */
@@ -65,7 +67,8 @@ export type DemoRole =
   | 'carerOnUnregisteredDevice'
   | 'carerReadOnly'
   | 'carerDocumentsReadOnly'
-  | 'carerVitalSignsReadOnly';
+  | 'carerVitalSignsReadOnly'
+  | 'carerWoundsReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -127,6 +130,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-VitalsReadOnly-5791',
     description: 'carer at Haus am See who may only read vital signs',
   },
+  {
+    role: 'carerWoundsReadOnly',
+    userName: 'carer.woundsreadonly',
+    password: 'Demo-WoundsReadOnly-6802',
+    description: 'carer at Haus Lindenhof who may only read wounds',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -146,8 +155,8 @@ export function demoCredential(role: DemoRole): DemoCredential {
 }
 
 const tenantTemplates = [
-  { key: 'lindenhof', name: 'Haus Lindenhof', usesPin: true, signsSpecifics: true },
-  { key: 'amSee', name: 'Haus am See', usesPin: false, signsSpecifics: false },
+  { key: 'lindenhof', name: 'Haus Lindenhof', usesPin: true, signsSpecifics: true, woundResultFormat: '1-1-0-0' },
+  { key: 'amSee', name: 'Haus am See', usesPin: false, signsSpecifics: false, woundResultFormat: '0-0-0-0' },
   { key: 'sonnenhang', name: 'Seniorenzentrum Sonnenhang', usesPin: true, signsSpecifics: false },
 ] as const;
 
@@ -164,6 +173,10 @@ const carerModules: readonly DemoModuleGrant[] = [
   { module: 'taskSpecifics', privileges: 'RW', onlyAtFacilities: ['amSee'] },
   { module: 'vitalSign', privileges: 'RWD' },
   { module: 'woundDocumentation', privileges: 'RWD' },
+  // Cancelling a wound, a documentation or a picture is a right of its own, the delete privilege of each.
+  { module: 'woundCancel', privileges: 'D' },
+  { module: 'woundDocumentationCancel', privileges: 'D' },
+  { module: 'woundImageCancel', privileges: 'D' },
   { module: 'chargeItem', privileges: 'RW' },
   { module: 'messaging', privileges: 'RW' },
   { module: 'patientDocument', privileges: 'RW' },
@@ -184,6 +197,16 @@ const readOnlyDocumentModules: readonly DemoModuleGrant[] = carerModules.map((gr
 const readOnlyVitalSignModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
   grant.module === 'vitalSign' ? { ...grant, privileges: 'R' } : grant,
 );
+
+const woundCancelModules: ReadonlySet<string> = new Set([
+  'woundCancel',
+  'woundDocumentationCancel',
+  'woundImageCancel',
+]);
+/** A carer's roles, but wounds may only be read: none documented, none cancelled. */
+const readOnlyWoundModules: readonly DemoModuleGrant[] = carerModules
+  .filter((grant) => !woundCancelModules.has(grant.module))
+  .map((grant) => (grant.module === 'woundDocumentation' ? { ...grant, privileges: 'R' } : grant));
 
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
@@ -218,6 +241,7 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
     deviceRegistered: true,
   },
   { role: 'carerVitalSignsReadOnly', tenants: ['amSee'], modules: readOnlyVitalSignModules, deviceRegistered: true },
+  { role: 'carerWoundsReadOnly', tenants: ['lindenhof'], modules: readOnlyWoundModules, deviceRegistered: true },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];
@@ -229,10 +253,17 @@ export function createDemoData(seed = 1): DemoData {
 
   const tenantRandom = random.fork('tenants');
   const tenantIds = new Map<TenantKey, string>();
-  const tenants = tenantTemplates.map(({ key, name, usesPin, signsSpecifics }): DemoTenant => {
+  const tenants = tenantTemplates.map((template): DemoTenant => {
+    const { key, name, usesPin, signsSpecifics } = template;
     const id = tenantRandom.uuid();
     tenantIds.set(key, id);
-    return { id, name, usesPin, signsSpecifics };
+    return {
+      id,
+      name,
+      usesPin,
+      signsSpecifics,
+      ...('woundResultFormat' in template ? { woundResultFormat: template.woundResultFormat } : {}),
+    };
   });
 
   // Companion ids are unique across the facilities, so a hand-over never names two residents.

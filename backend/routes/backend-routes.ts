@@ -15,6 +15,7 @@ import { patientDocumentRoutes } from './patient-document-routes.ts';
 import { surveyRoutes } from './survey-routes.ts';
 import { taskRoutes } from './task-routes.ts';
 import { vitalSignRoutes } from './vital-sign-routes.ts';
+import { woundRoutes } from './wound-routes.ts';
 
 /** Every feature's route file, in registration order; a new endpoint file adds itself here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -34,4 +35,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   surveyRoutes,
   taskRoutes,
   vitalSignRoutes,
+  woundRoutes,
 ];

@@ -2,6 +2,7 @@ import type { Basic, FhirResource, Practitioner, PractitionerRole } from 'fhir/r
 import type { BackendRoutes } from '../backend-context.ts';
 import type { DemoData, DemoModuleGrant, DemoPractitioner, DemoTenant } from '../demo-data.ts';
 import { siteIds } from '../demo/facilities.ts';
+import { demoWoundObservationModelId } from '../demo/wounds.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 
 /** A server-side property: the Basic's id is the key, its code text the value, its subject the module. */
@@ -31,6 +32,11 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     property('CustomVariable2', 'Wadenumfang (cm)', 'VitalSign'),
     property('MailPeriod', '30', 'Messaging'),
     property('DocumentMaximumSizeMb', '10', 'PatientDocument'),
+    // The observation tree every wound documentation fills in.
+    property('ObservationModelId', demoWoundObservationModelId, 'WoundDocumentation'),
+    ...(tenant.woundResultFormat === undefined
+      ? []
+      : [property('ResultFormat', tenant.woundResultFormat, 'WoundDocumentation')]),
   ];
 }
 
