@@ -567,6 +567,16 @@ function planResidentWounds(data: DemoData, facility: DemoFacility, resident: De
         pictures: slots.map((slotId) => planPicture(random, slotId, size, kind === 'longStanding' && slotId === 3)),
       };
     });
+    // A follow-up starts from the answers of the released documentation before it, under values of its own.
+    const released = documentations.find((documentation) => documentation.kind === 'released');
+    const followedUp = documentations.map((documentation) =>
+      documentation.kind === 'followUp' && released !== undefined
+        ? {
+            ...documentation,
+            answers: released.answers.map(([, nodeId, text]) => [bareUuid(random), nodeId, text] as const),
+          }
+        : documentation,
+    );
     return {
       kind,
       facilityKey: facility.key,
@@ -579,7 +589,7 @@ function planResidentWounds(data: DemoData, facility: DemoFacility, resident: De
       cause: random.pick(causes),
       author: random.pick(carers),
       ...(plan.appeared === undefined ? {} : { appearedDaysBack: plan.appeared }),
-      documentations,
+      documentations: followedUp,
       ...(plan.closed === undefined
         ? {}
         : { closedDaysBack: plan.closed, convalescenceId: random.pick(demoWoundConvalescences)[0] }),
