@@ -122,6 +122,12 @@ export class OfflineRowTable<T extends OfflineTable, M, S extends number = 0 | 1
     return this._storeWritten(rows, sql`CASE WHEN ${offline} = 0 THEN 2 ELSE ${offline} END`);
   }
 
+  /** Stores the carer's change as `storeChanged` does, inside the caller's transaction. */
+  async storeChangedIn(db: ModuleDb, rows: readonly T['$inferInsert'][]): Promise<void> {
+    const { offline } = this.table;
+    for (const row of rows) await this._store(db, row, sql`CASE WHEN ${offline} = 0 THEN 2 ELSE ${offline} END`);
+  }
+
   /** Sets the offline state; with `prevValue` only where the row holds that state now. */
   async updateOfflineState(id: string, state: S, options: { prevValue?: S } = {}): Promise<void> {
     const { prevValue } = options;
@@ -207,16 +213,19 @@ export class OfflineRowTable<T extends OfflineTable, M, S extends number = 0 | 1
     return deleted.length;
   }
 
+  /** One statement a row: an entry and its offline state are never stored apart. */
+  private async _store(db: ModuleDb, row: T['$inferInsert'], stateOnConflict: number | SQL): Promise<void> {
+    await db
+      .insert(this.table)
+      .values(row as never)
+      .onConflictDoUpdate({
+        target: this.table.id,
+        set: { ...this.insertedColumns, offline: stateOnConflict } as never,
+      });
+  }
+
   private async _storeWritten(rows: readonly T['$inferInsert'][], stateOnConflict: number | SQL): Promise<void> {
-    // One statement a row: an entry and its offline state are never stored apart.
-    const store = (db: ModuleDb, row: T['$inferInsert']) =>
-      db
-        .insert(this.table)
-        .values(row as never)
-        .onConflictDoUpdate({
-          target: this.table.id,
-          set: { ...this.insertedColumns, offline: stateOnConflict } as never,
-        });
+    const store = (db: ModuleDb, row: T['$inferInsert']) => this._store(db, row, stateOnConflict);
     const [first] = rows;
     if (rows.length === 1 && first !== undefined) {
       await store(this._db, first);

@@ -1,0 +1,38 @@
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import { currentApiClient } from '../../../common/datasource/current-api-client';
+import { PatientModuleServiceInterface } from '../../patient';
+import { patientModule, PatientModuleDatabase } from '../../../testing/patient-module-descriptor';
+import { SignedInApp, type SignedInAppOptions } from '../../../testing/signed-in-app';
+import { WoundClient } from '../repository/wound-client';
+import { WoundMasterdataClient } from '../repository/wound-masterdata-client';
+
+export type WoundAppOptions = SignedInAppOptions;
+
+/** The app as the wound module sees it: the patient module and the wound clients, signed in. */
+export class WoundApp extends SignedInApp {
+  private constructor(registry: ServiceRegistry) {
+    super(registry, [PatientModuleDatabase]);
+  }
+
+  static async start(options: WoundAppOptions): Promise<WoundApp> {
+    return new WoundApp(await SignedInApp.startRegistry(options, [patientModule]));
+  }
+
+  /** The wound client as the module builds it: the current server, the session's employee, the app's clock. */
+  client(): WoundClient {
+    return new WoundClient({
+      api: currentApiClient(this.registry),
+      employeeId: () => this.session.session?.employeeId ?? '',
+      now: () => this.clock.now,
+    });
+  }
+
+  masterdataClient(): WoundMasterdataClient {
+    return new WoundMasterdataClient(currentApiClient(this.registry));
+  }
+
+  /** The ids of the cached residents; the patient module reads them first when its cache is empty. */
+  patientIds(): Promise<string[]> {
+    return this.registry.get(PatientModuleServiceInterface).getPatientIdsOnly();
+  }
+}
