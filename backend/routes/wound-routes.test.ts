@@ -4,6 +4,11 @@ import { RecordingLog } from '../../src/common/domain/structured-observation/tes
 import { StructuredObservationValue } from '../../src/common/domain/structured-observation/structured-observation-value.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 import type { Wound } from '../../src/modules/wound/domain/wound.ts';
+import {
+  bundledWound,
+  bundledWoundBundle,
+  serverWoundObservation,
+} from '../../src/modules/wound/testing/wound-fhir-fixtures.ts';
 import { aWound, aWoundDocumentation, aWoundDocuPicture } from '../../src/modules/wound/testing/wound-fixtures.ts';
 import { WoundMasterdataTransmogrification } from '../../src/modules/wound/transmogrification/wound-masterdata-transmogrification.ts';
 import { WoundTransmogrification } from '../../src/modules/wound/transmogrification/wound-transmogrification.ts';
@@ -648,5 +653,39 @@ describe('the demo wounds', () => {
     store().reset();
     expect(fileStoreOf(server.backend).get('woundDocuPicture', pictureId)).toBeDefined();
     expect(store().demoWound(resident(0).id, 'open')).toEqual(open);
+  });
+});
+
+describe("the app's own wound fixtures", () => {
+  it('are taken as sent once their patient lives here, and read back by the app', async () => {
+    const body = JSON.parse(JSON.stringify(bundledWoundBundle())) as Bundle;
+    (body.entry![0]!.resource as Observation).subject = { reference: resident().id };
+
+    const answer = await call('POST', 'WoundDocumentation', carerToken(), body);
+
+    expect(answer.status).toBe(201);
+    const sent = bundledWound();
+    const wound = read(answer.body);
+    expect(wound.id).toBe(sent.id);
+    expect(wound.woundDocumentations.map((documentation) => documentation.id)).toEqual(
+      sent.woundDocumentations.map((documentation) => documentation.id),
+    );
+    expect(wound.woundDocuPics.map((docuPicture) => docuPicture.id)).toEqual(
+      sent.woundDocuPics.map((docuPicture) => docuPicture.id),
+    );
+  });
+
+  it('answer the server-shaped wound in its window as it was seeded', async () => {
+    const seeded = { ...serverWoundObservation(), subject: { reference: resident().id } } as Observation;
+    store().seed(seeded);
+
+    const answer = await call('GET', patientPath(resident().id, 'from=2024-03-06&to=2024-03-06'), carerToken());
+
+    expect(resourcesOf(answer.body)).toEqual([seeded]);
+    expect(read(seeded).observationValues.map((kept) => kept.id)).toEqual(
+      store()
+        .valuesOf(seeded.id!)
+        .map((kept) => kept.id),
+    );
   });
 });
