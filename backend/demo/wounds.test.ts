@@ -251,8 +251,8 @@ describe('the demo wound master data', () => {
   const verticesOf = (text: string) =>
     text
       .split(':')
-      .filter((piece) => piece !== '')
-      .map((piece) => piece.slice(1, -1).split(',').map(Number) as [number, number]);
+      .filter((vertex) => vertex !== '')
+      .map((vertex) => vertex.slice(1, -1).split(',').map(Number) as [number, number]);
 
   const frontSites = new Set([
     'Kopf',

@@ -63,7 +63,7 @@ async function call(method: string, path: string, token: string | undefined, bod
 }
 
 const resourcesOf = <T>(body: unknown) => ((body as Bundle).entry ?? []).map((entry) => entry.resource as T);
-const issueOf = (body: unknown) => (body as OperationOutcome).issue[0];
+const problemOf = (body: unknown) => (body as OperationOutcome).issue[0];
 const read = (observation: unknown): Wound =>
   WoundTransmogrification.detransmogrify(observation, () => DateTime.utc(2025, 3, 10, 10, 30));
 
@@ -224,7 +224,7 @@ describe('POST WoundDocumentation', () => {
     const answer = await call('POST', 'WoundDocumentation', carerToken(), body());
 
     expect(answer.status).toBe(400);
-    expect(issueOf(answer.body)).toMatchObject({ severity: 'error', code: 'invalid' });
+    expect(problemOf(answer.body)).toMatchObject({ severity: 'error', code: 'invalid' });
     expect(store().get(ids.wound)).toBeUndefined();
     expect(store().posts).toEqual([]);
   });
@@ -241,7 +241,7 @@ describe('POST WoundDocumentation', () => {
     );
 
     expect(answer.status).toBe(403);
-    expect(issueOf(answer.body)?.code).toBe('forbidden');
+    expect(problemOf(answer.body)?.code).toBe('forbidden');
     expect(store().postCount(ids.wound)).toBe(0);
   });
 });
@@ -288,14 +288,14 @@ describe('PUT WoundDocumentation/{id}', () => {
     const answer = await call('PUT', `WoundDocumentation/${other}`, carerToken(), appBody(appWound(undefined, other)));
 
     expect(answer.status).toBe(404);
-    expect(issueOf(answer.body)?.code).toBe('not-found');
+    expect(problemOf(answer.body)?.code).toBe('not-found');
   });
 
   it('answers 400 when the body names another wound than the path', async () => {
     const answer = await call('PUT', 'WoundDocumentation/aaaa00000000000000000000000000ff', carerToken(), appBody());
 
     expect(answer.status).toBe(400);
-    expect(issueOf(answer.body)?.diagnostics).toContain('path');
+    expect(problemOf(answer.body)?.diagnostics).toContain('path');
   });
 
   it('answers 400 for a body that is not the write shape', async () => {
@@ -582,7 +582,7 @@ describe('GET WoundDocumentation', () => {
       const answer = await call('GET', `WoundDocumentation?${query}`, carerToken());
 
       expect(answer.status).toBe(400);
-      expect(issueOf(answer.body)?.code).toBe('invalid');
+      expect(problemOf(answer.body)?.code).toBe('invalid');
     },
   );
 });
