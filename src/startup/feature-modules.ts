@@ -13,6 +13,7 @@ import { structuredObservationModule } from '../modules/structured-observation/s
 import { taskModule } from '../modules/task/task-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { vitalSignModule } from '../modules/vital-sign/vital-sign-module';
+import { woundModule } from '../modules/wound/wound-module';
 import { routingModule } from '../routing/routing-module';
 
 /**
@@ -38,6 +39,7 @@ export const featureModules: readonly FeatureModule[] = [
   structuredObservationModule,
   surveyModule,
   vitalSignModule,
+  woundModule,
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
@@ -47,10 +49,5 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patientHeader',
   'chargeItem',
   'messaging',
-  'woundDocumentation',
-  'woundMasterdata',
   'taskSpecifics',
-  'woundCancel',
-  'woundDocumentationCancel',
-  'woundImageCancel',
 ];

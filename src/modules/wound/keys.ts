@@ -1,11 +1,16 @@
 import { OfflineRowRepositoryInterface } from '../../common/repository/offline-row-repository';
-import type { PrefetchResult } from '../../common/service/module-service-base';
+import {
+  ModuleServiceBase,
+  type PrefetchResult,
+  type RepositoryFetchResult,
+} from '../../common/service/module-service-base';
 import type { TruncatableRepository } from '../../common/service/write-and-prefetch-orchestrator';
 import type { SendAttempt } from '../../common/service/write-service-base';
 import type { BundleRead } from '../../common/transmogrification/bundle-entries';
 import type { DateTime } from '../../utils/date-time';
 import type { Wound } from './domain/wound';
-import type { WoundMasterdata } from './domain/wound-masterdata';
+import type { WoundMasterdata, WoundState } from './domain/wound-masterdata';
+import type { WoundListFetchingState } from './list/wound-list-fetching-state';
 import type { WoundSchemaTable } from './wound-module-schema';
 
 // The wound module's registry keys: what start-up registers and the screens and other modules look
@@ -86,4 +91,23 @@ export abstract class WoundMasterdataRepositoryInterface implements TruncatableR
   abstract putAll(list: readonly WoundMasterdata[]): Promise<void>;
   /** Empties the nine tables; answers how many rows went. */
   abstract truncateCache(): Promise<number>;
+}
+
+/** The residents' wounds as the wound screens and the sync engine see them. */
+export abstract class WoundServiceInterface extends ModuleServiceBase {
+  /**
+   * The patient's wounds, wrapped for the wound list: from the cache (every cached date), or from the
+   * server for the days `from` to `to` (the filter's end plus one day) once the pending wounds went out.
+   */
+  abstract getWithinDateRange(
+    force: boolean,
+    to: DateTime,
+    from: DateTime,
+    patientId: string,
+  ): Promise<RepositoryFetchResult<WoundListFetchingState>>;
+}
+
+/** The wound master data as the wound screens and the sync engine see it; nothing of it is written. */
+export abstract class WoundMasterdataServiceInterface extends ModuleServiceBase {
+  abstract get(force: boolean): Promise<RepositoryFetchResult<WoundState>>;
 }
