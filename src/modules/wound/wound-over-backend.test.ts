@@ -8,6 +8,7 @@ import { fileStoreOf } from '../../../backend/routes/file-routes.ts';
 import { woundStoreOf, type WoundServerStore } from '../../../backend/routes/wound-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { ForbiddenException } from '../../utils/exceptions';
+import { CommonModuleProperties } from '../../common/common-module-properties';
 import { LoggingHub } from '../../common/logging/logging-hub';
 import { SendAttempt, serverFailureOf } from '../../common/service/write-service-base';
 import { TransmogrificationError } from '../../common/transmogrification/transmogrification-error';
@@ -17,6 +18,9 @@ import { InvalidFhirIdError } from '../../utils/fhir-id';
 import { GuidUtils } from '../../utils/guid-utils';
 import { StructuredObservationValue } from '../../common/domain/structured-observation/structured-observation-value';
 import type { Wound } from './domain/wound';
+import { WoundMasterdata } from './domain/wound-masterdata';
+import { WoundTransmogrification } from './transmogrification/wound-transmogrification';
+import type { ModuleSyncCallbackBehavior } from '../../constants/enums/module-sync-callback-behavior';
 import { aWound, aWoundDocumentation, aWoundDocuPicture } from './testing/wound-fixtures';
 import { serverWoundObservation } from './testing/wound-fhir-fixtures';
 import { WoundApp } from './testing/wound-app';
@@ -38,7 +42,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function startApp(): Promise<void> {
-  app = await WoundApp.start({ platform, folder, serviceUrl: server.url, receiveTimeoutMs: 700 });
+  app = await WoundApp.start({
+    platform,
+    folder,
+    serviceUrl: server.url,
+    receiveTimeoutMs: 700,
+    staleThresholdMinutes: 60,
+  });
 }
 
 beforeEach(async () => {
@@ -54,6 +64,7 @@ afterEach(async () => {
   await app.stop();
   rmSync(folder, { recursive: true, force: true });
   backend.faults.clear();
+  await backend.comeBack();
   backend.state.clearRequests();
   vi.restoreAllMocks();
 });
@@ -334,5 +345,365 @@ describe('the server form of a wound', () => {
     ]);
     const sentBundle = store.posts[0] as Bundle;
     expect((sentBundle.entry?.[0]?.resource as Observation).id).toBe(wound.id);
+  });
+});
+
+const offline = async (wound: Wound) => (await app.repository.getRow(wound.id))?.offline;
+const onPost = { path: 'WoundDocumentation', method: 'POST' } as const;
+const serverCopy = (wound: Wound) => {
+  const copy = store.get(wound.id);
+  return copy === undefined ? undefined : WoundTransmogrification.detransmogrify(copy, () => app.clock.now);
+};
+const window = () => ({ to: app.clock.now.addDays(1), from: app.clock.now.addDays(-365) });
+const readResident = (force: boolean) => app.wounds.getWithinDateRange(force, window().to, window().from, resident);
+
+describe('a wound recorded on the device', () => {
+  it.each<{
+    answer: string;
+    arrange: (wound: Wound) => Promise<void> | void;
+    result: ModuleSyncCallbackBehavior;
+    ends: 'in sync' | 'pending' | 'given up';
+  }>([
+    { answer: '201', arrange: () => {}, result: 'successDone', ends: 'in sync' },
+    // An earlier answer was lost; the server already holds the wound.
+    {
+      answer: '200',
+      arrange: async (wound) => void (await app.client().create(wound, new SendAttempt())),
+      result: 'successDone',
+      ends: 'in sync',
+    },
+    {
+      answer: '204',
+      arrange: () => answerOnce('POST', 'WoundDocumentation', '', 204),
+      result: 'incompleteScheduleAgain',
+      ends: 'pending',
+    },
+    {
+      answer: '503',
+      arrange: () => backend.faults.failNext(503, onPost),
+      result: 'incompleteScheduleAgain',
+      ends: 'pending',
+    },
+    {
+      answer: 'nothing before the timeout',
+      arrange: () => backend.faults.delay(5_000, { ...onPost, count: 1 }),
+      result: 'incompleteScheduleAgain',
+      ends: 'pending',
+    },
+    {
+      answer: 'a dropped connection',
+      arrange: () => backend.faults.dropNext(onPost),
+      result: 'incompleteScheduleAgain',
+      ends: 'pending',
+    },
+    ...[400, 403, 500].map((status) => ({
+      answer: String(status),
+      arrange: () => backend.faults.failNext(status, onPost),
+      result: 'successIdle' as const,
+      ends: 'given up' as const,
+    })),
+  ])('answered with $answer ends $ends', async ({ arrange, result, ends }) => {
+    const wound = recordedWound();
+    await app.writer().create(wound);
+    expect(await offline(wound)).toBe(1);
+    await arrange(wound);
+
+    expect(await app.wounds.commit()).toBe(result);
+
+    expect(await offline(wound)).toBe(ends === 'pending' ? 1 : 0);
+    const rows = (await app.syncLog.getForUser(app.session.userId)).filter((row) => row.detailDataId === wound.id);
+    expect(rows.length).toBe(ends === 'given up' ? 1 : 0);
+    if (ends === 'given up') {
+      expect(rows[0]!.summary).toMatch(/\nSakral$|\n$/);
+      expect(rows[0]!.request).not.toContain('iVBORw0KGgo=');
+    }
+    if (ends === 'in sync') {
+      expect(serverCopy(wound)?.woundDocumentations.map((documentation) => documentation.id)).toEqual([
+        wound.woundDocumentations[0]!.id,
+      ]);
+      // Sent once, its children are the server's: a later change sends none of them as new.
+      const stored = await app.repository.getById(wound.id);
+      expect(stored?.woundDocumentations.map((child) => [child.created, child.offline])).toEqual([[false, false]]);
+      expect(stored?.woundDocuPics.map((child) => [child.created, child.offline])).toEqual([[false, false]]);
+    }
+  });
+
+  it.each([
+    { answer: 404, ends: 'given up' },
+    { answer: 503, ends: 'pending' },
+  ] as const)('a change answered $answer ends $ends', async ({ answer, ends }) => {
+    const wound = recordedWound();
+    await app.writer().create(wound);
+    await app.wounds.commit();
+    wound.cause = 'geändert';
+    await app.writer().update(wound);
+    expect(await offline(wound)).toBe(2);
+    backend.faults.failNext(answer, { path: `WoundDocumentation/${dashed(wound.id)}`, method: 'PUT' });
+
+    await app.wounds.commit();
+
+    expect(await offline(wound)).toBe(ends === 'pending' ? 2 : 0);
+    expect(store.putCount(wound.id)).toBe(0);
+  });
+
+  it('stays pending when changed during its own POST, and goes again as a change in the same commit', async () => {
+    const wound = recordedWound();
+    await app.writer().create(wound);
+    backend.faults.delay(300, { ...onPost, count: 1 });
+    const commit = app.wounds.commit();
+    await expect.poll(() => backend.state.findRequests('POST', 'WoundDocumentation').length).toBe(1);
+    wound.cause = 'während des Sendens geändert';
+    await app.writer().update(wound);
+
+    expect(await commit).toBe('successDone');
+
+    expect(await offline(wound)).toBe(0);
+    expect([store.postCount(wound.id), store.putCount(wound.id)]).toEqual([1, 1]);
+    expect(serverCopy(wound)?.cause).toBe('während des Sendens geändert');
+    // The documentation went out with the POST: the PUT does not bring it as new again.
+    const put = store.puts[0]!.bundle.entry![1]!.resource as Bundle;
+    expect((put.entry![0]!.resource as Observation).code?.text).not.toBe('*');
+  });
+
+  it('of the login that may only read wounds is refused, recorded in the sync log and not sent again', async () => {
+    await app.stop();
+    platform = createInMemoryPlatform();
+    await startApp();
+    await app.signIn(backend, 'carerWoundsReadOnly');
+    const wound = recordedWound();
+    await app.writer().create(wound);
+
+    await app.wounds.commit();
+    await app.wounds.commit();
+
+    expect(backend.state.findRequests('POST', 'WoundDocumentation')).toHaveLength(1);
+    const rows = (await app.syncLog.getForUser(app.session.userId)).filter((row) => row.detailDataId === wound.id);
+    expect(rows.map((row) => row.statusCode)).toEqual([403]);
+    expect(await offline(wound)).toBe(0);
+  });
+});
+
+describe('the wound cache', () => {
+  it('answers a forced read with what the server sent, read back from the cache', async () => {
+    const gone = aWound({ id: GuidUtils.newGuid(), patientId: resident });
+    await app.repository.putAll([gone]);
+
+    const read = await readResident(true);
+
+    expect(read.info.status).toBe('deliveredFromClient');
+    const ids = read.data.data.woundRecords.map((wound) => wound.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids).not.toContain(gone.id);
+    expect(read.data.data.offlineInfo.status).toBe('pending');
+  });
+
+  it('answers a read without the server and without an earlier fetch with no wounds', async () => {
+    await backend.goAway();
+    const read = await readResident(false);
+    expect(read.info.status).toBe('noConnectionAgedAway');
+    expect(read.data.data.woundRecords).toEqual([]);
+  });
+
+  it.each([1, 2] as const)('keeps a wound waiting in state %i through every refresh', async (state) => {
+    const wound = recordedWound();
+    if (state === 2) {
+      await app.writer().create(wound);
+      await app.wounds.commit();
+      wound.cause = 'noch nicht gesendet';
+      await app.writer().update(wound);
+    } else {
+      await app.writer().create(wound);
+    }
+    // The server holds another version under the same id, and takes no send meanwhile.
+    store.seed({ ...serverWoundObservation(), id: wound.id, subject: { reference: resident } } as Observation);
+    backend.faults.failNext(503, { path: /^WoundDocumentation/, method: state === 1 ? 'POST' : 'PUT', count: 10 });
+
+    await readResident(true);
+    expect(await app.wounds.prefetchIntoCache()).toBe('successDone');
+    await app.repository.replaceForPatient(resident, []);
+
+    expect(await offline(wound)).toBe(state);
+    expect((await app.repository.getById(wound.id))?.site).toBe(wound.site);
+    expect(await app.repository.getById(wound.id)).not.toBeNull();
+  });
+
+  it('keeps the pending wounds when an expired cache is read without the server', async () => {
+    await app.stop();
+    app = await WoundApp.start({
+      platform,
+      folder,
+      serviceUrl: server.url,
+      receiveTimeoutMs: 700,
+      expiryThresholdHours: 0,
+    });
+    await app.signIn(backend);
+    await readResident(true);
+    const wound = recordedWound();
+    await app.writer().create(wound);
+    await backend.goAway();
+
+    const read = await readResident(false);
+
+    expect(read.info.status).toBe('noConnectionAgedAway');
+    expect(read.data.data.woundRecords.map((entry) => entry.id)).toEqual([wound.id]);
+  });
+
+  it('asks the prefetch for today and the 365 calendar days before it', async () => {
+    expect(await app.wounds.prefetchIntoCache()).toBe('successDone');
+    const [get] = backend.state.findRequests('GET', 'WoundDocumentation');
+    const today = app.clock.now.toZone(new CommonModuleProperties(app.registry).timeZoneLocation);
+    const text = (date: DateTime) =>
+      `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+    const day = DateTime.utc(today.year, today.month, today.day);
+    expect([get?.query.from, get?.query.to]).toEqual([text(day.addDays(-365)), text(day)]);
+    expect((await app.repository.get(resident)).length).toBeGreaterThan(0);
+  });
+
+  it('is emptied with the master data, pending wounds included, by a user change or the local reset', async () => {
+    await app.masterdata.get(true);
+    await app.writer().create(recordedWound());
+    expect((await app.engine.pendingEntries()).length).toBe(1);
+
+    await app.engine.truncateWriteCaches();
+
+    expect(await app.engine.pendingEntries()).toEqual([]);
+    expect(await app.repository.get(resident)).toEqual([]);
+    expect((await app.masterdataRepository.get())[0]).toEqual(WoundMasterdata.empty());
+  });
+});
+
+describe('the wound master data', () => {
+  const cached = async () => (await app.masterdataRepository.get())[0]!;
+
+  it('is read from the server, stored and then answered from the cache', async () => {
+    const first = await app.masterdata.get(true);
+    expect(first.info.status).toBe('deliveredFromClient');
+    expect(first.data.masterdata.categories.length).toBeGreaterThan(0);
+    backend.state.clearRequests();
+
+    const again = await app.masterdata.get(false);
+
+    expect(again.data.masterdata.categories.map((row) => row.id)).toEqual(
+      first.data.masterdata.categories.map((row) => row.id),
+    );
+    expect(backend.state.findRequests('GET', 'WoundMasterdata')).toEqual([]);
+  });
+
+  it.each([
+    {
+      answer: 'none',
+      arrange: () => void (store.masterdataAnswer = JSON.stringify({ resourceType: 'Bundle', type: 'searchset' })),
+    },
+    {
+      answer: 'an empty Bundle',
+      arrange: () =>
+        void (store.masterdataAnswer = JSON.stringify({ resourceType: 'Bundle', type: 'searchset', entry: [] })),
+    },
+    {
+      answer: 'only malformed entries',
+      arrange: () =>
+        void (store.masterdataAnswer = JSON.stringify({
+          resourceType: 'Bundle',
+          entry: [{ resource: { resourceType: 'Media', contained: 'x' } }],
+        })),
+    },
+    { answer: 'no Bundle', arrange: () => void (store.masterdataAnswer = '<html>Wartung</html>') },
+    { answer: 'a 500', arrange: () => backend.faults.failNext(500, { path: 'WoundMasterdata', method: 'GET' }) },
+  ])('leaves the stored master data whole when the server answers $answer', async ({ arrange }) => {
+    expect(await app.masterdata.prefetchIntoCache()).toBe('successDone');
+    const before = await cached();
+    arrange();
+
+    expect(await app.masterdata.prefetchIntoCache()).toBe('incompleteScheduleAgain');
+
+    expect((await cached()).categories.map((row) => row.id)).toEqual(before.categories.map((row) => row.id));
+    expect([...(await cached()).modelDefinitions.keys()]).toEqual([...before.modelDefinitions.keys()]);
+    store.masterdataAnswer = undefined;
+  });
+
+  it('answers a screen read whose answer holds no master data from the cache', async () => {
+    await app.masterdata.get(true);
+    store.masterdataAnswer = JSON.stringify({ resourceType: 'Bundle', type: 'searchset' });
+
+    const read = await app.masterdata.get(true);
+
+    expect(read.data.masterdata.categories.length).toBeGreaterThan(0);
+    store.masterdataAnswer = undefined;
+  });
+
+  it('is never seen half replaced by a reader during a replacement', async () => {
+    const [masterdata] = (await app.masterdataClient().get())!;
+    const reads: number[] = [];
+    await Promise.all([
+      app.masterdataRepository.put(masterdata!),
+      ...Array.from({ length: 5 }, async () => {
+        const read = await cached();
+        reads.push(read.categories.length + read.bodySites.length);
+      }),
+    ]);
+    const whole = masterdata!.categories.length + masterdata!.bodySites.length;
+    expect(reads.every((count) => count === 0 || count === whole)).toBe(true);
+  });
+});
+
+describe('the session and the sync engine', () => {
+  it('register the wound service and then the master data service, after every other module', async () => {
+    app.session.registerWriteAndPrefetchModules();
+    const names = app.engine.registeredModules.map((service) => service.moduleName);
+    expect(names.slice(-2)).toEqual(['woundDocumentation', 'woundMasterdata']);
+  });
+
+  it('send what was recorded while the server was away exactly once after a restart', async () => {
+    const synced = recordedWound();
+    await app.writer().create(synced);
+    await app.wounds.commit();
+    await backend.goAway();
+    const created = recordedWound();
+    await app.writer().create(created);
+    const bytes = Buffer.alloc(40 * 1024, 3);
+    bytes.set([0xff, 0xd8, 0xff]);
+    const documentation = aWoundDocumentation({
+      id: GuidUtils.newGuid(),
+      woundId: synced.id,
+      created: true,
+      offline: true,
+      timestamp: now(),
+      createdWhen: now(),
+      createdWho: app.session.session?.employeeId ?? '',
+    });
+    synced.woundDocumentations.push(documentation);
+    synced.woundDocuPics.push(
+      aWoundDocuPicture({
+        id: GuidUtils.newGuid(),
+        woundDocumentationId: documentation.id,
+        woundPictureSlotId: 2,
+        created: true,
+        offline: true,
+        timestamp: now(),
+        createdWhen: now(),
+        picture: bytes.toString('base64'),
+      }),
+    );
+    await app.writer().update(synced);
+    await app.stop();
+
+    await startApp();
+    expect(await app.session.restoreSession()).toBe(true);
+    await backend.comeBack();
+    await app.backendAnswers();
+    backend.state.clearRequests();
+    app.session.registerWriteAndPrefetchModules();
+    await app.engine.releaseParkingBrake();
+    await app.engine.onOnlineTasks();
+
+    expect([store.postCount(created.id), store.putCount(created.id)]).toEqual([1, 0]);
+    expect([store.postCount(synced.id), store.putCount(synced.id)]).toEqual([1, 1]);
+    expect(serverCopy(synced)?.woundDocumentations.map((entry) => entry.id)).toEqual(
+      synced.woundDocumentations.map((entry) => entry.id),
+    );
+    const picture = synced.woundDocuPics[1]!;
+    expect(Buffer.from(fileStoreOf(backend).get('woundDocuPicture', picture.id)!.bytes).equals(bytes)).toBe(true);
+    expect(await app.engine.pendingEntries()).toEqual([]);
+    expect(await app.syncLog.getForUser(app.session.userId)).toEqual([]);
   });
 });
