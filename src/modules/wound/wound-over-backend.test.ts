@@ -707,3 +707,15 @@ describe('the session and the sync engine', () => {
     expect(await app.syncLog.getForUser(app.session.userId)).toEqual([]);
   });
 });
+
+describe('with nothing to send and nothing cached', () => {
+  it('the commit answers idle without a request, and the master data read without the server answers an empty one', async () => {
+    expect(await app.wounds.commit()).toBe('successIdle');
+    expect(backend.state.findRequests('POST', 'WoundDocumentation')).toEqual([]);
+    await backend.goAway();
+
+    const read = await app.masterdata.get(false);
+
+    expect(read.data.masterdata).toEqual(WoundMasterdata.empty());
+  });
+});
