@@ -57,20 +57,26 @@ export class WriteClient<E> implements EntryWriteClient<E> {
    * An answer carrying another resource confirms nothing and is named in the attempt.
    */
   async create(entry: E, attempt: SendAttempt): Promise<boolean> {
+    return (await this.createAnswered(entry, attempt)).confirmed;
+  }
+
+  /** `create`, with the status that confirmed it: 200 where the server held the entry already. */
+  async createAnswered(entry: E, attempt: SendAttempt): Promise<{ confirmed: boolean; status: number }> {
     const resource = await this._toFhir(entry);
     const body = JSON.stringify(resource);
     attempt.requestBody = this._recordedBody(resource, body);
     const response = await this._api.post(this._path, body);
-    if (response.status !== 200 && response.status !== 201) {
-      this._log.warning(`${this._resourceType}: a creation was answered ${response.status}; it is sent again later`);
-      return false;
+    const { status } = response;
+    if (status !== 200 && status !== 201) {
+      this._log.warning(`${this._resourceType}: a creation was answered ${status}; it is sent again later`);
+      return { confirmed: false, status };
     }
     // A server may answer a creation without content; the status is its confirmation then.
-    if (response.body.trim() === '') return true;
+    if (response.body.trim() === '') return { confirmed: true, status };
     const other = this._otherThanSent(response.body, textField(resource, 'id'));
-    if (other === undefined) return true;
+    if (other === undefined) return { confirmed: true, status };
     attempt.answeredInstead = other;
-    return false;
+    return { confirmed: false, status };
   }
 
   /** The server's version of the entry; null when its answer is unreadable or another resource. */

@@ -241,12 +241,23 @@ describe('the wound writes', () => {
 
   it.each([
     { status: 201, body: '', sent: true },
-    { status: 200, body: '', sent: true },
     { status: 202, body: '', sent: false },
     { status: 204, body: '', sent: false },
   ])('count a creation answered $status as sent: $sent', async ({ status, body, sent }) => {
     answerOnce('POST', 'WoundDocumentation', body, status);
     expect(await app.client().create(recordedWound(), new SendAttempt())).toBe(sent);
+  });
+
+  it('follow a creation the server held already with the change made since, so it is not lost', async () => {
+    const wound = recordedWound();
+    // The server stored the first POST; its answer never arrived.
+    await app.client().create(wound, new SendAttempt());
+    wound.cause = 'nach dem ersten Senden geändert';
+
+    expect(await app.client().create(wound, new SendAttempt())).toBe(true);
+
+    expect([store.postCount(wound.id), store.putCount(wound.id)]).toEqual([2, 1]);
+    expect(serverCopy(wound)?.cause).toBe('nach dem ersten Senden geändert');
   });
 
   it("carry a 400 kB picture to the server, whose File route serves it, while the sync log's form leaves it out", async () => {

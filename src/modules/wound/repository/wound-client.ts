@@ -81,9 +81,17 @@ export class WoundClient extends WoundClientBase {
     );
   }
 
-  create(wound: Wound, attempt: SendAttempt): Promise<boolean> {
+  /**
+   * A creation the server answers 200 it held already: its answer to an earlier POST was lost, and
+   * it keeps the wound as that POST carried it. What the carer changed since goes after it as a
+   * change, so nothing recorded while the wound waited is lost.
+   */
+  async create(wound: Wound, attempt: SendAttempt): Promise<boolean> {
     this._log.fine('About to post wound to remote');
-    return this._writer.create(wound, attempt);
+    const { confirmed, status } = await this._writer.createAnswered(wound, attempt);
+    if (!confirmed || status !== 200) return confirmed;
+    this._log.fine('About to put wound to remote');
+    return (await this._writer.update(wound.id, wound, attempt)) !== null;
   }
 
   update(id: string, wound: Wound, attempt: SendAttempt): Promise<Wound | null> {
