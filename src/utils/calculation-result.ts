@@ -11,6 +11,19 @@ export class CalculationResult {
     Object.freeze(this);
   }
 
+  /** The adjustment read as what a score adds to its points, a surcharge or, when negative, a deduction. */
+  get surcharge(): number {
+    return this.adjustment;
+  }
+
+  get levelValue(): number | null {
+    return this.matchedLevel;
+  }
+
+  get levelText(): string {
+    return this.matchedLevelText;
+  }
+
   equals(other: CalculationResult): boolean {
     return (
       this.adjustment === other.adjustment &&
