@@ -1,4 +1,5 @@
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
+import type { OverlayActions } from '../../../constants/enums/overlay-actions';
 import type { StructuredObservationTreeItem } from '../../../common/domain/structured-observation/structured-observation-tree-item';
 import { UserPrivileges } from '../../../common/domain/user-privileges';
 import { DateTime } from '../../../utils/date-time';
@@ -226,6 +227,66 @@ export class WoundDocuDetailData extends MemberEquatable {
       currentTabIndex: changes.currentTabIndex ?? this.currentTabIndex,
       tabPagePicIndex: changes.tabPagePicIndex ?? this.tabPagePicIndex,
     });
+  }
+
+  /** The documentation is final. */
+  private get _released(): boolean {
+    return this.woundDocumentation.releaseDate !== null;
+  }
+
+  private get _cancelled(): boolean {
+    return this.woundDocumentation.cancelDate !== null;
+  }
+
+  private get _stored(): boolean {
+    return this.woundDocumentation.id !== '';
+  }
+
+  /** The entries of the actions overlay, in the order shown; none while one of the three views is open. */
+  get availableActions(): readonly OverlayActions[] {
+    if (this.cancelView || this.releaseView || this.cancelImageView) return [];
+    const actions: OverlayActions[] = [];
+    if (this.userPrivileges.hasWritePrivilege && !this._released && !this._cancelled && this._stored) {
+      actions.push('release');
+    }
+    if (this.userPrivileges.hasCancelPrivilege && !this._cancelled && this._stored) actions.push('cancel');
+    return actions;
+  }
+
+  get isMoreButtonAvailable(): boolean {
+    return this.availableActions.length > 0;
+  }
+
+  get isConfirmationButtonsVisible(): boolean {
+    return this.cancelView || this.documentationIsEditable;
+  }
+
+  /** Both trees take input only then. */
+  get documentationIsEditable(): boolean {
+    return this.userPrivileges.hasWritePrivilege && !this._released && !this._cancelled;
+  }
+
+  get imageCanBeEdited(): boolean {
+    return !this._released && this.currentTabIndex === this.tabPagePicIndex && !this.currentPictureSlotEmpty;
+  }
+
+  get imageCanBeDeleted(): boolean {
+    return this.imageUserPrivileges.hasCancelPrivilege && this.imageCanBeEdited;
+  }
+
+  get imageCanBeAdded(): boolean {
+    return this.currentPictureSlotEmpty && this.documentationIsEditable;
+  }
+
+  /** The scoring rules (XML) of the documentation's classification model; "" without one. */
+  get calculationModel(): string {
+    const id = this.woundDocumentation.classificationModelId;
+    const model = this.woundState.masterdata.classificationModels.find((candidate) => candidate.id === id);
+    return model?.calculationModel ?? '';
+  }
+
+  get woundAsJson(): string {
+    return JSON.stringify(this.wound.toJson());
   }
 
   /**

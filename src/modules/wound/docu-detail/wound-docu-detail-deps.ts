@@ -1,0 +1,49 @@
+import type { ServiceRegistry } from '../../../common/singleton-register';
+import type { DateTime } from '../../../utils/date-time';
+import type { WoundDocuDetailPicTabLoadEvent } from './wound-docu-detail-pic-tab-event';
+
+export type WoundPictureSource = 'camera' | 'gallery';
+
+/**
+ * Pictures live as Base64 inside the wound, which is stored and sent whole: the picker is asked for
+ * no more than this, the rear camera preferred.
+ */
+export const woundPictureSizeLimit = Object.freeze({ maxWidth: 500, maxHeight: 500 });
+
+/** One picture as the camera or the gallery gave it. */
+export interface WoundPickedPicture {
+  /** The file's bytes as Base64. */
+  readonly base64: string;
+  /** The file's last change, kept as the time the picture was taken. */
+  readonly lastModified: DateTime;
+}
+
+/** The carer, or the device policy, refused the app the camera or the photos. */
+export class WoundPictureAccessDeniedError extends Error {
+  override readonly name: string = 'WoundPictureAccessDeniedError';
+
+  constructor(cause?: unknown) {
+    super('Access to the camera or the photos was denied.', { cause });
+  }
+}
+
+/** The camera port's own refusal counts too, so the screen may hand its answers through unchanged. */
+export function isPictureAccessDenied(error: unknown): boolean {
+  return (
+    error instanceof WoundPictureAccessDeniedError ||
+    (error instanceof Error && error.name === 'PhotoAccessDeniedError')
+  );
+}
+
+/** What the documentation detail's controller is built with besides the documentation itself. */
+export interface WoundDocuDetailBlocDeps {
+  /** The clock, the session, the routing, the overlay slot and the wound write service. */
+  readonly registry: ServiceRegistry;
+  /**
+   * One picture from the camera or the gallery, at most `woundPictureSizeLimit`; null when the
+   * carer chose none. Rejects with `WoundPictureAccessDeniedError` when access is refused.
+   */
+  readonly pickPicture: (source: WoundPictureSource) => Promise<WoundPickedPicture | null>;
+  /** Where the pictures tab's load events go; the screen wires it to the tab's controller. */
+  readonly loadPictureTab: (event: WoundDocuDetailPicTabLoadEvent) => void;
+}
