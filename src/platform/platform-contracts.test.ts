@@ -6,6 +6,8 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BackgroundTasksPlugin, RunTaskEvent } from './capacitor/capacitor-background-tasks';
+import type { CameraPlugin } from './capacitor/capacitor-camera';
+import { CapacitorCamera } from './capacitor/capacitor-camera';
 import { CapacitorBackgroundTasks } from './capacitor/capacitor-background-tasks';
 import type { ChannelPlugin } from './capacitor/capacitor-method-channel';
 import { CapacitorMethodChannel } from './capacitor/capacitor-method-channel';
@@ -29,6 +31,7 @@ import { InMemoryPreferences } from './memory/in-memory-preferences';
 import { InMemorySecureStorage } from './memory/in-memory-secure-storage';
 import { InMemoryShare } from './memory/in-memory-share';
 import { InMemorySharedFiles } from './memory/in-memory-shared-files';
+import { PhotoAccessDeniedError } from './camera-port';
 import { PlatformException } from './method-channel';
 import { SecureStorageReadError } from './secure-storage-port';
 import { NodeApplicationFiles } from './node/node-application-files';
@@ -207,7 +210,11 @@ describe('in-memory platform', () => {
     const camera = new InMemoryCamera();
     return {
       camera,
-      user: { takes: (picture) => camera.queuePicture(picture), chooses: (images) => camera.queueSelection(images) },
+      user: {
+        takes: (picture) => camera.queuePicture(picture),
+        chooses: (images) => camera.queueSelection(images),
+        deniesAccess: () => camera.denyAccess(),
+      },
     };
   });
   filePickerContract('InMemoryFilePicker', () => {
@@ -315,5 +322,41 @@ describe('Capacitor adapters over our host plugins', () => {
   methodChannelContract('CapacitorMethodChannel', (channelName) => {
     const { plugin, host } = fakeChannelHost(channelName);
     return { channel: new CapacitorMethodChannel(channelName, plugin), host };
+  });
+  describe('CapacitorCamera on the device', () => {
+    /** The camera plugin failing every call the way the Android host or the plugin does. */
+    const failingCamera = (failure: Error): CameraPlugin => ({
+      getPhoto: () => Promise.reject(failure),
+      pickImages: () => Promise.reject(failure),
+    });
+
+    it.each([
+      { label: 'our host', failure: new CapacitorException('photo_access_denied') },
+      {
+        label: 'our host, by code',
+        failure: Object.assign(new Error('Permission missing'), { code: 'photo_access_denied' }),
+      },
+      { label: 'the plugin, for the camera', failure: new CapacitorException('User denied access to camera') },
+      { label: 'the plugin, for the photos', failure: new CapacitorException('User denied access to photos') },
+    ])('raises PhotoAccessDeniedError for a denial by $label', async ({ failure }) => {
+      const camera = new CapacitorCamera({ native: true, plugin: failingCamera(failure) });
+      const taking = camera.takePicture({ maxWidth: 500, maxHeight: 500 });
+      await expect(taking).rejects.toThrow(PhotoAccessDeniedError);
+      await expect(taking).rejects.toHaveProperty('cause', failure);
+      await expect(camera.pickImages({ limit: 1 })).rejects.toThrow(PhotoAccessDeniedError);
+    });
+
+    it('answers a cancel as no picture and passes other failures on', async () => {
+      const cancelled = new CapacitorCamera({
+        native: true,
+        plugin: failingCamera(new CapacitorException('User cancelled photos app')),
+      });
+      expect(await cancelled.takePicture()).toBeNull();
+      expect(await cancelled.pickImages()).toEqual([]);
+      const broken = new CapacitorException('No camera available');
+      const failing = new CapacitorCamera({ native: true, plugin: failingCamera(broken) });
+      await expect(failing.takePicture()).rejects.toBe(broken);
+      await expect(failing.pickImages()).rejects.toBe(broken);
+    });
   });
 });

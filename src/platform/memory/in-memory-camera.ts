@@ -1,5 +1,30 @@
-import type { PickedImage, PickImagesOptions } from '../camera-port';
-import { CameraPort } from '../camera-port';
+import type { ImageSizeLimit, PickedImage, PickImagesOptions, TakePictureOptions } from '../camera-port';
+import {
+  CameraPort,
+  checkSizeLimit,
+  fittedSize,
+  isSizeLimited,
+  jpegFileName,
+  PhotoAccessDeniedError,
+} from '../camera-port';
+import { jpegSize } from '../jpeg-markers';
+import { syntheticJpeg } from './synthetic-jpeg';
+
+/**
+ * Stands in for the canvas of the real camera: a size-limited answer is a fresh grey JPEG of the fitted
+ * size, so it keeps none of the queued file's bytes (nor its metadata), only its name and time. A file
+ * that is no JPEG fails as an undecodable picture does.
+ */
+function reencoded(image: PickedImage, limit: ImageSizeLimit): PickedImage {
+  const source = jpegSize(image.data);
+  const { width, height } = fittedSize(source.width, source.height, limit);
+  return {
+    name: jpegFileName(image.name),
+    mimeType: 'image/jpeg',
+    data: syntheticJpeg(width, height),
+    lastModified: image.lastModified,
+  };
+}
 
 /**
  * Answers queued pictures in order; an empty queue answers like a carer who cancels.
@@ -8,6 +33,8 @@ import { CameraPort } from '../camera-port';
 export class InMemoryCamera extends CameraPort {
   private readonly _pictures: (PickedImage | null)[] = [];
   private readonly _selections: PickedImage[][] = [];
+  private _denied = false;
+  readonly pictureRequests: TakePictureOptions[] = [];
   readonly pickRequests: PickImagesOptions[] = [];
 
   /** Queues the answer of the next `takePicture`; null queues a cancel. */
@@ -20,13 +47,26 @@ export class InMemoryCamera extends CameraPort {
     this._selections.push(images);
   }
 
-  async takePicture(): Promise<PickedImage | null> {
-    return this._pictures.shift() ?? null;
+  /** Refuses the camera and the photos from now on, as a carer who declined the permission. */
+  denyAccess(denied = true): void {
+    this._denied = denied;
+  }
+
+  async takePicture(options: TakePictureOptions = {}): Promise<PickedImage | null> {
+    this.pictureRequests.push(options);
+    checkSizeLimit(options);
+    if (this._denied) throw new PhotoAccessDeniedError();
+    const picture = this._pictures.shift() ?? null;
+    if (picture === null || !isSizeLimited(options)) return picture;
+    return reencoded(picture, options);
   }
 
   async pickImages(options: PickImagesOptions = {}): Promise<PickedImage[]> {
     this.pickRequests.push(options);
+    checkSizeLimit(options);
+    if (this._denied) throw new PhotoAccessDeniedError();
     const images = this._selections.shift() ?? [];
-    return options.limit === undefined ? images : images.slice(0, options.limit);
+    const limited = options.limit === undefined ? images : images.slice(0, options.limit);
+    return isSizeLimited(options) ? limited.map((image) => reencoded(image, options)) : limited;
   }
 }

@@ -10,6 +10,7 @@ import type { ApplicationFilesPort } from '../application-files-port';
 import { ApplicationFileNotFoundError, InvalidFileNameError } from '../application-files-port';
 import type { BackgroundTaskPort, PeriodicTaskOptions } from '../background-task-port';
 import type { CameraPort, PickedImage } from '../camera-port';
+import { PhotoAccessDeniedError } from '../camera-port';
 import type { ClipboardPort } from '../clipboard-port';
 import type { ConnectivityPort } from '../connectivity-port';
 import { connectionTypes } from '../connectivity-port';
@@ -26,6 +27,9 @@ import type { SecureStoragePort } from '../secure-storage-port';
 import { SecureStorageReadError } from '../secure-storage-port';
 import type { SharePort } from '../share-port';
 import type { SharedFile, SharedFilesPort } from '../shared-files-port';
+import { jpegSize } from '../jpeg-markers';
+import { syntheticJpeg } from '../memory/synthetic-jpeg';
+import { applicationSegments, containsExifHeader, metadataSegments, withGpsExif } from './jpeg-metadata';
 
 type Make<T> = () => T | Promise<T>;
 
@@ -566,12 +570,41 @@ export function connectivityContract(
 export interface CameraUser {
   takes(picture: PickedImage | null): void;
   chooses(images: PickedImage[]): void;
+  /** Refuses the app the camera and the photos; absent where nothing asks, as a browser's file input. */
+  deniesAccess?(): void;
 }
 
-const picture = (name: string): PickedImage => ({ name, mimeType: 'image/jpeg', data: Uint8Array.of(0xff, 0xd8) });
+export interface CameraSubject {
+  camera: CameraPort;
+  user: CameraUser;
+  /** A JPEG of that size as the platform's own encoder writes one; a grey synthetic one when absent. */
+  photograph?(width: number, height: number): Promise<Uint8Array>;
+}
 
-export function cameraContract(name: string, make: Make<{ camera: CameraPort; user: CameraUser }>): void {
+const takenAt = new Date('2026-03-14T09:26:53.000Z');
+
+const picture = (name: string): PickedImage => ({
+  name,
+  mimeType: 'image/jpeg',
+  data: Uint8Array.of(0xff, 0xd8),
+  lastModified: takenAt,
+});
+
+function expectNoMetadata(jpeg: Uint8Array): void {
+  expect(applicationSegments(jpeg)).not.toContain(0xe1);
+  expect(metadataSegments(jpeg)).toEqual([]);
+  expect(containsExifHeader(jpeg)).toBe(false);
+}
+
+export function cameraContract(name: string, make: Make<CameraSubject>): void {
   describe(`${name} takes and picks pictures as a CameraPort`, () => {
+    async function photoWithLocation(subject: CameraSubject, width: number, height: number, fileName: string) {
+      const plain = subject.photograph ? await subject.photograph(width, height) : syntheticJpeg(width, height);
+      const data = withGpsExif(plain);
+      expect(metadataSegments(data)).toEqual(['APP1 Exif']);
+      return { name: fileName, mimeType: 'image/jpeg', data, lastModified: takenAt } satisfies PickedImage;
+    }
+
     it('answers the picture taken, and null when the carer cancels', async () => {
       const { camera, user } = await make();
       user.takes(picture('wound.jpeg'));
@@ -594,6 +627,61 @@ export function cameraContract(name: string, make: Make<{ camera: CameraPort; us
       const { camera, user } = await make();
       user.chooses([]);
       expect(await camera.pickImages()).toEqual([]);
+    });
+
+    it('answers a taken picture as a JPEG within the pixel limit, without its GPS metadata', async () => {
+      const subject = await make();
+      subject.user.takes(await photoWithLocation(subject, 2000, 1500, 'wound.jpg'));
+      const answer = await subject.camera.takePicture({ maxWidth: 500, maxHeight: 500 });
+      expect(answer).not.toBeNull();
+      const { data, ...rest } = answer as PickedImage;
+      expect(rest).toEqual({ name: 'wound.jpeg', mimeType: 'image/jpeg', lastModified: takenAt });
+      expect(jpegSize(data)).toEqual({ width: 500, height: 375 });
+      expectNoMetadata(data);
+    });
+
+    it.each([
+      { label: 'both bounds', limit: { maxWidth: 500, maxHeight: 500 }, expected: ['500x375', '300x200', '125x500'] },
+      { label: 'a width alone', limit: { maxWidth: 400 }, expected: ['400x300', '300x200', '400x1600'] },
+    ])(
+      'fits chosen images within $label, keeping their proportions and never enlarging',
+      async ({ limit, expected }) => {
+        const subject = await make();
+        subject.user.chooses([
+          await photoWithLocation(subject, 2000, 1500, 'landscape.jpeg'),
+          await photoWithLocation(subject, 300, 200, 'small.jpeg'),
+          await photoWithLocation(subject, 1000, 4000, 'portrait.jpeg'),
+          await photoWithLocation(subject, 800, 800, 'left-out.jpeg'),
+        ]);
+        const images = await subject.camera.pickImages({ limit: 3, ...limit });
+        expect(images.map((image) => image.name)).toEqual(['landscape.jpeg', 'small.jpeg', 'portrait.jpeg']);
+        expect(images.map((image) => image.lastModified)).toEqual([takenAt, takenAt, takenAt]);
+        expect(images.map((image) => jpegSize(image.data)).map(({ width, height }) => `${width}x${height}`)).toEqual(
+          expected,
+        );
+        for (const image of images) expectNoMetadata(image.data);
+      },
+    );
+
+    it.each([{ maxWidth: 0 }, { maxHeight: 499.5 }, { maxWidth: Number.NaN }])(
+      'refuses the limit %o before the camera opens',
+      async (limit) => {
+        const { camera, user } = await make();
+        user.takes(picture('wound.jpeg'));
+        user.chooses([picture('a.jpeg')]);
+        await expect(camera.takePicture(limit)).rejects.toThrow(RangeError);
+        await expect(camera.pickImages(limit)).rejects.toThrow(RangeError);
+        // Nothing was taken from the carer: the queued picture is still the next answer.
+        expect((await camera.takePicture())?.name).toBe('wound.jpeg');
+      },
+    );
+
+    it('reports denied access to the camera and the photos as PhotoAccessDeniedError', async () => {
+      const { camera, user } = await make();
+      if (user.deniesAccess === undefined) return;
+      user.deniesAccess();
+      await expect(camera.takePicture({ maxWidth: 500, maxHeight: 500 })).rejects.toThrow(PhotoAccessDeniedError);
+      await expect(camera.pickImages()).rejects.toThrow(PhotoAccessDeniedError);
     });
   });
 }
