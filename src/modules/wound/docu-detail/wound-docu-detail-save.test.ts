@@ -243,7 +243,7 @@ describe('the tree checks', () => {
     expect(wound.woundDocumentations).toHaveLength(4);
   });
 
-  it.each([
+  it.each<{ answers: Record<string, string>; message: string }>([
     { answers: {}, message: 'Please input classification' },
     {
       answers: { 'kd-haut-blase': '02|Blase' },
