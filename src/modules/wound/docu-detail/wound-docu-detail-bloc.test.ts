@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../../../../backend/test-bac
 import { demoClassificationModels, demoWoundObservationNodes } from '../../../../backend/demo/wounds.ts';
 import { LoggingHub } from '../../../common/logging/logging-hub';
 import { ModuleRouting } from '../../../common/navigation/module-routing';
+import { PhotoAccessDeniedError } from '../../../platform/camera-port';
 import { OverlaySlot } from '../../../common/view/inputs/overlay-slot';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
@@ -16,7 +17,6 @@ import { aWoundDocuPicture } from '../testing/wound-fixtures';
 import { WoundModelDefinitionRow } from '../wound-module-rows';
 import { calculateResult } from './wound-classification-score';
 import { WoundDocuDetailBloc } from './wound-docu-detail-bloc';
-import { WoundPictureAccessDeniedError } from './wound-docu-detail-deps';
 import {
   WoundDocuDetailClassificationTreeUpdate,
   WoundDocuDetailHasChangesUpdate,
@@ -637,7 +637,7 @@ describe('taking a picture', () => {
     { answer: 'none, as the carer closed the camera', given: null, dialogs: [] },
     {
       answer: 'a denied access',
-      given: new WoundPictureAccessDeniedError(),
+      given: new PhotoAccessDeniedError(),
       dialogs: [{ title: 'Missing permissions', text: 'No permission to access phone photos' }],
     },
   ])('adds no picture for $answer', async ({ given, dialogs }) => {
@@ -653,6 +653,31 @@ describe('taking a picture', () => {
 
     expect([wound.woundDocuPics.length, data.currentPictureSlotEmpty]).toEqual([count, true]);
     expect(world.screen.dialogs).toEqual(dialogs);
+  });
+
+  it.each([
+    {
+      role: 'carerWoundsReadOnly' as const,
+      kind: 'draft' as const,
+      text: 'You have no permission to change this wound documentation.',
+    },
+    {
+      role: 'carerWithPin' as const,
+      kind: 'released' as const,
+      text: 'The wound documentation is released and can no longer be changed.',
+    },
+  ])('is refused to $role on a $kind documentation, the camera not even asked', async ({ role, kind, text }) => {
+    world = await WoundDocuDetailWorld.start(server, role);
+    const wound = await world.openWound();
+    const bloc = await world.open({ wound, documentationId: documentationsOf(wound)[kind].id });
+    bloc.add(new WoundDocuDetailShowPictureOverlayEvent(() => 'chooser', world.screen));
+    bloc.add(new WoundDocuDetailRemoveOverlayEvent());
+    const count = wound.woundDocuPics.length;
+    world.picker.answers.push(aPickedPicture(world.now));
+    bloc.add(new WoundDocuDetailSetNewImageEvent('camera'));
+    await bloc.settle();
+
+    expect([wound.woundDocuPics.length, world.picker.asked, world.screen.bars]).toEqual([count, [], [text]]);
   });
 
   it("asks for a picture first when a measurement is tapped without one, in the carer's language", async () => {

@@ -50,7 +50,12 @@ import {
 } from './wound-docu-detail-event';
 import { WoundDocuDetailKeys } from './wound-docu-detail-keys';
 import { WoundDocuDetailPicTabLoadEvent } from './wound-docu-detail-pic-tab-event';
-import { currentPictureOf, runWoundDocuDetailSave, type WoundDocuDetailSaveHost } from './wound-docu-detail-save';
+import {
+  currentPictureOf,
+  runWoundDocuDetailSave,
+  saveRefusal,
+  type WoundDocuDetailSaveHost,
+} from './wound-docu-detail-save';
 import type { WoundDocuDetailScreen } from './wound-docu-detail-screen';
 import {
   WoundDocuDetailDoneState,
@@ -445,6 +450,13 @@ export class WoundDocuDetailBloc extends Bloc<WoundDocuDetailEvent, WoundDocuDet
     const slotId = this.state.data.currentPictureSlotId;
     if (slotId < 0) {
       log.info('No picture can be taken without a picture slot');
+      return;
+    }
+    // A picture the save would refuse to store is not taken at all.
+    const refusal = saveRefusal('plain', this.state.data, sessionOf(this._registry));
+    if (refusal !== null) {
+      log.info('A picture was refused for a documentation the carer cannot change');
+      this._lastScreen?.showValidationMessage(refusal);
       return;
     }
     let picked;

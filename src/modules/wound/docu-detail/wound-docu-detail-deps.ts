@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
+import { PhotoAccessDeniedError } from '../../../platform/camera-port';
 import type { DateTime } from '../../../utils/date-time';
 import type { WoundDocuDetailPicTabLoadEvent } from './wound-docu-detail-pic-tab-event';
 
@@ -18,21 +19,9 @@ export interface WoundPickedPicture {
   readonly lastModified: DateTime;
 }
 
-/** The carer, or the device policy, refused the app the camera or the photos. */
-export class WoundPictureAccessDeniedError extends Error {
-  override readonly name: string = 'WoundPictureAccessDeniedError';
-
-  constructor(cause?: unknown) {
-    super('Access to the camera or the photos was denied.', { cause });
-  }
-}
-
-/** The camera port's own refusal counts too, so the screen may hand its answers through unchanged. */
+/** Whether the picker's failure is the carer's or the device policy's refusal of the camera or the photos. */
 export function isPictureAccessDenied(error: unknown): boolean {
-  return (
-    error instanceof WoundPictureAccessDeniedError ||
-    (error instanceof Error && error.name === 'PhotoAccessDeniedError')
-  );
+  return error instanceof PhotoAccessDeniedError;
 }
 
 /** What the documentation detail's controller is built with besides the documentation itself. */
@@ -41,7 +30,7 @@ export interface WoundDocuDetailBlocDeps {
   readonly registry: ServiceRegistry;
   /**
    * One picture from the camera or the gallery, at most `woundPictureSizeLimit`; null when the
-   * carer chose none. Rejects with `WoundPictureAccessDeniedError` when access is refused.
+   * carer chose none. Rejects with the camera port's `PhotoAccessDeniedError` when access is refused.
    */
   readonly pickPicture: (source: WoundPictureSource) => Promise<WoundPickedPicture | null>;
   /** Where the pictures tab's load events go; the screen wires it to the tab's controller. */
