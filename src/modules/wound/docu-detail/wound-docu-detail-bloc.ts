@@ -168,7 +168,7 @@ export class WoundDocuDetailBloc extends Bloc<WoundDocuDetailEvent, WoundDocuDet
   /** The picture chooser while it is shown. */
   private _overlay: OverlayHandle | null = null;
   private _saving = false;
-  /** The screen last handed in, for the dialog of the picture event, which carries none. */
+  /** The screen last handed in: the picture event carries none, and its refusal or permission dialog must show. */
   private _lastScreen: WoundDocuDetailScreen | null = null;
 
   constructor(
