@@ -1,6 +1,5 @@
 import axios from 'axios';
 import { eq } from 'drizzle-orm';
-import type { Observation } from 'fhir/r4';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,6 @@ import { woundStoreOf } from '../backend/routes/wound-routes.ts';
 import { startTestBackend, type TestBackend } from '../backend/test-backend.ts';
 import { fhirMediaType, tokenStorageKey } from '../src/common/datasource/api-client';
 import type { Wound } from '../src/modules/wound/domain/wound';
-import { serverWoundObservation } from '../src/modules/wound/testing/wound-fhir-fixtures';
 import { WoundApp } from '../src/modules/wound/testing/wound-app';
 import { aWound, aWoundDocumentation, aWoundDocuPicture } from '../src/modules/wound/testing/wound-fixtures';
 import { WoundTransmogrification } from '../src/modules/wound/transmogrification/wound-transmogrification';
@@ -88,12 +86,6 @@ beforeAll(async () => {
   employeeId = app.session.session?.employeeId ?? '';
   const [resident] = (await app.patientIds()) as [string];
   wounds = Array.from({ length: count }, (_, index) => pendingWound(resident, index));
-  // Both sides meet a server that already holds the wounds: it checks each body in full and answers
-  // 200 with its copy, but keeps no picture, so no run grows the file store by 50 MB.
-  const store = woundStoreOf(server.backend);
-  for (const wound of wounds) {
-    store.seed({ ...serverWoundObservation(), id: wound.id, subject: { reference: resident } } as Observation);
-  }
 });
 afterAll(async () => {
   await app.stop();
@@ -107,6 +99,8 @@ describe(`committing ${count} pending wounds with a 50 kB picture each`, () => {
   bench(
     'baseline: the same POSTs in a plain axios loop',
     async () => {
+      // Both sides meet a server that holds none of the wounds and stores each, picture and all.
+      woundStoreOf(server.backend).clear();
       for (const wound of wounds) {
         await axios.post(
           `${server.url}WoundDocumentation`,
@@ -121,6 +115,7 @@ describe(`committing ${count} pending wounds with a 50 kB picture each`, () => {
   bench(
     'wound module commit',
     async () => {
+      woundStoreOf(server.backend).clear();
       const outcome = await app.wounds.commit();
       if (outcome !== 'successDone') throw new Error(`The commit ended ${outcome}`);
       // Pending again for the next iteration, in one statement that also counts what went. The

@@ -2,10 +2,13 @@ import { z } from 'zod';
 import { DateTime } from '../../../utils/date-time';
 
 /** A date-time stored as ISO 8601 text; any other text fails the record. */
-export const isoDateTime = z
-  .string()
-  .refine((text) => DateTime.tryParse(text) !== null, 'not an ISO 8601 date-time')
-  .transform((text) => DateTime.parse(text));
+export const isoDateTime = z.string().transform((text, context) => {
+  // Parsed once: a cache of many entries reads thousands of these.
+  const parsed = DateTime.tryParse(text);
+  if (parsed !== null) return parsed;
+  context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+  return z.NEVER;
+});
 
 /** An ISO 8601 date-time, or null; a key missing from older JSON reads as null too. */
 export const optionalIsoDateTime = isoDateTime.nullish().transform((value) => value ?? null);

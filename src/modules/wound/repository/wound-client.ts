@@ -49,17 +49,22 @@ function readWounds(body: string, log: CloudLogging, now: () => DateTime): Bundl
  * wound's row never holds a photograph of a resident.
  */
 export function recordedWoundRequest(resource: unknown): unknown {
-  const pictures = (resource as { entry?: { resource?: { entry?: { resource?: unknown }[] } }[] }).entry?.[2]?.resource
-    ?.entry;
-  if (pictures === undefined) return resource;
-  const copy = structuredClone(resource) as { entry: { resource: { entry: { resource: unknown }[] } }[] };
-  for (const picture of copy.entry[2]?.resource.entry ?? []) {
-    const content = (picture.resource as { content?: { data?: unknown } }).content;
-    if (content !== undefined && typeof content.data === 'string') {
-      content.data = `${content.data.length} characters of Base64`;
-    }
-  }
-  return copy;
+  const bundle = resource as { entry?: { resource?: { entry?: { resource?: unknown }[] } }[] };
+  const pictures = bundle.entry?.[2]?.resource?.entry;
+  if (bundle.entry === undefined || pictures === undefined) return resource;
+  // Copied only along the path to each picture's data: the rest is shared with the request, unchanged.
+  const recorded = pictures.map((picture) => {
+    const media = picture.resource as { content?: { data?: unknown } } | undefined;
+    const data = media?.content?.data;
+    if (typeof data !== 'string') return picture;
+    return {
+      ...picture,
+      resource: { ...media, content: { ...media!.content, data: `${data.length} characters of Base64` } },
+    };
+  });
+  const entries = [...bundle.entry];
+  entries[2] = { ...entries[2], resource: { ...entries[2]!.resource, entry: recorded } };
+  return { ...bundle, entry: entries };
 }
 
 /** The wounds on the server: each travels whole, with its documentations, pictures and values. */

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
@@ -31,6 +31,33 @@ function settleSentChildren(wound: Wound): void {
     child.created = false;
     child.modified = false;
   }
+}
+
+/**
+ * The stored text of a sent wound with its sent children settled, as `settleSentChildren` leaves
+ * them, worked on the JSON itself: the send of many large wounds does not decode each one again.
+ * Null for a text that is no wound's JSON.
+ */
+function settledObjectText(version: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(version);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null) return null;
+  const wound = json as { woundDocumentations?: unknown; woundDocuPics?: unknown };
+  if (!Array.isArray(wound.woundDocumentations) || !Array.isArray(wound.woundDocuPics)) return null;
+  for (const child of [...wound.woundDocumentations, ...wound.woundDocuPics] as unknown[]) {
+    if (typeof child !== 'object' || child === null) return null;
+    const flags = child as { offline?: unknown; created?: unknown; modified?: unknown };
+    // A child stored without the flag waits to be sent, as its reading says.
+    if (flags.offline === false) continue;
+    flags.offline = false;
+    flags.created = false;
+    flags.modified = false;
+  }
+  return JSON.stringify(json);
 }
 
 /**
@@ -169,18 +196,25 @@ export class WoundRepository
    * change to send (2), and of its children, those that went out are no longer new.
    */
   override async markSent(id: string, version: string): Promise<void> {
+    const settled = settledObjectText(version);
+    if (settled !== null) {
+      // The usual case, in one statement: the stored wound is still the version that went out.
+      const updated = await this._database.db
+        .update(woundSchema)
+        .set({ offline: 0, object: settled })
+        .where(and(eq(idColumn, id), eq(woundSchema.object, version)))
+        .returning({ id: idColumn });
+      if (updated.length > 0) return;
+    }
     await this._database.transaction(async (db) => {
       const stored = await this._storedIn(db, id);
       if (stored === undefined) return;
-      const sent = this._decoded(version);
       if (stored.object === version) {
-        if (sent !== null) settleSentChildren(sent);
-        await db
-          .update(woundSchema)
-          .set({ offline: 0, ...(sent === null ? {} : { object: woundObjectText(sent) }) })
-          .where(eq(idColumn, id));
+        // The version sent cannot be read as a wound: it is in sync as it stands.
+        await db.update(woundSchema).set({ offline: 0 }).where(eq(idColumn, id));
         return;
       }
+      const sent = this._decoded(version);
       const current = this._decoded(stored.object);
       if (current !== null && sent !== null) forgetCreationOf(current, sent);
       await db
