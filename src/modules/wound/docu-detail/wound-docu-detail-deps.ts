@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { PhotoAccessDeniedError } from '../../../platform/camera-port';
-import type { DateTime } from '../../../utils/date-time';
+import { bytesToBase64 } from '../../../platform/base64';
+import { PhotoAccessDeniedError, type CameraPort } from '../../../platform/camera-port';
+import { DateTime } from '../../../utils/date-time';
 import type { WoundDocuDetailPicTabLoadEvent } from './wound-docu-detail-pic-tab-event';
 
 export type WoundPictureSource = 'camera' | 'gallery';
@@ -35,4 +36,22 @@ export interface WoundDocuDetailBlocDeps {
   readonly pickPicture: (source: WoundPictureSource) => Promise<WoundPickedPicture | null>;
   /** Where the pictures tab's load events go; the screen wires it to the tab's controller. */
   readonly loadPictureTab: (event: WoundDocuDetailPicTabLoadEvent) => void;
+}
+
+/**
+ * The picture source of the documentation detail over the device's camera and gallery: one picture,
+ * re-encoded within `woundPictureSizeLimit` and without its metadata, with the file's time.
+ */
+export function cameraPicturePicker(camera: CameraPort): WoundDocuDetailBlocDeps['pickPicture'] {
+  return async (source) => {
+    const picked =
+      source === 'camera'
+        ? await camera.takePicture(woundPictureSizeLimit)
+        : ((await camera.pickImages({ ...woundPictureSizeLimit, limit: 1 }))[0] ?? null);
+    if (picked === null) return null;
+    return {
+      base64: bytesToBase64(picked.data),
+      lastModified: DateTime.fromMillisecondsSinceEpoch(picked.lastModified.getTime()),
+    };
+  };
 }

@@ -19,7 +19,7 @@ import type { WoundState } from '../domain/wound-masterdata';
 import { WoundWriteService } from '../service/wound-write-service';
 import { WoundApp } from '../testing/wound-app';
 import { WoundDocuDetailBloc } from './wound-docu-detail-bloc';
-import type { WoundPickedPicture, WoundPictureSource } from './wound-docu-detail-deps';
+import type { WoundDocuDetailBlocDeps, WoundPickedPicture, WoundPictureSource } from './wound-docu-detail-deps';
 import { WoundDocuDetailInitTabsEvent } from './wound-docu-detail-event';
 import type { WoundDocuDetailPicTabLoadEvent } from './wound-docu-detail-pic-tab-event';
 import type { WoundDocuDetailScreen } from './wound-docu-detail-screen';
@@ -121,6 +121,8 @@ export interface OpenOptions {
   readonly cancel?: boolean;
   readonly release?: boolean;
   readonly woundState?: WoundState;
+  /** The picture source in place of the fake picker (the device's camera port over `cameraPicturePicker`). */
+  readonly pickPicture?: WoundDocuDetailBlocDeps['pickPicture'];
 }
 
 /**
@@ -195,7 +197,7 @@ export class WoundDocuDetailWorld {
       options.woundState ?? this.woundState,
       {
         registry: this.app.registry,
-        pickPicture: this.picker.pick,
+        pickPicture: options.pickPicture ?? this.picker.pick,
         loadPictureTab: (event) => this.loads.push(event),
       },
     );
