@@ -1,10 +1,11 @@
+import { MemberEquatable } from '../../../utils/value-equality';
 import type { Wound } from '../domain/wound';
 import type { WoundDocuPicture } from '../domain/wound-docu-picture';
 import type { WoundDocumentation } from '../domain/wound-documentation';
 import type { WoundState } from '../domain/wound-masterdata';
 
 /** What the pictures tab's controller is asked to do. */
-export abstract class WoundDocuDetailPicTabEvent {}
+export abstract class WoundDocuDetailPicTabEvent extends MemberEquatable {}
 
 /** Loads the documentation's picture of one slot; the detail controller sends it whenever the slot or its picture changes. */
 export class WoundDocuDetailPicTabLoadEvent extends WoundDocuDetailPicTabEvent {
@@ -23,16 +24,15 @@ export class WoundDocuDetailPicTabLoadEvent extends WoundDocuDetailPicTabEvent {
     Object.freeze(this);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof WoundDocuDetailPicTabLoadEvent &&
-      other.wound === this.wound &&
-      other.woundPic === this.woundPic &&
-      other.woundDocumentation === this.woundDocumentation &&
-      other.woundState === this.woundState &&
-      other.hasWritePrivilege === this.hasWritePrivilege &&
-      other.forceReload === this.forceReload &&
-      other.pictureSlotId === this.pictureSlotId
-    );
+  protected equalityMembers(): readonly unknown[] {
+    return [
+      this.forceReload,
+      this.pictureSlotId,
+      this.hasWritePrivilege,
+      this.wound,
+      this.woundDocumentation,
+      this.woundPic,
+      this.woundState,
+    ];
   }
 }
