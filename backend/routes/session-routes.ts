@@ -1,5 +1,6 @@
 import type { Basic, FhirResource, Practitioner, PractitionerRole } from 'fhir/r4';
 import type { BackendRoutes } from '../backend-context.ts';
+import type { BackendState, TokenGrant } from '../backend-state.ts';
 import type { DemoData, DemoModuleGrant, DemoPractitioner, DemoTenant } from '../demo-data.ts';
 import { siteIds } from '../demo/facilities.ts';
 import { demoWoundObservationModelId } from '../demo/wounds.ts';
@@ -118,3 +119,26 @@ export const sessionRoutes: BackendRoutes = async (app, { state }) => {
     return reply.type(fhirJsonContentType).send(practitionerResource(practitioner, tenant, state.data));
   });
 };
+
+/** Where a module privilege holds: the sites of the user's role, or every site for a user the demo data does not know. */
+export type RoleSites = readonly string[] | 'all';
+
+/**
+ * The sites where the token's user holds the privilege (a letter of "RWDHPE") of the module's role
+ * ("vitalSign", "woundDocumentation" ...), read from the session the backend describes for it.
+ */
+export function roleSites(state: BackendState, grant: TokenGrant, module: string, privilege: string): RoleSites {
+  const practitioner = state.data.practitioners.find((candidate) => candidate.userId === grant.userId);
+  if (practitioner === undefined) return 'all';
+  const tenant = state.data.tenants.find((candidate) => candidate.id === grant.clientId);
+  const role = practitionerResource(practitioner, tenant, state.data).contained?.find(
+    (resource): resource is PractitionerRole =>
+      resource.resourceType === 'PractitionerRole' && (resource as PractitionerRole).identifier?.[0]?.value === module,
+  );
+  if (role?.code?.some((code) => code.text === privilege) !== true) return [];
+  return (role.location ?? []).flatMap((location) => (location.id === undefined ? [] : [location.id]));
+}
+
+/** Whether the sites include the resident's site. */
+export const grantsSite = (sites: RoleSites, siteId: string | undefined): boolean =>
+  sites === 'all' || (siteId !== undefined && sites.includes(siteId));

@@ -1,15 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  Basic,
-  Bundle,
-  BundleEntry,
-  DocumentReference,
-  FhirResource,
-  Parameters,
-  PractitionerRole,
-  Resource,
-  Task,
-} from 'fhir/r4';
+import type { Basic, Bundle, BundleEntry, DocumentReference, FhirResource, Parameters, Resource, Task } from 'fhir/r4';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext, BackendRoutes } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
@@ -43,7 +33,7 @@ import {
   type SpecificsRecord,
 } from '../demo/tasks.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
-import { practitionerResource } from './session-routes.ts';
+import { grantsSite, roleSites } from './session-routes.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
 
 /** The answers a test can replace, named as the app requests them. */
@@ -253,25 +243,6 @@ export function taskStoreOf(owner: BackendContext | { readonly context: BackendC
 }
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
-
-/**
- * The sites where the token's user holds the task privilege (a letter of "RWDHPE"), read from the session the
- * backend describes for it; a user the demo data does not know may act at every site of its facility.
- */
-function taskSites(state: BackendState, grant: TokenGrant, privilege: string): readonly string[] | 'all' {
-  const practitioner = state.data.practitioners.find((candidate) => candidate.userId === grant.userId);
-  if (practitioner === undefined) return 'all';
-  const tenant = state.data.tenants.find((candidate) => candidate.id === grant.clientId);
-  const role = practitionerResource(practitioner, tenant, state.data).contained?.find(
-    (resource): resource is PractitionerRole =>
-      resource.resourceType === 'PractitionerRole' && (resource as PractitionerRole).identifier?.[0]?.value === 'task',
-  );
-  if (role?.code?.some((code) => code.text === privilege) !== true) return [];
-  return (role.location ?? []).flatMap((location) => (location.id === undefined ? [] : [location.id]));
-}
-
-const grants = (sites: readonly string[] | 'all', siteId: string | undefined) =>
-  sites === 'all' || (siteId !== undefined && sites.includes(siteId));
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
@@ -730,7 +701,9 @@ export const taskRoutes: BackendRoutes = async (app, context) => {
   /** Whether the user may read the resident's tasks; false for a resident the facility does not hold. */
   const readable = (grant: TokenGrant, facility: DemoFacility, patientId: string) => {
     const resident = residentOf(facility, patientId);
-    return resident !== undefined && grants(taskSites(state, grant, 'R'), residentSiteId(facility, resident));
+    return (
+      resident !== undefined && grantsSite(roleSites(state, grant, 'task', 'R'), residentSiteId(facility, resident))
+    );
   };
 
   /** The checks every write makes of one sent task: its elements, its resident, the write privilege there. */
@@ -740,14 +713,14 @@ export const taskRoutes: BackendRoutes = async (app, context) => {
     const task = body as Task;
     const resident = residentOf(facility, task.for?.reference ?? '');
     if (resident === undefined) return invalid(`No patient ${task.for?.reference ?? ''} in the facility`);
-    if (!grants(taskSites(state, grant, 'W'), residentSiteId(facility, resident))) {
+    if (!grantsSite(roleSites(state, grant, 'task', 'W'), residentSiteId(facility, resident))) {
       return refusal(403, 'No task write privilege for the patient');
     }
     return task;
   };
 
   const mayWriteTasks = (grant: TokenGrant) => {
-    const sites = taskSites(state, grant, 'W');
+    const sites = roleSites(state, grant, 'task', 'W');
     return sites === 'all' || sites.length > 0;
   };
   const noWritePrivilege: Refusal = refusal(403, 'No task write privilege');

@@ -1,12 +1,4 @@
-import type {
-  Basic,
-  Bundle,
-  FhirResource,
-  Observation,
-  Parameters,
-  ParametersParameter,
-  PractitionerRole,
-} from 'fhir/r4';
+import type { Basic, Bundle, FhirResource, Observation, Parameters, ParametersParameter } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
 import type { BackendContext, BackendRoutes } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
@@ -18,7 +10,7 @@ import { dayOfReference, isCalendarDay, residentSiteId, serverDateTime } from '.
 import { createDemoVitalSignRanges, createDemoVitalSigns, demoVitalSignCodeSystems } from '../demo/vital-signs.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
-import { practitionerResource } from './session-routes.ts';
+import { grantsSite, roleSites } from './session-routes.ts';
 
 const patientIdOf = (resource: Observation | Basic) => canonicalId(resource.subject?.reference ?? '');
 /** The save a measurement belongs to: the GUID all measurements stored together carry as their identifier. */
@@ -175,28 +167,6 @@ export function vitalSignStoreOf(owner: BackendContext | { readonly context: Bac
 }
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
-
-type Sites = readonly string[] | 'all';
-
-/**
- * The sites where the token's user holds the vital sign privilege (a letter of "RWDHPE"), read from the
- * session the backend describes for it; a user the demo data does not know may act at every site.
- */
-function vitalSignSites(state: BackendState, grant: TokenGrant, privilege: string): Sites {
-  const practitioner = state.data.practitioners.find((candidate) => candidate.userId === grant.userId);
-  if (practitioner === undefined) return 'all';
-  const tenant = state.data.tenants.find((candidate) => candidate.id === grant.clientId);
-  const role = practitionerResource(practitioner, tenant, state.data).contained?.find(
-    (resource): resource is PractitionerRole =>
-      resource.resourceType === 'PractitionerRole' &&
-      (resource as PractitionerRole).identifier?.[0]?.value === 'vitalSign',
-  );
-  if (role?.code?.some((code) => code.text === privilege) !== true) return [];
-  return (role.location ?? []).flatMap((location) => (location.id === undefined ? [] : [location.id]));
-}
-
-const grants = (sites: Sites, siteId: string | undefined) =>
-  sites === 'all' || (siteId !== undefined && sites.includes(siteId));
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
@@ -395,26 +365,26 @@ export const vitalSignRoutes: BackendRoutes = async (app, context) => {
     facility.residents.find((resident) => resident.id === canonicalId(patientId));
 
   const readableResidents = (grant: TokenGrant, facility: DemoFacility) => {
-    const sites = vitalSignSites(state, grant, 'R');
-    return facility.residents.filter((resident) => grants(sites, residentSiteId(facility, resident)));
+    const sites = roleSites(state, grant, 'vitalSign', 'R');
+    return facility.residents.filter((resident) => grantsSite(sites, residentSiteId(facility, resident)));
   };
 
   const readable = (grant: TokenGrant, facility: DemoFacility, patientId: string) =>
     readableResidents(grant, facility).some((resident) => resident.id === canonicalId(patientId));
 
   const mayWrite = (grant: TokenGrant) => {
-    const sites = vitalSignSites(state, grant, 'W');
+    const sites = roleSites(state, grant, 'vitalSign', 'W');
     return sites === 'all' || sites.length > 0;
   };
   const noWritePrivilege: Refusal = refusal(403, 'No vital sign write privilege');
 
   /** Each measurement's resident must live in the facility and be one the user may write vital signs of. */
   const patientRefusal = (grant: TokenGrant, facility: DemoFacility, observations: readonly Observation[]) => {
-    const sites = vitalSignSites(state, grant, 'W');
+    const sites = roleSites(state, grant, 'vitalSign', 'W');
     for (const observation of observations) {
       const resident = residentOf(facility, patientIdOf(observation));
       if (resident === undefined) return invalid(`No patient ${observation.subject?.reference ?? ''} in the facility`);
-      if (!grants(sites, residentSiteId(facility, resident))) {
+      if (!grantsSite(sites, residentSiteId(facility, resident))) {
         return refusal(403, 'No vital sign write privilege for the patient');
       }
     }

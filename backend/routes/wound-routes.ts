@@ -1,4 +1,4 @@
-import type { Bundle, Observation, PractitionerRole } from 'fhir/r4';
+import type { Bundle, Observation } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
 import type { BackendContext, BackendRoutes } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
@@ -22,7 +22,7 @@ import {
 import { canonicalId } from '../guid-ids.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { fileStoreOf } from './file-routes.ts';
-import { practitionerResource } from './session-routes.ts';
+import { grantsSite, roleSites } from './session-routes.ts';
 
 const patientIdOf = (wound: Observation) => canonicalId(wound.subject?.reference ?? '');
 
@@ -216,28 +216,6 @@ export function woundStoreOf(owner: BackendContext | { readonly context: Backend
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
 
-type Sites = readonly string[] | 'all';
-
-/**
- * The sites where the token's user holds the wound privilege (a letter of "RWDHPE"), read from the session the
- * backend describes for it; a user the demo data does not know may act at every site.
- */
-function woundSites(state: BackendState, grant: TokenGrant, privilege: string): Sites {
-  const practitioner = state.data.practitioners.find((candidate) => candidate.userId === grant.userId);
-  if (practitioner === undefined) return 'all';
-  const tenant = state.data.tenants.find((candidate) => candidate.id === grant.clientId);
-  const role = practitionerResource(practitioner, tenant, state.data).contained?.find(
-    (resource): resource is PractitionerRole =>
-      resource.resourceType === 'PractitionerRole' &&
-      (resource as PractitionerRole).identifier?.[0]?.value === 'woundDocumentation',
-  );
-  if (role?.code?.some((code) => code.text === privilege) !== true) return [];
-  return (role.location ?? []).flatMap((location) => (location.id === undefined ? [] : [location.id]));
-}
-
-const grants = (sites: Sites, siteId: string | undefined) =>
-  sites === 'all' || (siteId !== undefined && sites.includes(siteId));
-
 // ---- Routes ----------------------------------------------------------------------------------------------------
 
 interface Refusal {
@@ -276,8 +254,8 @@ export const woundRoutes: BackendRoutes = async (app, context) => {
   store();
 
   const readableResidents = (grant: TokenGrant, facility: DemoFacility): DemoResident[] => {
-    const sites = woundSites(state, grant, 'R');
-    return facility.residents.filter((resident) => grants(sites, residentSiteId(facility, resident)));
+    const sites = roleSites(state, grant, 'woundDocumentation', 'R');
+    return facility.residents.filter((resident) => grantsSite(sites, residentSiteId(facility, resident)));
   };
 
   const windowOf = (query: WindowQuery): { from: string; to: string } | Refusal => {
@@ -319,7 +297,7 @@ export const woundRoutes: BackendRoutes = async (app, context) => {
 
   /** The sent wound, or why it is refused: the body first, then the resident and the user's right there. */
   const acceptedWrite = (grant: TokenGrant, body: unknown): WoundWrite | Refusal => {
-    const sites = woundSites(state, grant, 'W');
+    const sites = roleSites(state, grant, 'woundDocumentation', 'W');
     if (sites !== 'all' && sites.length === 0) return noWritePrivilege;
     const write = readWoundWrite(body, context.now());
     if (isWoundWriteProblem(write)) return { status: 400, diagnostics: write.problem };
@@ -329,7 +307,7 @@ export const woundRoutes: BackendRoutes = async (app, context) => {
     if (resident === undefined) {
       return { status: 400, diagnostics: `No patient ${write.wound.subject?.reference ?? ''} in the facility` };
     }
-    if (!grants(sites, residentSiteId(facility, resident))) {
+    if (!grantsSite(sites, residentSiteId(facility, resident))) {
       return { status: 403, diagnostics: 'No wound documentation write privilege for the patient' };
     }
     return write;
