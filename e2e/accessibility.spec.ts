@@ -34,5 +34,27 @@ test.describe('the accessibility check of the walks', () => {
       await page.goto('/');
       await expect(page.getByTestId('usernameTextField').locator('input')).toBeVisible();
     });
+
+    test('passes when a fault on a screen is gone by the second look, as a dialog fading out', async ({ page }) => {
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => {
+          const planted = document.createElement('button');
+          planted.dataset.testid = 'plantedButton';
+          document.body.append(planted);
+          // Gone as soon as axe's first look at the page has ended.
+          let looked = false;
+          const poll = setInterval(() => {
+            if ((window as { axe?: { _running?: boolean } }).axe?._running === true) looked = true;
+            else if (looked) {
+              planted.remove();
+              clearInterval(poll);
+            }
+          }, 5);
+        }),
+      );
+      await page.goto('/');
+      await expect(page.getByTestId('usernameTextField').locator('input')).toBeVisible();
+      await expect(page.getByTestId('plantedButton')).toHaveCount(0);
+    });
   });
 });

@@ -93,7 +93,6 @@ for (const language of ['en', 'de'] as const) {
 
     test('the prompt after a fresh login; "Take survey" opens the page and records it, and the next login shows none', async ({
       page,
-      context,
     }, testInfo: TestInfo) => {
       store.offer(survey);
       await useOwnBackend(page);
@@ -107,7 +106,7 @@ for (const language of ['en', 'de'] as const) {
       await expect(page.getByTestId('surveyDismissKey')).toHaveText(text.dismiss);
       await attachScreenshot(page, testInfo, `survey-prompt-${language}`);
 
-      const opened = context.waitForEvent('page');
+      const opened = page.waitForEvent('popup');
       await page.getByTestId('surveyPerformKey').click();
       const surveyPage = await opened;
       await expect(surveyPage.getByTestId('surveyPage')).toContainText(survey.surveyId);

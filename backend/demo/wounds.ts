@@ -15,7 +15,7 @@ import type { DemoFacility } from './facilities.ts';
 import { plainDateTime, serverDay } from './reports.ts';
 import type { DemoResident } from './residents.ts';
 import { serverDateTime } from './tasks.ts';
-import { woundPicture, type Rgb } from './wound-pictures.ts';
+import { woundPicture, type Rgb, type WoundPictureLook } from './wound-pictures.ts';
 import { keyEntry, type WoundObservationValue, type WoundWrite } from './wound-shapes.ts';
 
 // ---- Master data -----------------------------------------------------------------------------------------------
@@ -364,7 +364,7 @@ type DocumentationKind = 'released' | 'cancelled' | 'followUp' | 'draft';
 interface PicturePlan {
   readonly id: string;
   readonly slotId: number;
-  readonly bytes: Uint8Array;
+  readonly look: WoundPictureLook;
   readonly measurements: Readonly<Record<string, number>>;
   readonly cancelled?: boolean;
 }
@@ -444,13 +444,13 @@ const woundColours: readonly Rgb[] = [
 
 function planPicture(random: SeededRandom, slotId: number, size: number, cancelled = false): PicturePlan {
   const close = slotId === 2;
-  const bytes = woundPicture({
+  const look: WoundPictureLook = {
     spreadX: Math.min(0.45, (close ? 0.3 : 0.14) + size / 40),
     spreadY: Math.min(0.4, (close ? 0.22 : 0.1) + size / 50),
     skin: random.pick(skinTones),
     wound: slotId === 3 ? [238, 238, 232] : random.pick(woundColours),
     ruler: close,
-  });
+  };
   const length = Math.round((size + random.int(0, 20) / 10) * 10) / 10;
   const width = Math.round(length * (0.5 + random.int(0, 4) / 10) * 10) / 10;
   const fibrin = random.int(0, 4) * 10;
@@ -458,7 +458,7 @@ function planPicture(random: SeededRandom, slotId: number, size: number, cancell
     slotId === 2
       ? { FibrinRelative: fibrin, GrainWeightRelative: 100 - fibrin - 10, NecrosisRelative: 10 }
       : { Length: length, Width: width, Depth: random.int(1, 8) / 2, Circumference: Math.round(length * 3 * 10) / 10 };
-  return { id: bareUuid(random), slotId, bytes, measurements, ...(cancelled ? { cancelled } : {}) };
+  return { id: bareUuid(random), slotId, look, measurements, ...(cancelled ? { cancelled } : {}) };
 }
 
 function planAnswers(random: SeededRandom): DocumentationPlan['answers'] {
@@ -616,6 +616,18 @@ function planDemoWounds(data: DemoData): WoundPlan[] {
   return planned;
 }
 
+const drawnPictures = new WeakMap<PicturePlan, Uint8Array>();
+
+/** A planned picture's PNG, drawn when first asked for: most demo pictures are never opened. */
+function pictureBytes(picture: PicturePlan): Uint8Array {
+  let bytes = drawnPictures.get(picture);
+  if (bytes === undefined) {
+    bytes = woundPicture(picture.look);
+    drawnPictures.set(picture, bytes);
+  }
+  return bytes;
+}
+
 /** The pictures of the demo wounds: they carry no dates, so they are known before the wounds are dated. */
 export function planDemoWoundPictures(data: DemoData): DemoWoundPicture[] {
   return planDemoWounds(data).flatMap((wound) =>
@@ -625,7 +637,9 @@ export function planDemoWoundPictures(data: DemoData): DemoWoundPicture[] {
         woundId: wound.id,
         patientId: wound.patientId,
         mimeType: 'image/png',
-        bytes: picture.bytes,
+        get bytes() {
+          return pictureBytes(picture);
+        },
       })),
     ),
   );

@@ -27,8 +27,14 @@ export type FileOwnership = (id: string, facilityKey: string) => boolean;
  * The files one backend serves, by kind and id: the demo care policies until a test changes them, and the
  * switches that shape how a body travels.
  */
+/** A file as the store holds it: its bytes, or how to make them when first asked for. */
+interface HeldFile {
+  bytes: Uint8Array | (() => Uint8Array);
+  readonly mimeType: string;
+}
+
 export class FileServerStore {
-  private readonly _files = new Map<string, ServerFile>();
+  private readonly _files = new Map<string, HeldFile>();
   // Kept over a reset: the stores that know who a record belongs to register once, at their start.
   private readonly _ownership = new Map<FileObjectType, FileOwnership>();
   private _loaded = false;
@@ -42,7 +48,10 @@ export class FileServerStore {
   chunkSize = defaultChunkSize;
 
   get(objectType: FileObjectType, id: string): ServerFile | undefined {
-    return this._entries().get(keyOf(objectType, id));
+    const held = this._entries().get(keyOf(objectType, id));
+    if (held === undefined) return undefined;
+    if (typeof held.bytes === 'function') held.bytes = held.bytes();
+    return { bytes: held.bytes, mimeType: held.mimeType };
   }
 
   /**
@@ -58,8 +67,11 @@ export class FileServerStore {
     return this._ownership.get(objectType)?.(id, facilityKey) ?? true;
   }
 
-  /** Adds the file or replaces the one of that kind and id; the bytes are kept as given. */
-  put(objectType: FileObjectType, id: string, bytes: Uint8Array, mimeType: string): void {
+  /**
+   * Adds the file or replaces the one of that kind and id; the bytes are kept as given. Given as a function,
+   * they are made when the file is first asked for, so that demo files nobody opens cost nothing.
+   */
+  put(objectType: FileObjectType, id: string, bytes: Uint8Array | (() => Uint8Array), mimeType: string): void {
     this._entries().set(keyOf(objectType, id), { bytes, mimeType });
   }
 
@@ -100,7 +112,7 @@ export class FileServerStore {
     return true;
   }
 
-  private _entries(): Map<string, ServerFile> {
+  private _entries(): Map<string, HeldFile> {
     if (!this._loaded) {
       this._loaded = true;
       for (const file of demoCarePolicyFiles) {

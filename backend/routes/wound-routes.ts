@@ -170,7 +170,7 @@ export class WoundServerStore {
 
   private _putDemoPictures(): void {
     for (const picture of planDemoWoundPictures(this._context.state.data)) {
-      fileStoreOf(this._context).put('woundDocuPicture', picture.id, picture.bytes, picture.mimeType);
+      fileStoreOf(this._context).put('woundDocuPicture', picture.id, () => picture.bytes, picture.mimeType);
       this._pictures.set(picture.id, canonicalId(picture.woundId));
     }
   }
