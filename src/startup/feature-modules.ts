@@ -13,6 +13,7 @@ import { structuredObservationModule } from '../modules/structured-observation/s
 import { taskModule } from '../modules/task/task-module';
 import { technicalInfoModule } from '../modules/technical-info/technical-info-module';
 import { vitalSignModule } from '../modules/vital-sign/vital-sign-module';
+import { woundModule } from '../modules/wound/wound-module';
 import { routingModule } from '../routing/routing-module';
 
 /**
@@ -38,23 +39,15 @@ export const featureModules: readonly FeatureModule[] = [
   structuredObservationModule,
   surveyModule,
   vitalSignModule,
+  woundModule,
 ];
 
-/**
- * The members of `ModuleName` whose module is not built yet: their screens are placeholder pages.
- * The wound module's data side is built (`woundModule`); it joins the list above once the local
- * backend's demo wounds are light enough to be fetched at every login of the walks.
- */
+/** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
 export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
   'patientDetail',
   'patientHeader',
   'chargeItem',
   'messaging',
-  'woundDocumentation',
-  'woundMasterdata',
   'taskSpecifics',
-  'woundCancel',
-  'woundDocumentationCancel',
-  'woundImageCancel',
 ];

@@ -162,6 +162,7 @@ describe('the start-up sequence', () => {
       'module StructuredObservation',
       'module Survey',
       'module VitalSign',
+      'module Wound',
       'background scheduler',
       'settings',
       'server address http://127.0.0.1:9/fhir',
@@ -220,7 +221,7 @@ describe('the start-up sequence', () => {
       'LoginModuleDatabase.sqlite',
       'PatientModuleDatabase.sqlite',
     ]);
-    expect(firsts.at(-1)).toBe('VitalSignModuleDatabase.sqlite');
+    expect(firsts.at(-1)).toBe('WoundModuleDatabase.sqlite');
   });
 
   it('still ends the start where a module database cannot be opened, the file left as it is', async () => {

@@ -126,6 +126,7 @@ describe('resetting the local data', () => {
       'StructuredObservationModuleDatabase.sqlite',
       'TaskModuleDatabase.sqlite',
       'VitalSignModuleDatabase.sqlite',
+      'WoundModuleDatabase.sqlite',
     ]);
     expect(await platform.preferences.getString(localSavedUrlKey)).not.toBeNull();
     expect(await platform.preferences.getInt('TIMEOUT_TIME4711')).toBe(45);
