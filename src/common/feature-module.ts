@@ -123,6 +123,8 @@ export const routeOrder = [
   '/structured-observations',
   '/pdf-viewer',
   '/wounds',
+  '/wounds/drawing',
+  '/wounds/edit',
   '/account',
   '/sync-log',
 ] as const;

@@ -91,6 +91,8 @@ describe('the route table', () => {
       '/structured-observations',
       '/pdf-viewer',
       '/wounds',
+      '/wounds/drawing',
+      '/wounds/edit',
       '/account',
       '/sync-log',
     ]);

@@ -2,6 +2,7 @@ import { currentApiClient } from '../../common/datasource/current-api-client';
 import { ModuleCode } from '../../common/module-code';
 import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
+import { ConcreteWoundDrawingNavigator, WoundDrawingNavigator } from './drawing/wound-drawing-navigator';
 import {
   WoundClientInterface,
   WoundMasterdataClientInterface,
@@ -34,7 +35,7 @@ export function createWoundMasterdataService(registry: ServiceRegistry): WoundMa
  * Registers the wound module last of all: the wound service (the session may have registered it
  * first), the database, opened now so a damaged file is set aside at start, the repositories and
  * clients, which follow the HTTP client of the address in force at each call, then the master data
- * service and the write service.
+ * service, the write service and the body map's navigator.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   await loadModuleCode(registry, woundCode);
@@ -51,6 +52,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(WoundMasterdataRepositoryInterface, () => new (code().WoundMasterdataRepository)(database()));
   registry.registerOnce(WoundMasterdataServiceInterface, () => createWoundMasterdataService(registry));
   registry.registerOnce(WoundWriteService, () => createWoundWriteService(registry));
+  registry.registerOnce(WoundDrawingNavigator, () => new ConcreteWoundDrawingNavigator());
 }
 
 export const InitModuleWound = Object.freeze({ initializeModule });

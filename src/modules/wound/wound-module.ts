@@ -1,4 +1,7 @@
 import type { FeatureModule } from '../../common/feature-module';
+import { lazyRoutes } from '../../common/navigation/lazy-routes';
+import { woundEditRouteName } from './drawing/wound-drawing-navigator';
+import { woundDrawingRouteName } from './drawing/wound-drawing-route';
 import { createWoundMasterdataService, createWoundService, InitModuleWound } from './init-module-wound';
 import {
   WoundMasterdataRepositoryInterface,
@@ -22,6 +25,9 @@ export const woundModule: FeatureModule = {
     { name: 'WoundMasterdataRepository', key: WoundMasterdataRepositoryInterface },
     { name: 'WoundRepository', key: WoundRepositoryInterface },
   ],
+  routes: lazyRoutes([woundDrawingRouteName, woundEditRouteName], () =>
+    import('./wound-routes').then((m) => m.woundRoutes),
+  ),
   syncServices: [
     {
       module: 'woundDocumentation',

@@ -195,22 +195,52 @@ describe('the initial data', () => {
 describe('a change of orientation', () => {
   const wound = () => aWound({ bodySiteCoordinateX: 261, bodySiteCoordinateY: 280, bodySiteRadius: 10 });
 
-  it('multiplies the centre by 1.2 for the regular layout, divides it back for the compact one and keeps the radius', async () => {
-    const world = await opened({ openedFromEdit: true, wound: wound(), isCompact: true });
-    const before = world.bloc.state.data;
+  it.each([
+    { from: 'compact', isCompact: true, turned: 1.2 },
+    { from: 'regular', isCompact: false, turned: 1 / 1.2 },
+  ])(
+    'scales centre and radius alike when the $from layout turns, and turning back restores them',
+    async ({ isCompact, turned }) => {
+      const world = await opened({ openedFromEdit: true, wound: wound(), isCompact });
+      const before = world.bloc.state.data;
 
-    world.bloc.add(new WoundDrawingRecalculatePointEvent(false));
-    await world.bloc.settle();
-    const turned = world.bloc.state.data;
+      world.bloc.add(new WoundDrawingRecalculatePointEvent(!isCompact));
+      await world.bloc.settle();
+      const after = world.bloc.state.data;
+      world.bloc.add(new WoundDrawingRecalculatePointEvent(isCompact));
+      await world.bloc.settle();
+      const back = world.bloc.state.data;
+
+      for (const field of ['coordinateX', 'coordinateY', 'radius'] as const) {
+        expect(after[field]).toBeCloseTo(before[field] * turned, 9);
+        expect(back[field]).toBeCloseTo(before[field], 9);
+      }
+    },
+  );
+
+  it.each([
+    { what: 'the smallest marker of the regular layout', isCompact: false, radius: 5, turnedRadius: 5 / 1.2 },
+    { what: 'the largest marker of the compact layout', isCompact: true, radius: 60, turnedRadius: 72 },
+  ])(
+    'keeps $what at its size on the body, beyond the size control’s bounds',
+    async ({ isCompact, radius, turnedRadius }) => {
+      const world = await opened({ openedFromEdit: true, wound: wound(), isCompact });
+      await setRadius(world, radius);
+      world.bloc.add(new WoundDrawingRecalculatePointEvent(!isCompact));
+      await world.bloc.settle();
+      expect(world.bloc.state.data.radius).toBeCloseTo(turnedRadius, 9);
+    },
+  );
+
+  it('hands back the stored location unchanged after a turn and no tap', async () => {
+    const stored = wound();
+    const world = await opened({ openedFromEdit: true, wound: stored, isCompact: false });
     world.bloc.add(new WoundDrawingRecalculatePointEvent(true));
     await world.bloc.settle();
-    const back = world.bloc.state.data;
+    await confirm(world, compact);
 
-    expect([turned.coordinateX, turned.coordinateY]).toEqual([before.coordinateX * 1.2, before.coordinateY * 1.2]);
-    expect(turned.radius).toBe(before.radius);
-    expect(back.coordinateX).toBeCloseTo(before.coordinateX, 9);
-    expect(back.coordinateY).toBeCloseTo(before.coordinateY, 9);
-    expect(back.radius).toBe(before.radius);
+    expect([stored.bodySiteCoordinateX, stored.bodySiteCoordinateY, stored.bodySiteRadius]).toEqual([261, 280, 10]);
+    expect(world.navigator.calls.map((call) => call.kind)).toEqual(['pop']);
   });
 
   it('leaves the marker where it is for a layout pass in the same orientation', async () => {

@@ -226,7 +226,9 @@ export class WoundDrawingBloc extends Bloc<WoundDrawingEvent, WoundDrawingState>
 
   /**
    * The picture is 1.2 times as high in the regular layout. Rescaled only when the layout really
-   * changed, so that a repeated layout pass does not move the marker away from its site.
+   * changed, so that a repeated layout pass does not move the marker away from its site. The radius
+   * follows the centre, or a turn of the tablet would change the wound's size on the body; it is
+   * not held to the size control's bounds, so that turning back gives the very same marker.
    */
   private _recalculatePoint(isCompact: boolean, emit: StateEmitter): void {
     if (!this._data.isInitialDataApplied) return;
@@ -234,12 +236,12 @@ export class WoundDrawingBloc extends Bloc<WoundDrawingEvent, WoundDrawingState>
     if (multiplier === this._layoutMultiplier) return;
     this._layoutMultiplier = multiplier;
     const factor = this._data.heightMultiplier(false);
-    const { coordinateX, coordinateY } = this._data;
+    const { coordinateX, coordinateY, radius } = this._data;
     this._done(
       emit,
       isCompact
-        ? { coordinateX: coordinateX / factor, coordinateY: coordinateY / factor }
-        : { coordinateX: coordinateX * factor, coordinateY: coordinateY * factor },
+        ? { coordinateX: coordinateX / factor, coordinateY: coordinateY / factor, radius: radius / factor }
+        : { coordinateX: coordinateX * factor, coordinateY: coordinateY * factor, radius: radius * factor },
     );
   }
 

@@ -1,0 +1,24 @@
+import type { ModuleRoute, RouteHandler } from '../../common/navigation/route-table';
+import { WoundDrawingRouteArguments, woundDrawingRouteName } from './drawing/wound-drawing-route';
+import { WoundEditRouteArguments, woundEditRouteName } from './drawing/wound-drawing-navigator';
+import { WoundDrawingViewBuilder } from './drawing/view/wound-drawing-view-builder';
+import { WoundEditPlaceholderPage } from './drawing/view/wound-edit-placeholder-page';
+
+/** "/wounds/drawing": the body map, in the mode and for the wound it was pushed with. */
+export const routeHandlerWoundDrawing: RouteHandler = (_params, settings) => {
+  const { openedFromEdit, wound, completion } = WoundDrawingRouteArguments.of(settings.arguments);
+  return <WoundDrawingViewBuilder openedFromEdit={openedFromEdit} wound={wound} completion={completion} />;
+};
+
+/** "/wounds/edit": a new wound as the body map hands it on. */
+export const routeHandlerWoundEdit: RouteHandler = (_params, settings) => {
+  if (!(settings.arguments instanceof WoundEditRouteArguments)) {
+    throw new TypeError(`${woundEditRouteName} needs WoundEditRouteArguments.`);
+  }
+  return <WoundEditPlaceholderPage routeArguments={settings.arguments} />;
+};
+
+export const woundRoutes: readonly ModuleRoute[] = [
+  { path: woundDrawingRouteName, handler: routeHandlerWoundDrawing },
+  { path: woundEditRouteName, handler: routeHandlerWoundEdit },
+];
