@@ -237,6 +237,46 @@ describe('the pictures tab controller', () => {
     },
   );
 
+  describe('a stored picture text', () => {
+    const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64');
+    const notShown = (why: string) => (id: string) =>
+      `WARNING WoundDocuDetailPicTabBloc: The stored wound documentation image ${id} is ${why}; it is not shown`;
+    it.each([
+      { name: 'a PNG', text: () => aPickedPicture(world!.now).base64, warning: null },
+      { name: 'a JPEG', text: () => jpegStart, warning: null },
+      { name: 'text that is no Base64', text: () => 'not a picture', warning: notShown('no valid Base64') },
+      {
+        name: 'Base64 with a line break',
+        text: () => `${jpegStart.slice(0, 8)}\n${jpegStart.slice(8)}`,
+        warning: notShown('no valid Base64'),
+      },
+      { name: 'a GIF', text: () => gif, warning: notShown('neither a JPEG nor a PNG') },
+      {
+        name: 'plain text in Base64',
+        text: () => btoa('<svg onload="x()"/>'),
+        warning: notShown('neither a JPEG nor a PNG'),
+      },
+    ])('is shown only when it is a JPEG or PNG in Base64: $name', async ({ text, warning }) => {
+      const { world, tab, wound, draft } = await start();
+      const stored = devicePicture(draft, slotIds(world)[0]!);
+      stored.picture = text();
+      wound.woundDocuPics.push(stored);
+      await openDetail(draft, wound);
+
+      await forward(0);
+
+      const shown = done(tab.state);
+      expect(shown.woundDocuPicture).toBe(stored);
+      expect(shown.inputsReadOnly).toBe(false);
+      expect(shown.image?.bytes ?? null).toEqual(warning === null ? base64ToBytes(stored.picture) : null);
+      expect(logLines.filter((line) => line.startsWith('WARNING'))).toEqual(
+        warning === null ? [] : [warning(stored.id)],
+      );
+      expect(pictureRequests()).toEqual([]);
+    });
+  });
+
   it('shows an empty slot without a request, asking for a picture first', async () => {
     const { world, tab, wound, draft } = await start();
     await openDetail(draft, wound);

@@ -16,6 +16,7 @@ import {
   type WoundDocuDetailPicTabState,
 } from './wound-docu-detail-pic-tab-state';
 import { currentPictureOf } from './wound-docu-detail-save';
+import { isStrictBase64, woundPictureMimeType } from './wound-picture-bytes';
 
 const log = new CloudLogging('WoundDocuDetailPicTabBloc');
 
@@ -129,15 +130,23 @@ export class WoundDocuDetailPicTabBloc extends Bloc<WoundDocuDetailPicTabEvent, 
     });
   }
 
-  /** A picture taken on the device and not sent yet is never fetched: its text holds the image. */
+  /**
+   * A picture taken on the device and not sent yet is never fetched: its text holds the image. A
+   * stored text is shown only when it is a JPEG or PNG in plain Base64; whatever else a damaged or
+   * foreign record holds stays off screen, and the measurements stay usable.
+   */
   private _prepareNewImage(picture: WoundDocuPicture): WoundDocuDetailPicTabImage | null {
-    try {
-      return new WoundDocuDetailPicTabImage(base64ToBytes(picture.picture ?? ''), null);
-    } catch (error) {
-      // The measurements stay usable; only the picture area stays empty.
-      log.warning(`Failed to decode wound documentation image ${picture.id} with ${String(error)}`);
+    const text = picture.picture ?? '';
+    if (!isStrictBase64(text)) {
+      log.warning(`The stored wound documentation image ${picture.id} is no valid Base64; it is not shown`);
       return null;
     }
+    const bytes = base64ToBytes(text);
+    if (woundPictureMimeType(bytes) === null) {
+      log.warning(`The stored wound documentation image ${picture.id} is neither a JPEG nor a PNG; it is not shown`);
+      return null;
+    }
+    return new WoundDocuDetailPicTabImage(bytes, null);
   }
 
   private _downloadPicture(id: string): Promise<WoundDocuDetailPicTabImage | null> {
