@@ -10,7 +10,7 @@ import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { DateTime } from '../../../utils/date-time';
 import type { Wound } from '../domain/wound';
-import type { WoundDocuPicture } from '../domain/wound-docu-picture';
+import type { WoundDocuPicture, WoundDocuPictureFields } from '../domain/wound-docu-picture';
 import type { WoundDocumentation } from '../domain/wound-documentation';
 import { WoundMasterdata, WoundState } from '../domain/wound-masterdata';
 import { aWoundDocuPicture } from '../testing/wound-fixtures';
@@ -77,7 +77,7 @@ function documentationsOf(wound: Wound) {
 function pictureOf(
   documentation: WoundDocumentation,
   slotId: number,
-  fields: Partial<ConstructorParameters<typeof WoundDocuPicture>[0]> = {},
+  fields: Partial<WoundDocuPictureFields> = {},
 ): WoundDocuPicture {
   return aWoundDocuPicture({
     id: `picture-${Math.random().toString(16).slice(2)}`,

@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { optionalIsoDateTime, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
 import type { DateTime } from '../../../utils/date-time';
-import { optionalDecimal, trueWhenAbsent } from './wound-documentation';
+import { optionalDecimal, optionalFlag, optionalIsoDateTime, optionalText } from './wound-documentation';
 
 export const woundDocuPictureJson = z.object({
   id: z.string(),
@@ -28,7 +27,7 @@ export const woundDocuPictureJson = z.object({
   necrosisAbsolute: optionalDecimal,
   necrosisRelative: optionalDecimal,
   circumference: optionalDecimal,
-  offline: trueWhenAbsent,
+  offline: optionalFlag,
 });
 
 /** The stored form: every key written, in field order, dates as ISO 8601 text. */
@@ -125,7 +124,8 @@ export class WoundDocuPicture {
   /** Holds changes not yet sent. */
   offline: boolean;
 
-  constructor(fields: WoundDocuPictureFields) {
+  /** Also from its stored shape as read, where an absent key stands for null. */
+  constructor(fields: WoundDocuPictureFields | z.output<typeof woundDocuPictureJson>) {
     this.id = fields.id;
     this.created = fields.created;
     this.modified = fields.modified;
@@ -150,6 +150,7 @@ export class WoundDocuPicture {
     this.necrosisAbsolute = fields.necrosisAbsolute ?? null;
     this.necrosisRelative = fields.necrosisRelative ?? null;
     this.circumference = fields.circumference ?? null;
+    // Written before the flag existed, a picture was always one still to be sent.
     this.offline = fields.offline ?? true;
   }
 

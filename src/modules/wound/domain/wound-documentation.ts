@@ -1,25 +1,25 @@
 import { z } from 'zod';
-import { optionalIsoDateTime, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
+import { isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
 import type { DateTime } from '../../../utils/date-time';
 
-/** A JSON integer or null; a fraction fails the record. */
-export const optionalInteger = z
-  .number()
-  .int()
-  .nullish()
-  .transform((value) => value ?? null);
+// The stored shapes are read without a step per field: a resident's read decodes hundreds of
+// documentations and pictures. An absent or null key stays so here, and the constructors read it
+// as null (a flag as their own default), which keeps JSON written before a key existed readable.
 
-/** Any JSON number or null: a decimal written without a fraction comes back as a JSON integer. */
-export const optionalDecimal = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? null);
+/** A JSON integer, null or absent; a fraction fails the record. */
+export const optionalInteger = z.number().int().nullish();
 
-// Written before the flag existed, a child was always one still to be sent.
-export const trueWhenAbsent = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? true);
+/** Any JSON number, null or absent: a decimal written without a fraction comes back as a JSON integer. */
+export const optionalDecimal = z.number().nullish();
+
+/** A flag, null or absent. */
+export const optionalFlag = z.boolean().nullish();
+
+/** A text, null or absent. */
+export const optionalText = z.string().nullish();
+
+/** An ISO 8601 date-time, null or absent; any other text fails the record. */
+export const optionalIsoDateTime = isoDateTime.nullish();
 
 /** The stored documentation's shape; `isFollowUp` is never stored. */
 export const woundDocumentationJson = z.object({
@@ -47,7 +47,7 @@ export const woundDocumentationJson = z.object({
   resultText: optionalText,
   structuredObservationInstanceId: optionalText,
   classificationInstanceId: optionalText,
-  offline: trueWhenAbsent,
+  offline: optionalFlag,
 });
 
 /** The stored form: every key written, dates as ISO 8601 text. */
@@ -161,7 +161,8 @@ export class WoundDocumentation {
   /** Kept on the device only: a copy made to follow this one up. */
   isFollowUp: boolean;
 
-  constructor(fields: WoundDocumentationFields) {
+  /** Also from its stored shape as read, where an absent key stands for null. */
+  constructor(fields: WoundDocumentationFields | z.output<typeof woundDocumentationJson>) {
     this.id = fields.id;
     this.created = fields.created;
     this.modified = fields.modified;
@@ -186,8 +187,9 @@ export class WoundDocumentation {
     this.resultText = fields.resultText ?? null;
     this.structuredObservationInstanceId = fields.structuredObservationInstanceId ?? null;
     this.classificationInstanceId = fields.classificationInstanceId ?? null;
-    this.offline = fields.offline;
-    this.isFollowUp = fields.isFollowUp ?? false;
+    // Written before the flag existed, a documentation was always one still to be sent.
+    this.offline = fields.offline ?? true;
+    this.isFollowUp = ('isFollowUp' in fields ? fields.isFollowUp : undefined) ?? false;
   }
 
   /**

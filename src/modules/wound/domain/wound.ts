@@ -1,5 +1,4 @@
 import { z, ZodError } from 'zod';
-import { optionalIsoDateTime, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
 import {
   StructuredObservationValue,
   type StructuredObservationValueJson,
@@ -9,6 +8,8 @@ import { WoundRow } from '../wound-module-rows';
 import { WoundDocuPicture, woundDocuPictureJson, type WoundDocuPictureJson } from './wound-docu-picture';
 import {
   optionalInteger,
+  optionalIsoDateTime,
+  optionalText,
   WoundDocumentation,
   woundDocumentationJson,
   type WoundDocumentationJson,
@@ -169,7 +170,8 @@ export class Wound {
   /** The answers of all observation and classification trees of all its documentations. */
   observationValues: StructuredObservationValue[];
 
-  constructor(fields: WoundFields) {
+  /** Also from its stored shape as read, where an absent key stands for null. */
+  constructor(fields: WoundFields | z.output<typeof woundJson>) {
     this.id = fields.id;
     this.modified = fields.modified;
     this.patientId = fields.patientId;
