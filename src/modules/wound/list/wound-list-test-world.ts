@@ -150,20 +150,22 @@ export class RecordingWoundListNavigator implements WoundListNavigator {
   readonly edits: { wound: Wound; woundState: WoundState }[] = [];
   readonly bodyMaps: { wound: Wound; completion: () => void }[] = [];
   readonly refusals: string[] = [];
+  /** When each opened page closes; at once unless a test holds it. */
+  pageClosed: Promise<void> = Promise.resolve();
 
   openDocuList(_context: NavigationContext, args: WoundDocuListArguments): Promise<void> {
     this.docuLists.push(args);
-    return Promise.resolve();
+    return this.pageClosed;
   }
 
   openWoundEdit(_context: NavigationContext, wound: Wound, woundState: WoundState): Promise<void> {
     this.edits.push({ wound, woundState });
-    return Promise.resolve();
+    return this.pageClosed;
   }
 
   openBodyMap(_context: NavigationContext, wound: Wound, completion: () => void): Promise<void> {
     this.bodyMaps.push({ wound, completion });
-    return Promise.resolve();
+    return this.pageClosed;
   }
 
   showRefusal(_context: NavigationContext, text: string): void {
