@@ -21,7 +21,7 @@ type Rgba = readonly [red: number, green: number, blue: number, alpha: number];
 // 3:1 against white, as a graphic must.
 const outline: Rgba = [104, 128, 153, 1];
 const detail: Rgba = [140, 160, 181, 1];
-const tint: Rgba = [205, 218, 230, 0.45];
+const tint: Rgba = [205, 218, 230, 0.3];
 const outlineWidth = 2;
 const detailWidth = 1.4;
 
@@ -98,8 +98,8 @@ function silhouette(m: number): Distance {
       [side(39), 170],
       [side(33), 208],
       [side(37), 250],
-      [side(35), 272],
-      [side(-35), 272],
+      [side(36), 296],
+      [side(-36), 296],
       [side(-37), 250],
       [side(-33), 208],
       [side(-39), 170],

@@ -141,7 +141,11 @@ function DrawingContent(props: {
 }): ReactNode {
   const { data, isCompact } = props;
   return (
-    <div className="wound-drawing__content" style={{ '--wound-drawing-accent': AppColors.accent } as CSSProperties}>
+    <div
+      className="wound-drawing__content"
+      // The compact card has no padding of its own; the heading must not touch the screen's edge.
+      style={{ '--wound-drawing-accent': AppColors.accent, padding: isCompact ? '8px 16px' : 0 } as CSSProperties}
+    >
       <Header />
       <Validation data={data} />
       <div className="wound-drawing__row">
