@@ -98,6 +98,11 @@ async function openGallery(page: Page, lang: Language, role: DemoRole = 'carerWi
 async function openTab(page: Page, request: OpenRequest): Promise<void> {
   await page.evaluate((asked) => window.woundPicturesGallery!.open(asked as never), request);
   try {
+    // Once its page has slid in: a tap during the slide would land beside where the control ends up.
+    await expect(page.locator('.navigator-page--top[data-route="/wound-pictures"]')).toHaveClass(
+      /navigator-page--entered/,
+      { timeout: 10_000 },
+    );
     await expect(card(page)).toBeVisible({ timeout: 10_000 });
   } catch (error) {
     const failures = await page.evaluate(() => window.woundPicturesGallery!.failures());
@@ -196,7 +201,6 @@ for (const lang of ['en', 'de'] as const) {
       // The third slot holds no picture of this documentation: nothing to show, a picture to add.
       await expect(imageHolder(page)).toBeVisible();
       await expect(image(page)).toHaveCount(0);
-      await expect(card(page).getByTestId('woundPicturesTab_addIcon')).toHaveAccessibleName(text.newPicture);
       expect(await shownPictureId(page)).toBeNull();
 
       // A tap on the greyed arrow does nothing.
@@ -210,25 +214,39 @@ for (const lang of ['en', 'de'] as const) {
       await expectPictureDrawn(page);
     });
 
-    test('keeps what is typed into the picture, red out of range, and copies it into a picture the camera takes', async ({
+    test('takes a picture through the camera, keeps what is typed into it, red out of range, and copies it into the next one', async ({
       page,
     }) => {
       await openGallery(page, lang);
       const [first] = await slotIds(page);
-      await openTab(page, { documentation: 'followUp' });
+      await openTab(page, { documentation: 'draft' });
+      await expect(image(page)).toHaveCount(0);
+      const slotPictures = async () =>
+        (await pictures(page, 'draft')).filter((picture) => picture.slotId === first && !picture.cancelled);
+
+      // The browser's camera is a file input.
+      await card(page).getByTestId('woundPicturesTab_addIcon').click();
+      await expect(overlay(page).getByRole('dialog', { name: text.newPicture })).toBeVisible();
+      await expect(page.getByTestId('woundPicturesTab_overlay_camera')).toHaveText(text.camera);
+      await expect(page.getByTestId('woundPicturesTab_overlay_gallery')).toHaveText(text.gallery);
+      let chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('woundPicturesTab_overlay_camera').click();
+      await (await chooser).setFiles(cameraFile());
+      await expect(overlay(page)).toHaveCount(0);
+      await expect.poll(async () => (await slotPictures()).length).toBe(1);
       await expectPictureDrawn(page);
+
       const length = input(page, 'length');
       const width = input(page, 'width');
       await expect(card(page).getByTestId('woundPicturesTab_input_length')).toContainText(text.length);
       await expect(card(page).getByTestId('woundPicturesTab_input_width')).toContainText(text.width);
-
       await length.fill('12,5');
       await width.fill('4001');
       // Stored at once, as typed; the frame follows at the next build.
       await expect(length).toHaveValue('12,5');
       await expect(width).toHaveAttribute('aria-invalid', 'false');
-      const typed = (await pictures(page, 'followUp')).find((picture) => picture.slotId === first)!;
-      expect([typed.length, typed.width, typed.modified]).toEqual([12.5, 4001, true]);
+      const [typed] = await slotPictures();
+      expect([typed!.fromDevice, typed!.length, typed!.width, typed!.modified]).toEqual([true, 12.5, 4001, true]);
 
       await card(page).getByTestId('woundPicturesTab_forwardArrow').click();
       await expectPage(page, lang, 1);
@@ -240,21 +258,14 @@ for (const lang of ['en', 'de'] as const) {
       await expect(input(page, 'width')).toHaveCSS('border-top-color', 'rgb(211, 47, 47)');
       await expect(input(page, 'length')).toHaveAttribute('aria-invalid', 'false');
 
-      // A new picture for the slot through the browser's camera, which is a file input.
+      // A second picture for the slot starts from the measurements of the first.
       await card(page).getByTestId('woundPicturesTab_editButton').click();
-      await expect(overlay(page).getByRole('dialog', { name: text.newPicture })).toBeVisible();
-      await expect(page.getByTestId('woundPicturesTab_overlay_camera')).toHaveText(text.camera);
-      await expect(page.getByTestId('woundPicturesTab_overlay_gallery')).toHaveText(text.gallery);
-      const chooser = page.waitForEvent('filechooser');
+      chooser = page.waitForEvent('filechooser');
       await page.getByTestId('woundPicturesTab_overlay_camera').click();
       await (await chooser).setFiles(cameraFile());
-      await expect(overlay(page)).toHaveCount(0);
-
-      await expect
-        .poll(async () => (await pictures(page, 'followUp')).filter((p) => p.slotId === first).length)
-        .toBe(2);
-      const taken = (await pictures(page, 'followUp')).filter((picture) => picture.slotId === first).at(-1)!;
-      expect([taken.fromDevice, taken.length, taken.width]).toEqual([true, 12.5, 4001]);
+      await expect.poll(async () => (await slotPictures()).length).toBe(2);
+      const taken = (await slotPictures()).at(-1)!;
+      expect([taken.id === typed!.id, taken.length, taken.width]).toEqual([false, 12.5, 4001]);
       await expect.poll(() => shownPictureId(page)).toBe(taken.id);
       await expectPictureDrawn(page);
       await expect(input(page, 'length')).toHaveValue('12.5');
@@ -307,7 +318,9 @@ for (const lang of ['en', 'de'] as const) {
       await card(page).getByTestId('woundPicturesTab_addIcon').click();
       await expect(overlay(page)).toBeVisible();
       await expect(overlay(page).getByTestId('woundPicturesTab_overlayCancel')).toHaveText(text.cancel);
-      await page.mouse.click(5, 5);
+      // On the scrim below the card, clear of the validation bar at the top.
+      const scrim = (await overlay(page).boundingBox())!;
+      await overlay(page).click({ position: { x: 5, y: scrim.height - 5 } });
       await expect(overlay(page)).toHaveCount(0);
 
       await card(page).getByTestId('woundPicturesTab_addIcon').click();

@@ -41,6 +41,7 @@ import {
   type WoundPictureMeasurementInput,
 } from './wound-picture-measurements';
 import { WoundPicturesTabKeys } from './wound-pictures-tab-keys';
+import '../../../../common/view/controls/controls.css';
 import './wound-docu-detail-pictures-tab.css';
 
 const galleryIconAsset = `${import.meta.env.BASE_URL}assets/icons/icon_images.svg`;
