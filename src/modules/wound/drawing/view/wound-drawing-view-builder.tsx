@@ -15,17 +15,12 @@ import type { Wound } from '../../domain/wound';
 import { bodyMapAreaSize, type WoundDrawingAreaSize } from '../wound-body-map';
 import { WoundDrawingBloc } from '../wound-drawing-bloc';
 import type { WoundDrawingData } from '../wound-drawing-data';
-import {
-  WoundDrawingApplyInitialDataEvent,
-  WoundDrawingOnCancelEvent,
-  WoundDrawingOnSaveEvent,
-  WoundDrawingOnTapDownEvent,
-  WoundDrawingRecalculatePointEvent,
-} from '../wound-drawing-event';
+import { WoundDrawingOnCancelEvent, WoundDrawingOnSaveEvent, WoundDrawingOnTapDownEvent } from '../wound-drawing-event';
 import { WoundDrawingRefusedState } from '../wound-drawing-state';
 import { bodyPictureName, bodyPictureUrl } from './body-picture';
 import { LocalizationSizeSlider } from './localization-size-slider';
 import { WoundDrawingKeys } from './wound-drawing-keys';
+import { useOrientationHandle } from './use-orientation-handle';
 import { markerStyle } from './wound-localisation-view';
 import './wound-drawing-view.css';
 
@@ -69,27 +64,6 @@ function laidOutSize(area: AreaRef): WoundDrawingAreaSize | null {
   if (element === null) return null;
   const { width, height } = element.getBoundingClientRect();
   return width > 0 && height > 0 ? { width, height } : null;
-}
-
-/**
- * The marker is placed in the picture's height of the layout it was laid out for. The first layout
- * starts it; a later one moves it only when the orientation really changed, since every other
- * layout pass (a banner, the keyboard, a scroll) leaves the picture as high as it was.
- */
-function useOrientationHandle(bloc: WoundDrawingBloc, isCompact: boolean, applied: boolean): void {
-  const laidOutFor = useRef<boolean | null>(null);
-  useLayoutEffect(() => {
-    if (!applied) {
-      // One start position: a turn while the master data is read is caught up once it is applied.
-      if (laidOutFor.current === null) bloc.add(new WoundDrawingApplyInitialDataEvent(isCompact));
-      laidOutFor.current ??= isCompact;
-      return;
-    }
-    if (laidOutFor.current !== null && laidOutFor.current !== isCompact) {
-      bloc.add(new WoundDrawingRecalculatePointEvent(isCompact));
-    }
-    laidOutFor.current = isCompact;
-  }, [bloc, isCompact, applied]);
 }
 
 function WoundDrawingView(props: { readonly area: AreaRef }): ReactNode {
