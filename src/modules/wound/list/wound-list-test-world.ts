@@ -8,6 +8,7 @@ import { facilityOf, type DemoRole } from '../../../../backend/demo-data.ts';
 import { woundStoreOf, type WoundServerStore } from '../../../../backend/routes/wound-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/test-backend.ts';
 import type { OverlayHandle } from '../../../common/application';
+import { CommonModuleProperties } from '../../../common/common-module-properties';
 import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 import { ModuleRouting, type ModuleRoutingPatient } from '../../../common/navigation/module-routing';
 import type { Navigator } from '../../../common/navigation/navigator';
@@ -331,7 +332,7 @@ export class WoundListWorld {
 
   /** The window of the wound list's default filter at the app's clock. */
   defaultWindow(): WoundListWindow {
-    return defaultWoundListWindow(this.clock.now, 'Europe/Vienna');
+    return defaultWoundListWindow(this.clock.now, new CommonModuleProperties(this.app.registry).timeZoneLocation);
   }
 
   /** A fetching controller over the world's gated reads and a window of its own. */
