@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
+import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
 import { tr } from '../../../../translations/tr';
@@ -17,6 +18,7 @@ import { WoundLocalisationView } from './wound-localisation-view';
  */
 export function WoundEditPlaceholderPage(props: { readonly routeArguments: WoundEditRouteArguments }): ReactNode {
   const navigator = useNavigator();
+  const isCompact = useStyle().isCompact;
   const { wound } = props.routeArguments;
   const text = withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text });
   const values: readonly (readonly [key: string, label: string, value: string])[] = [
@@ -34,28 +36,31 @@ export function WoundEditPlaceholderPage(props: { readonly routeArguments: Wound
         <div>
           <ActivePatientHeader />
           <CommonCard>
-            <h2 style={withStyle(CustomTextTheme.paragraph1Bold, { color: AppColors.text, margin: '0 0 8px' })}>
-              {tr('Wound Locus', 'Wundlokalisation')}
-            </h2>
-            <dl className="wound-edit-placeholder__values" style={text}>
-              {values.map(([key, label, value]) => (
-                <div key={key} style={{ display: 'contents' }}>
-                  <dt>{label}</dt>
-                  <dd data-testid={`${WoundDrawingKeys.editPlaceholderKey}_${key}`}>{value}</dd>
-                </div>
-              ))}
-            </dl>
-            <div className="wound-edit-placeholder__box" style={{ border: `1px solid ${AppColors.divider}` }}>
-              <WoundLocalisationView
-                x={wound.bodySiteCoordinateX}
-                y={wound.bodySiteCoordinateY}
-                radius={wound.bodySiteRadius}
-                size={250}
-              />
+            {/* The compact card has no padding of its own. */}
+            <div style={{ padding: isCompact ? '8px 16px' : 0 }}>
+              <h2 style={withStyle(CustomTextTheme.paragraph1Bold, { color: AppColors.text, margin: '0 0 8px' })}>
+                {tr('Wound Locus', 'Wundlokalisation')}
+              </h2>
+              <dl className="wound-edit-placeholder__values" style={text}>
+                {values.map(([key, label, value]) => (
+                  <div key={key} style={{ display: 'contents' }}>
+                    <dt>{label}</dt>
+                    <dd data-testid={`${WoundDrawingKeys.editPlaceholderKey}_${key}`}>{value}</dd>
+                  </div>
+                ))}
+              </dl>
+              <div className="wound-edit-placeholder__box" style={{ border: `1px solid ${AppColors.divider}` }}>
+                <WoundLocalisationView
+                  x={wound.bodySiteCoordinateX}
+                  y={wound.bodySiteCoordinateY}
+                  radius={wound.bodySiteRadius}
+                  size={250}
+                />
+              </div>
+              <p style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.icon })}>
+                {tr('The wound form is not available yet.', 'Das Wundformular ist noch nicht verfügbar.')}
+              </p>
             </div>
-            <p style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.icon })}>
-              {tr('The wound form is not available yet.', 'Das Wundformular ist noch nicht verfügbar.')}
-            </p>
           </CommonCard>
         </div>
       }
