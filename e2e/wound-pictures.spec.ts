@@ -248,6 +248,12 @@ for (const lang of ['en', 'de'] as const) {
       const [typed] = await slotPictures();
       expect([typed!.fromDevice, typed!.length, typed!.width, typed!.modified]).toEqual([true, 12.5, 4001, true]);
 
+      // A change of the detail builds the tab again: the inputs keep what was typed, and 4001 is out of range.
+      await page.evaluate(() => window.woundPicturesGallery!.setInfoPanelVisible(false));
+      await expect(width).toHaveAttribute('aria-invalid', 'true');
+      await expect(length).toHaveValue('12,5');
+      await expect(width).toHaveValue('4001');
+
       await card(page).getByTestId('woundPicturesTab_forwardArrow').click();
       await expectPage(page, lang, 1);
       await card(page).getByTestId('woundPicturesTab_backArrow').click();
@@ -295,6 +301,18 @@ for (const lang of ['en', 'de'] as const) {
       await expect(viewer(page)).toHaveCount(0);
       await expect(card(page)).toBeVisible();
       expect(await page.evaluate(() => window.woundPicturesGallery!.stack())).toEqual(['/', '/wound-pictures']);
+
+      // The picture reaches the page as an object URL of its bytes, never as a path, and goes with the page.
+      const source = (await image(page).getAttribute('src'))!;
+      expect(source).toMatch(/^blob:/);
+      expect(await pressBack(page)).toBe('handled');
+      await expect(page.getByTestId('woundPicturesTab_viewKey')).toHaveCount(0);
+      const readable = (url: string) =>
+        fetch(url).then(
+          () => true,
+          () => false,
+        );
+      expect(await page.evaluate(readable, source)).toBe(false);
     });
 
     test('on an empty slot asks for a picture first and offers the chooser, closed by Cancel, a tap beside it and back', async ({
