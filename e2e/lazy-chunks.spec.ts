@@ -102,10 +102,10 @@ function sourcesOf(chunk: ManifestChunk): string[] {
   return readJson<{ sources: string[] }>(`${chunk.file}.map`).sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
 }
 
-// The start draws the shell, the login and the PIN screens; every other screen (a component of a
-// view folder, a routes file) comes with its module.
-const startScreens = /^src\/modules\/login\/(view\/|login-routes\.tsx$)/;
-const moduleScreens = /^src\/modules\/[^/]+\/(view\/.+\.tsx|[^/]+-routes\.tsx)$|^src\/routing\/home\/home\.tsx$/;
+// The start draws the shell, the login and the PIN screens; every other screen (any component of a
+// module, wherever in its folder, and its routes file) comes with its module.
+const startScreens = /^src\/modules\/login\/.+\.tsx$/;
+const moduleScreens = /^src\/modules\/[^/]+\/.+\.tsx$|^src\/routing\/home\/home\.tsx$/;
 // Libraries that one module's screens use.
 const moduleLibraries = ['chart.js', 'react-chartjs-2', 'pdfjs-dist', 'signature_pad', 'react-virtuoso'];
 
