@@ -59,7 +59,7 @@ function showNewPicOverlay({ detail, screen }: TabContext): void {
 
 // --- the pager
 
-/** The slot a pager position stands for, held within the pages. */
+/** The index of the page nearest to where the pager stands, within its pages. */
 function pageAt(element: HTMLElement, count: number): number {
   const width = element.clientWidth;
   if (width === 0) return 0;
