@@ -3,6 +3,7 @@ import { ModuleCode } from '../../common/module-code';
 import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { ConcreteWoundDrawingNavigator, WoundDrawingNavigator } from './drawing/wound-drawing-navigator';
+import { ConcreteWoundEditNavigator, WoundEditNavigator } from './edit/wound-edit-navigator';
 import {
   WoundClientInterface,
   WoundMasterdataClientInterface,
@@ -35,7 +36,7 @@ export function createWoundMasterdataService(registry: ServiceRegistry): WoundMa
  * Registers the wound module last of all: the wound service (the session may have registered it
  * first), the database, opened now so a damaged file is set aside at start, the repositories and
  * clients, which follow the HTTP client of the address in force at each call, then the master data
- * service, the write service and the body map's navigator.
+ * service, the write service and the navigators of the body map and the edit screen.
  */
 async function initializeModule(registry: ServiceRegistry): Promise<void> {
   await loadModuleCode(registry, woundCode);
@@ -53,6 +54,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   registry.registerOnce(WoundMasterdataServiceInterface, () => createWoundMasterdataService(registry));
   registry.registerOnce(WoundWriteService, () => createWoundWriteService(registry));
   registry.registerOnce(WoundDrawingNavigator, () => new ConcreteWoundDrawingNavigator());
+  registry.registerOnce(WoundEditNavigator, () => new ConcreteWoundEditNavigator());
 }
 
 export const InitModuleWound = Object.freeze({ initializeModule });

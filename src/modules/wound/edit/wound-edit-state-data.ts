@@ -1,8 +1,11 @@
 import { TextController } from '../../../common/view/inputs/value-holder';
+import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
 import { idOf, MemberEquatable } from '../../../utils/value-equality';
 import type { Wound } from '../domain/wound';
 import { categoryForWound, type WoundMasterdata, type WoundState } from '../domain/wound-masterdata';
+import { WoundEditStateAvailabilities } from './wound-edit-state-availabilities';
+import { getValidationMessages } from './wound-edit-validation';
 
 export interface WoundEditStateDataFields {
   /** An empty id for a wound not yet stored: the save creates it then. */
@@ -130,6 +133,25 @@ export class WoundEditStateData extends MemberEquatable {
       validationHasFailed: false,
       writePrivilege: false,
     });
+  }
+
+  /**
+   * Which inputs are open, read from the form as it stands: a getter rather than a field, since the
+   * stored wound it also depends on is shared and changed in place.
+   */
+  get availabilities(): WoundEditStateAvailabilities {
+    return WoundEditStateAvailabilities.of(this);
+  }
+
+  get appBarTitle(): string {
+    return this.writePrivilege
+      ? tr('Edit Wound Data', 'Wunddatenerfassung')
+      : tr('View Wound Data', 'Wunddaten Detailansicht');
+  }
+
+  /** Why the form cannot be saved at `now`, first things first; empty when it can. */
+  getValidationMessages(now: DateTime): string[] {
+    return getValidationMessages(this, now);
   }
 
   /** The text buffers pass to the copy as they are, with whatever the inputs have typed into them. */

@@ -1,0 +1,38 @@
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { tr } from '../../../translations/tr';
+import type { DateTime } from '../../../utils/date-time';
+import type { WoundEditStateData } from './wound-edit-state-data';
+
+/** The mandatory-field message of the texts on screen for the label. */
+export function mandatoryMessage(en: string, de: string): string {
+  const table = TextsOnScreen.table;
+  if (table === null) throw new Error('No text table is on screen yet.');
+  return table.formValidationMandatoryMessage(tr(en, de));
+}
+
+/**
+ * Why the form cannot be saved at `now`, in the order the carer is told: type, site, appearance,
+ * location, then the healing fields of a wound marked healed. Empty when it can be saved.
+ */
+export function getValidationMessages(data: WoundEditStateData, now: DateTime): string[] {
+  const messages: string[] = [];
+  if (data.categoryText.text === '') messages.push(mandatoryMessage('Type of wound', 'Wundart'));
+  if (data.siteText.text === '') messages.push(mandatoryMessage('Site of wound', 'Lokalisation'));
+  if (data.selectedAppearanceDate === null) messages.push(mandatoryMessage('Diagnosed', 'Entstanden am'));
+  // A wound never located has no radius at all and passes; a circle shrunk to nothing does not.
+  if (data.bodySiteRadius === 0) messages.push(mandatoryMessage('Identify wound locus', 'Wundlokalisation angeben'));
+  if (data.isClosed) {
+    if (data.selectedClosedDate === null) {
+      messages.push(mandatoryMessage('Wound convalescence on', 'Abschluss am'));
+    } else if (data.selectedClosedDate.isAfter(now)) {
+      messages.push(
+        tr(
+          'Wound convalescence cannot be documented as a future event',
+          'Das Datum der Wundheilung kann nicht für die Zukunft dokumentiert werden',
+        ),
+      );
+    }
+    if (data.selectedConvalescence === null) messages.push(mandatoryMessage('Wound convalescence', 'Abschluss'));
+  }
+  return messages;
+}
