@@ -268,9 +268,10 @@ export class WoundEditBloc extends Bloc<WoundEditEvent, WoundEditState> {
 
   /** Why this save must store nothing, asked afresh whatever the screen offered; null when it may. */
   private _saveRefusal(): string | null {
-    if (!this._mayWrite()) return woundEditTexts.noWrite();
+    // First the resident: the rights are granted per resident, so without one none would be found.
     const patient = this._registry.get(ModuleRouting).activePatient;
     if (patient === null) return woundEditTexts.noPatient();
+    if (!this._mayWrite()) return woundEditTexts.noWrite();
     const { wound } = this.state.data;
     // With the residents beside the form the active one can change while it is open.
     if (wound.patientId !== '' && wound.patientId !== patient.id) return woundEditTexts.otherPatient();
