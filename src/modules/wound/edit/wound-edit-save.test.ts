@@ -3,9 +3,8 @@ import { startTestBackend, type TestBackend } from '../../../../backend/test-bac
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
-import { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '../../../utils/date-time';
 import { Duration } from '../../../utils/duration';
-import { NoConnectionException } from '../../../utils/exceptions';
 import type { Wound } from '../domain/wound';
 import { WoundOriginRow } from '../wound-module-rows';
 import type { WoundEditBloc } from './wound-edit-bloc';
@@ -213,7 +212,7 @@ describe('a new wound', () => {
   it('stays open with the form as typed when it cannot be stored, and is stored by the next save', async () => {
     let failures = 1;
     const writes = await world.writeThrough(() => {
-      if (failures-- > 0) return Promise.reject(new NoConnectionException('no file'));
+      if (failures-- > 0) return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
       return Promise.resolve();
     });
     const before = await world.storedWounds();
@@ -221,7 +220,7 @@ describe('a new wound', () => {
     await fillIn(bloc);
     await save(bloc, screen);
 
-    expect(screen.dialogs).toEqual([{ title: 'Error', text: 'No local data available, data could not be fetched.' }]);
+    expect(screen.dialogs).toEqual([{ title: 'Error', text: 'An Error occurred. The action could not be executed.' }]);
     expect(await storedSince(before)).toEqual([]);
     expect(screen.isOpen).toBe(true);
     expect(bloc.state.data).toMatchObject({ saveInProgress: false, hasChanged: true });
@@ -310,12 +309,12 @@ describe('a stored wound', () => {
 
   it('says the failure in German', async () => {
     TextsOnScreen.show(german);
-    await world.writeThrough(() => Promise.reject(new NoConnectionException('gone')));
+    await world.writeThrough(() => Promise.reject(new Error('SQLITE_FULL: database or disk is full')));
     const { bloc, screen } = await world.open(await world.demoWound('longStanding'));
     await send(bloc, new WoundEditOnOriginSelectEvent(3));
     await save(bloc, screen);
     expect(screen.dialogs).toEqual([
-      { title: 'Fehler', text: 'Keine lokalen Daten verfügbar. Daten konnten nicht geladen werden.' },
+      { title: 'Fehler', text: 'Es ist ein Fehler aufgetreten. Die Aktion konnte nicht durchgeführt werden.' },
     ]);
   });
 });
