@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Application } from '../common/application';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { TaskListViewBuilder } from '../modules/task/view/list/task-list-view';
+import { WoundListViewBuilder } from '../modules/wound/list/view/wound-list-view';
 import { routeHandlerVitalSigns } from '../modules/vital-sign/vital-sign-routes';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
@@ -113,12 +114,12 @@ describe('the route table', () => {
     expect((list as ReactElement).type).toBe(PatientListViewBuilder);
   });
 
-  it.each([
-    { name: '/charge-items', title: 'Charge items' },
-    { name: '/wounds', title: 'Wound documentation' },
-  ])('builds the page of $name titled "$title"', ({ name, title }) => {
-    expect(built(name)).toEqual({ route: name, title });
-  });
+  it.each([{ name: '/charge-items', title: 'Charge items' }])(
+    'builds the page of $name titled "$title"',
+    ({ name, title }) => {
+      expect(built(name)).toEqual({ route: name, title });
+    },
+  );
 
   it.each([
     { name: '/login', page: LoginPage },
@@ -132,6 +133,7 @@ describe('the route table', () => {
     { name: '/documents', page: PatientDocumentListView },
     { name: '/documents/create', page: PatientDocumentCreateViewBuilder },
     { name: '/tasks', page: TaskListViewBuilder },
+    { name: '/wounds', page: WoundListViewBuilder },
     { name: '/vital-signs', page: (routeHandlerVitalSigns({}, { name: '/vital-signs' }) as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
@@ -140,7 +142,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect([built('/charge-items').title, built('/wounds').title]).toEqual(['Zeitleistung', 'Wund-Dokumentation']);
+    expect(built('/charge-items').title).toBe('Zeitleistung');
   });
 
   it('builds the PDF viewer with its arguments only', () => {

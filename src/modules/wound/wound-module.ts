@@ -25,7 +25,7 @@ export const woundModule: FeatureModule = {
     { name: 'WoundMasterdataRepository', key: WoundMasterdataRepositoryInterface },
     { name: 'WoundRepository', key: WoundRepositoryInterface },
   ],
-  routes: lazyRoutes([woundDrawingRouteName, woundEditRouteName], () =>
+  routes: lazyRoutes(['/wounds', woundDrawingRouteName, woundEditRouteName], () =>
     import('./wound-routes').then((m) => m.woundRoutes),
   ),
   syncServices: [

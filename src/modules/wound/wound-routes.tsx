@@ -3,6 +3,10 @@ import { WoundDrawingRouteArguments, woundDrawingRouteName } from './drawing/wou
 import { WoundEditRouteArguments, woundEditRouteName } from './drawing/wound-drawing-navigator';
 import { WoundDrawingViewBuilder } from './drawing/view/wound-drawing-view-builder';
 import { WoundEditPlaceholderPage } from './drawing/view/wound-edit-placeholder-page';
+import { WoundListViewBuilder } from './list/view/wound-list-view';
+
+/** The module's start screen: the active resident's wounds. */
+export const routeHandlerWounds: RouteHandler = () => <WoundListViewBuilder />;
 
 /** "/wounds/drawing": the body map, in the mode and for the wound it was pushed with. */
 export const routeHandlerWoundDrawing: RouteHandler = (_params, settings) => {
@@ -19,6 +23,7 @@ export const routeHandlerWoundEdit: RouteHandler = (_params, settings) => {
 };
 
 export const woundRoutes: readonly ModuleRoute[] = [
+  { path: '/wounds', handler: routeHandlerWounds },
   { path: woundDrawingRouteName, handler: routeHandlerWoundDrawing },
   { path: woundEditRouteName, handler: routeHandlerWoundEdit },
 ];
