@@ -47,7 +47,7 @@ export class RecordingEditScreen implements WoundEditScreen {
     this.navigator = new Navigator({
       generator: (settings) => {
         this.pushed.push(settings);
-        return page(settings.name);
+        return { settings, build: () => null };
       },
     });
     void this.navigator.push(page('/wounds'));
