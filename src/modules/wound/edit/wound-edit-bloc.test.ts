@@ -113,14 +113,14 @@ describe('opening the form', () => {
   });
 
   it('sorts the categories of the master data it was handed by their sort field, in place', async () => {
-    const woundState = world.woundState();
-    const categories = woundState.masterdata.categories as typeof woundState.masterdata.categories & unknown[];
-    categories.reverse();
+    const demo = world.woundState().masterdata.categories;
+    const woundState = world.woundState({ categories: [...demo].reverse() });
+    const handed = woundState.masterdata.categories;
     const { bloc } = await world.open(world.newWound(), woundState);
-    expect(bloc.state.data.woundMasterdata.categories).toBe(categories);
-    const sortFields = categories.map((category) => category.sortField);
-    expect(sortFields).toEqual([...sortFields].sort((a, b) => a - b));
-    expect(categories.map((category) => category.caption)[0]).toBe('Dekubitus');
+    expect(bloc.state.data.woundMasterdata.categories).toBe(handed);
+    expect(handed.map((category) => category.sortField)).toEqual(
+      demo.map((category) => category.sortField).sort((a, b) => a - b),
+    );
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { woundEditRouteName } from '../drawing/wound-drawing-navigator';
 import { newWoundFor } from '../list/wound-list-navigation-bloc';
 import { WoundWriteService } from '../service/wound-write-service';
 import { WoundApp } from '../testing/wound-app';
-import type { WoundOriginRow } from '../wound-module-rows';
+import type { WoundCategoryRow, WoundOriginRow } from '../wound-module-rows';
 import { WoundEditBloc } from './wound-edit-bloc';
 import { WoundEditNavigationBloc } from './wound-edit-navigation-bloc';
 import type { WoundEditScreen } from './wound-edit-screen';
@@ -154,13 +154,16 @@ export class WoundEditWorld {
   }
 
   /** The demo master data as the wound screens hand it on, each screen its own category list; `origins` in place of the demo ones. */
-  woundState({ origins }: { origins?: readonly WoundOriginRow[] } = {}): WoundState {
+  woundState({
+    categories,
+    origins,
+  }: { categories?: readonly WoundCategoryRow[]; origins?: readonly WoundOriginRow[] } = {}): WoundState {
     const m = this._woundState.masterdata;
     return new WoundState(
       new WoundMasterdata(
         m.bodySites,
         m.practitioners,
-        [...m.categories],
+        [...(categories ?? m.categories)],
         origins ?? m.origins,
         m.pictureSlots,
         m.localities,

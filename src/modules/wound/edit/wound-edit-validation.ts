@@ -1,13 +1,11 @@
-import { TextsOnScreen } from '../../../translations/texts-on-screen';
+import { Application } from '../../../common/application';
 import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
 import type { WoundEditStateData } from './wound-edit-state-data';
 
 /** The mandatory-field message of the texts on screen for the label. */
 export function mandatoryMessage(en: string, de: string): string {
-  const table = TextsOnScreen.table;
-  if (table === null) throw new Error('No text table is on screen yet.');
-  return table.formValidationMandatoryMessage(tr(en, de));
+  return Application.localization.formValidationMandatoryMessage(tr(en, de));
 }
 
 /**
