@@ -125,6 +125,7 @@ export const routeOrder = [
   '/wounds',
   '/wounds/drawing',
   '/wounds/edit',
+  '/wounds/documentation',
   '/account',
   '/sync-log',
 ] as const;

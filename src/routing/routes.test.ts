@@ -94,6 +94,7 @@ describe('the route table', () => {
       '/wounds',
       '/wounds/drawing',
       '/wounds/edit',
+      '/wounds/documentation',
       '/account',
       '/sync-log',
     ]);

@@ -1,5 +1,6 @@
 import type { FeatureModule } from '../../common/feature-module';
 import { lazyRoutes } from '../../common/navigation/lazy-routes';
+import { woundDocuDetailRouteName } from './docu-detail/wound-docu-detail-route';
 import { woundEditRouteName } from './drawing/wound-drawing-navigator';
 import { woundDrawingRouteName } from './drawing/wound-drawing-route';
 import { createWoundMasterdataService, createWoundService, InitModuleWound } from './init-module-wound';
@@ -25,7 +26,7 @@ export const woundModule: FeatureModule = {
     { name: 'WoundMasterdataRepository', key: WoundMasterdataRepositoryInterface },
     { name: 'WoundRepository', key: WoundRepositoryInterface },
   ],
-  routes: lazyRoutes(['/wounds', woundDrawingRouteName, woundEditRouteName], () =>
+  routes: lazyRoutes(['/wounds', woundDrawingRouteName, woundEditRouteName, woundDocuDetailRouteName], () =>
     import('./wound-routes').then((m) => m.woundRoutes),
   ),
   syncServices: [

@@ -2,6 +2,8 @@ import type { ModuleRoute, RouteHandler } from '../../common/navigation/route-ta
 import { WoundDrawingRouteArguments, woundDrawingRouteName } from './drawing/wound-drawing-route';
 import { WoundEditRouteArguments, woundEditRouteName } from './drawing/wound-drawing-navigator';
 import { WoundDrawingViewBuilder } from './drawing/view/wound-drawing-view-builder';
+import { WoundDocuDetailViewBuilder } from './docu-detail/view/wound-docu-detail-view-builder';
+import { WoundDocuDetailRouteArguments, woundDocuDetailRouteName } from './docu-detail/wound-docu-detail-route';
 import { WoundEditPlaceholderPage } from './drawing/view/wound-edit-placeholder-page';
 import { WoundListViewBuilder } from './list/view/wound-list-view';
 
@@ -22,8 +24,26 @@ export const routeHandlerWoundEdit: RouteHandler = (_params, settings) => {
   return <WoundEditPlaceholderPage routeArguments={settings.arguments} />;
 };
 
+/** "/wounds/documentation": one documentation of a wound, as the documentation list opens it. */
+export const routeHandlerWoundDocuDetail: RouteHandler = (_params, settings) => {
+  const args = WoundDocuDetailRouteArguments.of(settings.arguments);
+  return (
+    <WoundDocuDetailViewBuilder
+      codeSystemList={args.codeSystemList}
+      practitionerList={args.practitionerList}
+      documentationId={args.documentationId}
+      followUpSource={args.followUpSource}
+      wound={args.wound}
+      woundState={args.woundState}
+      cancelView={args.cancelView}
+      releaseView={args.releaseView}
+    />
+  );
+};
+
 export const woundRoutes: readonly ModuleRoute[] = [
   { path: '/wounds', handler: routeHandlerWounds },
   { path: woundDrawingRouteName, handler: routeHandlerWoundDrawing },
   { path: woundEditRouteName, handler: routeHandlerWoundEdit },
+  { path: woundDocuDetailRouteName, handler: routeHandlerWoundDocuDetail },
 ];

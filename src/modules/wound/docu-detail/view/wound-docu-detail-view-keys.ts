@@ -1,0 +1,23 @@
+/** The element keys of the documentation detail screen; each becomes the element's test id. */
+export const WoundDocuDetailViewKeys = Object.freeze({
+  view: 'woundDocuDetailView',
+  tabBar: 'woundDocuDetail_tabBar',
+  tab: (index: number) => `woundDocuDetail_tab_${index}`,
+  tabPage: (index: number) => `woundDocuDetail_tabPage_${index}`,
+  observationTree: 'woundDocuDetail_observationTree',
+  classificationTree: 'woundDocuDetail_classificationTree',
+  infoButton: 'woundDocuDetail_infoButton',
+  infoPanel: 'woundDocuDetail_infoPanel',
+  infoPanelClose: 'woundDocuDetail_infoPanelClose',
+  infoPanelCancel: 'woundDocuDetail_infoPanelCancel',
+  infoPanelPreview: 'woundDocuDetail_infoPanelPreview',
+  cancelledText: 'woundDocuDetail_cancelledText',
+  releasedText: 'woundDocuDetail_releasedText',
+  cancelReasonInput: 'woundDocuDetail_cancelReasonInput',
+  releaseCard: 'woundDocuDetail_releaseCard',
+  releaseDate: 'woundDocuDetail_releaseDate',
+  releaseTime: 'woundDocuDetail_releaseTime',
+  releasePractitioner: 'woundDocuDetail_releasePractitioner',
+  overlayAction: (action: string) => `woundDocuDetail_overlayAction_${action}`,
+  snackBar: 'woundDocuDetailSnackBar',
+} as const);
