@@ -92,7 +92,10 @@ export class WoundEditBloc extends Bloc<WoundEditEvent, WoundEditState> {
   private readonly _writer: WoundWriteService;
   private readonly _navigator: WoundEditNavigator;
   private readonly _backGuard: FormBackGuard<WoundEditScreen>;
-  /** Set from the first step of a save to its end: the state's flag is emitted, and so seen, later. */
+  /**
+   * From a save's first step to its end: the state's `saveInProgress` is set only after the checks,
+   * too late to stop a second tap.
+   */
   private _saving = false;
 
   constructor(
