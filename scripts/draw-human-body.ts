@@ -8,7 +8,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../backend/demo/wound-pictures.ts';
 import { bodyMapHeight, bodyMapWidth } from '../backend/demo/wounds.ts';
 
 type Point = readonly [x: number, y: number];
@@ -180,37 +180,19 @@ export function isOnBody(x: number, y: number): boolean {
   return body(x, y) <= outlineWidth / 2;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.byteLength, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** The picture as a PNG with an alpha channel, eight bits per channel. */
 export function humanBodyPng(): Buffer {
-  const [width, height] = [bodyMapWidth, bodyMapHeight];
-  const stride = width * 4 + 1;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
+  const png = encodePng(
+    bodyMapWidth,
+    bodyMapHeight,
+    4,
+    (x, y) => {
       const [red, green, blue, alpha] = paintHumanBody(x, y);
-      rows.set([red, green, blue, alpha * 255].map(Math.round), y * stride + 1 + x * 4);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  // Eight bits per channel, truecolour with alpha, the standard compression and filters, not interlaced.
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+      return [red, green, blue, alpha * 255].map(Math.round);
+    },
+    9,
+  );
+  return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
 }
 
 export const humanBodyFile = fileURLToPath(new URL('../public/assets/images/human_body.png', import.meta.url));

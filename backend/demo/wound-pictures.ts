@@ -1,19 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** A colour as red, green and blue from 0 to 255. */
 export type Rgb = readonly [red: number, green: number, blue: number];
-
-const crcTable = Array.from({ length: 256 }, (_, index) => {
-  let crc = index;
-  for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  return crc >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (crcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
@@ -25,37 +13,49 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /**
- * A truecolour PNG of the given size, each pixel as the function paints it: small enough to write in code, so
- * the demo needs no image files, and valid for any decoder.
+ * An eight-bit PNG of the given size, each pixel as the function paints it: three channels for
+ * truecolour, four with alpha. Small enough to write in code, so the demo and the body picture need
+ * no drawing tool, and valid for any decoder.
  */
-export function writePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Uint8Array {
+export function encodePng(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  paint: (x: number, y: number) => readonly number[],
+  level = 6,
+): Uint8Array {
   if (!(Number.isSafeInteger(width) && width > 0 && Number.isSafeInteger(height) && height > 0)) {
     throw new RangeError(`A picture of ${width} × ${height} pixels cannot be`);
   }
   // Each row starts with its filter byte; 0 leaves the row as it is.
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+  const stride = width * channels + 1;
+  const rows = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y += 1) {
-    const start = y * (width * 3 + 1);
     for (let x = 0; x < width; x += 1) {
-      const [red, green, blue] = paint(x, y);
-      rows[start + 1 + x * 3] = red;
-      rows[start + 2 + x * 3] = green;
-      rows[start + 3 + x * 3] = blue;
+      const pixel = paint(x, y);
+      for (let channel = 0; channel < channels; channel += 1) {
+        rows[y * stride + 1 + x * channels + channel] = pixel[channel] ?? 0;
+      }
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  // Eight bits per channel, truecolour, the standard compression and filters, not interlaced.
-  header.set([8, 2, 0, 0, 0], 8);
+  // Eight bits per channel, truecolour with or without alpha, the standard compression and filters, not interlaced.
+  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const png = Buffer.concat([
     signature,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', deflateSync(rows, { level })),
     chunk('IEND', new Uint8Array()),
   ]);
   return new Uint8Array(png.buffer, png.byteOffset, png.byteLength);
+}
+
+/** A truecolour PNG of the given size, each pixel as the function paints it. */
+export function writePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Uint8Array {
+  return encodePng(width, height, 3, paint);
 }
 
 export interface WoundPictureLook {
