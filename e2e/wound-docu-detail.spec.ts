@@ -22,6 +22,10 @@ const texts = {
     releaseHeading: 'Release the wound documentation',
     details: 'Wound details',
     releasedOn: 'Released on ',
+    cancelled: 'Wound documentation was cancelled',
+    cancelledOn: 'Cancelled on ',
+    reason: 'Reason: ',
+    cancellation: 'Cancellation',
   },
   de: {
     information: 'Information',
@@ -37,6 +41,10 @@ const texts = {
     releaseHeading: 'Freigeben der Wunddokumentation',
     details: 'Wunddetails',
     releasedOn: 'Freigegeben am ',
+    cancelled: 'Wunddokumentation wurde storniert',
+    cancelledOn: 'Storniert am ',
+    reason: 'Begründung: ',
+    cancellation: 'Stornierung',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -123,6 +131,7 @@ const documentations = (page: Page): Promise<DocumentationSummary[]> =>
   page.evaluate(() => window.woundDocuDetailGallery!.documentations());
 const commitAndReadBack = (page: Page): Promise<DocumentationSummary[]> =>
   page.evaluate(() => window.woundDocuDetailGallery!.commitAndReadBack());
+const pressBack = (page: Page) => page.evaluate(() => window.woundDocuDetailGallery!.pressBack());
 const stack = (page: Page) => page.evaluate(() => window.woundDocuDetailGallery!.stack());
 
 const tab = (page: Page, index: number) => view(page).getByTestId(`woundDocuDetail_tab_${index}`);
@@ -158,6 +167,17 @@ async function completeTrees(page: Page): Promise<void> {
   await treeRow(classificationTree(page), 'kd-tiefe-unterhaut', 'radio').click();
   await tab(page, 0).click();
 }
+
+/** The info panel, beside the tabs on the tablet, in the end drawer on the phone, which this opens. */
+async function infoPanel(page: Page): Promise<Locator> {
+  if (!isTablet(page)) await view(page).getByTestId('infoKey').click();
+  const panel = view(page).getByTestId('woundDocuDetail_infoPanel');
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+/** The creation day as the title shows it. */
+const titleDay = (lang: Language) => (lang === 'en' ? /^\d{2}\/\d{2}\/\d{4}$/ : /^\d{2}\.\d{2}\.\d{4}$/);
 
 /** Opens the More menu and chooses an entry of it. */
 async function chooseAction(page: Page, action: 'release' | 'cancel', label: string): Promise<void> {
@@ -290,10 +310,62 @@ for (const lang of ['en', 'de'] as const) {
       await openDetail(page, { documentation: 'draft' });
       await expect(saveButton(page)).toHaveCount(0);
       await expect(treeRow(observationTree(page), 'wd-exsudat', 'field')).toHaveCount(0);
-      const info = isTablet(page)
-        ? view(page).getByTestId('woundDocuDetail_infoPanel')
-        : (await view(page).getByTestId('infoKey').click(), view(page).getByTestId('woundDocuDetail_infoPanel'));
+      await expect(view(page).getByTestId('moreKey')).toBeVisible();
+      const info = await infoPanel(page);
       await expect(info.getByTestId('woundDocuDetail_releasedText')).toContainText(text.releasedOn);
+    });
+
+    test('cancels the draft with a listed reason through the actions overlay; a screen opened to cancel closes on back', async ({
+      page,
+    }) => {
+      await openGallery(page, lang);
+      await openDetail(page, { documentation: 'draft' });
+      await expect(view(page).locator('ion-title')).toHaveText(titleDay(lang));
+      await view(page).getByTestId('moreKey').click();
+      await expect(page.getByTestId('woundDocuDetail_overlayAction_release')).toHaveText(text.release);
+      await expect(page.getByTestId('woundDocuDetail_overlayAction_cancel')).toHaveText(text.cancel);
+      await page.getByTestId('woundDocuDetail_overlayAction_cancel').click();
+      await expect(page.getByTestId('topDrawer')).toHaveCount(0);
+      await expect(view(page).getByTestId('woundDocuDetail_tabBar')).toHaveCount(0);
+      await expect(view(page).getByTestId('moreKey')).toHaveCount(0);
+
+      const reasons = view(page).getByTestId('ReasonInputLayout_cancelReasonList');
+      await expect(reasons).toContainText(text.cancellation);
+      await reasons.getByRole('button').click();
+      // Code system "78", its entries marked for use, as stored; the system's own one is not offered.
+      await expect(page.getByRole('option').filter({ hasText: /\S/ })).toHaveText([
+        'Falscher Bewohner',
+        'Falsche Kategorie',
+        'Doppelt erfasst',
+        'Sonstiges',
+      ]);
+      await page.getByRole('option', { name: 'Doppelt erfasst' }).click();
+      await saveButton(page).click();
+      await expect(snackBar(page, text.cancelled)).toBeVisible();
+      await expect.poll(() => stack(page)).toEqual(['/']);
+      expect((await documentations(page))[3]!.cancelled).toBe(true);
+
+      await openDetail(page, { documentation: 'draft' });
+      await expect(saveButton(page)).toHaveCount(0);
+      await expect(view(page).getByTestId('moreKey')).toHaveCount(0);
+      const cancelled = (await infoPanel(page)).getByTestId('woundDocuDetail_cancelledText');
+      await expect(cancelled).toContainText(text.cancelledOn);
+      await expect(cancelled).toContainText(`${text.reason}Doppelt erfasst`);
+      await expect(cancelled).toHaveCSS('color', 'rgb(143, 10, 10)');
+      await expect(cancelled).toHaveCSS('white-space', 'pre-wrap');
+      // Back closes the phone's drawer first, then the screen, which has nothing unsaved.
+      if (!isTablet(page)) expect(await pressBack(page)).toBe('overlayClosed');
+      expect(await pressBack(page)).toBe('handled');
+      await expect.poll(() => stack(page)).toEqual(['/']);
+
+      // As a swipe on the list opens it: the cancel view at once, with Save and Abort, closed by back.
+      await openDetail(page, { documentation: 'released', cancelView: true });
+      await expect(view(page).getByTestId('woundDocuDetail_tabBar')).toHaveCount(0);
+      await expect(view(page).getByTestId('woundDocuDetail_cancelReasonInput')).toBeVisible();
+      await expect(saveButton(page)).toBeVisible();
+      await expect(view(page).getByTestId('abortKey')).toBeVisible();
+      expect(await pressBack(page)).toBe('handled');
+      await expect.poll(() => stack(page)).toEqual(['/']);
     });
 
     test('the info panel: closed and opened again on the tablet, in the drawer on the phone', async ({ page }) => {
