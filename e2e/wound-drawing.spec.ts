@@ -270,23 +270,20 @@ for (const lang of ['en', 'de'] as const) {
       const picture = await boxOf(area(page));
       await confirm(page);
 
-      const placeholder = page.getByTestId('woundEditPlaceholder');
-      await expect(placeholder).toBeVisible();
+      const form = page.getByTestId('woundEditView');
+      await expect(form).toBeVisible();
       expect(await stack(page)).toEqual(['/', '/wounds/edit']);
-      await expect(placeholder.getByTestId('woundEditPlaceholder_site')).toHaveText('Linker Arm');
-      for (const [key, expected] of [
-        ['x', x],
-        ['y', y],
-        ['radius', Math.round((7 * reference.height) / picture.height)],
-      ] as const) {
-        const shown = Number(await placeholder.getByTestId(`woundEditPlaceholder_${key}`).textContent());
-        expect(Number.isInteger(shown)).toBe(true);
-        expect(Math.abs(shown - expected)).toBeLessThanOrEqual(key === 'radius' ? 0 : 1);
-      }
+      await expect(form.getByTestId('woundEditSiteTextField').locator('textarea')).toHaveValue('Linker Arm');
+      const preview = form.getByTestId('woundEditLocalizationBox');
+      const shown = await markerOnBody(page, preview.locator('img'), preview.getByTestId('woundLocalisationMarker'));
+      expect(Math.abs(shown.x - x)).toBeLessThan(1.5);
+      expect(Math.abs(shown.y - y)).toBeLessThan(1.5);
+      expect(Math.abs(shown.radius - (7 * reference.height) / picture.height)).toBeLessThan(1.5);
       expect(await completions(page)).toBe(0);
 
-      await placeholder.getByTestId('customBackButtonKey').click();
-      await expect(placeholder).toHaveCount(0);
+      // Nothing was changed on the form: it closes without asking.
+      await form.getByTestId('customBackButtonKey').click();
+      await expect(form).toHaveCount(0);
       await expect.poll(() => completions(page)).toBe(1);
       expect(await stack(page)).toEqual(['/']);
     });
@@ -351,6 +348,6 @@ test.describe('a tablet turned with the body map open', () => {
     }
     // The marker stayed on the lower back: the confirm names it and goes on to the wound form.
     await confirm(page);
-    await expect(page.getByTestId('woundEditPlaceholder_site')).toHaveText('Unterer Rücken');
+    await expect(page.getByTestId('woundEditSiteTextField').locator('textarea')).toHaveValue('Unterer Rücken');
   });
 });

@@ -4,7 +4,7 @@ import { WoundEditRouteArguments, woundEditRouteName } from './drawing/wound-dra
 import { WoundDrawingViewBuilder } from './drawing/view/wound-drawing-view-builder';
 import { WoundDocuDetailViewBuilder } from './docu-detail/view/wound-docu-detail-view-builder';
 import { WoundDocuDetailRouteArguments, woundDocuDetailRouteName } from './docu-detail/wound-docu-detail-route';
-import { WoundEditPlaceholderPage } from './drawing/view/wound-edit-placeholder-page';
+import { WoundEditViewBuilder } from './edit/view/wound-edit-view-builder';
 import { WoundListViewBuilder } from './list/view/wound-list-view';
 
 /** The module's start screen: the active resident's wounds. */
@@ -16,12 +16,13 @@ export const routeHandlerWoundDrawing: RouteHandler = (_params, settings) => {
   return <WoundDrawingViewBuilder openedFromEdit={openedFromEdit} wound={wound} completion={completion} />;
 };
 
-/** "/wounds/edit": a new wound as the body map hands it on. */
+/** "/wounds/edit": the wound's own data; a new wound as the body map hands it on. */
 export const routeHandlerWoundEdit: RouteHandler = (_params, settings) => {
   if (!(settings.arguments instanceof WoundEditRouteArguments)) {
     throw new TypeError(`${woundEditRouteName} needs WoundEditRouteArguments.`);
   }
-  return <WoundEditPlaceholderPage routeArguments={settings.arguments} />;
+  const { wound, woundState } = settings.arguments;
+  return <WoundEditViewBuilder wound={wound} woundState={woundState} />;
 };
 
 /** "/wounds/documentation": one documentation of a wound, as the documentation list opens it. */
