@@ -26,6 +26,7 @@ const texts = {
     cancelledOn: 'Cancelled on ',
     reason: 'Reason: ',
     cancellation: 'Cancellation',
+    pictureCancelled: 'Image was cancelled',
   },
   de: {
     information: 'Information',
@@ -45,6 +46,7 @@ const texts = {
     cancelledOn: 'Storniert am ',
     reason: 'Begründung: ',
     cancellation: 'Stornierung',
+    pictureCancelled: 'Bild wurde storniert',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -366,6 +368,42 @@ for (const lang of ['en', 'de'] as const) {
       await expect(view(page).getByTestId('abortKey')).toBeVisible();
       expect(await pressBack(page)).toBe('handled');
       await expect.poll(() => stack(page)).toEqual(['/']);
+    });
+
+    test('cancels a picture from the Images tab: the tab bar stays, the reason replaces the pages', async ({
+      page,
+    }) => {
+      await openGallery(page, lang);
+      // Only the draft is open to changes, and it has no picture yet: one is taken and stored first.
+      await openDetail(page, { documentation: 'draft' });
+      await completeTrees(page);
+      await tab(page, 2).click();
+      const chooser = page.waitForEvent('filechooser');
+      await pictureCard(page).getByTestId('woundPicturesTab_addIcon').click();
+      await page.getByTestId('woundPicturesTab_overlay_camera').click();
+      await (await chooser).setFiles(cameraFile());
+      await expect(pictureCard(page).getByTestId('woundPicturesTab_image')).toBeVisible();
+      await saveButton(page).click();
+      await expect(snackBar(page, text.saved)).toBeVisible();
+      await expect.poll(() => stack(page)).toEqual(['/']);
+      expect((await documentations(page))[3]!.pictures).toBe(1);
+
+      await openDetail(page, { documentation: 'draft' });
+      await tab(page, 2).click();
+      await expect(pictureCard(page).getByTestId('woundPicturesTab_image')).toBeVisible();
+      await pictureCard(page).getByTestId('woundPicturesTab_deleteButton').click();
+      await expect(view(page).getByTestId('woundDocuDetail_tabBar')).toBeVisible();
+      const reason = view(page).getByTestId('woundDocuDetail_cancelReasonInput');
+      await expect(reason).toBeVisible();
+      await expect(pictureCard(page)).toHaveCount(0);
+      await reason.locator('textarea').fill('Unscharf');
+      await saveButton(page).click();
+      await expect(snackBar(page, text.pictureCancelled)).toBeVisible();
+      // The documentation stays open, back on its pages.
+      await expect(reason).toHaveCount(0);
+      await expect(view(page).getByTestId('woundDocuDetail_tabPage_2')).toBeVisible();
+      expect(await stack(page)).toEqual(['/', '/wounds/documentation']);
+      expect((await documentations(page))[3]!.pictures).toBe(0);
     });
 
     test('the info panel: closed and opened again on the tablet, in the drawer on the phone', async ({ page }) => {

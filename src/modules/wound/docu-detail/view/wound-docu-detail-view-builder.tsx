@@ -384,7 +384,8 @@ function TabBar(props: { readonly bloc: WoundDocuDetailBloc; readonly data: Woun
             role="tab"
             id={Keys.tab(index)}
             aria-selected={selected}
-            aria-controls={Keys.tabPage(index)}
+            // The picture-cancel view keeps the tabs but puts the reason in place of their pages.
+            aria-controls={data.cancelImageView ? undefined : Keys.tabPage(index)}
             data-testid={tab.key ?? Keys.tab(index)}
             className="wound-docu-detail__tab ion-activatable"
             style={withStyle(selected ? CustomTextTheme.paragraph1Bold : CustomTextTheme.paragraph1Regular, {
