@@ -282,6 +282,25 @@ for (const lang of ['en', 'de'] as const) {
       await expect(card).toContainText(text.releaseHeading);
       await expect(view(page).getByTestId('woundDocuDetail_tabBar')).toHaveCount(0);
 
+      // The day may go back a year from the card's building, and no further forward than today.
+      const dateField = card.getByTestId('woundDocuDetail_releaseDate_field');
+      const shownDay = await dateField.textContent();
+      await dateField.click();
+      const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
+      const range = await dialog
+        .locator('ion-datetime')
+        .evaluate((element: HTMLIonDatetimeElement) => [element.min ?? '', element.max ?? '']);
+      const localDay = (moment: Date) =>
+        `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
+      expect(range.map((bound) => bound.slice(0, 10))).toEqual([
+        localDay(new Date(Date.now() - 31_536_000_000)),
+        localDay(new Date()),
+      ]);
+      // Closed without a choice: the day stays.
+      await dialog.getByTestId('LabeledDatePicker_cancel').click();
+      await expect(dialog).toBeHidden();
+      await expect(dateField).toHaveText(shownDay!);
+
       await view(page).getByTestId('woundDocuDetail_releasePractitioner').getByRole('button').click();
       await page.getByRole('option', { name: practitioners[0]!.displayName }).click();
       // An hour ahead, unless that is tomorrow: then a minute ahead does it as well.
@@ -434,6 +453,15 @@ for (const lang of ['en', 'de'] as const) {
         await expect(panel).toBeHidden();
       }
       await expect(panel.getByTestId('woundDocuDetail_releasedText')).toHaveCSS('color', 'rgb(0, 128, 0)');
+      // The wound's row as the wound list shows it.
+      await expect(panel.getByTestId('woundListEntryContent')).toHaveCount(1);
+
+      // The selected tab is marked by a bar in the primary colour with rounded upper corners.
+      const indicator = tab(page, 0).locator('.wound-docu-detail__tab-indicator');
+      await expect(indicator).toHaveCSS('height', '4px');
+      await expect(indicator).toHaveCSS('background-color', 'rgb(179, 70, 31)');
+      await expect(indicator).toHaveCSS('border-radius', '4px 4px 0px 0px');
+      await expect(tab(page, 1).locator('.wound-docu-detail__tab-indicator')).toHaveCount(0);
     });
 
     test('the carer who may only read wounds sees read-only trees and no Save', async ({ page }) => {
