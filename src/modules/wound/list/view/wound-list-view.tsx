@@ -92,6 +92,7 @@ function useBannerRefresh(onRefresh: () => void): void {
 function WoundRow(props: { wound: Wound }): ReactNode {
   const { wound } = props;
   const fetching = useBloc(WoundListFetchingBloc);
+  const navigationBloc = useBloc(WoundListNavigationBloc);
   const privileges = useBlocState(WoundListPrivilegeBloc, (state) => state.privileges);
   const compact = useStyle().isCompact;
   const cubit = useMemo(() => {
@@ -99,22 +100,22 @@ function WoundRow(props: { wound: Wound }): ReactNode {
     return new WoundListEntryCubit(
       new WoundListEntryState(codeSystemList, false, !compact, privileges, wound, {
         onTap: (context) =>
-          WoundListNavigationBloc.I.add(
+          navigationBloc.add(
             new WoundListNavigationOnTapEvent(context, codeSystemList, practitionerList, _fetchWoundList, wound),
           ),
         onLongPress: (context) => {
           if (!privileges.hasWritePrivilege || wound.isCanceled) return;
-          WoundListNavigationBloc.I.add(new WoundListNavigationOnLongPressEvent(context, _fetchWoundList, wound));
+          navigationBloc.add(new WoundListNavigationOnLongPressEvent(context, _fetchWoundList, wound));
         },
         onDismiss: (context) => {
-          WoundListNavigationBloc.I.add(
+          navigationBloc.add(
             new WoundListNavigationOnDismissEvent(context, codeSystemList, practitionerList, _fetchWoundList, wound),
           );
           return false;
         },
       }),
     );
-  }, [fetching, privileges, compact, wound]);
+  }, [fetching, navigationBloc, privileges, compact, wound]);
   return (
     <BlocProvider value={cubit}>
       <WoundListEntry />
@@ -220,6 +221,7 @@ function ComposedBody(): ReactNode {
 function WoundListView(): ReactNode {
   const privileges = useBlocState(WoundListPrivilegeBloc);
   const filtering = useBloc(WoundListFilteringBloc);
+  const navigationBloc = useBloc(WoundListNavigationBloc);
   // The mark follows the choices in force; a choice in the open panel takes effect at once.
   const filterActive = useBlocState(filtering, (state) => isWoundListFilterActive(state.data));
   const style = useStyle();
@@ -239,8 +241,7 @@ function WoundListView(): ReactNode {
       title={tr('Wound documentation', 'Wund-Dokumentation')}
       onAddNew={
         privileges.privileges.hasWritePrivilege
-          ? () =>
-              WoundListNavigationBloc.I.add(new WoundListNavigationOnAddButtonTappedEvent(navigation, _fetchWoundList))
+          ? () => navigationBloc.add(new WoundListNavigationOnAddButtonTappedEvent(navigation, _fetchWoundList))
           : undefined
       }
       onFilter={(context) => {
