@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { TestBackend } from '../backend/test-backend.ts';
 import { expect, test } from './fixtures/accessibility';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
@@ -83,8 +83,8 @@ const docuHeader = (page: Page) =>
     .getByTestId(/^(listHeader|headerListingViewHeader)$/);
 const statuses = (page: Page) => docuRows(page).getByTestId('woundDocuListEntryStatus');
 const snackBar = (page: Page, text: string) => page.getByTestId('woundDocuListSnackBar').filter({ hasText: text });
-const docuPlaceholder = (page: Page) => modulePage(page).getByTestId('woundDocuDetailPlaceholder');
-const editPlaceholder = (page: Page) => modulePage(page).getByTestId('woundEditPlaceholder');
+const docuDetail = (page: Page) => modulePage(page).getByTestId('woundDocuDetailView');
+const woundEdit = (page: Page) => modulePage(page).getByTestId('woundEditView');
 
 async function openWound(page: Page, woundId: string): Promise<void> {
   await woundRow(page, woundId).getByTestId('woundListEntryContent').click();
@@ -109,9 +109,18 @@ async function chooseFromOverlay(page: Page, rowKey: string): Promise<void> {
   }).toPass();
 }
 
-/** Leaves a stand-in page by the back button, back to the screen below. */
-async function leaveStandIn(page: Page): Promise<void> {
-  await modulePage(page).getByTestId('customBackButtonKey').click();
+/**
+ * Goes back until the screen is on top again: a detail opened in its cancel or release view first
+ * returns to its tabs, and a screen that asks about unsaved changes is left without them.
+ */
+async function backTo(page: Page, screen: Locator): Promise<void> {
+  await expect(async () => {
+    if (await screen.isVisible()) return;
+    const leave = page.getByRole('alertdialog').getByTestId('StandardDialog::no');
+    if (await leave.isVisible()) await leave.click();
+    else await modulePage(page).getByTestId('customBackButtonKey').click({ timeout: 2_000 });
+    await expect(screen).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The reason input of the cancellation: a reason of the server's list chosen. */
@@ -234,33 +243,32 @@ for (const lang of ['en', 'de'] as const) {
         await expect(modulePage(page).getByTestId('woundDocuListOverlay')).toHaveCount(0);
         await docuListView(page).getByTestId('addNewKey').click();
       }
-      await expect(docuPlaceholder(page).getByTestId('woundDocuDetailPlaceholder_documentation')).toBeEmpty();
-      await leaveStandIn(page);
-      await expect(docuListView(page)).toBeVisible();
+      await expect(docuDetail(page)).toBeVisible();
+      await backTo(page, docuListView(page));
 
       await chooseFromOverlay(page, 'woundDocuListFollowUpAction');
-      await expect(docuPlaceholder(page).getByTestId('woundDocuDetailPlaceholder_followUp')).not.toBeEmpty();
+      await expect(docuDetail(page)).toBeVisible();
       const before = requests();
-      await leaveStandIn(page);
+      await backTo(page, docuListView(page));
       await expect(docuRows(page)).toHaveCount(3);
 
       await chooseFromOverlay(page, 'woundDocuListEditActionKey');
-      await expect(editPlaceholder(page)).toBeVisible();
-      await leaveStandIn(page);
+      await expect(woundEdit(page)).toBeVisible();
+      await backTo(page, docuListView(page));
       // Back from the edit screen the wound is read from the server.
       await expect.poll(requests).toBeGreaterThan(before);
       await expect(docuRows(page)).toHaveCount(3);
 
       // A tap opens the documentation itself, a swipe its cancel or release view.
       await docuRows(page).first().getByTestId('woundDocuListEntryContent').click();
-      await expect(docuPlaceholder(page).getByTestId('woundDocuDetailPlaceholder_documentation')).not.toBeEmpty();
-      await leaveStandIn(page);
+      await expect(docuDetail(page)).toBeVisible();
+      await backTo(page, docuListView(page));
       await swipe(docuRows(page).first(), 'start');
-      await expect(docuPlaceholder(page)).toBeVisible();
-      await leaveStandIn(page);
+      await expect(docuDetail(page)).toBeVisible();
+      await backTo(page, docuListView(page));
       await swipe(docuRows(page).first(), 'end');
-      await expect(docuPlaceholder(page)).toBeVisible();
-      await leaveStandIn(page);
+      await expect(docuDetail(page)).toBeVisible();
+      await backTo(page, docuListView(page));
       await expect(docuRows(page)).toHaveCount(3);
     });
 
@@ -332,7 +340,8 @@ for (const lang of ['en', 'de'] as const) {
       await area.click({ position: { x: (box.width * 130) / 522, y: (box.height * 132) / 561 } });
       await modulePage(page).getByTestId('saveKey').click();
       // The new wound's form takes over the located wound.
-      await expect(modulePage(page).getByText(text.editTitle, { exact: true })).toBeVisible();
+      await expect(woundEdit(page)).toBeVisible();
+      await expect(woundEdit(page).getByText(text.editTitle, { exact: true })).toBeVisible();
       await expect(woundListView(page)).toHaveCount(0);
     });
 
