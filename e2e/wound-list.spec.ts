@@ -6,6 +6,7 @@ import { swipe } from './fixtures/task-walks.ts';
 import {
   applyWoundFilter,
   chooseInWoundFilter,
+  chooseWoundResident,
   demoWoundId,
   docuListView,
   docuRows,
@@ -306,6 +307,21 @@ for (const lang of ['en', 'de'] as const) {
       await expect(woundRow(page, longStanding).getByTestId('woundListEntryCancelled')).toBeVisible();
       await expect.poll(() => woundPutCount(server, open), { timeout: 60_000 }).toBe(1);
       await expect.poll(() => woundPutCount(server, longStanding), { timeout: 60_000 }).toBe(1);
+    });
+
+    test("turned, another resident chosen beside the list shows that resident's wounds", async ({ page }, testInfo) => {
+      test.skip(!isTablet(testInfo), 'Only the turned tablet has the patient list beside the module.');
+      test.setTimeout(90_000);
+      const first = woundResident(server, woundCarerLogin.facility, 0);
+      // Beyond the residents the walks that cancel wounds take.
+      const second = woundResident(server, woundCarerLogin.facility, 20);
+      await openWounds(page, server, first, false, text.module, woundCarerLogin);
+      await expect(woundRow(page, demoWoundId(server, first, 'open'))).toBeVisible();
+      await chooseWoundResident(page, second, false);
+      // The login's sync run may still hold the wound module, whose read waits for it.
+      await expect(woundRow(page, demoWoundId(server, second, 'open'))).toBeVisible({ timeout: 45_000 });
+      await expect(woundRow(page, demoWoundId(server, first, 'open'))).toHaveCount(0);
+      await expect(woundRows(page)).toHaveCount(3);
     });
 
     test('the carer who may only read finds the wounds but no add, swipe or actions', async ({ page }, testInfo) => {
