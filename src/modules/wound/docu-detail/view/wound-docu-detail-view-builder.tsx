@@ -297,7 +297,6 @@ function OverlayAction(props: {
   return (
     <button
       type="button"
-      role="menuitem"
       className="wound-docu-detail__overlay-action ion-activatable"
       data-testid={action.key}
       onClick={() => {
@@ -391,9 +390,7 @@ function TabBar(props: { readonly bloc: WoundDocuDetailBloc; readonly data: Woun
             style={withStyle(selected ? CustomTextTheme.paragraph1Bold : CustomTextTheme.paragraph1Regular, {
               color: AppColors.text,
             })}
-            onClick={() => {
-              if (!selected) bloc.add(new WoundDocuDetailOnTabSelectedEvent(index));
-            }}
+            onClick={() => bloc.add(new WoundDocuDetailOnTabSelectedEvent(index))}
           >
             {tab.label}
             {selected ? (
