@@ -98,7 +98,7 @@ async function openStored(page: Page, id: string): Promise<void> {
   await expectFormOpen(page);
 }
 
-async function choose(page: Page, dropDown: string, id: number): Promise<void> {
+async function choose(page: Page, dropDown: string, id: number | string): Promise<void> {
   await dropDownButton(page, dropDown).click();
   await page.getByTestId(`${dropDown}_${id}`).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
@@ -134,6 +134,9 @@ async function addWound(page: Page, lang: Language): Promise<StoredWound> {
   await expect(textOf(page, 'woundEditSiteTextField')).toHaveValue('Linker Arm');
   await choose(page, 'woundEditCategory', 2);
   await expect(textOf(page, 'woundEditWoundTypeTextField')).toHaveValue('Ulcus cruris');
+  // The category brings its classification, which is then not for the carer to change.
+  await expect(dropDownButton(page, 'woundEditClassification')).toHaveText('Wundheilungsscore');
+  await expect(dropDownButton(page, 'woundEditClassification')).toBeDisabled();
   await choose(page, 'woundEditSite', 1);
   await expect(textOf(page, 'woundEditSiteTextField')).toHaveValue('Links');
   // The site drop-down never shows the locality chosen: only its text below changed.
@@ -260,6 +263,47 @@ for (const lang of ['en', 'de'] as const) {
       await openStored(page, wound.id);
       await expect(saveButton(page)).toHaveCount(0);
       await expect(closedSwitch(page)).toBeEnabled();
+    });
+
+    test('locates the wound anew through the draw button, and offers the classification by the facility', async ({
+      page,
+    }, testInfo) => {
+      const resident = residentOf('carerWithPin', 30 + testInfo.workerIndex * 2 + (lang === 'en' ? 0 : 1));
+      await openGallery(page, lang, resident);
+      await locateNewWound(page, 'Linker Arm');
+      const marker = form(page).getByTestId('woundEditLocalizationBox').getByTestId('woundLocalisationMarker');
+      const before = (await marker.boundingBox())!;
+      // The add mode's body map has made way for the form before the edit mode's comes.
+      await expect(page.getByTestId('woundDrawingView')).toHaveCount(0);
+      await drawButton(page).click();
+      const bodyMap = page.getByTestId('woundDrawingView');
+      const area = bodyMap.getByTestId('woundDrawingKey');
+      await expect(area).toBeVisible();
+      expect(await stack(page)).toEqual(['/', '/wounds/edit', '/wounds/drawing']);
+      const box = (await area.boundingBox())!;
+      const [x, y] = middleOf('Brust');
+      await area.click({ position: { x: (x * box.width) / reference.width, y: (y * box.height) / reference.height } });
+      await bodyMap.getByTestId('saveKey').click();
+      await expect(page.getByTestId('woundDrawingView')).toHaveCount(0);
+      await expect(textOf(page, 'woundEditSiteTextField')).toHaveValue('Brust');
+      await expect.poll(async () => (await marker.boundingBox())!.y).toBeLessThan(before.y);
+
+      // A classification chosen by hand stays open; the type typed by hand drops the category's.
+      await choose(page, 'woundEditCategory', 1);
+      await expect(dropDownButton(page, 'woundEditClassification')).toBeDisabled();
+      await textOf(page, 'woundEditWoundTypeTextField').fill('Dekubitus am Ellenbogen');
+      await expect(dropDownButton(page, 'woundEditClassification')).toHaveText('');
+      await choose(page, 'woundEditClassification', 'kl-heilung');
+      await expect(dropDownButton(page, 'woundEditClassification')).toHaveText('Wundheilungsscore');
+      await expect(dropDownButton(page, 'woundEditClassification')).toBeEnabled();
+    });
+
+    test('offers no classification where the facility documents none', async ({ page }) => {
+      const resident = residentOf('carerWithoutPin', lang === 'en' ? 0 : 1);
+      await openGallery(page, lang, resident, 'carerWithoutPin');
+      await openStored(page, demoWoundId(resident, 'open'));
+      await expect(form(page).getByTestId('woundEditCategory')).toBeVisible();
+      await expect(form(page).getByTestId('woundEditClassification')).toHaveCount(0);
     });
 
     test('on a documented wound opens only the healing inputs', async ({ page }, testInfo) => {

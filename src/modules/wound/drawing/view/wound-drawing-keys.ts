@@ -13,5 +13,4 @@ export const WoundDrawingKeys = Object.freeze({
   refusalSnackBarKey: 'woundDrawingRefusal',
   localisationViewKey: 'woundLocalisationView',
   localisationMarkerKey: 'woundLocalisationMarker',
-  editPlaceholderKey: 'woundEditPlaceholder',
 });
