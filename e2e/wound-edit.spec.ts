@@ -318,7 +318,12 @@ for (const lang of ['en', 'de'] as const) {
       await expect(dropDownButton(page, 'woundEditConvalescence')).toBeEnabled();
       await closedSwitch(page).click();
       await expect(form(page).getByTestId('woundEditConvalescence')).toHaveCount(0);
-      await form(page).getByTestId('customBackButtonKey').click();
+      // Abort leaves through the same question as back; cancel stays on the form.
+      await form(page).getByTestId('abortKey').click();
+      await page.getByTestId('StandardDialog::cancel').click();
+      await expect(page.getByTestId('StandardDialog::cancel')).toHaveCount(0);
+      await expect(form(page)).toBeVisible();
+      await form(page).getByTestId('abortKey').click();
       await page.getByTestId('StandardDialog::no').click();
       await expect(form(page)).toHaveCount(0);
     });
