@@ -27,6 +27,7 @@ const texts = {
     reason: 'Reason: ',
     cancellation: 'Cancellation',
     pictureCancelled: 'Image was cancelled',
+    reasonNeeded: 'Please insert the reason',
   },
   de: {
     information: 'Information',
@@ -47,6 +48,7 @@ const texts = {
     reason: 'Begründung: ',
     cancellation: 'Stornierung',
     pictureCancelled: 'Bild wurde storniert',
+    reasonNeeded: 'Bitte geben Sie den Grund ein',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -415,6 +417,14 @@ for (const lang of ['en', 'de'] as const) {
       const reason = view(page).getByTestId('woundDocuDetail_cancelReasonInput');
       await expect(reason).toBeVisible();
       await expect(pictureCard(page)).toHaveCount(0);
+      // A reason typed and then aborted is not saved with the next showing, which starts empty.
+      await reason.locator('textarea').fill('Verwackelt');
+      await view(page).getByTestId('abortKey').click();
+      await expect(reason).toHaveCount(0);
+      await pictureCard(page).getByTestId('woundPicturesTab_deleteButton').click();
+      await expect(reason.locator('textarea')).toHaveValue('');
+      await saveButton(page).click();
+      await expect(validationBar(page, text.reasonNeeded)).toBeVisible();
       await reason.locator('textarea').fill('Unscharf');
       await saveButton(page).click();
       await expect(snackBar(page, text.pictureCancelled)).toBeVisible();

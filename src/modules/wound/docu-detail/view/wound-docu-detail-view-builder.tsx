@@ -663,10 +663,11 @@ function CancelReasonInput(props: {
     input.reasonLabel.update(tr('Cancellation', 'Stornierung'));
     input.reasonItems.update(items);
   }, [input, items]);
-  useEffect(
-    () => input.reasonText.addListener((text) => bloc.add(new WoundDocuDetailSetCancelReasonViewEvent(text))),
-    [input, bloc],
-  );
+  useEffect(() => {
+    // The input starts empty on every showing; a reason typed into an earlier one, then aborted, must not be saved unseen.
+    bloc.add(new WoundDocuDetailSetCancelReasonViewEvent(''));
+    return input.reasonText.addListener((text) => bloc.add(new WoundDocuDetailSetCancelReasonViewEvent(text)));
+  }, [input, bloc]);
   return (
     <div className="wound-docu-detail__card-space" data-testid={Keys.cancelReasonInput}>
       <CommonCard>
