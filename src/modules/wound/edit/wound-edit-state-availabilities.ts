@@ -1,5 +1,4 @@
 import { frozenRecord } from '../../../utils/frozen-record';
-import type { WoundEditStateData } from './wound-edit-state-data';
 
 export interface WoundEditStateAvailabilitiesFields {
   /** The save and abort actions. */
@@ -19,13 +18,27 @@ export interface WoundEditStateAvailabilitiesFields {
   readonly canEditSiteText: boolean;
 }
 
+/** What the flags read of the form's data; the data's own getter makes them, so they name no type of its file. */
+export interface WoundEditAvailabilitySource {
+  readonly writePrivilege: boolean;
+  readonly isClosed: boolean;
+  readonly saveInProgress: boolean;
+  readonly selectedClassificationModel: unknown;
+  readonly selectedClassificationManually: boolean;
+  readonly wound: {
+    readonly isClosed: boolean;
+    readonly cancelDate: unknown;
+    readonly woundDocumentations: readonly unknown[];
+  };
+}
+
 /**
  * Which inputs of the wound edit form are open. A wound with documentations keeps its own data as
  * documented, apart from its healing; a wound marked healed in the form freezes the rest; one
  * stored as healed offers no save action, yet its healing stays open to a writer.
  */
 export class WoundEditStateAvailabilities extends frozenRecord<WoundEditStateAvailabilitiesFields>() {
-  static of(data: WoundEditStateData): WoundEditStateAvailabilities {
+  static of(data: WoundEditAvailabilitySource): WoundEditStateAvailabilities {
     const write = data.writePrivilege;
     const healedInForm = data.isClosed;
     const { wound } = data;

@@ -1,18 +1,28 @@
 import { Application } from '../../../common/application';
 import { tr } from '../../../translations/tr';
 import type { DateTime } from '../../../utils/date-time';
-import type { WoundEditStateData } from './wound-edit-state-data';
 
 /** The mandatory-field message of the texts on screen for the label. */
 export function mandatoryMessage(en: string, de: string): string {
   return Application.localization.formValidationMandatoryMessage(tr(en, de));
 }
 
+/** What the checks read of the form's data; the data's own getter calls them, so they name no type of its file. */
+export interface WoundEditValidationSource {
+  readonly categoryText: { readonly text: string };
+  readonly siteText: { readonly text: string };
+  readonly selectedAppearanceDate: DateTime | null;
+  readonly bodySiteRadius: number | null;
+  readonly isClosed: boolean;
+  readonly selectedClosedDate: DateTime | null;
+  readonly selectedConvalescence: unknown;
+}
+
 /**
  * Why the form cannot be saved at `now`, in the order the carer is told: type, site, appearance,
  * location, then the healing fields of a wound marked healed. Empty when it can be saved.
  */
-export function getValidationMessages(data: WoundEditStateData, now: DateTime): string[] {
+export function getValidationMessages(data: WoundEditValidationSource, now: DateTime): string[] {
   const messages: string[] = [];
   if (data.categoryText.text === '') messages.push(mandatoryMessage('Type of wound', 'Wundart'));
   if (data.siteText.text === '') messages.push(mandatoryMessage('Site of wound', 'Lokalisation'));
