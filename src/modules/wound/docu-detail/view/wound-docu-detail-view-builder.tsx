@@ -1,6 +1,5 @@
 import { arrowForward, checkmark, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
-import type { OverlayHandle } from '../../../../common/application';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Application } from '../../../../common/application';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { CommonModuleProperties } from '../../../../common/common-module-properties';
@@ -8,7 +7,7 @@ import { CustomDrawer } from '../../../../common/custom-drawer/custom-drawer';
 import type { CodeSystemModel, ConceptDefinitionComponent } from '../../../../common/domain/code-system-model';
 import type { StructuredObservationTreeItem } from '../../../../common/domain/structured-observation/structured-observation-tree-item';
 import { UserPrivileges } from '../../../../common/domain/user-privileges';
-import type { Navigator, RouteEntry } from '../../../../common/navigation/navigator';
+import type { Navigator } from '../../../../common/navigation/navigator';
 import { useBackGuard, useNavigationContext } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
@@ -18,9 +17,6 @@ import { TarlenIcon, TarlenIcons } from '../../../../common/style/tarlen-icons';
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { platformLabels } from '../../../../common/view/controls/platform-labels';
-import { showSnackBar } from '../../../../common/view/dialogs/snack-bar';
-import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
-import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
 import { IonIcon, IonRippleEffect } from '../../../../common/view/ionic/ionic-elements';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
 import { LabeledDropDown } from '../../../../common/view/inputs/labeled-drop-down';
@@ -70,6 +66,7 @@ import type { WoundDocuDetailScreen } from '../wound-docu-detail-screen';
 import type { WoundDocuDetailState } from '../wound-docu-detail-state';
 import { PicturesTab } from './wound-docu-detail-pictures-tab';
 import { WoundDocuDetailViewKeys as Keys } from './wound-docu-detail-view-keys';
+import { woundDocuDetailScreenPort, type ShownWoundDocuDetailOverlay } from './wound-docu-detail-screen-port';
 import './wound-docu-detail-view.css';
 
 /** The eight values the documentation list builds the screen with, in their order. */
@@ -88,7 +85,6 @@ export interface WoundDocuDetailViewBuilderProps {
 const cancelReasonCodeSystemId = '78';
 const infoPanelWidth = 264;
 const previewSize = 152;
-const validationMs = 4_000;
 /** The release may be dated up to a year back: 365 days as an exact span. */
 const releaseHorizon = Duration.of({ seconds: 31_536_000 });
 const cancelledColour = '#8f0a0a';
@@ -148,52 +144,6 @@ function woundDocuDetailBloc(
   return bloc;
 }
 
-interface ShownOverlay {
-  readonly id: number;
-  readonly content: ReactNode;
-  readonly onTapOutside: () => void;
-}
-
-let lastOverlayId = 0;
-
-/** What the controller asks of this page, over the navigator the page stands on. */
-function screenOver(
-  navigator: Navigator,
-  entry: RouteEntry | undefined,
-  setOverlays: Dispatch<SetStateAction<readonly ShownOverlay[]>>,
-): { screen: WoundDocuDetailScreen; attach: () => () => void } {
-  let mounted = false;
-  const screen: WoundDocuDetailScreen = {
-    showValidationMessage: (text) => void new ValidationErrorFlushBar(text, validationMs).show(navigator),
-    showSnackBar: (text) => void showSnackBar(text, Keys.snackBar),
-    showOkDialog: (title, text) => new StandardDialog(title, text).inform(navigator),
-    promptYesNoCancel: (title, text) => new StandardDialog(title, text).ask(navigator),
-    maybeClose: () => void navigator.maybePop(),
-    // Past the back guard: the controller has decided already.
-    close: () => {
-      if (entry !== undefined) navigator.removeRoute(entry);
-    },
-    insertOverlay: (content, onTapOutside): OverlayHandle => {
-      lastOverlayId += 1;
-      const id = lastOverlayId;
-      setOverlays((shown) => [...shown, { id, content, onTapOutside }]);
-      return { remove: () => setOverlays((shown) => shown.filter((overlay) => overlay.id !== id)) };
-    },
-    get mounted() {
-      return mounted;
-    },
-  };
-  return {
-    screen,
-    attach: () => {
-      mounted = true;
-      return () => {
-        mounted = false;
-      };
-    },
-  };
-}
-
 /**
  * The state the screen draws: the first one, then the done states. The controller emits nothing
  * else after its first state, so following every emission rebuilds on done states alone.
@@ -213,8 +163,11 @@ function WoundDocuDetailView(): ReactNode {
   const language = useLanguage();
   const compact = useStyle().isCompact;
   const { navigator, entry } = useNavigationContext();
-  const [overlays, setOverlays] = useState<readonly ShownOverlay[]>([]);
-  const port = useMemo(() => screenOver(navigator, entry, setOverlays), [navigator, entry]);
+  const [overlays, setOverlays] = useState<readonly ShownWoundDocuDetailOverlay[]>([]);
+  const port = useMemo(
+    () => woundDocuDetailScreenPort(navigator, entry, setOverlays, Keys.snackBar),
+    [navigator, entry],
+  );
   useEffect(() => port.attach(), [port]);
   const { screen } = port;
   useBackGuard(() => bloc.onWillPop(screen));
