@@ -3,6 +3,7 @@ import { AppLocalizations } from './app-localizations';
 
 export class AppLocalizationsDe extends AppLocalizations {
   readonly localeName = 'de';
+  readonly noPermission = 'Sie besitzen keine entsprechenden Berechtigungen';
 
   formValidationMandatoryMessage(label: string): string {
     return `Im Feld "${label}" ist eine Eingabe erforderlich, um die Daten speichern zu können`;

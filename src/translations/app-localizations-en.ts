@@ -3,6 +3,7 @@ import { AppLocalizations } from './app-localizations';
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en';
+  readonly noPermission = 'No permission';
 
   formValidationMandatoryMessage(label: string): string {
     return `The "${label}" field must be completed to save the form`;

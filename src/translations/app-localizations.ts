@@ -20,6 +20,9 @@ function wallClockDate(dateTime: DateTime): Date {
 export abstract class AppLocalizations {
   abstract readonly localeName: AppLanguage;
 
+  /** What a screen says in place of its content when the carer lacks the right to read it. */
+  abstract readonly noPermission: string;
+
   private _dateFormat: Intl.DateTimeFormat | undefined;
   private _timeFormat: Intl.DateTimeFormat | undefined;
 

@@ -8,12 +8,11 @@ import { ModuleRouting } from '../../../../common/navigation/module-routing';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { useRegistry } from '../../../../common/registry-context';
-import { AppColors } from '../../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import { HeaderListingView, HeaderList, SectionKey } from '../../../../common/view/lists/header-list';
 import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
+import { NoPermissionView } from '../../../../common/view/lists/no-permission-view';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { useOfflineBanner } from '../../../../common/view/online-offline-banner/use-offline-banner';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
@@ -32,18 +31,6 @@ import { ReportListEntry } from './report-list-entry';
 import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import '../../../../common/view/lists/lists.css';
 import './report-list.css';
-
-function NoPermission(): ReactNode {
-  return (
-    <div
-      className="report-list__no-permission"
-      data-testid="reportListNoPermission"
-      style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}
-    >
-      {tr('No permission', 'Sie besitzen keine entsprechenden Berechtigungen')}
-    </div>
-  );
-}
 
 /** The reports in day groups, newest day first: sticky day headers on phones, a card per day on tablets. */
 function ReportDayList(props: { data: ReportListStateData }): ReactNode {
@@ -147,7 +134,11 @@ export function ReportListView(props: { pages: ReportListPages }): ReactNode {
 
   const write = data.privileges.hasWritePrivilege;
   const content: ReactNode[] = [];
-  if (!data.privileges.hasReadPrivilege) content.push(<NoPermission key="noPermission" />);
+  if (!data.privileges.hasReadPrivilege) {
+    content.push(
+      <NoPermissionView key="noPermission" className="report-list__no-permission" testId="reportListNoPermission" />,
+    );
+  }
   if (data.reports.length === 0) {
     content.push(<ListEmptyView key="empty" onAddNew={write ? () => void bloc.openCreateView() : undefined} />);
   } else content.push(<ReportDayList key="list" data={data} />);

@@ -9,10 +9,10 @@ import { useNavigationContext } from '../../../../common/navigation/navigator-vi
 import { useRegistry } from '../../../../common/registry-context';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { AppColors } from '../../../../common/style/app-colors';
-import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { useStyle } from '../../../../common/style/use-style';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import { HeaderList, HeaderListingView, SectionKey } from '../../../../common/view/lists/header-list';
+import { NoPermissionView } from '../../../../common/view/lists/no-permission-view';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import {
   OnlineOfflineBannerBloc,
@@ -123,18 +123,6 @@ function EmptyText(): ReactNode {
   );
 }
 
-function NoPermission(): ReactNode {
-  return (
-    <div
-      className="task-list__no-permission"
-      data-testid={TaskListKeys.noPermission}
-      style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}
-    >
-      {tr('No permission', 'Sie besitzen keine entsprechenden Berechtigungen')}
-    </div>
-  );
-}
-
 /** The day or range as the header, the filtered and sorted tasks under it. */
 function TaskListContent(): ReactNode {
   const registry = useRegistry();
@@ -203,7 +191,7 @@ function Body(): ReactNode {
   const pending = info.status === 'pending';
   useBannerUpdate(info, readable && !pending);
 
-  let content: ReactNode = <NoPermission />;
+  let content: ReactNode = <NoPermissionView className="task-list__no-permission" testId={TaskListKeys.noPermission} />;
   // Out while a fetch runs, so the rows after it are built anew from the new tasks.
   if (readable) content = pending ? null : <TaskList />;
   return (

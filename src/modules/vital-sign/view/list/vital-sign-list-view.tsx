@@ -12,6 +12,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { StyleConvertible } from '../../../../common/style/style-convertible';
 import type { VitalSignListViewStyle } from '../../../../common/style/view-styles';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
+import { NoPermissionView } from '../../../../common/view/lists/no-permission-view';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import {
   OnlineOfflineBannerBloc,
@@ -144,12 +145,7 @@ function Content(props: { state: VitalSignListState; style: VitalSignListViewSty
     );
   }
   if (!state.readPrivilege) {
-    return (
-      <Message
-        testId={VitalSignListKeys.noPermissionKey}
-        text={tr('No permission', 'Sie besitzen keine entsprechenden Berechtigungen')}
-      />
-    );
+    return <NoPermissionView className="vital-sign-list__message" testId={VitalSignListKeys.noPermissionKey} />;
   }
   if (style.isCompact) {
     return (

@@ -13,6 +13,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { useStyle } from '../../../../common/style/use-style';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
 import { HeaderListingViewBuilder } from '../../../../common/view/lists/header-list';
+import { NoPermissionView } from '../../../../common/view/lists/no-permission-view';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import {
   OnlineOfflineBannerBloc,
@@ -173,18 +174,6 @@ function WoundListWidget(): ReactNode {
   );
 }
 
-function NoPermission(): ReactNode {
-  return (
-    <div
-      className="wound-list__no-permission"
-      data-testid={WoundListKeys.noPermission}
-      style={withStyle(CustomTextTheme.paragraph2Regular, { color: AppColors.text })}
-    >
-      {tr('No permission', 'Sie besitzen keine entsprechenden Berechtigungen')}
-    </div>
-  );
-}
-
 /** The patient header and, with the read right, the list in its loading frame; the banner hears its freshness. */
 function ComposedBody(): ReactNode {
   const registry = useRegistry();
@@ -210,7 +199,7 @@ function ComposedBody(): ReactNode {
         </LoadingFrame>
       ) : (
         <LoadingFrame moduleOfflineInfo={deliveredFromClient} headers={header}>
-          <NoPermission />
+          <NoPermissionView className="wound-list__no-permission" testId={WoundListKeys.noPermission} />
         </LoadingFrame>
       )}
     </div>
