@@ -1,0 +1,312 @@
+import { z } from 'zod';
+import {
+  isoDateTime,
+  optionalIsoDateTime,
+  optionalText,
+} from '../../../common/domain/structured-observation/date-time-texts';
+import type { DateTime } from '../../../utils/date-time';
+import {
+  arrivalDuration,
+  baseDuration,
+  completeDuration,
+  departureDuration,
+  type ChargeItemTimes,
+} from './charge-item-durations';
+import { ChargeItemRow } from './charge-item-rows';
+
+const optionalInteger = z
+  .number()
+  .int()
+  .nullish()
+  .transform((value) => value ?? null);
+
+// A distance written without a fraction comes back as a JSON integer.
+const optionalDecimal = z
+  .number()
+  .nullish()
+  .transform((value) => value ?? null);
+
+// Entries stored before the flag existed were never edited on the device.
+const falseWhenAbsent = z
+  .boolean()
+  .nullish()
+  .transform((value) => value ?? false);
+
+/** The stored form: the 31 keys in field order, every one written, date-times as ISO 8601 text. */
+export interface ChargeItemModelJson {
+  id: string;
+  rowId: string;
+  planId: string | null;
+  date: string;
+  lastModified: string | null;
+  lastModifiedPlan: string | null;
+  employeeId: string | null;
+  status: string;
+  patientId: string | null;
+  patient: string | null;
+  from: string | null;
+  thru: string | null;
+  arrivalFrom: string | null;
+  departureThru: string | null;
+  activityDefinitionId: string | null;
+  activityDefinition: string | null;
+  travelActivityDefinitionId: string | null;
+  comment: string | null;
+  signatureDate: string | null;
+  plan: ChargeItemModelJson | null;
+  creationDate: string | null;
+  preId: string | null;
+  modified: boolean;
+  cancellationDate: string | null;
+  cancellationEmployeeId: string | null;
+  cancellationReason: string | null;
+  signature: string | null;
+  tourId: string | null;
+  tourTypeId: number | null;
+  tourType: string | null;
+  tourKilometer: number | null;
+}
+
+/** What an entry is built from: the five keys always passed (`planId` may be null), the rest optional. */
+export interface ChargeItemModelFields {
+  id: string;
+  rowId: string;
+  planId: string | null;
+  date: DateTime;
+  status: string;
+  lastModified?: DateTime | null;
+  lastModifiedPlan?: DateTime | null;
+  employeeId?: string | null;
+  patientId?: string | null;
+  patient?: string | null;
+  from?: DateTime | null;
+  thru?: DateTime | null;
+  arrivalFrom?: DateTime | null;
+  departureThru?: DateTime | null;
+  activityDefinitionId?: string | null;
+  activityDefinition?: string | null;
+  travelActivityDefinitionId?: string | null;
+  comment?: string | null;
+  signatureDate?: DateTime | null;
+  plan?: ChargeItemModel | null;
+  creationDate?: DateTime | null;
+  preId?: string | null;
+  modified?: boolean;
+  cancellationDate?: DateTime | null;
+  cancellationEmployeeId?: string | null;
+  cancellationReason?: string | null;
+  signature?: string | null;
+  tourId?: string | null;
+  tourTypeId?: number | null;
+  tourType?: string | null;
+  tourKilometer?: number | null;
+}
+
+type ChargeItemModelShape = z.ZodType<ChargeItemModelFields, unknown>;
+
+const chargeItemModelJson: ChargeItemModelShape = z.object({
+  id: z.string(),
+  rowId: z.string(),
+  planId: optionalText,
+  date: isoDateTime,
+  lastModified: optionalIsoDateTime,
+  lastModifiedPlan: optionalIsoDateTime,
+  employeeId: optionalText,
+  status: z.string(),
+  patientId: optionalText,
+  patient: optionalText,
+  from: optionalIsoDateTime,
+  thru: optionalIsoDateTime,
+  arrivalFrom: optionalIsoDateTime,
+  departureThru: optionalIsoDateTime,
+  activityDefinitionId: optionalText,
+  activityDefinition: optionalText,
+  travelActivityDefinitionId: optionalText,
+  comment: optionalText,
+  signatureDate: optionalIsoDateTime,
+  // A plan is an entry of the same form, read with the same rules, its failures told under "plan".
+  get plan() {
+    return chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null));
+  },
+  creationDate: optionalIsoDateTime,
+  preId: optionalText,
+  modified: falseWhenAbsent,
+  cancellationDate: optionalIsoDateTime,
+  cancellationEmployeeId: optionalText,
+  cancellationReason: optionalText,
+  signature: optionalText,
+  tourId: optionalText,
+  tourTypeId: optionalInteger,
+  tourType: optionalText,
+  tourKilometer: optionalDecimal,
+});
+
+function isoOrNull(value: DateTime | null): string | null {
+  return value?.toIso8601String() ?? null;
+}
+
+/**
+ * One service a carer performed, or is planned to perform, on one day. Mutable: the create and
+ * detail controllers change an entry in place before handing it to the write service, and the data
+ * layer rewrites `id` (and a re-created plan's `status`).
+ */
+export class ChargeItemModel implements ChargeItemTimes {
+  /** A GUID; the Encounter's id on the server. */
+  id: string;
+  /** This version on the server; a saved edit gets a new one. */
+  rowId: string;
+  /** The `rowId` of the planned entry this one carries out. */
+  planId: string | null;
+  /** The entry's day: midnight at its start. */
+  date: DateTime;
+  /** The server's last change. */
+  lastModified: DateTime | null;
+  lastModifiedPlan: DateTime | null;
+  employeeId: string | null;
+  /** A `ChargeItemStatus` member name as text; a server state of no member reads as "unknown". */
+  status: string;
+  /** Null for an entry without a patient. */
+  patientId: string | null;
+  /** The patient's display name. */
+  patient: string | null;
+  from: DateTime | null;
+  thru: DateTime | null;
+  /** Start of the travel to the service, before `from`. */
+  arrivalFrom: DateTime | null;
+  /** End of the travel back, after `thru`. */
+  departureThru: DateTime | null;
+  activityDefinitionId: string | null;
+  /** The activity definition's name. */
+  activityDefinition: string | null;
+  travelActivityDefinitionId: string | null;
+  comment: string | null;
+  signatureDate: DateTime | null;
+  /** The planned entry this one carries out, whole. */
+  plan: ChargeItemModel | null;
+  creationDate: DateTime | null;
+  /** The `rowId` of the version an edit replaces. */
+  preId: string | null;
+  /** Edited or carried out since the server sent it. */
+  modified: boolean;
+  cancellationDate: DateTime | null;
+  cancellationEmployeeId: string | null;
+  cancellationReason: string | null;
+  /** A PNG picture as base64 text. */
+  signature: string | null;
+  /** A GUID. */
+  tourId: string | null;
+  tourTypeId: number | null;
+  tourType: string | null;
+  tourKilometer: number | null;
+
+  constructor(fields: ChargeItemModelFields) {
+    this.id = fields.id;
+    this.rowId = fields.rowId;
+    this.planId = fields.planId;
+    this.date = fields.date;
+    this.lastModified = fields.lastModified ?? null;
+    this.lastModifiedPlan = fields.lastModifiedPlan ?? null;
+    this.employeeId = fields.employeeId ?? null;
+    this.status = fields.status;
+    this.patientId = fields.patientId ?? null;
+    this.patient = fields.patient ?? null;
+    this.from = fields.from ?? null;
+    this.thru = fields.thru ?? null;
+    this.arrivalFrom = fields.arrivalFrom ?? null;
+    this.departureThru = fields.departureThru ?? null;
+    this.activityDefinitionId = fields.activityDefinitionId ?? null;
+    this.activityDefinition = fields.activityDefinition ?? null;
+    this.travelActivityDefinitionId = fields.travelActivityDefinitionId ?? null;
+    this.comment = fields.comment ?? null;
+    this.signatureDate = fields.signatureDate ?? null;
+    this.plan = fields.plan ?? null;
+    this.creationDate = fields.creationDate ?? null;
+    this.preId = fields.preId ?? null;
+    this.modified = fields.modified ?? false;
+    this.cancellationDate = fields.cancellationDate ?? null;
+    this.cancellationEmployeeId = fields.cancellationEmployeeId ?? null;
+    this.cancellationReason = fields.cancellationReason ?? null;
+    this.signature = fields.signature ?? null;
+    this.tourId = fields.tourId ?? null;
+    this.tourTypeId = fields.tourTypeId ?? null;
+    this.tourType = fields.tourType ?? null;
+    this.tourKilometer = fields.tourKilometer ?? null;
+  }
+
+  getId(): string {
+    return this.id;
+  }
+
+  /** Whole minutes including travel. */
+  getCompleteDuration(): number {
+    return completeDuration(this);
+  }
+
+  /** Whole minutes of the service alone. */
+  getBaseDuration(): number {
+    return baseDuration(this);
+  }
+
+  getArrivalDuration(): number {
+    return arrivalDuration(this);
+  }
+
+  getDepartureDuration(): number {
+    return departureDuration(this);
+  }
+
+  /** The activity definition's name; null for an entry without one. */
+  getActivityDefinition(): Promise<string | null> {
+    return Promise.resolve(this.activityDefinitionId === null ? null : this.activityDefinition);
+  }
+
+  toJson(): ChargeItemModelJson {
+    return {
+      id: this.id,
+      rowId: this.rowId,
+      planId: this.planId,
+      date: this.date.toIso8601String(),
+      lastModified: isoOrNull(this.lastModified),
+      lastModifiedPlan: isoOrNull(this.lastModifiedPlan),
+      employeeId: this.employeeId,
+      status: this.status,
+      patientId: this.patientId,
+      patient: this.patient,
+      from: isoOrNull(this.from),
+      thru: isoOrNull(this.thru),
+      arrivalFrom: isoOrNull(this.arrivalFrom),
+      departureThru: isoOrNull(this.departureThru),
+      activityDefinitionId: this.activityDefinitionId,
+      activityDefinition: this.activityDefinition,
+      travelActivityDefinitionId: this.travelActivityDefinitionId,
+      comment: this.comment,
+      signatureDate: isoOrNull(this.signatureDate),
+      plan: this.plan?.toJson() ?? null,
+      creationDate: isoOrNull(this.creationDate),
+      preId: this.preId,
+      modified: this.modified,
+      cancellationDate: isoOrNull(this.cancellationDate),
+      cancellationEmployeeId: this.cancellationEmployeeId,
+      cancellationReason: this.cancellationReason,
+      signature: this.signature,
+      tourId: this.tourId,
+      tourTypeId: this.tourTypeId,
+      tourType: this.tourType,
+      tourKilometer: this.tourKilometer,
+    };
+  }
+
+  /**
+   * Fails with a `ZodError` naming the path of a required key that is missing or null, of a value of
+   * another type (a fraction for `tourTypeId` too) or of a date that is no ISO text, down into the
+   * plan ("plan.rowId").
+   */
+  static fromJson(json: unknown): ChargeItemModel {
+    return new ChargeItemModel(chargeItemModelJson.parse(json));
+  }
+
+  /** Its row in sync (offline state 0); the repository sets the real state in the statement that stores it. */
+  toRow(): ChargeItemRow {
+    return new ChargeItemRow({ id: this.id, date: this.date, object: JSON.stringify(this.toJson()), offline: 0 });
+  }
+}
