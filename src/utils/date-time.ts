@@ -180,6 +180,14 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+function pad3(value: number): string {
+  return value < 10 ? `00${value}` : value < 100 ? `0${value}` : `${value}`;
+}
+
 function yearText(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
@@ -574,13 +582,17 @@ export class DateTime {
     return date(this.millisecondsSinceEpoch);
   }
 
+  // Built by hand: every stored record writes several of these, and a prefetch writes tens of thousands.
   private _dateText(): string {
-    return `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const clock = this._clock();
+    return `${yearText(clock.year)}-${pad2(clock.month)}-${pad2(clock.day)}`;
   }
 
   private _timeText(): string {
-    const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
-    return `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micros}`;
+    const clock = this._clock();
+    const microsecond = this.microsecond;
+    const micros = microsecond === 0 ? '' : pad3(microsecond);
+    return `${pad2(clock.hour)}:${pad2(clock.minute)}:${pad2(clock.second)}.${pad3(clock.millisecond)}${micros}`;
   }
 
   private _zoneSuffix(): string {

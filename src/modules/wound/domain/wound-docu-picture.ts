@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { storedJsonParser } from '../../../common/domain/plain-json-reader';
 import type { DateTime } from '../../../utils/date-time';
 import { optionalDecimal, optionalFlag, optionalIsoDateTime, optionalText } from './wound-documentation';
 
@@ -58,6 +59,8 @@ export interface WoundDocuPictureJson {
   circumference: number | null;
   offline: boolean;
 }
+
+const parseWoundDocuPictureJson = storedJsonParser(woundDocuPictureJson);
 
 /** What a picture is built from; what may be empty defaults to null, `offline` to true like a stored one without it. */
 export interface WoundDocuPictureFields {
@@ -189,7 +192,7 @@ export class WoundDocuPicture {
    * (a fraction for the slot id too) or a date that is no ISO text.
    */
   static fromJson(json: unknown): WoundDocuPicture {
-    return new WoundDocuPicture(woundDocuPictureJson.parse(json));
+    return new WoundDocuPicture(parseWoundDocuPictureJson(json));
   }
 }
 

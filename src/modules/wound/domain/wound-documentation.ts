@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { storedJsonParser } from '../../../common/domain/plain-json-reader';
 import { isoDateTime } from '../../../common/domain/structured-observation/date-time-texts';
 import type { DateTime } from '../../../utils/date-time';
 
@@ -78,6 +79,8 @@ export interface WoundDocumentationJson {
   classificationInstanceId: string | null;
   offline: boolean;
 }
+
+const parseWoundDocumentationJson = storedJsonParser(woundDocumentationJson);
 
 /** What a documentation is built from; what may be empty defaults to null, `isFollowUp` to false. */
 export interface WoundDocumentationFields {
@@ -247,6 +250,6 @@ export class WoundDocumentation {
    * (a fraction for an integer too) or a date that is no ISO text.
    */
   static fromJson(json: unknown): WoundDocumentation {
-    return new WoundDocumentation(woundDocumentationJson.parse(json));
+    return new WoundDocumentation(parseWoundDocumentationJson(json));
   }
 }

@@ -1,4 +1,5 @@
 import { z, ZodError } from 'zod';
+import { storedJsonParser } from '../../../common/domain/plain-json-reader';
 import {
   StructuredObservationValue,
   type StructuredObservationValueJson,
@@ -54,10 +55,16 @@ const woundJson = z.object({
   bodySiteCoordinateY: optionalInteger,
   bodySiteRadius: optionalInteger,
   classificationModelId: optionalText,
-  woundDocumentations: z.array(woundDocumentationJson.transform((fields) => new WoundDocumentation(fields))),
-  woundDocuPics: z.array(woundDocuPictureJson.transform((fields) => new WoundDocuPicture(fields))),
+  woundDocumentations: z.array(woundDocumentationJson),
+  woundDocuPics: z.array(woundDocuPictureJson),
   observationValues: z.array(observationValueJson),
 });
+
+const parseWoundJson = storedJsonParser(woundJson);
+
+/** A stored wound as read, its children built: absent or null keys still to be read as null. */
+type StoredWoundFields = Omit<z.output<typeof woundJson>, 'woundDocumentations' | 'woundDocuPics'> &
+  Pick<WoundFields, 'woundDocumentations' | 'woundDocuPics'>;
 
 /** The stored form, the `object` column of its row: every key written, in field order, the children as their own JSON. */
 export interface WoundJson {
@@ -171,7 +178,7 @@ export class Wound {
   observationValues: StructuredObservationValue[];
 
   /** Also from its stored shape as read, where an absent key stands for null. */
-  constructor(fields: WoundFields | z.output<typeof woundJson>) {
+  constructor(fields: WoundFields | StoredWoundFields) {
     this.id = fields.id;
     this.modified = fields.modified;
     this.patientId = fields.patientId;
@@ -246,7 +253,12 @@ export class Wound {
    * another type or of a date that is no ISO text, down into the children ("woundDocumentations.0.woundId").
    */
   static fromJson(json: unknown): Wound {
-    return new Wound(woundJson.parse(json));
+    const fields = parseWoundJson(json);
+    return new Wound({
+      ...fields,
+      woundDocumentations: fields.woundDocumentations.map((documentation) => new WoundDocumentation(documentation)),
+      woundDocuPics: fields.woundDocuPics.map((picture) => new WoundDocuPicture(picture)),
+    });
   }
 
   /** Its row in sync (offline state 0); the caller sets the real state afterwards. */
