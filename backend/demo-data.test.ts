@@ -70,6 +70,7 @@ describe('the demo logins of seed 1', () => {
       'carer.documentsreadonly',
       'carer.vitalsreadonly',
       'carer.woundsreadonly',
+      'carer.chargeitemsreadonly',
     ]);
   });
 
@@ -116,5 +117,20 @@ describe('the demo logins of seed 1', () => {
       carer.modules.map((grant) => (grant.module === 'vitalSign' ? { module: 'vitalSign', privileges: 'R' } : grant)),
     );
     expect(tenantsOf(data, 'carerVitalSignsReadOnly')).toEqual(tenantsOf(data, 'carerWithoutPin'));
+  });
+
+  it('give the carers every charge item privilege, and the charge item reader their roles with reading only', () => {
+    const data = createDemoData(1);
+    const [reader, carer] = [practitioner(data, 'carerChargeItemsReadOnly'), practitioner(data, 'carerWithPin')];
+
+    expect(carer.modules).toContainEqual({ module: 'chargeItem', privileges: 'RWD' });
+    expect(demoCredential('carerChargeItemsReadOnly')).toMatchObject({
+      userName: 'carer.chargeitemsreadonly',
+      password: 'Demo-ChargeItemsReadOnly-7913',
+    });
+    expect(reader.modules).toEqual(
+      carer.modules.map((grant) => (grant.module === 'chargeItem' ? { module: 'chargeItem', privileges: 'R' } : grant)),
+    );
+    expect(tenantsOf(data, 'carerChargeItemsReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
   });
 });

@@ -10,6 +10,10 @@ export interface DemoTenant {
   readonly signsSpecifics: boolean;
   /** The session's "ResultFormat": "0-0-0-0" offers no classification of wounds, neither does none at all. */
   readonly woundResultFormat?: string;
+  /** Charge items record travel and tours: the session turns on the tour logic, the tour types and travel limits. */
+  readonly chargeItemTours: boolean;
+  /** The facility's own caption of the charge item module (the session's "ModuleName.chargeItem"). */
+  readonly chargeItemCaption?: string;
 }
 
 /** One module role of a practitioner: the module's member name and the privilege letters granted. */
@@ -68,7 +72,8 @@ export type DemoRole =
   | 'carerReadOnly'
   | 'carerDocumentsReadOnly'
   | 'carerVitalSignsReadOnly'
-  | 'carerWoundsReadOnly';
+  | 'carerWoundsReadOnly'
+  | 'carerChargeItemsReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -136,6 +141,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     password: 'Demo-WoundsReadOnly-6802',
     description: 'carer at Haus Lindenhof who may only read wounds',
   },
+  {
+    role: 'carerChargeItemsReadOnly',
+    userName: 'carer.chargeitemsreadonly',
+    password: 'Demo-ChargeItemsReadOnly-7913',
+    description: 'carer at Haus Lindenhof who may only read charge items',
+  },
 ];
 
 /** The demo logins as the start commands print them. */
@@ -155,9 +166,30 @@ export function demoCredential(role: DemoRole): DemoCredential {
 }
 
 const tenantTemplates = [
-  { key: 'lindenhof', name: 'Haus Lindenhof', usesPin: true, signsSpecifics: true, woundResultFormat: '1-1-0-0' },
-  { key: 'amSee', name: 'Haus am See', usesPin: false, signsSpecifics: false, woundResultFormat: '0-0-0-0' },
-  { key: 'sonnenhang', name: 'Seniorenzentrum Sonnenhang', usesPin: true, signsSpecifics: false },
+  {
+    key: 'lindenhof',
+    name: 'Haus Lindenhof',
+    usesPin: true,
+    signsSpecifics: true,
+    woundResultFormat: '1-1-0-0',
+    chargeItemTours: false,
+  },
+  {
+    key: 'amSee',
+    name: 'Haus am See',
+    usesPin: false,
+    signsSpecifics: false,
+    woundResultFormat: '0-0-0-0',
+    chargeItemTours: true,
+  },
+  {
+    key: 'sonnenhang',
+    name: 'Seniorenzentrum Sonnenhang',
+    usesPin: true,
+    signsSpecifics: false,
+    chargeItemTours: false,
+    chargeItemCaption: 'Leistungsnachweis',
+  },
 ] as const;
 
 type TenantKey = (typeof tenantTemplates)[number]['key'];
@@ -177,7 +209,7 @@ const carerModules: readonly DemoModuleGrant[] = [
   { module: 'woundCancel', privileges: 'D' },
   { module: 'woundDocumentationCancel', privileges: 'D' },
   { module: 'woundImageCancel', privileges: 'D' },
-  { module: 'chargeItem', privileges: 'RW' },
+  { module: 'chargeItem', privileges: 'RWD' },
   { module: 'messaging', privileges: 'RW' },
   { module: 'patientDocument', privileges: 'RW' },
   { module: 'medication', privileges: 'R' },
@@ -207,6 +239,11 @@ const woundCancelModules: ReadonlySet<string> = new Set([
 const readOnlyWoundModules: readonly DemoModuleGrant[] = carerModules
   .filter((grant) => !woundCancelModules.has(grant.module))
   .map((grant) => (grant.module === 'woundDocumentation' ? { ...grant, privileges: 'R' } : grant));
+
+/** A carer's roles, but charge items may only be read: none recorded, changed, signed or cancelled. */
+const readOnlyChargeItemModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
+  grant.module === 'chargeItem' ? { ...grant, privileges: 'R' } : grant,
+);
 
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
@@ -242,6 +279,12 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
   },
   { role: 'carerVitalSignsReadOnly', tenants: ['amSee'], modules: readOnlyVitalSignModules, deviceRegistered: true },
   { role: 'carerWoundsReadOnly', tenants: ['lindenhof'], modules: readOnlyWoundModules, deviceRegistered: true },
+  {
+    role: 'carerChargeItemsReadOnly',
+    tenants: ['lindenhof'],
+    modules: readOnlyChargeItemModules,
+    deviceRegistered: true,
+  },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];
@@ -254,7 +297,7 @@ export function createDemoData(seed = 1): DemoData {
   const tenantRandom = random.fork('tenants');
   const tenantIds = new Map<TenantKey, string>();
   const tenants = tenantTemplates.map((template): DemoTenant => {
-    const { key, name, usesPin, signsSpecifics } = template;
+    const { key, name, usesPin, signsSpecifics, chargeItemTours } = template;
     const id = tenantRandom.uuid();
     tenantIds.set(key, id);
     return {
@@ -263,6 +306,8 @@ export function createDemoData(seed = 1): DemoData {
       usesPin,
       signsSpecifics,
       ...('woundResultFormat' in template ? { woundResultFormat: template.woundResultFormat } : {}),
+      chargeItemTours,
+      ...('chargeItemCaption' in template ? { chargeItemCaption: template.chargeItemCaption } : {}),
     };
   });
 

@@ -51,6 +51,28 @@ export const evaluationValues: readonly (readonly [code: string, display: string
   ['21', 'Haut intakt', '2;1'],
 ];
 
+/** The id of the code system whose codes a carer may take as a charge item's comment. */
+export const chargeItemCommentCodeSystemId = '156';
+
+/** The predefined charge item comments: code, the comment's text and AdditionalInfo. */
+export const chargeItemComments: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Klient nicht angetroffen', ''],
+  ['2', 'Leistung auf Wunsch des Klienten verkürzt', ''],
+  ['3', 'Angehörige waren anwesend', ''],
+  ['4', 'Pflegematerial nachbestellen', ''],
+];
+
+/** The id of the code system of the tour types a charge item's tour is driven with. */
+export const tourTypeCodeSystemId = '1200';
+
+/** The tour types: code (a charge item's "TourTypeId", an integer), name and AdditionalInfo. */
+export const tourTypes: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Dienstwagen', ''],
+  ['2', 'Privat-PKW', ''],
+  ['3', 'Fahrrad', ''],
+  ['4', 'Zu Fuß', ''],
+];
+
 /**
  * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
  * "#RRGGBB" so that the palette below reads as colours.
@@ -126,6 +148,8 @@ export function demoCodeSystems(): CodeSystem[] {
     codeSystem(notDoneReasonCodeSystemId, 'Nichterbringungsgrund', 'Grund für Nicht-Erbringung', notDoneReasons),
     codeSystem(evaluatorCodeSystemId, 'Beurteilungsart', 'Beurteilungsart', evaluators),
     codeSystem(evaluationValueCodeSystemId, 'Beurteilung', 'Beurteilungswert', evaluationValues),
+    codeSystem(chargeItemCommentCodeSystemId, 'Leistungskommentar', 'Kommentar Leistungsnachweis', chargeItemComments),
+    codeSystem(tourTypeCodeSystemId, 'Fahrttyp', 'Fahrttyp', tourTypes),
   ];
 }
 

@@ -1,5 +1,6 @@
 import type { BackendRoutes } from '../backend-context.ts';
 import { activityDefinitionRoutes } from './activity-definition-routes.ts';
+import { chargeItemRoutes } from './charge-item-routes.ts';
 import { codeSystemRoutes } from './code-system-routes.ts';
 import { logRoutes } from './log-routes.ts';
 import { conditionRoutes } from './condition-routes.ts';
@@ -36,4 +37,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   taskRoutes,
   vitalSignRoutes,
   woundRoutes,
+  chargeItemRoutes,
 ];

@@ -3,6 +3,7 @@ import type { BackendRoutes } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
 import type { DemoData, DemoModuleGrant, DemoPractitioner, DemoTenant } from '../demo-data.ts';
 import { siteIds } from '../demo/facilities.ts';
+import { demoTravelActivityDefinitionId, demoTravelActivityDefinitionSettings } from '../demo/charge-items.ts';
 import { demoWoundObservationModelId } from '../demo/wounds.ts';
 import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 
@@ -38,6 +39,18 @@ export function tenantProperties(tenant: DemoTenant): Basic[] {
     ...(tenant.woundResultFormat === undefined
       ? []
       : [property('ResultFormat', tenant.woundResultFormat, 'WoundDocumentation')]),
+    // Charge items share the task module's "DaysBack" and "DaysForward": the app looks properties up by key.
+    ...(tenant.chargeItemTours
+      ? [
+          property('TourLogicActive', '1', 'ChargeItem'),
+          property('TourTypeAvailable', '1', 'ChargeItem'),
+          property('TravelActivityDefinition', demoTravelActivityDefinitionId, 'ChargeItem'),
+          property('TravelActivityDefinitionSettings', demoTravelActivityDefinitionSettings, 'ChargeItem'),
+        ]
+      : []),
+    ...(tenant.chargeItemCaption === undefined
+      ? []
+      : [property('ModuleName.chargeItem', tenant.chargeItemCaption, 'ChargeItem')]),
   ];
 }
 
