@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
+import { failureOf } from '../../../common/transmogrification/testing/reading-failure';
 import { aChargeItemActivityDefinition } from '../testing/charge-item-fixtures';
 import { ChargeItemActivityDefinition } from './charge-item-activity-definition';
 import { ChargeItemActivityDefinitionRow } from './charge-item-rows';
@@ -54,12 +55,7 @@ describe('ChargeItemActivityDefinition JSON', () => {
   ])('refuses $case, naming the key and not the value', ({ key, value }) => {
     const json = { ...stored(aChargeItemActivityDefinition()), [key]: value };
     if (value === undefined) delete json[key];
-    let error: unknown;
-    try {
-      ChargeItemActivityDefinition.fromJson(json);
-    } catch (failure) {
-      error = failure;
-    }
+    const error = failureOf(() => ChargeItemActivityDefinition.fromJson(json));
     expect(error).toBeInstanceOf(ZodError);
     const { issues, message } = error as ZodError;
     expect(issues[0]?.path).toEqual([key]);

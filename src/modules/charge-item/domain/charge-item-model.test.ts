@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
 import { PatientNameSourceInterface } from '../../../common/domain/summarizable';
 import { ServiceRegistry } from '../../../common/singleton-register';
+import { failureOf } from '../../../common/transmogrification/testing/reading-failure';
 import { DateTime } from '../../../utils/date-time';
 import { aChargeItem, aFullChargeItem, aPlannedChargeItem } from '../testing/charge-item-fixtures';
 import { ChargeItemModel, type ChargeItemModelJson } from './charge-item-model';
@@ -53,14 +54,11 @@ const storedJson = (model: ChargeItemModel) => JSON.parse(JSON.stringify(model.t
 
 const local = (hour: number, minute: number, second = 0) => DateTime.local(2024, 3, 1, hour, minute, second);
 
+/** The `ZodError` the read threw; fails the test on any other outcome. */
 function readError(read: () => unknown): ZodError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof ZodError) return error;
-    throw error;
-  }
-  throw new Error('The read did not fail.');
+  const error = failureOf(read);
+  if (!(error instanceof ZodError)) throw error;
+  return error;
 }
 
 describe('ChargeItemModel JSON', () => {
@@ -86,9 +84,33 @@ describe('ChargeItemModel JSON', () => {
   it('keeps the kind of each time and its microseconds through a round trip', () => {
     const read = ChargeItemModel.fromJson(storedJson(aFullChargeItem()));
     expect(read.date.isLocal).toBe(true);
-    expect(read.from?.toIso8601String()).toBe('2024-03-01T08:30:00.000');
+    expect(read.from?.equals(DateTime.local(2024, 3, 1, 8, 30))).toBe(true);
     expect(read.lastModified?.toIso8601String()).toBe('2024-03-01T08:20:00.125250Z');
     expect(read.cancellationDate?.isUtc).toBe(true);
+  });
+
+  it.each([
+    { case: 'a local time', time: DateTime.local(2024, 3, 1, 8, 30), text: '2024-03-01T08:30:00.000+01:00' },
+    { case: 'a UTC time', time: DateTime.utc(2024, 3, 1, 7, 30), text: '2024-03-01T07:30:00.000Z' },
+    {
+      case: 'the second 02:15 of the night the clocks go back',
+      time: DateTime.utc(2024, 10, 27, 1, 15).toLocal(),
+      text: '2024-10-27T02:15:00.000+01:00',
+    },
+  ])('writes $case with its offset and reads it back as the same instant of the same kind', ({ time, text }) => {
+    const json = storedJson(aChargeItem({ thru: time }));
+    expect(json.thru).toBe(text);
+    expect(ChargeItemModel.fromJson(json).thru?.equals(time)).toBe(true);
+  });
+
+  it.each([
+    { case: 'without an offset, as the plain form holds it', text: '2024-03-01T08:30:00.000', local: true },
+    { case: 'with an offset', text: '2024-03-01T08:30:00.000+01:00', local: true },
+    { case: 'with "Z"', text: '2024-03-01T07:30:00.000Z', local: false },
+  ])('reads a time $case', ({ text, local }) => {
+    const read = ChargeItemModel.fromJson({ ...storedJson(bareChargeItem()), from: text });
+    expect(read.from?.isLocal).toBe(local);
+    expect(read.from?.isAtSameMomentAs(DateTime.utc(2024, 3, 1, 7, 30))).toBe(true);
   });
 
   it('reads a nested plan as a whole entry with its own plan', () => {

@@ -1,10 +1,6 @@
 import { z } from 'zod';
-import {
-  isoDateTime,
-  optionalIsoDateTime,
-  optionalText,
-} from '../../../common/domain/structured-observation/date-time-texts';
-import type { DateTime } from '../../../utils/date-time';
+import { fhirDateTimeText, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
+import { DateTime } from '../../../utils/date-time';
 import {
   arrivalDuration,
   baseDuration,
@@ -13,6 +9,23 @@ import {
   type ChargeItemTimes,
 } from './charge-item-durations';
 import { ChargeItemRow } from './charge-item-rows';
+
+// A local time is stored with its offset at that moment: without it, a time in the hour the clocks
+// repeat in autumn would read back an hour early. "Z" marks UTC; a text without either, as rows
+// of the plain form hold, is a local time as before.
+const zonePart = /T.*(?:([zZ])|[+-]\d\d(?::?\d\d)?)$/;
+
+const storedDateTime = z.string().transform((text, context) => {
+  const value = DateTime.tryParse(text);
+  if (value === null) {
+    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  const zone = zonePart.exec(text);
+  return zone !== null && zone[1] === undefined ? value.toLocal() : value;
+});
+
+const optionalStoredDateTime = storedDateTime.nullish().transform((value) => value ?? null);
 
 const optionalInteger = z
   .number()
@@ -32,7 +45,10 @@ const falseWhenAbsent = z
   .nullish()
   .transform((value) => value ?? false);
 
-/** The stored form: the 31 keys in field order, every one written, date-times as ISO 8601 text. */
+/**
+ * The stored form: the 31 keys in field order, every one written, date-times as ISO 8601 text, a
+ * UTC one with "Z", a local one with its offset.
+ */
 export interface ChargeItemModelJson {
   id: string;
   rowId: string;
@@ -108,30 +124,30 @@ const chargeItemModelJson: ChargeItemModelShape = z.object({
   id: z.string(),
   rowId: z.string(),
   planId: optionalText,
-  date: isoDateTime,
-  lastModified: optionalIsoDateTime,
-  lastModifiedPlan: optionalIsoDateTime,
+  date: storedDateTime,
+  lastModified: optionalStoredDateTime,
+  lastModifiedPlan: optionalStoredDateTime,
   employeeId: optionalText,
   status: z.string(),
   patientId: optionalText,
   patient: optionalText,
-  from: optionalIsoDateTime,
-  thru: optionalIsoDateTime,
-  arrivalFrom: optionalIsoDateTime,
-  departureThru: optionalIsoDateTime,
+  from: optionalStoredDateTime,
+  thru: optionalStoredDateTime,
+  arrivalFrom: optionalStoredDateTime,
+  departureThru: optionalStoredDateTime,
   activityDefinitionId: optionalText,
   activityDefinition: optionalText,
   travelActivityDefinitionId: optionalText,
   comment: optionalText,
-  signatureDate: optionalIsoDateTime,
+  signatureDate: optionalStoredDateTime,
   // A plan is an entry of the same form, read with the same rules, its failures told under "plan".
   get plan() {
     return chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null));
   },
-  creationDate: optionalIsoDateTime,
+  creationDate: optionalStoredDateTime,
   preId: optionalText,
   modified: falseWhenAbsent,
-  cancellationDate: optionalIsoDateTime,
+  cancellationDate: optionalStoredDateTime,
   cancellationEmployeeId: optionalText,
   cancellationReason: optionalText,
   signature: optionalText,
@@ -142,7 +158,7 @@ const chargeItemModelJson: ChargeItemModelShape = z.object({
 });
 
 function isoOrNull(value: DateTime | null): string | null {
-  return value?.toIso8601String() ?? null;
+  return value === null ? null : fhirDateTimeText(value);
 }
 
 /**
@@ -265,7 +281,7 @@ export class ChargeItemModel implements ChargeItemTimes {
       id: this.id,
       rowId: this.rowId,
       planId: this.planId,
-      date: this.date.toIso8601String(),
+      date: fhirDateTimeText(this.date),
       lastModified: isoOrNull(this.lastModified),
       lastModifiedPlan: isoOrNull(this.lastModifiedPlan),
       employeeId: this.employeeId,
