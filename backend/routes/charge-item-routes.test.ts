@@ -129,6 +129,18 @@ describe('POST ChargeItem', () => {
     expect(store().postCount(ids.entry)).toBe(2);
   });
 
+  it("refuses an id another user's entry holds with 409, leaving that entry as it was", async () => {
+    await call('POST', 'ChargeItem', tokenOf('carerReadOnly'), appEntry());
+    const stored = store().get(ids.entry);
+
+    const answer = await call('POST', 'ChargeItem', carerToken(), appEntry({ rowId: ids.secondRow }));
+
+    expect(answer.status).toBe(409);
+    expect(problemOf(answer.body)?.code).toBe('conflict');
+    expect(store().get(ids.entry)).toEqual(stored);
+    expect(store().posts).toHaveLength(1);
+  });
+
   it.each([
     ['no Encounter', () => ({ ...appEntry(), resourceType: 'Observation' })],
     ['an id that is no GUID', () => appEntry({ id: 'entry-1' })],
