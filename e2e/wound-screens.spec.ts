@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { isWoundWriteProblem, pictureDataOf, readWoundWrite } from '../backend/demo/wound-shapes.ts';
+import { canonicalId } from '../backend/guid-ids.ts';
 import { woundStoreOf } from '../backend/routes/wound-routes.ts';
 import type { TestBackend } from '../backend/test-backend.ts';
 import { expect, test } from './fixtures/accessibility';
@@ -153,6 +154,11 @@ for (const lang of ['en', 'de'] as const) {
       const open = demoWoundId(server, resident, 'open');
       const store = woundStoreOf(server.backend);
       const posted = () => store.forPatient(resident.id).filter((wound) => store.postCount(wound.id!) > 0);
+      const documentationIds = (woundId: string) =>
+        (store.get(woundId)?.contained ?? [])
+          .filter((resource) => resource.resourceType === 'Observation')
+          .map((resource) => canonicalId(resource.id!));
+      const demoDocumentations = documentationIds(open);
       const probes = countBackendProbes(page, server);
       // Offline the forms offer what the login's sync run cached: the run must be done.
       const synced = expectSynced(page);
@@ -194,13 +200,24 @@ for (const lang of ['en', 'de'] as const) {
       expect(added!.bodySite?.text).toBe('Linker Arm');
       expect(store.postCount(added!.id!)).toBe(1);
 
-      // The documented wound carries the one new picture's bytes; those sent before go without theirs.
+      // The documented wound carries the new documentation with its answers and the one new picture's
+      // bytes; the pictures sent before go without theirs.
       const [put] = store.puts.filter((candidate) => candidate.id === open);
       const write = readWoundWrite(put!.bundle, new Date());
       if (isWoundWriteProblem(write)) throw new Error(write.problem);
+      const newDocumentations = write.documentations.filter(
+        (documentation) => !demoDocumentations.includes(canonicalId(documentation.id!)),
+      );
+      expect(newDocumentations).toHaveLength(1);
+      expect(documentationIds(open)).toContain(canonicalId(newDocumentations[0]!.id!));
+      expect(write.values.map((value) => value.value)).toEqual(
+        expect.arrayContaining(['serös', 'Wundspülung, Schaumverband']),
+      );
       const pictures = [...pictureDataOf(write)];
       expect(pictures).toHaveLength(1);
       const [[pictureId, base64]] = pictures as [[string, string]];
+      const picture = write.pictures.find((candidate) => candidate.id === pictureId)!;
+      expect(canonicalId(picture.basedOn?.[0]?.reference ?? '')).toBe(canonicalId(newDocumentations[0]!.id!));
       const bytes = Buffer.from(base64, 'base64');
       // The camera port hands over a JPEG.
       expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
