@@ -4,12 +4,10 @@ import { checkedResource } from '../../../common/transmogrification/transmogrifi
 import type { DateTime } from '../../../utils/date-time';
 
 /** A Parameters resource as the reading walks it; each value is checked only when its name is read. */
-export const parametersShape = z.looseObject({
+const parametersShape = z.looseObject({
   resourceType: z.literal('Parameters'),
   parameter: z.array(z.looseObject({ name: z.string() })).optional(),
 });
-
-export type ParametersResource = z.infer<typeof parametersShape>;
 
 // Made once: a prefetch reads thousands of parameters.
 const textShape = z.string();
