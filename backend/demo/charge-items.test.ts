@@ -11,6 +11,8 @@ import type {
 } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CodeSystemTransmogrification } from '../../src/common/transmogrification/code-system-transmogrification.ts';
+import { ChargeItemActivityDefinitionTransmogrification } from '../../src/modules/charge-item/transmogrification/charge-item-activity-definition-transmogrification.ts';
+import { ChargeItemTransmogrification } from '../../src/modules/charge-item/transmogrification/charge-item-transmogrification.ts';
 import { createDemoData, demoCredential, type DemoRole } from '../demo-data.ts';
 import { chargeItemStoreOf } from '../routes/charge-item-routes.ts';
 import { startTestBackend, type TestBackend } from '../test-backend.ts';
@@ -131,6 +133,10 @@ describe('the demo activity definitions', () => {
       (definition) => parameters(definition).get('PatientSpecific')?.valueBoolean,
     );
     expect(new Set(patientSpecific)).toEqual(new Set([true, false]));
+    const read = definitions.map((definition) =>
+      ChargeItemActivityDefinitionTransmogrification.detransmogrify(definition),
+    );
+    expect(read.map((definition) => definition.id)).toEqual(definitions.map((definition) => definition.id));
     const travel = definitions.find((definition) => definition.id === demoTravelActivityDefinitionId)!;
     expect(parameters(travel).get('PatientSpecific')?.valueBoolean).toBe(false);
   });
@@ -169,6 +175,17 @@ describe('the demo backend', () => {
 
     expect(entries).toHaveLength(2 * 3 + demoChargeItemKinds.length + 2);
     for (const entry of entries) expectReadable(entry);
+    const read = entries.map((entry) => ChargeItemTransmogrification.detransmogrify(entry));
+    expect(new Set(read.map((model) => model.status))).toEqual(new Set(['done', 'open', 'canceled']));
+    const carriedOut = read.find((model) => model.plan !== null)!;
+    expect([carriedOut.status, carriedOut.plan?.status, carriedOut.planId]).toEqual([
+      'done',
+      'open',
+      carriedOut.plan?.rowId,
+    ]);
+    expect(read.filter((model) => model.signature !== null)).toHaveLength(1);
+    expect(read.filter((model) => model.patientId === null)).toHaveLength(1);
+    expect(read.some((model) => model.tourType !== null && model.tourKilometer !== null)).toBe(true);
     const employeeId = state().data.practitioners.find(
       (practitioner) => practitioner.userId === userIdOf(role),
     )!.employeeId;
