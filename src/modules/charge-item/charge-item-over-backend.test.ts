@@ -1,7 +1,18 @@
-import { closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Encounter, Parameters as FhirParameters } from 'fhir/r4';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../../../backend/backend-app.ts';
+import { chargeItemStoreOf, type ChargeItemServerStore } from '../../../backend/routes/charge-item-routes.ts';
+import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { LoggingHub } from '../../common/logging/logging-hub';
+import { FixedLocalTimeService } from '../../common/testing/fixed-local-time-service';
+import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
+import { Duration } from '../../utils/duration';
+import { GuidUtils } from '../../utils/guid-utils';
+import { LocalizationUtils } from '../../utils/localization-utils';
+import { withProperties } from '../report/testing/report-fixtures';
 import {
   databaseFixture,
   failingOnce,
@@ -15,16 +26,18 @@ import { sessionServiceWithProperties } from '../session/testing/session-fixture
 import { ChargeItemModuleDatabase } from './charge-item-module-database';
 import { ChargeItemModuleProperties } from './charge-item-module-properties';
 import { chargeItemSchema } from './charge-item-module-schema';
-import type { ChargeItemModel } from './domain/charge-item-model';
+import type { ChargeItemModel, ChargeItemModelFields } from './domain/charge-item-model';
 import { ChargeItemActivityDefinitionRepository } from './repository/charge-item-activity-definition-repository';
-import { chargeItemObjectText, ChargeItemRepository } from './repository/charge-item-repository';
+import { chargeItemObjectText, ChargeItemRepository, localDay } from './repository/charge-item-repository';
+import { ChargeItemApp } from './testing/charge-item-app';
 import { aChargeItem, aChargeItemActivityDefinition, aPlannedChargeItem } from './testing/charge-item-fixtures';
+import { ChargeItemTransmogrification } from './transmogrification/charge-item-transmogrification';
 
 const fileName = 'ChargeItemModuleDatabase.sqlite';
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
 
 /** An entry of that id on the local day of 2024-03-`day`. */
-function entryOn(id: string, day = 1, overrides: Partial<Parameters<typeof aChargeItem>[0]> = {}): ChargeItemModel {
+function entryOn(id: string, day = 1, overrides: Partial<ChargeItemModelFields> = {}): ChargeItemModel {
   return aChargeItem({
     id,
     rowId: `row-${id}`,
@@ -414,39 +427,501 @@ describe('ChargeItemModuleProperties', () => {
     { getter: 'tourLogicActive', properties: { TourLogicActive: 'true' }, expected: false },
     { getter: 'travelActivityDefinition', properties: { TravelActivityDefinition: 'travel' }, expected: 'travel' },
     { getter: 'travelActivityDefinition', properties: {}, expected: '' },
-    { getter: 'travelActivityDefinitionMin', properties: { TravelActivityDefinitionSettings: '15,120' }, expected: 15 },
-    {
-      getter: 'travelActivityDefinitionMax',
-      properties: { TravelActivityDefinitionSettings: '15,120' },
-      expected: 120,
-    },
-    {
-      getter: 'travelActivityDefinitionDurationGranularity',
-      properties: { TravelActivityDefinitionSettings: '15,120' },
-      expected: 1,
-    },
-    { getter: 'travelActivityDefinitionMin', properties: { TravelActivityDefinitionSettings: 'abc' }, expected: 0 },
-    { getter: 'travelActivityDefinitionMax', properties: { TravelActivityDefinitionSettings: 'abc' }, expected: 1440 },
-    {
-      getter: 'travelActivityDefinitionDurationGranularity',
-      properties: { TravelActivityDefinitionSettings: 'abc' },
-      expected: 1,
-    },
-    { getter: 'travelActivityDefinitionMin', properties: { TravelActivityDefinitionSettings: '15,x,5' }, expected: 15 },
-    {
-      getter: 'travelActivityDefinitionMax',
-      properties: { TravelActivityDefinitionSettings: '15,x,5' },
-      expected: 1440,
-    },
-    {
-      getter: 'travelActivityDefinitionDurationGranularity',
-      properties: { TravelActivityDefinitionSettings: '15,x,5' },
-      expected: 5,
-    },
-    { getter: 'travelActivityDefinitionMin', properties: {}, expected: 0 },
-    { getter: 'travelActivityDefinitionMax', properties: {}, expected: 1440 },
-    { getter: 'travelActivityDefinitionDurationGranularity', properties: {}, expected: 1 },
   ])('$getter of $properties is $expected', async ({ getter, properties, expected }) => {
     expect((await propertiesWith(properties))[getter]).toBe(expected);
+  });
+
+  it.each([
+    { value: '15,120', min: 15, max: 120, granularity: 1 },
+    { value: 'abc', min: 0, max: 1440, granularity: 1 },
+    { value: '15,x,5', min: 15, max: 1440, granularity: 5 },
+    { value: undefined, min: 0, max: 1440, granularity: 1 },
+  ])('the travel settings $value give $min, $max and $granularity', async ({ value, min, max, granularity }) => {
+    const properties = await propertiesWith(value === undefined ? {} : { TravelActivityDefinitionSettings: value });
+
+    expect([
+      properties.travelActivityDefinitionMin,
+      properties.travelActivityDefinitionMax,
+      properties.travelActivityDefinitionDurationGranularity,
+    ]).toEqual([min, max, granularity]);
+  });
+});
+
+describe('the charge item module over the backend', () => {
+  let server: TestBackend;
+  let backend: Backend;
+  let store: ChargeItemServerStore;
+  let platform: InMemoryPlatform;
+  let folder: string;
+  let app: ChargeItemApp;
+
+  beforeAll(async () => {
+    server = await startTestBackend();
+    backend = server.backend;
+    store = chargeItemStoreOf(backend);
+  });
+  afterAll(() => server.close());
+
+  const start = () =>
+    ChargeItemApp.start({ platform, folder, serviceUrl: server.url, receiveTimeoutMs: 700, staleThresholdMinutes: 60 });
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'charge-item-'));
+    platform = createInMemoryPlatform();
+    store.reset();
+    app = await start();
+  });
+  afterEach(async () => {
+    await app.stop();
+    rmSync(folder, { recursive: true, force: true });
+    backend.faults.clear();
+    await backend.comeBack();
+    backend.state.clearRequests();
+    vi.restoreAllMocks();
+  });
+
+  async function signedIn(role?: Parameters<ChargeItemApp['signIn']>[1]): Promise<void> {
+    await app.signIn(backend, role);
+    backend.state.clearRequests();
+  }
+
+  const today = () => localDay(app.clock.now);
+  const offline = async (id: string) => (await app.repository.getRow(id))?.offline;
+  const storedEntry = async (id: string) => (await app.repository.get()).find((entry) => entry.id === id);
+  const syncLogRows = () => app.syncLog.getForUser(app.session.userId);
+  const requests = (method: string) =>
+    backend.state.requests.filter((request) => request.method === method && request.path.startsWith('ChargeItem'));
+  const parameter = (encounter: Encounter, name: string) =>
+    (encounter.contained?.[0] as FhirParameters).parameter?.find((candidate) => candidate.name === name);
+
+  /** An entry the carer records today, with a fresh id and version. */
+  function recorded(overrides: Partial<ChargeItemModelFields> = {}): ChargeItemModel {
+    const day = today();
+    return aChargeItem({
+      id: GuidUtils.newGuid(),
+      rowId: GuidUtils.newGuid(),
+      date: day,
+      from: day.copyWith({ hour: 8, minute: 30 }),
+      thru: day.copyWith({ hour: 9, minute: 15 }),
+      employeeId: app.session.employeeId,
+      creationDate: day.copyWith({ hour: 9, minute: 16 }),
+      ...overrides,
+    });
+  }
+
+  /** The entry as the server holds it, for a test that puts it there itself. */
+  function served(entry: ChargeItemModel): Encounter {
+    return { ...ChargeItemTransmogrification.transmogrify(entry), meta: { lastUpdated: '2024-03-01T10:00:00Z' } };
+  }
+
+  describe('the window of the prefetch', () => {
+    it.each([
+      {
+        window: 'DaysBack 7 and DaysForward 2 on 10 March 2024',
+        now: DateTime.local(2024, 3, 10, 9),
+        properties: { DaysBack: '7', DaysForward: '2' },
+        days: ['2024-03-03', '2024-03-12'],
+      },
+      {
+        window: 'both missing',
+        now: DateTime.local(2024, 3, 10, 9),
+        properties: { DaysBack: null, DaysForward: null },
+        days: ['2024-03-10', '2024-03-10'],
+      },
+      {
+        window: 'across the spring change',
+        now: DateTime.local(2024, 3, 30, 23, 30),
+        properties: { DaysBack: '1', DaysForward: '2' },
+        days: ['2024-03-29', '2024-04-01'],
+      },
+    ])('$window asks for $days and records each local day of it', async ({ now, properties, days }) => {
+      await app.useClock(new FixedLocalTimeService(now));
+      await app.signInWithSession(backend, withProperties(properties));
+      backend.state.clearRequests();
+
+      expect(await app.chargeItems.prefetchIntoCache()).toBe('successDone');
+
+      expect(requests('GET').find((request) => request.path === 'ChargeItem')?.query).toEqual({
+        from: days[0],
+        to: days[1],
+      });
+      const [first, last] = days.map((day) => DateTime.parse(`${day}T00:00:00`)) as [DateTime, DateTime];
+      const recordedDays: string[] = [];
+      for (let day = first.addDays(-2); !day.isAfter(last.addDays(2)); day = day.addDays(1)) {
+        const status = await app.tracker.queryStatus('chargeItem', { date: day });
+        if (status.lastOnline !== null) recordedDays.push(LocalizationUtils.formatDateForURL(day));
+      }
+      const expected: string[] = [];
+      for (let day = first; !day.isAfter(last); day = day.addDays(1))
+        expected.push(LocalizationUtils.formatDateForURL(day));
+      expect(recordedDays).toEqual(expected);
+    });
+
+    it.each([
+      { list: 'a span of days', start: [2024, 3, 3], end: [2024, 3, 6], days: ['03-03', '03-04', '03-05', '03-06'] },
+      { list: 'one day', start: [2024, 3, 3], end: [2024, 3, 3], days: ['03-03'] },
+      { list: 'an end before the start', start: [2024, 3, 5], end: [2024, 3, 3], days: ['03-03'] },
+      { list: 'the spring change', start: [2024, 3, 30], end: [2024, 4, 1], days: ['03-30', '03-31', '04-01'] },
+      { list: 'the autumn change', start: [2024, 10, 26], end: [2024, 10, 28], days: ['10-26', '10-27', '10-28'] },
+    ] as const)('getDateList of $list is $days, each a local midnight', async ({ start: from, end: to, days }) => {
+      await signedIn();
+      const list = app.chargeItems.getDateList(
+        DateTime.local(from[0], from[1], from[2]),
+        DateTime.local(to[0], to[1], to[2]),
+      );
+
+      expect(list.map((day) => LocalizationUtils.formatDateForURL(day).slice(5))).toEqual(days);
+      expect(list.every((day) => day.isLocal && day.hour === 0 && day.minute === 0)).toBe(true);
+    });
+  });
+
+  describe('mapIds', () => {
+    it('gives a fetched entry the id of the cached entry of its version, and never lets it replace a pending one', async () => {
+      await signedIn();
+      const cached = recorded({ rowId: 'shared-version' });
+      const pending = recorded({ rowId: 'pending-version', comment: 'vom Gerät' });
+      await app.repository.put(cached);
+      await app.repository.put(pending);
+      await app.repository.update(pending.id, pending);
+      const fetchedTwin = recorded({ rowId: 'shared-version', comment: 'vom Server' });
+      const fetchedOfPending = recorded({ rowId: 'pending-version', comment: 'vom Server' });
+      const own = recorded();
+
+      const mapped = await app.chargeItems.mapIds([fetchedTwin, fetchedOfPending, own]);
+
+      expect(mapped.map((entry) => entry.id)).toEqual([cached.id, pending.id, own.id]);
+      expect(mapped[0]).toBe(fetchedTwin);
+
+      store.seed(served(recorded({ id: GuidUtils.newGuid(), rowId: 'pending-version', comment: 'vom Server' })), {
+        userId: app.session.userId === null ? undefined : String(app.session.userId),
+      });
+      await app.chargeItems.prefetchIntoCache();
+
+      expect((await storedEntry(pending.id))?.comment).toBe('vom Gerät');
+      expect(await offline(pending.id)).toBe(2);
+      expect((await app.repository.get()).filter((entry) => entry.rowId === 'pending-version')).toHaveLength(1);
+    });
+  });
+
+  interface SendCase {
+    readonly answer: string;
+    readonly arrange: (entry: ChargeItemModel) => void;
+    readonly commit: string;
+    readonly state: number;
+    readonly logged: number;
+  }
+
+  describe('sending what the carer recorded', () => {
+    it.each<SendCase>([
+      { answer: '201', arrange: () => undefined, commit: 'successDone', state: 0, logged: 0 },
+      {
+        answer: '200 for an entry the server holds already',
+        arrange: (entry: ChargeItemModel) => store.seed(served(entry)),
+        commit: 'successDone',
+        state: 0,
+        logged: 0,
+      },
+      {
+        answer: '204 (taken, not confirmed)',
+        arrange: () => backend.faults.failNext(204, { path: 'ChargeItem', method: 'POST' }),
+        commit: 'incompleteScheduleAgain',
+        state: 1,
+        logged: 0,
+      },
+      ...([400, 403, 409, 500] as const).map((status) => ({
+        answer: String(status),
+        arrange: (): void => backend.faults.failNext(status, { path: 'ChargeItem', method: 'POST' }),
+        commit: 'successIdle',
+        state: 0,
+        logged: 1,
+      })),
+      {
+        answer: '503',
+        arrange: () => backend.faults.failNext(503, { path: 'ChargeItem', method: 'POST' }),
+        commit: 'incompleteScheduleAgain',
+        state: 1,
+        logged: 0,
+      },
+      {
+        answer: 'no answer in time',
+        arrange: () => backend.faults.delay(1_500, { path: 'ChargeItem', method: 'POST', count: 1 }),
+        commit: 'incompleteScheduleAgain',
+        state: 1,
+        logged: 0,
+      },
+      {
+        answer: 'a dropped connection',
+        arrange: () => backend.faults.dropNext({ path: 'ChargeItem', method: 'POST' }),
+        commit: 'incompleteScheduleAgain',
+        state: 1,
+        logged: 0,
+      },
+    ])('a creation answered $answer', async ({ answer, arrange, commit, state, logged }) => {
+      await signedIn();
+      const log = vi.spyOn(LoggingHub, 'log');
+      const entry = recorded();
+      await app.writer().create(entry);
+      expect(await offline(entry.id)).toBe(1);
+      arrange(entry);
+
+      expect(await app.chargeItems.commit()).toBe(commit);
+
+      expect(await offline(entry.id)).toBe(state);
+      const rows = await syncLogRows();
+      expect(rows).toHaveLength(logged);
+      if (logged === 1) {
+        expect(rows[0]).toMatchObject({
+          module: 'ModuleName.chargeItem',
+          detailDataId: entry.id,
+          statusCode: Number(answer),
+          endpoint: 'ChargeItem',
+        });
+        expect(rows[0]?.request).toContain(entry.rowId);
+      }
+      if (answer.startsWith('204')) {
+        expect(log).toHaveBeenCalledWith(
+          'ChargeItemClient',
+          'WARNING',
+          'Encounter: a creation was answered 204; it is sent again later',
+          undefined,
+        );
+      }
+      // The resident and the request stay in the sync log; the log names statuses, endpoints and kinds.
+      const logged_ = log.mock.calls.map(([, , message]) => String(message)).join('\n');
+      expect(logged_).not.toContain('Maria Huber');
+      expect(logged_).not.toContain(entry.rowId);
+      const pendingAfter = state !== 0;
+      if (pendingAfter) {
+        backend.faults.clear();
+        expect(await app.chargeItems.commit()).toBe('successDone');
+        expect(store.postCount(entry.id)).toBeGreaterThanOrEqual(1);
+        expect(await offline(entry.id)).toBe(0);
+      }
+    });
+
+    it('refuses an entry that cannot be made an Encounter as a rejection: logged, in the sync log, given up', async () => {
+      await signedIn();
+      const log = vi.spyOn(LoggingHub, 'log');
+      const entry = recorded({ thru: null });
+      const next = recorded();
+      await app.writer().create(entry);
+      await app.writer().create(next);
+
+      expect(await app.chargeItems.commit()).toBe('successDone');
+
+      expect([await offline(entry.id), await offline(next.id)]).toEqual([0, 0]);
+      const [row] = await syncLogRows();
+      expect(row).toMatchObject({ detailDataId: entry.id, exception: 'UnsendableChargeItemError', statusCode: null });
+      expect(requests('POST')).toHaveLength(1);
+      expect(
+        log.mock.calls.some(
+          ([name, level, message]) =>
+            name === 'ChargeItemWriteService' && level === 'ERROR' && String(message).includes(entry.id),
+        ),
+      ).toBe(true);
+    });
+
+    it('sends the change made while the answer to its POST was lost after the POST the server held', async () => {
+      await signedIn();
+      const entry = recorded({ comment: 'erst' });
+      await app.writer().create(entry);
+      backend.faults.dropNext({ path: 'ChargeItem', method: 'POST', afterHandling: true });
+      expect(await app.chargeItems.commit()).toBe('incompleteScheduleAgain');
+      entry.comment = 'dann';
+      await app.writer().update(entry.id, entry);
+
+      expect(await app.chargeItems.commit()).toBe('successDone');
+
+      expect(await offline(entry.id)).toBe(0);
+      expect(store.postCount(entry.id)).toBe(2);
+      expect(parameter(store.get(entry.id)!, 'Comment')?.valueString).toBe('dann');
+    });
+
+    it('sends an entry created and edited before a sync once, by POST, with its last content', async () => {
+      await signedIn();
+      const entry = recorded({ comment: 'erst' });
+      await app.writer().create(entry);
+      entry.comment = 'dann';
+      await app.writer().update(entry.id, entry);
+      expect(await offline(entry.id)).toBe(1);
+
+      expect(await app.chargeItems.commit()).toBe('successDone');
+
+      expect(store.posts).toHaveLength(1);
+      expect(parameter(store.posts[0]!, 'Comment')?.valueString).toBe('dann');
+      expect(requests('PUT')).toEqual([]);
+      expect(store.postCount(entry.id)).toBe(1);
+    });
+
+    it("stores the server's version of a sent change, and an answer of another entry confirms nothing", async () => {
+      await signedIn();
+      const entry = recorded();
+      await app.writer().create(entry);
+      await app.chargeItems.commit();
+      entry.comment = 'geändert';
+      await app.writer().update(entry.id, entry);
+      expect(await offline(entry.id)).toBe(2);
+      const other = served(recorded());
+      backend.faults.failNext(200, { path: /^ChargeItem\//, method: 'PUT', body: other });
+      const log = vi.spyOn(LoggingHub, 'log');
+
+      expect(await app.chargeItems.commit()).toBe('incompleteScheduleAgain');
+
+      expect(await offline(entry.id)).toBe(2);
+      expect(log).toHaveBeenCalledWith(
+        'ChargeItemWriteService',
+        'WARNING',
+        `chargeItem: the server answered the entry ${entry.id} with Encounter ${other.id}; it stays pending`,
+        undefined,
+      );
+
+      expect(await app.chargeItems.commit()).toBe('successDone');
+
+      expect(await offline(entry.id)).toBe(0);
+      const stored = await storedEntry(entry.id);
+      expect(stored?.comment).toBe('geändert');
+      // The server's version: what the Encounter does not carry back is not held either.
+      expect([stored?.employeeId, stored?.modified, stored?.lastModified]).toEqual([null, false, expect.anything()]);
+      expect(store.puts.map((put) => put.id)).toEqual([entry.id]);
+    });
+
+    it('gives the plan of a cancelled entry back as an open entry, and shows it once after the next read', async () => {
+      await signedIn();
+      const day = await app.chargeItems.getByDate(true, today());
+      const done = day.data.chargeItems.find((entry) => entry.status === 'done' && entry.plan !== null);
+      expect(done).toBeDefined();
+      const cancelled = done!;
+      const planRowId = cancelled.plan!.rowId;
+      cancelled.status = 'canceled';
+      cancelled.cancellationDate = app.clock.now;
+      cancelled.cancellationEmployeeId = app.session.employeeId;
+      cancelled.cancellationReason = 'Falscher Patient';
+      cancelled.modified = true;
+
+      await app.writer().update(cancelled.id, cancelled);
+
+      const reopened = (await app.repository.getWithinDateRange(today())).filter((entry) => entry.rowId === planRowId);
+      expect(reopened).toHaveLength(1);
+      expect(reopened[0]).toMatchObject({ status: 'open', id: cancelled.plan!.id });
+      expect(reopened[0]!.id).not.toBe(cancelled.id);
+      expect([await offline(cancelled.id), await offline(reopened[0]!.id)]).toEqual([2, 0]);
+
+      expect(await app.chargeItems.commit()).toBe('successDone');
+      expect(await offline(cancelled.id)).toBe(0);
+      expect(requests('POST')).toEqual([]);
+
+      const again = await app.chargeItems.getByDate(true, today());
+      const plans = again.data.chargeItems.filter((entry) => entry.rowId === planRowId);
+      expect(plans.map((entry) => [entry.id, entry.status])).toEqual([[reopened[0]!.id, 'open']]);
+      expect(again.data.chargeItems.find((entry) => entry.id === cancelled.id)?.status).toBe('canceled');
+    });
+
+    it('records a write the read-only login may not make in the sync log, and does not send it again', async () => {
+      await signedIn('carerChargeItemsReadOnly');
+      const entry = recorded({ employeeId: app.session.employeeId });
+      await app.writer().create(entry);
+
+      expect(await app.chargeItems.commit()).toBe('successIdle');
+
+      const [row] = await syncLogRows();
+      expect(row).toMatchObject({ detailDataId: entry.id, statusCode: 403, endpoint: 'ChargeItem' });
+      expect(row?.request).toContain(entry.id);
+      expect(await offline(entry.id)).toBe(0);
+      expect(await app.chargeItems.commit()).toBe('successIdle');
+      expect(requests('POST')).toHaveLength(1);
+      expect(store.postCount(entry.id)).toBe(0);
+    });
+  });
+
+  describe('a day read', () => {
+    it('keeps the cache when every entry of the answer is unreadable, and reads a day of the server otherwise', async () => {
+      await signedIn();
+      const day = today();
+      const first = await app.chargeItems.getByDate(true, day);
+      expect(first.info.status).toBe('deliveredFromClient');
+      expect(first.data.chargeItems.length).toBeGreaterThan(0);
+      expect(first.data.activityDefinitions.length).toBeGreaterThan(0);
+      expect(requests('GET').find((request) => request.path === 'ChargeItem')?.query).toEqual({
+        from: LocalizationUtils.formatDateForURL(day),
+        to: LocalizationUtils.formatDateForURL(day),
+      });
+      backend.faults.failNext(200, {
+        path: 'ChargeItem',
+        method: 'GET',
+        body: { resourceType: 'Bundle', entry: [{ resource: { resourceType: 'Encounter', id: GuidUtils.newGuid() } }] },
+      });
+
+      const again = await app.chargeItems.getByDate(true, day);
+
+      expect(again.info.status).toBe('forceDefaultedToStale');
+      expect(again.data.chargeItems.map((entry) => entry.id)).toEqual(first.data.chargeItems.map((entry) => entry.id));
+    });
+  });
+
+  describe('an entry that waits to be sent', () => {
+    it('outlasts a day read, a prefetch and the expiry, and goes only with the wipe at a user change', async () => {
+      const clock = new FixedLocalTimeService(DateTime.now());
+      await app.useClock(clock);
+      await signedIn();
+      const day = today();
+      const first = await app.chargeItems.getByDate(true, day);
+      const synced = first.data.chargeItems.find((entry) => entry.status === 'done')!;
+      const changed = recorded({ id: synced.id, rowId: synced.rowId, comment: 'vom Gerät', modified: true });
+      const created = recorded({ comment: 'neu' });
+      await app.writer().update(changed.id, changed);
+      await app.writer().create(created);
+      backend.faults.failNext(503, { path: /^ChargeItem/, method: 'POST', count: 1_000 });
+      backend.faults.failNext(503, { path: /^ChargeItem\//, method: 'PUT', count: 1_000 });
+      const pendingShown = async (read: { data: { chargeItems: ChargeItemModel[] } }) =>
+        [changed.id, created.id].map(
+          (id) => read.data.chargeItems.find((entry) => entry.id === id)?.comment ?? 'missing',
+        );
+
+      const read = await app.chargeItems.getByDate(true, day);
+      expect(read.info.status).toBe('forceDefaultedToStale');
+      expect(await pendingShown(read)).toEqual(['vom Gerät', 'neu']);
+
+      expect(await app.chargeItems.prefetchIntoCache()).toBe('successDone');
+      expect([await offline(changed.id), await offline(created.id)]).toEqual([2, 1]);
+      expect((await storedEntry(changed.id))?.comment).toBe('vom Gerät');
+
+      await backend.goAway();
+      clock.set(clock.now.add(Duration.of({ hours: 25 })));
+      const expired = await app.chargeItems.getByDate(false, day);
+      expect(expired.info.status).toBe('noConnectionAgedAway');
+      expect(await pendingShown(expired)).toEqual(['vom Gerät', 'neu']);
+      expect((await app.repository.get()).map((entry) => entry.id).sort()).toEqual([changed.id, created.id].sort());
+
+      await app.engine.truncateWriteCaches();
+      expect(await app.repository.get()).toEqual([]);
+    });
+
+    it('is posted once although it was recorded with the server away and the app started again over its files', async () => {
+      await signedIn();
+      await backend.goAway();
+      const entry = recorded({ comment: 'offline erfasst' });
+      await app.writer().create(entry);
+      expect(await app.chargeItems.commit()).toBe('incompleteScheduleAgain');
+      await app.stop();
+
+      app = await start();
+      expect(await app.session.restoreSession()).toBe(true);
+      await backend.comeBack();
+      await app.backendAnswers();
+      app.session.registerWriteAndPrefetchModules();
+      await app.engine.releaseParkingBrake();
+      await app.engine.onOnlineTasks();
+      await app.settle();
+
+      expect(store.postCount(entry.id)).toBe(1);
+      expect(await offline(entry.id)).toBe(0);
+      const onServer = ChargeItemTransmogrification.detransmogrify(store.get(entry.id) as never);
+      expect([onServer.comment, onServer.rowId, onServer.from, onServer.thru]).toEqual([
+        'offline erfasst',
+        entry.rowId,
+        entry.from,
+        entry.thru,
+      ]);
+    });
   });
 });

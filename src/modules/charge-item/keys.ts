@@ -21,9 +21,9 @@ import type { ChargeItemListData } from './service/charge-item-list-data';
 export abstract class ChargeItemClientBase {
   /**
    * GET "ChargeItem" for the days `from` to `to`; an entry that cannot be read is skipped and
-   * logged. Null when the answer has no entry element at all.
+   * logged, an answer without an entry element is an empty one.
    */
-  abstract getWithinDateRange(from: DateTime, to: DateTime): Promise<BundleRead<ChargeItemModel> | null>;
+  abstract getWithinDateRange(from: DateTime, to: DateTime): Promise<BundleRead<ChargeItemModel>>;
   /**
    * POST "ChargeItem": true when the server stored the entry (200 or 201); false for any other
    * status. Records the body in the attempt; an entry that cannot be made an Encounter fails with
