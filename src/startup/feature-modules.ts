@@ -1,6 +1,7 @@
 import { commonModule, utilsModule } from '../common/common-module';
 import type { FeatureModule } from '../common/feature-module';
 import type { ModuleName } from '../constants/enums/module-name';
+import { chargeItemModule } from '../modules/charge-item/charge-item-module';
 import { fileModule } from '../modules/file/file-module';
 import { loginModule } from '../modules/login/login-module';
 import { medicationModule } from '../modules/medication/medication-module';
@@ -39,6 +40,7 @@ export const featureModules: readonly FeatureModule[] = [
   structuredObservationModule,
   surveyModule,
   vitalSignModule,
+  chargeItemModule,
   woundModule,
 ];
 

@@ -162,6 +162,7 @@ describe('the start-up sequence', () => {
       'module StructuredObservation',
       'module Survey',
       'module VitalSign',
+      'module ChargeItem',
       'module Wound',
       'background scheduler',
       'settings',

@@ -117,6 +117,7 @@ describe('resetting the local data', () => {
         .filter((name) => name.endsWith('sqlite'))
         .sort(),
     ).toEqual([
+      'ChargeItemModuleDatabase.sqlite',
       'CommonModuleDatabase.sqlite',
       'LoginModuleDatabase.sqlite',
       'MedicationModuleDatabase.sqlite',
