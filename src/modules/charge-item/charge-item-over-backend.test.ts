@@ -744,6 +744,9 @@ describe('the charge item module over the backend', () => {
       entry.comment = 'dann';
       await app.writer().update(entry.id, entry);
       expect(await offline(entry.id)).toBe(1);
+      // Storing starts no sync: nothing went out before the commit.
+      await app.settle();
+      expect(requests('POST')).toEqual([]);
 
       expect(await app.chargeItems.commit()).toBe('successDone');
 
