@@ -48,8 +48,11 @@ function compareMissingLast(a: DateTime | null, b: DateTime | null): number {
   return a.compareTo(b);
 }
 
-/** By start, then by end; an entry without times goes after the timed ones rather than failing the day. */
+const isTimed = (item: ChargeItemModel) => item.from !== null && item.thru !== null;
+
+/** By start, then by end; an entry lacking either goes after the timed ones rather than failing the day. */
 function compareByTimes(a: ChargeItemModel, b: ChargeItemModel): number {
+  if (isTimed(a) !== isTimed(b)) return isTimed(a) ? -1 : 1;
   return compareMissingLast(a.from, b.from) || compareMissingLast(a.thru, b.thru);
 }
 
