@@ -494,20 +494,7 @@ describe('the charge item module over the backend', () => {
   const parameter = (encounter: Encounter, name: string) =>
     (encounter.contained?.[0] as FhirParameters).parameter?.find((candidate) => candidate.name === name);
 
-  /** An entry the carer records today, with a fresh id and version. */
-  function recorded(overrides: Partial<ChargeItemModelFields> = {}): ChargeItemModel {
-    const day = today();
-    return aChargeItem({
-      id: GuidUtils.newGuid(),
-      rowId: GuidUtils.newGuid(),
-      date: day,
-      from: day.copyWith({ hour: 8, minute: 30 }),
-      thru: day.copyWith({ hour: 9, minute: 15 }),
-      employeeId: app.session.employeeId,
-      creationDate: day.copyWith({ hour: 9, minute: 16 }),
-      ...overrides,
-    });
-  }
+  const recorded = (overrides: Partial<ChargeItemModelFields> = {}) => app.recordedEntry(overrides);
 
   /** The entry as the server holds it, for a test that puts it there itself. */
   function served(entry: ChargeItemModel): Encounter {

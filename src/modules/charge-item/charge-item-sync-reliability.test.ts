@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { chargeItemStoreOf } from '../../../backend/routes/charge-item-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { DateTime } from '../../utils/date-time';
-import { GuidUtils } from '../../utils/guid-utils';
 import {
   isNetworkCommand,
   networkCommands,
@@ -13,7 +12,6 @@ import {
 import type { ChargeItemModel } from './domain/charge-item-model';
 import { localDay } from './repository/charge-item-repository';
 import { ChargeItemApp } from './testing/charge-item-app';
-import { aChargeItem } from './testing/charge-item-fixtures';
 import {
   ChargeItemTransmogrification,
   type ChargeItemEncounter,
@@ -135,16 +133,7 @@ class World extends UnreliableNetworkWorld<ChargeItemApp> {
   }
 
   private _newEntry(): ChargeItemModel {
-    const day = localDay(this.app.clock.now);
-    return aChargeItem({
-      id: GuidUtils.newGuid(),
-      rowId: GuidUtils.newGuid(),
-      date: day,
-      from: day.copyWith({ hour: 8, minute: 30 }),
-      thru: day.copyWith({ hour: 9, minute: 15 }),
-      employeeId: this.app.session.employeeId,
-      creationDate: this._now(),
-    });
+    return this.app.recordedEntry({ creationDate: this._now() });
   }
 }
 
