@@ -562,6 +562,34 @@ describe('the charge item module over the backend', () => {
     });
   });
 
+  describe('a prefetch whose read fails', () => {
+    it.each([
+      { read: 'the entries', path: 'ChargeItem', line: 'Prefetch charge items failed: ' },
+      {
+        read: 'the activity definitions',
+        path: 'ChargeItemActivityDefinition',
+        line: 'Prefetch charge item activity definitions failed: ',
+      },
+    ])('of $read leaves the cache and its days as they were', async ({ path, line }) => {
+      await signedIn();
+      const day = today();
+      expect(await app.chargeItems.prefetchIntoCache()).toBe('successDone');
+      const before = (await app.repository.get()).map((entry) => entry.id);
+      const since = (await app.tracker.queryStatus('chargeItem', { date: day })).lastOnline;
+      expect(before.length).toBeGreaterThan(0);
+      store.clear();
+      backend.faults.failNext(500, { path, method: 'GET' });
+      const log = vi.spyOn(LoggingHub, 'log');
+
+      expect(await app.chargeItems.prefetchIntoCache()).toBe('incompleteScheduleAgain');
+
+      expect((await app.repository.get()).map((entry) => entry.id)).toEqual(before);
+      expect((await app.tracker.queryStatus('chargeItem', { date: day })).lastOnline).toEqual(since);
+      const failed = log.mock.calls.map(([, , message]) => String(message)).find((text) => text.startsWith(line));
+      expect(failed).toMatch(new RegExp(`^${line}\\w+ 500 from ${path}`));
+    });
+  });
+
   describe('mapIds', () => {
     it('gives a fetched entry the id of the cached entry of its version, and never lets it replace a pending one', async () => {
       await signedIn();

@@ -14,12 +14,12 @@ import {
   type ModuleServiceDeps,
 } from '../../../common/service/module-service-base';
 import type { OfflineDataSender } from '../../../common/service/patient-list-service-base';
+import { serverFailureOf } from '../../../common/service/write-service-base';
 import { BundleRead } from '../../../common/transmogrification/bundle-entries';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import type { ModuleSyncCallbackBehavior } from '../../../constants/enums/module-sync-callback-behavior';
 import { localDayInZone } from '../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../utils/date-time';
-import { ServerException } from '../../../utils/exceptions';
 import type { ChargeItemActivityDefinition } from '../domain/charge-item-activity-definition';
 import type { ChargeItemModel } from '../domain/charge-item-model';
 import { localDay } from '../repository/charge-item-repository';
@@ -37,9 +37,9 @@ export interface ChargeItemServiceDeps extends ModuleServiceDeps, DaysAroundToda
 
 /** A failed read named by its kind, status and endpoint; what the server answered stays out of the log. */
 function failureText(error: unknown): string {
-  if (error instanceof ServerException)
-    return `${error.name} ${error.statusCode ?? 'without status'} from ${error.endpoint}`;
-  return error instanceof Error ? error.name : typeof error;
+  const kind = error instanceof Error ? error.name : typeof error;
+  const server = serverFailureOf(error);
+  return server === undefined ? kind : `${kind} ${server.statusCode ?? 'without status'} from ${server.endpoint}`;
 }
 
 /**
