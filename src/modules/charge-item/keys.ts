@@ -25,9 +25,9 @@ export abstract class ChargeItemClientBase {
    */
   abstract getWithinDateRange(from: DateTime, to: DateTime): Promise<BundleRead<ChargeItemModel>>;
   /**
-   * POST "ChargeItem": true when the server stored the entry (200 or 201); false for any other
-   * status. Records the body in the attempt; an entry that cannot be made an Encounter fails with
-   * `UnsendableEntryError`.
+   * POST "ChargeItem": true when the server stored the entry (201, or 200 for one it held already,
+   * after which the entry follows as a change); false for any other status. Records the body in the
+   * attempt; an entry that cannot be made an Encounter fails with `UnsendableEntryError`.
    */
   abstract create(model: ChargeItemModel, attempt: SendAttempt): Promise<boolean>;
   /** PUT "ChargeItem/{id}": the server's version; null when it answered with another resource or id. */
