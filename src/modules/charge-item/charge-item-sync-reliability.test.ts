@@ -51,6 +51,8 @@ const signature = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkY
 class World extends UnreliableNetworkWorld<ChargeItemApp> {
   /** The entry object last handed to the write service; the screen keeps it. */
   readonly expected = new Map<string, ChargeItemModel>();
+  /** The entries of the server's the carer changes, which are never POSTed. */
+  readonly fromServer = new Set<string>();
   private _edits = 0;
 
   static async create(server: TestBackend): Promise<World> {
@@ -62,6 +64,11 @@ class World extends UnreliableNetworkWorld<ChargeItemApp> {
       commit: (app) => app.chargeItems.commit(),
     });
     await world.begin();
+    // The carer works on a service of the server's too: one that carries out a plan.
+    const day = await world.app.chargeItems.getByDate(true, localDay(world.app.clock.now));
+    const carriedOut = day.data.chargeItems.find((entry) => entry.status === 'done' && entry.plan !== null)!;
+    world.expected.set(carriedOut.id, carriedOut);
+    world.fromServer.add(carriedOut.id);
     return world;
   }
 
@@ -158,8 +165,19 @@ async function expectEverythingSent(world: World): Promise<number> {
     const onServer = ChargeItemTransmogrification.detransmogrify(served as ChargeItemEncounter);
     expect(recordedFields(onServer), `entry ${entry.id}`).toEqual(recordedFields(entry));
     expect((await world.app.repository.getRow(entry.id))?.offline ?? 0).toBe(0);
+    if (world.fromServer.has(entry.id)) {
+      expect(world.store.postCount(entry.id)).toBe(0);
+      continue;
+    }
     expect(world.store.postCount(entry.id)).toBeGreaterThanOrEqual(1);
     extraPosts += world.store.postCount(entry.id) - 1;
+  }
+  // A cancelled entry's plan is open again, and the day shows it once.
+  const day = await world.app.chargeItems.getByDate(true, localDay(world.app.clock.now));
+  for (const entry of world.expected.values()) {
+    if (entry.plan === null) continue;
+    const plans = day.data.chargeItems.filter((shown) => shown.rowId === entry.plan!.rowId);
+    expect(plans.map((plan) => plan.status)).toEqual(entry.status === 'canceled' ? ['open'] : []);
   }
   expect(extraPosts).toBeLessThanOrEqual(world.lostAnswers);
   expect(await world.app.syncLog.getForUser(world.app.session.userId)).toEqual([]);
