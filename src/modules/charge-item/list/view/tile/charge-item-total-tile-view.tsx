@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../../common/style/custom-text-theme';
-import { isSameDay } from '../../../../../extensions/date-time-extensions';
 import type { DateTime } from '../../../../../utils/date-time';
 import type { ChargeItemModel } from '../../../domain/charge-item-model';
+import { ChargeItemListBloc } from '../../charge-item-list-bloc';
 import { ChargeItemTileTexts } from './charge-item-tile-texts';
 import { ChargeItemTotalTileViewKeys } from './charge-item-view-keys';
 import './charge-item-tile.css';
@@ -47,8 +47,7 @@ export function ChargeItemTotalTileView(props: ChargeItemTotalTileViewProps): Re
  */
 ChargeItemTotalTileView.getTotalTimeInMinutes = (items: readonly ChargeItemModel[], date: DateTime): number => {
   let sum = 0;
-  for (const item of items) {
-    if (item.status !== 'done' || !isSameDay(item.date, date)) continue;
+  for (const item of ChargeItemListBloc.getDoneOfDay(items, date)) {
     sum += item.getCompleteDuration();
     if (sum >= minutesOfADay) return minutesOfADay;
   }
