@@ -23,6 +23,7 @@ import {
   longPress,
   openDocumentations,
   openWounds,
+  openWoundsFromMorePanel,
   resumeAfterReload,
   seedUndocumentedWound,
   startWoundWalkBackend,
@@ -115,7 +116,8 @@ for (const lang of ['en', 'de'] as const) {
       const store = woundStoreOf(server.backend);
       const probes = countBackendProbes(page, server);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
-      await expect(woundRows(page)).toHaveCount(4);
+      // The login's sync run may still hold the wound module, whose read waits for it.
+      await expect(woundRows(page)).toHaveCount(4, { timeout: 45_000 });
 
       await longPress(woundRow(page, woundId).getByTestId('woundListEntryContent'));
       await expect(woundEditView(page).getByTestId('woundEditForm')).toBeVisible();
@@ -230,17 +232,27 @@ for (const lang of ['en', 'de'] as const) {
       expect(store.postCount(added!.id!)).toBe(1);
       expect(store.putCount(open)).toBe(1);
       expect(store.putCount(added!.id!)).toBe(0);
+
+      // The server's copies took the places of the pending entries: each shows once.
+      await openWoundsFromMorePanel(page, resident, compact, text.module);
+      await expect(woundRows(page)).toHaveCount(4);
+      await expect(woundRows(page).filter({ hasText: 'Druckstelle am Gips' })).toHaveCount(1);
+      await openDocumentations(page, open);
+      await expect(docuRows(page)).toHaveCount(documented + 1);
     });
 
     test('a documentation opened from the list shows its tabs: the information, the classification, its pictures', async ({
       page,
     }, testInfo) => {
+      test.setTimeout(90_000);
       const compact = !isTablet(testInfo);
       const resident = woundResident(server, woundCarerLogin.facility, 0);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
+      // The login's sync run may still hold the wound module, whose reads wait for it.
+      await expect(woundRows(page)).toHaveCount(3, { timeout: 45_000 });
       await openDocumentations(page, demoWoundId(server, resident, 'open'));
       // Newest first: yesterday's draft, then the follow-up, which has pictures.
-      await expect(docuRows(page)).toHaveCount(3);
+      await expect(docuRows(page)).toHaveCount(3, { timeout: 45_000 });
       await docuRows(page).nth(1).getByTestId('woundDocuListEntryContent').click();
       await expect(docuDetailView(page)).toBeVisible();
       await expectEntered(page, '/wounds/documentation');
