@@ -92,7 +92,7 @@ function useListBloc(): ChargeItemListBloc {
 /** The patient's full name as the sync log gives it; "" until it is known. */
 function usePatientFullName(chargeItem: ChargeItemModel, found: boolean): string {
   const registry = useRegistry();
-  const [name, setName] = useState<{ of: ChargeItemModel; text: string } | null>(null);
+  const [name, setName] = useState<{ patientId: string | null; text: string } | null>(null);
   useEffect(() => {
     if (!found) return undefined;
     let live = true;
@@ -101,13 +101,14 @@ function usePatientFullName(chargeItem: ChargeItemModel, found: boolean): string
       .patientFullName()
       .catch(() => null)
       .then((text) => {
-        if (live) setName({ of: chargeItem, text: text ?? '' });
+        if (live) setName({ patientId: chargeItem.patientId, text: text ?? '' });
       });
     return () => {
       live = false;
     };
   }, [registry, chargeItem, found]);
-  return name?.of === chargeItem ? name.text : '';
+  // A new copy of the entry keeps its patient's name on screen while it is read again.
+  return found && name?.patientId === chargeItem.patientId ? name.text : '';
 }
 
 /** Behind a tile swiped towards the end: signing a done entry, else carrying the entry out. */
