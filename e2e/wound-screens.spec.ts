@@ -119,8 +119,10 @@ for (const lang of ['en', 'de'] as const) {
       // The login's sync run may still hold the wound module, whose read waits for it.
       await expect(woundRows(page)).toHaveCount(4, { timeout: 45_000 });
 
-      await longPress(woundRow(page, woundId).getByTestId('woundListEntryContent'));
-      await expect(woundEditView(page).getByTestId('woundEditForm')).toBeVisible();
+      await longPress(
+        woundRow(page, woundId).getByTestId('woundListEntryContent'),
+        woundEditView(page).getByTestId('woundEditForm'),
+      );
       await expectEntered(page, '/wounds/edit');
       await expect(woundEditView(page).getByText(text.edit, { exact: true }).first()).toBeVisible();
       // The long press is no tap: the documentation list stays closed.
