@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../../../../common/navigation/navigator';
+import { ServiceRegistry } from '../../../../common/singleton-register';
+import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
+import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
+import { ChargeItemListBloc } from '../charge-item-list-bloc';
+import { ChargeItemListEventSetCurrentPage } from '../charge-item-list-event';
+import { ChargeItemListStateDone } from '../charge-item-list-state';
+import { ChargeItemListKeys } from './charge-item-list-keys';
+import {
+  aListEntry,
+  chargeItemListDayKey,
+  listNow,
+  mountList,
+  startListWorld,
+  type DayRead,
+  type ListWorld,
+} from './charge-item-list-test-world';
+
+const surface = componentSurface();
+
+/** The element of the key, once it is there. */
+function found(key: string): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const element = byKey(key);
+    if (element === null) throw new Error(`${key} is not there`);
+    return element;
+  });
+}
+let reads: DayRead[];
+let navigator: Navigator;
+
+const currentPage = () => document.querySelector<HTMLElement>('[data-current="true"]');
+const inCurrent = (key: string) => byKey(key, currentPage() ?? document);
+const builtPages = () =>
+  [...document.querySelectorAll('[data-testid^="ChargeItemListView_pageKey"]')].map((page) =>
+    Number(page.getAttribute('data-testid')!.replace('ChargeItemListView_pageKey', '')),
+  );
+const cards = () =>
+  [...document.querySelectorAll('[data-testid^="chargeItemListItemKey"]')].map((card) =>
+    card.getAttribute('data-testid'),
+  );
+
+async function showList(world: ListWorld & { layout?: Layout } = {}): Promise<void> {
+  reads = await startListWorld(ServiceRegistry.I, world);
+  navigator = await mountList(surface.root, ServiceRegistry.I, world.layout ?? 'compact');
+  await vi.waitFor(() => expect(ChargeItemListBloc.I.state).toBeInstanceOf(ChargeItemListStateDone));
+  await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());
+}
+
+describe('the day list', () => {
+  it.each([
+    { layout: 'compact', german: false, title: 'Charge items', header: 'Friday, March 1, 2024', today: 'Today' },
+    { layout: 'regular', german: true, title: 'Zeitleistung', header: 'Freitag, 1. März 2024', today: 'Heute' },
+  ] as const)(
+    'opens on today in the $layout layout, titled "$title"',
+    async ({ layout, german, title, header, today }) => {
+      await showList({ layout, german, entries: [aListEntry('a', 8)] });
+
+      expect(document.body.textContent).toContain(title);
+      expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe(header);
+      expect(inCurrent(ChargeItemListKeys.today)?.textContent).toBe(today);
+      expect(builtPages()).toEqual([364, 365, 366]);
+      expect(cards()).toEqual(['chargeItemListItemKey0']);
+      // The arrows belong to the regular layout; the compact one swipes.
+      expect(inCurrent(ChargeItemListKeys.nextDay) !== null).toBe(layout === 'regular');
+      expect(reads).toEqual([{ day: '2024-3-1', forced: false }]);
+    },
+  );
+
+  it("moves with the controller's page and back to today, building only the neighbours", async () => {
+    await showList({ entries: [aListEntry('today', 8), aListEntry('later', 9, 5)] });
+
+    ChargeItemListBloc.I.add(new ChargeItemListEventSetCurrentPage(370));
+    await vi.waitFor(() => expect(builtPages()).toEqual([369, 370, 371]));
+    await vi.waitFor(() =>
+      expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe('Wednesday, March 6, 2024'),
+    );
+    await vi.waitFor(() => expect(cards()).toEqual(['chargeItemListItemKey0']));
+
+    inCurrent(ChargeItemListKeys.today)!.click();
+    await vi.waitFor(() => expect(builtPages()).toEqual([364, 365, 366]));
+    expect(ChargeItemListBloc.I.state.currentPage).toBe(365);
+    expect(reads.map((read) => read.day)).toEqual(['2024-3-1', '2024-3-6', '2024-3-1']);
+  });
+
+  it('turns to the next day with the arrow in the regular layout', async () => {
+    await showList({ layout: 'regular' });
+
+    inCurrent(ChargeItemListKeys.nextDay)!.click();
+
+    await vi.waitFor(() => expect(ChargeItemListBloc.I.state.currentPage).toBe(366));
+    await vi.waitFor(() =>
+      expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe('Saturday, March 2, 2024'),
+    );
+  });
+
+  it('refreshes by a pull with a forced read', async () => {
+    await showList();
+    reads.length = 0;
+    const refresher = byKey('pullToRefresh', currentPage()!) as (HTMLElement & { complete?: () => void }) | null;
+    expect(refresher).not.toBeNull();
+    refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    await vi.waitFor(() => expect(reads).toEqual([{ day: '2024-3-1', forced: true }]));
+  });
+
+  it('shows the empty view on a day without entries', async () => {
+    await showList();
+    expect(inCurrent('listEmptyView')).not.toBeNull();
+    expect(cards()).toEqual([]);
+  });
+});
+
+describe('the add action', () => {
+  it('is not offered without the write privilege', async () => {
+    await showList({ privileges: ['privilegeRead'] });
+    expect(byKey('addNewKey')).toBeNull();
+    expect(byKey('filterKey')).not.toBeNull();
+  });
+
+  it('opens the create screen for today at once and reads the day again once it has closed', async () => {
+    await showList();
+    byKey('addNewKey')!.click();
+
+    await vi.waitFor(() => expect(byKey(ChargeItemListKeys.createPlaceholder)).not.toBeNull());
+    expect(byKey(ChargeItemListKeys.placeholderDate)?.textContent).toBe('Date: Friday, March 1, 2024');
+    reads.length = 0;
+    navigator.pop();
+    await vi.waitFor(() => expect(reads).toEqual([{ day: '2024-3-1', forced: false }]));
+  });
+
+  it.each([
+    { answer: 'OK', key: StandardDialogKeys.ok, opens: true },
+    { answer: 'cancel', key: StandardDialogKeys.cancel, opens: false },
+  ])('on tomorrow asks first; $answer decides', async ({ key, opens }) => {
+    await showList();
+    ChargeItemListBloc.I.add(new ChargeItemListEventSetCurrentPage(366));
+    await vi.waitFor(() => expect(ChargeItemListBloc.I.state).toBeInstanceOf(ChargeItemListStateDone));
+
+    byKey('addNewKey')!.click();
+    await vi.waitFor(() =>
+      expect(document.body.textContent).toContain(
+        'Do you really want to create a charge item for another day as the current one?',
+      ),
+    );
+    (await found(key)).click();
+
+    if (opens) {
+      await vi.waitFor(() =>
+        expect(byKey(ChargeItemListKeys.placeholderDate)?.textContent).toBe('Date: Saturday, March 2, 2024'),
+      );
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(byKey(ChargeItemListKeys.createPlaceholder)).toBeNull();
+    }
+  });
+});
+
+describe('the filter', () => {
+  async function choose(dropDownKey: string, value: boolean | null): Promise<void> {
+    byKey(`${dropDownKey}_button`)!.click();
+    (await found(ChargeItemListKeys.choice(dropDownKey, value))).click();
+  }
+
+  it.each(['compact', 'regular'] as const)(
+    'in the %s layout marks the filter button once the cancelled filter shows all, and Reset clears it',
+    async (layout) => {
+      await showList({
+        layout,
+        entries: [aListEntry('done', 8), aListEntry('cancelled', 9, 0, { status: 'canceled' })],
+      });
+      expect(cards()).toEqual(['chargeItemListItemKey0']);
+      expect(byKey('appBarButtonBadge')).toBeNull();
+
+      byKey('filterKey')!.click();
+      await vi.waitFor(() =>
+        expect(
+          byKey(layout === 'compact' ? ChargeItemListKeys.filterDrawer : ChargeItemListKeys.filterDialog),
+        ).not.toBeNull(),
+      );
+      expect(byKey(ChargeItemListKeys.filterDate)).not.toBeNull();
+      await choose(ChargeItemListKeys.filterCancelled, null);
+
+      await vi.waitFor(() => expect(byKey('appBarButtonBadge')).not.toBeNull());
+      await vi.waitFor(() => expect(cards()).toEqual(['chargeItemListItemKey0', 'chargeItemListItemKey1']));
+
+      const reset = [...document.querySelectorAll('button')].find((button) => button.textContent === 'Reset')!;
+      reset.click();
+      await vi.waitFor(() => expect(byKey('appBarButtonBadge')).toBeNull());
+      await vi.waitFor(() => expect(cards()).toEqual(['chargeItemListItemKey0']));
+      expect(ChargeItemListBloc.I.state.currentPage).toBe(365);
+      expect(chargeItemListDayKey(ChargeItemListBloc.I.state.filterDate)).toBe(chargeItemListDayKey(listNow));
+    },
+  );
+});
