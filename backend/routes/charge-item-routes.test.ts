@@ -1,3 +1,4 @@
+import { canonicalId } from '../guid-ids.ts';
 import type { ActivityDefinition, Bundle, Encounter, OperationOutcome, Parameters, ParametersParameter } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCredential, type DemoRole } from '../demo-data.ts';
@@ -326,8 +327,18 @@ describe('an entry carrying out a plan', () => {
     });
     const carried = await call('PUT', `ChargeItem/${ids.appCopy}`, carerToken(), again);
     expect(carried.status).toBe(200);
-    expect(carried.body).toMatchObject({ id: plan!.id, status: 'finished' });
-    expect((await day()).map((entry) => entry.status).sort()).toEqual(['entered-in-error', 'finished']);
+    // Answered under the app's id, which the app confirms a change by; the entry keeps that id from now on.
+    expect(carried.body).toMatchObject({ id: canonicalId(ids.appCopy), status: 'finished' });
+    const after = await day();
+    expect(after.map((entry) => [entry.id, entry.status])).toEqual([
+      [canonicalId(ids.entry), 'entered-in-error'],
+      [canonicalId(ids.appCopy), 'finished'],
+    ]);
+    const changedAgain = await call('PUT', `ChargeItem/${ids.appCopy}`, carerToken(), {
+      ...again,
+      status: 'entered-in-error',
+    });
+    expect(changedAgain.status).toBe(200);
   });
 });
 

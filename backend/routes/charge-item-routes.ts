@@ -140,6 +140,19 @@ export class ChargeItemServerStore {
     return this._servedTo(held, facilityKey, userId);
   }
 
+  /** @internal The entry is known by the app's id from now on, with every version that named it. */
+  adopt(held: HeldChargeItem, id: string): HeldChargeItem {
+    const previous = canonicalId(held.stored.id ?? '');
+    const entries = this._held();
+    entries.delete(previous);
+    const adopted = { ...held, stored: { ...held.stored, id } };
+    entries.set(id, adopted);
+    for (const version of this._versions.values()) {
+      if (version.entryId === previous) version.entryId = id;
+    }
+    return adopted;
+  }
+
   /** @internal Keeps the version, and gives back a cancelled entry's plan as a planned entry of its own. */
   keep(held: HeldChargeItem): Encounter {
     this._keep(held);
@@ -378,9 +391,12 @@ export const chargeItemRoutes: BackendRoutes = async (app, context) => {
     const byVersion = [textParameter(sent, 'PreId'), planIdOf(sent)].flatMap((rowId) =>
       rowId === undefined ? [] : [mine(store().entryOfVersion(rowId))].filter((held) => held !== undefined),
     );
-    const held = mine(store().held(pathId)) ?? byVersion[0];
-    if (held === undefined) return refuse(reply, { status: 404, diagnostics: `No charge item ${request.params.id}` });
-    const id = canonicalId(held.stored.id ?? '');
+    const byPath = mine(store().held(pathId));
+    const found = byPath ?? byVersion[0];
+    if (found === undefined) return refuse(reply, { status: 404, diagnostics: `No charge item ${request.params.id}` });
+    // Answered under the path's id, as the app confirms a change only by its own id; the entry keeps it.
+    const held = byPath ?? store().adopt(found, pathId);
+    const id = pathId;
     const served = store().keep({ ...held, stored: storedForm(sent, id, context.now()) });
     store().puts.push({ id, encounter: request.body as Encounter });
     return answer(reply, 200, served);

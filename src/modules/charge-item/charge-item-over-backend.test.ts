@@ -26,7 +26,7 @@ import { sessionServiceWithProperties } from '../session/testing/session-fixture
 import { ChargeItemModuleDatabase } from './charge-item-module-database';
 import { ChargeItemModuleProperties } from './charge-item-module-properties';
 import { chargeItemSchema } from './charge-item-module-schema';
-import type { ChargeItemModel, ChargeItemModelFields } from './domain/charge-item-model';
+import { ChargeItemModel, type ChargeItemModelFields } from './domain/charge-item-model';
 import { ChargeItemActivityDefinitionRepository } from './repository/charge-item-activity-definition-repository';
 import { chargeItemObjectText, ChargeItemRepository, localDay } from './repository/charge-item-repository';
 import { ChargeItemApp } from './testing/charge-item-app';
@@ -832,6 +832,26 @@ describe('the charge item module over the backend', () => {
       const plans = again.data.chargeItems.filter((entry) => entry.rowId === planRowId);
       expect(plans.map((entry) => [entry.id, entry.status])).toEqual([[reopened[0]!.id, 'open']]);
       expect(again.data.chargeItems.find((entry) => entry.id === cancelled.id)?.status).toBe('canceled');
+
+      // Carried out later, as the create screen does it, the plan goes out once under the device's id
+      // and is in sync after it.
+      const carriedOut = plans[0]!;
+      carriedOut.status = 'done';
+      carriedOut.plan = ChargeItemModel.fromJson(carriedOut.toJson());
+      carriedOut.planId = carriedOut.rowId;
+      carriedOut.rowId = GuidUtils.newGuid();
+      carriedOut.modified = true;
+      await app.writer().update(carriedOut.id, carriedOut);
+      expect(await app.chargeItems.commit()).toBe('successDone');
+      expect(await offline(carriedOut.id)).toBe(0);
+      const putsSoFar = requests('PUT').length;
+      expect(await app.chargeItems.commit()).toBe('successIdle');
+      expect(requests('PUT')).toHaveLength(putsSoFar);
+      const last = await app.chargeItems.getByDate(true, today());
+      expect(last.data.chargeItems.filter((entry) => entry.id === carriedOut.id).map((entry) => entry.status)).toEqual([
+        'done',
+      ]);
+      expect(last.data.chargeItems.filter((entry) => entry.rowId === planRowId)).toEqual([]);
     });
 
     it('records a write the read-only login may not make in the sync log, and does not send it again', async () => {
