@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../../../common/navigation/navigator';
 import { ServiceRegistry } from '../../../../common/singleton-register';
+import { DateTime } from '../../../../utils/date-time';
 import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
 import { ChargeItemListBloc } from '../charge-item-list-bloc';
-import { ChargeItemListEventSetCurrentPage } from '../charge-item-list-event';
+import { ChargeItemListEventSetCurrentPage, ChargeItemListEventSetFilterValue } from '../charge-item-list-event';
 import { ChargeItemListStateDone } from '../charge-item-list-state';
 import { ChargeItemListKeys } from './charge-item-list-keys';
 import {
@@ -102,6 +103,25 @@ describe('the day list', () => {
     expect(refresher).not.toBeNull();
     refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     await vi.waitFor(() => expect(reads).toEqual([{ day: '2024-3-1', forced: true }]));
+  });
+
+  it('shows a day chosen more than 365 days back with its header and entries, as the lowest page then', async () => {
+    const longAgo = DateTime.local(2023, 1, 26);
+    await showList({ entries: [aListEntry('old', 8, -400)] });
+    const bloc = ChargeItemListBloc.I;
+
+    bloc.add(new ChargeItemListEventSetFilterValue(longAgo, null, null, null, false));
+    bloc.add(
+      new ChargeItemListEventSetCurrentPage(
+        bloc.state.currentPage + ChargeItemListBloc.distanceInDays(bloc.state.filterDate, longAgo),
+      ),
+    );
+
+    await vi.waitFor(() => expect(builtPages()).toEqual([-35, -34]));
+    await vi.waitFor(() =>
+      expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe('Thursday, January 26, 2023'),
+    );
+    await vi.waitFor(() => expect(cards()).toEqual(['chargeItemListItemKey0']));
   });
 
   it('shows the empty view on a day without entries', async () => {
