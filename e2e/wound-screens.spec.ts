@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { isWoundWriteProblem, pictureDataOf, readWoundWrite } from '../backend/demo/wound-shapes.ts';
 import { canonicalId } from '../backend/guid-ids.ts';
 import { woundStoreOf } from '../backend/routes/wound-routes.ts';
@@ -88,6 +88,15 @@ const docuTab = (page: Page, index: 0 | 1 | 2) =>
   docuDetailView(page).getByTestId(
     index === 1 ? 'WoundDocuDetailKeys_tabClassificationKey' : `woundDocuDetail_tab_${index}`,
   );
+
+/** The card's picture is drawn, not only placed: its bytes decoded as an image. */
+async function expectPictureDrawn(card: Locator): Promise<void> {
+  const image = card.getByTestId('woundPicturesTab_image');
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((element: HTMLImageElement) => (element.complete ? element.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+}
 
 /** The bytes the File route serves for the picture, to the carer of the walk. */
 async function servedPicture(pictureId: string): Promise<Buffer> {
@@ -241,6 +250,11 @@ for (const lang of ['en', 'de'] as const) {
       await expect(woundRows(page).filter({ hasText: 'Druckstelle am Gips' })).toHaveCount(1);
       await openDocumentations(page, open);
       await expect(docuRows(page)).toHaveCount(documented + 1);
+      // Newest first: the documentation of today, its picture drawn.
+      await docuRows(page).first().getByTestId('woundDocuListEntryContent').click();
+      await expectEntered(page, '/wounds/documentation');
+      await docuTab(page, 2).click();
+      await expectPictureDrawn(currentPictureCard(page));
     });
 
     test('a documentation opened from the list shows its tabs: the information, the classification, its pictures', async ({
@@ -275,11 +289,8 @@ for (const lang of ['en', 'de'] as const) {
       await expect(docuTab(page, 2)).toHaveAttribute('aria-selected', 'true');
       const card = currentPictureCard(page);
       await expect(card.getByTestId('woundPicturesTab_counter')).toHaveJSProperty('textContent', text.counter);
-      // The server's picture, fetched by the File route and drawn.
-      const image = card.getByTestId('woundPicturesTab_image');
-      await expect
-        .poll(() => image.evaluate((element: HTMLImageElement) => (element.complete ? element.naturalWidth : 0)))
-        .toBeGreaterThan(0);
+      // The server's picture, fetched by the File route.
+      await expectPictureDrawn(card);
 
       await modulePage(page).getByTestId('customBackButtonKey').click();
       await expect(docuListView(page).getByTestId('woundDocuListMainKey')).toBeVisible();
