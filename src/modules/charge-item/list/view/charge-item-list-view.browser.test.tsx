@@ -212,4 +212,25 @@ describe('the filter', () => {
       expect(chargeItemListDayKey(ChargeItemListBloc.I.state.filterDate)).toBe(chargeItemListDayKey(listNow));
     },
   );
+
+  it.each(['compact', 'regular'] as const)(
+    'in the %s layout moves the pager to the date picked, which the list then reads',
+    async (layout) => {
+      await showList({ layout, entries: [aListEntry('later', 8, 3)] });
+      byKey('filterKey')!.click();
+      if (layout === 'compact') {
+        await vi.waitFor(() => expect(document.querySelector('.common-scaffold__end-drawer--open')).not.toBeNull());
+      }
+      (await found(`${ChargeItemListKeys.filterDate}_field`)).click();
+      await vi.waitFor(() => expect(document.querySelector('ion-datetime')).not.toBeNull());
+      document.querySelector('ion-datetime')!.value = '2024-03-04';
+      (await found('LabeledDatePicker_ok')).click();
+
+      await vi.waitFor(() => expect(ChargeItemListBloc.I.state.currentPage).toBe(368));
+      await vi.waitFor(() => expect(builtPages()).toEqual([367, 368, 369]));
+      await vi.waitFor(() => expect(cards()).toEqual(['chargeItemListItemKey0']));
+      expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe('Monday, March 4, 2024');
+      expect(reads.at(-1)).toEqual({ day: '2024-3-4', forced: false });
+    },
+  );
 });
