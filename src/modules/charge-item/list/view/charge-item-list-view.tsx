@@ -207,12 +207,22 @@ function DayPager(): ReactNode {
     setShown(currentPage);
   }
 
-  useLayoutEffect(() => {
+  const standOnShown = useCallback(() => {
     const element = scroller.current;
     if (element === null || turning.current) return;
     const left = position * element.clientWidth;
     if (element.scrollLeft !== left) element.scrollTo({ left, behavior: 'instant' });
-  });
+  }, [position]);
+  useLayoutEffect(standOnShown);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    // A turned device changes the page width: the page shown stays the one shown.
+    const resize = new ResizeObserver(standOnShown);
+    resize.observe(element);
+    return () => resize.disconnect();
+  }, [standOnShown]);
 
   const settle = useCallback(() => {
     const element = scroller.current;
