@@ -8,6 +8,7 @@ import { ChargeItemListBloc } from '../charge-item-list-bloc';
 import { ChargeItemListEventSetCurrentPage, ChargeItemListEventSetFilterValue } from '../charge-item-list-event';
 import { ChargeItemListStateDone } from '../charge-item-list-state';
 import { ChargeItemListKeys } from './charge-item-list-keys';
+import { ChargeItemTotalTileViewKeys } from './tile/charge-item-view-keys';
 import {
   aListEntry,
   chargeItemListDayKey,
@@ -51,16 +52,31 @@ async function showList(world: ListWorld & { layout?: Layout } = {}): Promise<vo
 
 describe('the day list', () => {
   it.each([
-    { layout: 'compact', german: false, title: 'Charge items', header: 'Friday, March 1, 2024', today: 'Today' },
-    { layout: 'regular', german: true, title: 'Zeitleistung', header: 'Freitag, 1. März 2024', today: 'Heute' },
+    {
+      layout: 'compact',
+      german: false,
+      title: 'Charge items',
+      header: 'Friday, March 1, 2024',
+      today: 'Today',
+      total: 'Daily working time: 45 min',
+    },
+    {
+      layout: 'regular',
+      german: true,
+      title: 'Zeitleistung',
+      header: 'Freitag, 1. März 2024',
+      today: 'Heute',
+      total: 'Tages-Arbeitszeit: 45 min',
+    },
   ] as const)(
     'opens on today in the $layout layout, titled "$title"',
-    async ({ layout, german, title, header, today }) => {
+    async ({ layout, german, title, header, today, total }) => {
       await showList({ layout, german, entries: [aListEntry('a', 8)] });
 
       expect(document.body.textContent).toContain(title);
       expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe(header);
       expect(inCurrent(ChargeItemListKeys.today)?.textContent).toBe(today);
+      expect(inCurrent(ChargeItemTotalTileViewKeys.total)?.textContent).toBe(total);
       expect(builtPages()).toEqual([364, 365, 366]);
       expect(cards()).toEqual(['chargeItemListItemKey0']);
       // The arrows belong to the regular layout; the compact one swipes.
