@@ -101,6 +101,19 @@ describe('the day list', () => {
     expect(reads.map((read) => read.day)).toEqual(['2024-3-1', '2024-3-6', '2024-3-1']);
   });
 
+  it('tells the controller the day a swipe comes to rest on', async () => {
+    await showList();
+    const scroller = document.querySelector<HTMLElement>('.charge-item-list__pager')!;
+
+    scroller.scrollTo({ left: 0, behavior: 'instant' });
+    scroller.dispatchEvent(new Event('scrollend'));
+
+    await vi.waitFor(() => expect(ChargeItemListBloc.I.state.currentPage).toBe(364));
+    await vi.waitFor(() => expect(builtPages()).toEqual([363, 364, 365]));
+    expect(inCurrent(ChargeItemListKeys.dayHeader)?.textContent).toBe('Thursday, February 29, 2024');
+    await vi.waitFor(() => expect(reads.at(-1)).toEqual({ day: '2024-2-29', forced: false }));
+  });
+
   it('turns to the next day with the arrow in the regular layout', async () => {
     await showList({ layout: 'regular' });
 
