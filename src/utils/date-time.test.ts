@@ -189,6 +189,11 @@ describe('reading the stored form', () => {
     '2024-10-27T02:30:00.000',
     '1940-05-03T00:00:00.000',
     '0150-06-01T12:00:00.000Z',
+    // The FHIR form of a local time, with its offset; the repeated autumn hour once with each.
+    '2024-10-27T02:15:00.000+02:00',
+    '2024-10-27T02:15:00.000+01:00',
+    '2024-03-05T08:10:00.250125-09:30',
+    '2024-03-05T08:10:00.000+00:00',
   ])('reads %s as the general reading does', (text) => {
     const stored = DateTime.parse(text);
     const general = DateTime.parse(text.replace('T', ' '));
@@ -201,6 +206,8 @@ describe('reading the stored form', () => {
     '2024-04-31T00:00:00.000',
     '2024-01-05T24:00:00.000Z',
     '2024-13-01T00:00:00.000Z',
+    '2024-01-05T08:00:00.000+24:00',
+    '2024-01-05T08:00:00.000+01:60',
   ])('refuses %s like the general reading', (text) => {
     expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
   });

@@ -55,10 +55,11 @@ const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * The form `toIso8601String` writes of UTC and local values, which every stored record is read
- * back from; `parse` reads it without the general pattern's cost.
+ * The form `toIso8601String` writes of UTC and local values, and that form with the offset a FHIR
+ * text gives a local time, which stored records are read back from; `parse` reads them without the
+ * general pattern's cost.
  */
-const storedPattern = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?(Z?)$/;
+const storedPattern = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?(Z|([+-])(\d\d):(\d\d))?$/;
 
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -341,11 +342,20 @@ export class DateTime {
       return null;
     }
     const millisecond = Number(match[7]);
-    const millis =
-      match[9] === 'Z'
-        ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
-        : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
-    return new DateTime(millis * 1000 + Number(match[8] ?? 0), match[9] === 'Z' ? utcKind : localKind);
+    const micros = Number(match[8] ?? 0);
+    const zone = match[9];
+    if (zone === undefined) {
+      const millis = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+      return new DateTime(millis * 1000 + micros, localKind);
+    }
+    const utcMillis = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+    if (zone === 'Z') return new DateTime(utcMillis * 1000 + micros, utcKind);
+    // With an offset, as a FHIR text of a local time: the instant it names, in UTC, as the general reading gives it.
+    const offsetHours = Number(match[11]);
+    const offsetMinutes = Number(match[12]);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    const offset = (match[10] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    return new DateTime((utcMillis - offset * 60_000) * 1000 + micros, utcKind);
   }
 
   static tryParse(text: string): DateTime | null {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { z, ZodError } from 'zod';
 import { DateTime } from '../../utils/date-time';
 import { plainJsonReader, storedJsonParser } from './plain-json-reader';
-import { isoDateTime } from './structured-observation/date-time-texts';
+import { isoDateTime, optionalIsoDateTime, optionalText } from './structured-observation/date-time-texts';
 
 const child = z.object({ id: z.string(), slot: z.number().int(), size: z.number().nullish() });
 const record = z.object({
@@ -69,6 +69,24 @@ describe('plainJsonReader', () => {
 
   it('hands kinds it has no plain check for to zod, transforms included', () => {
     expect(read(valid)?.upper).toBe('ABC');
+  });
+});
+
+describe('the shared stored texts', () => {
+  const shared = z.object({ text: optionalText, when: optionalIsoDateTime });
+  const read = plainJsonReader(shared);
+
+  it.each([
+    { label: 'set', json: { text: 'a', when: '2026-03-02T08:15:00.000' } },
+    { label: 'null', json: { text: null, when: null } },
+    { label: 'absent', json: {} },
+  ])('read plainly as zod reads them when $label', ({ json }) => {
+    expect(read(json)).toEqual(shared.parse(json));
+  });
+
+  it.each([{ text: 1 }, { when: 'soon' }, { when: 5 }])('refuse what zod refuses: %o', (json) => {
+    expect(read(json)).toBeNull();
+    expect(shared.safeParse(json).success).toBe(false);
   });
 });
 

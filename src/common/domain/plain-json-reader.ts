@@ -1,11 +1,21 @@
 import type { z } from 'zod';
-import { DateTime } from '../../utils/date-time';
-import { isoDateTime } from './structured-observation/date-time-texts';
 
 /** What a reader gives for a value that does not fit: zod is then asked, so that its error names the key. */
-const misfit: unique symbol = Symbol('misfit');
+export const misfit: unique symbol = Symbol('misfit');
 
 type FieldReader = (value: unknown) => unknown;
+
+/** The plain readings of schemas whose steps the reader cannot see into, such as a transform. */
+const plainReadings = new WeakMap<z.ZodType, FieldReader>();
+
+/**
+ * The schema, read by `read` wherever a plain reader meets it. `read` must give what the schema's
+ * parse gives, or `misfit` where that would fail; it may refuse more, never less.
+ */
+export function readsPlainly<S extends z.ZodType>(schema: S, read: (value: unknown) => z.output<S> | typeof misfit): S {
+  plainReadings.set(schema, read);
+  return schema;
+}
 
 interface ZodDef {
   readonly type: string;
@@ -46,9 +56,8 @@ function objectReader(shape: Record<string, z.ZodType>): FieldReader {
  * laxer than its schema.
  */
 function fieldReader(schema: z.ZodType): FieldReader {
-  if (schema === isoDateTime) {
-    return (value) => (typeof value === 'string' ? (DateTime.tryParse(value) ?? misfit) : misfit);
-  }
+  const plain = plainReadings.get(schema);
+  if (plain !== undefined) return plain;
   const def = defOf(schema);
   switch (def.type) {
     case 'string':
@@ -99,8 +108,10 @@ function fieldReader(schema: z.ZodType): FieldReader {
  * and the garbage slows the read more than the checks do. It gives what the schema's `parse` gives,
  * or null where that would fail; the caller then lets the schema say why.
  */
-export function plainJsonReader<S extends z.ZodObject>(schema: S): (json: unknown) => z.output<S> | null {
-  const read = objectReader(defOf(schema).shape!);
+export function plainJsonReader<S extends z.ZodType>(schema: S): (json: unknown) => z.output<S> | null {
+  const { type, shape } = defOf(schema);
+  if (type !== 'object' || shape === undefined) throw new TypeError('A plain reader reads objects only.');
+  const read = objectReader(shape);
   return (json) => {
     const value = read(json);
     return value === misfit ? null : (value as z.output<S>);
@@ -108,7 +119,7 @@ export function plainJsonReader<S extends z.ZodObject>(schema: S): (json: unknow
 }
 
 /** The schema's reading of stored JSON: the plain reader where it fits, zod's `parse` with its error otherwise. */
-export function storedJsonParser<S extends z.ZodObject>(schema: S): (json: unknown) => z.output<S> {
+export function storedJsonParser<S extends z.ZodType>(schema: S): (json: unknown) => z.output<S> {
   const plain = plainJsonReader(schema);
   return (json) => plain(json) ?? schema.parse(json);
 }

@@ -1,23 +1,35 @@
 import { z } from 'zod';
 import { DateTime } from '../../../utils/date-time';
+import { misfit, readsPlainly } from '../plain-json-reader';
+
+const readIsoDateTime = (value: unknown) => (typeof value === 'string' ? (DateTime.tryParse(value) ?? misfit) : misfit);
 
 /** A date-time stored as ISO 8601 text; any other text fails the record. */
-export const isoDateTime = z.string().transform((text, context) => {
-  // Parsed once: a cache of many entries reads thousands of these.
-  const parsed = DateTime.tryParse(text);
-  if (parsed !== null) return parsed;
-  context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-  return z.NEVER;
-});
+export const isoDateTime = readsPlainly(
+  z.string().transform((text, context) => {
+    // Parsed once: a cache of many entries reads thousands of these.
+    const parsed = DateTime.tryParse(text);
+    if (parsed !== null) return parsed;
+    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }),
+  readIsoDateTime,
+);
 
 /** An ISO 8601 date-time, or null; a key missing from older JSON reads as null too. */
-export const optionalIsoDateTime = isoDateTime.nullish().transform((value) => value ?? null);
+export const optionalIsoDateTime = readsPlainly(
+  isoDateTime.nullish().transform((value) => value ?? null),
+  (value) => (value === null || value === undefined ? null : readIsoDateTime(value)),
+);
 
 /** A text, or null; a key missing from older JSON reads as null too. */
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+export const optionalText = readsPlainly(
+  z
+    .string()
+    .nullish()
+    .transform((value) => value ?? null),
+  (value) => (value === null || value === undefined ? null : typeof value === 'string' ? value : misfit),
+);
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');

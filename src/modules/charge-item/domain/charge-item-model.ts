@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { fhirDateTimeText, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
+import { misfit, plainJsonReader, readsPlainly, storedJsonParser } from '../../../common/domain/plain-json-reader';
 import { DateTime } from '../../../utils/date-time';
 import {
   arrivalDuration,
@@ -15,35 +16,67 @@ import { ChargeItemRow } from './charge-item-rows';
 // of the plain form hold, is a local time as before.
 const zonePart = /T.*(?:([zZ])|[+-]\d\d(?::?\d\d)?)$/;
 
-const storedDateTime = z.string().transform((text, context) => {
+/** The stored text read as it was written: with its offset a local time, with "Z" UTC, without either local. */
+function storedDateTimeOf(text: string): DateTime | null {
   const value = DateTime.tryParse(text);
-  if (value === null) {
-    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
+  if (value === null) return null;
   const zone = zonePart.exec(text);
   return zone !== null && zone[1] === undefined ? value.toLocal() : value;
-});
+}
 
-const optionalStoredDateTime = storedDateTime.nullish().transform((value) => value ?? null);
+const readStoredDateTime = (value: unknown) =>
+  typeof value === 'string' ? (storedDateTimeOf(value) ?? misfit) : misfit;
 
-const optionalInteger = z
-  .number()
-  .int()
-  .nullish()
-  .transform((value) => value ?? null);
+const storedDateTime = readsPlainly(
+  z.string().transform((text, context) => {
+    const value = storedDateTimeOf(text);
+    if (value !== null) return value;
+    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }),
+  readStoredDateTime,
+);
+
+// Each shape below has its plain reading beside it: a day of many entries is read without zod's
+// step per field, zod only telling what a stored entry that does not fit lacks.
+
+const optionalStoredDateTime = readsPlainly(
+  storedDateTime.nullish().transform((value) => value ?? null),
+  (value) => (value === null || value === undefined ? null : readStoredDateTime(value)),
+);
+
+const optionalInteger = readsPlainly(
+  z
+    .number()
+    .int()
+    .nullish()
+    .transform((value) => value ?? null),
+  (value) =>
+    value === null || value === undefined
+      ? null
+      : typeof value === 'number' && Number.isSafeInteger(value)
+        ? value
+        : misfit,
+);
 
 // A distance written without a fraction comes back as a JSON integer.
-const optionalDecimal = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? null);
+const optionalDecimal = readsPlainly(
+  z
+    .number()
+    .nullish()
+    .transform((value) => value ?? null),
+  (value) =>
+    value === null || value === undefined ? null : typeof value === 'number' && Number.isFinite(value) ? value : misfit,
+);
 
 // Entries stored before the flag existed were never edited on the device.
-const falseWhenAbsent = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? false);
+const falseWhenAbsent = readsPlainly(
+  z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? false),
+  (value) => (value === null || value === undefined ? false : typeof value === 'boolean' ? value : misfit),
+);
 
 /**
  * The stored form: the 31 keys in field order, every one written, date-times as ISO 8601 text, a
@@ -142,7 +175,7 @@ const chargeItemModelJson: ChargeItemModelShape = z.object({
   signatureDate: optionalStoredDateTime,
   // A plan is an entry of the same form, read with the same rules, its failures told under "plan".
   get plan() {
-    return chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null));
+    return planJson();
   },
   creationDate: optionalStoredDateTime,
   preId: optionalText,
@@ -156,6 +189,24 @@ const chargeItemModelJson: ChargeItemModelShape = z.object({
   tourType: optionalText,
   tourKilometer: optionalDecimal,
 });
+
+let planShape: z.ZodType<ChargeItemModel | null, unknown> | undefined;
+
+/** The plan's shape, made once: the entry's own, read plainly as the entry is. */
+function planJson(): z.ZodType<ChargeItemModel | null, unknown> {
+  planShape ??= readsPlainly(
+    chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null)),
+    (value) => {
+      if (value === null || value === undefined) return null;
+      const fields = readPlainly(value);
+      return fields === null ? misfit : new ChargeItemModel(fields);
+    },
+  );
+  return planShape;
+}
+
+const readPlainly = plainJsonReader(chargeItemModelJson);
+const parseChargeItemJson = storedJsonParser(chargeItemModelJson);
 
 function isoOrNull(value: DateTime | null): string | null {
   return value === null ? null : fhirDateTimeText(value);
@@ -318,7 +369,7 @@ export class ChargeItemModel implements ChargeItemTimes {
    * plan ("plan.rowId").
    */
   static fromJson(json: unknown): ChargeItemModel {
-    return new ChargeItemModel(chargeItemModelJson.parse(json));
+    return new ChargeItemModel(parseChargeItemJson(json));
   }
 
   /** Its row in sync (offline state 0); the repository sets the real state in the statement that stores it. */
