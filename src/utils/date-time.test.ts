@@ -201,6 +201,37 @@ describe('reading the stored form', () => {
     expect(stored.toIso8601String()).toBe(general.toIso8601String());
   });
 
+  it('reads any instant of two centuries as the general reading does, in each stored form', () => {
+    let seed = 20_261_229;
+    const next = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const from = Date.UTC(1901, 0, 1);
+    const to = Date.UTC(2100, 11, 31);
+    for (let index = 0; index < 2_000; index += 1) {
+      const instant = DateTime.fromMicrosecondsSinceEpoch(Math.floor((from + next() * (to - from)) * 1000), {
+        isUtc: true,
+      });
+      const offset = Math.floor(next() * 27 - 13) * 60 + (index % 4 === 0 ? 30 : 0);
+      const sign = offset < 0 ? '-' : '+';
+      const pad = (value: number) => String(value).padStart(2, '0');
+      const withOffset = `${instant
+        .add(Duration.of({ minutes: offset }))
+        .toIso8601String()
+        .slice(0, -1)}${sign}${pad(Math.trunc(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+      for (const text of [instant.toIso8601String(), instant.toLocal().toIso8601String(), withOffset]) {
+        const stored = DateTime.parse(text);
+        const general = DateTime.parse(text.replace('T', ' '));
+        expect([text, stored.microsecondsSinceEpoch, stored.isUtc]).toEqual([
+          text,
+          general.microsecondsSinceEpoch,
+          general.isUtc,
+        ]);
+      }
+    }
+  });
+
   it.each([
     '2023-02-29T00:00:00.000Z',
     '2024-04-31T00:00:00.000',

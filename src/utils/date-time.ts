@@ -54,14 +54,35 @@ export class DateTimeFormatError extends Error {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/**
- * The form `toIso8601String` writes of UTC and local values, and that form with the offset a FHIR
- * text gives a local time, which stored records are read back from; `parse` reads them without the
- * general pattern's cost.
- */
-const storedPattern = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?(Z|([+-])(\d\d):(\d\d))?$/;
-
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const dash = 0x2d;
+const plus = 0x2b;
+const colon = 0x3a;
+const dot = 0x2e;
+const letterT = 0x54;
+const letterZ = 0x5a;
+
+/** The number the `count` digits at `start` write; -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Days from 1970-01-01 to the proleptic Gregorian date, without a `Date`. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -327,34 +348,72 @@ export class DateTime {
   }
 
   /** The stored form, or null for any other text and for what the general reading must judge. */
+  /**
+   * The form `toIso8601String` writes of UTC and local values, and that form with the offset a FHIR
+   * text gives a local time, which stored records are read back from. Read digit by digit: a day of
+   * cached entries reads thousands, and the general pattern costs as much as the JSON around them.
+   * Null for any other text and for what the general reading must judge.
+   */
   private static _parseStored(text: string): DateTime | null {
-    const match = storedPattern.exec(text);
-    if (match === null) return null;
-    const year = Number(match[1]);
-    const month = Number(match[2]);
-    const day = Number(match[3]);
-    const hour = Number(match[4]);
-    const minute = Number(match[5]);
-    const second = Number(match[6]);
-    const lastDay = month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1];
-    // Years below 100 are left to the general reading: `Date` takes them for 1900 to 1999.
-    if (year < 100 || lastDay === undefined || day < 1 || day > lastDay || hour > 23 || minute > 59 || second > 59) {
+    if (
+      text.length < 23 ||
+      text.charCodeAt(4) !== dash ||
+      text.charCodeAt(7) !== dash ||
+      text.charCodeAt(10) !== letterT ||
+      text.charCodeAt(13) !== colon ||
+      text.charCodeAt(16) !== colon ||
+      text.charCodeAt(19) !== dot
+    ) {
       return null;
     }
-    const millisecond = Number(match[7]);
-    const micros = Number(match[8] ?? 0);
-    const zone = match[9];
-    if (zone === undefined) {
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    const millisecond = digitsAt(text, 20, 3);
+    const lastDay = month === 2 && isLeapYear(year) ? 29 : monthLengths[month - 1];
+    // Years below 100 are left to the general reading: `Date` takes them for 1900 to 1999.
+    if (
+      year < 100 ||
+      lastDay === undefined ||
+      day < 1 ||
+      day > lastDay ||
+      hour < 0 ||
+      hour > 23 ||
+      minute < 0 ||
+      minute > 59 ||
+      second < 0 ||
+      second > 59 ||
+      millisecond < 0
+    ) {
+      return null;
+    }
+    let position = 23;
+    let micros = 0;
+    if (text.length >= 26) {
+      const more = digitsAt(text, 23, 3);
+      if (more >= 0) {
+        micros = more;
+        position = 26;
+      }
+    }
+    const rest = text.length - position;
+    if (rest === 0) {
       const millis = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
       return new DateTime(millis * 1000 + micros, localKind);
     }
-    const utcMillis = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-    if (zone === 'Z') return new DateTime(utcMillis * 1000 + micros, utcKind);
+    const utcMillis =
+      daysFromCivil(year, month, day) * msPerDay + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    if (rest === 1 && text.charCodeAt(position) === letterZ) return new DateTime(utcMillis * 1000 + micros, utcKind);
+    const sign = text.charCodeAt(position);
+    if (rest !== 6 || (sign !== plus && sign !== dash) || text.charCodeAt(position + 3) !== colon) return null;
     // With an offset, as a FHIR text of a local time: the instant it names, in UTC, as the general reading gives it.
-    const offsetHours = Number(match[11]);
-    const offsetMinutes = Number(match[12]);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    const offset = (match[10] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    const offsetHours = digitsAt(text, position + 1, 2);
+    const offsetMinutes = digitsAt(text, position + 4, 2);
+    if (offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return null;
+    const offset = (sign === dash ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
     return new DateTime((utcMillis - offset * 60_000) * 1000 + micros, utcKind);
   }
 
