@@ -14,14 +14,13 @@ import { ChargeItemRow } from './charge-item-rows';
 // A local time is stored with its offset at that moment: without it, a time in the hour the clocks
 // repeat in autumn would read back an hour early. "Z" marks UTC; a text without either, as rows
 // of the plain form hold, is a local time as before.
-const zonePart = /T.*(?:([zZ])|[+-]\d\d(?::?\d\d)?)$/;
-
 /** The stored text read as it was written: with its offset a local time, with "Z" UTC, without either local. */
 function storedDateTimeOf(text: string): DateTime | null {
   const value = DateTime.tryParse(text);
-  if (value === null) return null;
-  const zone = zonePart.exec(text);
-  return zone !== null && zone[1] === undefined ? value.toLocal() : value;
+  // A text is read as UTC only for its zone part: "Z", or an offset, which names a local time.
+  if (value === null || !value.isUtc) return value;
+  const last = text.charCodeAt(text.length - 1);
+  return last === 0x5a || last === 0x7a ? value : value.toLocal();
 }
 
 const readStoredDateTime = (value: unknown) =>
