@@ -4,6 +4,7 @@ import { chargeItemStoreOf } from '../../../backend/routes/charge-item-routes.ts
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { DateTime } from '../../utils/date-time';
 import {
+  checkUnderRandomFaults,
   isNetworkCommand,
   networkCommands,
   UnreliableNetworkWorld,
@@ -193,19 +194,12 @@ describe('charge items over a network that fails at random', () => {
     const server = await startTestBackend();
     let duplicatePosts = 0;
     try {
-      await fc.assert(
-        fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 16 }), async (commands) => {
-          const world = await World.create(server);
-          try {
-            for (const step of commands) await world.run(step);
-            await world.heal();
-            duplicatePosts += await expectEverythingSent(world);
-          } finally {
-            await world.dispose();
-          }
-        }),
-        { seed: 20_261_229, numRuns: runs },
-      );
+      duplicatePosts = await checkUnderRandomFaults({
+        command,
+        world: () => World.create(server),
+        check: expectEverythingSent,
+        runs,
+      });
     } finally {
       await annotate(`Duplicate charge item POSTs after lost answers: ${duplicatePosts}`);
       await server.close();

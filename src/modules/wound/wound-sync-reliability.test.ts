@@ -6,6 +6,7 @@ import { StructuredObservationValue } from '../../common/domain/structured-obser
 import { DateTime } from '../../utils/date-time';
 import { GuidUtils } from '../../utils/guid-utils';
 import {
+  checkUnderRandomFaults,
   isNetworkCommand,
   networkCommands,
   UnreliableNetworkWorld,
@@ -300,19 +301,12 @@ describe('wounds over a network that fails at random', () => {
     const server = await startTestBackend();
     let duplicatePosts = 0;
     try {
-      await fc.assert(
-        fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 16 }), async (commands) => {
-          const world = await World.create(server);
-          try {
-            for (const step of commands) await world.run(step);
-            await world.heal();
-            duplicatePosts += await expectEverythingSent(world);
-          } finally {
-            await world.dispose();
-          }
-        }),
-        { seed: 20_261_229, numRuns: runs },
-      );
+      duplicatePosts = await checkUnderRandomFaults({
+        command,
+        world: () => World.create(server),
+        check: expectEverythingSent,
+        runs,
+      });
     } finally {
       // Only POSTs whose answer was lost may have reached the server twice.
       await annotate(`Duplicate wound POSTs after lost answers: ${duplicatePosts}`);

@@ -151,3 +151,39 @@ export class UnreliableNetworkWorld<A extends SignedInApp> {
     rmSync(this.folder, { recursive: true, force: true });
   }
 }
+
+/** What the shared run needs of a module's world. */
+export interface RandomFaultWorld<C> {
+  run(step: C): Promise<void>;
+  heal(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Runs random command lists with a fixed seed, each on a fresh world over the one backend: the
+ * commands, then a healthy network until nothing waits, then `check`, which answers how many
+ * POSTs reached the server twice. Answers their sum over all runs.
+ */
+export async function checkUnderRandomFaults<C, W extends RandomFaultWorld<C>>(options: {
+  readonly command: fc.Arbitrary<C>;
+  readonly world: () => Promise<W>;
+  readonly check: (world: W) => Promise<number>;
+  readonly runs: number;
+  readonly seed?: number;
+}): Promise<number> {
+  let duplicatePosts = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.array(options.command, { minLength: 4, maxLength: 16 }), async (commands) => {
+      const world = await options.world();
+      try {
+        for (const step of commands) await world.run(step);
+        await world.heal();
+        duplicatePosts += await options.check(world);
+      } finally {
+        await world.dispose();
+      }
+    }),
+    { seed: options.seed ?? 20_261_229, numRuns: options.runs },
+  );
+  return duplicatePosts;
+}
