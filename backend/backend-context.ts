@@ -26,3 +26,20 @@ declare module 'fastify' {
     auth: TokenGrant | null;
   }
 }
+
+/** A backend, or the context a route file gets. */
+export type BackendOwner = BackendContext | { readonly context: BackendContext };
+
+/** One store per backend, made by `make` at its first use: each backend keeps its own. */
+export function storePerBackend<S>(make: (context: BackendContext) => S): (owner: BackendOwner) => S {
+  const stores = new WeakMap<BackendState, S>();
+  return (owner) => {
+    const context = 'context' in owner ? owner.context : owner;
+    let store = stores.get(context.state);
+    if (store === undefined) {
+      store = make(context);
+      stores.set(context.state, store);
+    }
+    return store;
+  };
+}

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Encounter, Parameters, ParametersParameter } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState, TokenGrant } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
+import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import {
@@ -232,18 +232,8 @@ export class ChargeItemServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, ChargeItemServerStore>();
-
 /** The charge items of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function chargeItemStoreOf(owner: BackendContext | { readonly context: BackendContext }): ChargeItemServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new ChargeItemServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const chargeItemStoreOf = storePerBackend((context) => new ChargeItemServerStore(context));
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 

@@ -1,7 +1,6 @@
 import type { MedicationRequest, OperationOutcome } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import { createDemoMedicationRequests } from '../demo/medication-requests.ts';
@@ -87,20 +86,8 @@ export class MedicationRequestServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, MedicationRequestServerStore>();
-
 /** The prescription lines of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function medicationStoreOf(
-  owner: BackendContext | { readonly context: BackendContext },
-): MedicationRequestServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new MedicationRequestServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const medicationStoreOf = storePerBackend((context) => new MedicationRequestServerStore(context));
 
 /** The note a real server puts before the lines; it is no prescription, and the app must pass over it. */
 const asOfNote = (now: Date): OperationOutcome => ({

@@ -1,7 +1,7 @@
 import type { DocumentReference } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
@@ -213,20 +213,8 @@ export class PatientDocumentServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, PatientDocumentServerStore>();
-
 /** The patient documents of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function patientDocumentStoreOf(
-  owner: BackendContext | { readonly context: BackendContext },
-): PatientDocumentServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new PatientDocumentServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const patientDocumentStoreOf = storePerBackend((context) => new PatientDocumentServerStore(context));
 
 // ---- Reading what the app sends ----
 

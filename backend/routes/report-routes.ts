@@ -1,6 +1,6 @@
 import type { Basic, ClinicalImpression, FhirResource, Parameters, PractitionerRole, Resource } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
@@ -130,18 +130,8 @@ export class ReportServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, ReportServerStore>();
-
 /** The reports of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function reportStoreOf(owner: BackendContext | { readonly context: BackendContext }): ReportServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new ReportServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const reportStoreOf = storePerBackend((context) => new ReportServerStore(context));
 
 /** Where a resident lives: the facility, and the ids from its bed or room up to its site. */
 interface ResidentPlace {

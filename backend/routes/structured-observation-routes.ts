@@ -1,7 +1,6 @@
 import type { Basic, DocumentReference, Patient } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import { serverDay } from '../demo/reports.ts';
@@ -91,20 +90,8 @@ export class StructuredObservationServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, StructuredObservationServerStore>();
-
 /** The observations of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function structuredObservationStoreOf(
-  owner: BackendContext | { readonly context: BackendContext },
-): StructuredObservationServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new StructuredObservationServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const structuredObservationStoreOf = storePerBackend((context) => new StructuredObservationServerStore(context));
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 

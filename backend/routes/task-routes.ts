@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Basic, Bundle, BundleEntry, DocumentReference, FhirResource, Parameters, Resource, Task } from 'fhir/r4';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState, TokenGrant } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
+import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import type { DemoFacility } from '../demo/facilities.ts';
@@ -229,18 +229,8 @@ export class TaskServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, TaskServerStore>();
-
 /** The care tasks of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function taskStoreOf(owner: BackendContext | { readonly context: BackendContext }): TaskServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new TaskServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const taskStoreOf = storePerBackend((context) => new TaskServerStore(context));
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
 

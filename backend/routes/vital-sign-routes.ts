@@ -1,7 +1,7 @@
 import type { Basic, Bundle, FhirResource, Observation, Parameters, ParametersParameter } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState, TokenGrant } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
+import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import type { DemoFacility } from '../demo/facilities.ts';
@@ -153,18 +153,8 @@ export class VitalSignServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, VitalSignServerStore>();
-
 /** The vital signs of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function vitalSignStoreOf(owner: BackendContext | { readonly context: BackendContext }): VitalSignServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new VitalSignServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const vitalSignStoreOf = storePerBackend((context) => new VitalSignServerStore(context));
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
 

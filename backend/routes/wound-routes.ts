@@ -1,7 +1,7 @@
 import type { Bundle, Observation } from 'fhir/r4';
 import type { FastifyReply } from 'fastify';
-import type { BackendContext, BackendRoutes } from '../backend-context.ts';
-import type { BackendState, TokenGrant } from '../backend-state.ts';
+import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
+import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
 import { searchsetBundle } from '../demo/bundles.ts';
 import type { DemoFacility } from '../demo/facilities.ts';
@@ -201,18 +201,8 @@ export class WoundServerStore {
   }
 }
 
-const stores = new WeakMap<BackendState, WoundServerStore>();
-
 /** The wounds of one backend (give the backend, or the context a route file gets); each keeps its own. */
-export function woundStoreOf(owner: BackendContext | { readonly context: BackendContext }): WoundServerStore {
-  const context = 'context' in owner ? owner.context : owner;
-  let store = stores.get(context.state);
-  if (store === undefined) {
-    store = new WoundServerStore(context);
-    stores.set(context.state, store);
-  }
-  return store;
-}
+export const woundStoreOf = storePerBackend((context) => new WoundServerStore(context));
 
 // ---- Privileges ------------------------------------------------------------------------------------------------
 
