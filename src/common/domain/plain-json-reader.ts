@@ -36,13 +36,16 @@ function numberReader(def: ZodDef): FieldReader | null {
 }
 
 function objectReader(shape: Record<string, z.ZodType>): FieldReader {
-  const fields = Object.entries(shape).map(([key, schema]) => [key, fieldReader(schema)] as const);
+  const keys = Object.keys(shape);
+  const readers = keys.map((key) => fieldReader(shape[key]!));
+  const count = keys.length;
   return (value) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return misfit;
     const source = value as Record<string, unknown>;
     const read: Record<string, unknown> = {};
-    for (const [key, reader] of fields) {
-      const field = reader(source[key]);
+    for (let index = 0; index < count; index += 1) {
+      const key = keys[index]!;
+      const field = readers[index]!(source[key]);
       if (field === misfit) return misfit;
       // As zod leaves it: an absent optional key stays absent.
       if (field !== undefined || key in source) read[key] = field;
