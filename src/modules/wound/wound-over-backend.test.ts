@@ -508,6 +508,43 @@ describe('the wound cache', () => {
     expect(read.data.data.offlineInfo.status).toBe('pending');
   });
 
+  it('keeps a cached wound whose server entry cannot be read, while one the answer no longer holds goes', async () => {
+    const unreadable = aWound({ id: GuidUtils.newGuid(), patientId: resident });
+    const gone = aWound({ id: GuidUtils.newGuid(), patientId: resident });
+    await app.repository.putAll([unreadable, gone]);
+    const good = {
+      ...serverWoundObservation(),
+      id: GuidUtils.newGuid().replaceAll('-', ''),
+      subject: { reference: resident },
+    };
+    answerOnce('GET', /WoundDocumentation/, {
+      resourceType: 'Bundle',
+      type: 'searchset',
+      entry: [{ resource: { ...serverWoundObservation(), id: unreadable.id, subject: undefined } }, { resource: good }],
+    });
+
+    const read = await readResident(true);
+
+    expect(read.info.status).toBe('deliveredFromClient');
+    const ids = read.data.data.woundRecords.map((wound) => wound.id);
+    expect(ids).toContain(unreadable.id);
+    expect(ids).not.toContain(gone.id);
+  });
+
+  it('keeps the whole cache when no entry of the answer can be read', async () => {
+    const cached = aWound({ id: GuidUtils.newGuid(), patientId: resident });
+    await app.repository.putAll([cached]);
+    answerOnce('GET', /WoundDocumentation/, {
+      resourceType: 'Bundle',
+      type: 'searchset',
+      entry: [{ resource: { ...serverWoundObservation(), id: 'broken-wound', subject: undefined } }],
+    });
+
+    await expect(readResident(true)).rejects.toThrow(/none can be read; the cache is kept/);
+
+    expect((await app.repository.get(resident)).map((wound) => wound.id)).toContain(cached.id);
+  });
+
   it('answers a read without the server and without an earlier fetch with no wounds', async () => {
     await backend.goAway();
     const read = await readResident(false);
