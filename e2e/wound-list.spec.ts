@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestBackend } from '../backend/test-backend.ts';
 import { expect, test } from './fixtures/accessibility';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
@@ -22,10 +22,10 @@ import {
   woundListView,
   woundPutCount,
   woundReaderLogin,
+  walkResident,
   woundResident,
   woundRow,
   woundRows,
-  type WoundResident,
 } from './fixtures/wound-walks.ts';
 
 const texts = {
@@ -58,7 +58,6 @@ const texts = {
     editTitle: 'Wunddatenerfassung',
   },
 } as const;
-type Language = keyof typeof texts;
 
 let server: TestBackend;
 
@@ -67,15 +66,6 @@ test.beforeAll(async () => {
   server = await startWoundWalkBackend();
 });
 test.afterAll(() => server.close());
-
-/**
- * The walks that change wounds each take a resident of their own, by walk, language and device,
- * so that the walks of one worker, which share its backend, find their wounds as the demo made them.
- */
-function residentFor(walk: number, lang: Language, testInfo: TestInfo): WoundResident {
-  const index = 1 + walk * 4 + (lang === 'de' ? 2 : 0) + (isTablet(testInfo) ? 1 : 0);
-  return woundResident(server, woundCarerLogin.facility, index);
-}
 
 const header = (page: Page) => woundListView(page).getByTestId(/^(listHeader|headerListingViewHeader)$/);
 const docuHeader = (page: Page) =>
@@ -276,7 +266,7 @@ for (const lang of ['en', 'de'] as const) {
     test('cancels a wound from the overlay and another by a swipe; each is sent once', async ({ page }, testInfo) => {
       test.setTimeout(120_000);
       const compact = !isTablet(testInfo);
-      const resident = residentFor(0, lang, testInfo);
+      const resident = walkResident(server, 0, lang, testInfo);
       const open = demoWoundId(server, resident, 'open');
       const longStanding = demoWoundId(server, resident, 'longStanding');
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
@@ -366,7 +356,7 @@ for (const lang of ['en', 'de'] as const) {
     }, testInfo) => {
       test.setTimeout(150_000);
       const compact = !isTablet(testInfo);
-      const resident = residentFor(1, lang, testInfo);
+      const resident = walkResident(server, 1, lang, testInfo);
       const open = demoWoundId(server, resident, 'open');
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
       await expect(woundRows(page)).toHaveCount(3);

@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { isWoundWriteProblem, pictureDataOf, readWoundWrite } from '../backend/demo/wound-shapes.ts';
 import { canonicalId } from '../backend/guid-ids.ts';
 import { woundStoreOf } from '../backend/routes/wound-routes.ts';
@@ -31,10 +31,10 @@ import {
   woundCarerLogin,
   woundEditView,
   woundListView,
+  walkResident,
   woundResident,
   woundRow,
   woundRows,
-  type WoundResident,
 } from './fixtures/wound-walks.ts';
 
 const texts = {
@@ -61,7 +61,6 @@ const texts = {
     counter: 'Bild 1 von 3 ',
   },
 } as const;
-type Language = keyof typeof texts;
 
 let server: TestBackend;
 
@@ -70,15 +69,6 @@ test.beforeAll(async () => {
   server = await startWoundWalkBackend();
 });
 test.afterAll(() => server.close());
-
-/**
- * The walks that change wounds each take a resident of their own, by walk, language and device,
- * so that the walks of one worker, which share its backend, find their wounds as the demo made them.
- */
-function residentFor(walk: number, lang: Language, testInfo: TestInfo): WoundResident {
-  const index = 1 + walk * 4 + (lang === 'de' ? 2 : 0) + (isTablet(testInfo) ? 1 : 0);
-  return woundResident(server, woundCarerLogin.facility, index);
-}
 
 const woundSnackBar = (page: Page, text: string) =>
   page.getByTestId('woundEditSnackBar').filter({ hasText: text }).last();
@@ -120,7 +110,7 @@ for (const lang of ['en', 'de'] as const) {
     test('a long press opens the wound form; the changed cause is saved and sent once', async ({ page }, testInfo) => {
       test.setTimeout(120_000);
       const compact = !isTablet(testInfo);
-      const resident = residentFor(0, lang, testInfo);
+      const resident = walkResident(server, 0, lang, testInfo);
       const woundId = seedUndocumentedWound(server, resident);
       const store = woundStoreOf(server.backend);
       const probes = countBackendProbes(page, server);
@@ -163,7 +153,7 @@ for (const lang of ['en', 'de'] as const) {
     }, testInfo) => {
       test.setTimeout(240_000);
       const compact = !isTablet(testInfo);
-      const resident = residentFor(1, lang, testInfo);
+      const resident = walkResident(server, 1, lang, testInfo);
       const open = demoWoundId(server, resident, 'open');
       const store = woundStoreOf(server.backend);
       const posted = () => store.forPatient(resident.id).filter((wound) => store.postCount(wound.id!) > 0);
