@@ -155,6 +155,8 @@ describe('the charge item day list controller over the real database and the loc
     expect(state.defaultFilterStartDate.equals(today)).toBe(true);
     // The patients come from the cache alone, which makes the whole a delivery from the cache.
     expect(state.offlineInfo.status).toBe('deliveredFromCache');
+    // Their lookup has no time of its own: the age told is the day's read's.
+    expect(state.offlineInfo.lastOnline).not.toBeNull();
   });
 
   it('is registered while open and taken out of the registry by its close', async () => {

@@ -311,7 +311,13 @@ export class ChargeItemListBloc extends Bloc<ChargeItemListEvent, ChargeItemList
     const patients = this.repoFetchResultPatientDetails;
     let offlineInfo: ModuleOfflineInfo | null = null;
     if (chargeItems !== null && codeSystems !== null && patients !== null) {
-      offlineInfo = chargeItems.info.combine(codeSystems.info).combine(patients.info);
+      const read = chargeItems.info.combine(codeSystems.info);
+      const combined = read.combine(patients.info);
+      // The cached patients carry no time of their own: the data's age is that of the day's reads.
+      offlineInfo =
+        combined.status === 'exception' || patients.info.lastOnline !== null
+          ? combined
+          : new ModuleOfflineInfo(combined.status, read.lastOnline);
     }
     return new ChargeItemListStateDone({
       ...this._loadingFields(),

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
+import { BlocProvider } from '../../../../common/blocs/bloc-react';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { Navigator } from '../../../../common/navigation/navigator';
@@ -9,6 +11,11 @@ import { SessionServiceInterface } from '../../../../common/session/session-serv
 import type { ServiceRegistry } from '../../../../common/singleton-register';
 import { InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
 import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
+import {
+  OnlineOfflineBannerBloc,
+  OnlineOfflineBannerPoll,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import type { RolePrivilege } from '../../../../constants/enums/role-privilege';
 import { DateTime } from '../../../../utils/date-time';
 import type { ChargeItemModel } from '../../domain/charge-item-model';
@@ -78,14 +85,34 @@ export async function startListWorld(registry: ServiceRegistry, world: ListWorld
   return reads;
 }
 
-/** The list screen on the outer navigator, as the module bar pushes it. */
-export async function mountList(root: Root, registry: ServiceRegistry, layout: Layout): Promise<Navigator> {
+/** The app's banner controller, which never polls and finds the backend always answering. */
+export function quietListBanner(registry: ServiceRegistry): OnlineOfflineBannerBloc {
+  registry.registerSingleton(NetworkConnectivityServiceInterface, {
+    isConnectedToBackend: async () => true,
+  } as unknown as NetworkConnectivityServiceInterface);
+  return new OnlineOfflineBannerBloc(() => {}, { registry, poll: new OnlineOfflineBannerPoll({ every: () => {} }) });
+}
+
+function OptionalBanner(props: { banner: OnlineOfflineBannerBloc | undefined; children: ReactNode }): ReactNode {
+  if (props.banner === undefined) return props.children;
+  return <BlocProvider value={props.banner}>{props.children}</BlocProvider>;
+}
+
+/** The list screen on the outer navigator, as the module bar pushes it, under the app's banner if given. */
+export async function mountList(
+  root: Root,
+  registry: ServiceRegistry,
+  layout: Layout,
+  banner?: OnlineOfflineBannerBloc,
+): Promise<Navigator> {
   const styling = await showLayout(layout);
   const navigator = new Navigator({ generator: () => undefined });
   void navigator.push({ settings: { name: '/charge-items' }, build: () => <ChargeItemListView /> });
   root.render(
     <InApp registry={registry} styling={styling} dialogs>
-      <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+      <OptionalBanner banner={banner}>
+        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
+      </OptionalBanner>
     </InApp>,
   );
   return navigator;

@@ -4,6 +4,11 @@ import { ServiceRegistry } from '../../../../common/singleton-register';
 import { DateTime } from '../../../../utils/date-time';
 import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
 import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
+import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
+import {
+  OnlineOfflineBannerRefresh,
+  type OnlineOfflineBannerBloc,
+} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
 import { ChargeItemListBloc } from '../charge-item-list-bloc';
 import { ChargeItemListEventSetCurrentPage, ChargeItemListEventSetFilterValue } from '../charge-item-list-event';
 import { ChargeItemListStateDone } from '../charge-item-list-state';
@@ -14,12 +19,14 @@ import {
   chargeItemListDayKey,
   listNow,
   mountList,
+  quietListBanner,
   startListWorld,
   type DayRead,
   type ListWorld,
 } from './charge-item-list-test-world';
 
-const surface = componentSurface();
+let banner: OnlineOfflineBannerBloc | undefined;
+const surface = componentSurface({ afterUnmount: () => banner?.close() });
 
 /** The element of the key, once it is there. */
 function found(key: string): Promise<HTMLElement> {
@@ -43,9 +50,10 @@ const cards = () =>
     card.getAttribute('data-testid'),
   );
 
-async function showList(world: ListWorld & { layout?: Layout } = {}): Promise<void> {
+async function showList(world: ListWorld & { layout?: Layout; banner?: boolean } = {}): Promise<void> {
   reads = await startListWorld(ServiceRegistry.I, world);
-  navigator = await mountList(surface.root, ServiceRegistry.I, world.layout ?? 'compact');
+  banner = world.banner === true ? quietListBanner(ServiceRegistry.I) : undefined;
+  navigator = await mountList(surface.root, ServiceRegistry.I, world.layout ?? 'compact', banner);
   await vi.waitFor(() => expect(ChargeItemListBloc.I.state).toBeInstanceOf(ChargeItemListStateDone));
   await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());
 }
@@ -157,6 +165,22 @@ describe('the day list', () => {
     await showList();
     expect(inCurrent('listEmptyView')).not.toBeNull();
     expect(cards()).toEqual([]);
+  });
+});
+
+describe('the banner', () => {
+  it("hears of the shown day's data age", async () => {
+    await showList({ banner: true });
+    await vi.waitFor(() => expect(banner!.lastOfflineInfo?.status).toBe('deliveredFromClient'));
+  });
+
+  it('has its refresh button read the day from the server', async () => {
+    await showList({ banner: true });
+    reads.length = 0;
+
+    banner!.add(new OnlineOfflineBannerRefresh(new ModuleOfflineInfo('deliveredFromCache')));
+
+    await vi.waitFor(() => expect(reads).toEqual([{ day: '2024-3-1', forced: true }]));
   });
 });
 

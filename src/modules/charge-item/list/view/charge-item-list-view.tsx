@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh'
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { IonContent, IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
+import { useOfflineBanner } from '../../../../common/view/online-offline-banner/use-offline-banner';
 import { scrollRegion } from '../../../../common/view/lists/scroll-region';
 import { LoadingFrame } from '../../../../common/view/loading-frame';
 import { CommonScaffold } from '../../../../common/view/scaffold/common-scaffold';
@@ -311,6 +312,7 @@ function ChargeItemListScaffold(): ReactNode {
   const compact = useStyle().isCompact;
   // A new drawer panel at each opening, so that it shows the filters that apply.
   const [drawerOpenings, setDrawerOpenings] = useState(0);
+  useOfflineBanner(state.offlineInfo, () => bloc.add(new ChargeItemListEventFetchAll(true)));
   useEffect(() => {
     log.fine('About to render');
     return () => log.fine('About to dispose');
