@@ -11,6 +11,8 @@ interface ModuleWalk {
   readonly caption: string;
   /** Whether it has a tab in the bar; the others are in the More panel. */
   readonly tab?: true;
+  /** Whether it works on no resident: it opens over the home frame, without a choice of one. */
+  readonly general?: true;
   readonly screen: string;
 }
 
@@ -22,7 +24,7 @@ const walks: readonly ModuleWalk[] = [
   { caption: 'Vital sign records', screen: 'vitalSignListView_viewKey' },
   { caption: 'Documents', screen: 'patientDocumentListView' },
   { caption: 'Anamnesis', screen: 'structuredObservationListBody' },
-  { caption: 'Charge items', screen: 'placeholderPage' },
+  { caption: 'Charge items', general: true, screen: 'ChargeItemListView' },
 ];
 
 /**
@@ -43,8 +45,7 @@ async function openModule(page: Page, testInfo: TestInfo, walk: ModuleWalk, firs
     await bar.getByTestId('more').click();
     await page.getByTestId('morePanel').getByRole('button', { name: walk.caption }).click();
   }
-  // A stand-in of a module not built needs no resident.
-  if (walk.screen === 'placeholderPage') return;
+  if (walk.general === true) return;
   if (first || isTablet(testInfo)) await chooseResident(page, testInfo, resident);
 }
 
@@ -66,7 +67,7 @@ test('opens every module once, each working after its screens arrived', async ({
     });
   }
   // Each module's screens came in a chunk of their own.
-  for (const name of ['task-routes', 'report-routes', 'medication-routes', 'vital-sign-routes']) {
+  for (const name of ['task-routes', 'report-routes', 'medication-routes', 'vital-sign-routes', 'charge-item-routes']) {
     expect(
       fetched.some((path) => screensChunk(name).test(path)),
       name,

@@ -4,6 +4,7 @@ import { Application } from '../common/application';
 import { CloudLogging } from '../common/logging/cloud-logging';
 import { TaskListViewBuilder } from '../modules/task/view/list/task-list-view';
 import { WoundListViewBuilder } from '../modules/wound/list/view/wound-list-view';
+import { ChargeItemListView } from '../modules/charge-item/list/view/charge-item-list-view';
 import { routeHandlerVitalSigns } from '../modules/vital-sign/vital-sign-routes';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
@@ -115,7 +116,7 @@ describe('the route table', () => {
     expect((list as ReactElement).type).toBe(PatientListViewBuilder);
   });
 
-  it.each([{ name: '/charge-items', title: 'Charge items' }])(
+  it.each([{ name: '/messaging', title: 'Messaging' }])(
     'builds the page of $name titled "$title"',
     ({ name, title }) => {
       expect(built(name)).toEqual({ route: name, title });
@@ -135,6 +136,7 @@ describe('the route table', () => {
     { name: '/documents/create', page: PatientDocumentCreateViewBuilder },
     { name: '/tasks', page: TaskListViewBuilder },
     { name: '/wounds', page: WoundListViewBuilder },
+    { name: '/charge-items', page: ChargeItemListView },
     { name: '/vital-signs', page: (routeHandlerVitalSigns({}, { name: '/vital-signs' }) as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
@@ -143,7 +145,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect(built('/charge-items').title).toBe('Zeitleistung');
+    expect(built('/messaging').title).toBe('Mail');
   });
 
   it('builds the PDF viewer with its arguments only', () => {

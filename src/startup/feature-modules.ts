@@ -49,7 +49,6 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
   'patientDetail',
   'patientHeader',
-  'chargeItem',
   'messaging',
   'taskSpecifics',
 ];
