@@ -215,6 +215,8 @@ for (const lang of ['en', 'de'] as const) {
     test('create, follow-up and edit reach their pages and come back to a list read again', async ({
       page,
     }, testInfo) => {
+      // Eight screens opened and left: on a loaded machine the tablet's run passes the default limit.
+      test.setTimeout(90_000);
       const compact = !isTablet(testInfo);
       const resident = woundResident(server, woundCarerLogin.facility, 0);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
