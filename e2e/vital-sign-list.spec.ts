@@ -5,6 +5,7 @@ import {
   attachScreenshot as attach,
   chooseResident,
   isTablet,
+  logInToHome,
   modulePage,
   openFromMorePanel,
 } from './fixtures/module-walks.ts';
@@ -75,10 +76,7 @@ const cancelView = (page: Page) => modulePage(page).getByTestId('vitalSignCancel
 async function logIn(page: Page, user: 'carer.nopin' | 'carer.vitalsreadonly'): Promise<void> {
   await page.goto('/');
   const password = user === 'carer.nopin' ? 'Demo-NoPin-1357' : 'Demo-VitalsReadOnly-5791';
-  await page.getByTestId('usernameTextField').locator('input').fill(user);
-  await page.getByTestId('passwordTextField').locator('input').fill(password);
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await logInToHome(page, { user, password });
 }
 
 async function openVitalSigns(
