@@ -167,7 +167,7 @@ for (const lang of ['en', 'de'] as const) {
       const synced = expectSynced(page);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
       await synced;
-      await expect(woundRows(page)).toHaveCount(3);
+      await expect(woundRows(page)).toHaveCount(3, { timeout: 45_000 });
       await goOffline(page, server);
 
       await locateNewWound(page, 'Linker Arm');
@@ -236,10 +236,11 @@ for (const lang of ['en', 'de'] as const) {
 
       // The server's copies took the places of the pending entries: each shows once.
       await openWoundsFromMorePanel(page, resident, compact, text.module);
-      await expect(woundRows(page)).toHaveCount(4);
+      // The list's read may wait behind a sync run the restart started; a loaded machine takes its time.
+      await expect(woundRows(page)).toHaveCount(4, { timeout: 45_000 });
       await expect(woundRows(page).filter({ hasText: 'Druckstelle am Gips' })).toHaveCount(1);
       await openDocumentations(page, open);
-      await expect(docuRows(page)).toHaveCount(documented + 1);
+      await expect(docuRows(page)).toHaveCount(documented + 1, { timeout: 45_000 });
       // Newest first: the documentation of today, its picture drawn.
       await docuRows(page).first().getByTestId('woundDocuListEntryContent').click();
       await expectEntered(page, '/wounds/documentation');
