@@ -1,21 +1,14 @@
-import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
-import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { Navigator } from '../../../../common/navigation/navigator';
-import { NavigatorView } from '../../../../common/navigation/navigator-view';
+import type { Navigator } from '../../../../common/navigation/navigator';
 import { LocalTimeServiceInterface } from '../../../../common/service/local-time-service';
 import { RepositoryFetchResult } from '../../../../common/service/module-service-base';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import type { Layout } from '../../../../common/testing/component-surface';
+import { mountOnOuterNavigator } from '../../../../common/testing/outer-navigator-surface';
 import { FixedLocalTimeService } from '../../../../common/testing/fixed-local-time-service';
-import {
-  OnlineOfflineBannerBloc,
-  OnlineOfflineBannerPoll,
-} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
-import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
+import type { OnlineOfflineBannerBloc } from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
 import type { RolePrivilege } from '../../../../constants/enums/role-privilege';
 import { DateTime } from '../../../../utils/date-time';
 import type { ChargeItemModel } from '../../domain/charge-item-model';
@@ -85,19 +78,6 @@ export async function startListWorld(registry: ServiceRegistry, world: ListWorld
   return reads;
 }
 
-/** The app's banner controller, which never polls and finds the backend always answering. */
-export function quietListBanner(registry: ServiceRegistry): OnlineOfflineBannerBloc {
-  registry.registerSingleton(NetworkConnectivityServiceInterface, {
-    isConnectedToBackend: async () => true,
-  } as unknown as NetworkConnectivityServiceInterface);
-  return new OnlineOfflineBannerBloc(() => {}, { registry, poll: new OnlineOfflineBannerPoll({ every: () => {} }) });
-}
-
-function OptionalBanner(props: { banner: OnlineOfflineBannerBloc | undefined; children: ReactNode }): ReactNode {
-  if (props.banner === undefined) return props.children;
-  return <BlocProvider value={props.banner}>{props.children}</BlocProvider>;
-}
-
 /** The list screen on the outer navigator, as the module bar pushes it, under the app's banner if given. */
 export async function mountList(
   root: Root,
@@ -105,17 +85,13 @@ export async function mountList(
   layout: Layout,
   banner?: OnlineOfflineBannerBloc,
 ): Promise<Navigator> {
-  const styling = await showLayout(layout);
-  const navigator = new Navigator({ generator: () => undefined });
-  void navigator.push({ settings: { name: '/charge-items' }, build: () => <ChargeItemListView /> });
-  root.render(
-    <InApp registry={registry} styling={styling} dialogs>
-      <OptionalBanner banner={banner}>
-        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
-      </OptionalBanner>
-    </InApp>,
+  return mountOnOuterNavigator(
+    root,
+    registry,
+    layout,
+    { name: '/charge-items', build: () => <ChargeItemListView /> },
+    banner,
   );
-  return navigator;
 }
 
 export { dayKey as chargeItemListDayKey };

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../../common/navigation/navigator';
 import { ServiceRegistry } from '../../../../common/singleton-register';
 import { DateTime } from '../../../../utils/date-time';
 import { byKey, componentSurface, type Layout } from '../../../../common/testing/component-surface';
+import { quietBanner } from '../../../../common/testing/outer-navigator-surface';
 import { StandardDialogKeys } from '../../../../common/view/dialogs/standard-dialog';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import {
@@ -19,7 +20,6 @@ import {
   chargeItemListDayKey,
   listNow,
   mountList,
-  quietListBanner,
   startListWorld,
   type DayRead,
   type ListWorld,
@@ -52,7 +52,7 @@ const cards = () =>
 
 async function showList(world: ListWorld & { layout?: Layout; banner?: boolean } = {}): Promise<void> {
   reads = await startListWorld(ServiceRegistry.I, world);
-  banner = world.banner === true ? quietListBanner(ServiceRegistry.I) : undefined;
+  banner = world.banner === true ? quietBanner(ServiceRegistry.I) : undefined;
   navigator = await mountList(surface.root, ServiceRegistry.I, world.layout ?? 'compact', banner);
   await vi.waitFor(() => expect(ChargeItemListBloc.I.state).toBeInstanceOf(ChargeItemListStateDone));
   await vi.waitFor(() => expect(byKey('loadingFrameSpinner')).toBeNull());

@@ -1,27 +1,20 @@
-import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
 import { ActivityDefinitionGroup } from '../../../../common/domain/activity-definition-group';
 import { ActivityDefinitionModel } from '../../../../common/domain/activity-definition-model';
 import { ActivityDefinitionResult } from '../../../../common/domain/activity-definition-result';
 import { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { VantriServiceInterface } from '../../../../common/login/vantri-service-interface';
-import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { Navigator } from '../../../../common/navigation/navigator';
-import { NavigatorView } from '../../../../common/navigation/navigator-view';
+import type { Navigator } from '../../../../common/navigation/navigator';
 import { ActivityDefinitionServiceInterface } from '../../../../common/service/activity-definition-service';
 import { CodeSystemServiceInterface } from '../../../../common/service/code-system-service';
 import { RepositoryFetchResult } from '../../../../common/service/module-service-base';
 import { SessionServiceInterface } from '../../../../common/session/session-service-interface';
 import type { ServiceRegistry } from '../../../../common/singleton-register';
-import { InApp, showLayout, type Layout } from '../../../../common/testing/component-surface';
+import type { Layout } from '../../../../common/testing/component-surface';
+import { mountOnOuterNavigator } from '../../../../common/testing/outer-navigator-surface';
 import { startComponentWorld } from '../../../../common/testing/component-world';
-import {
-  OnlineOfflineBannerBloc,
-  OnlineOfflineBannerPoll,
-} from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import type { OnlineOfflineBannerBloc } from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
 import type { DateTime } from '../../../../utils/date-time';
-import { NetworkConnectivityServiceInterface } from '../../../../utils/network-connectivity-service-interface';
 import type { TaskModel } from '../../domain/task-model';
 import { SpecificsGroupServiceInterface, TaskListModuleServiceInterface } from '../../keys';
 import { aTask, onFixtureDay } from '../../testing/task-fixtures';
@@ -120,19 +113,6 @@ export async function startTaskListWorld(registry: ServiceRegistry, world: TaskL
   return reads;
 }
 
-/** The app's banner controller, which never polls and finds the backend always answering. */
-export function quietBanner(registry: ServiceRegistry): OnlineOfflineBannerBloc {
-  registry.registerSingleton(NetworkConnectivityServiceInterface, {
-    isConnectedToBackend: async () => true,
-  } as unknown as NetworkConnectivityServiceInterface);
-  return new OnlineOfflineBannerBloc(() => {}, { registry, poll: new OnlineOfflineBannerPoll({ every: () => {} }) });
-}
-
-function OptionalBanner(props: { banner: OnlineOfflineBannerBloc | undefined; children: ReactNode }): ReactNode {
-  if (props.banner === undefined) return props.children;
-  return <BlocProvider value={props.banner}>{props.children}</BlocProvider>;
-}
-
 /**
  * Renders the "/tasks" screen as the first page of the root navigator, under the registry, the
  * layout and the dialog controller, as the app's frame provides them; answers the navigator.
@@ -143,15 +123,11 @@ export async function mountTaskList(
   layout: Layout,
   banner?: OnlineOfflineBannerBloc,
 ): Promise<Navigator> {
-  const styling = await showLayout(layout);
-  const navigator = new Navigator({ generator: () => undefined });
-  void navigator.push({ settings: { name: '/tasks' }, build: () => <TaskListViewBuilder /> });
-  root.render(
-    <InApp registry={registry} styling={styling} dialogs>
-      <OptionalBanner banner={banner}>
-        <NavigatorView navigator={navigator} navigatorKey={CustomNavigator.navOuterKey} />
-      </OptionalBanner>
-    </InApp>,
+  return mountOnOuterNavigator(
+    root,
+    registry,
+    layout,
+    { name: '/tasks', build: () => <TaskListViewBuilder /> },
+    banner,
   );
-  return navigator;
 }

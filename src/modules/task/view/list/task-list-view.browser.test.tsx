@@ -12,14 +12,9 @@ import { TaskListFilteringBloc } from '../../list/task-list-filtering-bloc';
 import { TaskListFilteringUpdateDaysBackEvent } from '../../list/task-list-filtering-event';
 import { aTask, onFixtureDay } from '../../testing/task-fixtures';
 import { TaskListKeys } from './task-list-keys';
+import { quietBanner } from '../../../../common/testing/outer-navigator-surface';
 import { TaskListNavigator } from './task-list-navigator';
-import {
-  mountTaskList,
-  quietBanner,
-  startTaskListWorld,
-  type TaskListWorld,
-  type TaskRead,
-} from './task-list-test-world';
+import { mountTaskList, startTaskListWorld, type TaskListWorld, type TaskRead } from './task-list-test-world';
 
 let registry: ServiceRegistry;
 let reads: TaskRead[];
