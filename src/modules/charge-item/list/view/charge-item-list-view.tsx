@@ -12,6 +12,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
+import { useScrollRest } from '../../../../common/view/controls/use-scroll-rest';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { IonContent, IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
@@ -235,24 +236,7 @@ function DayPager(): ReactNode {
     setShown(page);
   }, [bloc, pages, shown]);
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return undefined;
-    // A page rests once the swipe and its snap have ended; a web view without the event waits for quiet.
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(quiet);
-      quiet = setTimeout(settle, 150);
-    };
-    const supportsScrollEnd = 'onscrollend' in window;
-    if (supportsScrollEnd) element.addEventListener('scrollend', settle);
-    else element.addEventListener('scroll', onScroll);
-    return () => {
-      clearTimeout(quiet);
-      element.removeEventListener('scrollend', settle);
-      element.removeEventListener('scroll', onScroll);
-    };
-  }, [settle]);
+  useScrollRest(scroller, settle);
 
   /** The arrows: a linear turn to the neighbouring day, then the page change. */
   const turn = (by: -1 | 1) => {

@@ -13,6 +13,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { TarlenIcon, TarlenIcons } from '../../../../common/style/tarlen-icons';
 import { useStyle } from '../../../../common/style/use-style';
 import { platformLabels } from '../../../../common/view/controls/platform-labels';
+import { useScrollRest } from '../../../../common/view/controls/use-scroll-rest';
 import { LabeledNumericInput } from '../../../../common/view/inputs/labeled-numeric-input';
 import { IonIcon, IonRippleEffect, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { pictureSourceTitle } from '../../../../extensions/picture-source-extensions';
@@ -116,28 +117,15 @@ export function PicturesTab(props: { readonly screen: WoundDocuDetailScreen }): 
     jumpTo(controllerPage);
   }, [controllerPage, jumpTo]);
 
+  useScrollRest(scroller, settle);
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return undefined;
-    // A page rests once the swipe and its snap have ended; a web view without the event waits for quiet.
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(quiet);
-      quiet = setTimeout(settle, 150);
-    };
-    const supportsScrollEnd = 'onscrollend' in window;
-    if (supportsScrollEnd) element.addEventListener('scrollend', settle);
-    else element.addEventListener('scroll', onScroll);
     // A turned device changes the page width: the page shown stays the one shown.
     const resize = new ResizeObserver(() => jumpTo(shownPageRef.current));
     resize.observe(element);
-    return () => {
-      clearTimeout(quiet);
-      element.removeEventListener('scrollend', settle);
-      element.removeEventListener('scroll', onScroll);
-      resize.disconnect();
-    };
-  }, [settle, jumpTo]);
+    return () => resize.disconnect();
+  }, [jumpTo]);
 
   const moveTo = (index: number) => {
     if (index < 0 || index >= count) return;
