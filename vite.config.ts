@@ -30,6 +30,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   build: {
+    // Several builds can be served side by side on one machine when each has its own folder.
+    outDir: process.env.APP_BUILD_DIR ?? 'dist',
     target: 'es2022',
     sourcemap: true,
     // dist/.vite/manifest.json: the end-to-end suite reads the chunk graph from it to keep heavy libraries lazy.

@@ -14,7 +14,9 @@ interface ManifestChunk {
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
 // The suite runs after `vite build`, so this is the build that is served to it.
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const dist = process.env.APP_BUILD_DIR
+  ? `${process.env.APP_BUILD_DIR.replace(/\/$/, '')}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 /** The app's code proper, which the entry imports at once on every start. */
 const appMain = 'src/startup/app-main.tsx';
 const pdfEngine = 'src/modules/file/view/pdf-viewer/pdf-engine.ts';
