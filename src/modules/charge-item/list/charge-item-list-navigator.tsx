@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 import type { DateTime } from '../../../utils/date-time';
+import { ChargeItemCreatePage } from '../create/charge-item-create-page';
+import { ChargeItemDetailPage } from '../detail/charge-item-detail-page';
 import type { ChargeItemModel } from '../domain/charge-item-model';
 import {
   ChargeItemCreateRouteArguments,
@@ -8,7 +10,6 @@ import {
   ChargeItemDetailRouteArguments,
   chargeItemDetailRouteName,
 } from './charge-item-list-route-arguments';
-import { ChargeItemCreatePlaceholder, ChargeItemDetailPlaceholder } from './view/charge-item-placeholder-pages';
 
 /** Which of the detail screen's inputs opens at once; neither by default. */
 export interface ChargeItemDetailInputs {
@@ -21,7 +22,7 @@ async function push(navigation: NavigationContext, name: string, args: unknown, 
 }
 
 function openCreateWith(navigation: NavigationContext, args: ChargeItemCreateRouteArguments): Promise<void> {
-  return push(navigation, chargeItemCreateRouteName, args, <ChargeItemCreatePlaceholder args={args} />);
+  return push(navigation, chargeItemCreateRouteName, args, <ChargeItemCreatePage args={args} />);
 }
 
 /**
@@ -50,6 +51,6 @@ export const chargeItemListNavigator = Object.freeze({
       inputs.showCancelReasonInput ?? false,
       inputs.showSignatureInput ?? false,
     );
-    return push(navigation, chargeItemDetailRouteName, args, <ChargeItemDetailPlaceholder args={args} />);
+    return push(navigation, chargeItemDetailRouteName, args, <ChargeItemDetailPage args={args} />);
   },
 });
