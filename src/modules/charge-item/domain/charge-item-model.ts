@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { fhirDateTimeText, optionalText } from '../../../common/domain/structured-observation/date-time-texts';
-import { misfit, plainJsonReader, readsPlainly, storedJsonParser } from '../../../common/domain/plain-json-reader';
 import { DateTime } from '../../../utils/date-time';
 import {
   arrivalDuration,
@@ -23,59 +22,32 @@ function storedDateTimeOf(text: string): DateTime | null {
   return last === 0x5a || last === 0x7a ? value : value.toLocal();
 }
 
-const readStoredDateTime = (value: unknown) =>
-  typeof value === 'string' ? (storedDateTimeOf(value) ?? misfit) : misfit;
+const storedDateTime = z.string().transform((text, context) => {
+  const value = storedDateTimeOf(text);
+  if (value !== null) return value;
+  context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+  return z.NEVER;
+});
 
-const storedDateTime = readsPlainly(
-  z.string().transform((text, context) => {
-    const value = storedDateTimeOf(text);
-    if (value !== null) return value;
-    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }),
-  readStoredDateTime,
-);
+const optionalStoredDateTime = storedDateTime.nullish().transform((value) => value ?? null);
 
-// Each shape below has its plain reading beside it: a day of many entries is read without zod's
-// step per field, zod only telling what a stored entry that does not fit lacks.
-
-const optionalStoredDateTime = readsPlainly(
-  storedDateTime.nullish().transform((value) => value ?? null),
-  (value) => (value === null || value === undefined ? null : readStoredDateTime(value)),
-);
-
-const optionalInteger = readsPlainly(
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? null),
-  (value) =>
-    value === null || value === undefined
-      ? null
-      : typeof value === 'number' && Number.isSafeInteger(value)
-        ? value
-        : misfit,
-);
+const optionalInteger = z
+  .number()
+  .int()
+  .nullish()
+  .transform((value) => value ?? null);
 
 // A distance written without a fraction comes back as a JSON integer.
-const optionalDecimal = readsPlainly(
-  z
-    .number()
-    .nullish()
-    .transform((value) => value ?? null),
-  (value) =>
-    value === null || value === undefined ? null : typeof value === 'number' && Number.isFinite(value) ? value : misfit,
-);
+const optionalDecimal = z
+  .number()
+  .nullish()
+  .transform((value) => value ?? null);
 
 // Entries stored before the flag existed were never edited on the device.
-const falseWhenAbsent = readsPlainly(
-  z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? false),
-  (value) => (value === null || value === undefined ? false : typeof value === 'boolean' ? value : misfit),
-);
+const falseWhenAbsent = z
+  .boolean()
+  .nullish()
+  .transform((value) => value ?? false);
 
 /**
  * The stored form: the 31 keys in field order, every one written, date-times as ISO 8601 text, a
@@ -191,21 +163,107 @@ const chargeItemModelJson: ChargeItemModelShape = z.object({
 
 let planShape: z.ZodType<ChargeItemModel | null, unknown> | undefined;
 
-/** The plan's shape, made once: the entry's own, read plainly as the entry is. */
+/** The plan's shape, made once: the entry's own. */
 function planJson(): z.ZodType<ChargeItemModel | null, unknown> {
-  planShape ??= readsPlainly(
-    chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null)),
-    (value) => {
-      if (value === null || value === undefined) return null;
-      const fields = readPlainly(value);
-      return fields === null ? misfit : new ChargeItemModel(fields);
-    },
-  );
+  planShape ??= chargeItemModelJson.nullish().transform((fields) => (fields ? new ChargeItemModel(fields) : null));
   return planShape;
 }
 
-const readPlainly = plainJsonReader(chargeItemModelJson);
-const parseChargeItemJson = storedJsonParser(chargeItemModelJson);
+// A day of cached entries is read field by field straight into its models, each value tested as
+// the shape above would: neither zod's step per field nor a second object per entry, whose garbage
+// slows a read of hundreds more than the tests do. A value that does not fit marks the read, which
+// is then refused whole and handed to the shape, so that its error names the key. The readings may
+// refuse more than the shape, never less.
+let misfitSeen = false;
+
+function misfitOf<T>(placeholder: T): T {
+  misfitSeen = true;
+  return placeholder;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const readText = (value: unknown): string => (typeof value === 'string' ? value : misfitOf(''));
+
+const readOptionalText = (value: unknown): string | null =>
+  value === null || value === undefined ? null : typeof value === 'string' ? value : misfitOf(null);
+
+const readOptionalDateTime = (value: unknown): DateTime | null =>
+  value === null || value === undefined
+    ? null
+    : typeof value === 'string'
+      ? (storedDateTimeOf(value) ?? misfitOf(null))
+      : misfitOf(null);
+
+// Stands in for a required date-time that does not fit; the read it marks is refused.
+const unreadDateTime = DateTime.fromMicrosecondsSinceEpoch(0);
+
+const readDateTime = (value: unknown): DateTime => readOptionalDateTime(value) ?? misfitOf(unreadDateTime);
+
+const readOptionalInteger = (value: unknown): number | null =>
+  value === null || value === undefined
+    ? null
+    : typeof value === 'number' && Number.isSafeInteger(value)
+      ? value
+      : misfitOf(null);
+
+const readOptionalDecimal = (value: unknown): number | null =>
+  value === null || value === undefined
+    ? null
+    : typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : misfitOf(null);
+
+const readFlag = (value: unknown): boolean =>
+  value === null || value === undefined ? false : typeof value === 'boolean' ? value : misfitOf(false);
+
+const readPlan = (value: unknown): ChargeItemModel | null =>
+  value === null || value === undefined ? null : isRecord(value) ? readFields(value) : misfitOf(null);
+
+function readFields(source: Record<string, unknown>): ChargeItemModel {
+  return new ChargeItemModel({
+    id: readText(source.id),
+    rowId: readText(source.rowId),
+    planId: readOptionalText(source.planId),
+    date: readDateTime(source.date),
+    lastModified: readOptionalDateTime(source.lastModified),
+    lastModifiedPlan: readOptionalDateTime(source.lastModifiedPlan),
+    employeeId: readOptionalText(source.employeeId),
+    status: readText(source.status),
+    patientId: readOptionalText(source.patientId),
+    patient: readOptionalText(source.patient),
+    from: readOptionalDateTime(source.from),
+    thru: readOptionalDateTime(source.thru),
+    arrivalFrom: readOptionalDateTime(source.arrivalFrom),
+    departureThru: readOptionalDateTime(source.departureThru),
+    activityDefinitionId: readOptionalText(source.activityDefinitionId),
+    activityDefinition: readOptionalText(source.activityDefinition),
+    travelActivityDefinitionId: readOptionalText(source.travelActivityDefinitionId),
+    comment: readOptionalText(source.comment),
+    signatureDate: readOptionalDateTime(source.signatureDate),
+    plan: readPlan(source.plan),
+    creationDate: readOptionalDateTime(source.creationDate),
+    preId: readOptionalText(source.preId),
+    modified: readFlag(source.modified),
+    cancellationDate: readOptionalDateTime(source.cancellationDate),
+    cancellationEmployeeId: readOptionalText(source.cancellationEmployeeId),
+    cancellationReason: readOptionalText(source.cancellationReason),
+    signature: readOptionalText(source.signature),
+    tourId: readOptionalText(source.tourId),
+    tourTypeId: readOptionalInteger(source.tourTypeId),
+    tourType: readOptionalText(source.tourType),
+    tourKilometer: readOptionalDecimal(source.tourKilometer),
+  });
+}
+
+/** The entry of stored JSON, or null where the shape must judge it. */
+function readStoredEntry(json: unknown): ChargeItemModel | null {
+  if (!isRecord(json)) return null;
+  misfitSeen = false;
+  const model = readFields(json);
+  return misfitSeen ? null : model;
+}
 
 function isoOrNull(value: DateTime | null): string | null {
   return value === null ? null : fhirDateTimeText(value);
@@ -368,7 +426,7 @@ export class ChargeItemModel implements ChargeItemTimes {
    * plan ("plan.rowId").
    */
   static fromJson(json: unknown): ChargeItemModel {
-    return new ChargeItemModel(parseChargeItemJson(json));
+    return readStoredEntry(json) ?? new ChargeItemModel(chargeItemModelJson.parse(json));
   }
 
   /** Its row in sync (offline state 0); the repository sets the real state in the statement that stores it. */
