@@ -48,8 +48,13 @@ export class ChargeItemRepository
     });
   }
 
-  getWithinDateRange(date: DateTime): Promise<ChargeItemModel[]> {
-    return this.rows.models(eq(dateColumn, localDay(date)));
+  async getWithinDateRange(date: DateTime): Promise<ChargeItemModel[]> {
+    // Without the query builder's row mapping, which costs a day of hundreds about as much as the select.
+    const day = dateColumn.mapToDriverValue(localDay(date));
+    const rows = await this._database.db.all<[string, string]>(
+      sql`SELECT ${idColumn}, ${objectColumn} FROM ${chargeItemSchema} WHERE ${dateColumn} = ${day} ORDER BY rowid`,
+    );
+    return this.rows.readModels(rows.map(([id, object]) => ({ id, object })));
   }
 
   get(): Promise<ChargeItemModel[]> {
