@@ -157,7 +157,8 @@ export class ChargeItemCreateBloc extends Bloc<ChargeItemCreateEvent, ChargeItem
           commentItems: [],
           tourTypes: [],
           activityDefinitionGroups: [],
-          errorString: '',
+          // Nothing to tell: an empty text would be a failure without words for the error dialog.
+          errorString: null,
           durationGranularity: 1,
           hasChanges: true,
         }),
@@ -392,10 +393,18 @@ export class ChargeItemCreateBloc extends Bloc<ChargeItemCreateEvent, ChargeItem
   // --- the choices
 
   private _setPatient(patient: PatientModel | null): void {
+    const entry = this.chargeItem;
     const id = patient?.id ?? null;
-    this.chargeItem.patientId = id === '' ? null : id;
-    // The name the patient list shows, so that the entry reads alike in the list, the server and the sync log.
-    this.chargeItem.patient = this.chargeItem.patientId === null ? null : patient!.getFullName();
+    if (patient === null || id === null || id === '') {
+      entry.patientId = null;
+      entry.patient = null;
+      return;
+    }
+    // The name the patient list shows, so that the entry reads alike in the list, the server and
+    // the sync log; the entry's own patient sent again without names keeps the name it has.
+    const name = patient.getFullName();
+    entry.patient = name === '' && id === entry.patientId ? entry.patient : name;
+    entry.patientId = id;
   }
 
   private _setCommentDropDown(code: string | null): void {

@@ -9,8 +9,9 @@ export class ChargeItemCreateEventInit extends ChargeItemCreateEvent {}
 
 /**
  * The resident for the entry; null removes the patient. The patient overlay sends the resident
- * chosen, or, when it closes without a choice, the entry's own patient again, so that a back press
- * never drops the patient already set.
+ * chosen. When it closes without a choice (a back press) it sends nothing, or the entry's own
+ * patient again (a `PatientModel` with the entry's `patientId` is enough, the name stays), never
+ * the app's active resident of that moment, so that a back press never drops or swaps the patient.
  */
 export class ChargeItemCreateEventSetPatient extends ChargeItemCreateEvent {
   constructor(readonly patient: PatientModel | null) {

@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '../../../common/singleton-register';
-import { tr } from '../../../translations/tr';
+import { tr, trOrEnglish } from '../../../translations/tr';
 
 /** `errorString` of a stored entry. */
 export const chargeItemCreateDone = 'done';
@@ -37,7 +37,7 @@ export function chargeItemCreateMessageText(text: string | null, registry?: Serv
 
 /** Why a save stored nothing for a carer who may only read charge items; for the error dialog. */
 export function chargeItemWriteRefusedText(registry?: ServiceRegistry): string {
-  return tr(
+  return trOrEnglish(
     'You may not record time services: the entry was not saved',
     'Sie dürfen keine Zeitleistungen erfassen: der Eintrag wurde nicht gespeichert',
     registry,
