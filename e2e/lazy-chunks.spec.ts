@@ -98,6 +98,21 @@ test('chart.js is loaded with the first chart, never with the start of the app',
   expect(Object.values(manifest).some((chunk) => chunk.dynamicImports?.includes(chartCanvas))).toBe(true);
 });
 
+const signaturePadEngine = 'src/modules/charge-item/signature/view/signature-pad-engine.ts';
+
+test('signature_pad is loaded with the first signature pad, never with the start of the app', () => {
+  test.skip(test.info().project.name !== 'phone', 'the phone project reads the build');
+  const manifest = readJson<Manifest>('.vite/manifest.json');
+  const atStart = staticClosure(manifest, ['index.html', appMain]);
+  const withSignaturePad = Object.keys(manifest).filter((key) => holdsPackage(manifest[key]!, 'signature_pad'));
+
+  expect(withSignaturePad.length).toBeGreaterThan(0);
+  expect(withSignaturePad.filter((key) => atStart.has(key))).toEqual([]);
+  const withEngine = staticClosure(manifest, [signaturePadEngine]);
+  expect(withSignaturePad.filter((key) => !withEngine.has(key))).toEqual([]);
+  expect(Object.values(manifest).some((chunk) => chunk.dynamicImports?.includes(signaturePadEngine))).toBe(true);
+});
+
 /** The modules a script was bundled from, by its source map. */
 function sourcesOf(chunk: ManifestChunk): string[] {
   if (!chunk.file.endsWith('.js') || !existsSync(`${dist}${chunk.file}.map`)) return [];
