@@ -6,7 +6,9 @@ import { AppLocalizations } from '../../../translations/app-localizations';
 import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { DateTime } from '../../../utils/date-time';
+import type { DemoRole } from '../../../../backend/demo-data.ts';
 import { PatientModel } from '../../patient';
+import { withProperties } from '../../report/testing/report-fixtures';
 import { ChargeItemModel } from '../domain/charge-item-model';
 import { ChargeItemClientInterface } from '../keys';
 import { aChargeItem, aPlannedChargeItem } from '../testing/charge-item-fixtures';
@@ -42,6 +44,10 @@ import {
 } from './charge-item-create-test-world';
 
 const world = ChargeItemCreateWorld.forFile();
+
+/** The carer signed in with the session's charge item properties as given: tours off unless told. */
+const signIn = (properties: Record<string, string | null> = noTours, role?: DemoRole) =>
+  world.signIn(withProperties(properties), role);
 
 const errorOf = (state: ChargeItemCreateState) => state.data.errorString;
 const durations = (state: ChargeItemCreateState) => [
@@ -79,7 +85,7 @@ describe('a new entry', () => {
   ])(
     'with $settings starts at the clock with all durations 0 and leaves without asking',
     async ({ properties, times }) => {
-      await world.signIn(properties);
+      await signIn(properties);
       const bloc = await world.open();
       const screen = new AnsweringScreen('cancel');
 
@@ -96,7 +102,7 @@ describe('a new entry', () => {
   );
 
   it('under tours with a travel minimum of 5 starts travel now, the service 5 minutes on and the exit 5 after it', async () => {
-    await world.signIn(tours('5,120,5'));
+    await signIn(tours('5,120,5'));
     const bloc = await world.open();
 
     expect(timesOf(bloc.state.data.chargeItem)).toEqual(['10:20', '10:25', '10:25', '10:30']);
@@ -104,7 +110,7 @@ describe('a new entry', () => {
   });
 
   it('offers the empty comment, then the comments of code system "156", and the tour types of "1200"', async () => {
-    await world.signIn(tours());
+    await signIn(tours());
     const { data } = (await world.open()).state;
 
     expect(data.commentItems.map((item) => item.text)).toEqual([
@@ -123,7 +129,7 @@ describe('a new entry', () => {
       world.backend.state,
       demoCodeSystems().filter((system) => system.id !== '156'),
     );
-    await world.signIn(noTours);
+    await signIn(noTours);
     const { data } = (await world.open()).state;
 
     expect(data.commentItems).toEqual([{ value: null, text: '' }]);
@@ -133,7 +139,7 @@ describe('a new entry', () => {
 
 describe('an edit', () => {
   it('of a service of 30 minutes counts as a change from the start and asks before leaving', async () => {
-    await world.signIn();
+    await signIn();
     const bloc = await world.open(served30Minutes());
     const screen = new AnsweringScreen('cancel');
 
@@ -144,7 +150,7 @@ describe('an edit', () => {
   });
 
   it('recorded without travel starts travel and exit at the service times under tours', async () => {
-    await world.signIn(tours());
+    await signIn(tours());
     const { data } = (await world.open(served30Minutes())).state;
 
     expect(timesOf(data.chargeItem)).toEqual(['08:00', '08:00', '08:30', '08:30']);
@@ -153,7 +159,7 @@ describe('an edit', () => {
 
   it('takes the bounds of its definition and shows its comment, the drop-down unselected', async () => {
     world.serveDefinitions(boundedVisit({ id: 'meeting' }));
-    await world.signIn();
+    await signIn();
     const bloc = await world.open(served30Minutes({ comment: 'Klient nicht angetroffen' }));
 
     expect([bloc.minimumDuration, bloc.maximumDuration, bloc.durationGranularity]).toEqual([10, 120, 15]);
@@ -169,7 +175,7 @@ describe('the service end', () => {
     { to: '+200 minutes', time: '13:40', minutes: '115' },
   ])('between 10 and 120 by 15, chosen at $to, gives $minutes minutes', async ({ time, minutes }) => {
     world.serveDefinitions(boundedVisit());
-    await world.signIn();
+    await signIn();
     const bloc = await world.open();
     await world.send(bloc, new ChargeItemCreateEventSelectSelectedActivityDefinition('visit'));
 
@@ -184,7 +190,7 @@ describe('the service end', () => {
     { granularity: null, time: '10:57', minutes: '37' },
   ])('with a step of $granularity moves by whole minutes', async ({ granularity, time, minutes }) => {
     world.serveDefinitions(boundedVisit({ durationGranularity: granularity }));
-    await world.signIn();
+    await signIn();
     const bloc = await world.open();
     await world.send(bloc, new ChargeItemCreateEventSelectSelectedActivityDefinition('visit'));
 
@@ -196,7 +202,7 @@ describe('the service end', () => {
 
   it("follows a chosen definition's suggested duration, and keeps the bounds when the definition is removed", async () => {
     world.serveDefinitions(teamMeeting(), boundedVisit());
-    await world.signIn();
+    await signIn();
     const bloc = await world.open();
 
     let state = await world.send(bloc, new ChargeItemCreateEventSelectSelectedActivityDefinition('meeting'));
@@ -215,7 +221,7 @@ describe('the service end', () => {
 describe('the chain of times under tours (travel 5 to 120 by 5)', () => {
   async function opened() {
     world.serveDefinitions(teamMeeting());
-    await world.signIn(tours('5,120,5'));
+    await signIn(tours('5,120,5'));
     const bloc = await world.open();
     await world.send(bloc, new ChargeItemCreateEventSelectSelectedActivityDefinition('meeting'));
     return bloc;
@@ -319,7 +325,7 @@ describe('the save', () => {
   /** A new entry of the team meeting, ready to be stored without tours. */
   async function meeting(properties = noTours) {
     world.serveDefinitions(teamMeeting(), boundedVisit());
-    await world.signIn(properties);
+    await signIn(properties);
     const bloc = await world.open();
     await world.send(bloc, new ChargeItemCreateEventSelectSelectedActivityDefinition('meeting'));
     return bloc;
@@ -348,7 +354,7 @@ describe('the save', () => {
     { entry: 'without a distance', definition: 'meeting', distance: null, key: 'chargeItemValidationTourIsNeeded' },
   ])('of an entry $entry under tours tells $key first and stores nothing', async ({ definition, distance, key }) => {
     world.serveDefinitions(teamMeeting(), boundedVisit());
-    await world.signIn(tours());
+    await signIn(tours());
     const bloc = await world.open();
     await world.send(
       bloc,
@@ -484,7 +490,7 @@ describe('the save', () => {
     { edit: 'a second edit', modified: true, preId: 'first-row', keeps: 'first-row' },
   ])('of $edit records $keeps as the version it replaces', async ({ modified, preId, keeps }) => {
     world.serveDefinitions(teamMeeting());
-    await world.signIn();
+    await signIn();
     const entry = served30Minutes({ modified, preId });
     await world.app.repository.put(entry);
     const bloc = await world.open(entry);
@@ -500,7 +506,7 @@ describe('the save', () => {
 
   it('of an open entry carries it out: done under the same id, a new version, the plan kept', async () => {
     world.serveDefinitions(teamMeeting({ id: 'activity-visit', name: 'Hausbesuch' }));
-    await world.signIn();
+    await signIn();
     const plan = aPlannedChargeItem({ date: createDay, from: at('08:30'), thru: at('09:15') });
     await world.app.repository.put(plan);
     const bloc = await world.open(plan);
@@ -521,7 +527,7 @@ describe('the save', () => {
 
   it('that fails to write restores the working copy, and a retry stores the entry as the first would have', async () => {
     world.serveDefinitions(teamMeeting({ id: 'activity-visit', name: 'Hausbesuch' }));
-    await world.signIn();
+    await signIn();
     const plan = aPlannedChargeItem({ date: createDay, from: at('08:30'), thru: at('09:15') });
     await world.app.repository.put(plan);
     const bloc = await world.open(plan);
@@ -570,7 +576,7 @@ describe('the save', () => {
     { language: 'German', table: new AppLocalizationsDe(), text: 'Sie dürfen keine Zeitleistungen erfassen' },
   ])('by a carer who may only read charge items stores nothing and tells why in $language', async ({ table, text }) => {
     world.serveDefinitions(teamMeeting());
-    await world.signIn(noTours, 'carerChargeItemsReadOnly');
+    await signIn(noTours, 'carerChargeItemsReadOnly');
     world.app.registry.registerSingleton(AppLocalizations, table);
     const entry = served30Minutes();
     await world.app.repository.put(entry);
@@ -597,7 +603,7 @@ describe('the save', () => {
     { key: 'chargeItemValidationTourIsNeeded', de: 'Bitte geben Sie Fahrttyp und Fahrtkilometer an' },
     { key: 'chargeItemTimeOverflow', de: 'Die Dauer überschreitet einen Tag' },
   ])('key $key reads in German as $de', async ({ key, de }) => {
-    await world.signIn();
+    await signIn();
     world.app.registry.registerSingleton(AppLocalizations, new AppLocalizationsDe());
     expect(chargeItemCreateMessageText(key, world.app.registry)).toBe(de);
   });
@@ -618,7 +624,7 @@ describe('the save', () => {
 describe('a recorded entry over the local backend', () => {
   it('is posted by one sync run and read back with its times, patient, definition, comment and tour', async () => {
     world.serveDefinitions(teamMeeting(), boundedVisit());
-    await world.signIn(tours());
+    await signIn(tours());
     const bloc = await world.open();
     bloc.commentController.text = 'Zeile eins\nZeile zwei';
     bloc.chargeItem.tourTypeId = 1;
@@ -665,7 +671,7 @@ describe('a recorded entry over the local backend', () => {
 
 describe('the states', () => {
   it('begin loading with a placeholder, and each event passes through loading to ready', async () => {
-    await world.signIn();
+    await signIn();
     const bloc = new ChargeItemCreateBloc(world.app.registry, createDay);
     const first = bloc.state;
     expect(first).toBeInstanceOf(ChargeItemCreateInitial);
@@ -693,7 +699,7 @@ describe('the patient', () => {
       patient: ['patient-maria', 'Huber Maria'],
     },
   ])('after $choices is $patient', async ({ sent, patient }) => {
-    await world.signIn();
+    await signIn();
     const bloc = await world.open();
 
     const state = await world.send(bloc, ...sent.map((chosen) => new ChargeItemCreateEventSetPatient(chosen)));

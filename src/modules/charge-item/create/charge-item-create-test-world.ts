@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ActivityDefinition, Bundle, Parameters } from 'fhir/r4';
+import type { ActivityDefinition, Bundle, Parameters, Practitioner } from 'fhir/r4';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Backend } from '../../../../backend/backend-app.ts';
 import type { DemoRole } from '../../../../backend/demo-data.ts';
@@ -15,7 +15,6 @@ import { DateTime } from '../../../utils/date-time';
 import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
 import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { PatientModel } from '../../patient';
-import { withProperties } from '../../report/testing/report-fixtures';
 import { ChargeItemModuleDatabase } from '../charge-item-module-database';
 import {
   ChargeItemActivityDefinition,
@@ -202,9 +201,9 @@ export class ChargeItemCreateWorld {
     this.backend.state.clearRequests();
   }
 
-  /** Signs the carer in with the session's charge item properties changed as given (tours off unless told). */
-  async signIn(properties: Record<string, string | null> = noTours, role: DemoRole = 'carerWithPin'): Promise<void> {
-    this.userId = (await this.app.signInWithSession(this.backend, withProperties(properties), role)).userId;
+  /** Signs the carer in with the session the server describes changed by `edit` (the tour properties, say). */
+  async signIn(edit: (session: Practitioner) => Practitioner, role: DemoRole = 'carerWithPin'): Promise<void> {
+    this.userId = (await this.app.signInWithSession(this.backend, edit, role)).userId;
     this.backend.state.clearRequests();
   }
 
