@@ -42,6 +42,12 @@ const parametersOf = (encounter: Encounter) =>
       .flatMap((resource) => resource.parameter ?? [])
       .map((parameter) => [parameter.name, parameter]),
   );
+/** The kinds every facility's logins have today, and Haus Lindenhof's, which has them all. */
+const lindenhofOnlyKinds = ['signedCarriedOutPlan', 'signatureNoPng'];
+const kindsAt = (key: string) =>
+  demoChargeItemKinds.filter((kind) => key === 'lindenhof' || !lindenhofOnlyKinds.includes(kind));
+const signatureOf = (encounter: Encounter) =>
+  encounter.contained?.find((resource): resource is Media => resource.resourceType === 'Media');
 const plansOf = (encounter: Encounter) =>
   (encounter.contained ?? []).filter((resource): resource is Encounter => resource.resourceType === 'Encounter');
 
@@ -69,7 +75,7 @@ describe('the demo charge items', () => {
     );
   });
 
-  it('give every login with the role, in each of its facilities, one entry of each kind today', () => {
+  it('give every login with the role, in each of its facilities, one entry of each kind of the facility today', () => {
     for (const [role, keys] of [
       ['carerWithPin', ['lindenhof']],
       ['carerWithoutPin', ['amSee']],
@@ -78,9 +84,7 @@ describe('the demo charge items', () => {
     ] as const) {
       for (const key of keys) {
         const own = entries.filter((entry) => entry.userId === userIdOf(role) && entry.facilityKey === key);
-        expect(own.flatMap((entry) => (entry.kind === undefined ? [] : [entry.kind]))).toEqual([
-          ...demoChargeItemKinds,
-        ]);
+        expect(own.flatMap((entry) => (entry.kind === undefined ? [] : [entry.kind]))).toEqual(kindsAt(key));
         const days = new Set(own.map((entry) => dayOfReference(entry.encounter.period!.start!)));
         expect([...days]).toEqual([-3, -2, -1, 0, 1].map((offset) => shiftedDay(taskDayOf(now), offset)));
       }
@@ -173,17 +177,17 @@ describe('the demo backend', () => {
   ] as const)('serve the carer of %s its demo entries over the window, as the app reads them', async (key, role) => {
     const entries = await served(role, key);
 
-    expect(entries).toHaveLength(2 * 3 + demoChargeItemKinds.length + 2);
+    expect(entries).toHaveLength(2 * 3 + kindsAt(key).length + 2);
     for (const entry of entries) expectReadable(entry);
     const read = entries.map((entry) => ChargeItemTransmogrification.detransmogrify(entry));
     expect(new Set(read.map((model) => model.status))).toEqual(new Set(['done', 'open', 'canceled']));
-    const carriedOut = read.find((model) => model.plan !== null)!;
-    expect([carriedOut.status, carriedOut.plan?.status, carriedOut.planId]).toEqual([
-      'done',
-      'open',
-      carriedOut.plan?.rowId,
-    ]);
-    expect(read.filter((model) => model.signature !== null)).toHaveLength(1);
+    const carriedOut = read.filter((model) => model.plan !== null);
+    expect(carriedOut.map((model) => [model.status, model.plan?.status, model.planId])).toEqual(
+      carriedOut.map((model) => ['done', 'open', model.plan?.rowId]),
+    );
+    const lindenhof = key === 'lindenhof';
+    expect(carriedOut).toHaveLength(lindenhof ? 2 : 1);
+    expect(read.filter((model) => model.signature !== null)).toHaveLength(lindenhof ? 3 : 1);
     expect(read.filter((model) => model.patientId === null)).toHaveLength(1);
     expect(read.some((model) => model.tourType !== null && model.tourKilometer !== null)).toBe(true);
     const employeeId = state().data.practitioners.find(
@@ -202,7 +206,7 @@ describe('the demo backend', () => {
     expect(plan).toMatchObject({ id: carriedOut.id, status: 'planned' });
     expect(parametersOf(carriedOut).get('PlanId')?.valueString).toBe(parametersOf(plan!).get('RowId')?.valueString);
     const signed = kind('signed');
-    const signature = signed.contained?.find((resource): resource is Media => resource.resourceType === 'Media');
+    const signature = signatureOf(signed);
     expect(signature?.content.contentType).toBe('image/png');
     expect([...Buffer.from(signature!.content.data!, 'base64').subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(parametersOf(signed).get('SignatureDate')?.valueDateTime).toMatch(fhirDateTime);
@@ -220,6 +224,32 @@ describe('the demo backend', () => {
     expect(tour.get('TravelActivityDefinitionId')?.valueString).toBe(demoTravelActivityDefinitionId);
     expect(kind('withoutPatient').subject).toBeUndefined();
     expect(kind('withoutPatient').serviceType?.text).toBe('Teambesprechung');
+  });
+
+  it("serve Haus Lindenhof's signature cases: a signed entry that carried out a plan, and a signature that is no PNG", () => {
+    const store = chargeItemStoreOf(server.backend);
+    const kind = (name: (typeof demoChargeItemKinds)[number]) =>
+      store.demoEntry('lindenhof', userIdOf('carerWithPin'), name);
+
+    const signedPlan = kind('signedCarriedOutPlan')!;
+    const [plan] = plansOf(signedPlan);
+    expect(plan).toMatchObject({ id: signedPlan.id, status: 'planned' });
+    expect(parametersOf(signedPlan).get('PlanId')?.valueString).toBe(parametersOf(plan!).get('RowId')?.valueString);
+    expect(signatureOf(signedPlan)?.content.data).toBe(signatureOf(kind('signed')!)?.content.data);
+    expect(parametersOf(signedPlan).get('SignatureDate')?.valueDateTime).toMatch(fhirDateTime);
+    // The plan was never signed: only the entry that carried it out was.
+    expect([signatureOf(plan!), parametersOf(plan!).get('SignatureDate')]).toEqual([undefined, undefined]);
+
+    const noPng = signatureOf(kind('signatureNoPng')!)!;
+    expect(noPng.content.data).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect([...Buffer.from(noPng.content.data!, 'base64').subarray(0, 4)]).not.toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(parametersOf(kind('signatureNoPng')!).get('SignatureDate')?.valueDateTime).toMatch(fhirDateTime);
+
+    for (const other of ['amSee', 'sonnenhang']) {
+      for (const name of lindenhofOnlyKinds) {
+        expect(store.demoEntry(other, userIdOf('carerWithSeveralTenants'), name as 'signatureNoPng')).toBeUndefined();
+      }
+    }
   });
 
   it('give the demo plan back as a planned entry once its entry is cancelled', async () => {

@@ -117,7 +117,10 @@ export function demoChargeItemActivityDefinitions(): ActivityDefinition[] {
 
 // ---- Entries ---------------------------------------------------------------------------------------------------
 
-/** The demo entries a test can ask for by name; every demo carer has one of each today. */
+/**
+ * The demo entries a test can ask for by name; every demo carer has one of each today, but for the last two,
+ * which only Haus Lindenhof's logins have.
+ */
 export const demoChargeItemKinds = [
   'signed',
   'done',
@@ -126,6 +129,8 @@ export const demoChargeItemKinds = [
   'withTour',
   'withoutPatient',
   'planned',
+  'signedCarriedOutPlan',
+  'signatureNoPng',
 ] as const;
 
 export type DemoChargeItemKind = (typeof demoChargeItemKinds)[number];
@@ -158,7 +163,8 @@ interface EntryRecord {
   readonly comment?: string;
   readonly planId?: string;
   readonly lastModifiedPlan?: Date;
-  readonly signed?: Date;
+  /** When it was signed, and the text of its Media. */
+  readonly signature?: { readonly date: Date; readonly data: string };
   readonly cancellation?: { readonly date: Date; readonly employeeId: string; readonly reason: string };
   readonly tour?: {
     readonly id: string;
@@ -182,6 +188,17 @@ function demoSignature(): string {
   return signaturePicture;
 }
 
+/**
+ * A signature text that is valid Base64 but no PNG: the opening bytes of a JPEG, as another client might have
+ * stored a signature, so the app's signature card has to cope with it.
+ */
+const demoSignatureNoPng = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
+  0x00, 0xff, 0xd9,
+]).toString('base64');
+
+const signatureTexts = { picture: demoSignature, notPng: () => demoSignatureNoPng } as const;
+
 const text = (name: string, value: string | undefined): ParametersParameter[] =>
   value === undefined ? [] : [{ name, valueString: value }];
 const dateTime = (name: string, value: Date | undefined): ParametersParameter[] =>
@@ -201,7 +218,7 @@ function entryEncounter(record: EntryRecord): Encounter {
       ...text('PlanId', record.planId),
       ...dateTime('LastModifiedPlan', record.lastModifiedPlan),
       ...dateTime('CreationDate', record.creationDate),
-      ...dateTime('SignatureDate', record.signed),
+      ...dateTime('SignatureDate', record.signature?.date),
       ...dateTime('CancellationDate', cancellation?.date),
       ...text('CancellationEmployeeId', cancellation?.employeeId),
       ...text('CancellationReason', cancellation?.reason),
@@ -215,9 +232,9 @@ function entryEncounter(record: EntryRecord): Encounter {
     ],
   };
   const signature: Media[] =
-    record.signed === undefined
+    record.signature === undefined
       ? []
-      : [{ resourceType: 'Media', content: { contentType: 'image/png', data: demoSignature() } } as Media];
+      : [{ resourceType: 'Media', content: { contentType: 'image/png', data: record.signature.data } } as Media];
   return {
     resourceType: 'Encounter',
     id: record.id,
@@ -260,16 +277,52 @@ interface Slot {
   readonly hour: number;
   readonly minute: number;
   readonly minutes: number;
+  /** Signed a minute after its end, with the demo picture or a text that is no PNG. */
+  readonly signature?: keyof typeof signatureTexts;
+  /** Carries out a plan of the same day, which it is served with. */
+  readonly carriesOutPlan?: boolean;
 }
 
 const showcase: readonly Slot[] = [
-  { kind: 'signed', definition: 'basicCare', status: 'done', hour: 7, minute: 0, minutes: 30 },
+  { kind: 'signed', definition: 'basicCare', status: 'done', hour: 7, minute: 0, minutes: 30, signature: 'picture' },
   { kind: 'done', definition: 'treatmentCare', status: 'done', hour: 8, minute: 0, minutes: 15 },
-  { kind: 'carriedOutPlan', definition: 'housekeeping', status: 'done', hour: 9, minute: 5, minutes: 35 },
+  {
+    kind: 'carriedOutPlan',
+    definition: 'housekeeping',
+    status: 'done',
+    hour: 9,
+    minute: 5,
+    minutes: 35,
+    carriesOutPlan: true,
+  },
   { kind: 'cancelled', definition: 'companionship', status: 'canceled', hour: 10, minute: 0, minutes: 20 },
   { kind: 'withTour', definition: 'basicCare', status: 'done', hour: 11, minute: 0, minutes: 30 },
   { kind: 'withoutPatient', definition: 'teamMeeting', status: 'done', hour: 12, minute: 30, minutes: 30 },
   { kind: 'planned', definition: 'basicCare', status: 'planned', hour: 15, minute: 0, minutes: 30 },
+];
+
+/** Haus Lindenhof's day also shows a signed entry that carried out a plan, and a signature that is no picture. */
+const lindenhofShowcase: readonly Slot[] = [
+  ...showcase,
+  {
+    kind: 'signedCarriedOutPlan',
+    definition: 'counselling',
+    status: 'done',
+    hour: 16,
+    minute: 5,
+    minutes: 25,
+    signature: 'picture',
+    carriesOutPlan: true,
+  },
+  {
+    kind: 'signatureNoPng',
+    definition: 'treatmentCare',
+    status: 'done',
+    hour: 17,
+    minute: 0,
+    minutes: 15,
+    signature: 'notPng',
+  },
 ];
 
 const pastDay: readonly Slot[] = [
@@ -301,7 +354,8 @@ function carerEntries(
     const day = shiftedDay(today, offset);
     const dayRandom = random.fork(`day ${offset}`);
     const tourId = bareUuid(dayRandom);
-    const slots = offset < 0 ? pastDay : offset === 0 ? showcase : comingDay;
+    const slots =
+      offset < 0 ? pastDay : offset > 0 ? comingDay : facility.key === 'lindenhof' ? lindenhofShowcase : showcase;
     return slots.map((slot): DemoChargeItem => {
       const definition: DefinitionTemplate = definitionTemplates[slot.definition];
       const from = momentOn(day, slot.hour, slot.minute);
@@ -328,7 +382,9 @@ function carerEntries(
         lastModified,
         creationDate: planned ? lastModified : thru,
         ...(slot.kind === 'done' ? { comment: chargeItemComments[2]?.[1] } : {}),
-        ...(slot.kind === 'signed' ? { signed: new Date(thru.getTime() + minute) } : {}),
+        ...(slot.signature === undefined
+          ? {}
+          : { signature: { date: new Date(thru.getTime() + minute), data: signatureTexts[slot.signature]() } }),
         ...(slot.kind === 'cancelled'
           ? {
               cancellation: {
@@ -350,13 +406,14 @@ function carerEntries(
             }
           : {}),
       };
-      if (slot.kind !== 'carriedOutPlan') {
+      if (slot.carriesOutPlan !== true) {
         return { facilityKey: facility.key, userId: carer.userId, kind: slot.kind, encounter: entryEncounter(record) };
       }
       // Carrying out a plan keeps the plan's id and gives the entry a row of its own, as the app does.
       const planFrom = momentOn(day, slot.hour, 0);
+      const { signature: _signedLater, ...unsigned } = record;
       const planRecord: EntryRecord = {
-        ...record,
+        ...unsigned,
         rowId: bareUuid(dayRandom),
         status: 'planned',
         from: planFrom,

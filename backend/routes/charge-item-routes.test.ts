@@ -1,5 +1,13 @@
 import { canonicalId } from '../guid-ids.ts';
-import type { ActivityDefinition, Bundle, Encounter, OperationOutcome, Parameters, ParametersParameter } from 'fhir/r4';
+import type {
+  ActivityDefinition,
+  Bundle,
+  Encounter,
+  Media,
+  OperationOutcome,
+  Parameters,
+  ParametersParameter,
+} from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCredential, type DemoRole } from '../demo-data.ts';
 import { demoTravelActivityDefinitionId } from '../demo/charge-items.ts';
@@ -184,6 +192,26 @@ describe('PUT ChargeItem/{id}', () => {
     expect(answer.body).toEqual(store().get(ids.entry));
     expect((answer.body as Encounter).period?.end).toBe('2025-03-10T09:30:00.000+01:00');
     expect(store().puts).toEqual([{ id: ids.entry, encounter: changed }]);
+  });
+
+  it('keeps the signature Media of a change as sent, and none once a change comes without it', async () => {
+    const media = { resourceType: 'Media', content: { contentType: 'image/png', data: 'iVBORw0KGgo=' } };
+    const signed = appEntry({ rowId: ids.secondRow });
+    signed.contained = [...signed.contained!, media as Media];
+    const unsigned = appEntry({ rowId: ids.thirdRow });
+
+    const first = await call('PUT', `ChargeItem/${ids.entry}`, carerToken(), signed);
+    const mediaOf = (encounter: Encounter | undefined) =>
+      encounter?.contained?.filter((resource) => resource.resourceType === 'Media');
+    expect(mediaOf(first.body as Encounter)).toEqual([media]);
+    expect(mediaOf(store().get(ids.entry))).toEqual([media]);
+    const second = await call('PUT', `ChargeItem/${ids.entry}`, carerToken(), unsigned);
+
+    expect(mediaOf(second.body as Encounter)).toEqual([]);
+    expect(store().puts).toEqual([
+      { id: ids.entry, encounter: signed },
+      { id: ids.entry, encounter: unsigned },
+    ]);
   });
 
   it('answers 404 for an entry it does not hold, and for one of another user', async () => {
