@@ -71,6 +71,7 @@ describe('the demo logins of seed 1', () => {
       'carer.vitalsreadonly',
       'carer.woundsreadonly',
       'carer.chargeitemsreadonly',
+      'carer.messagingreadonly',
     ]);
   });
 
@@ -132,5 +133,20 @@ describe('the demo logins of seed 1', () => {
       carer.modules.map((grant) => (grant.module === 'chargeItem' ? { module: 'chargeItem', privileges: 'R' } : grant)),
     );
     expect(tenantsOf(data, 'carerChargeItemsReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
+  });
+
+  it('give the carers messages to read and write, and the message reader their roles with reading only', () => {
+    const data = createDemoData(1);
+    const [reader, carer] = [practitioner(data, 'carerMessagingReadOnly'), practitioner(data, 'carerWithPin')];
+
+    expect(carer.modules).toContainEqual({ module: 'messaging', privileges: 'RW' });
+    expect(demoCredential('carerMessagingReadOnly')).toMatchObject({
+      userName: 'carer.messagingreadonly',
+      password: 'Demo-MessagingReadOnly-8024',
+    });
+    expect(reader.modules).toEqual(
+      carer.modules.map((grant) => (grant.module === 'messaging' ? { module: 'messaging', privileges: 'R' } : grant)),
+    );
+    expect(tenantsOf(data, 'carerMessagingReadOnly')).toEqual(tenantsOf(data, 'carerWithPin'));
   });
 });

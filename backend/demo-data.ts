@@ -73,7 +73,8 @@ export type DemoRole =
   | 'carerDocumentsReadOnly'
   | 'carerVitalSignsReadOnly'
   | 'carerWoundsReadOnly'
-  | 'carerChargeItemsReadOnly';
+  | 'carerChargeItemsReadOnly'
+  | 'carerMessagingReadOnly';
 
 export interface DemoCredential {
   readonly role: DemoRole;
@@ -146,6 +147,12 @@ export const demoCredentials: readonly DemoCredential[] = [
     userName: 'carer.chargeitemsreadonly',
     password: 'Demo-ChargeItemsReadOnly-7913',
     description: 'carer at Haus Lindenhof who may only read charge items',
+  },
+  {
+    role: 'carerMessagingReadOnly',
+    userName: 'carer.messagingreadonly',
+    password: 'Demo-MessagingReadOnly-8024',
+    description: 'carer at Haus Lindenhof who may only read messages',
   },
 ];
 
@@ -245,6 +252,11 @@ const readOnlyChargeItemModules: readonly DemoModuleGrant[] = carerModules.map((
   grant.module === 'chargeItem' ? { ...grant, privileges: 'R' } : grant,
 );
 
+/** A carer's roles, but messages may only be read: none written. */
+const readOnlyMessagingModules: readonly DemoModuleGrant[] = carerModules.map((grant) =>
+  grant.module === 'messaging' ? { ...grant, privileges: 'R' } : grant,
+);
+
 /** Roles, but none of those the app lets a user in with. */
 const noPermissionModules: readonly DemoModuleGrant[] = [
   { module: 'medication', privileges: 'R' },
@@ -285,6 +297,7 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
     modules: readOnlyChargeItemModules,
     deviceRegistered: true,
   },
+  { role: 'carerMessagingReadOnly', tenants: ['lindenhof'], modules: readOnlyMessagingModules, deviceRegistered: true },
 ];
 
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];

@@ -73,6 +73,17 @@ export const tourTypes: readonly (readonly [code: string, display: string, addit
   ['4', 'Zu Fuß', ''],
 ];
 
+/** The id of the code system of the categories a message may carry. */
+export const messageCategoryCodeSystemId = '54';
+
+/** The message categories: code (a written message's category id), name and AdditionalInfo. */
+export const messageCategories: readonly (readonly [code: string, display: string, additionalInfo: string])[] = [
+  ['1', 'Dienstplan', ''],
+  ['2', 'Bewohner', ''],
+  ['3', 'Organisation', ''],
+  ['4', 'Fortbildung', ''],
+];
+
 /**
  * A colour as the server writes it: the decimal text of 0x00BBGGRR, red in the lowest byte. Taken from
  * "#RRGGBB" so that the palette below reads as colours.
@@ -150,6 +161,7 @@ export function demoCodeSystems(): CodeSystem[] {
     codeSystem(evaluationValueCodeSystemId, 'Beurteilung', 'Beurteilungswert', evaluationValues),
     codeSystem(chargeItemCommentCodeSystemId, 'Leistungskommentar', 'Kommentar Leistungsnachweis', chargeItemComments),
     codeSystem(tourTypeCodeSystemId, 'Fahrttyp', 'Fahrttyp', tourTypes),
+    codeSystem(messageCategoryCodeSystemId, 'Nachrichtenkategorie', 'Kategorie Nachricht', messageCategories),
   ];
 }
 

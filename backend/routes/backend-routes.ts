@@ -12,6 +12,7 @@ import { reportRoutes } from './report-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { structuredObservationRoutes } from './structured-observation-routes.ts';
 import { medicationRoutes } from './medication-routes.ts';
+import { messagingRoutes } from './messaging-routes.ts';
 import { patientDocumentRoutes } from './patient-document-routes.ts';
 import { surveyRoutes } from './survey-routes.ts';
 import { taskRoutes } from './task-routes.ts';
@@ -32,6 +33,7 @@ export const backendRoutes: readonly BackendRoutes[] = [
   structuredObservationRoutes,
   medicationRoutes,
   fileRoutes,
+  messagingRoutes,
   patientDocumentRoutes,
   surveyRoutes,
   taskRoutes,

@@ -86,8 +86,8 @@ describe('demo code systems', () => {
     }
   });
 
-  it('keep the earlier systems in their places, then the reasons, the evaluations, the comments and tour types', () => {
-    expect(systems.map((system) => system.id)).toEqual(['11', '12', '13', '78', '98', '66', '67', '156', '1200']);
+  it('keep the earlier systems in their places, then the reasons, the evaluations, the comments, tour types and message categories', () => {
+    expect(systems.map((system) => system.id)).toEqual(['11', '12', '13', '78', '98', '66', '67', '156', '1200', '54']);
   });
 
   it('hold the colour indicator with a colour per code, and one concept with children', () => {

@@ -51,6 +51,11 @@ export interface ModuleSchema {
   readonly tables: readonly SQLiteTable[];
   /** Versions without a step change nothing. */
   readonly upgrades?: readonly UpgradeStep[];
+  /**
+   * By table name, the SQL condition of the rows that wait to be sent, for a table that tells them
+   * otherwise than by a nonzero `offline` column: a damaged file's salvage carries them over too.
+   */
+  readonly pendingWhere?: Readonly<Record<string, string>>;
 }
 
 /** An upgrade step failed; the file stays at its old version. */
@@ -443,8 +448,9 @@ export abstract class ZinnowDatabase {
       connection = await this._openRaw();
       let pending = 0;
       for (const name of await this._tableNames(connection)) {
-        if (!(await columnNames(connection, name)).includes('offline')) continue;
-        const { rows } = await connection.select(`SELECT count(*) FROM ${quoted(name)} WHERE "offline" != 0`);
+        const condition = this._pendingCondition(name, await columnNames(connection, name));
+        if (condition === undefined) continue;
+        const { rows } = await connection.select(`SELECT count(*) FROM ${quoted(name)} WHERE ${condition}`);
         pending += Number(rows[0]?.[0] ?? 0);
       }
       return pending;
@@ -482,16 +488,16 @@ export abstract class ZinnowDatabase {
         } catch {
           continue;
         }
-        if (!columns.includes('offline')) continue;
+        const condition = this._pendingCondition(name, columns);
+        if (condition === undefined) continue;
         const table = quoted(name);
         try {
-          const { columns: selected, rows } = await connection.select(`SELECT * FROM ${table} WHERE "offline" != 0`);
+          const { columns: selected, rows } = await connection.select(`SELECT * FROM ${table} WHERE ${condition}`);
           salvage.tables.push({ name, columns: selected, rows });
           continue;
         } catch {
           // A damaged page: read the rows one by one below.
         }
-        const offline = columns.indexOf('offline');
         const rows: (readonly SqlValue[])[] = [];
         let last = 0;
         try {
@@ -504,9 +510,12 @@ export abstract class ZinnowDatabase {
         }
         for (let rowid = 1; rowid <= last; rowid += 1) {
           try {
-            const { rows: found } = await connection.select(`SELECT * FROM ${table} WHERE rowid = ?`, [rowid]);
+            const { rows: found } = await connection.select(
+              `SELECT * FROM ${table} WHERE rowid = ? AND (${condition})`,
+              [rowid],
+            );
             const row = found[0];
-            if (row !== undefined && Number(row[offline]) !== 0) rows.push(row);
+            if (row !== undefined) rows.push(row);
           } catch {
             salvage.unreadable += 1;
           }
@@ -517,6 +526,13 @@ export abstract class ZinnowDatabase {
       await connection.close().catch(() => undefined);
     }
     return salvage;
+  }
+
+  /** The condition of a table's rows that wait to be sent; undefined for a table that holds none. */
+  private _pendingCondition(table: string, columns: readonly string[]): string | undefined {
+    const own = this.schema.pendingWhere?.[table];
+    if (own !== undefined) return own;
+    return columns.includes('offline') ? '"offline" != 0' : undefined;
   }
 
   /** Stores salvaged rows in this (new) file in one transaction, in the columns both files have. */
