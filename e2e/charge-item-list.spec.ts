@@ -38,6 +38,7 @@ const texts = {
     cancelled: 'Cancelled',
     workingTime: /^Daily working time: \d/,
     otherDay: 'Do you really want to create a charge item for another day as the current one?',
+    editTitle: 'Edit time service',
     locale: 'en-GB',
   },
   de: {
@@ -49,6 +50,7 @@ const texts = {
     cancelled: 'Storniert',
     workingTime: /^Tages-Arbeitszeit: \d/,
     otherDay: 'Wollen Sie wirklich einen Einsatz für einen anderen als den aktuellen Tag erfassen?',
+    editTitle: 'Zeitleistung editieren',
     locale: 'de-DE',
   },
 } as const;
@@ -155,9 +157,9 @@ for (const lang of ['en', 'de'] as const) {
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText(text.otherDay);
       await dialog.getByTestId('StandardDialog::ok').click();
-      await expect(page.getByTestId('ChargeItemCreatePlaceholder')).toBeVisible();
+      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toBeVisible();
       await goBack(page);
-      await expect(page.getByTestId('ChargeItemCreatePlaceholder')).toHaveCount(0);
+      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toHaveCount(0);
       await expect(chargeItemTiles(page)).toHaveCount(2);
     });
 
@@ -169,15 +171,15 @@ for (const lang of ['en', 'de'] as const) {
       await openChargeItemsFromBar(page, text.module);
       const done = entryId('done');
       await chargeItemTile(page, done).click();
-      const detail = page.getByTestId('ChargeItemDetailPlaceholder');
-      await expect(detail.getByTestId('ChargeItemPlaceholder_entryKey')).toContainText(done);
+      const detail = page.getByTestId('ChargeItemDetail');
+      await expect(detail.getByTestId(`ChargeItemView_contentKey${done}`)).toBeVisible();
       await goBack(page);
       await expect(detail).toHaveCount(0);
 
       const planned = entryId('planned');
       await swipe(chargeItemTile(page, planned), 'end');
-      const create = page.getByTestId('ChargeItemCreatePlaceholder');
-      await expect(create.getByTestId('ChargeItemPlaceholder_entryKey')).toContainText(planned);
+      const create = page.getByTestId('ChargeItemCreate_viewKey');
+      await expect(create.locator('ion-title')).toHaveText(text.editTitle);
       await goBack(page);
       await expect(create).toHaveCount(0);
 
@@ -197,7 +199,7 @@ for (const lang of ['en', 'de'] as const) {
         await expect(row.locator('.common-dismissible__background')).toHaveCount(0);
       });
       await expect(row.locator('.common-dismissible__background')).toHaveCount(0);
-      await expect(page.getByTestId('ChargeItemCreatePlaceholder')).toHaveCount(0);
+      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toHaveCount(0);
     });
 
     test("offline the cached day shows with the banner's age", async ({ page }, testInfo) => {

@@ -3,9 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { CustomTextTheme, withStyle } from '../../style/custom-text-theme';
 import './controls.css';
 import { AppColors } from '../../style/app-colors';
+import { TarlenIcon } from '../../style/tarlen-icons';
 
-/** An icon of the icon set (ionicons), or the path of a vector image asset. */
-export type ActionsOverlayIcon = string | { readonly assetPath: string };
+/** An icon of the icon set (ionicons), the path of a vector image asset, or a glyph of the app's icon font. */
+export type ActionsOverlayIcon = string | { readonly assetPath: string } | { readonly glyph: number };
 
 /** One row of an actions menu (add, cancel, edit, filter, follow-up). */
 export function ActionsOverlayItem(props: {
@@ -27,6 +28,8 @@ export function ActionsOverlayItem(props: {
         <span slot="start" className="actions-overlay-item__circle" style={{ background: AppColors.lightSurface }}>
           {typeof icon === 'string' ? (
             <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: AppColors.text }} />
+          ) : 'glyph' in icon ? (
+            <TarlenIcon codePoint={icon.glyph} size={16} color={AppColors.text} />
           ) : (
             <img src={icon.assetPath} alt="" width={16} height={16} />
           )}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigationContext } from '../../../common/navigation/custom-navigator';
 import type { DateTime } from '../../../utils/date-time';
 import { ChargeItemCreatePage } from '../create/charge-item-create-page';
-import { ChargeItemDetailPage } from '../detail/charge-item-detail-page';
+import { ChargeItemDetailPage, type ChargeItemDetailOpeners } from '../detail/charge-item-detail-page';
 import type { ChargeItemModel } from '../domain/charge-item-model';
 import {
   ChargeItemCreateRouteArguments,
@@ -40,17 +40,22 @@ export const chargeItemListNavigator = Object.freeze({
     return openCreateWith(navigation, new ChargeItemCreateRouteArguments(entry.date, entry));
   },
 
-  /** The detail screen of the entry, with the signature capture or the cancel form open where asked. */
+  /**
+   * The detail screen of the entry, with the signature capture or the cancel form open where asked.
+   * The detail shows the entry in the tile that opens it, which hands itself over as `tile`.
+   */
   openDetail(
     navigation: NavigationContext,
     entry: ChargeItemModel,
-    inputs: ChargeItemDetailInputs = {},
+    inputs: ChargeItemDetailInputs,
+    tile: ChargeItemDetailOpeners['tile'],
   ): Promise<void> {
     const args = new ChargeItemDetailRouteArguments(
       entry,
       inputs.showCancelReasonInput ?? false,
       inputs.showSignatureInput ?? false,
     );
-    return push(navigation, chargeItemDetailRouteName, args, <ChargeItemDetailPage args={args} />);
+    const openers: ChargeItemDetailOpeners = { tile, openCreate: chargeItemListNavigator.openCreate };
+    return push(navigation, chargeItemDetailRouteName, args, <ChargeItemDetailPage args={args} openers={openers} />);
   },
 });

@@ -19,12 +19,4 @@ export const ChargeItemListKeys = Object.freeze({
   filterCancelled: 'ChargeItemListFilter_filterCancelledDropDownKey',
   /** A drop-down's choice in its open list: `null`, `true` or `false`. */
   choice: (dropDownKey: string, value: boolean | null): string => `${dropDownKey}_${String(value)}`,
-  createPlaceholder: 'ChargeItemCreatePlaceholder',
-  detailPlaceholder: 'ChargeItemDetailPlaceholder',
-  placeholderDate: 'ChargeItemPlaceholder_dateKey',
-  placeholderEntry: 'ChargeItemPlaceholder_entryKey',
-  placeholderActivity: 'ChargeItemPlaceholder_activityKey',
-  placeholderStatus: 'ChargeItemPlaceholder_statusKey',
-  placeholderSignature: 'ChargeItemPlaceholder_signatureKey',
-  placeholderCancel: 'ChargeItemPlaceholder_cancelKey',
 });

@@ -13,6 +13,7 @@ import {
 import { ChargeItemListBloc } from '../charge-item-list-bloc';
 import { ChargeItemListEventSetCurrentPage, ChargeItemListEventSetFilterValue } from '../charge-item-list-event';
 import { ChargeItemListStateDone } from '../charge-item-list-state';
+import { ChargeItemCreateRouteArguments, chargeItemCreateRouteName } from '../charge-item-list-route-arguments';
 import { ChargeItemListKeys } from './charge-item-list-keys';
 import { ChargeItemTotalTileViewKeys } from './tile/charge-item-view-keys';
 import {
@@ -38,6 +39,19 @@ function found(key: string): Promise<HTMLElement> {
 }
 let reads: DayRead[];
 let navigator: Navigator;
+
+// The create screen has a world and tests of its own: here it only has to be opened.
+vi.mock('../../create/charge-item-create-page', () => ({
+  ChargeItemCreatePage: () => <div data-testid="standInCreate" />,
+}));
+
+/** The day and the kind of the create screen on top, once it is there; null while none is. */
+function createdFor(): { day: string; isEdit: boolean } | null {
+  const top = navigator.top;
+  if (top?.name !== chargeItemCreateRouteName || byKey('standInCreate') === null) return null;
+  const args = ChargeItemCreateRouteArguments.of(top.arguments);
+  return { day: chargeItemListDayKey(args.date), isEdit: args.isEdit };
+}
 
 const currentPage = () => document.querySelector<HTMLElement>('[data-current="true"]');
 const inCurrent = (key: string) => byKey(key, currentPage() ?? document);
@@ -195,8 +209,7 @@ describe('the add action', () => {
     await showList();
     byKey('addNewKey')!.click();
 
-    await vi.waitFor(() => expect(byKey(ChargeItemListKeys.createPlaceholder)).not.toBeNull());
-    expect(byKey(ChargeItemListKeys.placeholderDate)?.textContent).toBe('Date: Friday, March 1, 2024');
+    await vi.waitFor(() => expect(createdFor()).toEqual({ day: '2024-3-1', isEdit: false }));
     reads.length = 0;
     navigator.pop();
     await vi.waitFor(() => expect(reads).toEqual([{ day: '2024-3-1', forced: false }]));
@@ -219,12 +232,10 @@ describe('the add action', () => {
     (await found(key)).click();
 
     if (opens) {
-      await vi.waitFor(() =>
-        expect(byKey(ChargeItemListKeys.placeholderDate)?.textContent).toBe('Date: Saturday, March 2, 2024'),
-      );
+      await vi.waitFor(() => expect(createdFor()).toEqual({ day: '2024-3-2', isEdit: false }));
     } else {
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(byKey(ChargeItemListKeys.createPlaceholder)).toBeNull();
+      expect(createdFor()).toBeNull();
     }
   });
 });

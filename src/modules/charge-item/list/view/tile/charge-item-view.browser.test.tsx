@@ -29,6 +29,15 @@ import {
 import { ChargeItemView } from './charge-item-view';
 import { ChargeItemViewKeys as Keys } from './charge-item-view-keys';
 
+// The tile opens the real detail; the create screen and the signature page the detail opens at
+// once have worlds and tests of their own: here they only have to be opened.
+vi.mock('../../../create/charge-item-create-page', () => ({
+  ChargeItemCreatePage: () => <div data-testid="standInCreate" />,
+}));
+vi.mock('../../../signature/view/charge-item-signature-page', () => ({
+  openChargeItemSignature: vi.fn(async () => undefined),
+}));
+
 let bloc: ChargeItemListBloc | undefined;
 
 const surface = componentSurface({

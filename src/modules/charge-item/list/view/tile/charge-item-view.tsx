@@ -172,7 +172,7 @@ export function ChargeItemView(props: ChargeItemViewProps): ReactNode {
   const openCreate = (context: NavigationContext) => chargeItemListNavigator.openCreate(context, chargeItem);
   const openDetail =
     (inputs: { showSignatureInput: boolean; showCancelReasonInput: boolean }) => (context: NavigationContext) =>
-      chargeItemListNavigator.openDetail(context, chargeItem, inputs);
+      chargeItemListNavigator.openDetail(context, chargeItem, inputs, ChargeItemView);
 
   const onTap = () => {
     if (navigating.current) return;
@@ -216,7 +216,12 @@ export function ChargeItemView(props: ChargeItemViewProps): ReactNode {
   return (
     <CommonDismissible
       rowKey={ChargeItemViewKeys.row(chargeItem.id)}
-      direction={chargeItemSwipeDirection(chargeItem, isPlanned, props.writePrivilege, props.deletePrivilege)}
+      direction={
+        // The detail shows its own entry's tile: a swipe there would open the detail again over it.
+        props.isNavigating === true
+          ? 'none'
+          : chargeItemSwipeDirection(chargeItem, isPlanned, props.writePrivilege, props.deletePrivilege)
+      }
       background={<StartToEndBackground chargeItem={chargeItem} />}
       secondaryBackground={<DismissibleCancelBackground />}
       confirmDismiss={async (direction) => {
