@@ -450,7 +450,9 @@ function CommentInputs(props: PieceProps): ReactNode {
           onChanged={signed ? null : (value) => bloc.add(new ChargeItemCreateEventSetCommentDropDown(value))}
         />
       </div>
-      <div className="charge-item-create__input">
+      {/* The text has no caption of its own: the drop-down's above it names it for a screen reader. */}
+      <label className="charge-item-create__input charge-item-create__named-field">
+        <span className="charge-item-create__field-name">{tr('Comment text', 'Anmerkungstext')}</span>
         <LabeledMultilineTextInput
           label=""
           controller={data.commentController}
@@ -459,7 +461,7 @@ function CommentInputs(props: PieceProps): ReactNode {
           testId={ChargeItemCreateKeys.commentText}
           onChanged={signed ? null : () => undefined}
         />
-      </div>
+      </label>
     </>
   );
 }
