@@ -85,6 +85,8 @@ export interface CreateWorld {
   readonly privileges?: readonly RolePrivilege[];
   /** The resident active as the screen opens; "p-active" unless given. */
   readonly activePatientId?: string;
+  /** The day's read never answers: the controller stays in its loading state. */
+  readonly dayReadWaits?: boolean;
 }
 
 const delivered = new ModuleOfflineInfo('deliveredFromClient', createNow);
@@ -117,7 +119,10 @@ export async function startCreateWorld(registry: ServiceRegistry, world: CreateW
   } as unknown as SessionServiceInterface);
   const definitions = [...(world.definitions ?? [aDefinition()])];
   registry.registerSingleton(ChargeItemServiceInterface, {
-    getByDate: async () => new RepositoryFetchResult(delivered, new ChargeItemListData([], [...definitions])),
+    getByDate: () =>
+      world.dayReadWaits === true
+        ? new Promise(() => undefined)
+        : Promise.resolve(new RepositoryFetchResult(delivered, new ChargeItemListData([], [...definitions]))),
   } as unknown as ChargeItemServiceInterface);
   registry.registerSingleton(ActivityDefinitionServiceInterface, {
     get: async () => new RepositoryFetchResult(delivered, new ActivityDefinitionResult([], [])),

@@ -326,6 +326,18 @@ describe('the patient overlay', () => {
 });
 
 describe('the back guard', () => {
+  it('is not in place while the controller loads: a back press closes the screen', async () => {
+    await startCreateWorld(ServiceRegistry.I, { dayReadWaits: true });
+    const navigator = await mountCreate(surface.root, ServiceRegistry.I, 'compact', anEntry());
+    await vi.waitFor(() => expect(byKey(Keys.loading)).not.toBeNull());
+    expect(byKey(Keys.card)).toBeNull();
+
+    await navigator.maybePop();
+
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/charge-items']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
   it('lets a new entry without changes go at once', async () => {
     const navigator = await showCreate();
 
