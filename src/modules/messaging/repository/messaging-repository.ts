@@ -26,7 +26,8 @@ function messageOf(row: MessageTableRow): MessageRow {
   return new MessageRow({ ...row, offline: row.offline === 0 ? 0 : (1 as MessageOfflineState) });
 }
 
-function tableRowOf(row: MessageRow, offline: MessageOfflineState): MessageTableRow {
+/** The row to insert; an unread message's time is left out, which stores it as null. */
+function tableRowOf(row: MessageRow, offline: MessageOfflineState): typeof messageSchema.$inferInsert {
   return {
     id: row.id,
     timeStamp: row.timeStamp,
@@ -35,7 +36,7 @@ function tableRowOf(row: MessageRow, offline: MessageOfflineState): MessageTable
     sent: row.sent,
     sender: row.sender,
     recipients: row.recipients,
-    read: row.read,
+    read: row.read ?? undefined,
     attachmentId: row.attachmentId,
     attachmentMime: row.attachmentMime,
     category: row.category,
@@ -76,7 +77,8 @@ export class MessagingRepository extends MessagingRepositoryInterface {
     return this._database.db;
   }
 
-  async get(): Promise<MessageRow[]> {
+  /** The filter text is not looked at: every stored message is answered. */
+  async get(_filter = ''): Promise<MessageRow[]> {
     const rows = await this._db
       .select()
       .from(messageSchema)
@@ -90,11 +92,10 @@ export class MessagingRepository extends MessagingRepositoryInterface {
   }
 
   async put(row: MessageRow): Promise<void> {
-    const stored = tableRowOf(row, 1);
-    await this._db
-      .insert(messageSchema)
-      .values(stored)
-      .onConflictDoUpdate({ target: messageSchema.id, set: { ...stored, id: undefined } });
+    await this._database.transaction(async (db) => {
+      await db.delete(messageSchema).where(eq(messageSchema.id, row.id));
+      await db.insert(messageSchema).values(tableRowOf(row, 1));
+    });
   }
 
   async putAll(rows: readonly MessageRow[], keepIds: readonly string[] = []): Promise<void> {
@@ -121,19 +122,13 @@ export class MessagingRepository extends MessagingRepositoryInterface {
   }
 
   async markAsRead(messageId: string, readWhen: DateTime, gist: string): Promise<void> {
-    const receipt = {
-      id: messageId,
-      recipientId: this._deps.employeeId(),
-      timeStamp: this._deps.now(),
-      readWhen,
-      gist,
-      transmitted: null,
-    };
+    const receipt = { recipientId: this._deps.employeeId(), timeStamp: this._deps.now(), readWhen, gist };
     await this._database.transaction(async (db) => {
+      // A message read again owes the server a receipt again.
       await db
         .insert(messageActionReadSchema)
-        .values(receipt)
-        .onConflictDoUpdate({ target: messageActionReadSchema.id, set: { ...receipt, id: undefined } });
+        .values({ id: messageId, ...receipt })
+        .onConflictDoUpdate({ target: messageActionReadSchema.id, set: { ...receipt, transmitted: sql`NULL` } });
       await db.update(messageSchema).set({ read: readWhen }).where(eq(messageSchema.id, messageId));
     });
   }
