@@ -18,6 +18,7 @@ import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog'
 import { ValidationErrorFlushBar } from '../../../../common/view/dialogs/validation-error-flush-bar';
 import { IonIcon, IonRippleEffect, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { InputCaption } from '../../../../common/view/inputs/input-caption';
+import { inputContentPadding } from '../../../../common/view/inputs/input-style';
 import { LabeledDatePicker } from '../../../../common/view/inputs/labeled-date-picker';
 import { LabeledDropDown, type DropDownEntry } from '../../../../common/view/inputs/labeled-drop-down';
 import { LabeledMultilineTextInput } from '../../../../common/view/inputs/labeled-multiline-text-input';
@@ -216,31 +217,33 @@ function Selection(props: {
   const { label, chosen, text, inert, style, onAdd, onRemove, testId, linkKey, boxKey } = props;
   return (
     <div className="charge-item-create__input" data-testid={testId}>
-      <div className="charge-item-create__selection-head">
-        <InputCaption text={label} padding="5px 5px 5px 0" />
+      <div className="charge-item-create__selection" style={inputContentPadding(chargeItemCreateInputStyle(style))}>
+        <div className="charge-item-create__selection-head">
+          <InputCaption text={label} padding="5px 5px 5px 0" />
+          <button
+            type="button"
+            className="charge-item-create__link ion-activatable"
+            data-testid={linkKey}
+            aria-label={`${label}: ${chosen ? tr('Remove', 'Entfernen') : tr('Add', 'Hinzufügen')}`}
+            disabled={inert}
+            onClick={chosen ? onRemove : onAdd}
+            style={withStyle(CustomTextTheme.button2, { color: AppColors.accent })}
+          >
+            {chosen ? tr('Remove', 'Entfernen') : tr('Add', 'Hinzufügen')}
+          </button>
+        </div>
         <button
           type="button"
-          className="charge-item-create__link ion-activatable"
-          data-testid={linkKey}
-          aria-label={`${label}: ${chosen ? tr('Remove', 'Entfernen') : tr('Add', 'Hinzufügen')}`}
+          className="charge-item-create__box ion-activatable"
+          data-testid={boxKey}
+          aria-label={`${label}: ${text}`}
           disabled={inert}
-          onClick={chosen ? onRemove : onAdd}
-          style={withStyle(CustomTextTheme.button2, { color: AppColors.accent })}
+          onClick={onAdd}
+          style={{ ...CustomTextTheme.input2, ...customInputDecoration(style), color: AppColors.text }}
         >
-          {chosen ? tr('Remove', 'Entfernen') : tr('Add', 'Hinzufügen')}
+          {text}
         </button>
       </div>
-      <button
-        type="button"
-        className="charge-item-create__box ion-activatable"
-        data-testid={boxKey}
-        aria-label={`${label}: ${text}`}
-        disabled={inert}
-        onClick={onAdd}
-        style={{ ...CustomTextTheme.input2, ...customInputDecoration(style), color: AppColors.text }}
-      >
-        {text}
-      </button>
     </div>
   );
 }
@@ -359,7 +362,10 @@ function TimeRow(props: TimeRowProps): ReactNode {
   }[tile];
   const inputStyle = chargeItemCreateInputStyle(style);
   return (
-    <div className="charge-item-create__input charge-item-create__time-row" data-testid={rows.key}>
+    <div
+      className={`charge-item-create__input charge-item-create__time-row${style.isCompact ? ' charge-item-create__time-row--compact' : ''}`}
+      data-testid={rows.key}
+    >
       <ChargeItemDurationTile
         label={rowLabel(tile, tr('duration', 'Dauer'))}
         controller={rows.controller}
