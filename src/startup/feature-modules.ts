@@ -5,6 +5,7 @@ import { chargeItemModule } from '../modules/charge-item/charge-item-module';
 import { fileModule } from '../modules/file/file-module';
 import { loginModule } from '../modules/login/login-module';
 import { medicationModule } from '../modules/medication/medication-module';
+import { messagingModule } from '../modules/messaging/messaging-module';
 import { patientModule } from '../modules/patient/patient-module';
 import { patientDocumentModule } from '../modules/patient-document/patient-document-module';
 import { reportModule } from '../modules/report/report-module';
@@ -36,6 +37,7 @@ export const featureModules: readonly FeatureModule[] = [
   taskModule,
   medicationModule,
   fileModule,
+  messagingModule,
   patientDocumentModule,
   structuredObservationModule,
   surveyModule,
@@ -49,6 +51,5 @@ export const modulesNotBuilt: readonly ModuleName[] = [
   'patient',
   'patientDetail',
   'patientHeader',
-  'messaging',
   'taskSpecifics',
 ];

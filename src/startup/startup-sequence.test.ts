@@ -158,6 +158,7 @@ describe('the start-up sequence', () => {
       'module Task',
       'module Medication',
       'module File',
+      'module Messaging',
       'module PatientDocument',
       'module StructuredObservation',
       'module Survey',

@@ -70,7 +70,7 @@ describe('CodeSystemClient over the backend', () => {
   it('reads the demo code systems in server order with one authorised GET', async () => {
     const models = await client.get();
 
-    expect(ids(models)).toEqual(['11', '12', '13', '78', '98', '66', '67', '156', '1200']);
+    expect(ids(models)).toEqual(['11', '12', '13', '78', '98', '66', '67', '156', '1200', '54']);
     const colours = models.find((model) => model.id === '13');
     expect(colours?.name).toBe('Farbindikator');
     expect(colours?.components.map((component) => [component.id, component.name])).toContainEqual(['1', 'Rot']);
