@@ -70,8 +70,9 @@ export class MessagingService extends MessagingServiceInterface {
         // Only once the messages are stored: an inbox recorded as current must hold them.
         await tracker.clearLastOnlineAll(this.moduleName);
         await tracker.registerLastOnline(this.moduleName);
-        // Read back, so what waits to be posted and what could not be read show as stored.
-        messages = await repository.get('');
+        // What waits to be posted shows as stored, and so does what could not be read.
+        messages =
+          fetched.unreadableIds.length === 0 ? await this._withPending(fetched.models) : await repository.get('');
       },
       truncate: async () => {
         // An expired inbox goes; what waits to be sent stays.
@@ -82,6 +83,13 @@ export class MessagingService extends MessagingServiceInterface {
     });
     this._log.fine('Returning fetched data for messaging module');
     return new RepositoryFetchResult(info, MessageListState.empty().copyWith({ messageList: messages }));
+  }
+
+  /** The answer as stored: one message an id, the last of a doubled one, a message waiting to be posted as written. */
+  private async _withPending(answered: readonly MessageRow[]): Promise<MessageRow[]> {
+    const byId = new Map(answered.map((row) => [row.id, row]));
+    for (const { entry } of await this.deps.repository.getOfflineData(1)) byId.set(entry.id, entry);
+    return [...byId.values()];
   }
 
   async markAsRead(messageId: string, readWhen: DateTime, gist: string): Promise<void> {
