@@ -22,8 +22,12 @@ export default defineConfig({
     environmentFilePlugin({ serviceUrlPath: backendProxyPath }),
     startChunkPreloadPlugin({
       moduleId: 'src/startup/app-main.tsx',
-      // The host plugins' browser parts that start-up asks for before the first screen.
-      alsoModuleIds: ['@capacitor/network/dist/esm/web.js', '@capacitor/preferences/dist/esm/web.js'],
+      // What start-up imports before the first screen: React DOM, and the host plugins' browser parts.
+      alsoModuleIds: [
+        'react-dom/client.js',
+        '@capacitor/network/dist/esm/web.js',
+        '@capacitor/preferences/dist/esm/web.js',
+      ],
     }),
   ],
   define: {

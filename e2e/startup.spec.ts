@@ -36,6 +36,15 @@ test.describe('the start of the app', () => {
     await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'login');
     await expect(page.getByTestId('startupFailure')).toHaveCount(0);
   });
+
+  test('says so on the page when React DOM, a script of its own, cannot be fetched', async ({ page }) => {
+    await page.route(/\/assets\/client-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+
+    await page.goto('/');
+
+    await expect(page.getByTestId('startupFailure')).toContainText('The app could not start.');
+    await expect(page.getByTestId('loginView')).toHaveCount(0);
+  });
 });
 
 test.describe('in German', () => {

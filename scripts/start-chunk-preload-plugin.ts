@@ -19,8 +19,12 @@ export function startChunkPreloadPlugin(options: { moduleId: string; alsoModuleI
       handler(_html, { bundle }) {
         if (bundle === undefined) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const named = (id: string | null | undefined, moduleId: string) => id?.replace(/\\/g, '/').endsWith(moduleId);
         const chunkOf = (moduleId: string) => {
-          const found = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleId));
+          // A package of CommonJS gets a chunk without a facade: it is found by the module it holds.
+          const found =
+            chunks.find((chunk) => named(chunk.facadeModuleId, moduleId)) ??
+            chunks.find((chunk) => chunk.moduleIds.some((id) => named(id, moduleId)));
           if (found === undefined) throw new Error(`No chunk of the build holds ${moduleId}.`);
           return found;
         };

@@ -1,6 +1,7 @@
 import { setupIonic } from '../common/view/ionic/ionic-elements';
 import type { SqlDriver } from '../common/schema/sql-driver';
-import { createRoot, type ErrorInfo } from 'react-dom/client';
+import type { ErrorInfo } from 'react-dom/client';
+import type * as ReactDomClient from 'react-dom/client';
 import { assetEnvironmentFile } from '../common/environment-file';
 import { loggingHubDeps, LoggingHub } from '../common/logging/logging-hub';
 import { createCallbackDispatcher } from '../common/service/background-sync-task';
@@ -32,6 +33,10 @@ setupIonic({ mode: 'md' });
 /** Everything of a start but the database engine, which the entry started loading already. */
 export async function main(sqlDriver: SqlDriver): Promise<void> {
   installErrorZone();
+  // React DOM is a script of its own, fetched beside this one: evaluated from its own top level,
+  // the errors it makes as it loads never have the debugger re-read all of this script for their
+  // stacks, and the browser parses both at once.
+  const reactDom = import('react-dom/client');
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element.');
   const platform = createPlatform();
@@ -43,7 +48,14 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
     if (toolkitHookSet) reportToolkitError(error, info.componentStack);
     else reportZoneError(error);
   };
-  const root = createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  let reactDomClient: typeof ReactDomClient;
+  try {
+    reactDomClient = await reactDom;
+  } catch (error) {
+    endFailedStartup(container, error, navigator.languages);
+    return;
+  }
+  const root = reactDomClient.createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
   const moduleDeps: StaticModuleDeps = { platform, sqlDriver, environment: assetEnvironmentFile() };
   try {
     await runStartup({
