@@ -614,7 +614,8 @@ describe('the messaging module over the backend', () => {
       const message = await unreadMessage();
 
       await app.messaging.markAsRead(message.id, app.clock.now, message.subject);
-      await app.settle();
+      // The queued commit runs on its own, outside the runs that `settle` waits for.
+      for (let turn = 0; turn < 100 && (await app.messaging.cacheStatistics()).count > 0; turn += 1) await app.settle();
 
       expect(store.receiptCount(message.id)).toBe(1);
       expect(store.receipts[0]?.readerId).toBe(practitioner('carerWithPin').employeeId);

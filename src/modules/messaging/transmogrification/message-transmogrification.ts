@@ -36,6 +36,11 @@ export const communicationShape = z.object({
   received: isoText.optional(),
 });
 
+/** A moment as the message table keeps it: whole seconds, local; a fresh answer equals the cached one. */
+function asStored(moment: DateTime): DateTime {
+  return DateTime.fromSecondsSinceEpoch(moment.secondsSinceEpoch);
+}
+
 /** A Communication's message, and a written message's Communication. */
 export const MessageTransmogrification = Object.freeze({
   /** The message of a Communication that `communicationShape` accepted. */
@@ -53,13 +58,13 @@ export const MessageTransmogrification = Object.freeze({
     const received = communication.received;
     return new MessageRow({
       id: communication.id as string,
-      timeStamp: dateTimeOf(communication.meta?.lastUpdated, label, 'meta.lastUpdated').toLocal(),
+      timeStamp: asStored(dateTimeOf(communication.meta?.lastUpdated, label, 'meta.lastUpdated')),
       subject: communication.subject?.display ?? '',
       body: communication.text?.div ?? '',
-      sent: dateTimeOf(communication.sent, label, 'sent').toLocal(),
+      sent: asStored(dateTimeOf(communication.sent, label, 'sent')),
       sender: communication.sender?.display ?? '',
       recipients: (communication.recipient ?? []).map((recipient) => recipient.display ?? 'null').join(','),
-      read: received === undefined ? null : dateTimeOf(received, label, 'received').toLocal(),
+      read: received === undefined ? null : asStored(dateTimeOf(received, label, 'received')),
       attachmentId,
       attachmentMime,
       category: communication.category?.[0]?.text ?? '',
