@@ -1,4 +1,4 @@
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,9 +7,14 @@ import { demoCredential, type DemoRole } from '../../../backend/demo-data.ts';
 import { messagingStoreOf, type MessagingServerStore } from '../../../backend/routes/messaging-routes.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { LoggingHub } from '../../common/logging/logging-hub';
-import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
+import {
+  databaseFixture,
+  failingOnce,
+  freshSchema,
+  normalizedSchema,
+} from '../../common/schema/testing/database-fixture';
 import { SessionServiceInterface } from '../../common/session/session-service-interface';
-import { ServiceRegistry } from '../../common/singleton-register';
+import { ServiceRegistry, type RegistryKey } from '../../common/singleton-register';
 import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/platform';
 import { DateTime } from '../../utils/date-time';
 import { sessionServiceWithProperties } from '../session/testing/session-fixtures';
@@ -20,6 +25,16 @@ import { MessagingModuleProperties } from './messaging-module-properties';
 import { EmployeeRepository } from './repository/employee-repository';
 import { MessagingRepository } from './repository/messaging-repository';
 import { MessagingApp } from './testing/messaging-app';
+import {
+  EmployeeClientInterface,
+  EmployeeListModuleServiceInterface,
+  EmployeeRepositoryInterface,
+  MessageListFilterNavigator,
+  MessagingClientInterface,
+  MessagingRepositoryInterface,
+  MessagingServiceInterface,
+} from './keys';
+import { MessagingWriteService } from './service/messaging-write-service';
 
 const fileName = 'MessagingModuleDatabase.sqlite';
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
@@ -178,6 +193,19 @@ describe('the messaging database and repositories over the real encrypted file',
       await freshColumns.close();
       freshFixture.remove();
       expect(await columns('__message')).toEqual(expected.map((row) => row.join(' ')));
+    });
+
+    it('that is only busy is left byte for byte, its pending receipt kept for the next start', async () => {
+      await writeFileOfVersion(3);
+      const before = readFileSync(join(fixture.folder, fileName));
+
+      await expect(
+        MessagingModuleDatabase.create(failingOnce(fixture, /ALTER TABLE/, 'busy', 'database is locked')),
+      ).rejects.toThrow('database is locked');
+
+      expect(readFileSync(join(fixture.folder, fileName)).equals(before)).toBe(true);
+      await open();
+      expect(ids(await repository.getOfflineDataReadStatus())).toEqual(['m1']);
     });
 
     it('written with another key is kept aside and an empty one made under the same name', async () => {
@@ -391,6 +419,22 @@ describe('the messaging module over the backend', () => {
     backend.state.requests.filter((request) => request.method === method && request.path.startsWith(prefix));
   const warnings = (log: { mock: { calls: unknown[][] } }) =>
     log.mock.calls.filter(([, level]) => level === 'WARNING').map(([, , message]) => String(message));
+
+  it('registers the module service, the database, repositories, clients, filter navigator, write service and employee list', () => {
+    for (const key of [
+      MessagingServiceInterface as RegistryKey<unknown>,
+      MessagingModuleDatabase,
+      MessagingRepositoryInterface,
+      MessagingClientInterface,
+      MessageListFilterNavigator,
+      MessagingWriteService,
+      EmployeeClientInterface,
+      EmployeeRepositoryInterface,
+      EmployeeListModuleServiceInterface,
+    ]) {
+      expect(app.registry.isRegistered(key), key.name).toBe(true);
+    }
+  });
 
   describe('the inbox read', () => {
     it("stores the employee's messages of the window, records the time, and answers from the cache next", async () => {
