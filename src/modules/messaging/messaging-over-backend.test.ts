@@ -521,6 +521,14 @@ describe('the messaging module over the backend', () => {
         logged: 0,
         posted: 1,
       },
+      {
+        answer: '204 (taken, not confirmed)',
+        arrange: () => backend.faults.failNext(204, { path: 'Messaging', method: 'POST' }),
+        commit: 'incompleteScheduleAgain',
+        state: 1,
+        logged: 0,
+        posted: 1,
+      },
       ...([400, 500] as const).map((status) => ({
         answer: String(status),
         arrange: (): void => backend.faults.failNext(status, { path: 'Messaging', method: 'POST' }),
@@ -664,6 +672,26 @@ describe('the messaging module over the backend', () => {
       expect(store.receiptCount(message.id)).toBe(1);
       expect(store.receipts[0]?.readerId).toBe(practitioner('carerWithPin').employeeId);
       expect((await inbox()).data.messageList.find((row) => row.id === message.id)?.read).not.toBeNull();
+    });
+
+    it('written while the commit is under way goes out right after it, each receipt once', async () => {
+      await signedIn();
+      app.session.registerWriteAndPrefetchModules();
+      await app.engine.releaseParkingBrake();
+      const [first, second] = (await inbox()).data.messageList.filter((row) => row.read === null) as [
+        MessageRow,
+        MessageRow,
+      ];
+      backend.faults.delay(300, { path: /^MessageActionRead\//, method: 'PUT', count: 1 });
+
+      await app.messaging.markAsRead(first.id, app.clock.now, first.subject);
+      for (let turn = 0; turn < 100 && requests('PUT', 'MessageActionRead').length === 0; turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await app.messaging.markAsRead(second.id, app.clock.now, second.subject);
+      for (let turn = 0; turn < 100 && (await app.messaging.cacheStatistics()).count > 0; turn += 1) await app.settle();
+
+      expect([store.receiptCount(first.id), store.receiptCount(second.id)]).toEqual([1, 1]);
     });
 
     it("of another employee, written before a change of user, is never sent, and the user change's wipe drops it", async () => {
