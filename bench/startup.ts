@@ -114,11 +114,26 @@ async function longTasksUntilNow(page: Page): Promise<LongTasks> {
   });
 }
 
-/** Navigates (or reloads) and waits, outside the page, until the login's user field is visible. */
+/**
+ * Whether the login's user field is visible, as Playwright judges it: a box of its own and nothing
+ * hiding it. A text, not a function: the page runs it as it stands.
+ */
+const loginFieldVisible = `(() => {
+  const field = document.querySelector('[data-testid="${loginFieldTestId}"] input');
+  if (field === null) return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && field.checkVisibility({ visibilityProperty: true });
+})()`;
+
+/**
+ * Navigates (or reloads) and waits, outside the page, until the login's user field is visible. The
+ * page looks at every frame: a locator's wait looks again only after 20, 50, 100, 100 and then 500
+ * ms, so the moment it saw the field could lie far behind the frame that showed it.
+ */
 async function showLogin(page: Page, navigate: () => Promise<unknown>): Promise<LoginShown & { at: number }> {
   const start = performance.now();
   await navigate();
-  await page.getByTestId(loginFieldTestId).locator('input').waitFor({ state: 'visible', timeout: waitMs });
+  await page.waitForFunction(loginFieldVisible, undefined, { polling: 'raf', timeout: waitMs });
   const at = performance.now();
   return { ms: at - start, at, longTasks: await longTasksUntilNow(page) };
 }
