@@ -7,6 +7,8 @@ import {
   chargeItemReaderLogin,
   chargeItemReads,
   chargeItemCarerLogin,
+  chargeItemCreateCard,
+  chargeItemCreateView,
   chargeItemTile,
   chargeItemTiles,
   chooseInChargeItemFilter,
@@ -39,6 +41,7 @@ const texts = {
     workingTime: /^Daily working time: \d/,
     otherDay: 'Do you really want to create a charge item for another day as the current one?',
     editTitle: 'Edit time service',
+    unsaved: 'There are unsaved changes. Do you want to save now?',
     locale: 'en-GB',
   },
   de: {
@@ -51,6 +54,7 @@ const texts = {
     workingTime: /^Tages-Arbeitszeit: \d/,
     otherDay: 'Wollen Sie wirklich einen Einsatz für einen anderen als den aktuellen Tag erfassen?',
     editTitle: 'Zeitleistung editieren',
+    unsaved: 'Es gibt nicht gespeicherte Änderungen. Möchten Sie diese jetzt speichern?',
     locale: 'de-DE',
   },
 } as const;
@@ -70,6 +74,16 @@ const status = (page: Page, id: string) => currentDayPage(page).getByTestId(`Cha
 /** The back button of the page on top of the outer navigator. */
 async function goBack(page: Page): Promise<void> {
   await page.locator('.navigator-page--top').getByTestId('customBackButtonKey').last().click();
+}
+
+/** Leaves the create screen once it is drawn: back, and No to saving the entry it filled in. */
+async function leaveCreateScreen(page: Page, unsaved: string): Promise<void> {
+  await expect(chargeItemCreateCard(page)).toBeVisible();
+  await goBack(page);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(unsaved);
+  await dialog.getByTestId('StandardDialog::no').click();
+  await expect(chargeItemCreateView(page)).toHaveCount(0);
 }
 
 for (const lang of ['en', 'de'] as const) {
@@ -157,9 +171,7 @@ for (const lang of ['en', 'de'] as const) {
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText(text.otherDay);
       await dialog.getByTestId('StandardDialog::ok').click();
-      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toBeVisible();
-      await goBack(page);
-      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toHaveCount(0);
+      await leaveCreateScreen(page, text.unsaved);
       await expect(chargeItemTiles(page)).toHaveCount(2);
     });
 
@@ -178,10 +190,9 @@ for (const lang of ['en', 'de'] as const) {
 
       const planned = entryId('planned');
       await swipe(chargeItemTile(page, planned), 'end');
-      const create = page.getByTestId('ChargeItemCreate_viewKey');
+      const create = chargeItemCreateView(page);
       await expect(create.locator('ion-title')).toHaveText(text.editTitle);
-      await goBack(page);
-      await expect(create).toHaveCount(0);
+      await leaveCreateScreen(page, text.unsaved);
 
       await goBack(page);
       await expect(chargeItemListView(page)).toHaveCount(0);
@@ -199,7 +210,7 @@ for (const lang of ['en', 'de'] as const) {
         await expect(row.locator('.common-dismissible__background')).toHaveCount(0);
       });
       await expect(row.locator('.common-dismissible__background')).toHaveCount(0);
-      await expect(page.getByTestId('ChargeItemCreate_viewKey')).toHaveCount(0);
+      await expect(chargeItemCreateView(page)).toHaveCount(0);
     });
 
     test("offline the cached day shows with the banner's age", async ({ page }, testInfo) => {

@@ -98,7 +98,7 @@ function showMoreOverlay(
     elements.push(
       <ActionsOverlayItem
         key="cancel"
-        itemKey={ChargeItemDetailKeys.cancelReasonInput}
+        itemKey={ChargeItemDetail.cancelReasonInputKey}
         label={tr('Cancel', 'Stornieren')}
         icon={{ glyph: TarlenIcons.cancel }}
         onTap={() => onCancel(entry)}
@@ -277,3 +277,6 @@ export function ChargeItemDetail(props: {
     />
   );
 }
+
+/** The key of the More menu's cancel entry. */
+ChargeItemDetail.cancelReasonInputKey = ChargeItemDetailKeys.cancelReasonInput;
