@@ -47,9 +47,4 @@ export const featureModules: readonly FeatureModule[] = [
 ];
 
 /** The members of `ModuleName` whose module is not built yet: their screens are placeholder pages. */
-export const modulesNotBuilt: readonly ModuleName[] = [
-  'patient',
-  'patientDetail',
-  'patientHeader',
-  'taskSpecifics',
-];
+export const modulesNotBuilt: readonly ModuleName[] = ['patient', 'patientDetail', 'patientHeader', 'taskSpecifics'];
