@@ -121,6 +121,7 @@ describe('resetting the local data', () => {
       'CommonModuleDatabase.sqlite',
       'LoginModuleDatabase.sqlite',
       'MedicationModuleDatabase.sqlite',
+      'MessagingModuleDatabase.sqlite',
       'PatientDocumentModuleDatabase.sqlite',
       'PatientModuleDatabase.sqlite',
       'ReportModuleDatabase.sqlite',
