@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { Encounter, Parameters, ParametersParameter } from 'fhir/r4';
-import type { FastifyReply } from 'fastify';
 import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
@@ -13,8 +12,8 @@ import {
 import { tourTypes } from '../demo/code-systems.ts';
 import { dayOfReference, isCalendarDay, serverDateTime } from '../demo/tasks.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { roleSites } from './session-routes.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 interface HeldChargeItem {
   readonly facilityKey: string;
@@ -237,10 +236,7 @@ export const chargeItemStoreOf = storePerBackend((context) => new ChargeItemServ
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
-interface Refusal {
-  readonly status: 400 | 403 | 404 | 409;
-  readonly diagnostics: string;
-}
+type Refusal = SharedRefusal<400 | 403 | 404 | 409>;
 
 const isRefusal = (value: unknown): value is Refusal => isRecord(value) && 'diagnostics' in value;
 
@@ -295,16 +291,6 @@ function storedForm(sent: Encounter, id: string, now: Date): Encounter {
 }
 
 // ---- Routes ----------------------------------------------------------------------------------------------------
-
-const outcomeCodes = { 400: 'invalid', 403: 'forbidden', 404: 'not-found', 409: 'conflict' } as const;
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(fhirJsonContentType).send(JSON.stringify(body));
-}
-
-function refuse(reply: FastifyReply, refused: Refusal): FastifyReply {
-  return answer(reply, refused.status, operationOutcome(outcomeCodes[refused.status], refused.diagnostics));
-}
 
 interface WindowQuery {
   readonly from?: string;

@@ -1,5 +1,4 @@
 import type { Bundle, Communication, Media, MessageHeader, Practitioner } from 'fhir/r4';
-import type { FastifyReply } from 'fastify';
 import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
@@ -8,9 +7,9 @@ import { messageCategories, messageCategoryCodeSystemId } from '../demo/code-sys
 import { createDemoMessages, type HeldMessage } from '../demo/messages.ts';
 import { dayOfReference, isCalendarDay, serverDateTime, taskDayOf } from '../demo/tasks.ts';
 import { canonicalId } from '../guid-ids.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { fileStoreOf } from './file-routes.ts';
 import { roleSites } from './session-routes.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 /** A message a test adds as the app would meet it: one served to `recipientIds` exactly as given, however broken. */
 export interface RawMessage {
@@ -189,10 +188,7 @@ export const messagingStoreOf = storePerBackend((context) => new MessagingServer
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
-interface Refusal {
-  readonly status: 400 | 403 | 404;
-  readonly diagnostics: string;
-}
+type Refusal = SharedRefusal<400 | 403 | 404>;
 
 const isRefusal = (value: unknown): value is Refusal => isRecord(value) && 'diagnostics' in value;
 
@@ -228,16 +224,6 @@ function readMessage(body: unknown, now: Date): HeldMessage | Refusal {
 }
 
 // ---- Routes ----------------------------------------------------------------------------------------------------
-
-const outcomeCodes = { 400: 'invalid', 403: 'forbidden', 404: 'not-found' } as const;
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(fhirJsonContentType).send(JSON.stringify(body));
-}
-
-function refuse(reply: FastifyReply, refused: Refusal): FastifyReply {
-  return answer(reply, refused.status, operationOutcome(outcomeCodes[refused.status], refused.diagnostics));
-}
 
 interface WindowQuery {
   readonly from?: string;

@@ -19,8 +19,9 @@ import {
 } from '../demo/patient-documents.ts';
 import type { DemoResident } from '../demo/residents.ts';
 import { serverDay } from '../demo/reports.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
+import { operationOutcome } from '../operation-outcome.ts';
 import { fileStoreOf } from './file-routes.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 /** The answers a test can replace, named as the app requests them. */
 export type PatientDocumentEndpoint = 'Patient/{id}/PatientDocument' | 'PatientDocument' | 'PatientDocumentType';
@@ -218,10 +219,7 @@ export const patientDocumentStoreOf = storePerBackend((context) => new PatientDo
 
 // ---- Reading what the app sends ----
 
-interface Refusal {
-  readonly status: 400 | 403;
-  readonly diagnostics: string;
-}
+type Refusal = SharedRefusal<400 | 403>;
 
 const invalid = (diagnostics: string): Refusal => ({ status: 400, diagnostics });
 const isRefusal = (value: object): value is Refusal => 'status' in value && 'diagnostics' in value;
@@ -496,21 +494,6 @@ function byDate(a: DocumentReference, b: DocumentReference): number {
   const [first, second] = [Date.parse(a.date ?? ''), Date.parse(b.date ?? '')];
   if (Number.isNaN(first) || Number.isNaN(second)) return Number(Number.isNaN(first)) - Number(Number.isNaN(second));
   return first - second;
-}
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .type(fhirJsonContentType)
-    .send(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return answer(
-    reply,
-    refusal.status,
-    operationOutcome(refusal.status === 403 ? 'forbidden' : 'invalid', refusal.diagnostics),
-  );
 }
 
 /**

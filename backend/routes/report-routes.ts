@@ -1,5 +1,4 @@
 import type { Basic, ClinicalImpression, FhirResource, Parameters, PractitionerRole, Resource } from 'fhir/r4';
-import type { FastifyReply } from 'fastify';
 import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { BackendState, TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
@@ -21,9 +20,10 @@ import {
   type DemoReportKind,
 } from '../demo/reports.ts';
 import type { DemoResident } from '../demo/residents.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
+import { operationOutcome } from '../operation-outcome.ts';
 import { practitionerResource } from './session-routes.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 /** A report as the store keeps it: the server's form, and for a demo report where it came from. */
 interface StoredReport {
@@ -175,10 +175,7 @@ function reportLocations(state: BackendState, grant: TokenGrant, privilege: stri
   return (role.location ?? []).flatMap((location) => (location.id === undefined ? [] : [location.id]));
 }
 
-interface Refusal {
-  readonly status: 400 | 403;
-  readonly diagnostics: string;
-}
+type Refusal = SharedRefusal<400 | 403>;
 
 type Reading = { readonly report: ClinicalImpression } | Refusal;
 
@@ -370,21 +367,6 @@ function keepingProtocol(report: ClinicalImpression, earlier: ClinicalImpression
 }
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .type(fhirJsonContentType)
-    .send(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return answer(
-    reply,
-    refusal.status,
-    operationOutcome(refusal.status === 403 ? 'forbidden' : 'invalid', refusal.diagnostics),
-  );
-}
 
 /** Reports with a date the server cannot read go last, as they came. */
 function byDate(a: ClinicalImpression, b: ClinicalImpression): number {

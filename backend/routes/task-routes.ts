@@ -32,9 +32,9 @@ import {
   type ServerEntryKey,
   type SpecificsRecord,
 } from '../demo/tasks.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { grantsSite, roleSites } from './session-routes.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 /** The answers a test can replace, named as the app requests them. */
 export type TaskEndpoint =
@@ -236,10 +236,8 @@ export const taskStoreOf = storePerBackend((context) => new TaskServerStore(cont
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
-interface Refusal {
+interface Refusal extends SharedRefusal<400 | 403 | 404 | 409> {
   readonly refused: true;
-  readonly status: 400 | 403 | 404 | 409;
-  readonly diagnostics: string;
 }
 
 const refusal = (status: Refusal['status'], diagnostics: string): Refusal => ({ refused: true, status, diagnostics });
@@ -654,19 +652,6 @@ interface WindowQuery {
 }
 
 // ---- Routes ------------------------------------------------------------------------------------------------
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .type(fhirJsonContentType)
-    .send(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-const outcomeCodes = { 400: 'invalid', 403: 'forbidden', 404: 'not-found', 409: 'conflict' } as const;
-
-function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return answer(reply, refusal.status, operationOutcome(outcomeCodes[refusal.status], refusal.diagnostics));
-}
 
 const byDayAndStart = (a: Task, b: Task) => {
   const [dayA, dayB] = [dayOf(a) ?? '', dayOf(b) ?? ''];

@@ -1,5 +1,4 @@
 import type { Basic, Bundle, FhirResource, Observation, Parameters, ParametersParameter } from 'fhir/r4';
-import type { FastifyReply } from 'fastify';
 import { type BackendContext, type BackendRoutes, storePerBackend } from '../backend-context.ts';
 import type { TokenGrant } from '../backend-state.ts';
 import { facilityOf } from '../demo-data.ts';
@@ -9,8 +8,8 @@ import type { DemoResident } from '../demo/residents.ts';
 import { dayOfReference, isCalendarDay, residentSiteId, serverDateTime } from '../demo/tasks.ts';
 import { createDemoVitalSignRanges, createDemoVitalSigns, demoVitalSignCodeSystems } from '../demo/vital-signs.ts';
 import { canonicalId, isGuid } from '../guid-ids.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { grantsSite, roleSites } from './session-routes.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 const patientIdOf = (resource: Observation | Basic) => canonicalId(resource.subject?.reference ?? '');
 /** The save a measurement belongs to: the GUID all measurements stored together carry as their identifier. */
@@ -160,10 +159,8 @@ export const vitalSignStoreOf = storePerBackend((context) => new VitalSignServer
 
 // ---- Reading what the app sends --------------------------------------------------------------------------------
 
-interface Refusal {
+interface Refusal extends SharedRefusal<400 | 403 | 404 | 409> {
   readonly refused: true;
-  readonly status: 400 | 403 | 404 | 409;
-  readonly diagnostics: string;
 }
 
 const refusal = (status: Refusal['status'], diagnostics: string): Refusal => ({ refused: true, status, diagnostics });
@@ -291,16 +288,6 @@ function serverForm(sent: Observation, now: Date): Observation {
 }
 
 // ---- Routes ----------------------------------------------------------------------------------------------------
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(fhirJsonContentType).send(JSON.stringify(body));
-}
-
-const outcomeCodes = { 400: 'invalid', 403: 'forbidden', 404: 'not-found', 409: 'conflict' } as const;
-
-function refuse(reply: FastifyReply, refused: Refusal): FastifyReply {
-  return answer(reply, refused.status, operationOutcome(outcomeCodes[refused.status], refused.diagnostics));
-}
 
 const collection = (resources: readonly FhirResource[]): Bundle => ({
   resourceType: 'Bundle',

@@ -20,9 +20,9 @@ import {
   type WoundWrite,
 } from '../demo/wound-shapes.ts';
 import { canonicalId } from '../guid-ids.ts';
-import { fhirJsonContentType, operationOutcome } from '../operation-outcome.ts';
 import { fileStoreOf } from './file-routes.ts';
 import { grantsSite, roleSites } from './session-routes.ts';
+import { answer, refuse, type Refusal as SharedRefusal } from '../fhir-reply.ts';
 
 const patientIdOf = (wound: Observation) => canonicalId(wound.subject?.reference ?? '');
 
@@ -208,23 +208,7 @@ export const woundStoreOf = storePerBackend((context) => new WoundServerStore(co
 
 // ---- Routes ----------------------------------------------------------------------------------------------------
 
-interface Refusal {
-  readonly status: 400 | 403 | 404;
-  readonly diagnostics: string;
-}
-
-const outcomeCodes = { 400: 'invalid', 403: 'forbidden', 404: 'not-found' } as const;
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .type(fhirJsonContentType)
-    .send(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-function refuse(reply: FastifyReply, refused: Refusal): FastifyReply {
-  return answer(reply, refused.status, operationOutcome(outcomeCodes[refused.status], refused.diagnostics));
-}
+type Refusal = SharedRefusal<400 | 403 | 404>;
 
 interface WindowQuery {
   readonly from?: string;
