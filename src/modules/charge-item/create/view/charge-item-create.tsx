@@ -60,6 +60,7 @@ import {
 } from './charge-item-create-view-style';
 import { ChargeItemDurationTile } from './charge-item-duration-tile';
 import { durationTileMove, type DurationTile, type DurationTileMove } from './charge-item-duration-tile-moves';
+import { NamedField } from '../../../../common/view/controls/named-field';
 import './charge-item-create.css';
 
 /** The page the activity definition selection is pushed as. */
@@ -457,8 +458,7 @@ function CommentInputs(props: PieceProps): ReactNode {
         />
       </div>
       {/* The text has no caption of its own: the drop-down's above it names it for a screen reader. */}
-      <label className="charge-item-create__input charge-item-create__named-field">
-        <span className="charge-item-create__field-name">{tr('Comment text', 'Anmerkungstext')}</span>
+      <NamedField name={tr('Comment text', 'Anmerkungstext')} className="charge-item-create__input">
         <LabeledMultilineTextInput
           label=""
           controller={data.commentController}
@@ -467,7 +467,7 @@ function CommentInputs(props: PieceProps): ReactNode {
           testId={ChargeItemCreateKeys.commentText}
           onChanged={signed ? null : () => undefined}
         />
-      </label>
+      </NamedField>
     </>
   );
 }

@@ -46,6 +46,7 @@ import { WoundEditStateDone } from '../wound-edit-state';
 import type { WoundEditStateData } from '../wound-edit-state-data';
 import { WoundEditKeys } from './wound-edit-keys';
 import { pickerFirstDate } from './wound-edit-picker-range';
+import { NamedField } from '../../../../common/view/controls/named-field';
 import './wound-edit-view.css';
 
 export interface WoundEditViewBuilderProps {
@@ -176,16 +177,6 @@ function WoundForm(props: PieceProps & { readonly screen: WoundEditScreen }): Re
         </div>
       </CommonCard>
     </div>
-  );
-}
-
-/** A text field whose caption is the drop-down's above it: named for a screen reader, shown once. */
-function NamedField(props: { readonly name: string; readonly children: ReactNode }): ReactNode {
-  return (
-    <label className="wound-edit__named-field">
-      <span className="wound-edit__field-name">{props.name}</span>
-      {props.children}
-    </label>
   );
 }
 
