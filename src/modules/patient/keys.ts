@@ -71,6 +71,8 @@ export abstract class PatientRepositoryInterface extends PatientCacheRepository<
   abstract getByVantriId(vantriId: string): Promise<PatientModel | null>;
   /** The ids of every cached patient, without reading the patients. */
   abstract getAllPatientIds(): Promise<string[]>;
+  /** Stores the patients only when none is cached, checked in the same transaction; answers whether it did. */
+  abstract fillIfEmpty(models: readonly PatientModel[]): Promise<boolean>;
 }
 
 /** The resident a companion application's hand-over names, and whether asking the server for it failed. */

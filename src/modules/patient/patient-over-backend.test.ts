@@ -244,6 +244,39 @@ describe('reads of the cache', () => {
     expect(requests(/.*/)).toBe(0);
   });
 
+  it.each([
+    { case: 'stored while its request was out', listFirst: true },
+    { case: 'stored after it filled the cache', listFirst: false },
+  ])('gives the ids of the residents a list read $case, and leaves them whole', async ({ listFirst }) => {
+    // The old server's residents are the ones the list read places in their sites.
+    backend.state.patientServerGeneration = 'old';
+    const client = repository(PatientClientInterface);
+    const read = client.get.bind(client);
+    let asked = () => {};
+    let release = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(client, 'get').mockImplementationOnce(async () => {
+      asked();
+      const answer = await read();
+      if (listFirst) await released;
+      return answer;
+    });
+
+    const ids = app.service.getPatientIdsOnly();
+    await requested;
+    if (!listFirst) await ids;
+    const listed = await app.service.get(false);
+    release();
+
+    const whole = listed.data.patients.map((patient) => patient.toJson());
+    expect((await ids).sort()).toEqual(whole.map((patient) => patient.id).sort());
+    const cached = await app.service.get(false);
+    expect(cached.info.status).toBe('deliveredFromCache');
+    expect(cached.data.patients.map((patient) => patient.toJson())).toEqual(whole);
+    expect(cached.data.patients.some((patient) => (patient.institutions ?? []).length > 0)).toBe(true);
+  });
+
   it('gives no ids when the server has no residents, and fails when it is away with nothing cached', async () => {
     backend.state.patients = [];
     expect(await app.service.getPatientIdsOnly()).toEqual([]);

@@ -1,4 +1,4 @@
-import { eq, sql } from 'drizzle-orm';
+import { eq, getTableColumns, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
@@ -10,6 +10,9 @@ interface CacheRow {
 }
 
 const log = new CloudLogging('PatientRepository');
+
+/** The engine's smallest limit of bound values in one statement. */
+const maxBoundValues = 999;
 
 /**
  * One cache table of whole models beside their key columns. A stored row that cannot be read is
@@ -65,6 +68,29 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
   async putAll(models: readonly M[]): Promise<void> {
     const rows = models.map((model) => this._toRow(model));
     await this._database.replaceAllRows(this._table, rows);
+  }
+
+  /**
+   * Stores these models only when the table holds no row, in one transaction with that check, so
+   * a full replacement that ran meanwhile is never overwritten. Answers whether they were stored.
+   * Rows of one key are stored once, as the last of them, as `putAll` does.
+   */
+  async fillIfEmpty(models: readonly M[]): Promise<boolean> {
+    const byId = new Map<string, T['$inferInsert']>();
+    for (const model of models) {
+      const row = this._toRow(model);
+      byId.set((row as Pick<CacheRow, 'id'>).id, row);
+    }
+    const rows = [...byId.values()];
+    const perStatement = Math.max(1, Math.floor(maxBoundValues / Object.keys(getTableColumns(this._table)).length));
+    return this._database.transaction(async (db) => {
+      const table = this._table as SQLiteTable;
+      if ((await db.select({ id: this._table.id }).from(table).limit(1)).length > 0) return false;
+      for (let start = 0; start < rows.length; start += perStatement) {
+        await db.insert(table).values(rows.slice(start, start + perStatement) as never);
+      }
+      return true;
+    });
   }
 
   async truncateCache(): Promise<void> {

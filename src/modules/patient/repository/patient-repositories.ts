@@ -53,6 +53,10 @@ export class PatientRepository extends PatientRepositoryInterface {
     return this._table.putAll(models);
   }
 
+  fillIfEmpty(models: readonly PatientModel[]): Promise<boolean> {
+    return this._table.fillIfEmpty(models);
+  }
+
   truncateCache(): Promise<void> {
     return this._table.truncateCache();
   }

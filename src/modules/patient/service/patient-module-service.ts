@@ -215,7 +215,10 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     if (cached.length > 0) return cached;
     const patients = await d.patientClient.get();
     if (patients === null || patients.length === 0) return [];
-    await d.patients.putAll(patients);
+    // A list read may have stored the residents while this request was out. Its rows carry what
+    // only it makes (the institutions the module filters go by, the supplementary details), and
+    // the tracker calls them current: these bare ones must not replace them.
+    if (!(await d.patients.fillIfEmpty(patients))) return d.patients.getAllPatientIds();
     return idsOf(patients);
   }
 
