@@ -1,5 +1,5 @@
-import { sql } from 'drizzle-orm';
-import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { sql, type SQL } from 'drizzle-orm';
+import { SQLiteAsyncDialect, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { ModuleName } from '../../constants/enums/module-name';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { ZinnowDatabase } from '../schema/zinnow-database';
@@ -51,6 +51,7 @@ export abstract class MasterDataListRepository<
   M extends MasterDataEntry,
 > extends MasterDataRepositoryInterface<M> {
   private readonly _reader: StoredRowReader<StoredRow, M>;
+  private _select: SQL | undefined;
 
   constructor(
     private readonly _database: MasterDataDatabase,
@@ -66,13 +67,17 @@ export abstract class MasterDataListRepository<
   }
 
   async get(): Promise<M[]> {
-    const { id, object } = this._table;
-    const rows = await this._database.db
-      .select({ id, object })
-      .from(this._table as SQLiteTable)
-      .orderBy(this._storage.order === 'id' ? id : sql`rowid`);
+    // Made once and read without the query builder: a module reads its list beside every day or
+    // patient read, and building the query cost more than selecting a short list.
+    if (this._select === undefined) {
+      const { id, object } = this._table;
+      const order = this._storage.order === 'id' ? id : sql`rowid`;
+      const query = sql`SELECT ${id}, ${object} FROM ${this._table} ORDER BY ${order}`;
+      this._select = sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
+    }
+    const rows = await this._database.db.all<[string | number, string]>(this._select);
     // A numbered list keeps its key as a number; the reader names a row by its text.
-    return this._reader.models(rows.map((row) => ({ id: String(row.id), object: row.object as string })));
+    return this._reader.models(rows.map(([id, object]) => ({ id: String(id), object })));
   }
 
   async putAll(models: readonly M[]): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ChargeItemOfflineState, ChargeItemRepositoryInterface } from '../keys';
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
+import { SQLiteAsyncDialect } from 'drizzle-orm/sqlite-core';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import { ModuleCacheStats } from '../../../common/service/module-service-base';
@@ -28,6 +29,10 @@ export function localDay(moment: DateTime): DateTime {
 
 const { id: idColumn, date: dateColumn, object: objectColumn } = chargeItemSchema;
 
+const rendered = (query: SQL): SQL => sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
+const dayReadHead = rendered(sql`SELECT ${idColumn}, ${objectColumn} FROM ${chargeItemSchema} WHERE ${dateColumn} = `);
+const dayReadTail = sql.raw(' ORDER BY rowid');
+
 function tableRow(model: ChargeItemModel, offline: ChargeItemOfflineState): ChargeItemTableRow {
   return { id: model.id, date: localDay(model.date), object: chargeItemObjectText(model), offline };
 }
@@ -49,11 +54,10 @@ export class ChargeItemRepository
   }
 
   async getWithinDateRange(date: DateTime): Promise<ChargeItemModel[]> {
-    // Without the query builder's row mapping, which costs a day of hundreds about as much as the select.
+    // Without the query builder's row mapping, which costs a day of hundreds about as much as the
+    // select, and over a text rendered once, since rendering it cost a tenth of the read again.
     const day = dateColumn.mapToDriverValue(localDay(date));
-    const rows = await this._database.db.all<[string, string]>(
-      sql`SELECT ${idColumn}, ${objectColumn} FROM ${chargeItemSchema} WHERE ${dateColumn} = ${day} ORDER BY rowid`,
-    );
+    const rows = await this._database.db.all<[string, string]>(sql`${dayReadHead}${day}${dayReadTail}`);
     return this.rows.readModels(rows.map(([id, object]) => ({ id, object })));
   }
 
