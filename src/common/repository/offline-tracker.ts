@@ -1,4 +1,5 @@
-import { and, eq, inArray, isNull, type SQL } from 'drizzle-orm';
+import { and, eq, inArray, isNull, sql, type SQL } from 'drizzle-orm';
+import { SQLiteAsyncDialect } from 'drizzle-orm/sqlite-core';
 import { ModuleName } from '../../constants/enums/module-name';
 import { resetTime } from '../../extensions/date-time-extensions';
 import type { DateTime } from '../../utils/date-time';
@@ -8,6 +9,16 @@ import { moduleSyncSchema } from '../common-module-schema';
 import { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { LocalTimeServiceInterface } from '../service/local-time-service';
+
+// Every module read asks for its status first: its statement is put together from texts rendered
+// once, since building it with the query builder cost as much as the select.
+const rendered = (query: SQL): SQL => sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
+const statusHead = rendered(
+  sql`SELECT ${moduleSyncSchema.timestamp} FROM ${moduleSyncSchema} WHERE ${moduleSyncSchema.module} = `,
+);
+const andPatientIs = rendered(sql` AND ${moduleSyncSchema.patientId} = `);
+const andDateIs = rendered(sql` AND ${moduleSyncSchema.date} = `);
+const limitOne = sql.raw(' LIMIT 1');
 
 /** Well under SQLite's bound on the parameters of one statement. */
 const patientIdsPerStatement = 500;
@@ -60,15 +71,13 @@ export class OfflineTracker extends OfflineTrackerInterface {
     const patientId = scope.patientId ?? null;
     const date = scope.date ?? null;
     this._log.fine(`queryStatus ${ModuleName.toText(module)} ${patientId} ${date === null ? null : date.toString()}`);
-    const conditions: SQL[] = [eq(moduleSyncSchema.module, ModuleName.toText(module))];
-    if (patientId !== null) conditions.push(eq(moduleSyncSchema.patientId, patientId));
-    if (date !== null) conditions.push(eq(moduleSyncSchema.date, resetTime(date)));
-    const [row] = await this._database.db
-      .select({ timestamp: moduleSyncSchema.timestamp })
-      .from(moduleSyncSchema)
-      .where(and(...conditions))
-      .limit(1);
-    const lastOnline = row?.timestamp ?? null;
+    const parts: SQL[] = [sql`${statusHead}${ModuleName.toText(module)}`];
+    if (patientId !== null) parts.push(sql`${andPatientIs}${patientId}`);
+    if (date !== null) parts.push(sql`${andDateIs}${moduleSyncSchema.date.mapToDriverValue(resetTime(date))}`);
+    parts.push(limitOne);
+    const [row] = await this._database.db.all<[number | null]>(sql.join(parts));
+    const stored = row?.[0] ?? null;
+    const lastOnline = stored === null ? null : (moduleSyncSchema.timestamp.mapFromDriverValue(stored) as DateTime);
     this._log.fine(`queryStatus lastSync ${lastOnline === null ? null : lastOnline.toString()}`);
     return new ModuleOfflineInfo('pending', lastOnline);
   }
