@@ -6,6 +6,7 @@ import type { ModuleDb, ZinnowDatabase } from '../schema/zinnow-database';
 import type { PendingEntryNote } from '../service/write-and-prefetch-orchestrator';
 import type { PendingEntry } from '../service/write-service-base';
 import { StoredRowReader, type StoredRow } from './stored-row-reader';
+import { rowsPerStatement } from '../schema/table-definition';
 
 /** A module table whose rows may wait to be sent: the key, the stored JSON (a row's version) and the offline state. */
 export type OfflineTable = SQLiteTable & {
@@ -23,9 +24,6 @@ export interface OfflineRowOptions<M> {
   readonly decode: (object: string) => M;
   readonly log: CloudLogging;
 }
-
-// The lowest limit of bound values a statement has on the engines the app meets.
-const maxBoundValues = 999;
 
 /**
  * The offline-row plumbing of one module table, for the module's repository to compose: the
@@ -53,7 +51,7 @@ export class OfflineRowTable<T extends OfflineTable, M, S extends number = 0 | 1
         .filter(([, column]) => !column.primary && column !== table.offline)
         .map(([field, column]) => [field, sql`excluded.${sql.identifier(column.name)}`]),
     );
-    this._rowsPerStatement = Math.max(1, Math.floor(maxBoundValues / columns.length));
+    this._rowsPerStatement = rowsPerStatement(columns.length);
   }
 
   private get _db(): ModuleDb {

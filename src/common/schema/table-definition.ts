@@ -65,6 +65,11 @@ export function requireFields<T extends Record<string, unknown>>(table: SQLiteTa
 /** How many values one statement binds at most: the lowest limit of the SQLite builds the app meets. */
 const maxBoundValues = 999;
 
+/** How many rows of `columnCount` values one multi-row statement may carry, at least one. */
+export function rowsPerStatement(columnCount: number): number {
+  return Math.max(1, Math.floor(maxBoundValues / columnCount));
+}
+
 /** One multi-row upsert and the values it binds, in order. */
 export interface BulkStatement {
   readonly sql: string;
@@ -97,7 +102,7 @@ export function bulkUpsertStatements<T extends SQLiteTable>(
         }`;
   const head = `INSERT INTO ${quoted(config.name)} (${columns.map(([, column]) => quoted(column.name)).join(', ')}) VALUES `;
   const tuple = `(${columns.map(() => '?').join(', ')})`;
-  const perStatement = Math.max(1, Math.floor(maxBoundValues / columns.length));
+  const perStatement = rowsPerStatement(columns.length);
   const statements: BulkStatement[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
     const chunk = rows.slice(start, start + perStatement);

@@ -3,6 +3,7 @@ import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { PatientModuleDatabase } from '../patient-module-database';
+import { rowsPerStatement } from '../../../common/schema/table-definition';
 
 interface CacheRow {
   readonly id: string;
@@ -10,9 +11,6 @@ interface CacheRow {
 }
 
 const log = new CloudLogging('PatientRepository');
-
-/** The engine's smallest limit of bound values in one statement. */
-const maxBoundValues = 999;
 
 /**
  * One cache table of whole models beside their key columns. A stored row that cannot be read is
@@ -82,7 +80,7 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
       byId.set((row as Pick<CacheRow, 'id'>).id, row);
     }
     const rows = [...byId.values()];
-    const perStatement = Math.max(1, Math.floor(maxBoundValues / Object.keys(getTableColumns(this._table)).length));
+    const perStatement = rowsPerStatement(Object.keys(getTableColumns(this._table)).length);
     return this._database.transaction(async (db) => {
       const table = this._table as SQLiteTable;
       if ((await db.select({ id: this._table.id }).from(table).limit(1)).length > 0) return false;

@@ -28,6 +28,7 @@ import {
   woundPictureSlotSchema,
   woundPractitionerSchema,
 } from '../wound-module-schema';
+import { rowsPerStatement } from '../../../common/schema/table-definition';
 
 type MasterTable = SQLiteTable & TypedTableMembers<unknown, Record<string, unknown>>;
 
@@ -43,9 +44,6 @@ const masterTables: readonly MasterTable[] = [
   woundModelDefinitionSchema,
   woundClassificationModelSchema,
 ] as unknown as readonly MasterTable[];
-
-// The lowest limit of bound values a statement has on the engines the app meets.
-const maxBoundValues = 999;
 
 async function selectAll<R>(db: ModuleDb, table: SQLiteTable, row: (fields: never) => R): Promise<R[]> {
   const rows = await db
@@ -118,7 +116,7 @@ export class WoundMasterdataRepository extends WoundMasterdataRepositoryInterfac
     await this._database.transaction(async (db) => {
       for (const table of masterTables) await db.delete(table);
       for (const [table, rows] of tables) {
-        const perStatement = Math.max(1, Math.floor(maxBoundValues / table.$columns.length));
+        const perStatement = rowsPerStatement(table.$columns.length);
         for (let start = 0; start < rows.length; start += perStatement) {
           await db.insert(table).values(rows.slice(start, start + perStatement) as never);
         }
