@@ -1,11 +1,12 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { SQLiteAsyncDialect, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { ModuleName } from '../../constants/enums/module-name';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { ZinnowDatabase } from '../schema/zinnow-database';
 import type { MasterDataRepository } from '../service/cached-master-data-service';
 import type { TruncatableRepository } from '../service/write-and-prefetch-orchestrator';
 import { StoredRowReader, type StoredRow } from './stored-row-reader';
+import { renderedSql } from '../schema/rendered-sql';
 
 /** A master-data table: each entry whole as its JSON under its key (`objectColumns`, `numberedObjectColumns`). */
 export type MasterDataTable = SQLiteTable & {
@@ -73,7 +74,7 @@ export abstract class MasterDataListRepository<
       const { id, object } = this._table;
       const order = this._storage.order === 'id' ? id : sql`rowid`;
       const query = sql`SELECT ${id}, ${object} FROM ${this._table} ORDER BY ${order}`;
-      this._select = sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
+      this._select = renderedSql(query);
     }
     const rows = await this._database.db.all<[string | number, string]>(this._select);
     // A numbered list keeps its key as a number; the reader names a row by its text.

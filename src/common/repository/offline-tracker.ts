@@ -1,5 +1,4 @@
 import { and, eq, inArray, isNull, sql, type SQL } from 'drizzle-orm';
-import { SQLiteAsyncDialect } from 'drizzle-orm/sqlite-core';
 import { ModuleName } from '../../constants/enums/module-name';
 import { resetTime } from '../../extensions/date-time-extensions';
 import type { DateTime } from '../../utils/date-time';
@@ -9,15 +8,15 @@ import { moduleSyncSchema } from '../common-module-schema';
 import { ModuleOfflineInfo } from '../domain/module-offline-info';
 import { CloudLogging } from '../logging/cloud-logging';
 import type { LocalTimeServiceInterface } from '../service/local-time-service';
+import { renderedSql } from '../schema/rendered-sql';
 
 // Every module read asks for its status first: its statement is put together from texts rendered
 // once, since building it with the query builder cost as much as the select.
-const rendered = (query: SQL): SQL => sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
-const statusHead = rendered(
+const statusHead = renderedSql(
   sql`SELECT ${moduleSyncSchema.timestamp} FROM ${moduleSyncSchema} WHERE ${moduleSyncSchema.module} = `,
 );
-const andPatientIs = rendered(sql` AND ${moduleSyncSchema.patientId} = `);
-const andDateIs = rendered(sql` AND ${moduleSyncSchema.date} = `);
+const andPatientIs = renderedSql(sql` AND ${moduleSyncSchema.patientId} = `);
+const andDateIs = renderedSql(sql` AND ${moduleSyncSchema.date} = `);
 const limitOne = sql.raw(' LIMIT 1');
 
 /** Well under SQLite's bound on the parameters of one statement. */

@@ -1,6 +1,5 @@
 import type { ChargeItemOfflineState, ChargeItemRepositoryInterface } from '../keys';
-import { and, eq, sql, type SQL } from 'drizzle-orm';
-import { SQLiteAsyncDialect } from 'drizzle-orm/sqlite-core';
+import { and, eq, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import { ModuleCacheStats } from '../../../common/service/module-service-base';
@@ -8,6 +7,7 @@ import { DateTime } from '../../../utils/date-time';
 import type { ChargeItemModuleDatabase } from '../charge-item-module-database';
 import { chargeItemSchema, type ChargeItemTableRow } from '../charge-item-module-schema';
 import { ChargeItemModel } from '../domain/charge-item-model';
+import { renderedSql } from '../../../common/schema/rendered-sql';
 
 /** The stored text of an entry: its JSON, keys in order. */
 export function chargeItemObjectText(model: ChargeItemModel): string {
@@ -29,8 +29,9 @@ export function localDay(moment: DateTime): DateTime {
 
 const { id: idColumn, date: dateColumn, object: objectColumn } = chargeItemSchema;
 
-const rendered = (query: SQL): SQL => sql.raw(new SQLiteAsyncDialect().sqlToQuery(query).sql);
-const dayReadHead = rendered(sql`SELECT ${idColumn}, ${objectColumn} FROM ${chargeItemSchema} WHERE ${dateColumn} = `);
+const dayReadHead = renderedSql(
+  sql`SELECT ${idColumn}, ${objectColumn} FROM ${chargeItemSchema} WHERE ${dateColumn} = `,
+);
 const dayReadTail = sql.raw(' ORDER BY rowid');
 
 function tableRow(model: ChargeItemModel, offline: ChargeItemOfflineState): ChargeItemTableRow {
