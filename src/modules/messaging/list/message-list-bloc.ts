@@ -11,7 +11,7 @@ import {
   MessageListEventUpdateWritePrivilege,
   MessageListEvent,
 } from './message-list-event';
-import { MessageListFilterBloc } from './message-list-filter-bloc';
+import type { MessageListFilterBloc } from './message-list-filter-bloc';
 import { MessageListFilterApplyState } from './message-list-filter-state';
 
 function asException(error: unknown): Error {
@@ -40,7 +40,14 @@ export class MessageListBloc extends Bloc<MessageListEvent, MessageListState> {
   /** Counts the fetches started: only the latest one's outcome is shown, whichever finishes last. */
   private _fetchesStarted = 0;
 
-  constructor(private readonly _registry: ServiceRegistry) {
+  /**
+   * `filter` finds the open inbox's filter controller when a fetch starts (the inbox hands over its
+   * `MessageListFilterBloc.I`); when it fails, the fetch fails.
+   */
+  constructor(
+    private readonly _registry: ServiceRegistry,
+    private readonly _filter: () => Pick<MessageListFilterBloc, 'state'>,
+  ) {
     super(MessageListState.empty());
     this._messaging = _registry.get(MessagingServiceInterface);
     this.on(MessageListEvent, (event, emit) => this._handle(event, emit));
@@ -67,7 +74,7 @@ export class MessageListBloc extends Bloc<MessageListEvent, MessageListState> {
     const fetch = ++this._fetchesStarted;
     emit(this.state.copyWith({ offlineInfo: new ModuleOfflineInfo('pending'), messageList: [] }));
     try {
-      const { start, end } = MessageListFilterBloc.I.state.data;
+      const { start, end } = this._filter().state.data;
       const answer = await this._messaging.getWithinDateRange(force, end, start);
       // A fetch started later decides; this one's answer may be of a period no longer chosen.
       if (fetch !== this._fetchesStarted) return;
