@@ -26,6 +26,8 @@ export interface BackendOptions {
   requestLogLimit?: number;
   /** The form the patient endpoints answer in; the current server's unless told. */
   patientServerGeneration?: PatientServerGeneration;
+  /** The first facility grown to this many residents, for measuring with a large home; the demo's own unless told. */
+  residents?: number;
 }
 
 export interface Backend {
@@ -53,6 +55,23 @@ export interface Backend {
  */
 export const demoPatientServerGeneration: PatientServerGeneration = 'old';
 
+/** The most residents `--residents` grows the first facility to. */
+export const maxGrownResidents = 20_000;
+
+/**
+ * The `--residents` option of the start commands: the first facility grown to that many residents; absent, the
+ * demo's own. Anything but a whole number from the facility's own count to `maxGrownResidents` stops the start.
+ */
+export function residentsOption(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const own = createDemoData().facilities[0]!.residents.length;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < own || value > maxGrownResidents) {
+    throw new Error(`--residents must be a whole number from ${own} to ${maxGrownResidents}, got "${text}"`);
+  }
+  return value;
+}
+
 /** The `--patient-generation` option of the start commands; anything else stops the start. */
 export function patientServerGenerationOption(text: string): PatientServerGeneration {
   if (text === 'old' || text === 'current') return text;
@@ -76,7 +95,11 @@ function sendFault(reply: FastifyReply, fault: FailFault): FastifyReply {
 
 export function createBackend(options: BackendOptions = {}): Backend {
   const now = options.now ?? (() => new Date());
-  const state = new BackendState(createDemoData(options.seed), now, options.requestLogLimit);
+  const state = new BackendState(
+    createDemoData(options.seed, options.residents === undefined ? {} : { residents: options.residents }),
+    now,
+    options.requestLogLimit,
+  );
   if (options.patientServerGeneration !== undefined) {
     state.defaultPatientServerGeneration = options.patientServerGeneration;
     state.patientServerGeneration = options.patientServerGeneration;

@@ -1,4 +1,4 @@
-import { createDemoFacility, type DemoFacility } from './demo/facilities.ts';
+import { createDemoFacility, growDemoFacility, type DemoFacility } from './demo/facilities.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 export interface DemoTenant {
@@ -303,8 +303,16 @@ const practitionerTemplates: readonly PractitionerTemplate[] = [
 const givenNames = ['Anna', 'Lena', 'Jonas', 'Mehmet', 'Sofia', 'Katarzyna', 'Lukas', 'Amira', 'Paul', 'Ioana'];
 const familyNames = ['Berger', 'Yilmaz', 'Schneider', 'Kowalski', 'Hoffmann', 'Popescu', 'Wagner', 'Novak'];
 
-/** The same seed always yields deep-equal data. */
-export function createDemoData(seed = 1): DemoData {
+export interface DemoDataOptions {
+  /**
+   * The first facility grown to this many residents, for measuring with a large home: its own residents first,
+   * then added ones with the same kinds of seeded data. Unset, the demo data are the demo's own.
+   */
+  readonly residents?: number;
+}
+
+/** The same seed and options always yield deep-equal data. */
+export function createDemoData(seed = 1, options: DemoDataOptions = {}): DemoData {
   const random = new SeededRandom(seed);
 
   const tenantRandom = random.fork('tenants');
@@ -329,6 +337,10 @@ export function createDemoData(seed = 1): DemoData {
   const facilities = tenantTemplates.map(({ key }) =>
     createDemoFacility(key, tenantIds.get(key) as string, random.fork(`facility-${key}`), vantriIds),
   );
+  // Grown after every facility is made, so the own residents of all of them keep their values.
+  if (options.residents !== undefined) {
+    facilities[0] = growDemoFacility(facilities[0]!, options.residents, random.fork('growth'), vantriIds);
+  }
   const handedOverResident = (tenantId: string | undefined): string => {
     const facility = facilities.find((candidate) => candidate.tenantId === tenantId);
     const resident = facility?.residents.find((candidate) => candidate.vantriPatientId !== undefined);

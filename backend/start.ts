@@ -1,8 +1,14 @@
 /**
- * Starts the local test backend alone: `tsx backend/start.ts [--port N] [--host H] [--seed N] [--log] [--patient-generation old|current]`.
+ * Starts the local test backend alone: `tsx backend/start.ts [--port N] [--host H] [--seed N] [--log] [--patient-generation old|current]
+ * [--residents N]`; `--residents` grows the first facility to N residents, for measuring with a large home.
  */
 import { parseArgs } from 'node:util';
-import { createBackend, demoPatientServerGeneration, patientServerGenerationOption } from './backend-app.ts';
+import {
+  createBackend,
+  demoPatientServerGeneration,
+  patientServerGenerationOption,
+  residentsOption,
+} from './backend-app.ts';
 import { demoCredentialLines } from './demo-data.ts';
 import { stopOnSignals } from './stop-on-signals.ts';
 
@@ -13,6 +19,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: '1' },
     log: { type: 'boolean', default: false },
     'patient-generation': { type: 'string', default: demoPatientServerGeneration },
+    residents: { type: 'string' },
   },
 });
 
@@ -29,6 +36,7 @@ const backend = createBackend({
   seed: integerOption('seed', values.seed, 0, 0xffffffff),
   log: values.log,
   patientServerGeneration: patientServerGenerationOption(values['patient-generation']),
+  residents: residentsOption(values.residents),
 });
 const url = await backend.listen(integerOption('port', values.port, 0, 65535), values.host);
 

@@ -1,10 +1,16 @@
 /**
  * Starts the local test backend with its demo data and the app in front of it: `--dev` serves the
- * sources with hot reload, `--preview` serves the production build in dist/.
+ * sources with hot reload, `--preview` serves the production build in dist/. `--residents N` grows the
+ * first facility to N residents, for measuring with a large home.
  */
 import { parseArgs } from 'node:util';
 import { createServer, preview } from 'vite';
-import { createBackend, demoPatientServerGeneration, patientServerGenerationOption } from '../backend/backend-app';
+import {
+  createBackend,
+  demoPatientServerGeneration,
+  patientServerGenerationOption,
+  residentsOption,
+} from '../backend/backend-app';
 import { demoCredentialLines } from '../backend/demo-data';
 import { stopOnSignals } from '../backend/stop-on-signals';
 
@@ -16,11 +22,15 @@ const { values } = parseArgs({
     port: { type: 'string' },
     'backend-port': { type: 'string', default: process.env.BACKEND_PORT ?? '8090' },
     'patient-generation': { type: 'string', default: demoPatientServerGeneration },
+    residents: { type: 'string' },
   },
 });
 if (values.dev === values.preview) throw new Error('Give exactly one of --dev and --preview.');
 
-const backend = createBackend({ patientServerGeneration: patientServerGenerationOption(values['patient-generation']) });
+const backend = createBackend({
+  patientServerGeneration: patientServerGenerationOption(values['patient-generation']),
+  residents: residentsOption(values.residents),
+});
 const backendUrl = await backend.listen(Number(values['backend-port']), '127.0.0.1');
 // The Vite config reads this when the server below loads it.
 process.env.BACKEND_URL = backendUrl.replace(/\/$/, '');

@@ -293,3 +293,73 @@ export function careTeamResource(team: DemoCareTeam, facility: DemoFacility): Ca
     })),
   };
 }
+
+/** The first room number of a grown facility's added rooms, above every room of the demo's layout. */
+const firstAddedRoomNumber = 1001;
+
+/**
+ * The facility grown to `residentCount` residents, for measuring with a large home: its own residents first and
+ * as they were, then one added resident in each added single room, the rooms spread over the wards in turn
+ * (each listed after its ward's own rooms, and in the care teams of its ward). The added residents continue the
+ * own residents' pattern of values, from the seed of `random`. The groups keep their members.
+ */
+export function growDemoFacility(
+  facility: DemoFacility,
+  residentCount: number,
+  random: SeededRandom,
+  vantriIds: Set<number>,
+): DemoFacility {
+  const own = facility.residents.length;
+  if (!Number.isSafeInteger(residentCount) || residentCount < own) {
+    throw new RangeError(
+      `The facility ${facility.key} has ${own} residents of its own; it cannot grow to ${residentCount}`,
+    );
+  }
+  if (residentCount === own) return facility;
+  const wards = facility.locations.filter((location) => location.type === 'wa');
+  const addedRooms = new Map<string, DemoLocation[]>(wards.map((ward) => [ward.id, []]));
+  const places: DemoPlace[] = [];
+  for (let offset = 0; offset < residentCount - own; offset++) {
+    const ward = wards[offset % wards.length]!;
+    const number = String(firstAddedRoomNumber + offset);
+    const room: DemoLocation = {
+      id: idOf('room', facility.key, number),
+      name: `Zimmer ${number}`,
+      type: 'ro',
+      partOf: ward.id,
+      reportCategories: [],
+    };
+    addedRooms.get(ward.id)!.push(room);
+    places.push({ roomId: room.id, roomName: room.name });
+  }
+
+  const locations: DemoLocation[] = [];
+  let currentWard: string | undefined;
+  const closeWard = () => {
+    if (currentWard !== undefined) locations.push(...addedRooms.get(currentWard)!);
+  };
+  for (const location of facility.locations) {
+    if (location.type === 'wa') {
+      closeWard();
+      currentWard = location.id;
+    }
+    locations.push(location);
+  }
+  closeWard();
+
+  const wardOfRoom = new Map(facility.locations.map((location) => [location.id, location.partOf]));
+  const careTeams = facility.careTeams.map((team) => ({
+    ...team,
+    roomIdsByWard: team.roomIdsByWard.map((roomIds) => {
+      const ward = roomIds[0] === undefined ? undefined : wardOfRoom.get(roomIds[0]);
+      const added = ward === undefined ? [] : (addedRooms.get(ward) ?? []);
+      return [...roomIds, ...added.map((room) => room.id)];
+    }),
+  }));
+
+  const added = createDemoResidents(places, random.fork('residents'), vantriIds, {
+    firstIndex: own,
+    takenNames: facility.residents.map((resident) => `${resident.givenName} ${resident.familyName}`),
+  });
+  return { ...facility, locations, residents: [...facility.residents, ...added], careTeams };
+}

@@ -202,6 +202,17 @@ function phone(random: SeededRandom, prefix: string): string {
   return `${prefix} ${random.int(1_000_000, 9_999_999)}`;
 }
 
+/** Residents added after a facility's own, for measuring with a large home. */
+export interface DemoResidentGrowth {
+  /** The own residents' count: the added ones continue their pattern of values from here. */
+  readonly firstIndex: number;
+  /** Names the added ones avoid while they can. */
+  readonly takenNames: Iterable<string>;
+}
+
+const doubleNameAfterTries = 10;
+const repeatNameAfterTries = 60;
+
 /**
  * The residents of one facility, one per place, in place order. What a resident has follows its place in
  * the list, so that even a facility of a few residents has each kind of value somewhere; the values come
@@ -211,19 +222,27 @@ export function createDemoResidents(
   places: readonly DemoPlace[],
   random: SeededRandom,
   vantriIds: Set<number>,
+  growth?: DemoResidentGrowth,
 ): DemoResident[] {
-  const names = new Set<string>();
+  const names = new Set<string>(growth?.takenNames);
+  const firstIndex = growth?.firstIndex ?? 0;
   const rooms = [...new Map(places.map((place) => [place.roomId, place.roomName])).entries()];
-  return places.map((place, index): DemoResident => {
+  return places.map((place, offset): DemoResident => {
+    const index = firstIndex + offset;
     const gender: DemoGender =
       index % 11 === 4 ? 'other' : index % 13 === 9 ? 'unknown' : random.next() < 0.65 ? 'female' : 'male';
     const givenPool = gender === 'female' ? femaleNames : gender === 'male' ? maleNames : neutralNames;
     let givenName: string;
     let familyName: string;
+    let tries = 0;
+    // A grown facility outnumbers the names: double family names widen them, and past that a name repeats.
     do {
       givenName = random.pick(givenPool);
-      familyName = random.pick(familyNames);
-    } while (names.has(`${givenName} ${familyName}`));
+      familyName =
+        growth !== undefined && tries >= doubleNameAfterTries
+          ? `${random.pick(familyNames)}-${random.pick(familyNames)}`
+          : random.pick(familyNames);
+    } while (names.has(`${givenName} ${familyName}`) && (growth === undefined || ++tries < repeatNameAfterTries));
     names.add(`${givenName} ${familyName}`);
 
     const id = random.uuid().replaceAll('-', '');
