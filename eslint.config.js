@@ -73,7 +73,9 @@ const screenControllerLookup = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-bench/', 'coverage/', 'test-results/', 'playwright-report/', 'node_modules/'] },
+  {
+    ignores: ['dist/', 'dist-bench/', 'coverage/', 'test-results/', 'playwright-report/', 'node_modules/', 'android/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
