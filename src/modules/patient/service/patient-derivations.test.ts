@@ -189,6 +189,8 @@ describe('setLocationsForPatients', () => {
     new LocationModel({ id: 'room-x', name: 'Zimmer X', type: 'ro', partOf: 'ward-gone' }),
     new LocationModel({ id: 'ward-top', name: 'Station ohne Haus', type: 'wa' }),
     new LocationModel({ id: 'room-top', name: 'Zimmer Y', type: 'ro', partOf: 'ward-top' }),
+    // A second site, so that no resident is placed by the single-site rule.
+    new LocationModel({ id: 'site-2', name: 'Haus Birke', type: 'si' }),
   ];
   const at = (patientId: string, location: string | null) =>
     new EncounterModel({ id: `${patientId}-${location}`, patientId, dateFrom: clock.now, location, elgaOptOut: false });
@@ -216,5 +218,44 @@ describe('setLocationsForPatients', () => {
     const placed = resident('a', { institutions: [facility[0]!] });
     expect(institutionsOf(setLocationsForPatients([placed], [], [at('a', 'room-1')])[0]!)).toEqual(['site-1']);
     expect(institutionsOf(setLocationsForPatients([placed], facility, null)[0]!)).toEqual(['site-1']);
+    expect(institutionsOf(setLocationsForPatients([resident('a')], facility, [])[0]!)).toEqual(null);
+  });
+
+  describe('in a facility with a single site', () => {
+    const home = new LocationModel({ id: 'home', name: 'Haus am See', type: 'si' });
+    const oneSite = [
+      home,
+      new LocationModel({ id: 'ward-h', name: 'Station See', type: 'wa', partOf: 'home' }),
+      new LocationModel({ id: 'room-h', name: 'Zimmer 3', type: 'ro', partOf: 'ward-h' }),
+      // Only a site that is part of nothing is the facility's own.
+      new LocationModel({ id: 'annex', name: 'Nebenhaus', type: 'si', partOf: 'home' }),
+      new LocationModel({ id: 'room-a', name: 'Zimmer 9', type: 'ro', partOf: 'ward-gone' }),
+    ];
+
+    it.each([
+      { case: 'with no encounters at all', encounters: [], expected: ['home'] },
+      { case: 'whose stays name no location', encounters: [at('a', null)], expected: ['home'] },
+      { case: 'whose stay breaks before a site', encounters: [at('a', 'room-a')], expected: ['home'] },
+      { case: 'with only another resident staying', encounters: [at('b', 'room-h')], expected: ['home'] },
+      { case: 'staying in a room of the site', encounters: [at('a', 'room-h')], expected: ['home'] },
+    ])('places a resident $case in that site', ({ encounters, expected }) => {
+      const [patient] = setLocationsForPatients([resident('a')], oneSite, encounters);
+      expect(institutionsOf(patient!)).toEqual(expected);
+    });
+
+    it('keeps the sites the stays or the server gave', () => {
+      const elsewhere = new LocationModel({ id: 'other', name: 'Haus Birke', type: 'si' });
+      const given = resident('a', { institutions: [elsewhere] });
+      expect(institutionsOf(setLocationsForPatients([given], oneSite, [])[0]!)).toEqual(['other']);
+      const twice = setLocationsForPatients([resident('a')], oneSite, [at('a', 'room-h'), at('a', 'room-h')]);
+      expect(institutionsOf(twice[0]!)).toEqual(['home', 'home']);
+    });
+
+    it('places no one when the facility has several sites or none', () => {
+      const twoSites = [...oneSite, new LocationModel({ id: 'birke', name: 'Haus Birke', type: 'si' })];
+      expect(institutionsOf(setLocationsForPatients([resident('a')], twoSites, [at('a', null)])[0]!)).toEqual([]);
+      const noSite = oneSite.slice(1);
+      expect(institutionsOf(setLocationsForPatients([resident('a')], noSite, [at('a', null)])[0]!)).toEqual([]);
+    });
   });
 });

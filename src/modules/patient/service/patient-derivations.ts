@@ -171,7 +171,11 @@ export function populateCodeSystemFromPatients(
 /**
  * Each patient's institutions: the sites its encounters place it in, up the `partOf` chain from the
  * encounter's room or bed. An encounter whose chain breaks before a site places the patient
- * nowhere. Nothing changes when any of the three lists is empty.
+ * nowhere. Nothing is rebuilt when any of the three lists is empty.
+ *
+ * A facility with a single site holds every resident, so a resident placed nowhere is placed there
+ * (a current server's stays name no location). With several sites nothing else tells where a
+ * resident lives, and guessing would open rights the server never gave.
  */
 export function setLocationsForPatients<P extends readonly PatientModel[] | null>(
   patients: P,
@@ -179,7 +183,31 @@ export function setLocationsForPatients<P extends readonly PatientModel[] | null
   encounters: readonly EncounterModel[] | null,
 ): P {
   if (patients === null || patients.length === 0) return patients;
-  if (locations === null || locations.length === 0 || encounters === null || encounters.length === 0) return patients;
+  if (locations === null || locations.length === 0) return patients;
+  if (encounters !== null && encounters.length > 0) placeByEncounters(patients, locations, encounters);
+  const site = soleSite(locations);
+  if (site !== undefined) {
+    for (const patient of patients) if ((patient.institutions ?? []).length === 0) patient.institutions = [site];
+  }
+  return patients;
+}
+
+/** The facility's one site (a site that is part of nothing), or none when it has none or several. */
+function soleSite(locations: readonly LocationModel[]): LocationModel | undefined {
+  let site: LocationModel | undefined;
+  for (const location of locations) {
+    if (location.partOf !== null || LocationType.fromString(location.type) !== 'si') continue;
+    if (site !== undefined && site.id !== location.id) return undefined;
+    site ??= location;
+  }
+  return site;
+}
+
+function placeByEncounters(
+  patients: readonly PatientModel[],
+  locations: readonly LocationModel[],
+  encounters: readonly EncounterModel[],
+): void {
   const byId = new Map<string, LocationModel>();
   for (const location of locations) if (!byId.has(location.id)) byId.set(location.id, location);
   const parentOf = (location: LocationModel | undefined) =>
@@ -211,5 +239,4 @@ export function setLocationsForPatients<P extends readonly PatientModel[] | null
     }
     patient.institutions = institutions;
   }
-  return patients;
 }
