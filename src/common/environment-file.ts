@@ -11,6 +11,8 @@ export const EnvironmentKeys = {
   editServiceUrlEnabled: 'EDIT_SERVICE_URL_ENABLED',
   surveyNamespace: 'SURVEY_NAMESPACE',
   surveyProductKey: 'SURVEY_PRODUCT_KEY',
+  /** How many residents' reads a prefetch keeps out at once (1 to 32, default 6). */
+  patientReadsInFlight: 'PATIENT_READS_IN_FLIGHT',
 } as const;
 
 export class EnvironmentFileError extends Error {

@@ -1,11 +1,15 @@
 import { CommonModuleProperties } from './common-module-properties';
+import { EnvironmentFile, EnvironmentKeys } from './environment-file';
 import { moduleDatabaseDeps, moduleServiceDeps, sessionAuthor, writeServiceDeps } from './module-deps';
 import type { ModuleCode } from './module-code';
 import { ModuleDatabaseOpenings } from './schema/module-database-openings';
 import type { ModuleDatabaseDeps, ZinnowDatabase } from './schema/zinnow-database';
 import { LocalTimeServiceInterface, type DaysAroundTodayDeps } from './service/local-time-service';
+import type { WholeWindowDeps } from './repository/patient-range-client';
+import { patientReadsInFlight } from './repository/patient-reads-in-flight';
 import type { ModuleServiceDeps } from './service/module-service-base';
 import type { RecordWriteServiceDeps } from './service/record-write-service-base';
+import { SyncCounter } from './service/sync-counter';
 import type { ClassKey, RegistryKey, ServiceRegistry } from './singleton-register';
 
 /*
@@ -29,6 +33,20 @@ export function cachedPatientIds(
   patients: RegistryKey<PatientIdsSource>,
 ): () => Promise<string[]> {
   return () => registry.get(patients).getPatientIdsOnly();
+}
+
+/**
+ * What a client reading every resident's window one request per resident needs: the cached
+ * residents, the sync counter it counts them on, and the installation's reads in flight, read from
+ * the environment file at each prefetch.
+ */
+export function wholeWindowDeps(registry: ServiceRegistry, patients: RegistryKey<PatientIdsSource>): WholeWindowDeps {
+  return {
+    patientIds: cachedPatientIds(registry, patients),
+    syncCounter: registry.get(SyncCounter),
+    readsInFlight: () =>
+      patientReadsInFlight(EnvironmentFile.find(registry)?.get(EnvironmentKeys.patientReadsInFlight)),
+  };
 }
 
 /** A write service over the module's repository and client, naming the session's user and zone in the sync log. */

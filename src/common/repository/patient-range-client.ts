@@ -6,6 +6,7 @@ import type { EntryWriteClient, SendAttempt } from '../service/write-service-bas
 import { BundleRead } from '../transmogrification/bundle-entries';
 import type { DateTime } from '../../utils/date-time';
 import { LocalizationUtils } from '../../utils/localization-utils';
+import { defaultPatientReadsInFlight } from './patient-reads-in-flight';
 import { idSegment, WriteClient } from './write-client';
 
 /** The "from" and "to" of a day-range read: the days as they are named, unconverted. */
@@ -25,19 +26,44 @@ export interface WholeWindowDeps {
   /** The ids of the cached patients; the patient module fills an empty cache first. */
   readonly patientIds: () => Promise<string[]>;
   readonly syncCounter: SyncCounter;
+  /** How many patients' reads may be out at once, asked at each prefetch; `defaultPatientReadsInFlight` unless given. */
+  readonly readsInFlight?: () => number;
 }
 
-/** Every cached patient's read, one after another, with the sync counter's secondary progress; one failure fails all. */
+/**
+ * Every cached patient's read, a few at a time, with the sync counter's secondary progress counted
+ * as each read starts. The answers join in the order of the ids, whatever order they arrive in. One
+ * failure fails all: no read starts once it is known, the reads still out are let finish and their
+ * answers dropped, and the failure raised is that of the first patient in order whose read failed,
+ * the one a reading in turn would have stopped at.
+ */
 export async function readPatientByPatient<M>(
   deps: WholeWindowDeps,
   read: (patientId: string) => Promise<BundleRead<M>>,
 ): Promise<PrefetchResult<M>> {
   const ids = await deps.patientIds();
   deps.syncCounter.secondarySetTotal(ids.length);
-  const reads: BundleRead<M>[] = [];
-  for (const id of ids) {
-    deps.syncCounter.secondaryIncrement();
-    reads.push(await read(id));
+  const limit = Math.max(1, Math.floor(deps.readsInFlight?.() ?? defaultPatientReadsInFlight));
+  const reads: BundleRead<M>[] = new Array<BundleRead<M>>(ids.length);
+  const failures: { index: number; error: unknown }[] = [];
+  let next = 0;
+  // Each lane takes the next id once its read is answered; none ever rejects, so no failure goes unhandled.
+  const lane = async (): Promise<void> => {
+    while (failures.length === 0 && next < ids.length) {
+      const index = next;
+      next += 1;
+      try {
+        deps.syncCounter.secondaryIncrement();
+        reads[index] = await read(ids[index]!);
+      } catch (error) {
+        failures.push({ index, error });
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, ids.length) }, lane));
+  if (failures.length > 0) {
+    const first = failures.reduce((earliest, failure) => (failure.index < earliest.index ? failure : earliest));
+    throw first.error;
   }
   const { models, unreadableIds } = BundleRead.joined(reads);
   return new PrefetchResult(models, unreadableIds);

@@ -17,6 +17,8 @@ export interface StartOverFilesOptions {
   /** Short, so a held request fails fast; long enough for a loaded machine to answer a healthy one. */
   readonly receiveTimeoutMs?: number;
   readonly headTimeoutMs?: number;
+  /** The environment file's reads in flight of a prefetch; the installation default when unset. */
+  readonly readsInFlight?: number;
 }
 
 /**
@@ -33,6 +35,9 @@ export function startOverFilesDeps(
     `${EnvironmentKeys.environmentDesignation}=D`,
     `${EnvironmentKeys.offlineStaleTresholdMinutes}=${options.staleThresholdMinutes ?? 0}`,
     `${EnvironmentKeys.offlineExpiryTresholdHours}=${options.expiryThresholdHours ?? 24}`,
+    ...(options.readsInFlight === undefined
+      ? []
+      : [`${EnvironmentKeys.patientReadsInFlight}=${options.readsInFlight}`]),
   ].join('\n');
   return {
     platform: options.platform,

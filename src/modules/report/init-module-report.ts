@@ -1,7 +1,6 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { ModuleCode } from '../../common/module-code';
-import { cachedPatientIds, loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
-import { SyncCounter } from '../../common/service/sync-counter';
+import { loadModuleCode, registerModuleDatabase, wholeWindowDeps } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient/keys';
 import {
@@ -42,12 +41,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const api = currentApiClient(registry);
   registry.registerOnce(
     ReportClientInterface,
-    () =>
-      new (code().ReportClient)({
-        api,
-        patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
-        syncCounter: registry.get(SyncCounter),
-      }),
+    () => new (code().ReportClient)({ api, ...wholeWindowDeps(registry, PatientModuleServiceInterface) }),
   );
   registry.registerOnce(ReportCategoryClientInterface, () => new (code().ReportCategoryClient)(api));
   await registerModuleDatabase(registry, ReportModuleDatabase);

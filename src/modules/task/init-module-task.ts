@@ -1,7 +1,6 @@
 import { currentApiClient } from '../../common/datasource/current-api-client';
 import { ModuleCode } from '../../common/module-code';
-import { cachedPatientIds, loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
-import { SyncCounter } from '../../common/service/sync-counter';
+import { loadModuleCode, registerModuleDatabase, wholeWindowDeps } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
 import { PatientModuleServiceInterface } from '../patient/keys';
 import type { SpecificsGroupService } from './service/specifics-group-service';
@@ -43,10 +42,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   await loadModuleCode(registry, taskCode);
   const code = () => taskCode.get();
   const api = currentApiClient(registry);
-  const window = {
-    patientIds: cachedPatientIds(registry, PatientModuleServiceInterface),
-    syncCounter: registry.get(SyncCounter),
-  };
+  const window = wholeWindowDeps(registry, PatientModuleServiceInterface);
   registry.registerOnce(TaskClientInterface, () => new (code().TaskClient)({ api, ...window }));
   registry.registerOnce(TaskTemplateClientInterface, () => new (code().TaskTemplateClient)({ api, ...window }));
   registry.registerOnce(SpecificsGroupClientInterface, () => new (code().SpecificsGroupClient)(api));
