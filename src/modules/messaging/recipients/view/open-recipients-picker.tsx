@@ -9,24 +9,17 @@ import { SelectRecipientsView } from './select-recipients-view';
 export const selectRecipientsRouteName = '/messaging/create/recipients';
 
 /**
- * Shows the picker on the root navigator under a new controller of the given employees and
- * selection: a dialog over the screen, or a page of its own. Answers the ticked employees on save,
- * undefined for any other way of closing.
+ * Shows the picker on the root navigator over the given controller, whose maker closes it: a
+ * dialog over the screen, or a page of its own. Answers the ticked employees on save, undefined
+ * for any other way of closing.
  */
 export function openRecipientsPicker(
   root: Navigator,
-  options: {
-    readonly employees: readonly Employee[];
-    readonly selectedRecipients: readonly Employee[];
-    readonly asDialog: boolean;
-  },
+  bloc: RecipientsDialogBloc,
+  asDialog: boolean,
 ): Promise<Employee[] | undefined> {
-  const { employees, selectedRecipients, asDialog } = options;
   const build = () => (
-    <BlocProvider
-      create={() => new RecipientsDialogBloc(employees, { selectedRecipients })}
-      lookup={RecipientsDialogBloc.lookup}
-    >
+    <BlocProvider value={bloc} lookup={RecipientsDialogBloc.lookup}>
       <SelectRecipientsView />
     </BlocProvider>
   );
