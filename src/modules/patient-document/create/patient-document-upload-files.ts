@@ -28,7 +28,7 @@ export function safeExtensionOf(name: string): string {
 const octetStream = 'application/octet-stream';
 
 // The types of the files carers file: scans, photos, office documents, recordings.
-const mimeTypesByExtension: Readonly<Record<string, string>> = Object.freeze({
+export const mimeTypesByExtension: Readonly<Record<string, string>> = Object.freeze({
   pdf: 'application/pdf',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
