@@ -30,6 +30,9 @@ export interface PendingEntryNote {
  * its name when it arrives; names without a registered key are skipped.
  */
 export const writeCacheOrder = [
+  // The patient list's stores still on their way behind a shown answer, first: once they have
+  // ended, nothing of the user before fills a cache emptied after them.
+  'PatientCacheStores',
   'ActivityDefinitionGroupRepository',
   'ActivityDefinitionRepository',
   'CodeSystemRepository',

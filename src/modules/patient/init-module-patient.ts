@@ -18,6 +18,7 @@ import {
 } from './keys';
 import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
+import { PatientCacheStores } from './repository/patient-cache-stores';
 import type { PatientModuleService } from './service/patient-module-service';
 
 const patientCode = new ModuleCode('patient', () => import('./patient-code'));
@@ -57,6 +58,9 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   await registerModuleDatabase(registry, PatientModuleDatabase);
   registry.registerOnce(PatientModuleServiceInterface, () => code().createPatientModuleService(registry));
   const database = () => registry.get(PatientModuleDatabase);
+  // One for the process: the list's service and the details screen's own wait for the same
+  // stores, and so does the emptying of the caches.
+  registry.registerOnce(PatientCacheStores, () => new PatientCacheStores());
   registry.registerOnce(PatientRepositoryInterface, () => new (code().PatientRepository)(database()));
   registry.registerOnce(LocationRepositoryInterface, () => new (code().LocationRepository)(database()));
   registry.registerOnce(PatientGroupRepositoryInterface, () => new (code().PatientGroupRepository)(database()));

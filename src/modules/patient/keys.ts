@@ -46,6 +46,8 @@ export abstract class PatientCacheRepository<M> {
   abstract get(): Promise<M[]>;
   /** Replaces the whole cache with these models; a model that cannot be stored leaves it as it was. */
   abstract putAll(models: readonly M[]): Promise<void>;
+  /** What `get` answers once `putAll(models)` has stored them, made without the database. */
+  abstract asCached(models: readonly M[]): M[];
   abstract truncateCache(): Promise<void>;
 }
 
@@ -95,4 +97,6 @@ export abstract class PatientModuleServiceInterface extends ModuleServiceBase {
   abstract getPatientListOnly(): Promise<RepositoryFetchResult<PatientModel[]>>;
   /** The resident of a companion hand-over: from the cache, else from the server, nothing of it stored. */
   abstract getPatientFromVantriId(vantriId: string): Promise<VantriPatient>;
+  /** Resolves once the stores begun by earlier reads have ended, whatever their outcome. */
+  abstract storesSettled(): Promise<void>;
 }

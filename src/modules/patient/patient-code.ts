@@ -17,6 +17,7 @@ import {
   PatientGroupRepositoryInterface,
   PatientRepositoryInterface,
 } from './keys';
+import { PatientCacheStores } from './repository/patient-cache-stores';
 import { PatientModuleService } from './service/patient-module-service';
 
 // The patient module's classes, loaded apart from the start; the module's initialisation
@@ -54,6 +55,7 @@ export function createPatientModuleService(registry: ServiceRegistry): PatientMo
       conditionClient: registry.get(ConditionClientInterface),
       codeSystemClient: registry.get(CodeSystemClientInterface),
       clock: registry.get(LocalTimeServiceInterface),
+      stores: registry.get(PatientCacheStores),
     },
     moduleServiceDeps(registry),
   );

@@ -2,6 +2,7 @@ import type { FeatureModule } from '../../common/feature-module';
 import { InitModulePatient } from './init-module-patient';
 import { PatientListFilterBloc } from './list/patient-list-filter-bloc';
 import { PatientModuleDatabase } from './patient-module-database';
+import { PatientCacheStores } from './repository/patient-cache-stores';
 import { lazyComponent, lazyRoutes } from '../../common/navigation/lazy-routes';
 import {
   CareTeamRepositoryInterface,
@@ -22,6 +23,7 @@ export const patientModule: FeatureModule = {
   initialize: (registry) => InitModulePatient.initializeModule(registry),
   databases: [{ typeName: 'PatientModuleDatabase', key: PatientModuleDatabase }],
   writeCaches: [
+    { name: 'PatientCacheStores', key: PatientCacheStores },
     { name: 'CareTeamRepository', key: CareTeamRepositoryInterface },
     { name: 'CoverageRepository', key: CoverageRepositoryInterface },
     { name: 'EncounterRepository', key: EncounterRepositoryInterface },

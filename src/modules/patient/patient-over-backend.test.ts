@@ -23,6 +23,8 @@ import {
   PatientRepositoryInterface,
 } from './keys';
 import { PatientApp } from './testing/patient-app';
+import type { PatientListStateData } from './domain/patient-list-state-data';
+import { SqlError } from '../../common/schema/sql-driver';
 
 let server: TestBackend;
 let backend: Backend;
@@ -89,6 +91,7 @@ describe('the patient list from the server', () => {
     ]);
     const ids = facility.residents.map((resident) => resident.id).sort();
     expect(result.data.patients.map((patient) => patient.id).sort()).toEqual(ids);
+    await app.service.storesSettled();
     expect(await cachedIds()).toEqual(ids);
     expect(result.data.locations).toHaveLength(facility.locations.length);
     expect(result.data.patientGroups).toHaveLength(facility.patientGroups.length);
@@ -181,9 +184,11 @@ describe('the patient list from the server', () => {
 
   it('replaces the condition cache with the server conditions and the colour indicators made from the residents', async () => {
     await app.service.get(true);
+    await app.service.storesSettled();
     const conditions = repository(ConditionRepositoryInterface);
     const first = await conditions.getList();
     await app.service.get(true);
+    await app.service.storesSettled();
 
     const again = await conditions.getList();
     expect(again).toHaveLength(first.length);
@@ -206,9 +211,121 @@ describe('the patient list from the server', () => {
   });
 });
 
+describe('the answer shown before it is stored', () => {
+  const shownLists = (data: PatientListStateData) => ({
+    patients: data.patients,
+    locations: data.locations,
+    patientGroups: data.patientGroups,
+    careTeams: data.careTeams,
+    encounters: data.encounters,
+    coverages: data.coverages,
+  });
+
+  it.each([
+    { generation: 'current', twice: false },
+    { generation: 'old', twice: false },
+    { generation: 'current', twice: true },
+  ] as const)(
+    'is what the cache gives back once stored, from a $generation server (a resident sent twice: $twice)',
+    async ({ generation, twice }) => {
+      backend.state.patientServerGeneration = generation;
+      if (twice) {
+        const [first, second] = lindenhof().facility.residents;
+        backend.state.patients = [
+          { resourceType: 'Patient', id: first!.id, name: [{ family: 'Alt', given: ['Erna'] }], contained: [] },
+          { resourceType: 'Patient', id: second!.id, name: [{ family: 'Huber', given: ['Karl'] }], contained: [] },
+          { resourceType: 'Patient', id: first!.id, name: [{ family: 'Neu', given: ['Erna'] }], contained: [] },
+        ];
+      }
+
+      const shown = await app.service.get(true);
+      await app.service.storesSettled();
+      backend.state.clearRequests();
+      const cached = await app.service.get(false);
+
+      expect(shown.info.status).toBe('deliveredFromClient');
+      expect(cached.info.status).toBe('deliveredFromCache');
+      expect(requests(/.*/)).toBe(0);
+      expect(shownLists(shown.data)).toEqual(shownLists(cached.data));
+      if (twice) {
+        expect(shown.data.patients.map((patient) => patient.getFullName())).toEqual(['Neu Erna', 'Huber Karl']);
+      } else {
+        expect(shown.data.patients).toHaveLength(lindenhof().facility.residents.length);
+        // The old generation's residents are placed in their sites through their stays.
+        const placed = shown.data.patients.filter((patient) => (patient.institutions ?? []).length > 0);
+        if (generation === 'old') expect(placed.length).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('is answered while its store still waits, and the next read waits for that store', async () => {
+    const patients = repository(PatientRepositoryInterface);
+    const putAll = patients.putAll.bind(patients);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const events: string[] = [];
+    vi.spyOn(patients, 'putAll').mockImplementationOnce(async (models) => {
+      await held;
+      await putAll(models);
+      events.push('stored');
+    });
+
+    const shown = await app.service.get(true);
+    events.push('shown');
+    const next = app.service.get(false).then((result) => {
+      events.push('read again');
+      return result;
+    });
+    release();
+    const again = await next;
+
+    expect(events).toEqual(['shown', 'stored', 'read again']);
+    expect(shown.data.patients).toHaveLength(lindenhof().facility.residents.length);
+    expect(again.info.status).toBe('deliveredFromCache');
+    expect(again.data.patients).toEqual(shown.data.patients);
+  });
+
+  it('stays shown when its store fails, which is logged; the next read asks the server and stores', async () => {
+    const lines: { level: string; message: string }[] = [];
+    vi.spyOn(LoggingHub, 'log').mockImplementation(
+      (_, level, message) => void lines.push({ level, message: String(message) }),
+    );
+    const coverages = repository(CoverageRepositoryInterface);
+    const putAll = coverages.putAll.bind(coverages);
+    vi.spyOn(coverages, 'putAll').mockRejectedValueOnce(new SqlError('database or disk is full', 'full'));
+    const ids = lindenhof()
+      .facility.residents.map((resident) => resident.id)
+      .sort();
+
+    const shown = await app.service.get(false);
+    await app.service.storesSettled();
+
+    expect(shown.info.status).toBe('deliveredFromClient');
+    expect(shown.data.patients.map((patient) => patient.id).sort()).toEqual(ids);
+    expect(shown.data.coverages).toHaveLength(ids.length);
+    const warnings = lines.filter((line) => line.level === 'WARNING').map((line) => line.message);
+    expect(warnings.join('\n')).toMatch(/patient list .*could not be stored.*disk is full/);
+
+    vi.mocked(coverages.putAll).mockImplementation(putAll);
+    backend.state.clearRequests();
+    const next = await app.service.get(false);
+    await app.service.storesSettled();
+
+    expect(next.info.status).toBe('deliveredFromClient');
+    expect(requests('Patient')).toBe(2);
+    expect(next.data.patients.map((patient) => patient.id).sort()).toEqual(ids);
+    expect(await cachedIds()).toEqual(ids);
+    expect(await coverages.get()).toHaveLength(ids.length);
+    backend.state.clearRequests();
+    expect((await app.service.get(false)).info.status).toBe('deliveredFromCache');
+    expect(requests(/.*/)).toBe(0);
+  });
+});
+
 describe('reads of the cache', () => {
   it('reads the details of one resident, and first the list when no colour codes are cached', async () => {
     await app.service.get(true);
+    await app.service.storesSettled();
     const { facility } = lindenhof();
     const resident = facility.residents[0]!;
     await repository(CodeSystemRepositoryInterface).truncateCache();
@@ -299,6 +416,7 @@ describe("the companion's patient", () => {
 
   it('is taken from the cache without a patient request, reading the locations when none are cached', async () => {
     await app.service.get(true);
+    await app.service.storesSettled();
     await repository(LocationRepositoryInterface).truncateCache();
     backend.state.clearRequests();
     const { resident, vantriId } = companion();

@@ -325,6 +325,7 @@ describe('without cached colour codes', () => {
 
   it('reads the list again once the colour codes were emptied from the cache', async () => {
     await app.service.get(true);
+    await app.service.storesSettled();
     await repository(CodeSystemRepositoryInterface).truncateCache();
     backend.state.clearRequests();
 

@@ -69,6 +69,19 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
   }
 
   /**
+   * The models `get` answers once `putAll(models)` has run: each key once, where it first came,
+   * as the last model of that key (the upsert's rule), read back from its row.
+   */
+  asCached(models: readonly M[]): M[] {
+    const byId = new Map<string, CacheRow>();
+    for (const model of models) {
+      const row = this._toRow(model) as CacheRow;
+      byId.set(row.id, row);
+    }
+    return this._reader.models([...byId.values()]);
+  }
+
+  /**
    * Stores these models only when the table holds no row, in one transaction with that check, so
    * a full replacement that ran meanwhile is never overwritten. Answers whether they were stored.
    * Rows of one key are stored once, as the last of them, as `putAll` does.

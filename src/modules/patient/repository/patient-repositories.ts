@@ -53,6 +53,10 @@ export class PatientRepository extends PatientRepositoryInterface {
     return this._table.putAll(models);
   }
 
+  asCached(models: readonly PatientModel[]): PatientModel[] {
+    return this._table.asCached(models);
+  }
+
   fillIfEmpty(models: readonly PatientModel[]): Promise<boolean> {
     return this._table.fillIfEmpty(models);
   }
@@ -82,6 +86,10 @@ export class LocationRepository extends LocationRepositoryInterface {
     return this._table.putAll(models);
   }
 
+  asCached(models: readonly LocationModel[]): LocationModel[] {
+    return this._table.asCached(models);
+  }
+
   truncateCache(): Promise<void> {
     return this._table.truncateCache();
   }
@@ -103,6 +111,10 @@ export class PatientGroupRepository extends PatientGroupRepositoryInterface {
     return this._table.putAll(models);
   }
 
+  asCached(models: readonly PatientGroup[]): PatientGroup[] {
+    return this._table.asCached(models);
+  }
+
   truncateCache(): Promise<void> {
     return this._table.truncateCache();
   }
@@ -122,6 +134,10 @@ export class CareTeamRepository extends CareTeamRepositoryInterface {
 
   putAll(models: readonly CareTeamModel[]): Promise<void> {
     return this._table.putAll(models);
+  }
+
+  asCached(models: readonly CareTeamModel[]): CareTeamModel[] {
+    return this._table.asCached(models);
   }
 
   truncateCache(): Promise<void> {
@@ -149,6 +165,10 @@ export class EncounterRepository extends EncounterRepositoryInterface {
     return this._table.putAll(models);
   }
 
+  asCached(models: readonly EncounterModel[]): EncounterModel[] {
+    return this._table.asCached(models);
+  }
+
   truncateCache(): Promise<void> {
     return this._table.truncateCache();
   }
@@ -172,6 +192,10 @@ export class CoverageRepository extends CoverageRepositoryInterface {
 
   putAll(models: readonly CoverageModel[]): Promise<void> {
     return this._table.putAll(models);
+  }
+
+  asCached(models: readonly CoverageModel[]): CoverageModel[] {
+    return this._table.asCached(models);
   }
 
   truncateCache(): Promise<void> {

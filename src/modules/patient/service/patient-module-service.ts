@@ -18,6 +18,7 @@ import { PatientDetailsState } from '../domain/patient-details-state';
 import type { PatientGroup } from '../domain/patient-group';
 import { PatientListStateData } from '../domain/patient-list-state-data';
 import type { PatientModel } from '../domain/patient-model';
+import type { PatientCacheStores } from '../repository/patient-cache-stores';
 import type {
   CareTeamClientInterface,
   LocationClientInterface,
@@ -25,6 +26,7 @@ import type {
   PatientClientInterface,
   CareTeamRepositoryInterface,
   CoverageRepositoryInterface,
+  PatientCacheRepository,
   EncounterRepositoryInterface,
   LocationRepositoryInterface,
   PatientGroupRepositoryInterface,
@@ -59,6 +61,7 @@ export interface PatientModuleServiceDeps {
   readonly conditionClient: ConditionClientInterface;
   readonly codeSystemClient: CodeSystemClientInterface;
   readonly clock: LocalTimeServiceInterface;
+  readonly stores: PatientCacheStores;
 }
 
 /** What one read holds; a list the answer did not have stays null, and its table keeps its rows. */
@@ -103,10 +106,17 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     return patientList;
   }
 
+  /**
+   * A server answer is shown as soon as it is read, as the cache will give it back, and stored
+   * behind it. Every read of this service first waits for the stores begun before it, so the
+   * cache rules judge, and the cache answers, what those stores left.
+   */
   async get(force: boolean): Promise<RepositoryFetchResult<PatientListStateData>> {
+    await this._deps.stores.settled();
     const d = this._deps;
     const { tracker } = this.deps;
     let set = emptySet();
+    let answer = emptySet();
     const info = await this.getInternal(force, {
       readCache: async () => {
         set = emptySet();
@@ -118,24 +128,18 @@ export class PatientModuleService extends PatientModuleServiceInterface {
         set.coverages = await d.coverages.get();
       },
       fetchFromServer: async () => {
-        set = await this._readServer();
+        answer = await this._readServer();
+        set = this._asCached(answer);
       },
       storeToCache: async () => {
-        if (set.patients !== null) {
-          await d.patients.putAll(set.patients);
-          const ids = idsOf(set.patients);
-          await tracker.clearLastOnlineList(patientList, ids);
-          await tracker.registerLastOnlinePatientIdList(patientList, ids);
-        }
-        if (set.locations !== null) await d.locations.putAll(set.locations);
-        if (set.patientGroups !== null) await d.patientGroups.putAll(set.patientGroups);
-        if (set.careTeams !== null) await d.careTeams.putAll(set.careTeams);
-        if (set.encounters !== null) await d.encounters.putAll(set.encounters);
-        if (set.coverages !== null) await d.coverages.putAll(set.coverages);
-        // The server's conditions with the colour indicators made from the patients replace the
-        // cache whole: a condition the server no longer sends (a cleared allergy) must leave it.
-        if (set.conditions !== null) await d.conditions.putAll(set.conditions);
-        if (set.codeSystems !== null) await d.codeSystems.putAll(set.codeSystems);
+        const fetched = answer;
+        d.stores.add(() =>
+          this._store(fetched).catch((error: unknown) => {
+            // The carer saw the answer. The freshness record comes last, so it still holds what it
+            // held before: half-stored rows are never called fresher than the rows they replaced.
+            this._log.warning(`The patient list read from the server could not be stored: ${String(error)}`);
+          }),
+        );
       },
       truncate: async () => {
         await d.patients.truncateCache();
@@ -163,6 +167,51 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     );
   }
 
+  /**
+   * The answer's lists as a read of the cache gives them once `_store` has run. A list the answer
+   * lacks stays null, shown empty as before, while its table keeps its rows.
+   */
+  private _asCached(answer: WorkingSet): WorkingSet {
+    const d = this._deps;
+    const shown = <M>(models: M[] | null, table: PatientCacheRepository<M>): M[] | null =>
+      models === null ? null : table.asCached(models);
+    return {
+      patients: shown(answer.patients, d.patients),
+      locations: shown(answer.locations, d.locations),
+      patientGroups: shown(answer.patientGroups, d.patientGroups),
+      careTeams: shown(answer.careTeams, d.careTeams),
+      encounters: shown(answer.encounters, d.encounters),
+      coverages: shown(answer.coverages, d.coverages),
+      conditions: answer.conditions,
+      codeSystems: answer.codeSystems,
+    };
+  }
+
+  /** Stores a server answer; the freshness record comes last, once every table holds it. */
+  private async _store(set: WorkingSet): Promise<void> {
+    const d = this._deps;
+    const { tracker } = this.deps;
+    if (set.patients !== null) await d.patients.putAll(set.patients);
+    if (set.locations !== null) await d.locations.putAll(set.locations);
+    if (set.patientGroups !== null) await d.patientGroups.putAll(set.patientGroups);
+    if (set.careTeams !== null) await d.careTeams.putAll(set.careTeams);
+    if (set.encounters !== null) await d.encounters.putAll(set.encounters);
+    if (set.coverages !== null) await d.coverages.putAll(set.coverages);
+    // The server's conditions with the colour indicators made from the patients replace the
+    // cache whole: a condition the server no longer sends (a cleared allergy) must leave it.
+    if (set.conditions !== null) await d.conditions.putAll(set.conditions);
+    if (set.codeSystems !== null) await d.codeSystems.putAll(set.codeSystems);
+    if (set.patients !== null) {
+      const ids = idsOf(set.patients);
+      await tracker.clearLastOnlineList(patientList, ids);
+      await tracker.registerLastOnlinePatientIdList(patientList, ids);
+    }
+  }
+
+  storesSettled(): Promise<void> {
+    return this._deps.stores.settled();
+  }
+
   /** The seven requests, each awaited before the next, and what is made of their answers. */
   private async _readServer(): Promise<WorkingSet> {
     const d = this._deps;
@@ -183,11 +232,13 @@ export class PatientModuleService extends PatientModuleServiceInterface {
   }
 
   async getById(patientId: string): Promise<RepositoryFetchResult<PatientDetailsState>> {
+    await this._deps.stores.settled();
     const d = this._deps;
     let codeSystems = await d.codeSystems.get();
     if (!hasColorIndicators(codeSystems)) {
       this._log.fine('No colour indicator definitions cached; reading the patient list from the server');
       await this.get(true);
+      await d.stores.settled();
       codeSystems = await d.codeSystems.get();
     }
     const patient = await d.patients.getById(patientId);
@@ -210,6 +261,7 @@ export class PatientModuleService extends PatientModuleServiceInterface {
   }
 
   async getPatientIdsOnly(): Promise<string[]> {
+    await this._deps.stores.settled();
     const d = this._deps;
     const cached = await d.patients.getAllPatientIds();
     if (cached.length > 0) return cached;
@@ -223,6 +275,7 @@ export class PatientModuleService extends PatientModuleServiceInterface {
   }
 
   async getPatientListOnly(): Promise<RepositoryFetchResult<PatientModel[]>> {
+    await this._deps.stores.settled();
     return new RepositoryFetchResult(new ModuleOfflineInfo('deliveredFromCache'), await this._deps.patients.get());
   }
 
@@ -271,6 +324,7 @@ export class PatientModuleService extends PatientModuleServiceInterface {
   }
 
   async getPatientFromVantriId(vantriId: string): Promise<VantriPatient> {
+    await this._deps.stores.settled();
     const d = this._deps;
     let patient = await d.patients.getByVantriId(vantriId);
     let detail: PatientModel | null = null;
