@@ -61,7 +61,7 @@ export class MessageDetailBloc extends Bloc<MessageDetailEvent, MessageDetailSta
   /**
    * A server message names its category, sender and recipients itself. One composed on this device
    * holds ids: the category's name (none without that code), the signed-in user's last name, and the
-   * recipients' names from the employee table (empty for an id not there), joined by ", ".
+   * recipients' names from the employee table joined by ", " (an id not there names no one).
    */
   async entryNames(message: MessageRow): Promise<MessageEntryNames> {
     if (message.offline === 0) {
@@ -90,6 +90,10 @@ export class MessageDetailBloc extends Bloc<MessageDetailEvent, MessageDetailSta
         }
       }),
     );
-    return { categoryName, senderName: session?.employeeLastName ?? '', recipientNames: names.join(', ') };
+    return {
+      categoryName,
+      senderName: session?.employeeLastName ?? '',
+      recipientNames: names.filter((name) => name !== '').join(', '),
+    };
   }
 }
