@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LoggingHub } from '../../../common/logging/logging-hub';
 import { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
 import { unsavedChangesQuestion, type YesNoCancel } from '../../../common/navigation/form-back-guard';
 import { Employee } from '../domain/employee';
@@ -346,6 +347,21 @@ describe('MessageCreateBloc over the real encrypted database', () => {
       expect(world.leaveAnswer).toBe(false);
       await loading.close();
     });
+  });
+
+  it('is found through I while its screen holds it; without one, I logs at INFO and fails', async () => {
+    await world.signIn();
+    const { bloc } = await world.opened();
+    const detach = MessageCreateBloc.lookup.attach(bloc);
+    expect(MessageCreateBloc.I).toBe(bloc);
+    detach();
+    const log = vi.spyOn(LoggingHub, 'log');
+
+    expect(() => MessageCreateBloc.I).toThrow('BlocProvider MessageCreateBloc not found!');
+
+    expect(log.mock.calls.filter(([name, level]) => name === 'MessageCreateBloc' && level === 'INFO')).toEqual([
+      ['MessageCreateBloc', 'INFO', 'No provider of MessageCreateBloc found', undefined],
+    ]);
   });
 
   describe('recipients', () => {

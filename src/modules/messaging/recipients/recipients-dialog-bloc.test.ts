@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggingHub } from '../../../common/logging/logging-hub';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
 import { Navigator } from '../../../common/navigation/navigator';
 import { Employee } from '../domain/employee';
@@ -135,5 +136,20 @@ describe('RecipientsDialogBloc', () => {
     const bloc = new RecipientsDialogBloc(employees);
     expect(employees).toEqual([anna, bernd, anton]);
     expect(bloc.state.employees).toEqual([anton, bernd, anna]);
+  });
+
+  it('is found through I while its picker holds it; without one, I logs at INFO and fails', () => {
+    const bloc = new RecipientsDialogBloc(staff);
+    const detachBloc = RecipientsDialogBloc.lookup.attach(bloc);
+    expect(RecipientsDialogBloc.I).toBe(bloc);
+    detachBloc();
+    const log = vi.spyOn(LoggingHub, 'log');
+
+    expect(() => RecipientsDialogBloc.I).toThrow('BlocProvider RecipientsDialogBloc not found!');
+
+    expect(log.mock.calls.filter(([name, level]) => name === 'RecipientsDialogBloc' && level === 'INFO')).toEqual([
+      ['RecipientsDialogBloc', 'INFO', 'No provider of RecipientsDialogBloc found', undefined],
+    ]);
+    log.mockRestore();
   });
 });
