@@ -10,11 +10,14 @@ import { fhirMediaType, tokenStorageKey } from '../src/common/datasource/api-cli
 import type { SqlConnection } from '../src/common/schema/sql-driver';
 import { databaseFixture } from '../src/common/schema/testing/database-fixture';
 import { LocalizationUtils } from '../src/utils/localization-utils';
+import { narrativeText } from '../src/common/transmogrification/narrative-text';
+import { MessageRow } from '../src/modules/messaging/domain/message-row';
+import { searchAndGroup } from '../src/modules/messaging/list/message-list-grouping';
 import { MessagingModuleDatabase } from '../src/modules/messaging/messaging-module-database';
 import { MessagingApp } from '../src/modules/messaging/testing/messaging-app';
 import { createInMemoryPlatform } from '../src/platform/platform';
 import { SecureStoragePort } from '../src/platform/secure-storage-port';
-import type { DateTime } from '../src/utils/date-time';
+import { DateTime } from '../src/utils/date-time';
 import { GuidUtils } from '../src/utils/guid-utils';
 
 // The messaging module's own cost of storing an inbox answer over the plain protocol and plain SQL
@@ -127,4 +130,55 @@ describe(`storing an inbox answer of ${count} messages`, () => {
     },
     runs,
   );
+});
+
+// A keystroke in the inbox's quick search looks through every fetched message and regroups the
+// hits by day for the list; it must stay close to a plain case-blind Array.filter over the same
+// texts (each message's body text, subject and sender), the baseline of the same run. The terms
+// grow and shrink as typing does; the first keystroke of the run reads the bodies and dates once.
+const inboxLocale = { languageCode: 'de', zone: 'Europe/Berlin' };
+const senders = ['Lena Yilmaz', 'Bernd Huber', 'Clara Novak', 'Ömer Özdemir', 'Greta Meier'];
+const inbox = Array.from({ length: count }, (_, index) => {
+  const sent = DateTime.utc(2025, 3, 12 - (index % 29), 6 + (index % 12), index % 60);
+  return new MessageRow({
+    id: GuidUtils.newGuid(),
+    timeStamp: sent,
+    subject: `Nachricht ${index} zum Dienstplan`,
+    body: `<div xmlns="http://www.w3.org/1999/xhtml"><p>Text der Nachricht ${index} &amp; mehr</p><p>Gruß</p></div>`,
+    sent,
+    sender: senders[index % senders.length]!,
+    recipients: 'Anna Berger',
+    read: index % 3 === 0 ? sent : null,
+    attachmentId: null,
+    attachmentMime: null,
+    category: 'Dienstplan',
+    offline: 0,
+  });
+}).sort((a, b) => b.sent.compareTo(a.sent));
+const inboxTexts = inbox.map((message) => `${narrativeText(message.body)} ${message.subject} ${message.sender}`);
+const loweredTexts = inboxTexts.map((text) => text.toLowerCase());
+const inboxTerms = ['n', 'na', 'nac', 'nach', 'na', 'n', 'g', 'gr', 'gru', 'gr', 'g', '1', '12', '1', 'ö', 'öm'];
+let inboxKeystroke = 0;
+let inboxFound = 0;
+
+afterAll(() => {
+  if (inboxFound === 0) throw new Error('No keystroke found a message');
+});
+
+describe(`a keystroke's search and regrouping over ${count} messages`, () => {
+  bench('baseline: a case-blind Array.filter over the same texts', () => {
+    const term = inboxTerms[inboxKeystroke++ % inboxTerms.length]!.toLowerCase();
+    inboxFound += inboxTexts.filter((text) => text.toLowerCase().includes(term)).length;
+  });
+
+  // The search keeps each message's text lower-cased; this baseline does too, and groups nothing.
+  bench('baseline: an Array.filter over the same texts lower-cased beforehand', () => {
+    const term = inboxTerms[inboxKeystroke++ % inboxTerms.length]!;
+    inboxFound += loweredTexts.filter((text) => text.includes(term)).length;
+  });
+
+  bench('inbox quick search and day groups', () => {
+    const term = inboxTerms[inboxKeystroke++ % inboxTerms.length]!;
+    inboxFound += searchAndGroup(inbox, term, inboxLocale).length;
+  });
 });

@@ -107,13 +107,57 @@ export function groupMessagesByDay(messages: readonly MessageRow[], locale: Mess
   return groups;
 }
 
-/** A keystroke's work: the search, then the day groups of what it kept. */
+/** A list's search texts and facility days side by side, made at its first keystroke. */
+interface ListIndex {
+  readonly texts: readonly string[];
+  readonly zone: string;
+  readonly days: Float64Array;
+}
+
+const listIndexes = new WeakMap<readonly MessageRow[], ListIndex>();
+
+function indexOf(messages: readonly MessageRow[], zone: string): ListIndex {
+  const known = listIndexes.get(messages);
+  if (known !== undefined && known.zone === zone) return known;
+  const index: ListIndex = {
+    texts: messages.map(searchTextOf),
+    zone,
+    days: Float64Array.from(messages, (message) => dayStartOf(message, zone)),
+  };
+  listIndexes.set(messages, index);
+  return index;
+}
+
+/**
+ * A keystroke's work: the search, then the day groups of what it kept, as `searchMessages` and
+ * `groupMessagesByDay` give them. One pass over texts and days kept beside the list, as the
+ * same list is searched again at every keystroke.
+ */
 export function searchAndGroup(
   messages: readonly MessageRow[],
   token: string,
   locale: MessageDayLocale,
 ): MessageDayGroup[] {
-  return groupMessagesByDay(searchMessages(messages, token), locale);
+  const { texts, days } = indexOf(messages, locale.zone);
+  const lower = token.toLowerCase();
+  const groups: { header: string; messages: MessageRow[] }[] = [];
+  let current: { header: string; messages: MessageRow[] } | undefined;
+  let currentDay = Number.NaN;
+  for (let at = 0; at < messages.length; at += 1) {
+    if (lower !== '' && !texts[at]!.includes(lower)) continue;
+    const message = messages[at]!;
+    const dayStart = days[at]!;
+    if (current === undefined || dayStart !== currentDay) {
+      const header = headerOf(message, dayStart, locale);
+      currentDay = dayStart;
+      if (current === undefined || header !== current.header) {
+        current = { header, messages: [] };
+        groups.push(current);
+      }
+    }
+    current.messages.push(message);
+  }
+  return groups;
 }
 
 /** Read and unread over the whole list, whatever the search shows. */
