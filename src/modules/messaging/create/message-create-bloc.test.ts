@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { LoggingHub } from '../../../common/logging/logging-hub';
 import { ConceptDefinitionComponent } from '../../../common/domain/code-system-model';
 import { unsavedChangesQuestion, type YesNoCancel } from '../../../common/navigation/form-back-guard';
+import { AppLocalizationsDe } from '../../../translations/app-localizations-de';
+import { AppLocalizationsEn } from '../../../translations/app-localizations-en';
+import { TextsOnScreen } from '../../../translations/texts-on-screen';
 import { Employee } from '../domain/employee';
 import {
   RecipientsDialogCancel,
@@ -28,8 +31,10 @@ import {
   type MessageCreateState,
 } from './message-create-state';
 import { ComposeWorld, composeNow } from './message-create-test-world';
+import { MessageCreateValidation } from './message-create-validation';
 
-const world = ComposeWorld.forFile();
+const english = new AppLocalizationsEn();
+const world = ComposeWorld.forFile(english);
 
 /** Each state as a short word, an error with its message. */
 function told(states: readonly MessageCreateState[]): string[] {
@@ -392,6 +397,20 @@ describe('MessageCreateBloc over the real encrypted database', () => {
       expect(world.outer.entries.map((entry) => entry.name)).toEqual(['/home']);
     });
 
+    it('open one picker for a double tap on Add', async () => {
+      await world.signIn();
+      const { bloc, screen } = await world.opened();
+      bloc.add(new MessageCreateShowRecipientsDialog());
+      bloc.add(new MessageCreateShowRecipientsDialog());
+      await vi.waitFor(() => expect(screen.pickers).toHaveLength(1));
+      bloc.add(new MessageCreateShowRecipientsFullscreen());
+
+      await given(screen.picker, [new RecipientsDialogCancel()]);
+      await bloc.settle();
+
+      expect([screen.pickers.length, world.outer.entries.length]).toEqual([1, 1]);
+    });
+
     it('lose the first one equal to a removed chip, compared by value', async () => {
       await world.signIn();
       const { bloc } = await world.opened();
@@ -432,6 +451,27 @@ describe('a message composed here, over the backend', () => {
       categoryCode: '1',
     });
     expect(await world.pending()).toEqual([]);
+  });
+});
+
+describe('MessageCreateValidation', () => {
+  it.each<{ validation: MessageCreateValidation; en: string; de: string }>([
+    { validation: 'recipients', en: 'No recipients added', de: 'Kein Empfänger ausgewählt' },
+    { validation: 'title', en: 'Title is empty', de: 'Betreff ist leer' },
+    { validation: 'description', en: 'Please enter a message', de: 'Bitte geben Sie einen Text ein' },
+  ])('tells $validation in English and German', ({ validation, en, de }) => {
+    expect(new MessageCreateStateError(validation).message).toBe(en);
+    const german = new AppLocalizationsDe();
+    TextsOnScreen.show(german);
+    try {
+      expect(new MessageCreateStateError(validation).message).toBe(de);
+    } finally {
+      TextsOnScreen.show(english);
+    }
+  });
+
+  it('is tested in the order recipients, title, text', () => {
+    expect(MessageCreateValidation.inOrder).toEqual(['recipients', 'title', 'description']);
   });
 });
 

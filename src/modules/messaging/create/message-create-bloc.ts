@@ -95,6 +95,8 @@ export class MessageCreateBloc extends FormBloc<
   private _sending = false;
   /** The message is stored: any later send would store it a second time. */
   private _sent = false;
+  /** A second tap on "Add" while the picker opens must not stack a second picker over it. */
+  private _pickerOpen = false;
 
   constructor(private readonly _registry: ServiceRegistry) {
     super(new MessageCreateStateLoading(), {
@@ -217,16 +219,18 @@ export class MessageCreateBloc extends FormBloc<
 
   private async _showRecipients(presentation: RecipientsPresentation): Promise<void> {
     const { state, screen } = this;
-    if (!(state instanceof MessageCreateStateDone)) return;
+    if (!(state instanceof MessageCreateStateDone) || this._pickerOpen) return;
     if (screen === null) {
       MessageCreateBloc._log.warning('The recipient picker was asked for without a compose screen');
       return;
     }
     const picker = new RecipientsDialogBloc(state.employees, { selectedRecipients: state.selectedRecipients });
     let chosen: readonly Employee[] | undefined;
+    this._pickerOpen = true;
     try {
       chosen = await screen.openRecipients(picker, presentation);
     } finally {
+      this._pickerOpen = false;
       await picker.close();
     }
     if (chosen !== undefined) this.add(new MessageCreateUpdateRecipients(chosen));

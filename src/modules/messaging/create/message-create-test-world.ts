@@ -80,9 +80,9 @@ export class ComposeWorld {
   private _detachOuter: () => void = () => undefined;
   private readonly _opened: MessageCreateBloc[] = [];
 
-  static forFile(): ComposeWorld {
+  /** The world of one test file, English on screen: registers the file's set-up and clean-up. */
+  static forFile(english = new AppLocalizationsEn()): ComposeWorld {
     const world = new ComposeWorld();
-    const english = new AppLocalizationsEn();
     beforeAll(async () => {
       TextsOnScreen.show(english);
       world.server = await startTestBackend();

@@ -17,6 +17,8 @@ export interface RecipientGroup {
  */
 export class RecipientSearchIndex {
   private readonly _lowerNames: readonly string[];
+  /** The last search, so that ticking an employee does not search again. */
+  private _last: { readonly term: string; readonly found: readonly Employee[] } | null = null;
 
   constructor(readonly employees: readonly Employee[]) {
     this._lowerNames = employees.map((employee) => employee.name.toLowerCase());
@@ -25,12 +27,14 @@ export class RecipientSearchIndex {
   /** All employees for an empty term; else those whose name contains it, case not looked at. */
   filter(searchTerm: string): readonly Employee[] {
     if (searchTerm === '') return this.employees;
+    if (this._last?.term === searchTerm) return this._last.found;
     const term = searchTerm.toLowerCase();
     const found: Employee[] = [];
     const names = this._lowerNames;
     for (let index = 0; index < names.length; index += 1) {
       if (names[index]!.includes(term)) found.push(this.employees[index]!);
     }
+    this._last = { term: searchTerm, found };
     return found;
   }
 }
