@@ -212,8 +212,9 @@ export function createDemoFacility(
           return bed;
         });
         if (room.empty === true) continue;
-        if (beds.length === 0) places.push({ roomId, roomName });
-        else for (const bed of beds) places.push({ roomId, roomName, bed });
+        const placeText = (spot: string) => `${site.name}, ${ward.name}, ${spot}`;
+        if (beds.length === 0) places.push({ roomId, roomName, locationText: placeText(room.number) });
+        else for (const bed of beds) places.push({ roomId, roomName, bed, locationText: placeText(bed.name) });
       }
       wardRooms.set(ward.key, roomIds);
     }
@@ -330,7 +331,9 @@ export function growDemoFacility(
       reportCategories: [],
     };
     addedRooms.get(ward.id)!.push(room);
-    places.push({ roomId: room.id, roomName: room.name });
+    const site = facility.locations.find((location) => location.id === ward.partOf);
+    const locationText = `${site?.name ?? ''}, ${ward.name}, ${number}`;
+    places.push({ roomId: room.id, roomName: room.name, locationText });
   }
 
   const locations: DemoLocation[] = [];

@@ -224,8 +224,7 @@ function currentEpisode(resident: DemoResident): EpisodeOfCare {
     name: admission.reason,
     ...(admission.careType === undefined ? {} : { title: admission.careType }),
   };
-  const bed: Location[] =
-    admission.bedName === undefined ? [] : [{ resourceType: 'Location', name: admission.bedName }];
+  const place: Location = { resourceType: 'Location', name: admission.locationText };
   return {
     resourceType: 'EpisodeOfCare',
     id: admission.id,
@@ -233,7 +232,7 @@ function currentEpisode(resident: DemoResident): EpisodeOfCare {
     patient: { reference: resident.id },
     period: { start: admission.start },
     type: [{ text: admission.admission }],
-    contained: [reason, ...bed],
+    contained: [reason, place],
   };
 }
 

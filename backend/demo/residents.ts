@@ -8,6 +8,8 @@ export interface DemoPlace {
   readonly roomId: string;
   readonly roomName: string;
   readonly bed?: { readonly id: string; readonly name: string };
+  /** The site, the ward and the room or bed, as a current server names a resident's place. */
+  readonly locationText: string;
 }
 
 export interface DemoDoctor {
@@ -67,7 +69,8 @@ export interface DemoAdmission {
   readonly reason: string;
   /** None leaves the care type empty. */
   readonly careType?: string;
-  readonly bedName?: string;
+  /** The site, the ward and the room or bed, joined by ", ". */
+  readonly locationText: string;
 }
 
 export interface DemoResident {
@@ -350,7 +353,7 @@ export function createDemoResidents(
         admission: kind.admission,
         reason: kind.reason,
         ...(index % 10 === 4 ? {} : { careType: kind.careType }),
-        ...(place.bed === undefined ? {} : { bedName: place.bed.name }),
+        locationText: place.locationText,
       },
     };
   });

@@ -70,6 +70,26 @@ describe.each<{ generation: PatientServerGeneration; contentType: string }>([
       else expect(patients.every((patient) => patient.extension === undefined)).toBe(true);
     });
 
+    it.runIf(generation === 'current')(
+      "names each resident's place by site, ward and room or bed, as a current server does",
+      async () => {
+        const patients = resources<Patient>((await get('Patient', tokenFor(key))).body);
+
+        const { locations } = facility(key);
+        const byId = new Map(locations.map((location) => [location.id, location]));
+        const expected = facility(key).residents.map(({ place }) => {
+          const ward = byId.get(byId.get(place.roomId)!.partOf!)!;
+          const spot = place.bed?.name ?? place.roomName.replace('Zimmer ', '');
+          return `${byId.get(ward.partOf!)!.name}, ${ward.name}, ${spot}`;
+        });
+        const places = patients.map(
+          (patient) =>
+            PatientTransmogrification.detransmogrifyOld(patient).currentEpisodesOfCare?.[0]?.bedToLocationText,
+        );
+        expect(places).toEqual(expected);
+      },
+    );
+
     it('answers GET Patient?summary=1 in the summary form only as the old generation', async () => {
       const [summary, full] = await Promise.all([
         get('Patient?summary=1', tokenFor(key)),

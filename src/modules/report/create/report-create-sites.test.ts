@@ -63,7 +63,7 @@ async function residentsRead(role: DemoRole, generation: PatientServerGeneration
 const siteIds = (patient: PatientModel) => [...new Set((patient.institutions ?? []).map((site) => site.id))];
 
 async function openReportFor(patient: PatientModel): Promise<ReportCreateBloc> {
-  app.routing.switchPatient(patient);
+  app.routing.switchPatient({ id: patient.id!, institutions: patient.institutions });
   const bloc = new ReportCreateBloc(app.registry, {});
   blocs.push(bloc);
   await bloc.settled();
