@@ -71,7 +71,8 @@ try {
       'the sync left the committed Android project unchanged',
       () =>
         changedPaths(run('git', ['status', '--porcelain', '--untracked-files=all', '--', androidProject.root])).map(
-          (path) => `${path} was changed by the sync: commit it, or bring package.json back in line`,
+          (path) =>
+            `${path} differs from the committed project after the sync: commit the sync's changes, or undo the edit`,
         ),
     ],
     [
