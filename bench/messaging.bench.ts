@@ -10,7 +10,7 @@ import { fhirMediaType, tokenStorageKey } from '../src/common/datasource/api-cli
 import type { SqlConnection } from '../src/common/schema/sql-driver';
 import { databaseFixture } from '../src/common/schema/testing/database-fixture';
 import { LocalizationUtils } from '../src/utils/localization-utils';
-import { narrativeText } from '../src/common/transmogrification/narrative-text';
+import { messageBodyText } from '../src/modules/messaging/domain/message-body-text';
 import { MessageRow } from '../src/modules/messaging/domain/message-row';
 import { searchAndGroup } from '../src/modules/messaging/list/message-list-grouping';
 import { MessagingModuleDatabase } from '../src/modules/messaging/messaging-module-database';
@@ -155,7 +155,7 @@ const inbox = Array.from({ length: count }, (_, index) => {
     offline: 0,
   });
 }).sort((a, b) => b.sent.compareTo(a.sent));
-const inboxTexts = inbox.map((message) => `${narrativeText(message.body)} ${message.subject} ${message.sender}`);
+const inboxTexts = inbox.map((message) => `${messageBodyText(message)} ${message.subject} ${message.sender}`);
 const loweredTexts = inboxTexts.map((text) => text.toLowerCase());
 const inboxTerms = ['n', 'na', 'nac', 'nach', 'na', 'n', 'g', 'gr', 'gru', 'gr', 'g', '1', '12', '1', 'ö', 'öm'];
 let inboxKeystroke = 0;

@@ -1,5 +1,5 @@
-import { narrativeText } from '../../../common/transmogrification/narrative-text';
 import { LocalizationUtils } from '../../../utils/localization-utils';
+import { messageBodyText } from '../domain/message-body-text';
 import type { MessageRow } from '../domain/message-row';
 
 /** How the day headers are written: the screen's language and the facility's zone. */
@@ -21,16 +21,15 @@ export interface MessageReadCounts {
 
 /**
  * The text the quick search looks at, lower-cased, made once per message: a keystroke over a long
- * inbox must not parse every body again. A server message's body is XHTML and only its text counts,
- * so a search for a tag name finds nothing; a body composed here is plain text.
+ * inbox must not parse every body again. The body is read as the inbox shows it: of a server
+ * message's XHTML only the text counts, so a search for a tag name finds nothing.
  */
 const searchTexts = new WeakMap<MessageRow, string>();
 
 function searchTextOf(message: MessageRow): string {
   let text = searchTexts.get(message);
   if (text === undefined) {
-    const body = message.offline === 0 ? narrativeText(message.body) : message.body;
-    text = `${body} ${message.subject} ${message.sender}`.toLowerCase();
+    text = `${messageBodyText(message)} ${message.subject} ${message.sender}`.toLowerCase();
     searchTexts.set(message, text);
   }
   return text;
