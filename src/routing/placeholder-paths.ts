@@ -11,7 +11,6 @@ export const placeholderModulePaths = [
   '/tasks',
   '/medication',
   '/vital-signs',
-  '/messaging',
   '/charge-items',
   '/documents',
   '/documents/create',

@@ -5,6 +5,7 @@ import { CloudLogging } from '../common/logging/cloud-logging';
 import { TaskListViewBuilder } from '../modules/task/view/list/task-list-view';
 import { WoundListViewBuilder } from '../modules/wound/list/view/wound-list-view';
 import { ChargeItemListView } from '../modules/charge-item/list/view/charge-item-list-view';
+import { MessageListViewBuilder } from '../modules/messaging/list/view/message-list-view';
 import { routeHandlerVitalSigns } from '../modules/vital-sign/vital-sign-routes';
 import { ServiceRegistry } from '../common/singleton-register';
 import { PdfViewerRouteArguments } from '../common/view/pdf-viewer/pdf-viewer-route-arguments';
@@ -20,6 +21,7 @@ import { LoginPage } from '../modules/login/view/login/login-page';
 import { SetPinViewBuilder } from '../modules/login/view/pin/set-pin-page';
 import { TechnicalInfoViewBuilder } from '../modules/technical-info/view/technical-info/technical-info-view';
 import { ModulePlaceholderPage } from './module-placeholder-page';
+import { placeholderRoutes } from './placeholder-routes';
 import { Navigator, type RouteSettings } from '../common/navigation/navigator';
 import { RouteTable } from '../common/navigation/route-table';
 import { preloadLazyRoutes } from '../common/navigation/lazy-routes';
@@ -56,6 +58,15 @@ afterEach(async () => {
   Application.router = undefined;
   await ServiceRegistry.I.reset();
 });
+
+/** What the routing's stand-in for the path builds, as the placeholder's props. */
+function standIn(name: string): PlaceholderProps {
+  const route = placeholderRoutes.find((candidate) => candidate.path === name);
+  expect(route, name).toBeDefined();
+  const element = route!.handler({}, { name });
+  expect(isValidElement(element) && element.type === ModulePlaceholderPage).toBe(true);
+  return (element as ReactElement<PlaceholderProps>).props;
+}
 
 /** What the route builds, as the placeholder's props; fails for anything else. */
 function built(name: string, routeArguments?: unknown): PlaceholderProps {
@@ -116,10 +127,10 @@ describe('the route table', () => {
     expect((list as ReactElement).type).toBe(PatientListViewBuilder);
   });
 
-  it.each([{ name: '/messaging', title: 'Messaging' }])(
-    'builds the page of $name titled "$title"',
+  it.each([{ name: '/structured-observations', title: 'Anamnesis' }])(
+    'keeps a stand-in for $name, titled "$title", for as long as no module brings it',
     ({ name, title }) => {
-      expect(built(name)).toEqual({ route: name, title });
+      expect(standIn(name)).toEqual({ route: name, title });
     },
   );
 
@@ -137,6 +148,7 @@ describe('the route table', () => {
     { name: '/tasks', page: TaskListViewBuilder },
     { name: '/wounds', page: WoundListViewBuilder },
     { name: '/charge-items', page: ChargeItemListView },
+    { name: '/messaging', page: MessageListViewBuilder },
     { name: '/vital-signs', page: (routeHandlerVitalSigns({}, { name: '/vital-signs' }) as ReactElement).type },
   ])('builds the screen of $name', ({ name, page }) => {
     const element = Application.generator({ name })!.build();
@@ -145,7 +157,7 @@ describe('the route table', () => {
 
   it('titles the pages in the language on screen', async () => {
     await Application.setLocalization(new AppLocalizationsDe(), ServiceRegistry.I);
-    expect(built('/messaging').title).toBe('Mail');
+    expect(standIn('/structured-observations').title).toBe('Infosammlung');
   });
 
   it('builds the PDF viewer with its arguments only', () => {
