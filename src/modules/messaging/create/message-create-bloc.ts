@@ -34,6 +34,7 @@ import {
   type MessageCreateState,
   type MessageCreateStateDoneChanges,
 } from './message-create-state';
+import type { MessageCreateValidation } from './message-create-validation';
 
 type StateEmitter = Emitter<MessageCreateState>;
 
@@ -106,15 +107,13 @@ export class MessageCreateBloc extends FormBloc<
       done: MessageCreateStateDone,
     });
     this.on(MessageCreateDataFetched, (event, emit) => this._onDataFetched(event, emit));
-    this.on(MessageCreateTitleChanged, (event, emit) => this._change(emit, { title: event.text }));
-    this.on(MessageCreateDescriptionChanged, (event, emit) => this._change(emit, { description: event.text }));
+    this.on(MessageCreateTitleChanged, (event, emit) => this._onTitleChanged(event, emit));
+    this.on(MessageCreateDescriptionChanged, (event, emit) => this._onDescriptionChanged(event, emit));
     this.on(MessageCreateCategoryChanged, (event, emit) => this._onCategoryChangedEvent(event, emit));
-    this.on(MessageCreateUpdateRecipients, (event, emit) =>
-      this._change(emit, { selectedRecipients: [...event.recipients] }),
-    );
+    this.on(MessageCreateUpdateRecipients, (event, emit) => this._onUpdateRecipients(event, emit));
     this.on(MessageCreateRemoveRecipient, (event, emit) => this._onRemoveRecipient(event, emit));
-    this.on(MessageCreateShowRecipientsDialog, () => this._showRecipients('dialog'));
-    this.on(MessageCreateShowRecipientsFullscreen, () => this._showRecipients('fullscreen'));
+    this.on(MessageCreateShowRecipientsDialog, () => this._onShowRecipientsDialog());
+    this.on(MessageCreateShowRecipientsFullscreen, () => this._onShowRecipientsFullscreen());
     this.on(MessageCreateSendEvent, (_event, emit) => this._onSendEvent(emit));
   }
 
@@ -147,7 +146,7 @@ export class MessageCreateBloc extends FormBloc<
       // Loading or sending: nothing to guard yet, or the send closes the screen itself.
       staysWithoutAsking: () => !this._sent && !(this.state instanceof MessageCreateStateDone),
       // An incomplete form could not be sent anyway: it goes without a question.
-      hasUnsavedInput: () => !this._sent && this._form !== null && this._form.validation === null,
+      hasUnsavedInput: () => !this._sent && this._form !== null && this._validate(this._form) === null,
       // The send closes the screen once the message is stored, or tells why it could not.
       save: () => this.add(new MessageCreateSendEvent()),
     };
@@ -203,8 +202,20 @@ export class MessageCreateBloc extends FormBloc<
     emit(this._form);
   }
 
+  private _onTitleChanged(event: MessageCreateTitleChanged, emit: StateEmitter): void {
+    this._change(emit, { title: event.text });
+  }
+
+  private _onDescriptionChanged(event: MessageCreateDescriptionChanged, emit: StateEmitter): void {
+    this._change(emit, { description: event.text });
+  }
+
   private _onCategoryChangedEvent(event: MessageCreateCategoryChanged, emit: StateEmitter): void {
     this._change(emit, { category: event.category });
+  }
+
+  private _onUpdateRecipients(event: MessageCreateUpdateRecipients, emit: StateEmitter): void {
+    this._change(emit, { selectedRecipients: [...event.recipients] });
   }
 
   private _onRemoveRecipient(event: MessageCreateRemoveRecipient, emit: StateEmitter): void {
@@ -215,6 +226,14 @@ export class MessageCreateBloc extends FormBloc<
     if (index < 0) return;
     recipients.splice(index, 1);
     this._change(emit, { selectedRecipients: recipients });
+  }
+
+  private _onShowRecipientsDialog(): Promise<void> {
+    return this._showRecipients('dialog');
+  }
+
+  private _onShowRecipientsFullscreen(): Promise<void> {
+    return this._showRecipients('fullscreen');
   }
 
   private async _showRecipients(presentation: RecipientsPresentation): Promise<void> {
@@ -243,7 +262,7 @@ export class MessageCreateBloc extends FormBloc<
     this._sending = true;
     try {
       emit(new MessageCreateStateLoading());
-      const validation = form.validation;
+      const validation = this._validate(form);
       if (validation !== null) {
         emit(new MessageCreateStateError(validation));
         emit(form);
@@ -263,6 +282,14 @@ export class MessageCreateBloc extends FormBloc<
     } finally {
       this._sending = false;
     }
+  }
+
+  /** The first thing missing for a send, or null when the message may go. Blanks count as content. */
+  private _validate(form: MessageCreateStateDone): MessageCreateValidation | null {
+    if (form.selectedRecipients.length === 0) return 'recipients';
+    if (form.title === null || form.title === '') return 'title';
+    if (form.description === null || form.description === '') return 'description';
+    return null;
   }
 
   private async _store(form: MessageCreateStateDone): Promise<void> {

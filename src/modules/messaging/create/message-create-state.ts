@@ -71,14 +71,6 @@ export class MessageCreateStateDone extends MessageCreateState implements Messag
     });
   }
 
-  /** The first thing missing for a send, or null when the message may go. Blanks count as content. */
-  get validation(): MessageCreateValidation | null {
-    if (this.selectedRecipients.length === 0) return 'recipients';
-    if (this.title === null || this.title === '') return 'title';
-    if (this.description === null || this.description === '') return 'description';
-    return null;
-  }
-
   /** The message as written now, read by its writer at the moment of sending, to be posted. */
   toMessageRow(id: string, now: DateTime, sender: string): MessageRow {
     return new MessageRow({

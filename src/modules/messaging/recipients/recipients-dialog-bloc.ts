@@ -1,4 +1,4 @@
-import { Bloc } from '../../../common/blocs/bloc';
+import { Bloc, type Emitter } from '../../../common/blocs/bloc';
 import { BlocLookup } from '../../../common/blocs/bloc-lookup';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { CustomNavigator } from '../../../common/navigation/custom-navigator';
@@ -13,6 +13,8 @@ import {
   type RecipientsDialogEvent,
 } from './recipients-dialog-event';
 import { RecipientSearchIndex, RecipientsDialogState } from './recipients-dialog-state';
+
+type StateEmitter = Emitter<RecipientsDialogState>;
 
 export interface RecipientsDialogBlocOptions {
   /** The compose screen's current selection, ticked from the start. */
@@ -47,24 +49,11 @@ export class RecipientsDialogBloc extends Bloc<RecipientsDialogEvent, Recipients
         new TextController(),
       ),
     );
-    this.on(RecipientsDialogSearchTermChanged, (event, emit) => {
-      // The field writes the controller itself; one that only reports its text must not lose it.
-      this.state.searchController.text = event.searchTerm;
-      emit(this.state.copyWith({ searchTerm: event.searchTerm }));
-    });
-    this.on(RecipientsDialogClearSearchTerm, (_event, emit) => {
-      this.state.searchController.clear();
-      emit(this.state.copyWith({ searchTerm: '' }));
-    });
-    this.on(RecipientsDialogRecipientToggled, (event, emit) => {
-      emit(this.state.copyWith({ selectedRecipients: this._toggled(event.recipient) }));
-    });
-    this.on(RecipientsDialogSave, () => {
-      CustomNavigator.navOuterKey.navigator.pop([...this.state.selectedRecipients]);
-    });
-    this.on(RecipientsDialogCancel, async () => {
-      await CustomNavigator.navOuterKey.navigator.maybePop();
-    });
+    this.on(RecipientsDialogSearchTermChanged, (event, emit) => this._onSearchTermChanged(event, emit));
+    this.on(RecipientsDialogClearSearchTerm, (_event, emit) => this._onClearSearchTerm(emit));
+    this.on(RecipientsDialogRecipientToggled, (event, emit) => this._onRecipientToggled(event, emit));
+    this.on(RecipientsDialogSave, () => this._onSave());
+    this.on(RecipientsDialogCancel, () => this._onCancel());
   }
 
   /** The controller of the open picker; logs and fails when none is provided. */
@@ -77,11 +66,31 @@ export class RecipientsDialogBloc extends Bloc<RecipientsDialogEvent, Recipients
     }
   }
 
-  private _toggled(recipient: Employee): Employee[] {
+  private _onSearchTermChanged(event: RecipientsDialogSearchTermChanged, emit: StateEmitter): void {
+    // The field writes the controller itself; one that only reports its text must not lose it.
+    this.state.searchController.text = event.searchTerm;
+    emit(this.state.copyWith({ searchTerm: event.searchTerm }));
+  }
+
+  private _onClearSearchTerm(emit: StateEmitter): void {
+    this.state.searchController.clear();
+    emit(this.state.copyWith({ searchTerm: '' }));
+  }
+
+  private _onRecipientToggled(event: RecipientsDialogRecipientToggled, emit: StateEmitter): void {
     const selected = [...this.state.selectedRecipients];
-    const index = selected.findIndex((candidate) => candidate.equals(recipient));
+    const index = selected.findIndex((candidate) => candidate.equals(event.recipient));
     if (index >= 0) selected.splice(index, 1);
-    else selected.push(recipient);
-    return selected;
+    else selected.push(event.recipient);
+    emit(this.state.copyWith({ selectedRecipients: selected }));
+  }
+
+  private _onSave(): void {
+    CustomNavigator.navOuterKey.navigator.pop([...this.state.selectedRecipients]);
+  }
+
+  /** Through the back handling, as a back press would close the picker. */
+  private async _onCancel(): Promise<void> {
+    await CustomNavigator.navOuterKey.navigator.maybePop();
   }
 }
