@@ -74,6 +74,71 @@ describe('a connection', () => {
   });
 });
 
+describe('a bulk store of the sync', () => {
+  const bulk = (id: string, events: string[], work: (scope: SqlConnection) => Promise<void> = async () => undefined) =>
+    connection
+      .transaction(
+        async (scope) => {
+          await scope.run('INSERT INTO entry VALUES (?, ?)', [id, 'bulk']);
+          await work(scope);
+        },
+        { background: true },
+      )
+      .then(
+        () => void events.push(`stored ${id}`),
+        () => void events.push(`rolled back ${id}`),
+      );
+
+  it.each([
+    { outcome: 'commits', fail: false, seen: 'a' },
+    { outcome: 'fails', fail: true, seen: '' },
+  ])(
+    'lets a read queued behind it go before the stores still waiting, never inside the one running ($outcome)',
+    async ({ fail, seen }) => {
+      const events: string[] = [];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let began!: () => void;
+      const begun = new Promise<void>((resolve) => (began = resolve));
+      const running = bulk('a', events, async (scope) => {
+        began();
+        await held;
+        await scope.run("INSERT INTO entry VALUES ('a2', 'bulk')");
+        if (fail) throw new Error('disk full');
+      });
+      const waiting = [bulk('b', events), bulk('c', events)];
+      await begun;
+      // Statements issued while the first store runs: the read of a screen and a single write.
+      const read = connection
+        .select("SELECT id FROM entry WHERE id IN ('a', 'a2') ORDER BY id")
+        .then(({ rows }) => void events.push(`read ${rows.map((row) => String(row[0])).join(',')}`));
+      const write = connection.run("INSERT INTO entry VALUES ('w', 'single')").then(() => void events.push('written'));
+      release();
+      await Promise.all([running, ...waiting, read, write]);
+
+      expect(events).toEqual([
+        fail ? 'rolled back a' : 'stored a',
+        `read ${seen === '' ? '' : 'a,a2'}`,
+        'written',
+        'stored b',
+        'stored c',
+      ]);
+      expect(await ids()).toEqual([...(fail ? [] : ['a', 'a2']), 'b', 'c', 'w']);
+    },
+  );
+
+  it('keeps the order of the bulk stores among themselves, and of the other statements among themselves', async () => {
+    const events: string[] = [];
+    const stores = ['a', 'b', 'c'].map((id) => bulk(id, events));
+    const singles = ['x', 'y'].map((id) =>
+      connection.run('INSERT INTO entry VALUES (?, ?)', [id, 'single']).then(() => void events.push(`written ${id}`)),
+    );
+    await Promise.all([...stores, ...singles]);
+
+    expect(events).toEqual(['written x', 'written y', 'stored a', 'stored b', 'stored c']);
+  });
+});
+
 describe('DatabaseKeyStore', () => {
   it('makes one random key for concurrent first callers and gives it again at the next start', async () => {
     const storage = new InMemorySecureStorage();

@@ -1,5 +1,12 @@
-import { SerialQueue } from './serial-queue';
-import { SqlError, type SqlConnection, type SqlRows, type SqlRunResult, type SqlValue } from './sql-driver';
+import { SerialQueue, type QueueLane } from './serial-queue';
+import {
+  SqlError,
+  type SqlConnection,
+  type SqlRows,
+  type SqlRunResult,
+  type SqlValue,
+  type TransactionOptions,
+} from './sql-driver';
 
 /** What an engine offers one connection; `SerializedConnection` puts the ordering on top. */
 export interface RawStatementRunner {
@@ -9,8 +16,9 @@ export interface RawStatementRunner {
 }
 
 /**
- * Runs a connection's statements one at a time, in the order they were issued. A transaction
- * holds the queue from BEGIN to COMMIT, so no other caller's statement can land inside it.
+ * Runs a connection's statements one at a time, in the order they were issued; a background
+ * transaction lets the others queued meanwhile go first. A transaction holds the queue from BEGIN
+ * to COMMIT, so no other caller's statement can land inside it.
  */
 export class SerializedConnection implements SqlConnection {
   private readonly _queue = new SerialQueue();
@@ -26,8 +34,11 @@ export class SerializedConnection implements SqlConnection {
     return this._enqueue(() => this._raw.select(sql, params));
   }
 
-  transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
-    return this._enqueue(() => new TransactionScope(this._raw, 0).execute(work));
+  transaction<T>(work: (connection: SqlConnection) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    return this._enqueue(
+      () => new TransactionScope(this._raw, 0).execute(work),
+      options.background === true ? 'background' : 'foreground',
+    );
   }
 
   close(): Promise<void> {
@@ -37,11 +48,11 @@ export class SerializedConnection implements SqlConnection {
     });
   }
 
-  private _enqueue<T>(work: () => T | Promise<T>): Promise<T> {
+  private _enqueue<T>(work: () => T | Promise<T>, lane: QueueLane = 'foreground'): Promise<T> {
     return this._queue.run(() => {
       if (this._closed) throw new SqlError('The database connection is closed.', 'closed');
       return work();
-    });
+    }, lane);
   }
 }
 

@@ -68,6 +68,14 @@ export class SqlError extends Error {
   }
 }
 
+export interface TransactionOptions {
+  /**
+   * A bulk store of the sync: it waits while another caller's statement is queued, here and in
+   * the engine's worker, so a screen never waits behind it. It is one transaction all the same.
+   */
+  readonly background?: boolean;
+}
+
 /**
  * One open, keyed connection. Statements run one at a time in the order they were issued; while
  * a transaction runs, statements from outside it wait until it ends.
@@ -81,7 +89,7 @@ export interface SqlConnection {
    * Runs `work` inside BEGIN IMMEDIATE … COMMIT on this connection; a failure rolls back and is
    * raised. Statements of `work` go through the connection it is given.
    */
-  transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T>;
+  transaction<T>(work: (connection: SqlConnection) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -296,6 +296,39 @@ describe("a database held in a start's openings", () => {
   });
 });
 
+describe("the sync's bulk stores", () => {
+  it("let a screen's read go first, and that read meets each resident's rows whole, pending ones kept", async () => {
+    const database = await NoteModuleDatabase.create(fixture);
+    const note = (id: string, patientId: string, offline = 0) => ({ id, object: '{}', offline, patientId });
+    await database.upsertRows(noteSchema, [note('p1-old', 'p1'), note('p2-old', 'p2'), note('p2-mine', 'p2', 1)]);
+    const events: string[] = [];
+    const stores = ['p1', 'p2'].map((patientId) =>
+      database
+        .replaceRowsWhere(noteSchema, noteSchema.patientId, patientId, [
+          note(`${patientId}-a`, patientId),
+          note(`${patientId}-b`, patientId),
+        ])
+        .then(() => void events.push(`stored ${patientId}`)),
+    );
+    const read = database.db
+      .select({ id: noteSchema.id })
+      .from(noteSchema)
+      .orderBy(noteSchema.id)
+      .then((rows) => {
+        events.push('read');
+        return rows.map((row) => row.id);
+      });
+
+    const [seen] = await Promise.all([read, ...stores]);
+
+    expect(events).toEqual(['read', 'stored p1', 'stored p2']);
+    expect(seen).toEqual(['p1-old', 'p2-mine', 'p2-old']);
+    const stored = await database.db.select({ id: noteSchema.id }).from(noteSchema).orderBy(noteSchema.id);
+    expect(stored.map((row) => row.id)).toEqual(['p1-a', 'p1-b', 'p2-a', 'p2-b', 'p2-mine']);
+    await database.close();
+  });
+});
+
 describe('describeStatement', () => {
   it.each([
     { sql: 'update "__report" set "object" = ? where "id" = ?', says: 'UPDATE on "__report"' },

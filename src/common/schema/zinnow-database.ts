@@ -213,7 +213,8 @@ export abstract class ZinnowDatabase {
   /**
    * Stores many rows in one transaction, a few hundred a statement (drizzle builds a large insert
    * at a cost above the rows' own). With `keep` (the offline state column), a row that waits to
-   * be sent keeps what it holds.
+   * be sent keeps what it holds. Like every bulk store here it lets the statements queued
+   * meanwhile go first: a screen's read does not wait behind the sync's stores.
    */
   async upsertRows<T extends SQLiteTable>(
     table: T,
@@ -223,9 +224,12 @@ export abstract class ZinnowDatabase {
     const statements = bulkUpsertStatements(table, rows, options);
     if (statements.length === 0) return;
     const connection = await this._connection();
-    await connection.transaction(async (scope) => {
-      for (const { sql, params } of statements) await scope.run(sql, params);
-    });
+    await connection.transaction(
+      async (scope) => {
+        for (const { sql, params } of statements) await scope.run(sql, params);
+      },
+      { background: true },
+    );
   }
 
   /**
@@ -277,10 +281,13 @@ export abstract class ZinnowDatabase {
     ];
     const deletion = `DELETE FROM ${quoted(tableName(table))}${conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`}`;
     const connection = await this._connection();
-    await connection.transaction(async (scope) => {
-      await scope.run(deletion, params);
-      for (const { sql, params: rowParams } of statements) await scope.run(sql, rowParams);
-    });
+    await connection.transaction(
+      async (scope) => {
+        await scope.run(deletion, params);
+        for (const { sql, params: rowParams } of statements) await scope.run(sql, rowParams);
+      },
+      { background: true },
+    );
   }
 
   /** Reads every row of the probe table: opens the file and brings its schema up to date. */

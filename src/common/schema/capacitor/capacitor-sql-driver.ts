@@ -7,8 +7,16 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { isDatabaseKeyHex, SqlDriver, SqlError } from '../sql-driver.ts';
-import type { DatabaseKeyHex, SqlConnection, SqlErrorKind, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
-import { SerialQueue } from '../serial-queue';
+import type {
+  DatabaseKeyHex,
+  SqlConnection,
+  SqlErrorKind,
+  SqlRows,
+  SqlRunResult,
+  SqlValue,
+  TransactionOptions,
+} from '../sql-driver.ts';
+import { SerialQueue, type QueueLane } from '../serial-queue';
 
 // The plugin names a database "<name>SQLite.db" in the app's databases folder.
 const pluginSuffix = 'SQLite.db';
@@ -151,27 +159,30 @@ class CapacitorSqlConnection implements SqlConnection {
     return this._queued(() => this._select(sql, params));
   }
 
-  transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
-    return this._queued(async () => {
-      await this._run('BEGIN IMMEDIATE', []);
-      let ended = false;
-      const inside: SqlConnection = {
-        run: (sql, params = []) => (ended ? this._ended() : this._run(sql, params)),
-        select: (sql, params = []) => (ended ? this._ended() : this._select(sql, params)),
-        transaction: () => Promise.reject(new SqlError('Nested transactions are not supported on Android.', 'other')),
-        close: () => Promise.reject(new SqlError('A transaction cannot close its connection.', 'other')),
-      };
-      try {
-        const result = await work(inside);
-        ended = true;
-        await this._run('COMMIT', []);
-        return result;
-      } catch (error) {
-        ended = true;
-        await this._run('ROLLBACK', []).catch(() => undefined);
-        throw error;
-      }
-    });
+  transaction<T>(work: (connection: SqlConnection) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    return this._queued(
+      async () => {
+        await this._run('BEGIN IMMEDIATE', []);
+        let ended = false;
+        const inside: SqlConnection = {
+          run: (sql, params = []) => (ended ? this._ended() : this._run(sql, params)),
+          select: (sql, params = []) => (ended ? this._ended() : this._select(sql, params)),
+          transaction: () => Promise.reject(new SqlError('Nested transactions are not supported on Android.', 'other')),
+          close: () => Promise.reject(new SqlError('A transaction cannot close its connection.', 'other')),
+        };
+        try {
+          const result = await work(inside);
+          ended = true;
+          await this._run('COMMIT', []);
+          return result;
+        } catch (error) {
+          ended = true;
+          await this._run('ROLLBACK', []).catch(() => undefined);
+          throw error;
+        }
+      },
+      options.background === true ? 'background' : 'foreground',
+    );
   }
 
   close(): Promise<void> {
@@ -181,9 +192,10 @@ class CapacitorSqlConnection implements SqlConnection {
     });
   }
 
-  private _queued<T>(task: () => Promise<T>): Promise<T> {
-    return this._queue.run(() =>
-      this._closed ? Promise.reject(new SqlError('The connection is closed.', 'closed')) : task(),
+  private _queued<T>(task: () => Promise<T>, lane: QueueLane = 'foreground'): Promise<T> {
+    return this._queue.run(
+      () => (this._closed ? Promise.reject(new SqlError('The connection is closed.', 'closed')) : task()),
+      lane,
     );
   }
 

@@ -2,6 +2,7 @@
  * The messages between the page and the worker that holds the module databases. Every request
  * carries an id that its answer repeats; connections are known to the worker by a handle.
  */
+import type { QueueLane } from '../serial-queue.ts';
 import type { DatabaseKeyHex, SqlErrorKind, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
 
 export interface WorkerCalls {
@@ -22,7 +23,13 @@ export type WorkerArgs<Op extends WorkerOp> = WorkerCalls[Op]['args'];
 export type WorkerResult<Op extends WorkerOp> = WorkerCalls[Op]['result'];
 
 export type WorkerRequest = {
-  [Op in WorkerOp]: { readonly id: number; readonly op: Op; readonly args: WorkerArgs<Op> };
+  [Op in WorkerOp]: {
+    readonly id: number;
+    readonly op: Op;
+    readonly args: WorkerArgs<Op>;
+    /** A background request (a bulk store's statement) waits while any other is queued. */
+    readonly lane?: QueueLane;
+  };
 }[WorkerOp];
 
 export interface WorkerFailure {

@@ -1,7 +1,9 @@
 /**
  * The worker that holds every module database of the app. Requests are handled one after
- * another in the order they arrive, so an answer never overtakes an earlier request.
+ * another, in the order they arrive within their lane: a background request (a bulk store's
+ * statement) waits while any other is queued.
  */
+import { SerialQueue } from '../serial-queue.ts';
 import { SqlError } from '../sql-driver.ts';
 import type {
   WorkerArgs,
@@ -61,8 +63,10 @@ async function answer(request: WorkerRequest): Promise<void> {
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
+// A connection has one request out at a time, so letting one lane pass the other reorders only
+// requests of different connections: a bulk store's statement waits for a screen's read of another.
+const queue = new SerialQueue();
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(() => answer(request));
+  void queue.run(() => answer(request), request.lane ?? 'foreground');
 };

@@ -34,6 +34,48 @@ function texts(rows: readonly (readonly SqlValue[])[]): SqlValue[] {
   return rows.map((row) => row[0] ?? null);
 }
 
+describe("the sync's bulk stores in the worker", () => {
+  it("let a screen's read of the same database and of another go first, never inside the store running", async () => {
+    const { connection } = await withTable();
+    const other = await withTable();
+    await other.connection.run("INSERT INTO entry (text) VALUES ('elsewhere')");
+    const events: string[] = [];
+    let began!: () => void;
+    const begun = new Promise<void>((resolve) => (began = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const bulk = (text: string, work: () => Promise<void> = async () => undefined) =>
+      connection
+        .transaction(
+          async (scope) => {
+            await scope.run('INSERT INTO entry (text) VALUES (?)', [text]);
+            await work();
+          },
+          { background: true },
+        )
+        .then(() => void events.push(`stored ${text}`));
+    const running = bulk('a', async () => {
+      began();
+      await held;
+    });
+    const waiting = [bulk('b'), bulk('c')];
+    await begun;
+    const elsewhere = other.connection
+      .select('SELECT text FROM entry')
+      .then(({ rows }) => void events.push(`read ${texts(rows).join(',')}`));
+    await elsewhere;
+    const here = connection
+      .select('SELECT text FROM entry ORDER BY id')
+      .then(({ rows }) => void events.push(`read ${texts(rows).join(',')}`));
+    release();
+    await Promise.all([running, ...waiting, here]);
+
+    expect(events).toEqual(['read elsewhere', 'stored a', 'read a', 'stored b', 'stored c']);
+    await connection.close();
+    await other.connection.close();
+  });
+});
+
 describe('a database of the worker driver', () => {
   it('stores rows with bound parameters and answers them as positional arrays', async () => {
     const { connection } = await withTable();

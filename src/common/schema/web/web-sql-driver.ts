@@ -1,8 +1,15 @@
 import { isDatabaseKeyHex, SqlDriver, SqlError } from '../sql-driver.ts';
-import type { DatabaseKeyHex, SqlConnection, SqlRows, SqlRunResult, SqlValue } from '../sql-driver.ts';
+import type {
+  DatabaseKeyHex,
+  SqlConnection,
+  SqlRows,
+  SqlRunResult,
+  SqlValue,
+  TransactionOptions,
+} from '../sql-driver.ts';
 import { assertDatabaseFileName } from './database-file-name.ts';
 import type { WorkerArgs, WorkerOp, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite-worker-protocol.ts';
-import { SerialQueue } from '../serial-queue';
+import { SerialQueue, type QueueLane } from '../serial-queue';
 
 export interface WebSqlDriverOptions {
   /**
@@ -42,12 +49,17 @@ class WorkerChannel {
     return this._failure !== undefined;
   }
 
-  request<Op extends WorkerOp>(op: Op, args: WorkerArgs<Op>): Promise<WorkerResult<Op>> {
+  /** A background request waits in the worker while any other is queued there. */
+  request<Op extends WorkerOp>(
+    op: Op,
+    args: WorkerArgs<Op>,
+    lane: QueueLane = 'foreground',
+  ): Promise<WorkerResult<Op>> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise<WorkerResult<Op>>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
-      this._worker.postMessage({ id, op, args } as WorkerRequest);
+      this._worker.postMessage({ id, op, args, lane } as WorkerRequest);
     });
   }
 
@@ -153,10 +165,12 @@ class WebSqlConnection implements SqlConnection {
     return this._queued(() => this._send('select', sql, params));
   }
 
-  transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
+  transaction<T>(work: (connection: SqlConnection) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const lane: QueueLane = options.background === true ? 'background' : 'foreground';
     // The whole transaction is one task of the queue: statements from outside wait until it ends.
-    return this._queued(() =>
-      this._inTransaction(work, { begin: 'BEGIN IMMEDIATE', commit: 'COMMIT', rollback: 'ROLLBACK' }),
+    return this._queued(
+      () => this._inTransaction(work, { begin: 'BEGIN IMMEDIATE', commit: 'COMMIT', rollback: 'ROLLBACK' }, lane),
+      lane,
     );
   }
 
@@ -167,58 +181,71 @@ class WebSqlConnection implements SqlConnection {
     });
   }
 
-  private _queued<T>(task: () => Promise<T>): Promise<T> {
+  private _queued<T>(task: () => Promise<T>, lane: QueueLane = 'foreground'): Promise<T> {
     return this._queue.run(() => {
       if (this._closed) return Promise.reject(new SqlError('The connection is closed.', 'closed'));
       return task();
-    });
+    }, lane);
   }
 
-  private _send<Op extends 'run' | 'select'>(op: Op, sql: string, params: readonly SqlValue[]) {
-    return this._channel.request(op, { handle: this._handle, sql, params: [...params] } as WorkerArgs<Op>);
+  private _send<Op extends 'run' | 'select'>(
+    op: Op,
+    sql: string,
+    params: readonly SqlValue[],
+    lane: QueueLane = 'foreground',
+  ) {
+    return this._channel.request(op, { handle: this._handle, sql, params: [...params] } as WorkerArgs<Op>, lane);
   }
 
   private async _inTransaction<T>(
     work: (connection: SqlConnection) => Promise<T>,
     statements: { begin: string; commit: string; rollback: string },
+    lane: QueueLane,
   ): Promise<T> {
-    await this._send('run', statements.begin, []);
-    const inner = new TransactionConnection(this);
+    await this._send('run', statements.begin, [], lane);
+    const inner = new TransactionConnection(this, lane);
     let result: T;
     try {
       result = await work(inner);
     } catch (error) {
       inner.end();
-      await this._send('run', statements.rollback, []).catch(() => undefined);
+      await this._send('run', statements.rollback, [], lane).catch(() => undefined);
       throw error;
     }
     inner.end();
     try {
-      await this._send('run', statements.commit, []);
+      await this._send('run', statements.commit, [], lane);
     } catch (error) {
       // A failed commit (a deferred constraint, say) leaves the transaction open: end it.
-      await this._send('run', statements.rollback, []).catch(() => undefined);
+      await this._send('run', statements.rollback, [], lane).catch(() => undefined);
       throw error;
     }
     return result;
   }
 
-  /** @internal The statements of a running transaction bypass the queue that the transaction holds. */
-  direct(): {
+  /**
+   * @internal The statements of a running transaction bypass the queue that the transaction
+   * holds, and keep its lane in the worker.
+   */
+  direct(lane: QueueLane): {
     run: (sql: string, params: readonly SqlValue[]) => Promise<SqlRunResult>;
     select: (sql: string, params: readonly SqlValue[]) => Promise<SqlRows>;
     nested: <T>(work: (connection: SqlConnection) => Promise<T>) => Promise<T>;
   } {
     return {
-      run: (sql, params) => this._send('run', sql, params),
-      select: (sql, params) => this._send('select', sql, params),
+      run: (sql, params) => this._send('run', sql, params, lane),
+      select: (sql, params) => this._send('select', sql, params, lane),
       nested: (work) => {
         const name = `nested_${++this._savepoints}`;
-        return this._inTransaction(work, {
-          begin: `SAVEPOINT ${name}`,
-          commit: `RELEASE ${name}`,
-          rollback: `ROLLBACK TO ${name}; RELEASE ${name}`,
-        });
+        return this._inTransaction(
+          work,
+          {
+            begin: `SAVEPOINT ${name}`,
+            commit: `RELEASE ${name}`,
+            rollback: `ROLLBACK TO ${name}; RELEASE ${name}`,
+          },
+          lane,
+        );
       },
     };
   }
@@ -229,8 +256,8 @@ class TransactionConnection implements SqlConnection {
   private _ended = false;
   private readonly _direct: ReturnType<WebSqlConnection['direct']>;
 
-  constructor(connection: WebSqlConnection) {
-    this._direct = connection.direct();
+  constructor(connection: WebSqlConnection, lane: QueueLane) {
+    this._direct = connection.direct(lane);
   }
 
   end(): void {
