@@ -44,6 +44,15 @@ export interface ApiClientOptions {
   readonly log?: CloudLogging;
 }
 
+export interface GetOptions {
+  /**
+   * Joins the same GET already out under the same token instead of sending it again: one request,
+   * every caller gets its answer or its failure. For reads that several parts of the app make at
+   * the same time, such as the resident list of a screen and of the sync.
+   */
+  readonly shared?: boolean;
+}
+
 type Send = (http: AxiosInstance, headers: Record<string, string>) => Promise<AxiosResponse<string | undefined>>;
 
 type AxiosLibrary = typeof AxiosModule;
@@ -128,6 +137,8 @@ export class ApiClient {
   private readonly _headTimeoutMs: number;
   private readonly _now: () => number;
   private readonly _log: CloudLogging;
+  /** The shared GETs still out, by token and path: an answer never goes to a caller of another token. */
+  private readonly _sharedGets = new Map<string, Promise<ApiResponse>>();
 
   constructor(options: ApiClientOptions) {
     // Axios joins base and path with exactly one slash, so resolving paths below this matches what it sends.
@@ -152,8 +163,9 @@ export class ApiClient {
     };
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this._wrapApiRequest(path, (http, headers) => http.get(path, { headers }));
+  get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
+    const send: Send = (http, headers) => http.get(path, { headers });
+    return options.shared === true ? this._sharedGet(path, send) : this._wrapApiRequest(path, send);
   }
 
   /** Sends a text as it stands and anything else as JSON. */
@@ -170,13 +182,33 @@ export class ApiClient {
     return this._wrapApiRequest(path, (http, headers) => http.head(path, { headers, timeout: this._headTimeoutMs }));
   }
 
-  private async _wrapApiRequest(endpoint: string, send: Send): Promise<ApiResponse> {
+  private async _sharedGet(path: string, send: Send): Promise<ApiResponse> {
+    let token: string | null;
+    try {
+      token = await this._secureStorage.read(tokenStorageKey);
+    } catch (error) {
+      throw this._mapFailure(error, path);
+    }
+    const key = JSON.stringify([token, path]);
+    const running = this._sharedGets.get(key);
+    if (running !== undefined) return running;
+    const request = this._wrapApiRequest(path, send, token);
+    this._sharedGets.set(key, request);
+    try {
+      return await request;
+    } finally {
+      this._sharedGets.delete(key);
+    }
+  }
+
+  /** `token` is the one a shared GET was keyed by; any other request reads the current one. */
+  private async _wrapApiRequest(endpoint: string, send: Send, token?: string | null): Promise<ApiResponse> {
     try {
       this._checkRelative(endpoint);
       const library = await loadAxios();
       this._http ??= library.default.create(this._httpDefaults);
       // Read at every call: a login or a refresh replaces the token while the client lives on.
-      const token = await this._secureStorage.read(tokenStorageKey);
+      if (token === undefined) token = await this._secureStorage.read(tokenStorageKey);
       const response = await send(this._http, {
         'content-type': fhirMediaType,
         accept: fhirMediaType,

@@ -20,12 +20,18 @@ export class InvalidPatientIdError extends Error {
   override readonly name = 'InvalidPatientIdError';
 }
 
+/** The resident list's GETs are shared: a screen's list read and the sync's read of the residents often overlap. */
+const shared = { shared: true } as const;
+
 /**
- * The residents of the server. Which server generation answers is judged for each call by its own
- * answers, so two calls at the same time never change each other's reading.
+ * The residents of the server. Which server generation answers is judged by each answer itself;
+ * only which form of the resident list to ask for first is remembered, per server address, so an
+ * old server is not asked for the full list that it answers in a form thrown away.
  */
 export class PatientClient extends PatientClientInterface {
   private readonly _log = new CloudLogging('PatientClient');
+  /** The server addresses whose resident list last came from the old generation. */
+  private readonly _oldListServers = new Set<string>();
 
   constructor(private readonly _api: ApiClient) {
     super();
@@ -33,12 +39,24 @@ export class PatientClient extends PatientClientInterface {
 
   async get(): Promise<PatientModel[] | null> {
     this._log.fine('About to get a list of patient records from remote');
-    const first = await this._api.get('Patient');
+    const server = this._api.baseUrl;
+    if (this._oldListServers.has(server)) {
+      const summary = await this._api.get('Patient?summary=1', shared);
+      if (!isCurrentServer(summary, 'Patient')) return this._readSummary(summary);
+      // The server was brought to the current generation: its list is asked for as such from now on.
+      this._oldListServers.delete(server);
+    }
+    const first = await this._api.get('Patient', shared);
     if (isCurrentServer(first, 'Patient')) {
+      this._oldListServers.delete(server);
       return readBundle(first.body, 'Patient', patientShape, PatientTransmogrification.detransmogrify, this._log);
     }
+    this._oldListServers.add(server);
     // An old server gives the list in its summary form only when asked for it; the first answer is dropped.
-    const summary = await this._api.get('Patient?summary=1');
+    return this._readSummary(await this._api.get('Patient?summary=1', shared));
+  }
+
+  private _readSummary(summary: ApiResponse): PatientModel[] | null {
     return readBundle(summary.body, 'Patient', patientShape, PatientListTransmogrification.detransmogrify, this._log);
   }
 
@@ -69,7 +87,7 @@ export class PatientClient extends PatientClientInterface {
   async getAll(): Promise<PrefetchResult<PatientModel>> {
     this._log.fine('About to get a list of patient records from remote');
     try {
-      const response = await this._api.get('Patient');
+      const response = await this._api.get('Patient', shared);
       return new PrefetchResult(
         mapBundleEntries(
           response.body,

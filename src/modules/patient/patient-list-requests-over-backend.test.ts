@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from '../../../backend/backend-app.ts';
+import type { PatientServerGeneration } from '../../../backend/backend-state.ts';
+import { facilityOf } from '../../../backend/demo-data.ts';
+import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
+import { createInMemoryPlatform } from '../../platform/platform';
+import { PatientRepositoryInterface } from './keys';
+import { PatientApp } from './testing/patient-app';
+
+let server: TestBackend;
+let backend: Backend;
+let folder: string;
+let app: PatientApp;
+
+const lindenhof = () => {
+  const practitioner = backend.state.data.practitioners.find((candidate) => candidate.userName === 'carer.pin')!;
+  const tenantId = practitioner.tenantIds[0]!;
+  return {
+    practitioner,
+    tenantId,
+    residentIds: facilityOf(backend.state.data, { userId: practitioner.userId, clientId: tenantId })
+      .residents.map((resident) => resident.id)
+      .sort(),
+  };
+};
+
+/** The resident list's GETs in the order they reached the server: "full" for "Patient", "summary" for the summary form. */
+const listRequests = () =>
+  backend.state.findRequests('GET', 'Patient').map((request) => (request.query.summary === '1' ? 'summary' : 'full'));
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  backend = server.backend;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'care-patient-requests-'));
+  app = await PatientApp.start({ platform: createInMemoryPlatform(), folder, serviceUrl: server.url });
+  const { practitioner, tenantId } = lindenhof();
+  await app.login(backend.state.issueToken(practitioner.userId, { clientId: tenantId, expiresInSeconds: 3600 }));
+  backend.state.clearRequests();
+});
+afterEach(async () => {
+  await app.stop();
+  rmSync(folder, { recursive: true, force: true });
+  backend.faults.clear();
+  backend.state.resetPatientAnswers();
+  await backend.comeBack();
+  backend.state.clearRequests();
+});
+
+describe('the resident list of a server of the older generation', () => {
+  it('is asked for in its summary form at once once the server showed its generation', async () => {
+    backend.state.patientServerGeneration = 'old';
+
+    await app.service.get(true);
+    expect(listRequests()).toEqual(['full', 'summary', 'full']);
+
+    backend.state.clearRequests();
+    const again = await app.service.get(true);
+
+    // The full list is still read once, for the details only it carries; the form thrown away is not asked for.
+    expect(listRequests()).toEqual(['summary', 'full']);
+    expect(again.info.status).toBe('deliveredFromClient');
+    expect(again.data.patients.map((patient) => patient.id).sort()).toEqual(lindenhof().residentIds);
+  });
+
+  it('is read in the current form again once the server was brought to the current generation', async () => {
+    backend.state.patientServerGeneration = 'old';
+    await app.service.get(true);
+    const oldRead = (await app.registry.get(PatientRepositoryInterface).get()).map((patient) => patient.id).sort();
+    backend.state.patientServerGeneration = 'current';
+    backend.state.clearRequests();
+
+    const upgraded = await app.service.get(true);
+
+    expect(listRequests()).toEqual(['summary', 'full', 'full']);
+    expect(upgraded.data.patients.map((patient) => patient.id).sort()).toEqual(oldRead);
+    backend.state.clearRequests();
+    await app.service.get(true);
+    expect(listRequests()).toEqual(['full', 'full']);
+  });
+});
+
+describe.each<{ generation: PatientServerGeneration; requests: string[] }>([
+  // The list's own GETs only: the sync's read of the residents is answered by the list's first.
+  { generation: 'current', requests: ['full', 'full'] },
+  { generation: 'old', requests: ['full', 'summary', 'full'] },
+])("the list read and the sync's read of the residents at once ($generation server)", ({ generation, requests }) => {
+  it('share one answer: one request for the list, both reads get every resident', async () => {
+    backend.state.patientServerGeneration = generation;
+    // Held, so the second read is asked for while the first one's request is still out.
+    backend.faults.delay(200, { path: 'Patient', method: 'GET', count: 1 });
+
+    const [list, ids] = await Promise.all([app.service.get(true), app.service.getPatientIdsOnly()]);
+
+    expect(listRequests()).toEqual(requests);
+    const { residentIds } = lindenhof();
+    expect(list.data.patients.map((patient) => patient.id).sort()).toEqual(residentIds);
+    expect([...ids].sort()).toEqual(residentIds);
+  });
+});
