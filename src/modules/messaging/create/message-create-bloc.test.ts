@@ -452,6 +452,28 @@ describe('a message composed here, over the backend', () => {
     });
     expect(await world.pending()).toEqual([]);
   });
+  it('written to oneself arrives in the inbox after the sync, with its category', async () => {
+    await world.signIn();
+    const { bloc } = await world.opened();
+    const me = form(bloc).employees.find((employee) => employee.id === world.app.session.employeeId)!;
+    await given(bloc, [
+      new MessageCreateUpdateRecipients([me]),
+      new MessageCreateTitleChanged('Notiz an mich'),
+      new MessageCreateDescriptionChanged('Fortbildung buchen'),
+      new MessageCreateCategoryChanged(form(bloc).categories.find((category) => category.id === '4')!),
+      new MessageCreateSendEvent(),
+    ]);
+    const [row] = await world.pending();
+    world.app.session.registerWriteAndPrefetchModules();
+    await world.app.engine.commitAll();
+
+    const now = world.app.clock.now;
+    const inbox = await world.app.messaging.getWithinDateRange(true, now, now.addDays(-30));
+
+    expect(inbox.data.messageList.filter((message) => message.id === row!.id)).toMatchObject([
+      { subject: 'Notiz an mich', category: 'Fortbildung', offline: 0 },
+    ]);
+  });
 });
 
 describe('MessageCreateValidation', () => {
