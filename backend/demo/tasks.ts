@@ -4,7 +4,7 @@ import type { DemoData, DemoPractitioner } from '../demo-data.ts';
 import { SeededRandom } from '../seeded-random.ts';
 import { demoActivityDefinitions } from './activity-definitions.ts';
 import { demoCarePolicyFiles, demoMultiPageCarePolicyId } from './care-policy-pdfs.ts';
-import type { DemoFacility } from './facilities.ts';
+import type { DemoFacility, DemoLocation } from './facilities.ts';
 import type { DemoResident } from './residents.ts';
 import { createDemoStructuredObservations } from './structured-observations.ts';
 import {
@@ -1150,8 +1150,15 @@ const furtherTemplates: readonly TemplatePlan[] = [
 ];
 
 /** The site above the resident's room: the institution its templates belong to. */
+/** Each facility's locations by id, made once: the seeding asks for a site per task, and a grown home is large. */
+const locationsById = new WeakMap<DemoFacility, ReadonlyMap<string, DemoLocation>>();
+
 export function residentSiteId(facility: DemoFacility, resident: DemoResident): string | undefined {
-  const byId = new Map(facility.locations.map((location) => [location.id, location]));
+  let byId = locationsById.get(facility);
+  if (byId === undefined) {
+    byId = new Map(facility.locations.map((location) => [location.id, location]));
+    locationsById.set(facility, byId);
+  }
   let location = byId.get(resident.place.roomId);
   while (location !== undefined && location.type !== 'si') location = byId.get(location.partOf ?? '');
   return location?.id;
