@@ -2,7 +2,6 @@ import { currentApiClient } from '../../common/datasource/current-api-client';
 import { ModuleCode } from '../../common/module-code';
 import { loadModuleCode, registerModuleDatabase } from '../../common/module-registration';
 import type { ServiceRegistry } from '../../common/singleton-register';
-import { OverlaySlot } from '../../common/view/inputs/overlay-slot';
 import {
   EmployeeClientInterface,
   EmployeeListModuleServiceInterface,
@@ -38,13 +37,7 @@ async function initializeModule(registry: ServiceRegistry): Promise<void> {
   const database = () => registry.get(MessagingModuleDatabase);
   registry.registerOnce(MessagingRepositoryInterface, () => code().createMessagingRepository(registry, database()));
   registry.registerOnce(MessagingClientInterface, () => new (code().MessagingClient)(api));
-  registry.registerOnce(
-    MessageListFilterNavigator,
-    () =>
-      new ConcreteMessageListFilterNavigator(
-        registry.isRegistered(OverlaySlot) ? registry.get(OverlaySlot) : undefined,
-      ),
-  );
+  registry.registerOnce(MessageListFilterNavigator, () => new ConcreteMessageListFilterNavigator());
   registry.registerOnce(MessagingWriteService, () => code().createMessagingWriteService(registry));
   registry.registerOnce(EmployeeClientInterface, () => new (code().EmployeeClient)(api));
   registry.registerOnce(EmployeeRepositoryInterface, () => new (code().EmployeeRepository)(database()));

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomNavigator } from '../../common/navigation/custom-navigator';
 import { Navigator } from '../../common/navigation/navigator';
-import { OverlaySlot } from '../../common/view/inputs/overlay-slot';
-import { ConcreteMessageListFilterNavigator } from './message-list-filter-navigator';
+import { ConcreteMessageListFilterNavigator, type EndDrawerContext } from './message-list-filter-navigator';
 
 let outer: Navigator;
 let detach: () => void;
@@ -18,27 +17,24 @@ beforeEach(() => {
 afterEach(() => detach());
 
 const stack = () => outer.entries.map((entry) => entry.route.settings.name);
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ConcreteMessageListFilterNavigator.closeDialog', () => {
-  it('closes the open end drawer and leaves the inbox where it stands', async () => {
-    const overlays = new OverlaySlot();
+  it('closes the end drawer it is asked from and leaves the inbox where it stands', async () => {
     let drawerOpen = true;
-    overlays.hold({ remove: () => (drawerOpen = false) });
+    const drawer: EndDrawerContext = { navigator: outer, closeEndDrawer: () => (drawerOpen = false) };
 
-    new ConcreteMessageListFilterNavigator(overlays).closeDialog({ navigator: outer });
-    await Promise.resolve();
+    new ConcreteMessageListFilterNavigator().closeDialog(drawer);
+    await settled();
 
-    expect([drawerOpen, overlays.open, stack()]).toEqual([false, null, ['/', '/messaging']]);
+    expect([drawerOpen, stack()]).toEqual([false, ['/', '/messaging']]);
   });
 
-  it.each([
-    { case: 'with nothing open in the overlay slot', overlays: () => new OverlaySlot() },
-    { case: 'without an overlay slot', overlays: () => undefined },
-  ])('closes the filter dialog on the root navigator $case', async ({ overlays }) => {
+  it('closes the filter dialog, the root navigator top page', async () => {
     void outer.push(page('DoubleActionableDialog'));
 
-    new ConcreteMessageListFilterNavigator(overlays()).closeDialog({ navigator: outer });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    new ConcreteMessageListFilterNavigator().closeDialog({ navigator: outer, entry: outer.top });
+    await settled();
 
     expect(stack()).toEqual(['/', '/messaging']);
   });

@@ -19,6 +19,7 @@ import {
   MessageListFilterResetFilterEvent,
   type MessageListFilterPanels,
 } from '../message-list-filter-event';
+import type { EndDrawerContext } from '../../message-list-filter-navigator';
 import { MessageListKeys } from './message-list-keys';
 
 /**
@@ -69,12 +70,17 @@ function FilterEndDate(): ReactNode {
 export function FilterView(): ReactNode {
   const filter = useBloc(MessageListFilterBloc);
   const scaffold = useCommonScaffold();
+  // Apply closes the panel it was pressed in: here the drawer, not the page under it.
+  const panel: MessageListFilterPanels & EndDrawerContext = {
+    ...filterPanelsOf(scaffold),
+    closeEndDrawer: () => scaffold.closeEndDrawer(),
+  };
   return (
     <div data-testid={MessageListKeys.filterDrawer} style={{ display: 'contents' }}>
       <CommonFilterDrawer
         filters={[<FilterStartDate key="start" />, <FilterEndDate key="end" />]}
         onReset={() => filter.add(MessageListFilterResetFilterEvent.instance)}
-        onApply={() => filter.add(new MessageListFilterApplyFilterEvent(filterPanelsOf(scaffold)))}
+        onApply={() => filter.add(new MessageListFilterApplyFilterEvent(panel))}
       />
     </div>
   );
