@@ -290,6 +290,17 @@ export abstract class ZinnowDatabase {
     );
   }
 
+  /**
+   * How many rows the connection has changed since it was opened. The connection is the file's
+   * only one, so while the count stands no table of the file was written, and a reader may keep
+   * the models it made of its rows.
+   */
+  async changeCount(): Promise<number> {
+    const connection = await this._connection();
+    const { rows } = await connection.select('SELECT total_changes()');
+    return Number(rows[0]?.[0]);
+  }
+
   /** Reads every row of the probe table: opens the file and brings its schema up to date. */
   async probe(): Promise<void> {
     try {

@@ -392,16 +392,18 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
       const source = { ...delivered, patients: unfiltered, locations, encounters };
       const patients = filter === null ? [...unfiltered] : selectPatients(source, filter);
       if (filter !== null) sortPatients(patients, filter, encounters, locations);
+      // A read of an unchanged cache gives the models of the read before (the search reads at every
+      // keystroke): lists of the same models stay the lists shown, so the screen has nothing to redo.
       this.offlineInfo = result.info;
-      this.locations = locations;
-      this.patientGroups = [...delivered.patientGroups];
-      this.careTeams = [...delivered.careTeams];
-      this.encounters = encounters;
-      this.coverages = [...delivered.coverages];
-      this.unfilteredPatients = unfiltered;
-      this.wardScopeIds = scope;
-      this.wardScopeLocationIds = wardScopeLocationIds(locations, scope);
-      this.patients = patients;
+      this.locations = sameOrNext(this.locations, locations);
+      this.patientGroups = sameOrNext(this.patientGroups, delivered.patientGroups);
+      this.careTeams = sameOrNext(this.careTeams, delivered.careTeams);
+      this.encounters = sameOrNext(this.encounters, encounters);
+      this.coverages = sameOrNext(this.coverages, delivered.coverages);
+      this.unfilteredPatients = sameOrNext(this.unfilteredPatients, unfiltered);
+      this.wardScopeIds = sameOrNext(this.wardScopeIds, scope);
+      this.wardScopeLocationIds = sameOrNext(this.wardScopeLocationIds, wardScopeLocationIds(locations, scope));
+      this.patients = sameOrNext(this.patients, patients);
       emit(new PatientListStateDone(this.data));
     } catch (error) {
       if (read !== this._readsStarted) return;
@@ -502,4 +504,10 @@ function asActive(patient: PatientModel): ModuleRoutingPatient | null {
 
 function item(value: string, name: string, key: string): DropDownEntry<string> {
   return { value, child: name, key };
+}
+
+/** The list held when the next one has the same entries in the same order, else a copy of the next. */
+function sameOrNext<T>(held: T[], next: readonly T[]): T[] {
+  if (held.length === next.length && held.every((entry, index) => entry === next[index])) return held;
+  return [...next];
 }

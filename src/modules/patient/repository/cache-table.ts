@@ -19,6 +19,8 @@ const log = new CloudLogging('PatientRepository');
  */
 export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
   private readonly _reader: StoredRowReader<CacheRow, M>;
+  /** The models of the last full read, and the file's change count they were read at. */
+  private _read: { readonly changes: number; readonly models: readonly M[] } | undefined;
 
   constructor(
     private readonly _database: PatientModuleDatabase,
@@ -29,13 +31,22 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
     this._reader = new StoredRowReader<CacheRow, M>('patientList', (row) => decode(JSON.parse(row.object)), log);
   }
 
-  /** Every model, in the order the last refill stored them. */
+  /**
+   * Every model, in the order the last refill stored them. While nothing in the file was written
+   * since the last read, the models of that read are given again: the list reads the cache at every
+   * keystroke of its search, and a thousand residents are not decoded anew for each.
+   */
   async get(): Promise<M[]> {
+    // Counted before the rows are read: a write between the two makes the next read read again.
+    const changes = await this._database.changeCount();
+    if (this._read?.changes === changes) return [...this._read.models];
     const rows = (await this._database.db
       .select()
       .from(this._table as SQLiteTable)
       .orderBy(sql`rowid`)) as CacheRow[];
-    return this._reader.models(rows);
+    const models = this._reader.models(rows);
+    this._read = { changes, models };
+    return [...models];
   }
 
   async getById(id: string): Promise<M | null> {

@@ -87,7 +87,7 @@ const caches = [
   },
 ];
 
-describe.each(caches)('$name', ({ make, models }) => {
+describe.each(caches)('$name', ({ name, make, models }) => {
   const json = (list: readonly { toJson(): unknown }[]) => list.map((model) => model.toJson());
 
   it('gives back what it stored, in its order, and replaces the whole cache with the next putAll', async () => {
@@ -110,6 +110,35 @@ describe.each(caches)('$name', ({ make, models }) => {
     await repository.putAll(models.slice(0, 1) as never);
     await repository.truncateCache();
     expect(await repository.get()).toEqual([]);
+  });
+
+  it('shows the models as it will give them back before it has stored them', async () => {
+    const repository = make();
+    const shown = repository.asCached(models as never);
+    await repository.putAll(models as never);
+    expect(shown).toEqual(await repository.get());
+  });
+
+  it.each([
+    { write: 'nothing', same: true },
+    { write: 'its own table', same: false },
+    { write: 'another table of the file', same: false },
+  ])('gives the models of its last read again after $write was written', async ({ write, same }) => {
+    const repository = make();
+    await repository.putAll(models.slice(0, 2) as never);
+    const first = await repository.get();
+    if (write === 'its own table') await repository.putAll(models.slice(1, 3) as never);
+    if (write === 'another table of the file') {
+      const other = new LocationModel({ id: 'l9', name: 'Station Eibe', type: 'wa' });
+      if (name === 'LocationRepository') await new PatientRepository(database).putAll([resident('p9', 'Eibl')]);
+      else await new LocationRepository(database).putAll([other]);
+    }
+
+    const again = await repository.get();
+
+    expect(again.every((model, index) => model === first[index])).toBe(same);
+    const stored = write === 'its own table' ? [models[1]!, models[2]!] : models.slice(0, 2);
+    expect(json(again)).toEqual(json(stored));
   });
 });
 

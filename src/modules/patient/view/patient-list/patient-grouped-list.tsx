@@ -135,8 +135,10 @@ export function PatientGroupedList(props: {
   searchToken: string;
 }): ReactNode {
   const { bloc, data, grouping, searchToken } = props;
-  // The keys are worked out once per read; each keystroke only filters and cuts.
-  const entries = useMemo(() => indexPatients(data.patients, data.encounters, data.locations), [data]);
+  // The keys are worked out once per read; each keystroke only filters and cuts. The controller
+  // hands a new state record with every state, the lists of one read stay the same.
+  const { patients, encounters, locations } = data;
+  const entries = useMemo(() => indexPatients(patients, encounters, locations), [patients, encounters, locations]);
   const groups = useMemo(() => groupPatients(entries, grouping, searchToken), [entries, grouping, searchToken]);
   const rows = useMemo(() => groups.flatMap((group) => group.patients), [groups]);
   const counts = useMemo(() => groups.map((group) => group.patients.length), [groups]);
@@ -196,6 +198,24 @@ export function PatientGroupedList(props: {
     [onScroll],
   );
 
+  const groupContent = useCallback(
+    (index: number) => (
+      <div className="patient-list__group-header" data-testid="patientListGroupHeader">
+        <ListHeader header={groups[index]?.title ?? ''} largeHeader />
+      </div>
+    ),
+    [groups],
+  );
+  // Keyed by resident, not by place: a keystroke that moves a resident up keeps its drawn row.
+  const itemKey = useCallback((index: number) => rows[index]?.id ?? `row-${index}`, [rows]);
+  const itemContent = useCallback(
+    (index: number) => {
+      const patient = rows[index];
+      return patient === undefined ? null : <PatientRow bloc={bloc} patient={patient} />;
+    },
+    [bloc, rows],
+  );
+
   const alphabetical = grouping === 'alphabetical';
   return (
     <div
@@ -213,15 +233,9 @@ export function PatientGroupedList(props: {
         increaseViewportBy={overscanPixels}
         fixedItemHeight={rowHeight}
         scrollerRef={scrollerRef}
-        groupContent={(index) => (
-          <div className="patient-list__group-header" data-testid="patientListGroupHeader">
-            <ListHeader header={groups[index]?.title ?? ''} largeHeader />
-          </div>
-        )}
-        itemContent={(index) => {
-          const patient = rows[index];
-          return patient === undefined ? null : <PatientRow bloc={bloc} patient={patient} />;
-        }}
+        groupContent={groupContent}
+        computeItemKey={itemKey}
+        itemContent={itemContent}
       />
       {alphabetical ? <AlphanumericalScrollbar dragNotifier={dragNotifier} /> : null}
     </div>
