@@ -31,6 +31,15 @@ const lindenhof = () => {
 const listRequests = () =>
   backend.state.findRequests('GET', 'Patient').map((request) => (request.query.summary === '1' ? 'summary' : 'full'));
 
+/** Waits until the server received a GET of the path. */
+async function requested(path: string): Promise<void> {
+  for (let turn = 0; turn < 400; turn += 1) {
+    if (backend.state.findRequests('GET', path).length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`No GET of ${path} reached the server`);
+}
+
 beforeAll(async () => {
   server = await startTestBackend();
   backend = server.backend;
@@ -102,5 +111,36 @@ describe.each<{ generation: PatientServerGeneration; requests: string[] }>([
     const { residentIds } = lindenhof();
     expect(list.data.patients.map((patient) => patient.id).sort()).toEqual(residentIds);
     expect([...ids].sort()).toEqual(residentIds);
+  });
+
+  it('made while the list read is past its resident list wait for its answer instead of reading the list again', async () => {
+    backend.state.patientServerGeneration = generation;
+    backend.faults.delay(200, { path: 'Location', method: 'GET', count: 1 });
+
+    const list = app.service.get(true);
+    await requested('Location');
+    const ids = await app.service.getPatientIdsOnly();
+    const shown = await list;
+
+    expect(listRequests()).toEqual(requests);
+    const { residentIds } = lindenhof();
+    expect([...ids].sort()).toEqual(residentIds);
+    expect(shown.data.patients.map((patient) => patient.id).sort()).toEqual(residentIds);
+  });
+});
+
+describe('a list read that fails', () => {
+  it("holds back no read of the residents: the sync's read waiting for it asks the server itself", async () => {
+    backend.faults.delay(200, { path: 'Location', method: 'GET', count: 1 });
+    backend.faults.failNext(503, { path: 'Location', method: 'GET' });
+
+    const list = app.service.get(true);
+    list.catch(() => undefined);
+    await requested('Location');
+    const ids = await app.service.getPatientIdsOnly();
+
+    await expect(list).rejects.toThrow('error while calling Location');
+    expect(listRequests()).toEqual(['full', 'full']);
+    expect([...ids].sort()).toEqual(lindenhof().residentIds);
   });
 });

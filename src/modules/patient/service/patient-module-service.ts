@@ -94,6 +94,8 @@ const emptySet = (): WorkingSet => ({
  */
 export class PatientModuleService extends PatientModuleServiceInterface {
   private readonly _log = new CloudLogging('PatientModuleService');
+  /** The list reads asking the server now, each settled once its answer is queued for storing or it failed. */
+  private readonly _serverReads = new Set<Promise<void>>();
 
   constructor(
     private readonly _deps: PatientModuleServiceDeps,
@@ -117,7 +119,8 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     const { tracker } = this.deps;
     let set = emptySet();
     let answer = emptySet();
-    const info = await this.getInternal(force, {
+    let serverReadEnded = (): void => undefined;
+    const reading = this.getInternal(force, {
       readCache: async () => {
         set = emptySet();
         set.patients = await d.patients.get();
@@ -128,6 +131,9 @@ export class PatientModuleService extends PatientModuleServiceInterface {
         set.coverages = await d.coverages.get();
       },
       fetchFromServer: async () => {
+        const serverRead = new Promise<void>((resolve) => (serverReadEnded = resolve));
+        this._serverReads.add(serverRead);
+        void serverRead.then(() => this._serverReads.delete(serverRead));
         answer = await this._readServer();
         set = this._asCached(answer);
       },
@@ -140,6 +146,7 @@ export class PatientModuleService extends PatientModuleServiceInterface {
             this._log.warning(`The patient list read from the server could not be stored: ${String(error)}`);
           }),
         );
+        serverReadEnded();
       },
       truncate: async () => {
         await d.patients.truncateCache();
@@ -153,6 +160,13 @@ export class PatientModuleService extends PatientModuleServiceInterface {
         else await tracker.clearLastOnlineList(patientList, idsOf(set.patients));
       },
     });
+    let info: ModuleOfflineInfo;
+    try {
+      info = await reading;
+    } finally {
+      // A failed read, or one that never stored, holds back no read of the residents.
+      serverReadEnded();
+    }
     return new RepositoryFetchResult(
       info,
       new PatientListStateData(
@@ -261,6 +275,9 @@ export class PatientModuleService extends PatientModuleServiceInterface {
   }
 
   async getPatientIdsOnly(): Promise<string[]> {
+    // A list read asking the server brings the residents with it: its store fills the cache, and
+    // the same list is not read twice.
+    await Promise.all(this._serverReads);
     await this._deps.stores.settled();
     const d = this._deps;
     const cached = await d.patients.getAllPatientIds();
