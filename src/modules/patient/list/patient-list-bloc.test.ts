@@ -458,6 +458,23 @@ describe('the search', () => {
     expect(get.mock.calls).toEqual([[false]]);
   });
 
+  it('keeps the lists it shows when the read again brings the models of the cache unchanged', async () => {
+    const bloc = await open();
+    // The first read went to the server; the next one reads the cache its store left.
+    bloc.add(new PatientListEventFetchAll(false));
+    await bloc.settle();
+    const shown = bloc.data;
+
+    bloc.searchTextOnChanged('mül');
+    await bloc.settle();
+
+    const after = bloc.data;
+    expect(after.patients).toBe(shown.patients);
+    expect(after.encounters).toBe(shown.encounters);
+    expect(after.locations).toBe(shown.locations);
+    expect(after.patients.length).toBeGreaterThan(0);
+  });
+
   it.each([
     { case: 'a reset', act: (bloc: PatientListBloc) => bloc.searchTextOnReset() },
     { case: 'an emptied text', act: (bloc: PatientListBloc) => bloc.searchTextOnChanged('') },
