@@ -42,11 +42,17 @@ export interface ComposeWorld {
   readonly storeFailures?: Error[];
   /** The carer's privileges in the module; read and write unless given. */
   readonly privileges?: readonly RolePrivilege[];
+  /** The employee read never answers: the form stays loading. */
+  readonly loadWaits?: boolean;
+  /** The write answers only once the outcome's `release` is called. */
+  readonly storeWaits?: boolean;
 }
 
 /** What the screen stored through the write service. */
 export interface ComposeOutcome {
   readonly stored: MessageRow[];
+  /** Lets a held write answer; nothing where the writes do not wait. */
+  release: () => void;
 }
 
 const delivered = new ModuleOfflineInfo('deliveredFromClient', composeNow);
@@ -68,9 +74,11 @@ export async function startComposeWorld(registry: ServiceRegistry, world: Compos
   const employees = [...(world.employees ?? staff)];
   registry.registerSingleton(EmployeeListModuleServiceInterface, {
     get: async () =>
-      world.employeeFailure === undefined
-        ? new RepositoryFetchResult(delivered, employees)
-        : new RepositoryFetchResult(ModuleOfflineInfo.failed(world.employeeFailure), []),
+      world.loadWaits === true
+        ? new Promise(() => undefined)
+        : world.employeeFailure === undefined
+          ? new RepositoryFetchResult(delivered, employees)
+          : new RepositoryFetchResult(ModuleOfflineInfo.failed(world.employeeFailure), []),
   } as unknown as EmployeeListModuleServiceInterface);
   registry.registerSingleton(CodeSystemServiceInterface, {
     get: async () =>
@@ -79,10 +87,11 @@ export async function startComposeWorld(registry: ServiceRegistry, world: Compos
         new CodeSystemModel('156', 'Leistungskommentar', []),
       ]),
   } as unknown as CodeSystemServiceInterface);
-  const outcome: ComposeOutcome = { stored: [] };
+  const outcome: ComposeOutcome = { stored: [], release: () => {} };
   const failures = [...(world.storeFailures ?? [])];
   registry.registerSingleton(MessagingWriteService, {
     create: async (row: MessageRow) => {
+      if (world.storeWaits === true) await new Promise<void>((resolve) => (outcome.release = resolve));
       const failure = failures.shift();
       if (failure !== undefined) throw failure;
       outcome.stored.push(row);

@@ -287,6 +287,43 @@ describe('leaving the compose screen', () => {
     expect(leaveAnswer()).toBe(leave);
   });
 
+  it.each([
+    { outcome: 'stored', failures: [], leaves: true },
+    { outcome: 'refused', failures: [new Error('disk full')], leaves: false },
+  ])('stays on a back press while a send is under way; the write $outcome', async ({ failures, leaves }) => {
+    const { navigator, outcome, closed } = await showCompose({ storeWaits: true, storeFailures: failures });
+    await completeForm();
+    let gone = false;
+    void closed.then(() => (gone = true));
+    sendButton('compact').click();
+    await vi.waitFor(() => expect(el(Keys.loading)).not.toBeNull());
+
+    await navigator.maybePop();
+
+    expect(el(Keys.viewKey)).not.toBeNull();
+    expect(leaveAnswer()).toBe(false);
+    outcome.release();
+    if (leaves) {
+      await closed;
+      expect(outcome.stored).toHaveLength(1);
+    } else {
+      await vi.waitFor(() => expect(alert()).not.toBeNull());
+      await vi.waitFor(() => expect(el(Keys.detailsCard)).not.toBeNull());
+      expect((el(`${Keys.titleTextFieldKey}_field`) as HTMLInputElement).value).toBe('Dienstplan März');
+      expect(gone).toBe(false);
+    }
+  });
+
+  it('leaves at once while the form still loads', async () => {
+    await startComposeWorld(ServiceRegistry.I, { loadWaits: true });
+    const { navigator, closed } = await mountCompose(surface.root, ServiceRegistry.I, 'compact');
+    await vi.waitFor(() => expect(el(Keys.loading)).not.toBeNull());
+
+    await navigator.maybePop();
+
+    await closed;
+  });
+
   it('closes an open category list first, and stays', async () => {
     const { navigator } = await showCompose();
     await page.getByTestId(`${Keys.categoryDropdownKey}_button`).click();

@@ -1,5 +1,5 @@
 import { add } from 'ionicons/icons';
-import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../../common/blocs/bloc-react';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
@@ -185,9 +185,15 @@ export function MessageCreateView(): ReactNode {
     bloc.attachScreen(screen);
     return () => bloc.attachScreen(null);
   }, [bloc, screen]);
+  /** Whether the form has been shown: from then on a spinner stands for a send under way. */
+  const formShown = useRef(bloc.state instanceof MessageCreateStateDone);
   useBackGuard(() => {
-    // The spinner holds nothing typed yet, or a send that ends on its own: the page goes as any other.
-    if (showsSpinner(bloc.state)) return true;
+    const current = bloc.state;
+    // Nothing is typed while the form loads, and a stored message closes the page anyway.
+    if (current instanceof MessageCreateStateMailSent) return true;
+    if (current instanceof MessageCreateStateLoading && !formShown.current) return true;
+    // A send under way stays (the controller answers so): a failing write must find the page to hand
+    // the input back to.
     // An open overlay (the category list) closes first, and the form stays.
     if (!registry.get(OverlaySlot).onWillPop()) {
       registry.get(ModuleRouting).leaveAnswer = false;
@@ -197,6 +203,7 @@ export function MessageCreateView(): ReactNode {
   });
 
   useBlocListener(bloc, (next) => {
+    if (next instanceof MessageCreateStateDone) formShown.current = true;
     if (next instanceof MessageCreateStateMailSent) {
       closePage(navigator, page);
       return;
