@@ -61,8 +61,6 @@ const scrollStepPixels = 60;
 const scrollTurnFrames = 120;
 const maxScrollTurns = 6;
 const plainFetchRuns = 5;
-/** Narrows step by step through many residents, then each Backspace widens again. */
-const searchText = 'ros';
 const searchRounds = 3;
 
 const goals = { firstRows: 5, sync: 2, keystroke: 2, scroll: 1.5 } as const;
@@ -172,6 +170,7 @@ interface LoginTimes {
   /** On this process's clock, for the requests' window. */
   readonly tapAt: number;
   readonly pinAt: number;
+  readonly shownAt: number;
 }
 
 async function logIn(page: Page, url: string): Promise<LoginTimes> {
@@ -192,7 +191,7 @@ async function logIn(page: Page, url: string): Promise<LoginTimes> {
   }
   await page.waitForFunction(firstRowVisible, undefined, { polling: 'raf', timeout: syncWaitMs });
   const shownAt = performance.now();
-  return { fromTap: shownAt - tapAt, fromPin: shownAt - pinAt, tapAt, pinAt };
+  return { fromTap: shownAt - tapAt, fromPin: shownAt - pinAt, tapAt, pinAt, shownAt };
 }
 
 /**
@@ -457,10 +456,44 @@ interface KeyFigures {
 
 let unchangedKeys = 0;
 
+/**
+ * Three letters that narrow step by step, each step changing the first screenful of the alphabetical list, so
+ * that every key, typed or erased, has a frame to wait for; of those, the one that leaves the most residents.
+ */
+function searchTextFor(residents: readonly { givenName: string; familyName: string }[]): string {
+  const names = [...residents]
+    .sort((a, b) => a.familyName.localeCompare(b.familyName) || a.givenName.localeCompare(b.givenName))
+    .map((resident) => `${resident.givenName} ${resident.familyName}`.toLowerCase());
+  const matching = (text: string) => names.filter((name) => name.includes(text));
+  const screenful = (text: string) => matching(text).slice(0, 12).join('|');
+  const candidates = new Set<string>();
+  for (const name of names) {
+    for (let index = 0; index + 3 <= name.length; index++) {
+      const text = name.slice(index, index + 3);
+      if (/^[a-z]{3}$/.test(text)) candidates.add(text);
+    }
+  }
+  let best = '';
+  let bestCount = 0;
+  for (const text of [...candidates].sort()) {
+    const screens = ['', text.slice(0, 1), text.slice(0, 2), text].map(screenful);
+    if (new Set(screens).size < screens.length) continue;
+    const count = matching(text).length;
+    if (count > bestCount) [best, bestCount] = [text, count];
+  }
+  if (best === '') throw new Error('No search text changes the list at every key.');
+  return best;
+}
+
 const noKeys = (): KeyFigures => ({ narrowing: [], backspace: [], narrowingSettled: [], backspaceSettled: [] });
 
 /** Types the search text and erases it again, into `figures`. */
-async function typeAndMeasure(page: Page, focus: () => Promise<void>, figures: KeyFigures): Promise<void> {
+async function typeAndMeasure(
+  page: Page,
+  searchText: string,
+  focus: () => Promise<void>,
+  figures: KeyFigures,
+): Promise<void> {
   await focus();
   for (const [keys, first, settled] of [
     [[...searchText], figures.narrowing, figures.narrowingSettled],
@@ -485,7 +518,11 @@ async function typeAndMeasure(page: Page, focus: () => Promise<void>, figures: K
 }
 
 /** The app's search and the plain one in turns. */
-async function keystrokes(page: Page, names: string[]): Promise<{ app: KeyFigures; plain: KeyFigures }> {
+async function keystrokes(
+  page: Page,
+  names: string[],
+  searchText: string,
+): Promise<{ app: KeyFigures; plain: KeyFigures }> {
   const geometry = await listGeometry(page);
   await page.evaluate((ignored) => {
     const bench = window as unknown as BenchWindow;
@@ -504,9 +541,9 @@ async function keystrokes(page: Page, names: string[]): Promise<{ app: KeyFigure
         ),
       [names, geometry.box, geometry.rowHeight, plainListRows] as const,
     );
-    await typeAndMeasure(page, () => page.focus(`#${plainId}-input`), plain);
+    await typeAndMeasure(page, searchText, () => page.focus(`#${plainId}-input`), plain);
     await page.evaluate(() => (window as unknown as BenchWindow).__bench.removePlain());
-    await typeAndMeasure(page, () => page.locator(searchSelector).click(), app);
+    await typeAndMeasure(page, searchText, () => page.locator(searchSelector).click(), app);
   }
   return { app, plain };
 }
@@ -646,6 +683,9 @@ async function main(): Promise<void> {
     (request) => new URL(request.url).pathname + new URL(request.url).search === listPath,
   );
   if (listRequest === undefined) throw new Error(`The app sent no ${listPath}.`);
+  const listReads = syncRequests.filter(
+    (request) => new URL(request.url).pathname === '/fhir/Patient' && request.start <= loginTimes.shownAt,
+  );
 
   // 1: the plain read of the same list in the same page, now the sync is done.
   const geometry = await listGeometry(page);
@@ -669,10 +709,10 @@ async function main(): Promise<void> {
   if (listed !== residentCount) throw new Error(`The list answer holds ${listed} residents, not ${residentCount}.`);
 
   // 3: keystrokes in the search, against a plain filter of the same names.
-  const names = createDemoData(1, { residents: residentCount }).facilities[0]!.residents.map(
-    (resident) => `${resident.givenName} ${resident.familyName}`,
-  );
-  const keys = await keystrokes(page, names);
+  const residents = createDemoData(1, { residents: residentCount }).facilities[0]!.residents;
+  const searchText = searchTextFor(residents);
+  const names = residents.map((resident) => `${resident.givenName} ${resident.familyName}`);
+  const keys = await keystrokes(page, names, searchText);
   await context.close();
   await resources.browser.close();
   resources.browser = undefined;
@@ -757,6 +797,10 @@ async function main(): Promise<void> {
   console.log(
     `\nPlain list reads: ${plainReads.map((value) => value.toFixed(0)).join(', ')} ms; plain sync stored ${plain.rows} rows` +
       `${plain.failed === 0 ? '' : `, ${plain.failed} answers not OK`}; app requests failed: ${appSync.failed}.`,
+  );
+  console.log(
+    `Resident list reads before the first rows: ${listReads.length} (${listReads.map((request) => new URL(request.url).search || 'full').join(', ')}); ` +
+      `the first went out ${ms((listReads[0]?.start ?? NaN) - loginTimes.pinAt)} after the PIN.`,
   );
   console.log(
     `Scroll: ${scroll.turns} turns of ${scrollTurnFrames} frames each, ${scroll.app.length} app and ${scroll.plain.length} plain frames while the sync ran.`,
