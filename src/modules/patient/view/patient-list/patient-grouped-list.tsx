@@ -128,15 +128,27 @@ const PatientRow = memo(function PatientRow(props: { bloc: PatientListBloc; pati
  * or by room. Only the rows on screen (and a margin) are drawn, so a home of a thousand residents
  * scrolls like a short list.
  */
-export function PatientGroupedList(props: {
+export const PatientGroupedList = memo(PatientGroupedListView, (before, after) => {
+  // Every state of the controller comes with a new record; the list redraws only for new lists.
+  const [a, b] = [before.data, after.data];
+  return (
+    before.bloc === after.bloc &&
+    before.grouping === after.grouping &&
+    before.searchToken === after.searchToken &&
+    a.patients === b.patients &&
+    a.encounters === b.encounters &&
+    a.locations === b.locations
+  );
+});
+
+function PatientGroupedListView(props: {
   bloc: PatientListBloc;
   data: PatientListStateData;
   grouping: PatientListGroupBy;
   searchToken: string;
 }): ReactNode {
   const { bloc, data, grouping, searchToken } = props;
-  // The keys are worked out once per read; each keystroke only filters and cuts. The controller
-  // hands a new state record with every state, the lists of one read stay the same.
+  // The keys are worked out once per read; each keystroke only filters and cuts.
   const { patients, encounters, locations } = data;
   const entries = useMemo(() => indexPatients(patients, encounters, locations), [patients, encounters, locations]);
   const groups = useMemo(() => groupPatients(entries, grouping, searchToken), [entries, grouping, searchToken]);
