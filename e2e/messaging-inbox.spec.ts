@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/accessibility';
 import type { TestBackend } from '../backend/test-backend.ts';
-import { pickDay } from './fixtures/charge-item-walks.ts';
 import {
   applyInboxFilter,
   dayHeaders,
@@ -20,6 +19,7 @@ import {
   messagingReaderLogin,
   openInbox,
   openInboxFilter,
+  pickFilterDay,
   receiptCount,
   resetInboxFilter,
   shownMessagePage,
@@ -70,9 +70,15 @@ async function inboxBanner(page: Page, compact: boolean) {
   return page.getByTestId('morePanel').filter({ visible: true }).getByTestId('::bannerKey');
 }
 
-/** Scrolls the inbox to its end, where the oldest message of the period stands. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await scroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+/**
+ * Scrolls the inbox to its end, where the oldest message of the period stands, until the message's
+ * entry is drawn: the list draws the entries it brings into view only once it has measured them.
+ */
+async function expectAtEnd(page: Page, message: Parameters<typeof inboxEntry>[1]): Promise<void> {
+  await expect(async () => {
+    await scroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(inboxEntry(page, message)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 for (const lang of ['en', 'de'] as const) {
@@ -159,30 +165,36 @@ for (const lang of ['en', 'de'] as const) {
     test('the filter with a start a week back narrows the inbox after Apply, read from the server; Reset restores it', async ({
       page,
     }, testInfo) => {
+      test.setTimeout(90_000);
       const compact = !isTablet(testInfo);
       const month = inbox();
       const week = demoInbox(server, messagingCarerLogin, 7);
+      const older = month.find((message) => !week.includes(message))!;
       await openInbox(page, server, text.module);
-      await scrollToEnd(page);
-      await expect(inboxEntry(page, month.at(-1)!)).toBeVisible();
+      await expectAtEnd(page, month.at(-1)!);
 
-      const reads = inboxReads(server);
-      const weekBack = new Date();
-      weekBack.setDate(weekBack.getDate() - 7);
+      let reads = inboxReads(server);
+      const [weekBack, monthBack] = [7, 30].map((days) => {
+        const day = new Date();
+        day.setDate(day.getDate() - days);
+        return day;
+      }) as [Date, Date];
       const filter = await openInboxFilter(page, compact);
-      await pickDay(page, filter.getByTestId('_FilterStartDate_field'), weekBack);
+      await pickFilterDay(page, filter.getByTestId('_FilterStartDate_field'), monthBack, weekBack);
       await applyInboxFilter(page, compact);
+      // Read from the server, though the cache is current.
       await expect.poll(() => inboxReads(server)).toBeGreaterThan(reads);
       await expect(inboxEntry(page, week[0]!)).toBeVisible();
-      await scrollToEnd(page);
-      await expect(inboxEntry(page, week.at(-1)!)).toBeVisible();
-      await expect(inboxEntry(page, month.at(-1)!)).toHaveCount(0);
+      await expectAtEnd(page, week.at(-1)!);
+      await expect(inboxEntry(page, older)).toHaveCount(0);
 
+      reads = inboxReads(server);
       await openInboxFilter(page, compact);
       await resetInboxFilter(page, compact);
       await applyInboxFilter(page, compact);
-      await scrollToEnd(page);
-      await expect(inboxEntry(page, month.at(-1)!)).toBeVisible();
+      await expect.poll(() => inboxReads(server)).toBeGreaterThan(reads);
+      await expect(inboxEntry(page, month[0]!)).toBeVisible();
+      await expectAtEnd(page, month.at(-1)!);
     });
 
     test('pull to refresh reads the inbox from the server', async ({ page }) => {

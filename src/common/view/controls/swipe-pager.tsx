@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { scrollRegion } from '../lists/scroll-region';
 import { useScrollRest } from './use-scroll-rest';
 import './swipe-pager.css';
 
@@ -18,6 +19,8 @@ export interface SwipePagerProps {
   readonly onPageChanged: (page: number) => void;
   /** Builds page `index`; `current` is false for a neighbour built ahead of a swipe. */
   readonly renderPage: (index: number, current: boolean) => ReactNode;
+  /** What the pager is called for screen readers; the keyboard scrolls it by its own tab stop. */
+  readonly label: string;
   readonly testId?: string;
   readonly pageTestId?: (index: number) => string;
 }
@@ -68,7 +71,7 @@ export function SwipePager(props: SwipePagerProps): ReactNode {
 
   return (
     <div className="swipe-pager" data-testid={props.testId}>
-      <div ref={scroller} className="swipe-pager__scroller">
+      <div ref={scroller} className="swipe-pager__scroller" {...scrollRegion(props.label)}>
         {pages.map((page) => {
           const current = page === shown;
           return (

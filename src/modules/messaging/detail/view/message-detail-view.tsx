@@ -67,6 +67,7 @@ function MessageDetailViewLayout(): ReactNode {
         <div className="message-detail" style={{ background: style.outerBackgroundColor }}>
           <SwipePager
             testId={MessageDetailKeys.pager}
+            label={messageDetailTitle(currentPage, bloc.numPages)}
             pageTestId={MessageDetailKeys.page}
             count={messages.length}
             initialPage={bloc.initialPage}

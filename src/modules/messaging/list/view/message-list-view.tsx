@@ -227,6 +227,10 @@ function MessageListViewLayout(): ReactNode {
   const style = useMemo<MessageListViewStyle>(() => ({ isCompact: compact }), [compact]);
   const mounted = useRef(false);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  // Each read shows its list from the newest message on, wherever the last one was left.
+  useLayoutEffect(() => {
+    scrollParent?.scrollTo({ top: 0 });
+  }, [scrollParent, state.messageList]);
 
   const fetch = useCallback(
     (force: boolean) => {
