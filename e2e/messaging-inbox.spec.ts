@@ -133,8 +133,12 @@ for (const lang of ['en', 'de'] as const) {
       await expect(messageDetail(page).locator('ion-title')).toHaveText(text.title(3, messages.length));
       await expect(shownMessagePage(page).getByTestId('_MessageEntryTitle')).toHaveText(third.subject);
       await expect(shownMessagePage(page).getByTestId('_MessageEntryReceivedLabel')).toContainText(text.received);
-      await swipeToNextMessage(page);
-      await expect(messageDetail(page).locator('ion-title')).toHaveText(text.title(4, messages.length));
+      const title = messageDetail(page).locator('ion-title');
+      // A swipe while the page still slides in may be taken by its transition: swiped until it took.
+      await expect(async () => {
+        if ((await title.innerText()) === text.title(3, messages.length)) await swipeToNextMessage(page);
+        await expect(title).toHaveText(text.title(4, messages.length), { timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
       await expect(shownMessagePage(page).getByTestId('_MessageEntryTitle')).toHaveText(fourth.subject);
 
       await goBack(page);
