@@ -49,6 +49,19 @@ interface StoredResource {
 const patientIdOf = (task: Task) => canonicalId(task.for?.reference ?? '');
 const dayOf = (task: Task) => dayOfReference(task.focus?.reference ?? '');
 
+const residentKey = (facilityKey: string, patientId: string) => `${facilityKey}\n${patientId}`;
+
+function byResident(entries: ReadonlyMap<string, StoredResource>): Map<string, Task[]> {
+  const index = new Map<string, Task[]>();
+  for (const { facilityKey, resource } of entries.values()) {
+    const key = residentKey(facilityKey, patientIdOf(resource));
+    const list = index.get(key);
+    if (list === undefined) index.set(key, [resource]);
+    else list.push(resource);
+  }
+  return index;
+}
+
 /**
  * The care tasks, task templates and specifics groups one backend holds: the demo ones until a test changes
  * them, and whatever the app sent, in the server's form.
@@ -62,6 +75,8 @@ export class TaskServerStore {
   private readonly _copyIds = new Map<string, string>();
   // Dated at first use rather than at start, so that a test's clock set after start counts.
   private _loaded = false;
+  /** The tasks and templates by facility and resident, in stored order; made again after any change. */
+  private _byResident: { readonly tasks: Map<string, Task[]>; readonly templates: Map<string, Task[]> } | undefined;
 
   /** Answers the endpoint with this text as its whole body, such as a Bundle with a broken entry, until deleted. */
   readonly answerBodies = new Map<TaskEndpoint, string>();
@@ -132,22 +147,26 @@ export class TaskServerStore {
 
   /** Stores a task as the server answers it, unchecked, so a test can add a broken one. */
   seed(facilityKey: string, task: Task): void {
+    this._byResident = undefined;
     this._taskEntries().set(canonicalId(task.id ?? ''), { facilityKey, resource: task });
   }
 
   seedTemplate(facilityKey: string, template: Task): void {
+    this._byResident = undefined;
     this._templateEntries().set(canonicalId(template.id ?? ''), { facilityKey, resource: template });
   }
 
   /** No tasks and no templates at all, the demo ones included. */
   clear(): void {
     this._loaded = true;
+    this._byResident = undefined;
     this._tasks.clear();
     this._templates.clear();
   }
 
   /** The demo tasks and templates again, dated from the backend's clock now; every switch and counter off. */
   reset(): void {
+    this._byResident = undefined;
     this._tasks.clear();
     this._templates.clear();
     this._posts.clear();
@@ -170,6 +189,7 @@ export class TaskServerStore {
   store(facilityKey: string, task: Task): void {
     const id = canonicalId(task.id ?? '');
     const entries = this._taskEntries();
+    this._byResident = undefined;
     const kind = entries.get(id)?.kind;
     entries.set(id, { facilityKey, resource: task, ...(kind === undefined ? {} : { kind }) });
   }
@@ -199,6 +219,16 @@ export class TaskServerStore {
     return [...this._templateEntries().values()]
       .filter((stored) => stored.facilityKey === facilityKey)
       .map((stored) => stored.resource);
+  }
+
+  /**
+   * @internal The facility's tasks, or templates, of one resident, in stored order: what a per-resident read
+   * answers from, without a pass over every task of a large home.
+   */
+  ofResident(facilityKey: string, patientId: string, templates: boolean): Task[] {
+    this._byResident ??= { tasks: byResident(this._taskEntries()), templates: byResident(this._templateEntries()) };
+    const index = templates ? this._byResident.templates : this._byResident.tasks;
+    return index.get(residentKey(facilityKey, canonicalId(patientId))) ?? [];
   }
 
   private _taskEntries(): Map<string, StoredResource> {
@@ -703,7 +733,7 @@ export const taskRoutes: BackendRoutes = async (app, context) => {
   const successBody = (endpoint: TaskEndpoint, body: unknown) => store().answerBodies.get(endpoint) ?? body;
 
   const windowRoute =
-    (endpoint: 'Patient/{id}/Task' | 'Patient/{id}/TaskTemplate', resources: (key: string) => Task[]) =>
+    (endpoint: 'Patient/{id}/Task' | 'Patient/{id}/TaskTemplate', templates: boolean) =>
     async (request: FastifyRequest<{ Params: { id: string }; Querystring: WindowQuery }>, reply: FastifyReply) => {
       const { from, to } = request.query;
       if (!isCalendarDayText(from) || !isCalendarDayText(to)) {
@@ -713,10 +743,11 @@ export const taskRoutes: BackendRoutes = async (app, context) => {
       const facility = facilityOf(state.data, grant);
       const patientId = canonicalId(request.params.id);
       const found = readable(grant, facility, patientId)
-        ? resources(facility.key)
+        ? store()
+            .ofResident(facility.key, patientId, templates)
             .filter((task) => {
               const day = dayOf(task);
-              return patientIdOf(task) === patientId && day !== undefined && from <= day && day <= to;
+              return day !== undefined && from <= day && day <= to;
             })
             .sort(byDayAndStart)
         : [];
@@ -725,12 +756,12 @@ export const taskRoutes: BackendRoutes = async (app, context) => {
 
   app.get<{ Params: { id: string }; Querystring: WindowQuery }>(
     '/Patient/:id/Task',
-    windowRoute('Patient/{id}/Task', (key) => store().forFacility(key)),
+    windowRoute('Patient/{id}/Task', false),
   );
 
   app.get<{ Params: { id: string }; Querystring: WindowQuery }>(
     '/Patient/:id/TaskTemplate',
-    windowRoute('Patient/{id}/TaskTemplate', (key) => store().templatesOf(key)),
+    windowRoute('Patient/{id}/TaskTemplate', true),
   );
 
   app.post('/Task', async (request, reply) => {
