@@ -77,6 +77,26 @@ describe('OfflineTracker', () => {
     expect(await Promise.all(['p1201', 'p1202'].map((id) => kept('medication', id)))).toEqual([true, true]);
     expect(await kept('task', 'p0')).toBe(true);
   });
+
+  it("clears the given days of a list longer than one statement takes, and nothing else: no other day, resident, module or resident's own row", async () => {
+    const patients = Array.from({ length: 1_203 }, (_, index) => `p${index}`);
+    const [monday, tuesday, wednesday] = [5, 6, 7].map((day) => DateTime.local(2024, 6, day, 8));
+    await tracker.registerLastOnlineDates([monday!, tuesday!, wednesday!], 'task', patients);
+    await tracker.registerLastOnlineDates([monday!], 'vitalSign', patients.slice(0, 2));
+    await tracker.registerLastOnlinePatientIdList('task', ['p0']);
+    await tracker.clearLastOnlineDates([DateTime.local(2024, 6, 5, 17), tuesday!], 'task', patients.slice(0, 1_201));
+
+    const kept = async (module: 'task' | 'vitalSign', patientId: string, date?: DateTime) =>
+      (await tracker.queryStatus(module, { patientId, ...(date === undefined ? {} : { date }) })).lastOnline !== null;
+    const cleared = ['p0', 'p500', 'p1000', 'p1200'];
+    expect(await Promise.all(cleared.flatMap((id) => [kept('task', id, monday), kept('task', id, tuesday)]))).toEqual(
+      cleared.flatMap(() => [false, false]),
+    );
+    expect(await Promise.all(cleared.map((id) => kept('task', id, wednesday)))).toEqual(cleared.map(() => true));
+    expect(await Promise.all(['p1201', 'p1202'].map((id) => kept('task', id, monday)))).toEqual([true, true]);
+    expect(await kept('vitalSign', 'p0', monday)).toBe(true);
+    expect(await kept('task', 'p0')).toBe(true);
+  });
 });
 
 describe('ModuleOfflineInfo freshness', () => {

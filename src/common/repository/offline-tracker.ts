@@ -134,19 +134,26 @@ export class OfflineTracker extends OfflineTrackerInterface {
     patientIds: readonly string[],
   ): Promise<void> {
     this._log.fine(`clearLastOnlineTask ${ModuleName.toText(module)} ${patientIds.length} ${listText(dates)}`);
+    if (dates.length === 0) return;
     const moduleIs = eq(moduleSyncSchema.module, ModuleName.toText(module));
-    const deleteDates = async (patient: SQL) => {
-      for (const date of dates) {
-        await this._database.db
-          .delete(moduleSyncSchema)
-          .where(and(moduleIs, patient, eq(moduleSyncSchema.date, resetTime(date))));
-      }
-    };
+    const datesAre = inArray(
+      moduleSyncSchema.date,
+      dates.map((date) => resetTime(date)),
+    );
     if (patientIds.length === 0) {
-      await deleteDates(isNull(moduleSyncSchema.patientId));
+      await this._database.db
+        .delete(moduleSyncSchema)
+        .where(and(moduleIs, isNull(moduleSyncSchema.patientId), datesAre));
       return;
     }
-    await Promise.all(patientIds.map((patientId) => deleteDates(eq(moduleSyncSchema.patientId, patientId))));
+    // All days of a few hundred residents per statement: each statement commits on its own, which a
+    // prefetch of every resident's days would otherwise pay once per resident and day.
+    for (let start = 0; start < patientIds.length; start += patientIdsPerStatement) {
+      const chunk = patientIds.slice(start, start + patientIdsPerStatement);
+      await this._database.db
+        .delete(moduleSyncSchema)
+        .where(and(moduleIs, inArray(moduleSyncSchema.patientId, [...chunk]), datesAre));
+    }
   }
 
   async clearTable(): Promise<void> {
