@@ -1,5 +1,5 @@
 import { tr } from '../../../translations/tr';
-import { LocalizationUtils } from '../../../utils/localization-utils';
+import { foldDiacritics } from '../../../utils/diacritic-folding';
 import type { CareTeamModel } from '../domain/care-team-model';
 import type { EncounterModel } from '../domain/encounter-model';
 import type { LocationModel } from '../domain/location-model';
@@ -135,8 +135,18 @@ export function sortPatients(
   encounters: readonly EncounterModel[],
   locations: readonly LocationModel[],
 ): PatientModel[] {
-  const byName = (left: PatientModel, right: PatientModel) =>
-    LocalizationUtils.diacriticAwareSortComparer(left.getFullName(), right.getFullName());
+  // The order of `diacriticAwareSortComparer`, whose folding is done once per resident here, not
+  // twice per comparison: the list sorts a thousand residents at every keystroke of its search.
+  const folded = new Map<PatientModel, string>();
+  const nameKey = (patient: PatientModel) => {
+    let key = folded.get(patient);
+    if (key === undefined) {
+      key = foldDiacritics(patient.getFullName().toLowerCase());
+      folded.set(patient, key);
+    }
+    return key;
+  };
+  const byName = (left: PatientModel, right: PatientModel) => byCodeUnits(nameKey(left), nameKey(right));
   if (filter.grouping === 'alphabetical') {
     for (const patient of patients) patient.roomName = null;
     return patients.sort(byName);
