@@ -21,22 +21,24 @@ const names = employees.map((employee) => employee.name);
 const terms = ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', 'e', 'er', 'erg', 'er', 'e', '1', '12'];
 
 const bloc = new RecipientsDialogBloc(employees);
-let keystroke = 0;
-let found = 0;
+// Each side keeps its own keystrokes and finds, so both type the same terms and each must find someone.
+const baseline = { keystroke: 0, found: 0 };
+const picker = { keystroke: 0, found: 0 };
 
-// Both sides must have found employees, or the run measured searches for nobody.
+// A side that found no one measured searches for nobody.
 afterAll(() => {
-  if (found === 0) throw new Error('No keystroke found an employee');
+  const empty = [...(baseline.found === 0 ? ['the baseline'] : []), ...(picker.found === 0 ? ['the picker'] : [])];
+  if (empty.length > 0) throw new Error(`No keystroke of ${empty.join(' or ')} found an employee`);
 });
 
 describe(`a keystroke's search and regrouping over ${count} employees`, () => {
   bench('baseline: a case-blind Array.filter over the names', () => {
-    const term = terms[keystroke++ % terms.length]!.toLowerCase();
-    found += names.filter((name) => name.toLowerCase().includes(term)).length;
+    const term = terms[baseline.keystroke++ % terms.length]!.toLowerCase();
+    baseline.found += names.filter((name) => name.toLowerCase().includes(term)).length;
   });
 
   bench('RecipientsDialogBloc search term changed, groups read', () => {
-    bloc.add(new RecipientsDialogSearchTermChanged(terms[keystroke++ % terms.length]!));
-    found += bloc.state.groupedRecipients.length;
+    bloc.add(new RecipientsDialogSearchTermChanged(terms[picker.keystroke++ % terms.length]!));
+    for (const group of bloc.state.groupedRecipients) picker.found += group.employees.length;
   });
 });

@@ -278,6 +278,7 @@ describe('MessageCreateBloc over the real encrypted database', () => {
 
       const { bloc, states } = await world.opened();
 
+      expect(told(states).filter((state) => state.startsWith('error'))).toEqual([]);
       expect(told(states).at(-1)).toBe('form');
       expect(form(bloc).employees).toEqual([]);
     });
