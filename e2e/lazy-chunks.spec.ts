@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/accessibility';
 import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** What `vite build` writes of one chunk into dist/.vite/manifest.json, as far as this check reads it. */
@@ -17,6 +18,7 @@ type Manifest = Readonly<Record<string, ManifestChunk>>;
 const dist = process.env.APP_BUILD_DIR
   ? `${process.env.APP_BUILD_DIR.replace(/\/$/, '')}/`
   : fileURLToPath(new URL('../dist/', import.meta.url));
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 /** The app's code proper, which the entry imports at once on every start. */
 const appMain = 'src/startup/app-main.tsx';
 const pdfEngine = 'src/modules/file/view/pdf-viewer/pdf-engine.ts';
@@ -116,7 +118,12 @@ test('signature_pad is loaded with the first signature pad, never with the start
 /** The modules a script was bundled from, by its source map. */
 function sourcesOf(chunk: ManifestChunk): string[] {
   if (!chunk.file.endsWith('.js') || !existsSync(`${dist}${chunk.file}.map`)) return [];
-  return readJson<{ sources: string[] }>(`${chunk.file}.map`).sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
+  // A map names its sources from its own folder; taken from the project's root, so that a build
+  // written outside the project (APP_BUILD_DIR) is read as one in dist/ is.
+  const folder = dirname(`${dist}${chunk.file}`);
+  return readJson<{ sources: string[] }>(`${chunk.file}.map`).sources.map((source) =>
+    relative(projectRoot, resolve(folder, source)),
+  );
 }
 
 // The start draws the shell, the login and the PIN screens; every other screen (any component of a
@@ -165,7 +172,10 @@ test("no module's repositories, clients or FHIR mapping, and no HTTP library, ar
   const sources = atStart.flatMap(sourcesOf);
   const moduleCode = new RegExp(`^src/modules/(${modulesWithOwnCode.join('|')})/(repository|transmogrification)/`);
   // A class that is its own registry key is registered at start.
-  const ownKeys = ['src/modules/patient-document/repository/patient-document-upload-folder.ts'];
+  const ownKeys = [
+    'src/modules/patient-document/repository/patient-document-upload-folder.ts',
+    'src/modules/patient/repository/patient-cache-stores.ts',
+  ];
 
   expect(sources.filter((source) => moduleCode.test(source) && !ownKeys.includes(source))).toEqual([]);
   expect(

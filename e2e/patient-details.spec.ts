@@ -48,7 +48,9 @@ test.describe('the patient details', () => {
     await expect(details.getByTestId('patientDetailsAddress')).toHaveText('ADDRESSMühlgasse 1, 4061 Pasching');
     await expect(details.getByTestId('patientDetailsInsuranceNumber')).toHaveText('INSURANCE NUMBER9374 150137');
     await expect(details.getByTestId('patientDetailsInsurer')).toHaveText('INSURERBVAEB');
-    await expect(details.getByTestId('patientDetailsEpisodes')).toContainText('in 2 A (Entlastung der Angehörigen)');
+    await expect(details.getByTestId('patientDetailsEpisodes')).toContainText(
+      'in Haupthaus, Wohnbereich Seeblick, Room 2 A (Entlastung der Angehörigen)',
+    );
     await expect(details.getByTestId('patientDetailsAdditional')).toContainText('Pflegegrad 1 since 28/09/2021');
 
     const marks = details.getByTestId('patientDetailsMarks').locator('[data-testid^="patientDetailsMark-"]');

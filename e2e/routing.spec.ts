@@ -20,14 +20,14 @@ test('a module route shows its placeholder page with the module caption', async 
   // The first page is the patient list, which its module brings.
   await expect(innerTop(page).getByTestId('patientListScaffoldKey')).toBeVisible();
 
-  await page.getByTestId('routingOpenMessaging').click();
+  await page.getByTestId('routingOpenStandIn').click();
 
-  const messaging = innerTop(page).getByTestId('placeholderPage');
-  await expect(messaging).toHaveAttribute('data-route', '/messaging');
-  await expect(messaging.locator('ion-title')).toHaveText('Messaging');
-  await expect(messaging).toContainText('This module is not available yet.');
+  const standIn = innerTop(page).getByTestId('placeholderPage');
+  await expect(standIn).toHaveAttribute('data-route', '/structured-observations');
+  await expect(standIn.locator('ion-title')).toHaveText('Anamnesis');
+  await expect(standIn).toContainText('This module is not available yet.');
   await expect(innerTop(page)).toHaveClass(/navigator-transition--fade/);
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /messaging');
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /structured-observations');
 });
 
 test('the technical information slides in from the bottom', async ({ page }) => {
@@ -39,14 +39,14 @@ test('the technical information slides in from the bottom', async ({ page }) => 
 });
 
 test('an unknown path pushes nothing and logs that the route was not found', async ({ page }) => {
-  await page.getByTestId('routingOpenMessaging').click();
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /messaging');
+  await page.getByTestId('routingOpenStandIn').click();
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /structured-observations');
 
   await page.getByTestId('routingOpenUnknown').click();
 
   await expect.poll(() => consoleLines.filter((line) => line.includes('Route not found')).length).toBe(1);
-  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /messaging');
-  await expect(innerTop(page)).toHaveAttribute('data-route', '/messaging');
+  await expect(page.getByTestId('routingStack')).toHaveText('/patients > /structured-observations');
+  await expect(innerTop(page)).toHaveAttribute('data-route', '/structured-observations');
 });
 
 test('a module switch puts the module caption in the title', async ({ page }) => {
