@@ -34,6 +34,7 @@ import {
   type ChargeItemLogin,
 } from './fixtures/charge-item-walks.ts';
 import { isTablet } from './fixtures/module-walks.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { swipe } from './fixtures/task-walks.ts';
 import { goOffline, goOnline, resumeAfterReload } from './fixtures/wound-walks.ts';
 
@@ -292,7 +293,7 @@ for (const lang of ['en', 'de'] as const) {
         reason,
       );
       // A later sync run must not send them again.
-      await page.waitForTimeout(12_000);
+      await furtherSyncRun(page);
       expect([putsOf(done).length, putsOf(other).length]).toEqual([1, 1]);
     });
   });

@@ -15,6 +15,7 @@ import {
   startMessagingWalkBackend,
 } from './fixtures/messaging-walks.ts';
 import { isTablet, pullToRefresh } from './fixtures/module-walks.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { resumeAfterReload } from './fixtures/wound-walks.ts';
 
 const texts = {
@@ -317,7 +318,7 @@ for (const lang of ['en', 'de'] as const) {
       expect(messagingStoreOf(server.backend).postCount(posted.id)).toBe(1);
       expect(posted.recipientIds).toEqual([others[1]!.id]);
       // A later sync run must not post it again.
-      await page.waitForTimeout(12_000);
+      await furtherSyncRun(page);
       expect(messagingStoreOf(server.backend).postCount(posted.id)).toBe(1);
     });
 

@@ -7,6 +7,7 @@ import {
   chooseFromDropDown,
   filterTasks,
   leaveVitalEntry,
+  openTasksSynced,
   openTasks,
   oxygenSaturation,
   taskResident,
@@ -244,7 +245,7 @@ test.describe('creating a task', () => {
 
   test('a template with an evaluation asks for it before it saves', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, server, resident, compact);
+    await openTasksSynced(page, server, resident, compact);
     await openSelector(page);
     await openTemplate(page, 'treatmentOrder', templates.treatmentOrder);
     const evaluation = createView(page).getByTestId('taskCreateEvaluationInput');

@@ -10,6 +10,7 @@ import {
   chooseFromDropDown,
   filterTasks,
   leaveVitalEntry,
+  openTasksSynced,
   openTaskDetail,
   openTasks,
   oxygenSaturation,
@@ -23,6 +24,7 @@ import {
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 
 const texts = {
   en: {
@@ -102,7 +104,7 @@ for (const lang of ['en', 'de'] as const) {
       page,
     }, testInfo) => {
       const compact = !isTablet(testInfo);
-      await openTasks(page, server, resident, compact);
+      await openTasksSynced(page, server, resident, compact);
       await filterTasks(page, compact, null, 'all');
       const task = demoText('medicationSpecial');
       await openTaskDetail(page, task);
@@ -183,7 +185,7 @@ test.describe('the task detail', () => {
 
   test('asks for the evaluation before it saves the task', async ({ page }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, server, resident, compact);
+    await openTasksSynced(page, server, resident, compact);
     await openTaskDetail(page, demoText('withEvaluation'));
     await saveButton(page).click();
     const evaluation = detail(page).getByTestId('taskDetailEvaluationInput');
@@ -250,7 +252,7 @@ test.describe('the task detail', () => {
       .find((candidate) => candidate.id !== id && candidate.description === task && candidate.status === 'requested');
     expect(viennaTime(copy?.restriction?.period?.start)).toBe('10:15');
     // A later sync run must not send it again.
-    await page.waitForTimeout(10_000);
+    await furtherSyncRun(page);
     expect(taskStoreOf(server.backend).cancelMoveCount(id)).toBe(1);
   });
 
@@ -258,7 +260,7 @@ test.describe('the task detail', () => {
     page,
   }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, server, resident, compact);
+    await openTasksSynced(page, server, resident, compact);
     await filterTasks(page, compact, '1', 'all');
     await openTaskDetail(page, demoText('inProgress'));
     await subtaskContent(page, 'Vitalzeichenkontrolle').click();
@@ -290,7 +292,7 @@ test.describe('the task detail', () => {
     page,
   }, testInfo) => {
     const compact = !isTablet(testInfo);
-    await openTasks(page, server, resident, compact);
+    await openTasksSynced(page, server, resident, compact);
     await openTaskDetail(page, demoText('medicationSpecial'));
     await saveButton(page).click();
     await expect(actionText(page)).toBeVisible();

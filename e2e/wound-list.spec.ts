@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { TestBackend } from '../backend/test-backend.ts';
 import { expect, test } from './fixtures/accessibility';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { swipe } from './fixtures/task-walks.ts';
 import {
   applyWoundFilter,
@@ -381,7 +382,7 @@ for (const lang of ['en', 'de'] as const) {
       await resumeAfterReload(page, woundCarerLogin);
       await expect.poll(() => woundPutCount(server, open), { timeout: 90_000 }).toBe(1);
       // A later sync run must not send it again.
-      await page.waitForTimeout(10_000);
+      await furtherSyncRun(page);
       expect(woundPutCount(server, open)).toBe(1);
     });
   });

@@ -5,12 +5,12 @@ import { woundStoreOf } from '../backend/routes/wound-routes.ts';
 import type { TestBackend } from '../backend/test-backend.ts';
 import { expect, test } from './fixtures/accessibility';
 import { expectSynced, isTablet, modulePage } from './fixtures/module-walks.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import {
   addDocumentation,
   causeOf,
   chooseInWoundForm,
   completeDocumentationTrees,
-  countBackendProbes,
   currentPictureCard,
   demoWoundId,
   docuDetailView,
@@ -113,7 +113,6 @@ for (const lang of ['en', 'de'] as const) {
       const resident = walkResident(server, 0, lang, testInfo);
       const woundId = seedUndocumentedWound(server, resident);
       const store = woundStoreOf(server.backend);
-      const probes = countBackendProbes(page, server);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
       // The login's sync run may still hold the wound module, whose read waits for it.
       await expect(woundRows(page)).toHaveCount(4, { timeout: 45_000 });
@@ -141,9 +140,8 @@ for (const lang of ['en', 'de'] as const) {
       if (isWoundWriteProblem(write)) throw new Error(write.problem);
       expect(causeOf(write.wound)).toBe('Sturz aus dem Rollstuhl');
       expect(causeOf(store.get(woundId))).toBe('Sturz aus dem Rollstuhl');
-      // The runs of the ticks that follow send it no more.
-      const seen = probes();
-      await expect.poll(probes, { timeout: 45_000 }).toBeGreaterThanOrEqual(seen + 3);
+      // A later sync run sends it no more.
+      await furtherSyncRun(page);
       expect(store.putCount(woundId)).toBe(1);
       expect(store.postCount(woundId)).toBe(0);
     });
@@ -162,7 +160,6 @@ for (const lang of ['en', 'de'] as const) {
           .filter((resource) => resource.resourceType === 'Observation')
           .map((resource) => canonicalId(resource.id!));
       const demoDocumentations = documentationIds(open);
-      const probes = countBackendProbes(page, server);
       // Offline the forms offer what the login's sync run cached: the run must be done.
       const synced = expectSynced(page);
       await openWounds(page, server, resident, compact, text.module, woundCarerLogin);
@@ -226,9 +223,8 @@ for (const lang of ['en', 'de'] as const) {
       expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
       expect((await servedPicture(pictureId)).equals(bytes)).toBe(true);
 
-      // The runs of the ticks that follow send nothing more.
-      const seen = probes();
-      await expect.poll(probes, { timeout: 45_000 }).toBeGreaterThanOrEqual(seen + 3);
+      // A later sync run sends nothing more.
+      await furtherSyncRun(page);
       expect(posted()).toHaveLength(1);
       expect(store.postCount(added!.id!)).toBe(1);
       expect(store.putCount(open)).toBe(1);
