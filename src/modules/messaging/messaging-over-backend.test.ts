@@ -296,6 +296,21 @@ describe('the messaging database and repositories over the real encrypted file',
       expect((await repository.getById('a'))?.read).toEqual(at(11));
     });
 
+    it('keeps a message read while its receipt waits, against an answer taken before it went out; once sent, the server decides', async () => {
+      await repository.putAll([serverMessage('a'), serverMessage('b')]);
+      await repository.markAsRead('a', at(10), 'gelesen');
+      await repository.markAsRead('b', at(11), 'gelesen');
+      await repository.setOutboundDone('b');
+
+      await repository.putAll([serverMessage('a'), serverMessage('b')]);
+
+      expect((await repository.get()).map((row) => [row.id, row.read])).toEqual([
+        ['a', at(10)],
+        ['b', null],
+      ]);
+      expect((await repository.getOfflineDataReadStatus()).map((row) => row.id)).toEqual(['a']);
+    });
+
     it('delivers a receipt once: a second setOutboundDone keeps the first time', async () => {
       let now = at(12);
       repository = new MessagingRepository(database, { employeeId: () => reader, now: () => now });

@@ -53,6 +53,11 @@ afterEach(async () => {
   TextsOnScreen.withdraw(german);
 });
 
+/** Whether the service said it left an overtaken inbox answer unstored. */
+function overtaken(log: { mock: { calls: unknown[][] } }): boolean {
+  return log.mock.calls.some(([, , message]) => String(message).includes('overtaken by a later read'));
+}
+
 function recorded(filter: MessageListFilterBloc): MessageListFilterState[] {
   const states: MessageListFilterState[] = [];
   filter.stream.subscribe((state) => states.push(state));
@@ -335,7 +340,8 @@ describe("the inbox's list", () => {
     expect(ids(list.messageList)).toEqual([other, mine]);
   });
 
-  it('shows what the fetch started last answers, though an earlier one finishes after it', async () => {
+  it('shows and keeps what the fetch started last answers, though an earlier one finishes after it', async () => {
+    const log = vi.spyOn(LoggingHub, 'log');
     await world.signIn();
     world.serve(1, day(3, 11, 9));
     world.serve(2, day(2, 20, 9));
@@ -357,6 +363,16 @@ describe("the inbox's list", () => {
     expect(ids(list.messageList)).toEqual([messageId(1)]);
     expect(ids(list.state.messageList)).toEqual([messageId(1)]);
     expect(list.state.offlineInfo.status).toBe('deliveredFromClient');
+
+    // Once the overtaken read has its answer, the cache still holds the later one's: the next
+    // read from the cache, as after the detail closes, brings back no message of the older period.
+    for (let turn = 0; turn < 200 && !overtaken(log); turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(overtaken(log)).toBe(true);
+    await fetched(list, false);
+    expect(messagingReads()).toHaveLength(2);
+    expect(ids(list.messageList)).toEqual([messageId(1)]);
   });
 
   it('fails the fetch when no filter is attached, keeping the last fetched list', async () => {

@@ -107,6 +107,18 @@ export class MessagingRepository extends MessagingRepositoryInterface {
       rows.map((row) => tableRowOf(row, 0)),
       keepIds,
     );
+    // An answer taken before a receipt went out still calls its message unread: it stays read, or
+    // the inbox would show it unread and a second opening would owe the server a second receipt.
+    const pending = await this._db
+      .select({ id: messageActionReadSchema.id, readWhen: messageActionReadSchema.readWhen })
+      .from(messageActionReadSchema)
+      .where(this._readersPending());
+    for (const receipt of pending) {
+      await this._db
+        .update(messageSchema)
+        .set({ read: receipt.readWhen })
+        .where(and(eq(messageSchema.id, receipt.id), isNull(messageSchema.read)));
+    }
   }
 
   async truncateCache(): Promise<void> {

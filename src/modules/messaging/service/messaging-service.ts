@@ -28,6 +28,8 @@ export interface MessagingServiceDeps extends ModuleServiceDeps {
  */
 export class MessagingService extends MessagingServiceInterface {
   private readonly _log = new CloudLogging('MessagingService');
+  /** How many inbox reads have asked the server; the one asked last is the one stored. */
+  private _serverReads = 0;
 
   constructor(protected override readonly deps: MessagingServiceDeps) {
     super(deps);
@@ -58,14 +60,23 @@ export class MessagingService extends MessagingServiceInterface {
     this._log.fine('Started getting data for messaging module');
     let messages: MessageRow[] = [];
     let fetched = new BundleRead<MessageRow>([]);
+    let serverRead = 0;
     const info = await this.getInternal(force, {
       readCache: async () => {
         messages = await repository.get('');
       },
       fetchFromServer: async () => {
+        serverRead = ++this._serverReads;
         fetched = await client.getWithinDateRange(end, start);
       },
       storeToCache: async () => {
+        if (serverRead !== this._serverReads) {
+          // A read asked later stores its own answer: this one, of another period or an older
+          // state, would put back what that one replaced. Its list is shown by no one.
+          this._log.fine('An inbox answer overtaken by a later read is not stored');
+          messages = [...fetched.models];
+          return;
+        }
         await repository.putAll(fetched.models, fetched.unreadableIds);
         // Only once the messages are stored: an inbox recorded as current must hold them.
         await tracker.clearLastOnlineAll(this.moduleName);
