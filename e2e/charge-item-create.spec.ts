@@ -29,8 +29,9 @@ import {
 } from './fixtures/charge-item-walks.ts';
 import { expectSynced, isTablet } from './fixtures/module-walks.ts';
 import { pickTime } from './fixtures/pickers.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { chooseFromDropDown, swipe } from './fixtures/task-walks.ts';
-import { countBackendProbes, goOffline, goOnline, resumeAfterReload } from './fixtures/wound-walks.ts';
+import { goOffline, goOnline, resumeAfterReload } from './fixtures/wound-walks.ts';
 
 const texts = {
   en: {
@@ -122,7 +123,10 @@ for (const lang of ['en', 'de'] as const) {
       test.setTimeout(90_000);
       const login = chargeItemLindenhofLogin;
       const resident = chargeItemResident(server, login);
+      // The kinds' suggested durations come with the login's sync run.
+      const synced = expectSynced(page);
       await openChargeItems(page, server, text.module, login);
+      await synced;
       await openNewChargeItem(page);
       await expect(title(page)).toHaveText(text.addTitle);
       // Without tours the card has the service row only.
@@ -130,13 +134,14 @@ for (const lang of ['en', 'de'] as const) {
         await expect(chargeItemCreateView(page).getByTestId(row)).toHaveCount(0);
       }
 
+      // The start comes first: from the time of now, a late run's suggested end would pass midnight.
+      await pickTime(page, createTimeField(page, keys.serviceFrom), '06', '10');
       await chooseKindOfService(page, 'Grundpflege');
       // The service's end follows the kind's suggested 30 minutes.
       await expect(durationField(page, keys.durationTile)).toHaveValue('30');
+      await expect(createTimeField(page, keys.serviceThru)).toContainText('06:40');
       await chooseChargeItemResident(page, resident.name);
 
-      await pickTime(page, createTimeField(page, keys.serviceFrom), '06', '10');
-      await expect(createTimeField(page, keys.serviceThru)).toContainText('06:40');
       await pickTime(page, createTimeField(page, keys.serviceThru), '06', '50');
       await expect(durationField(page, keys.durationTile)).toHaveValue('40');
       // Grundpflege steps by 5 minutes.
@@ -297,7 +302,6 @@ for (const lang of ['en', 'de'] as const) {
       const login = chargeItemLindenhofLogin;
       const resident = chargeItemResident(server, login);
       const store = chargeItemStoreOf(server.backend);
-      const probes = countBackendProbes(page, server);
       const comment = `Offline erfasst (${lang}, ${Date.now()})`;
       const sent = () => store.posts.filter((body) => JSON.stringify(body).includes(comment));
       // Offline the screen offers what the login's sync run cached: the run must be done.
@@ -327,8 +331,7 @@ for (const lang of ['en', 'de'] as const) {
       await expect.poll(() => sent().length, { timeout: 90_000 }).toBe(1);
       const id = sent()[0]!.id!;
       expect(store.postCount(id)).toBe(1);
-      const seen = probes();
-      await expect.poll(probes, { timeout: 45_000 }).toBeGreaterThanOrEqual(seen + 3);
+      await furtherSyncRun(page);
       expect(store.postCount(id)).toBe(1);
     });
 

@@ -27,6 +27,7 @@ import {
   swipeToNextMessage,
 } from './fixtures/messaging-walks.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
+import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { resumeAfterReload } from './fixtures/wound-walks.ts';
 
 const texts = {
@@ -123,9 +124,10 @@ for (const lang of ['en', 'de'] as const) {
     }) => {
       const messages = inbox();
       const [third, fourth] = [messages[2]!, messages[3]!];
-      markUnreadOnServer(server, messagingCarerLogin, third);
-      markUnreadOnServer(server, messagingCarerLogin, fourth);
+      // The fifth is unread too, so that a receipt for it would be sent if it were marked.
+      for (const message of [third, fourth, messages[4]!]) markUnreadOnServer(server, messagingCarerLogin, message);
       await openInbox(page, server, text.module);
+      await expect(envelope(page, messages[4]!)).toHaveAttribute('data-read', 'false');
       await expect(envelope(page, third)).toHaveAttribute('data-read', 'false');
       await expect(envelope(page, fourth)).toHaveAttribute('data-read', 'false');
 
@@ -149,6 +151,7 @@ for (const lang of ['en', 'de'] as const) {
         .poll(() => [receiptCount(server, third), receiptCount(server, fourth)], { timeout: 30_000 })
         .toEqual([1, 1]);
       // The fifth was shown by no page: a neighbour built ahead of a swipe is not marked.
+      await expect(envelope(page, messages[4]!)).toHaveAttribute('data-read', 'false');
       expect(receiptCount(server, messages[4]!)).toBe(0);
     });
 
@@ -236,7 +239,7 @@ for (const lang of ['en', 'de'] as const) {
       await resumeAfterReload(page, { ...messagingCarerLogin, facility: 'amSee' });
       await expect.poll(() => receiptCount(server, opened), { timeout: 90_000 }).toBe(1);
       // A later sync run must not send it again.
-      await page.waitForTimeout(12_000);
+      await furtherSyncRun(page);
       expect(receiptCount(server, opened)).toBe(1);
     });
 

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures/accessibility';
 import { createDemoData } from '../backend/demo-data.ts';
+import { goBack } from './fixtures/messaging-walks.ts';
 import { chooseResident, isTablet, logInWithoutPin, modulePage } from './fixtures/module-walks.ts';
 
 const amSee = createDemoData().facilities.find((facility) => facility.key === 'amSee')!.residents;
@@ -25,6 +26,7 @@ const walks: readonly ModuleWalk[] = [
   { caption: 'Documents', screen: 'patientDocumentListView' },
   { caption: 'Anamnesis', screen: 'structuredObservationListBody' },
   { caption: 'Charge items', general: true, screen: 'ChargeItemListView' },
+  { caption: 'Messaging', general: true, screen: 'messageListViewLayoutKey' },
 ];
 
 /**
@@ -64,10 +66,22 @@ test('opens every module once, each working after its screens arrived', async ({
       await expect(page.getByTestId(walk.screen).first()).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('lazyScreenFailure')).toHaveCount(0);
       await expect(page.getByTestId('pageBuildFailed')).toHaveCount(0);
+      if (walk.general === true) {
+        // It opened over the home frame, whose bar opens the next one.
+        await goBack(page);
+        await expect(page.getByTestId(walk.screen)).toHaveCount(0);
+      }
     });
   }
   // Each module's screens came in a chunk of their own.
-  for (const name of ['task-routes', 'report-routes', 'medication-routes', 'vital-sign-routes', 'charge-item-routes']) {
+  for (const name of [
+    'task-routes',
+    'report-routes',
+    'medication-routes',
+    'vital-sign-routes',
+    'charge-item-routes',
+    'messaging-routes',
+  ]) {
     expect(
       fetched.some((path) => screensChunk(name).test(path)),
       name,
