@@ -125,7 +125,7 @@ describe('the day list', () => {
 
   it('tells the controller the day a swipe comes to rest on', async () => {
     await showList();
-    const scroller = document.querySelector<HTMLElement>('.charge-item-list__pager')!;
+    const scroller = byKey(ChargeItemListKeys.pager)!.querySelector<HTMLElement>('.swipe-pager__scroller')!;
 
     scroller.scrollTo({ left: 0, behavior: 'instant' });
     scroller.dispatchEvent(new Event('scrollend'));

@@ -1,5 +1,5 @@
 import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { CloudLogging } from '../../../../common/logging/cloud-logging';
 import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
@@ -12,7 +12,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { PullToRefresh } from '../../../../common/view/controls/pull-to-refresh';
-import { useScrollRest } from '../../../../common/view/controls/use-scroll-rest';
+import { SwipePager, useSwipePagerTurn } from '../../../../common/view/controls/swipe-pager';
 import { StandardDialog } from '../../../../common/view/dialogs/standard-dialog';
 import { IonContent, IonIcon } from '../../../../common/view/ionic/ionic-elements';
 import { ListEmptyView } from '../../../../common/view/lists/list-empty-view';
@@ -68,30 +68,12 @@ export async function onAddAction(
   list.add(new ChargeItemListEventFetchAll(false));
 }
 
-/** The index of the window's page nearest to where the pager stands. */
-function positionAt(element: HTMLElement, count: number): number {
-  const width = element.clientWidth;
-  if (width === 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(element.scrollLeft / width)));
-}
-
-/**
- * The pages built: the one on screen and its neighbours. The lowest page is 0 (365 days back),
- * unless a day chosen in the filter lies further back; that day's page is then the lowest.
- */
-function pageWindow(shown: number, lowest: number): number[] {
-  return [shown - 1, shown, shown + 1].filter((page) => page >= lowest);
-}
-
 /** The day header of one page: the date, the arrows in the regular layout, and "Today". */
-function PageViewSliverAppBar(props: {
-  readonly index: number;
-  readonly current: boolean;
-  readonly onTurn: (by: -1 | 1) => void;
-}): ReactNode {
+function PageViewSliverAppBar(props: { readonly index: number; readonly current: boolean }): ReactNode {
   const bloc = useBloc(ChargeItemListBloc);
   const registry = useRegistry();
   const compact = useStyle().isCompact;
+  const turn = useSwipePagerTurn();
   const date = bloc.dateFromIndex(props.index);
   const text = chargeItemDayText(registry, date);
   const key = (name: string) => (props.current ? name : undefined);
@@ -101,7 +83,7 @@ function PageViewSliverAppBar(props: {
       className="charge-item-list__header-button"
       data-testid={key(by < 0 ? ChargeItemListKeys.previousDay : ChargeItemListKeys.nextDay)}
       aria-label={by < 0 ? tr('Previous day', 'Vorheriger Tag') : tr('Next day', 'Nächster Tag')}
-      onClick={() => props.onTurn(by)}
+      onClick={() => turn(by)}
     >
       <IonIcon icon={by < 0 ? arrowBack : arrowForward} aria-hidden="true" style={{ color: AppColors.text }} />
     </button>
@@ -155,7 +137,7 @@ function DayEntries(props: { readonly state: ChargeItemListState; readonly curre
 }
 
 /** One day's page: its header, the day's total, and the current state's entries in the loading frame. */
-function DayPage(props: { readonly index: number; readonly current: boolean; readonly onTurn: (by: -1 | 1) => void }) {
+function DayPage(props: { readonly index: number; readonly current: boolean }) {
   const { index, current } = props;
   const bloc = useBloc(ChargeItemListBloc);
   const state = useBlocState(bloc);
@@ -177,7 +159,7 @@ function DayPage(props: { readonly index: number; readonly current: boolean; rea
         style={{ background: style.outerBackgroundColor }}
       >
         <div className="refreshable-list-scroll__content">
-          <PageViewSliverAppBar index={index} current={current} onTurn={props.onTurn} />
+          <PageViewSliverAppBar index={index} current={current} />
           <ChargeItemTotalTileView chargeItems={state.chargeItems} date={date} />
           <LoadingFrame moduleOfflineInfo={state.offlineInfo}>
             <DayEntries state={state} current={current} />
@@ -189,101 +171,25 @@ function DayPage(props: { readonly index: number; readonly current: boolean; rea
 }
 
 /**
- * The pager of days: builds the page on screen and its neighbours, tells the controller of each page
- * a swipe comes to rest on, and after every build stands on the state's page.
+ * The pager of days: tells the controller of each page a swipe or an arrow comes to rest on, and
+ * follows the state's page, which "Today" and a date in the filter move. The lowest page is 0 (365
+ * days back), unless a day chosen in the filter lies further back; that day's page is then the lowest.
  */
 function DayPager(): ReactNode {
   const bloc = useBloc(ChargeItemListBloc);
   const currentPage = useBlocState(bloc, (state) => state.currentPage);
-  const [shown, setShown] = useState(currentPage);
-  const scroller = useRef<HTMLDivElement>(null);
-  const turning = useRef(false);
-  const lowest = Math.min(0, currentPage, shown);
-  const pages = pageWindow(shown, lowest);
-  const position = pages.indexOf(shown);
-
-  // "Today" and a date in the filter arrive as the state's page; the pager follows each change of it.
-  const [followed, setFollowed] = useState(currentPage);
-  if (followed !== currentPage) {
-    setFollowed(currentPage);
-    setShown(currentPage);
-  }
-
-  const standOnShown = useCallback(() => {
-    const element = scroller.current;
-    if (element === null || turning.current) return;
-    const left = position * element.clientWidth;
-    if (element.scrollLeft !== left) element.scrollTo({ left, behavior: 'instant' });
-  }, [position]);
-  useLayoutEffect(standOnShown);
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return undefined;
-    // A turned device changes the page width: the page shown stays the one shown.
-    const resize = new ResizeObserver(standOnShown);
-    resize.observe(element);
-    return () => resize.disconnect();
-  }, [standOnShown]);
-
-  const settle = useCallback(() => {
-    const element = scroller.current;
-    if (element === null || turning.current) return;
-    const page = pages[positionAt(element, pages.length)];
-    if (page === undefined || page === shown) return;
-    // The controller first, so the next build already stands on the page swiped to.
-    bloc.add(new ChargeItemListEventSetCurrentPage(page));
-    setShown(page);
-  }, [bloc, pages, shown]);
-
-  useScrollRest(scroller, settle);
-
-  /** The arrows: a linear turn to the neighbouring day, then the page change. */
-  const turn = (by: -1 | 1) => {
-    const element = scroller.current;
-    const target = shown + by;
-    if (element === null || turning.current || target < lowest) return;
-    const from = element.scrollLeft;
-    const to = (position + by) * element.clientWidth;
-    const started = performance.now();
-    turning.current = true;
-    element.classList.add('charge-item-list__pager--turning');
-    const step = (time: number) => {
-      const progress = Math.min(1, (time - started) / pageTurnMs);
-      element.scrollLeft = from + (to - from) * progress;
-      if (progress < 1) {
-        requestAnimationFrame(step);
-        return;
-      }
-      turning.current = false;
-      element.classList.remove('charge-item-list__pager--turning');
-      bloc.add(new ChargeItemListEventSetCurrentPage(target));
-      setShown(target);
-    };
-    requestAnimationFrame(step);
-  };
-
   return (
-    <div className="charge-item-list" data-testid={ChargeItemListKeys.pager}>
-      <div ref={scroller} className="charge-item-list__pager">
-        {pages.map((page) => {
-          const current = page === shown;
-          return (
-            <div
-              key={page}
-              className="charge-item-list__page"
-              data-testid={ChargeItemListKeys.page(page)}
-              data-current={current}
-              // A neighbour only shows through while a swipe passes; it is no page to reach by keyboard.
-              inert={current ? undefined : true}
-              aria-hidden={current ? undefined : true}
-            >
-              <DayPage index={page} current={current} onTurn={turn} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <SwipePager
+      testId={ChargeItemListKeys.pager}
+      pageTestId={ChargeItemListKeys.page}
+      first={Math.min(0, currentPage)}
+      count={Infinity}
+      page={currentPage}
+      turnMs={pageTurnMs}
+      onPageChanged={(page) => bloc.add(new ChargeItemListEventSetCurrentPage(page))}
+      // A day's page is a named region of its own, so the pager is none.
+      renderPage={(index, current) => <DayPage index={index} current={current} />}
+    />
   );
 }
 

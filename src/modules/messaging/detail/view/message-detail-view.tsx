@@ -70,7 +70,7 @@ function MessageDetailViewLayout(): ReactNode {
             label={messageDetailTitle(currentPage, bloc.numPages)}
             pageTestId={MessageDetailKeys.page}
             count={messages.length}
-            initialPage={bloc.initialPage}
+            page={bloc.initialPage}
             onPageChanged={(page) => {
               setCurrentPage(page + 1);
               markRead(bloc, page);

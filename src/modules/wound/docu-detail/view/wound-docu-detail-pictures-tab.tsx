@@ -6,14 +6,14 @@ import {
   pencil,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../../common/blocs/bloc-react';
 import { AppColors } from '../../../../common/style/app-colors';
 import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text-theme';
 import { TarlenIcon, TarlenIcons } from '../../../../common/style/tarlen-icons';
 import { useStyle } from '../../../../common/style/use-style';
 import { platformLabels } from '../../../../common/view/controls/platform-labels';
-import { useScrollRest } from '../../../../common/view/controls/use-scroll-rest';
+import { SwipePager, useSwipePagerTurn } from '../../../../common/view/controls/swipe-pager';
 import { LabeledNumericInput } from '../../../../common/view/inputs/labeled-numeric-input';
 import { IonIcon, IonRippleEffect, IonSpinner } from '../../../../common/view/ionic/ionic-elements';
 import { pictureSourceTitle } from '../../../../extensions/picture-source-extensions';
@@ -60,13 +60,6 @@ function showNewPicOverlay({ detail, screen }: TabContext): void {
 
 // --- the pager
 
-/** The index of the page nearest to where the pager stands, within its pages. */
-function pageAt(element: HTMLElement, count: number): number {
-  const width = element.clientWidth;
-  if (width === 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(element.scrollLeft / width)));
-}
-
 /**
  * The Images tab of the wound documentation detail: one page per picture slot of the master data,
  * paged by a swipe or by the arrows. The pager reports every page it comes to rest on to the detail
@@ -76,92 +69,18 @@ function pageAt(element: HTMLElement, count: number): number {
 export function PicturesTab(props: { readonly screen: WoundDocuDetailScreen }): ReactNode {
   const detail = useBloc(WoundDocuDetailBloc);
   const data = useBlocState(detail, (state) => state.data);
-  const { pageController } = data;
   const slots = data.woundState.masterdata.pictureSlots;
-  const count = slots.length;
   const context: TabContext = { detail, screen: props.screen };
-
-  const scroller = useRef<HTMLDivElement>(null);
-  const [shownPage, setShownPage] = useState(pageController.page);
-  const shownPageRef = useRef(shownPage);
-  /** The page last reported to the controller, or taken from it. */
-  const reported = useRef(pageController.page);
-
-  const settle = useCallback(() => {
-    const element = scroller.current;
-    if (element === null || count === 0) return;
-    const index = pageAt(element, count);
-    shownPageRef.current = index;
-    setShownPage(index);
-    if (index === reported.current) return;
-    reported.current = index;
-    detail.add(new WoundDocuDetailOnPageChangedEvent(index));
-  }, [detail, count]);
-
-  const jumpTo = useCallback((index: number) => {
-    const element = scroller.current;
-    if (element === null) return;
-    element.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
-  }, []);
-
-  // The controller moves the pager itself only after a save; any other page it learnt from here.
-  const controllerPage = pageController.page;
-  const [followedPage, setFollowedPage] = useState(controllerPage);
-  if (followedPage !== controllerPage) {
-    setFollowedPage(controllerPage);
-    setShownPage(controllerPage);
-  }
-  useLayoutEffect(() => {
-    reported.current = controllerPage;
-    shownPageRef.current = controllerPage;
-    jumpTo(controllerPage);
-  }, [controllerPage, jumpTo]);
-
-  useScrollRest(scroller, settle);
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return undefined;
-    // A turned device changes the page width: the page shown stays the one shown.
-    const resize = new ResizeObserver(() => jumpTo(shownPageRef.current));
-    resize.observe(element);
-    return () => resize.disconnect();
-  }, [jumpTo]);
-
-  const moveTo = (index: number) => {
-    if (index < 0 || index >= count) return;
-    jumpTo(index);
-    // An instant jump may end before any scroll event reports it.
-    settle();
-  };
-
   return (
-    <div className="wound-pictures-tab" data-testid={WoundPicturesTabKeys.tab}>
-      <div ref={scroller} className="wound-pictures-tab__pager">
-        {slots.map((slot, index) => {
-          const current = index === shownPage;
-          return (
-            <div
-              key={slot.id}
-              className="wound-pictures-tab__page"
-              data-testid={WoundPicturesTabKeys.page(index)}
-              data-current={current}
-              // A neighbour only shows through while a swipe passes; it is no page to reach by keyboard.
-              inert={current ? undefined : true}
-              aria-hidden={current ? undefined : true}
-            >
-              <PicturesTabPage
-                index={index}
-                slots={slots}
-                data={data}
-                context={context}
-                onBack={() => moveTo(index - 1)}
-                onForward={() => moveTo(index + 1)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <SwipePager
+      testId={WoundPicturesTabKeys.tab}
+      pageTestId={WoundPicturesTabKeys.page}
+      count={slots.length}
+      // The controller moves the pager itself only after a save; any other page it learnt from here.
+      page={data.pageController.page}
+      onPageChanged={(index) => detail.add(new WoundDocuDetailOnPageChangedEvent(index))}
+      renderPage={(index) => <PicturesTabPage index={index} slots={slots} data={data} context={context} />}
+    />
   );
 }
 
@@ -171,8 +90,6 @@ function PicturesTabPage(props: {
   readonly slots: readonly WoundPictureSlotRow[];
   readonly data: WoundDocuDetailData;
   readonly context: TabContext;
-  readonly onBack: () => void;
-  readonly onForward: () => void;
 }): ReactNode {
   const { index, slots, data, context } = props;
   const style = useStyle();
@@ -192,14 +109,7 @@ function PicturesTabPage(props: {
         data-testid={WoundPicturesTabKeys.card}
         style={{ ...(style.contentDecoration ?? {}), padding: style.isCompact ? '0 0 16px' : style.innerPadding }}
       >
-        <NavigationRow
-          index={index}
-          slots={slots}
-          data={data}
-          context={context}
-          onBack={props.onBack}
-          onForward={props.onForward}
-        />
+        <NavigationRow index={index} slots={slots} data={data} context={context} />
         <ImageHolder
           state={state}
           data={data}
@@ -244,10 +154,9 @@ function NavigationRow(props: {
   readonly slots: readonly WoundPictureSlotRow[];
   readonly data: WoundDocuDetailData;
   readonly context: TabContext;
-  readonly onBack: () => void;
-  readonly onForward: () => void;
 }): ReactNode {
   const { index, slots, data, context } = props;
+  const turn = useSwipePagerTurn();
   const count = slots.length;
   const counter = `${tr('Picture', 'Bild')} ${index + 1} ${tr('from', 'von')} ${count} `;
   return (
@@ -256,7 +165,7 @@ function NavigationRow(props: {
         icon={chevronBackOutline}
         label={tr('Previous picture', 'Vorheriges Bild')}
         active={index > 0}
-        onTap={props.onBack}
+        onTap={() => turn(-1)}
         testId={WoundPicturesTabKeys.backArrow}
       />
       <span className="wound-pictures-tab__counter" style={CustomTextTheme.paragraph1Regular}>
@@ -269,7 +178,7 @@ function NavigationRow(props: {
         icon={chevronForwardOutline}
         label={tr('Next picture', 'Nächstes Bild')}
         active={index + 1 < count}
-        onTap={props.onForward}
+        onTap={() => turn(1)}
         testId={WoundPicturesTabKeys.forwardArrow}
       />
       <span className="wound-pictures-tab__gap" />
