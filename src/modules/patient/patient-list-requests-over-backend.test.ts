@@ -67,13 +67,14 @@ describe('the resident list of a server of the older generation', () => {
     backend.state.patientServerGeneration = 'old';
 
     await app.service.get(true);
-    expect(listRequests()).toEqual(['full', 'summary', 'full']);
+    // The first ask of the full list serves the details only it carries as well.
+    expect(listRequests()).toEqual(['full', 'summary']);
 
     backend.state.clearRequests();
     const again = await app.service.get(true);
 
-    // The full list is still read once, for the details only it carries; the form thrown away is not asked for.
-    expect(listRequests()).toEqual(['summary', 'full']);
+    // The full list is still read once, for those details, beside the summary; nothing is thrown away.
+    expect(listRequests().sort()).toEqual(['full', 'summary']);
     expect(again.info.status).toBe('deliveredFromClient');
     expect(again.data.patients.map((patient) => patient.id).sort()).toEqual(lindenhof().residentIds);
   });
@@ -87,18 +88,19 @@ describe('the resident list of a server of the older generation', () => {
 
     const upgraded = await app.service.get(true);
 
-    expect(listRequests()).toEqual(['summary', 'full', 'full']);
+    // The summary asked for at once shows the new generation; the full list then serves both reads.
+    expect(new Set(listRequests())).toEqual(new Set(['summary', 'full']));
     expect(upgraded.data.patients.map((patient) => patient.id).sort()).toEqual(oldRead);
     backend.state.clearRequests();
     await app.service.get(true);
-    expect(listRequests()).toEqual(['full', 'full']);
+    expect(listRequests()).toEqual(['full']);
   });
 });
 
 describe.each<{ generation: PatientServerGeneration; requests: string[] }>([
   // The list's own GETs only: the sync's read of the residents is answered by the list's first.
-  { generation: 'current', requests: ['full', 'full'] },
-  { generation: 'old', requests: ['full', 'summary', 'full'] },
+  { generation: 'current', requests: ['full'] },
+  { generation: 'old', requests: ['full', 'summary'] },
 ])("the list read and the sync's read of the residents at once ($generation server)", ({ generation, requests }) => {
   it('share one answer: one request for the list, both reads get every resident', async () => {
     backend.state.patientServerGeneration = generation;

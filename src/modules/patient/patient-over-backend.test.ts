@@ -74,7 +74,7 @@ afterEach(async () => {
 });
 
 describe('the patient list from the server', () => {
-  it('reads a current server with seven requests, stores everything and links residents, groups and teams', async () => {
+  it('reads a current server with six requests, the resident list once for both its reads, stores everything and links residents, groups and teams', async () => {
     const { facility } = lindenhof();
 
     const result = await app.service.get(true);
@@ -87,7 +87,6 @@ describe('the patient list from the server', () => {
       'CareTeam',
       'Condition',
       'CodeSystem',
-      'Patient',
     ]);
     const ids = facility.residents.map((resident) => resident.id).sort();
     expect(result.data.patients.map((patient) => patient.id).sort()).toEqual(ids);
@@ -105,7 +104,7 @@ describe('the patient list from the server', () => {
     expect(patient.getFullName()).toBe(`${withContacts.familyName} ${withContacts.givenName}`);
   });
 
-  it('reads an old server in its summary form after the first answer, and places residents in their sites', async () => {
+  it('reads an old server in its summary form after the first answer, which gives the details, and places residents in their sites', async () => {
     backend.state.patientServerGeneration = 'old';
     const { facility } = lindenhof();
 
@@ -113,7 +112,7 @@ describe('the patient list from the server', () => {
 
     expect(result.info.status).toBe('deliveredFromClient');
     const patientRequests = backend.state.findRequests('GET', 'Patient');
-    expect(patientRequests.map((request) => request.query.summary ?? null)).toEqual([null, '1', null]);
+    expect(patientRequests.map((request) => request.query.summary ?? null)).toEqual([null, '1']);
     expect(result.data.patients).toHaveLength(facility.residents.length);
     const sites = new Set(
       facility.locations.filter((location) => location.type === 'si').map((location) => location.id),
@@ -179,7 +178,7 @@ describe('the patient list from the server', () => {
 
     const forced = await app.service.get(true);
     expect(forced.info.status).toBe('deliveredFromClient');
-    expect(requests('Patient')).toBe(2);
+    expect(requests('Patient')).toBe(1);
   });
 
   it('replaces the condition cache with the server conditions and the colour indicators made from the residents', async () => {
@@ -312,7 +311,7 @@ describe('the answer shown before it is stored', () => {
     await app.service.storesSettled();
 
     expect(next.info.status).toBe('deliveredFromClient');
-    expect(requests('Patient')).toBe(2);
+    expect(requests('Patient')).toBe(1);
     expect(next.data.patients.map((patient) => patient.id).sort()).toEqual(ids);
     expect(await cachedIds()).toEqual(ids);
     expect(await coverages.get()).toHaveLength(ids.length);
@@ -333,7 +332,7 @@ describe('reads of the cache', () => {
 
     const details = await app.service.getById(resident.id);
 
-    expect(requests('Patient')).toBe(2);
+    expect(requests('Patient')).toBe(1);
     expect(details.info.status).toBe('deliveredFromCache');
     expect(details.data.patient?.id).toBe(resident.id);
     expect(details.data.offlineInfo.status).toBe('pending');

@@ -302,7 +302,6 @@ describe('without cached colour codes', () => {
       'CareTeam',
       'Condition',
       'CodeSystem',
-      'Patient',
     ]);
     expect(bloc.state.patient?.id).toBe(resident.id);
     expect(bloc.state.colorIndicatorDefinitions.map((definition) => definition.id)).toEqual([
@@ -331,7 +330,7 @@ describe('without cached colour codes', () => {
 
     const { bloc } = await run(new PatientDetailsEventFetch(residents()[0]!.id));
 
-    expect([requests('Patient'), requests('CodeSystem')]).toEqual([2, 1]);
+    expect([requests('Patient'), requests('CodeSystem')]).toEqual([1, 1]);
     expect(bloc.state.colorIndicatorDefinitions.length).toBeGreaterThan(0);
   });
 

@@ -226,16 +226,22 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     return this._deps.stores.settled();
   }
 
-  /** The seven requests, each awaited before the next, and what is made of their answers. */
+  /**
+   * The seven requests and what is made of their answers. The full resident list is asked for
+   * beside the main list, not after the others: its GET is then one with the main list's first
+   * ask of "Patient", which an older server answers in the form the main list throws away.
+   */
   private async _readServer(): Promise<WorkingSet> {
     const d = this._deps;
+    // Never fails: a failed supplementary read leaves the main list standing alone.
+    const supplementaryRead = d.patientClient.getAll();
     const main = await d.patientClient.get();
     const locations = await d.locationClient.get();
     const patientGroups = await d.patientGroupClient.get();
     const careTeams = await d.careTeamClient.get();
     const serverConditions = (await d.conditionClient.getAll()).models;
     const serverCodeSystems = await d.codeSystemClient.get();
-    const supplementary = (await d.patientClient.getAll()).models;
+    const supplementary = (await supplementaryRead).models;
     const merged = this._mergePatientListsToOne(main, supplementary);
     const encounters = this.populateEncountersFromPatients(merged, null);
     const coverages = this.populateCoveragesFromPatients(merged, null);
