@@ -26,6 +26,7 @@ import {
   chargeItemLindenhofLogin,
   chargeItemReaderLogin,
   chargeItemTile,
+  chargeItemWalkTimeZone,
   currentDayPage,
   demoChargeItem,
   openChargeItems,
@@ -108,6 +109,9 @@ const putsOf = (id: string): Encounter[] =>
   chargeItemStoreOf(server.backend)
     .puts.filter((put) => put.id.replace(/-/g, '') === id.replace(/-/g, ''))
     .map((put) => put.encounter);
+
+// The device keeps the facility's clock, on which the demo entries lie at fixed times of the day.
+test.use({ timezoneId: chargeItemWalkTimeZone });
 
 for (const lang of ['en', 'de'] as const) {
   const text = texts[lang];

@@ -6,6 +6,7 @@ import {
   chargeItemListView,
   chargeItemReaderLogin,
   chargeItemReads,
+  chargeItemWalkTimeZone,
   chargeItemCarerLogin,
   chargeItemCreateCard,
   chargeItemCreateView,
@@ -85,6 +86,9 @@ async function leaveCreateScreen(page: Page, unsaved: string): Promise<void> {
   await dialog.getByTestId('StandardDialog::no').click();
   await expect(chargeItemCreateView(page)).toHaveCount(0);
 }
+
+// The device keeps the facility's clock, on which the demo entries lie at fixed times of the day.
+test.use({ timezoneId: chargeItemWalkTimeZone });
 
 for (const lang of ['en', 'de'] as const) {
   const text = texts[lang];
