@@ -13,6 +13,7 @@ import {
   messagingReaderLogin,
   openInbox,
   startMessagingWalkBackend,
+  messagingWalkTimeZone,
 } from './fixtures/messaging-walks.ts';
 import { isTablet, pullToRefresh } from './fixtures/module-walks.ts';
 import { furtherSyncRun } from './fixtures/sync-walks.ts';
@@ -152,6 +153,8 @@ async function chooseCategory(page: Page, code: string): Promise<void> {
 
 /** The hardware back button, which the browser's Escape stands in for. */
 const pressBack = (page: Page) => page.keyboard.press('Escape');
+
+test.use({ timezoneId: messagingWalkTimeZone });
 
 for (const lang of ['en', 'de'] as const) {
   const text = texts[lang];

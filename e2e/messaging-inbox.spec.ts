@@ -25,6 +25,7 @@ import {
   shownMessagePage,
   startMessagingWalkBackend,
   swipeToNextMessage,
+  messagingWalkTimeZone,
 } from './fixtures/messaging-walks.ts';
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { furtherSyncRun } from './fixtures/sync-walks.ts';
@@ -81,6 +82,8 @@ async function expectAtEnd(page: Page, message: Parameters<typeof inboxEntry>[1]
     await expect(inboxEntry(page, message)).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
 }
+
+test.use({ timezoneId: messagingWalkTimeZone });
 
 for (const lang of ['en', 'de'] as const) {
   const text = texts[lang];
