@@ -1,11 +1,18 @@
 /**
- * What the Chromium benchmarks share: their figures, a free port, the printed table, and the run
- * that closes the browser, the preview server and the backend whatever happens.
+ * What the Chromium benchmarks share: their figures, a free port, the printed table, the build and
+ * its preview server, and the run that closes the browser, the preview server and the backend
+ * whatever happens.
  */
 import { createServer } from 'node:net';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright';
-import type { PreviewServer } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import type { TestBackend } from '../backend/test-backend';
+
+/** The project the benchmarks build. */
+export const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const configFile = join(benchRoot, 'vite.config.ts');
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,6 +49,26 @@ export function printTable(rows: readonly (readonly string[])[]): void {
         .join('  '),
     );
   }
+}
+
+/** Builds the production app into the folder and says how long it took. */
+export async function buildApp(outDir: string): Promise<void> {
+  const start = performance.now();
+  await build({ root: benchRoot, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  console.log(`Built into ${relative(benchRoot, outDir)}/ in ${ms(performance.now() - start)}.`);
+}
+
+/** Serves the built folder on a free port of the loopback, kept in the resources to be closed; answers its origin. */
+export async function servePreview(resources: BenchResources, outDir: string): Promise<string> {
+  const port = await freePort();
+  resources.server = await preview({
+    root: benchRoot,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port },
+  });
+  return `http://127.0.0.1:${port}`;
 }
 
 /** What a benchmark starts and must stop again. */

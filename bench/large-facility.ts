@@ -15,16 +15,24 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { chromium, devices, type Page, type Request } from 'playwright';
-import { build, preview } from 'vite';
 import { demoPatientServerGeneration, patientServerGenerationOption, residentsOption } from '../backend/backend-app';
 import { createDemoData, demoCredential } from '../backend/demo-data';
 import { chromiumLaunchOptions } from '../scripts/chromium';
-import { freePort, median, ms, percentile, printTable, runBench, type BenchResources } from './chromium-bench-support';
+import {
+  benchRoot,
+  buildApp,
+  median,
+  ms,
+  percentile,
+  printTable,
+  runBench,
+  servePreview,
+  type BenchResources,
+} from './chromium-bench-support';
 
 const { values } = parseArgs({
   options: {
@@ -39,8 +47,7 @@ const residentCount = residentsOption(values.residents)!;
 // As `npm start` answers: the older generation's patient endpoints.
 const patientGeneration = patientServerGenerationOption(values['patient-generation']);
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const configFile = join(root, 'vite.config.ts');
+const root = benchRoot;
 const outDir = resolve(root, process.env.APP_BUILD_DIR ?? 'dist-bench');
 const waitMs = 60_000;
 /** The first sync of 5,000 residents may take many minutes before it is made faster. */
@@ -638,18 +645,8 @@ async function main(): Promise<void> {
   // The Vite config reads this when it is loaded, for the preview server's proxy.
   process.env.BACKEND_URL = backend.url.replace(/\/$/, '');
 
-  const buildStart = performance.now();
-  await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  console.log(`Built into ${relative(root, outDir)}/ in ${ms(performance.now() - buildStart)}.`);
-  const port = await freePort();
-  resources.server = await preview({
-    root,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port },
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  await buildApp(outDir);
+  const origin = await servePreview(resources, outDir);
 
   resources.browser = await chromium.launch(chromiumLaunchOptions());
   const context = await resources.browser.newContext(phone);

@@ -4,20 +4,26 @@
  * the list keeps in the DOM and the frames that showed a blank area. Prints its figures and goals; it fails
  * only when it cannot measure.
  */
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { currentPatientResource } from '../backend/demo/patients';
 import { createDemoResidents, type DemoResident } from '../backend/demo/residents';
 import { SeededRandom } from '../backend/seeded-random';
 import { startTestBackend, type TestBackend } from '../backend/test-backend';
 import { chromiumLaunchOptions } from '../scripts/chromium';
-import { freePort, median, ms, percentile, printTable, runBench, type BenchResources } from './chromium-bench-support';
+import {
+  benchRoot,
+  buildApp,
+  median,
+  ms,
+  percentile,
+  printTable,
+  runBench,
+  servePreview,
+  type BenchResources,
+} from './chromium-bench-support';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const configFile = join(root, 'vite.config.ts');
-const outDir = join(root, 'dist-bench');
+const outDir = join(benchRoot, 'dist-bench');
 const waitMs = 60_000;
 
 const residentCount = 1000;
@@ -262,24 +268,14 @@ async function main(): Promise<void> {
   // The Vite config reads this when it is loaded, for the preview server's proxy.
   process.env.BACKEND_URL = resources.backend.url.replace(/\/$/, '');
 
-  const buildStart = performance.now();
-  await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  console.log(`Built into ${relative(root, outDir)}/ in ${ms(performance.now() - buildStart)}.`);
-
-  const port = await freePort();
-  resources.server = await preview({
-    root,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port },
-  });
+  await buildApp(outDir);
+  const origin = await servePreview(resources, outDir);
 
   resources.browser = await chromium.launch(chromiumLaunchOptions());
   const context = await resources.browser.newContext(phone);
   const page = await context.newPage();
   const loginStart = performance.now();
-  const rowsShown = await logIn(page, `http://127.0.0.1:${port}/`);
+  const rowsShown = await logIn(page, `${origin}/`);
   console.log(
     `First rows ${ms(rowsShown)} after the login tap; list and synchronisation settled after ${ms(performance.now() - loginStart)}.`,
   );
