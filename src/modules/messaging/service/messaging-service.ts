@@ -28,8 +28,9 @@ export interface MessagingServiceDeps extends ModuleServiceDeps {
  */
 export class MessagingService extends MessagingServiceInterface {
   private readonly _log = new CloudLogging('MessagingService');
-  /** How many inbox reads have asked the server; the one asked last is the one stored. */
+  /** How many inbox reads have asked the server, and the latest of them whose answer was stored. */
   private _serverReads = 0;
+  private _storedRead = 0;
 
   constructor(protected override readonly deps: MessagingServiceDeps) {
     super(deps);
@@ -70,13 +71,15 @@ export class MessagingService extends MessagingServiceInterface {
         fetched = await client.getWithinDateRange(end, start);
       },
       storeToCache: async () => {
-        if (serverRead !== this._serverReads) {
-          // A read asked later stores its own answer: this one, of another period or an older
-          // state, would put back what that one replaced. Its list is shown by no one.
+        if (serverRead < this._storedRead) {
+          // A read asked later has stored its answer: this one, of another period or an older
+          // state, would put back what that one replaced. Its list is shown by no one. While the
+          // later read has stored nothing, as when it failed offline, this answer is kept.
           this._log.fine('An inbox answer overtaken by a later read is not stored');
           messages = [...fetched.models];
           return;
         }
+        this._storedRead = serverRead;
         await repository.putAll(fetched.models, fetched.unreadableIds);
         // Only once the messages are stored: an inbox recorded as current must hold them.
         await tracker.clearLastOnlineAll(this.moduleName);
