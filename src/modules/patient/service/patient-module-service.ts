@@ -1,6 +1,7 @@
 import { VantriPatient, PatientModuleServiceInterface } from '../keys';
 import type { CodeSystemModel } from '../../../common/domain/code-system-model';
 import type { ConditionModel } from '../../../common/domain/condition-model';
+import { inOrderOfFailure } from '../../../utils/together';
 import { ModuleOfflineInfo } from '../../../common/domain/module-offline-info';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import type { CodeSystemClientInterface } from '../../../common/repository/code-system-client';
@@ -235,12 +236,17 @@ export class PatientModuleService extends PatientModuleServiceInterface {
     const d = this._deps;
     // Never fails: a failed supplementary read leaves the main list standing alone.
     const supplementaryRead = d.patientClient.getAll();
-    const main = await d.patientClient.get();
-    const locations = await d.locationClient.get();
-    const patientGroups = await d.patientGroupClient.get();
-    const careTeams = await d.careTeamClient.get();
-    const serverConditions = (await d.conditionClient.getAll()).models;
-    const serverCodeSystems = await d.codeSystemClient.get();
+    // The list's reads go out together; a failure is that of the first read in this order, as if
+    // they had been asked one after the other.
+    const [main, locations, patientGroups, careTeams, conditionRead, serverCodeSystems] = await inOrderOfFailure([
+      d.patientClient.get(),
+      d.locationClient.get(),
+      d.patientGroupClient.get(),
+      d.careTeamClient.get(),
+      d.conditionClient.getAll(),
+      d.codeSystemClient.get(),
+    ] as const);
+    const serverConditions = conditionRead.models;
     const supplementary = (await supplementaryRead).models;
     const merged = this._mergePatientListsToOne(main, supplementary);
     const encounters = this.populateEncountersFromPatients(merged, null);
