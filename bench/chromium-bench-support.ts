@@ -3,10 +3,13 @@
  * its preview server, and the run that closes the browser, the preview server and the backend
  * whatever happens.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestBackend } from '../backend/test-backend';
 
@@ -76,6 +79,30 @@ export interface BenchResources {
   backend?: TestBackend;
   server?: PreviewServer;
   browser?: Browser;
+  /** A device's browser, with its profile folder on disk; see `launchDevice`. */
+  device?: { readonly context: BrowserContext; readonly profile: string };
+}
+
+/**
+ * A new device: Chromium with a profile of its own on disk, as a device's browser or the app's web
+ * view keeps it. A context of `browser.newContext()` is off the record, and keeps the origin's
+ * private file system in memory behind a round trip to the browser process for every read and
+ * write of a database page: the app's database figures would be that storage's, not a device's.
+ */
+export async function launchDevice(resources: BenchResources, options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), ...options });
+  resources.device = { context, profile };
+  return context;
+}
+
+/** Closes the device's browser and deletes its profile. */
+export async function closeDevice(resources: BenchResources): Promise<void> {
+  const device = resources.device;
+  resources.device = undefined;
+  if (device === undefined) return;
+  await device.context.close().catch(() => undefined);
+  rmSync(device.profile, { recursive: true, force: true });
 }
 
 /** Runs the benchmark, and closes what it started on its end, a failure or an interrupt; a failure sets the exit code. */
@@ -84,6 +111,7 @@ export async function runBench(resources: BenchResources, main: () => Promise<vo
   const closeAll = () =>
     (closing ??= (async () => {
       await resources.browser?.close().catch(() => undefined);
+      await closeDevice(resources);
       await Promise.allSettled([resources.server?.close(), resources.backend?.close()]);
     })());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,7 +1,7 @@
 /**
  * A large facility in Chromium against the production build: the local backend's first facility grown to
  * 1,000 residents (`--residents N` or BENCH_LARGE_RESIDENTS), a new device, one login of `carer.pin`. In one
- * run, each against a plain counterpart:
+ * run, each against a plain counterpart, in a browser profile of its own on disk, as a device keeps it:
  *  1. the login to the first rows of the patient list, against a plain fetch, parse and render of the same
  *     list answer (28 plain rows) in the same page;
  *  2. the first sync's requests, bytes and time, against a plain script that sends the same GETs with the
@@ -18,13 +18,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { chromium, devices, type Page, type Request } from 'playwright';
+import { devices, type Page, type Request } from 'playwright';
 import { demoPatientServerGeneration, patientServerGenerationOption, residentsOption } from '../backend/backend-app';
 import { createDemoData, demoCredential } from '../backend/demo-data';
-import { chromiumLaunchOptions } from '../scripts/chromium';
 import {
   benchRoot,
   buildApp,
+  closeDevice,
+  launchDevice,
   median,
   ms,
   percentile,
@@ -648,8 +649,7 @@ async function main(): Promise<void> {
   await buildApp(outDir);
   const origin = await servePreview(resources, outDir);
 
-  resources.browser = await chromium.launch(chromiumLaunchOptions());
-  const context = await resources.browser.newContext(phone);
+  const context = await launchDevice(resources, phone);
   await context.addInitScript(pageTools);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -710,9 +710,7 @@ async function main(): Promise<void> {
   const searchText = searchTextFor(residents);
   const names = residents.map((resident) => `${resident.givenName} ${resident.familyName}`);
   const keys = await keystrokes(page, names, searchText);
-  await context.close();
-  await resources.browser.close();
-  resources.browser = undefined;
+  await closeDevice(resources);
 
   // 2: the plain script, with the browser closed.
   const plain = await plainSync(gets);
