@@ -1,4 +1,5 @@
-import { customType, getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { is } from 'drizzle-orm';
+import { customType, getTableConfig, SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { DateTime } from '../../utils/date-time';
 import type { SqlValue } from './sql-driver';
 
@@ -33,6 +34,22 @@ export function createTableSql(table: SQLiteTable): string {
   const keys = config.columns.filter((column) => column.primary).map((column) => `"${column.name}"`);
   const primaryKey = keys.length > 0 ? `, PRIMARY KEY (${keys.join(', ')})` : '';
   return `CREATE TABLE IF NOT EXISTS "${config.name}" (${columns.join(', ')}${primaryKey});`;
+}
+
+/**
+ * `CREATE INDEX IF NOT EXISTS` for each index the table declares, in declared order, in the text
+ * the upgrade steps write out. Only plain column indexes: the steps could not freeze anything else.
+ */
+export function createIndexSql(table: SQLiteTable): string[] {
+  const config = getTableConfig(table);
+  return config.indexes.map(({ config: index }) => {
+    if (index.where !== undefined) throw new Error(`${index.name}: a partial index is not supported.`);
+    const columns = index.columns.map((column) => {
+      if (!is(column, SQLiteColumn)) throw new Error(`${index.name}: an index on an expression is not supported.`);
+      return quoted(column.name);
+    });
+    return `CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quoted(index.name)} ON ${quoted(config.name)} (${columns.join(', ')});`;
+  });
 }
 
 export function tableName(table: SQLiteTable): string {

@@ -4,7 +4,7 @@ import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm
 import { DatabaseRegisteredException, type DatabaseRegister } from './database-register';
 import type { DatabaseKeyStore } from './database-key-store';
 import { SqlError, type SqlConnection, type SqlDriver, type SqlErrorKind, type SqlValue } from './sql-driver';
-import { bulkUpsertStatements, createTableSql, tableName } from './table-definition';
+import { bulkUpsertStatements, createIndexSql, createTableSql, tableName } from './table-definition';
 import { CloudLogging } from '../logging/cloud-logging';
 
 /** Where the module databases report what they did; the app's logging stands behind it. */
@@ -47,7 +47,7 @@ export interface ModuleSchema {
   readonly typeName: string;
   readonly version: number;
   readonly probeTable: SQLiteTable;
-  /** Created from their definitions on a new file, in this order. */
+  /** Created from their definitions, each with the indexes it declares, on a new file, in this order. */
   readonly tables: readonly SQLiteTable[];
   /** Versions without a step change nothing. */
   readonly upgrades?: readonly UpgradeStep[];
@@ -671,7 +671,10 @@ export abstract class ZinnowDatabase {
     // One transaction: a failed step rolls back every step before it, and the stored version with them.
     await connection.transaction(async (scope) => {
       if (stored === 0) {
-        for (const table of tables) await scope.run(createTableSql(table));
+        for (const table of tables) {
+          await scope.run(createTableSql(table));
+          for (const sql of createIndexSql(table)) await scope.run(sql);
+        }
       } else {
         for (const step of steps) {
           try {

@@ -39,8 +39,11 @@ async function storedVersion(): Promise<number> {
   return Number(rows[0]?.[0]);
 }
 
-/** A file as version 1 wrote it: tasks and templates only, a synced and a created task, one template. */
-async function writeFileOfVersion1(): Promise<void> {
+/**
+ * A file as `version` wrote it: tasks and templates, a synced and a created task, one template; from
+ * version 2 the specifics groups too.
+ */
+async function writeFileOfVersion(version: 1 | 2): Promise<void> {
   const connection = await raw();
   await connection.run(
     'CREATE TABLE IF NOT EXISTS "__task" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "date" INTEGER NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
@@ -67,12 +70,17 @@ async function writeFileOfVersion1(): Promise<void> {
     seconds,
     taskTemplateObjectText(template),
   ]);
-  await connection.run('PRAGMA user_version = 1');
+  if (version >= 2) {
+    await connection.run(
+      'CREATE TABLE IF NOT EXISTS "__specificsGroup" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+    );
+  }
+  await connection.run(`PRAGMA user_version = ${version}`);
   await connection.close();
 }
 
 describe('TaskModuleDatabase', () => {
-  it('gives a new installation all three tables at schema version 2, every column required', async () => {
+  it('gives a new installation all three tables at schema version 3, every column required', async () => {
     await (await TaskModuleDatabase.create(fixture)).close();
 
     const connection = await raw();
@@ -84,34 +92,44 @@ describe('TaskModuleDatabase', () => {
     expect(await columns('__task')).toEqual(dated);
     expect(await columns('__taskTemplate')).toEqual(dated);
     expect(await columns('__specificsGroup')).toEqual(['id INTEGER 1 1', 'object TEXT 1 0']);
-    await connection.close();
-    expect(await storedVersion()).toBe(2);
-  });
-
-  it('upgrades a file of version 1 in place to the schema of a new file, keeping its tasks and templates', async () => {
-    await writeFileOfVersion1();
-
-    const database = await TaskModuleDatabase.create(fixture);
-
-    const tasks = new TaskRepository(database);
-    expect((await tasks.getByDate('patient-1', day)).map((task) => task.id)).toEqual([synced.id, created.id]);
-    expect((await tasks.getOfflineData(1)).map((entry) => entry.id)).toEqual([created.id]);
-    expect((await new TaskTemplateRepository(database).getByDate('patient-1', day)).map((entry) => entry.id)).toEqual([
-      template.id,
-    ]);
-    const groups = new SpecificsGroupRepository(database);
-    await groups.putAll([new SpecificsGroup({ id: 4, text: 'Mood', specifics: [] })]);
-    expect((await groups.get()).map((group) => group.text)).toEqual(['Mood']);
-    await database.close();
-
-    expect(await storedVersion()).toBe(2);
-    expect(await fixture.driver.list()).toEqual([fileName]);
-    const upgraded = await raw();
-    expect(await normalizedSchema(upgraded)).toEqual(
-      await freshSchema((deps) => TaskModuleDatabase.create(deps), fileName),
+    const indexes = await connection.select(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
     );
-    await upgraded.close();
+    expect(indexes.rows).toEqual([
+      ['__taskTemplate_offline', '__taskTemplate'],
+      ['__task_offline', '__task'],
+    ]);
+    await connection.close();
+    expect(await storedVersion()).toBe(3);
   });
+
+  it.each([1, 2] as const)(
+    'upgrades a file of version %i in place to the schema of a new file, keeping its tasks and templates',
+    async (version) => {
+      await writeFileOfVersion(version);
+
+      const database = await TaskModuleDatabase.create(fixture);
+
+      const tasks = new TaskRepository(database);
+      expect((await tasks.getByDate('patient-1', day)).map((task) => task.id)).toEqual([synced.id, created.id]);
+      expect((await tasks.getOfflineData(1)).map((entry) => entry.id)).toEqual([created.id]);
+      expect((await new TaskTemplateRepository(database).getByDate('patient-1', day)).map((entry) => entry.id)).toEqual(
+        [template.id],
+      );
+      const groups = new SpecificsGroupRepository(database);
+      await groups.putAll([new SpecificsGroup({ id: 4, text: 'Mood', specifics: [] })]);
+      expect((await groups.get()).map((group) => group.text)).toEqual(['Mood']);
+      await database.close();
+
+      expect(await storedVersion()).toBe(3);
+      expect(await fixture.driver.list()).toEqual([fileName]);
+      const upgraded = await raw();
+      expect(await normalizedSchema(upgraded)).toEqual(
+        await freshSchema((deps) => TaskModuleDatabase.create(deps), fileName),
+      );
+      await upgraded.close();
+    },
+  );
 
   it('sets a file it cannot read aside, never deleting it, and works on an empty one under the same name', async () => {
     const other = await TaskModuleDatabase.create(fixture.withOtherKey());

@@ -4,7 +4,7 @@ import { taskModuleTables, taskSchema } from './task-module-schema';
 
 const schema: ModuleSchema = {
   typeName: 'TaskModuleDatabase',
-  version: 2,
+  version: 3,
   probeTable: taskSchema,
   tables: taskModuleTables,
   upgrades: [
@@ -12,6 +12,14 @@ const schema: ModuleSchema = {
       // Version 1 held the tasks and templates only; their rows, unsent tasks among them, stay.
       to: 2,
       sql: ['CREATE TABLE "__specificsGroup" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));'],
+    },
+    {
+      // The sync's queries by offline state find their rows without reading every task's JSON.
+      to: 3,
+      sql: [
+        'CREATE INDEX IF NOT EXISTS "__task_offline" ON "__task" ("offline");',
+        'CREATE INDEX IF NOT EXISTS "__taskTemplate_offline" ON "__taskTemplate" ("offline");',
+      ],
     },
   ],
 };
