@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFixture } from '../../common/schema/testing/database-fixture';
+import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
 import { MedicationModuleDatabase } from './medication-module-database';
 import { MedicationRequestRepository } from './repository/medication-request-repository';
 import { medicationLine, residentId } from './testing/medication-fixtures';
@@ -19,7 +19,7 @@ async function raw() {
 }
 
 describe('MedicationModuleDatabase', () => {
-  it('gives a new installation its one table at schema version 1, every column required', async () => {
+  it('gives a new installation its one table at schema version 2, every column required', async () => {
     await (await MedicationModuleDatabase.create(fixture)).close();
 
     const connection = await raw();
@@ -29,16 +29,20 @@ describe('MedicationModuleDatabase', () => {
     const columns = await connection.select(
       `SELECT name, type, "notnull", pk FROM pragma_table_info('__medicationRequest')`,
     );
+    const indexes = await connection.select(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = '__medicationRequest' AND sql IS NOT NULL`,
+    );
     const version = await connection.select('PRAGMA user_version');
     await connection.close();
     expect(tables.rows).toEqual([['__medicationRequest']]);
+    expect(indexes.rows).toEqual([['__medicationRequest_offline']]);
     expect(columns.rows.map((row) => row.join(' '))).toEqual([
       'id TEXT 1 1',
       'patient_id TEXT 1 0',
       'object TEXT 1 0',
       'offline INTEGER 1 0',
     ]);
-    expect(version.rows).toEqual([[1]]);
+    expect(version.rows).toEqual([[2]]);
   });
 
   it('keeps its lines encrypted: the file opens with the key and with no other', async () => {
@@ -56,15 +60,26 @@ describe('MedicationModuleDatabase', () => {
     expect(bytes.includes(Buffer.from('Ramipril'))).toBe(false);
   });
 
-  it('opens a file of version 1 as it is', async () => {
-    const first = await MedicationModuleDatabase.create(fixture);
-    await new MedicationRequestRepository(first).replaceAll([medicationLine('mr-1')]);
-    await first.close();
+  it('upgrades a file of version 1 in place to the schema of a new file, keeping its lines', async () => {
+    const row = medicationLine('mr-1').toRow();
+    const old = await raw();
+    await old.run(
+      'CREATE TABLE IF NOT EXISTS "__medicationRequest" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+    );
+    await old.run('INSERT INTO "__medicationRequest" VALUES (?, ?, ?, 0)', [row.id, row.patientId, row.object]);
+    await old.run('PRAGMA user_version = 1');
+    await old.close();
 
     const again = await MedicationModuleDatabase.create(fixture);
 
     expect((await new MedicationRequestRepository(again).get(residentId)).map((line) => line.id)).toEqual(['mr-1']);
     await again.close();
+    const upgraded = await raw();
+    expect((await upgraded.select('PRAGMA user_version')).rows).toEqual([[2]]);
+    expect(await normalizedSchema(upgraded)).toEqual(
+      await freshSchema((deps) => MedicationModuleDatabase.create(deps), fileName),
+    );
+    await upgraded.close();
   });
 
   it('sets a file it cannot read aside, never deleting it, and works on an empty one under the same name', async () => {
@@ -86,8 +101,8 @@ describe('MedicationModuleDatabase', () => {
 
   it('leaves a file of a newer app version alone', async () => {
     const connection = await raw();
-    await connection.run('PRAGMA user_version = 2');
+    await connection.run('PRAGMA user_version = 3');
     await connection.close();
-    await expect(MedicationModuleDatabase.create(fixture)).rejects.toThrow(/newer than this app's 1/);
+    await expect(MedicationModuleDatabase.create(fixture)).rejects.toThrow(/newer than this app's 2/);
   });
 });

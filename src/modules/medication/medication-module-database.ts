@@ -4,10 +4,15 @@ import { medicationModuleTables, medicationRequestSchema } from './medication-mo
 
 const schema: ModuleSchema = {
   typeName: 'MedicationModuleDatabase',
-  version: 1,
+  version: 2,
   probeTable: medicationRequestSchema,
   tables: medicationModuleTables,
-  upgrades: [],
+  upgrades: [
+    {
+      to: 2,
+      sql: ['CREATE INDEX IF NOT EXISTS "__medicationRequest_offline" ON "__medicationRequest" ("offline");'],
+    },
+  ],
 };
 
 /**

@@ -33,13 +33,13 @@ async function storedVersion(): Promise<number> {
   return Number(rows[0]?.[0]);
 }
 
-/** A file as an older version wrote it: a synced and a pending document, and at version 2 the types table. */
-async function writeFileOfVersion(version: 1 | 2): Promise<void> {
+/** A file as an older version wrote it: a synced and a pending document, and from version 2 the types table. */
+async function writeFileOfVersion(version: 1 | 2 | 3): Promise<void> {
   const connection = await raw();
   await connection.run(
     'CREATE TABLE IF NOT EXISTS "__patientDocument" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
   );
-  if (version === 2) {
+  if (version >= 2) {
     await connection.run(
       'CREATE TABLE IF NOT EXISTS "__patientDocumentType" ("id" INTEGER NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
     );
@@ -60,7 +60,7 @@ async function writeFileOfVersion(version: 1 | 2): Promise<void> {
 }
 
 describe('PatientDocumentModuleDatabase', () => {
-  it('gives a new installation both tables at schema version 3, every column required', async () => {
+  it('gives a new installation both tables at schema version 4, every column required', async () => {
     await (await PatientDocumentModuleDatabase.create(fixture)).close();
 
     const connection = await raw();
@@ -75,23 +75,32 @@ describe('PatientDocumentModuleDatabase', () => {
       'offline INTEGER 1 0',
     ]);
     expect(await columns('__patientDocumentType')).toEqual(['id INTEGER 1 1', 'object TEXT 1 0']);
+    const indexes = await connection.select(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
+    expect(indexes.rows).toEqual([['__patientDocument_offline', '__patientDocument']]);
     await connection.close();
-    expect(await storedVersion()).toBe(3);
+    expect(await storedVersion()).toBe(4);
   });
 
-  it.each([1, 2] as const)(
-    'upgrades a file of version %i to the schema of a new file, keeping the documents not yet uploaded',
-    async (version) => {
+  // Up to version 2 the cached documents went with the rebuilt table; from version 3 they stay.
+  it.each([
+    { version: 1, kept: [pending.id] },
+    { version: 2, kept: [pending.id] },
+    { version: 3, kept: ['doc-1', pending.id] },
+  ] as const)(
+    'upgrades a file of version $version to the schema of a new file, keeping the documents not yet uploaded',
+    async ({ version, kept }) => {
       await writeFileOfVersion(version);
 
       const database = await PatientDocumentModuleDatabase.create(fixture);
 
       const repository = new PatientDocumentRepository(database);
-      expect((await repository.get(residentId)).map((document) => document.id)).toEqual([pending.id]);
+      expect((await repository.get(residentId)).map((document) => document.id)).toEqual(kept);
       expect((await repository.getOfflineData(1)).map((entry) => entry.id)).toEqual([pending.id]);
       expect(await new PatientDocumentTypeRepository(database).get()).toEqual([]);
       await database.close();
-      expect(await storedVersion()).toBe(3);
+      expect(await storedVersion()).toBe(4);
       const upgraded = await raw();
       expect(await normalizedSchema(upgraded)).toEqual(
         await freshSchema((deps) => PatientDocumentModuleDatabase.create(deps), fileName),
@@ -135,9 +144,9 @@ describe('PatientDocumentModuleDatabase', () => {
 
   it('leaves a file of a newer app version alone', async () => {
     const connection = await raw();
-    await connection.run('PRAGMA user_version = 4');
+    await connection.run('PRAGMA user_version = 5');
     await connection.close();
-    await expect(PatientDocumentModuleDatabase.create(fixture)).rejects.toThrow(/newer than this app's 3/);
+    await expect(PatientDocumentModuleDatabase.create(fixture)).rejects.toThrow(/newer than this app's 4/);
     expect(await fixture.driver.list()).toEqual([fileName]);
   });
 });

@@ -4,7 +4,7 @@ import { patientDocumentModuleTables, patientDocumentSchema } from './patient-do
 
 const schema: ModuleSchema = {
   typeName: 'PatientDocumentModuleDatabase',
-  version: 3,
+  version: 4,
   probeTable: patientDocumentSchema,
   tables: patientDocumentModuleTables,
   upgrades: [
@@ -25,6 +25,10 @@ const schema: ModuleSchema = {
         'DROP TABLE "__patientDocument";',
         'ALTER TABLE "__patientDocument_v3" RENAME TO "__patientDocument";',
       ],
+    },
+    {
+      to: 4,
+      sql: ['CREATE INDEX IF NOT EXISTS "__patientDocument_offline" ON "__patientDocument" ("offline");'],
     },
   ],
 };

@@ -1,4 +1,4 @@
-import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { index, sqliteTable } from 'drizzle-orm/sqlite-core';
 import { numberedObjectColumns, offlineEntryColumns } from '../../common/schema/module-columns';
 
 /**
@@ -6,7 +6,10 @@ import { numberedObjectColumns, offlineEntryColumns } from '../../common/schema/
  * `offline`: 0 in sync with the server, 1 filed on the device and not yet accepted by it, 2 changed
  * on the device.
  */
-export const patientDocumentSchema = sqliteTable('__patientDocument', offlineEntryColumns());
+export const patientDocumentSchema = sqliteTable('__patientDocument', offlineEntryColumns(), (table) => [
+  // The sync's queries by offline state would otherwise read every document's JSON, which comes before it.
+  index('__patientDocument_offline').on(table.offline),
+]);
 
 /** The facility's document types, each whole as its JSON with its statuses. */
 export const patientDocumentTypeSchema = sqliteTable('__patientDocumentType', numberedObjectColumns());
