@@ -135,8 +135,8 @@ class RequestRecorder {
     });
   }
 
-  get inFlight(): number {
-    return this.requests.filter((request) => request.end === undefined).length;
+  get getsInFlight(): number {
+    return this.requests.filter((request) => request.method === 'GET' && request.end === undefined).length;
   }
 
   async settled(): Promise<void> {
@@ -432,20 +432,23 @@ interface BenchWindow {
   __benchKeyResults: KeyResult[];
 }
 
-/** Waits until the sync banner is off and no request to the backend has been in flight for a while. */
+/**
+ * When the sync ended: the banner went off with none of its reads (GETs) in flight, and stayed so
+ * for a while. The connectivity probes (HEAD) and the log uploads (POST) go on without end and are
+ * not the sync's, so they neither hold it open nor count as its last answer.
+ */
 async function syncEnd(page: Page, recorder: RequestRecorder): Promise<number> {
   const deadline = performance.now() + syncWaitMs;
   let quietSince: number | undefined;
   for (;;) {
-    const syncing = (await page.locator(bannerOnSelector).count()) > 0 || recorder.inFlight > 0;
+    const syncing = (await page.locator(bannerOnSelector).count()) > 0 || recorder.getsInFlight > 0;
     const now = performance.now();
     if (syncing) quietSince = undefined;
     else if (quietSince === undefined) quietSince = now;
-    else if (now - quietSince >= 3000) break;
+    else if (now - quietSince >= 3000) return quietSince;
     if (now > deadline) throw new Error(`The first sync did not end within ${ms(syncWaitMs)}.`);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(100);
   }
-  return Math.max(...recorder.requests.map((request) => request.end ?? 0));
 }
 
 /** From the keydown to the frame after its first change on screen, and after its last one. */
@@ -671,7 +674,7 @@ async function main(): Promise<void> {
     requests: syncRequests.length,
     gets: gets.length,
     bytes: syncRequests.reduce((sum, request) => sum + (request.bytes ?? 0), 0),
-    // From the end of the login, the PIN's confirmation, to the sync's last answer.
+    // From the end of the login, the PIN's confirmation, to the sync's end.
     ms: syncEndAt - loginTimes.pinAt,
     failed: syncRequests.filter((request) => request.failed === true).length,
   };
