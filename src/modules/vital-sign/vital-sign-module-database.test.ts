@@ -7,7 +7,11 @@ import { VitalSignRange } from './domain/vital-sign-range';
 import { VitalSignSubtask } from './domain/vital-sign-subtask';
 import { VitalSignCodeSystemRepository } from './repository/vital-sign-code-system-repository';
 import { VitalSignRangeRepository } from './repository/vital-sign-range-repository';
-import { VitalSignRepository, vitalSignMeasurementObjectText } from './repository/vital-sign-repository';
+import {
+  VitalSignRepository,
+  vitalSignMeasurementObjectText,
+  vitalSignSubtaskObjectText,
+} from './repository/vital-sign-repository';
 import { VitalSignModuleDatabase } from './vital-sign-module-database';
 
 let fixture: ReturnType<typeof databaseFixture>;
@@ -45,7 +49,12 @@ const frozenTables = {
   codeSystem: 'CREATE TABLE "__vitalSignCodeSystem" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
   range:
     'CREATE TABLE "__vitalSignRange" ("id" TEXT NOT NULL, "patient_id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+  subtask:
+    'CREATE TABLE "__vitalSignSubtask" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
 };
+
+const subtask = (id: string) =>
+  new VitalSignSubtask({ id, subtaskId: 'st-1', vitalValueTypeId: 1, notDoneWithoutReason: false, timestamp: taken });
 
 async function raw() {
   return fixture.driver.open(fileName, await fixture.keys.key());
@@ -58,8 +67,11 @@ async function storedVersion(): Promise<number> {
   return Number(rows[0]?.[0]);
 }
 
-/** A file of that version: its tables, a synced and an unsent measurement, a code system and a range where it has them. */
-async function writeFileOfVersion(version: 1 | 2 | 3): Promise<void> {
+/**
+ * A file of that version: its tables, a synced and an unsent measurement, a code system, a range and
+ * an unsent subtask record where it has them.
+ */
+async function writeFileOfVersion(version: 1 | 2 | 3 | 4): Promise<void> {
   const connection = await raw();
   await connection.run(frozenTables.measurementOfVersion1);
   for (const [id, offline] of [
@@ -89,6 +101,13 @@ async function writeFileOfVersion(version: 1 | 2 | 3): Promise<void> {
       JSON.stringify(range.toJson()),
     ]);
   }
+  if (version >= 4) {
+    await connection.run(frozenTables.subtask);
+    await connection.run('INSERT INTO "__vitalSignSubtask" VALUES (?, ?, 1)', [
+      'subtask-0',
+      vitalSignSubtaskObjectText(subtask('subtask-0')),
+    ]);
+  }
   await connection.run(`PRAGMA user_version = ${version}`);
   await connection.close();
 }
@@ -96,7 +115,7 @@ async function writeFileOfVersion(version: 1 | 2 | 3): Promise<void> {
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
 
 describe('VitalSignModuleDatabase', () => {
-  it('gives a new installation all four tables at schema version 4, every column required', async () => {
+  it('gives a new installation all four tables at schema version 5, every column required', async () => {
     await (await VitalSignModuleDatabase.create(fixture)).close();
 
     const connection = await raw();
@@ -114,17 +133,37 @@ describe('VitalSignModuleDatabase', () => {
     expect(await columns('__vitalSignCodeSystem')).toEqual(['id TEXT 1 1', 'object TEXT 1 0']);
     expect(await columns('__vitalSignRange')).toEqual(['id TEXT 1 1', 'patient_id TEXT 1 0', 'object TEXT 1 0']);
     expect(await columns('__vitalSignSubtask')).toEqual(['id TEXT 1 1', 'object TEXT 1 0', 'offline INTEGER 1 0']);
+    const indexes = await connection.select(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes.rows).toEqual([
+      ['__vitalSignMeasurement_offline', '__vitalSignMeasurement'],
+      ['__vitalSignSubtask_offline', '__vitalSignSubtask'],
+    ]);
     await connection.close();
-    expect(await storedVersion()).toBe(4);
+    expect(await storedVersion()).toBe(5);
   });
 
   it.each([
-    { version: 1 as const, measurements: ['unsent'], codeSystems: [], ranges: [] },
-    { version: 2 as const, measurements: ['synced', 'unsent'], codeSystems: ['cs-1'], ranges: [] },
-    { version: 3 as const, measurements: ['synced', 'unsent'], codeSystems: ['cs-1'], ranges: ['range-1'] },
+    { version: 1 as const, measurements: ['unsent'], codeSystems: [], ranges: [], subtasks: [] },
+    { version: 2 as const, measurements: ['synced', 'unsent'], codeSystems: ['cs-1'], ranges: [], subtasks: [] },
+    {
+      version: 3 as const,
+      measurements: ['synced', 'unsent'],
+      codeSystems: ['cs-1'],
+      ranges: ['range-1'],
+      subtasks: [],
+    },
+    {
+      version: 4 as const,
+      measurements: ['synced', 'unsent'],
+      codeSystems: ['cs-1'],
+      ranges: ['range-1'],
+      subtasks: ['subtask-0'],
+    },
   ])(
     'upgrades a file of version $version in place to the schema of a new file, keeping $measurements',
-    async ({ version, measurements, codeSystems, ranges }) => {
+    async ({ version, measurements, codeSystems, ranges, subtasks }) => {
       await writeFileOfVersion(version);
 
       const database = await VitalSignModuleDatabase.create(fixture);
@@ -134,18 +173,11 @@ describe('VitalSignModuleDatabase', () => {
       expect(ids(await repository.getOfflineData(1))).toEqual(['unsent']);
       expect(ids(await new VitalSignCodeSystemRepository(database).get())).toEqual(codeSystems);
       expect(ids(await new VitalSignRangeRepository(database).get('patient-1'))).toEqual(ranges);
-      const subtask = new VitalSignSubtask({
-        id: 'subtask-1',
-        subtaskId: 'st-1',
-        vitalValueTypeId: 1,
-        notDoneWithoutReason: false,
-        timestamp: taken,
-      });
-      await repository.putSubtask(subtask);
-      expect(ids(await repository.getOfflineSubtasks())).toEqual(['subtask-1']);
+      await repository.putSubtask(subtask('subtask-1'));
+      expect(ids(await repository.getOfflineSubtasks())).toEqual([...subtasks, 'subtask-1']);
       await database.close();
 
-      expect(await storedVersion()).toBe(4);
+      expect(await storedVersion()).toBe(5);
       expect(await fixture.driver.list()).toEqual([fileName]);
       const upgraded = await raw();
       expect(await normalizedSchema(upgraded)).toEqual(

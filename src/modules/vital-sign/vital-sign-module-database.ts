@@ -4,7 +4,7 @@ import { vitalSignCodeSystemSchema, vitalSignModuleTables } from './vital-sign-m
 
 const schema: ModuleSchema = {
   typeName: 'VitalSignModuleDatabase',
-  version: 4,
+  version: 5,
   probeTable: vitalSignCodeSystemSchema,
   tables: vitalSignModuleTables,
   upgrades: [
@@ -30,6 +30,13 @@ const schema: ModuleSchema = {
       to: 4,
       sql: [
         'CREATE TABLE "__vitalSignSubtask" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+      ],
+    },
+    {
+      to: 5,
+      sql: [
+        'CREATE INDEX IF NOT EXISTS "__vitalSignMeasurement_offline" ON "__vitalSignMeasurement" ("offline");',
+        'CREATE INDEX IF NOT EXISTS "__vitalSignSubtask_offline" ON "__vitalSignSubtask" ("offline");',
       ],
     },
   ],

@@ -1,4 +1,4 @@
-import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { index, sqliteTable } from 'drizzle-orm/sqlite-core';
 import {
   objectColumns,
   offlineColumn,
@@ -15,6 +15,8 @@ import { dateTimeSeconds } from '../../common/schema/table-definition';
 export const vitalSignMeasurementSchema = sqliteTable(
   '__vitalSignMeasurement',
   offlineEntryColumns({ date: dateTimeSeconds('date').notNull() }),
+  // The sync's queries by offline state would otherwise read every measurement's JSON, which comes before it.
+  (table) => [index('__vitalSignMeasurement_offline').on(table.offline)],
 );
 
 /** The server's vital sign code systems, each whole as its JSON; never sent. */
@@ -24,10 +26,11 @@ export const vitalSignCodeSystemSchema = sqliteTable('__vitalSignCodeSystem', ob
 export const vitalSignRangeSchema = sqliteTable('__vitalSignRange', patientObjectColumns());
 
 /** The subtask records that wait to be sent (`offline` 1); a record leaves the table once sent. */
-export const vitalSignSubtaskSchema = sqliteTable('__vitalSignSubtask', {
-  ...objectColumns(),
-  offline: offlineColumn(),
-});
+export const vitalSignSubtaskSchema = sqliteTable(
+  '__vitalSignSubtask',
+  { ...objectColumns(), offline: offlineColumn() },
+  (table) => [index('__vitalSignSubtask_offline').on(table.offline)],
+);
 
 export type VitalSignMeasurementTableRow = typeof vitalSignMeasurementSchema.$inferSelect;
 export type VitalSignCodeSystemTableRow = typeof vitalSignCodeSystemSchema.$inferSelect;

@@ -1,5 +1,5 @@
 import type { VitalSignOfflineState, VitalSignRepositoryInterface } from '../keys';
-import { and, eq, gte, inArray, lte, ne, sql } from 'drizzle-orm';
+import { and, eq, gt, gte, inArray, lte, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
@@ -165,7 +165,8 @@ export class VitalSignRepository
     const subtasks = await this._db
       .select({ id: subtaskIdColumn })
       .from(vitalSignSubtaskSchema)
-      .where(ne(subtaskOfflineColumn, 0))
+      // The states are never below 0: a range the index answers.
+      .where(gt(subtaskOfflineColumn, 0))
       .orderBy(sql`rowid`);
     return [
       ...measurements,
