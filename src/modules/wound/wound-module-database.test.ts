@@ -100,6 +100,7 @@ tablesOfVersion[4] = tablesOfVersion[3] as (keyof typeof frozen)[];
 tablesOfVersion[5] = [...(tablesOfVersion[4] as (keyof typeof frozen)[]), 'modelDefinition', 'modelInstance'];
 tablesOfVersion[6] = [...(tablesOfVersion[5] as (keyof typeof frozen)[]), 'pictureSlot'];
 tablesOfVersion[7] = tablesOfVersion[6] as (keyof typeof frozen)[];
+tablesOfVersion[8] = [...(tablesOfVersion[7] as (keyof typeof frozen)[]), 'classificationModel'];
 
 const wounds = [
   { id: 'wound-synced', offline: 0 },
@@ -139,7 +140,7 @@ async function writeFileOfVersion(version: number): Promise<void> {
 }
 
 describe('WoundModuleDatabase', () => {
-  it('gives a new file the eleven tables in declaration order at schema version 8', async () => {
+  it('gives a new file the eleven tables in declaration order at schema version 9', async () => {
     const database = await WoundModuleDatabase.create(fixture);
     expect(database.allTables.map((table) => table.aliasedName)).toEqual(tableOrder);
     expect(database.allSchemaEntities).toBe(database.allTables);
@@ -164,11 +165,19 @@ describe('WoundModuleDatabase', () => {
     ]);
     expect(await columns('__woundModelDefinition')).toContain('parent_node_id TEXT 0 0');
     expect(await columns('__woundModelInstance')).toContain('offline INTEGER 0 0');
+    const indexes = await selectAll(
+      connection,
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes).toEqual([
+      ['__woundModelInstance_offline', '__woundModelInstance'],
+      ['__wound_offline', '__wound'],
+    ]);
     await connection.close();
-    expect(await storedVersion()).toBe(8);
+    expect(await storedVersion()).toBe(9);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'upgrades a file of version %i to the schema of a new file, keeping its wounds and master data',
     async (version) => {
       await writeFileOfVersion(version);
@@ -184,10 +193,10 @@ describe('WoundModuleDatabase', () => {
       expect(nodes.map(({ id }) => id)).toEqual(version >= 5 ? ['node-1'] : []);
       // The instance table is made anew by the step to version 7.
       const instances = await database.db.select().from(woundModelInstanceSchema);
-      expect(instances.map(({ id }) => id)).toEqual(version === 7 ? ['instance-1'] : []);
+      expect(instances.map(({ id }) => id)).toEqual(version >= 7 ? ['instance-1'] : []);
       await database.close();
 
-      expect(await storedVersion()).toBe(8);
+      expect(await storedVersion()).toBe(9);
       expect(await fixture.driver.list()).toEqual([fileName]);
       const upgraded = await raw();
       expect(await normalizedSchema(upgraded)).toEqual(

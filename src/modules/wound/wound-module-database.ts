@@ -43,7 +43,7 @@ const frozen = {
 
 const schema: ModuleSchema = {
   typeName: 'WoundModuleDatabase',
-  version: 8,
+  version: 9,
   probeTable: woundSchema,
   tables: woundModuleTables,
   upgrades: Object.freeze([
@@ -65,6 +65,13 @@ const schema: ModuleSchema = {
     },
     { to: 7, sql: ['DROP TABLE IF EXISTS "__woundModelInstance";', frozen.modelInstance] },
     { to: 8, sql: [frozen.classificationModel] },
+    {
+      to: 9,
+      sql: [
+        'CREATE INDEX IF NOT EXISTS "__wound_offline" ON "__wound" ("offline");',
+        'CREATE INDEX IF NOT EXISTS "__woundModelInstance_offline" ON "__woundModelInstance" ("offline");',
+      ],
+    },
   ]),
 };
 

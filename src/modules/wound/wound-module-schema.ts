@@ -1,4 +1,4 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { index, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { offlineEntryColumns } from '../../common/schema/module-columns';
 import { dateTimeSeconds } from '../../common/schema/table-definition';
 import { typedTable } from '../../common/schema/typed-table';
@@ -20,7 +20,13 @@ import {
 // are the records the screens choose from.
 
 /** One row per wound, with its documentations, pictures and observation values inside the JSON. */
-export const woundSchema = typedTable(sqliteTable('__wound', offlineEntryColumns()), (fields) => new WoundRow(fields));
+export const woundSchema = typedTable(
+  sqliteTable('__wound', offlineEntryColumns(), (table) => [
+    // The sync's queries by offline state would otherwise read every wound's JSON, which comes before it.
+    index('__wound_offline').on(table.offline),
+  ]),
+  (fields) => new WoundRow(fields),
+);
 
 export const woundPractitionerSchema = typedTable(
   sqliteTable('__woundPractitioner', {
@@ -101,12 +107,17 @@ export const woundModelDefinitionSchema = typedTable(
 
 /** Created and upgraded with the files that have always had it; nothing reads or writes it. */
 export const woundModelInstanceSchema = typedTable(
-  sqliteTable('__woundModelInstance', {
-    id: text('id').notNull().primaryKey(),
-    woundDocuId: text('wound_docu_id').notNull(),
-    object: text('object').notNull(),
-    offline: integer('offline'),
-  }),
+  sqliteTable(
+    '__woundModelInstance',
+    {
+      id: text('id').notNull().primaryKey(),
+      woundDocuId: text('wound_docu_id').notNull(),
+      object: text('object').notNull(),
+      offline: integer('offline'),
+    },
+    // Indexed as every table with an offline state is, so none is left to be read whole by it.
+    (table) => [index('__woundModelInstance_offline').on(table.offline)],
+  ),
   (fields) => new WoundModelInstanceRow(fields),
 );
 
