@@ -4,7 +4,7 @@ import { messageSchema, messagingModuleTables } from './messaging-module-schema'
 
 const schema: ModuleSchema = {
   typeName: 'MessagingModuleDatabase',
-  version: 4,
+  version: 5,
   probeTable: messageSchema,
   tables: messagingModuleTables,
   upgrades: [
@@ -23,6 +23,7 @@ const schema: ModuleSchema = {
       to: 4,
       sql: ['ALTER TABLE "__message" ADD COLUMN "offline" INTEGER NOT NULL DEFAULT 0;'],
     },
+    { to: 5, sql: ['CREATE INDEX IF NOT EXISTS "__message_offline" ON "__message" ("offline");'] },
   ],
   // A receipt waits to be sent until the server had it; a damaged file's pending ones are carried over.
   pendingWhere: { __messageActionRead: '"transmitted" IS NULL' },

@@ -87,7 +87,7 @@ describe('the messaging database and repositories over the real encrypted file',
   };
 
   describe('the file', () => {
-    it('of a new installation holds the three tables at schema version 4', async () => {
+    it('of a new installation holds the three tables at schema version 5', async () => {
       await database.close();
       expect(await columns('__message')).toEqual([
         'id TEXT 1 1',
@@ -113,32 +113,42 @@ describe('the messaging database and repositories over the real encrypted file',
       ]);
       expect(await columns('__employee')).toEqual(['id TEXT 1 1', 'name TEXT 1 0']);
       const connection = await raw();
-      expect((await connection.select('PRAGMA user_version')).rows[0]?.[0]).toBe(4);
+      expect((await connection.select('PRAGMA user_version')).rows[0]?.[0]).toBe(5);
+      expect(
+        (await connection.select("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"))
+          .rows,
+      ).toEqual([['__message_offline', '__message']]);
       await connection.close();
     });
 
-    /** A file of that version, as that version wrote it, with a message and what else the version held. */
-    async function writeFileOfVersion(version: 1 | 2 | 3): Promise<void> {
+    /**
+     * A file of that version, as that version wrote it, with a message and what else the version
+     * held; from version 4, made new with the message table's offline state, a message not yet posted.
+     */
+    async function writeFileOfVersion(version: 1 | 2 | 3 | 4): Promise<void> {
       await database.close();
       fixture.remove();
       fixture = databaseFixture();
       const connection = await raw();
+      const withState = version >= 4;
       await connection.run(
-        'CREATE TABLE "__message" ("id" TEXT NOT NULL, "time_stamp" INTEGER NOT NULL, "subject" TEXT NOT NULL, "body" TEXT NOT NULL, "sent" INTEGER NOT NULL, "sender" TEXT NOT NULL, "recipients" TEXT NOT NULL, "read" INTEGER NULL, "attachment_id" TEXT NULL, "attachment_mime" TEXT NULL, "category" TEXT NULL, PRIMARY KEY ("id"));',
+        withState
+          ? 'CREATE TABLE IF NOT EXISTS "__message" ("id" TEXT NOT NULL, "time_stamp" INTEGER NOT NULL, "subject" TEXT NOT NULL, "body" TEXT NOT NULL, "sent" INTEGER NOT NULL, "sender" TEXT NOT NULL, "recipients" TEXT NOT NULL, "read" INTEGER NULL, "attachment_id" TEXT NULL, "attachment_mime" TEXT NULL, "category" TEXT NULL, "offline" INTEGER NOT NULL, PRIMARY KEY ("id"));'
+          : 'CREATE TABLE "__message" ("id" TEXT NOT NULL, "time_stamp" INTEGER NOT NULL, "subject" TEXT NOT NULL, "body" TEXT NOT NULL, "sent" INTEGER NOT NULL, "sender" TEXT NOT NULL, "recipients" TEXT NOT NULL, "read" INTEGER NULL, "attachment_id" TEXT NULL, "attachment_mime" TEXT NULL, "category" TEXT NULL, PRIMARY KEY ("id"));',
       );
-      await connection.run('INSERT INTO "__message" VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-        'm1',
-        at(8).secondsSinceEpoch,
-        'Betreff',
-        '<div/>',
-        at(8).secondsSinceEpoch,
-        'Lena',
-        'Anna',
-        null,
-        'f1',
-        'image/png',
-        null,
-      ]);
+      const messages = withState
+        ? ([
+            ['m1', 0],
+            ['m2', 1],
+          ] as const)
+        : ([['m1', null]] as const);
+      for (const [id, state] of messages) {
+        const values = [id, at(8).secondsSinceEpoch, 'Betreff', '<div/>', at(8).secondsSinceEpoch, 'Lena', 'Anna'];
+        await connection.run(
+          `INSERT INTO "__message" VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${state === null ? '' : ', ?'})`,
+          [...values, null, 'f1', 'image/png', null, ...(state === null ? [] : [state])],
+        );
+      }
       if (version >= 2) {
         await connection.run(
           'CREATE TABLE "__messageActionRead" ("id" TEXT NOT NULL, "recipient_id" TEXT NOT NULL, "time_stamp" INTEGER NOT NULL, "read_when" INTEGER NOT NULL, "gist" TEXT NOT NULL, "transmitted" INTEGER NULL, PRIMARY KEY ("id"));',
@@ -163,37 +173,44 @@ describe('the messaging database and repositories over the real encrypted file',
     }
 
     it.each([
-      { version: 1 as const, receipts: [], employees: [] },
-      { version: 2 as const, receipts: ['m1'], employees: [] },
-      { version: 3 as const, receipts: ['m1'], employees: ['E2'] },
-    ])('of version $version is upgraded in place, keeping its rows', async ({ version, receipts, employees }) => {
-      await writeFileOfVersion(version);
-      await open();
+      { version: 1 as const, receipts: [], employees: [], unsent: [] },
+      { version: 2 as const, receipts: ['m1'], employees: [], unsent: [] },
+      { version: 3 as const, receipts: ['m1'], employees: ['E2'], unsent: [] },
+      { version: 4 as const, receipts: ['m1'], employees: ['E2'], unsent: ['m2'] },
+    ])(
+      'of version $version is upgraded in place, keeping its rows',
+      async ({ version, receipts, employees, unsent }) => {
+        await writeFileOfVersion(version);
+        await open();
 
-      const [message] = await repository.get();
-      expect(message?.toJson()).toMatchObject({ id: 'm1', attachmentId: 'f1', offline: 0, category: null });
-      expect(ids(await repository.getOfflineDataReadStatus())).toEqual(receipts);
-      expect(ids(await new EmployeeRepository(database).get())).toEqual(employees);
-      await database.close();
+        const [message] = await repository.get();
+        expect(message?.toJson()).toMatchObject({ id: 'm1', attachmentId: 'f1', offline: 0, category: null });
+        expect((await repository.getOfflineData(1)).map((entry) => entry.id)).toEqual(unsent);
+        expect(ids(await repository.getOfflineDataReadStatus())).toEqual(receipts);
+        expect(ids(await new EmployeeRepository(database).get())).toEqual(employees);
+        await database.close();
 
-      const fresh = await freshSchema((deps) => MessagingModuleDatabase.create(deps), fileName);
-      const upgraded = await raw();
-      const schema = await normalizedSchema(upgraded);
-      await upgraded.close();
-      // The added column carries its default in the stored SQL; every table but the message table is as new.
-      expect(schema.filter((line) => !line.includes('__message:'))).toEqual(
-        fresh.filter((line) => !line.includes('__message:')),
-      );
-      const freshFixture = databaseFixture();
-      await (await MessagingModuleDatabase.create(freshFixture)).close();
-      const freshColumns = await freshFixture.driver.open(fileName, await freshFixture.keys.key());
-      const info = async (connection: typeof freshColumns) =>
-        (await connection.select(`SELECT name, type, "notnull", pk FROM pragma_table_info('__message')`)).rows;
-      const expected = await info(freshColumns);
-      await freshColumns.close();
-      freshFixture.remove();
-      expect(await columns('__message')).toEqual(expected.map((row) => row.join(' ')));
-    });
+        const fresh = await freshSchema((deps) => MessagingModuleDatabase.create(deps), fileName);
+        const upgraded = await raw();
+        const schema = await normalizedSchema(upgraded);
+        expect((await upgraded.select('PRAGMA user_version')).rows[0]?.[0]).toBe(5);
+        await upgraded.close();
+        if (version >= 4) expect(schema).toEqual(fresh);
+        // The added column carries its default in the stored SQL; every table but the message table is as new.
+        expect(schema.filter((line) => !line.includes('__message:'))).toEqual(
+          fresh.filter((line) => !line.includes('__message:')),
+        );
+        const freshFixture = databaseFixture();
+        await (await MessagingModuleDatabase.create(freshFixture)).close();
+        const freshColumns = await freshFixture.driver.open(fileName, await freshFixture.keys.key());
+        const info = async (connection: typeof freshColumns) =>
+          (await connection.select(`SELECT name, type, "notnull", pk FROM pragma_table_info('__message')`)).rows;
+        const expected = await info(freshColumns);
+        await freshColumns.close();
+        freshFixture.remove();
+        expect(await columns('__message')).toEqual(expected.map((row) => row.join(' ')));
+      },
+    );
 
     it('that is only busy is left byte for byte, its pending receipt kept for the next start', async () => {
       await writeFileOfVersion(3);
