@@ -4,7 +4,7 @@ import { chargeItemModuleTables, chargeItemSchema } from './charge-item-module-s
 
 const schema: ModuleSchema = {
   typeName: 'ChargeItemModuleDatabase',
-  version: 2,
+  version: 3,
   probeTable: chargeItemSchema,
   tables: chargeItemModuleTables,
   upgrades: [
@@ -22,6 +22,7 @@ const schema: ModuleSchema = {
         'CREATE TABLE "__chargeItemActivityDefinition" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
       ],
     },
+    { to: 3, sql: ['CREATE INDEX IF NOT EXISTS "__chargeItem_offline" ON "__chargeItem" ("offline");'] },
   ],
 };
 

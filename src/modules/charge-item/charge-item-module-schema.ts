@@ -1,4 +1,4 @@
-import { sqliteTable } from 'drizzle-orm/sqlite-core';
+import { index, sqliteTable } from 'drizzle-orm/sqlite-core';
 import { objectColumns, offlineColumn } from '../../common/schema/module-columns';
 import { dateTimeSeconds } from '../../common/schema/table-definition';
 
@@ -10,12 +10,17 @@ const { id, object } = objectColumns();
  * `date` (the entry's day, local midnight) only serves the queries. `offline`: 0 in sync with the
  * server, 1 created on the device, 2 changed on the device.
  */
-export const chargeItemSchema = sqliteTable('__chargeItem', {
-  id,
-  date: dateTimeSeconds('date').notNull(),
-  object,
-  offline: offlineColumn(),
-});
+export const chargeItemSchema = sqliteTable(
+  '__chargeItem',
+  {
+    id,
+    date: dateTimeSeconds('date').notNull(),
+    object,
+    offline: offlineColumn(),
+  },
+  // The sync's queries by offline state would otherwise read every entry's JSON, which comes before it.
+  (table) => [index('__chargeItem_offline').on(table.offline)],
+);
 
 /** The activity definitions offered for charge items, each whole as its JSON; never sent. */
 export const chargeItemActivityDefinitionSchema = sqliteTable('__chargeItemActivityDefinition', objectColumns());

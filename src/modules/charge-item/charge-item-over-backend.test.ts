@@ -70,8 +70,11 @@ describe('the charge item database and repositories over the real encrypted file
     return fixture.driver.open(fileName, await fixture.keys.key());
   }
 
-  /** A file of version 1: its one table, with a synced entry and one the server has not had. */
-  async function writeFileOfVersion1(): Promise<void> {
+  /**
+   * A file of that version: the entry table, with a synced entry, one the server has not had and one
+   * changed since; from version 2 the activity definitions too.
+   */
+  async function writeFileOfVersion(version: 1 | 2): Promise<void> {
     await database.close();
     fixture.remove();
     fixture = databaseFixture();
@@ -92,12 +95,17 @@ describe('the charge item database and repositories over the real encrypted file
         state,
       ]);
     }
-    await connection.run('PRAGMA user_version = 1');
+    if (version >= 2) {
+      await connection.run(
+        'CREATE TABLE "__chargeItemActivityDefinition" ("id" TEXT NOT NULL, "object" TEXT NOT NULL, PRIMARY KEY ("id"));',
+      );
+    }
+    await connection.run(`PRAGMA user_version = ${version}`);
     await connection.close();
   }
 
   describe('the file', () => {
-    it('of a new installation holds both tables at schema version 2, every column required', async () => {
+    it('of a new installation holds both tables at schema version 3, every column required', async () => {
       await database.close();
       const connection = await raw();
       const columns = async (table: string) =>
@@ -111,24 +119,32 @@ describe('the charge item database and repositories over the real encrypted file
         'offline INTEGER 1 0',
       ]);
       expect(await columns('__chargeItemActivityDefinition')).toEqual(['id TEXT 1 1', 'object TEXT 1 0']);
-      expect((await connection.select('PRAGMA user_version')).rows[0]?.[0]).toBe(2);
+      expect((await connection.select('PRAGMA user_version')).rows[0]?.[0]).toBe(3);
+      expect(
+        (await connection.select("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"))
+          .rows,
+      ).toEqual([['__chargeItem_offline', '__chargeItem']]);
       await connection.close();
     });
 
-    it('of version 1 is upgraded in place, its unsent entries carried into the new table', async () => {
-      await writeFileOfVersion1();
+    // The step to version 2 made the entry table anew with the unsent entries only; later ones keep every entry.
+    it.each([
+      { version: 1 as const, kept: ['unsent', 'changed'] },
+      { version: 2 as const, kept: ['synced', 'unsent', 'changed'] },
+    ])('of version $version is upgraded in place, keeping its unsent entries', async ({ version, kept }) => {
+      await writeFileOfVersion(version);
 
       database = await ChargeItemModuleDatabase.create(fixture);
       repository = new ChargeItemRepository(database);
 
-      expect(ids(await repository.get())).toEqual(['unsent', 'changed']);
+      expect(ids(await repository.get())).toEqual(kept);
       expect(ids((await repository.getOfflineData(1)).map((pending) => pending.entry))).toEqual(['unsent']);
       expect(ids((await repository.getOfflineData(2)).map((pending) => pending.entry))).toEqual(['changed']);
       await new ChargeItemActivityDefinitionRepository(database).putAll([aChargeItemActivityDefinition()]);
       await database.close();
       expect(await fixture.driver.list()).toEqual([fileName]);
       const upgraded = await raw();
-      expect((await upgraded.select('PRAGMA user_version')).rows[0]?.[0]).toBe(2);
+      expect((await upgraded.select('PRAGMA user_version')).rows[0]?.[0]).toBe(3);
       expect(await normalizedSchema(upgraded)).toEqual(
         await freshSchema((deps) => ChargeItemModuleDatabase.create(deps), fileName),
       );
@@ -136,7 +152,7 @@ describe('the charge item database and repositories over the real encrypted file
     });
 
     it('that is only busy is left byte for byte and opens at the next start', async () => {
-      await writeFileOfVersion1();
+      await writeFileOfVersion(1);
       const before = readFileSync(join(fixture.folder, fileName));
 
       await expect(
