@@ -4,11 +4,11 @@ import { reportModuleTables, reportSchema } from './report-module-schema';
 
 const schema: ModuleSchema = {
   typeName: 'ReportModuleDatabase',
-  version: 1,
+  version: 2,
   probeTable: reportSchema,
   tables: reportModuleTables,
-  // A later version brings its steps here, so a file holding unsent reports is upgraded in place.
-  upgrades: [],
+  // Each version brings its step here, so a file holding unsent reports is upgraded in place.
+  upgrades: [{ to: 2, sql: ['CREATE INDEX IF NOT EXISTS "__report_offline" ON "__report" ("offline");'] }],
 };
 
 /**
