@@ -1,4 +1,4 @@
-import { and, eq, getTableColumns, inArray, ne, sql, type SQL } from 'drizzle-orm';
+import { and, eq, getTableColumns, gt, inArray, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { ModuleName } from '../../constants/enums/module-name';
 import type { CloudLogging } from '../logging/cloud-logging';
@@ -14,6 +14,16 @@ export type OfflineTable = SQLiteTable & {
   readonly object: SQLiteColumn;
   readonly offline: SQLiteColumn;
 };
+
+/**
+ * The rows whose offline state is not 0. The states are never below 0, and a range, unlike `!= 0`,
+ * is answered by the state's index; told that few rows match, the engine keeps to the index even
+ * where the rows are wanted in their stored order, instead of reading every row's JSON (which
+ * comes before the state) to reach it.
+ */
+export function waitingToBeSent(offline: SQLiteColumn): SQL {
+  return sql`unlikely(${gt(offline, 0)})`;
+}
 
 /** What the table needs of its module database. */
 export type OfflineRowDatabase = Pick<ZinnowDatabase, 'db' | 'transaction' | 'upsertRows'>;
@@ -184,7 +194,7 @@ export class OfflineRowTable<T extends OfflineTable, M, S extends number = 0 | 1
     const rows = await this._db
       .select({ id: this.table.id, offline: this.table.offline })
       .from(this.table as SQLiteTable)
-      .where(ne(this.table.offline, 0))
+      .where(waitingToBeSent(this.table.offline))
       .orderBy(sql`rowid`);
     const { module } = this._options;
     return (rows as { id: string; offline: number }[]).map((row) => ({

@@ -1,7 +1,8 @@
 import type { VitalSignOfflineState, VitalSignRepositoryInterface } from '../keys';
-import { and, eq, gt, gte, inArray, lte, sql } from 'drizzle-orm';
+import { and, eq, gte, inArray, lte, sql } from 'drizzle-orm';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { OfflineRowRepository } from '../../../common/repository/offline-row-repository';
+import { waitingToBeSent } from '../../../common/repository/offline-row-table';
 import { StoredRowReader } from '../../../common/repository/stored-row-reader';
 import type { ModuleDb } from '../../../common/schema/zinnow-database';
 import type { PendingEntryNote } from '../../../common/service/write-and-prefetch-orchestrator';
@@ -165,8 +166,7 @@ export class VitalSignRepository
     const subtasks = await this._db
       .select({ id: subtaskIdColumn })
       .from(vitalSignSubtaskSchema)
-      // The states are never below 0: a range the index answers.
-      .where(gt(subtaskOfflineColumn, 0))
+      .where(waitingToBeSent(subtaskOfflineColumn))
       .orderBy(sql`rowid`);
     return [
       ...measurements,
