@@ -1,10 +1,45 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { sql } from 'drizzle-orm';
+import { index, integer, sqliteTable, text, uniqueIndex } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date-time';
 import { TestEntryModuleDatabase } from '../testing/test-entry-module-database';
 import { testEntrySchema } from '../testing/test-entry-module-schema';
-import { bulkUpsertStatements, dateTimeSeconds } from './table-definition';
+import { bulkUpsertStatements, createIndexSql, dateTimeSeconds } from './table-definition';
 import { databaseFixture } from './testing/database-fixture';
+
+describe('createIndexSql', () => {
+  const columns = () => ({ id: text('id').notNull().primaryKey(), room: text('room'), offline: integer('offline') });
+
+  it('writes each declared index out in declared order, as an upgrade step writes it', () => {
+    const table = sqliteTable('__visit', columns(), (t) => [
+      index('__visit_offline').on(t.offline),
+      uniqueIndex('__visit_room').on(t.room, t.offline),
+    ]);
+
+    expect(createIndexSql(table)).toEqual([
+      'CREATE INDEX IF NOT EXISTS "__visit_offline" ON "__visit" ("offline");',
+      'CREATE UNIQUE INDEX IF NOT EXISTS "__visit_room" ON "__visit" ("room", "offline");',
+    ]);
+    expect(createIndexSql(sqliteTable('__plain', columns()))).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'a partial index',
+      table: sqliteTable('__partial', columns(), (t) => [
+        index('__partial_offline')
+          .on(t.offline)
+          .where(sql`1`),
+      ]),
+    },
+    {
+      what: 'an index on an expression',
+      table: sqliteTable('__expression', columns(), () => [index('__expression_room').on(sql`lower("room")`)]),
+    },
+  ])('refuses $what, which no step could write out the same', ({ table }) => {
+    expect(() => createIndexSql(table)).toThrow(/not supported/);
+  });
+});
 
 describe('bulkUpsertStatements', () => {
   const visits = sqliteTable('__visit', {
