@@ -126,10 +126,14 @@ function useSource<B extends AnyBloc>(source: B | BlocClass<B>): B {
   return typeof source === 'function' ? findIn(scope, source) : source;
 }
 
-/** Re-renders with the controller's state; a selector limits re-renders to what it picks. */
+/**
+ * Re-renders with the controller's state; a selector limits re-renders to what it picks, and `same`
+ * tells a pick that is new but alike (a record equal by value) from a change.
+ */
 export function useBlocState<B extends AnyBloc, R = StateOf<B>>(
   source: B | BlocClass<B>,
   select: (state: StateOf<B>) => R = (state) => state as R,
+  same: (a: R, b: R) => boolean = Object.is,
 ): R {
   const bloc = useSource(source);
   const subscribe = useCallback(
@@ -139,7 +143,7 @@ export function useBlocState<B extends AnyBloc, R = StateOf<B>>(
     },
     [bloc],
   );
-  return useSyncExternalStoreWithSelector(subscribe, () => bloc.state as StateOf<B>, undefined, select, Object.is);
+  return useSyncExternalStoreWithSelector(subscribe, () => bloc.state as StateOf<B>, undefined, select, same);
 }
 
 /** Calls the listener for each new state (not the current one), optionally filtered by `when`. */

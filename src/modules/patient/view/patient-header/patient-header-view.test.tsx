@@ -181,6 +181,28 @@ describe('a patient list row', () => {
     expect(within(headerOf('josef')).queryByTestId('patientHeaderActiveMark')).not.toBeNull();
   });
 
+  it('shows the resident read anew with changes, and keeps its header while the read hands out the same model', async () => {
+    const row = (patient: PatientModel) => (
+      <RegistryProvider registry={registry}>
+        <PatientHeaderViewBuilder patient={patient} onTap={() => {}} showConditions={false} markActive />
+      </RegistryProvider>
+    );
+    const shown = render(row(maria));
+    await settle();
+    const drawn = headerOf('maria');
+
+    shown.rerender(row(maria));
+    await settle();
+    expect(headerOf('maria')).toBe(drawn);
+
+    const married = new PatientModel({ ...maria, familyName: 'Moser', gender: 'male' });
+    shown.rerender(row(married));
+    await settle();
+    const header = within(headerOf('maria'));
+    expect(header.getByTestId('patientHeaderTitle').textContent).toBe('Moser Maria');
+    expect(header.getByTestId('patientHeaderGender').dataset.icon).toBe('male');
+  });
+
   it('marks nobody in the compact layout', async () => {
     Style.provide(false);
     routing.switchPatient({ id: 'maria' });

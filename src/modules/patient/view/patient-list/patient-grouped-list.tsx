@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { skip } from 'rxjs';
+import { useBlocState } from '../../../../common/blocs/bloc-react';
 import { useNavigator } from '../../../../common/navigation/navigator-view';
 import { AppColors } from '../../../../common/style/app-colors';
 import { ListHeader } from '../../../../common/view/lists/header-list';
@@ -10,7 +11,6 @@ import {
   latinAlphabetIndexBarData,
   type IndexBarDragNotifier,
 } from '../../../../common/view/lists/index-bar';
-import type { PatientListStateData } from '../../domain/patient-list-state-data';
 import type { PatientModel } from '../../domain/patient-model';
 import type { PatientListBloc } from '../../list/patient-list-bloc';
 import type { PatientListGroupBy } from '../../list/patient-list-filter-data';
@@ -128,28 +128,18 @@ const PatientRow = memo(function PatientRow(props: { bloc: PatientListBloc; pati
  * or by room. Only the rows on screen (and a margin) are drawn, so a home of a thousand residents
  * scrolls like a short list.
  */
-export const PatientGroupedList = memo(PatientGroupedListView, (before, after) => {
-  // Every state of the controller comes with a new record; the list redraws only for new lists.
-  const [a, b] = [before.data, after.data];
-  return (
-    before.bloc === after.bloc &&
-    before.grouping === after.grouping &&
-    before.searchToken === after.searchToken &&
-    a.patients === b.patients &&
-    a.encounters === b.encounters &&
-    a.locations === b.locations
-  );
-});
-
-function PatientGroupedListView(props: {
+export const PatientGroupedList = memo(function PatientGroupedList(props: {
   bloc: PatientListBloc;
-  data: PatientListStateData;
   grouping: PatientListGroupBy;
-  searchToken: string;
 }): ReactNode {
-  const { bloc, data, grouping, searchToken } = props;
+  const { bloc, grouping } = props;
+  // Every state of the controller comes with a new record; the list follows only its lists and the
+  // search, which the controller sets before the state that announces it.
+  const patients = useBlocState(bloc, (state) => state.data.patients);
+  const encounters = useBlocState(bloc, (state) => state.data.encounters);
+  const locations = useBlocState(bloc, (state) => state.data.locations);
+  const searchToken = useBlocState(bloc, () => bloc.searchToken);
   // The keys are worked out once per read; each keystroke only filters and cuts.
-  const { patients, encounters, locations } = data;
   const entries = useMemo(() => indexPatients(patients, encounters, locations), [patients, encounters, locations]);
   const groups = useMemo(() => groupPatients(entries, grouping, searchToken), [entries, grouping, searchToken]);
   const rows = useMemo(() => groups.flatMap((group) => group.patients), [groups]);
@@ -252,7 +242,7 @@ function PatientGroupedListView(props: {
       {alphabetical ? <AlphanumericalScrollbar dragNotifier={dragNotifier} /> : null}
     </div>
   );
-}
+});
 
 /** Forgets where the list was left; for tests, as a new process would start. */
 export function resetRememberedOffsetForTest(): void {

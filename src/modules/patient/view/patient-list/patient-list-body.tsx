@@ -15,6 +15,7 @@ import {
   OnlineOfflineBannerStateRefresh,
   OnlineOfflineBannerUpdate,
 } from '../../../../common/view/online-offline-banner/online-offline-banner-bloc';
+import type { ModuleOfflineInfo } from '../../../../common/domain/module-offline-info';
 import { tr } from '../../../../translations/tr';
 import type { PatientListBloc } from '../../list/patient-list-bloc';
 import { PatientListFilterBloc } from '../../list/patient-list-filter-bloc';
@@ -51,13 +52,19 @@ function FilterHint(props: { shown: number; of: number }): ReactNode {
   );
 }
 
+const sameOfflineInfo = (a: ModuleOfflineInfo, b: ModuleOfflineInfo) => a.equals(b);
+
 /**
  * The list's body: the search bar, the filter hint and the grouped list inside the loading frame,
- * under a pull to refresh. On a phone it tells the banner how old the residents' data is.
+ * under a pull to refresh. On a phone it tells the banner how old the residents' data is. It
+ * follows only the residents and their read, not the search: a keystroke redraws the field and
+ * the list, not the frame around them.
  */
 export function PatientListBody(props: { bloc: PatientListBloc }): ReactNode {
   const { bloc } = props;
-  const state = useBlocState(bloc);
+  const patients = useBlocState(bloc, (state) => state.data.patients);
+  const offlineInfo = useBlocState(bloc, (state) => state.data.offlineInfo, sameOfflineInfo);
+  const unfilteredCount = useBlocState(bloc, () => bloc.originalPatientListLength);
   const filter = PatientListFilterBloc.I(useRegistry());
   const filterData = useBlocState(filter, (filterState) => filterState.data);
   const compact = useStyle().isCompact;
@@ -67,7 +74,6 @@ export function PatientListBody(props: { bloc: PatientListBloc }): ReactNode {
     bannerRef.current = banner;
   });
 
-  const offlineInfo = state.data.offlineInfo;
   useEffect(() => {
     if (compact) bannerRef.current()?.add(new OnlineOfflineBannerUpdate(offlineInfo));
   }, [compact, offlineInfo]);
@@ -80,25 +86,16 @@ export function PatientListBody(props: { bloc: PatientListBloc }): ReactNode {
     return () => subscription?.unsubscribe();
   }, [bloc]);
 
-  const { patients } = state.data;
   const content: ReactNode[] = [];
   if (patients.length === 0) content.push(<EmptyListText key="empty" />);
   else {
     content.push(<PatientSearchBar key="search" bloc={bloc} />);
     if (filterData.isFiltered) {
-      content.push(<FilterHint key="hint" shown={patients.length} of={bloc.originalPatientListLength} />);
+      content.push(<FilterHint key="hint" shown={patients.length} of={unfilteredCount} />);
     }
   }
-  if (bloc.originalPatientListLength > 0) {
-    content.push(
-      <PatientGroupedList
-        key="list"
-        bloc={bloc}
-        data={state.data}
-        grouping={filterData.grouping}
-        searchToken={bloc.searchToken}
-      />,
-    );
+  if (unfilteredCount > 0) {
+    content.push(<PatientGroupedList key="list" bloc={bloc} grouping={filterData.grouping} />);
   }
 
   return (
