@@ -288,6 +288,31 @@ const pageTools = `(() => {
       document.getElementById(plainId)?.remove();
     },
     /** From each keydown to the frame after the last change it caused outside the search field itself. */
+    /**
+     * Each moment the sync's progress reached its end. The banner stays on for a while after it,
+     * with the finished progress, before it leaves with its message; a pass of the sync engine may
+     * start meanwhile and run to its end again.
+     */
+    watchSyncProgress() {
+      const state = { completions: [] };
+      let complete = false;
+      const bar = ${JSON.stringify('[data-testid="syncCounterFrontBar"]')};
+      const look = () => {
+        const fill = document.querySelector(bar);
+        const now = fill !== null && Number(fill.getAttribute('data-value')) >= 1;
+        if (now && !complete) state.completions.push(performance.now());
+        complete = now;
+      };
+      const start = () => {
+        new MutationObserver(look).observe(document.body, {
+          subtree: true, childList: true, attributes: true, attributeFilter: ['data-value'],
+        });
+        look();
+      };
+      if (document.body !== null) start();
+      else document.addEventListener('DOMContentLoaded', start, { once: true });
+      return state;
+    },
     watchKeys(ignored) {
       const results = [];
       let pending;
@@ -347,6 +372,7 @@ const pageTools = `(() => {
     },
   };
   window.__bench = tools;
+  window.__benchSync = tools.watchSyncProgress();
 })()`;
 
 interface Box {
@@ -430,12 +456,15 @@ interface BenchWindow {
     scroll(selector: string, step: number, frames: number): Promise<{ deltas: number[]; syncing: boolean[] }>;
   };
   __benchKeyResults: KeyResult[];
+  __benchSync: { completions: number[] };
 }
 
 /**
- * When the sync ended: the banner went off with none of its reads (GETs) in flight, and stayed so
- * for a while. The connectivity probes (HEAD) and the log uploads (POST) go on without end and are
- * not the sync's, so they neither hold it open nor count as its last answer.
+ * When the sync ended: the first moment its progress reached the end after its last read (GET)
+ * went out, as the page noted it. The banner stays on for a while after it (the finished
+ * progress, then its message), so the wait goes on until the banner is off with none of the
+ * sync's reads in flight, and stays so. The connectivity probes (HEAD) and the log uploads (POST)
+ * go on without end and are not the sync's.
  */
 async function syncEnd(page: Page, recorder: RequestRecorder): Promise<number> {
   const deadline = performance.now() + syncWaitMs;
@@ -445,10 +474,21 @@ async function syncEnd(page: Page, recorder: RequestRecorder): Promise<number> {
     const now = performance.now();
     if (syncing) quietSince = undefined;
     else if (quietSince === undefined) quietSince = now;
-    else if (now - quietSince >= 3000) return quietSince;
+    else if (now - quietSince >= 3000) break;
     if (now > deadline) throw new Error(`The first sync did not end within ${ms(syncWaitMs)}.`);
     await page.waitForTimeout(100);
   }
+  const { completions, pageNow } = await page.evaluate(() => ({
+    completions: (window as unknown as BenchWindow).__benchSync.completions,
+    pageNow: performance.now(),
+  }));
+  // The page's clock to this process's: the answer came back just now.
+  const offset = performance.now() - pageNow;
+  const reads = recorder.requests.filter((request) => request.method === 'GET');
+  const lastRead = Math.max(...reads.map((request) => request.start));
+  const end = completions.map((at) => at + offset).find((at) => at >= lastRead);
+  if (end === undefined) throw new Error('The sync ended without its progress reaching the end after its last read.');
+  return end;
 }
 
 /** From the keydown to the frame after its first change on screen, and after its last one. */
