@@ -179,8 +179,10 @@ export function PatientHeaderView(): ReactNode {
   const registry = useRegistry();
   const style = useStyle();
   const routing = moduleRoutingOf(registry);
-  const latest = useLatestActivePatient(routing);
   const { patient, showConditions, markActive } = bloc;
+  // Only a list beside the module marks the active resident; a phone's rows need not follow it.
+  const marks = markActive && !style.isCompact;
+  const latest = useLatestActivePatient(marks ? routing : null);
   const photo = useMemo(() => patientPhotoSource(patient.photo), [patient.photo]);
   // The photo that failed to draw; a new one is tried again.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
@@ -188,7 +190,7 @@ export function PatientHeaderView(): ReactNode {
   const { patientId } = data;
   const isActive =
     routing !== null && patientId !== null && patientId !== '' && routing.isPatientActive(patientId, latest);
-  const marked = markActive && !style.isCompact && isActive;
+  const marked = marks && isActive;
   const tappable = bloc.onTap !== undefined;
   const locale = headerLocale(registry);
   const onKeyDown = (event: KeyboardEvent) => {

@@ -46,8 +46,10 @@ function IndexBarHint(props: { label: string }): ReactNode {
   );
 }
 
-/** The letters A to Z at the list's right edge; each cell as high as fits, at most 18. */
-function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }): ReactNode {
+/** The letters A to Z at the list's right edge; each cell as high as fits, at most 18. Alike for every search. */
+const AlphanumericalScrollbar = memo(function AlphanumericalScrollbar(props: {
+  dragNotifier: IndexBarDragNotifier;
+}): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(0);
   useEffect(() => {
@@ -93,7 +95,7 @@ function AlphanumericalScrollbar(props: { dragNotifier: IndexBarDragNotifier }):
       ) : null}
     </div>
   );
-}
+});
 
 /** Where the resident still to be revealed stands in the rows; null when none is, or it is not among them. */
 function revealIndex(bloc: PatientListBloc, rows: readonly PatientModel[]): number | null {
