@@ -12,7 +12,7 @@ import { testEntryRoutes, testEntryStoreOf } from '../testing/test-entry-routes'
 import { DatabaseKeyStore, databaseKeyStorageKey } from './database-key-store';
 import { ModuleDatabaseOpenings } from './module-database-openings';
 import { SqlError, type SqlConnection } from './sql-driver';
-import { databaseFixture, failingOnce } from './testing/database-fixture';
+import { databaseFixture, failingOnce, storedVersion } from './testing/database-fixture';
 import {
   describeStatement,
   ModuleDatabaseUnavailableError,
@@ -73,13 +73,6 @@ async function versionOneFile(offlineStates: number[], extraSql: string[] = []):
   await connection.close();
 }
 
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const { rows } = await connection.select('PRAGMA user_version');
-  await connection.close();
-  return Number(rows[0]?.[0]);
-}
-
 const errors = () => fixture.log.lines.filter((line) => line.level === 'error').map((line) => line.message);
 
 describe('openFailureVerdict', () => {
@@ -118,7 +111,7 @@ describe('a failure that may pass during an upgrade', () => {
     const database = await NoteModuleDatabase.create(fixture);
     expect(await database.db.select().from(noteSchema)).toHaveLength(2);
     await database.close();
-    expect(await storedVersion()).toBe(2);
+    expect(await storedVersion(fixture, fileName)).toBe(2);
   });
 });
 
@@ -134,7 +127,7 @@ describe('an upgrade step that fails for a reason of its own', () => {
     expect(failure).toBeInstanceOf(ModuleDatabaseUnavailableError);
     expect(String(failure)).toContain('holds 2 unsent entries; it was left as it is');
     expect(await fixture.driver.list()).toEqual([fileName]);
-    expect(await storedVersion()).toBe(1);
+    expect(await storedVersion(fixture, fileName)).toBe(1);
     expect(errors()).toHaveLength(1);
   });
 
@@ -239,7 +232,7 @@ describe('a database registered while it opens', () => {
     // Neither met the damaged file, nor was the entry lost with it.
     expect(await read).toEqual([{ id: 'n9', object: '{}', offline: 1, patientId: 'p1' }]);
     expect(errors().at(-1)).toContain('it was kept as NoteModuleDatabase.');
-    expect(await storedVersion()).toBe(2);
+    expect(await storedVersion(fixture, fileName)).toBe(2);
     await database.close();
   });
 
@@ -252,7 +245,7 @@ describe('a database registered while it opens', () => {
     expect(errors()).toEqual([expect.stringContaining('it was left as it is for the next start')]);
     await database.close();
     // The file was left at its old version, with its unsent entry.
-    expect(await storedVersion()).toBe(1);
+    expect(await storedVersion(fixture, fileName)).toBe(1);
   });
 });
 
@@ -269,7 +262,7 @@ describe("a database held in a start's openings", () => {
     const written = database.db.insert(noteSchema).values({ id: 'n9', object: '{}', offline: 1, patientId: 'p1' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(errors()).toEqual([]);
-    expect(await storedVersion()).toBe(1);
+    expect(await storedVersion(fixture, fileName)).toBe(1);
 
     openings.release();
     await openings.settled();
@@ -278,7 +271,7 @@ describe("a database held in a start's openings", () => {
       { id: 'n9', object: '{}', offline: 1, patientId: 'p1' },
     ]);
     expect(errors().at(-1)).toContain('it was kept as NoteModuleDatabase.');
-    expect(await storedVersion()).toBe(2);
+    expect(await storedVersion(fixture, fileName)).toBe(2);
     await database.close();
   });
 
@@ -292,7 +285,7 @@ describe("a database held in a start's openings", () => {
     await openings.settled();
 
     expect(errors()).toEqual([]);
-    expect(await storedVersion()).toBe(1);
+    expect(await storedVersion(fixture, fileName)).toBe(1);
   });
 });
 

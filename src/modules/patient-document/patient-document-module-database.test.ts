@@ -5,7 +5,8 @@ import {
   databaseFixture,
   failingOnce,
   freshSchema,
-  normalizedSchema,
+  storedSchema,
+  storedVersion,
 } from '../../common/schema/testing/database-fixture';
 import { patientDocumentObjectText } from './domain/patient-document';
 import { PatientDocumentModuleDatabase } from './patient-document-module-database';
@@ -24,13 +25,6 @@ const pending = filedDocument('/files/uploads/wound.jpg');
 
 async function raw() {
   return fixture.driver.open(fileName, await fixture.keys.key());
-}
-
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const { rows } = await connection.select('PRAGMA user_version');
-  await connection.close();
-  return Number(rows[0]?.[0]);
 }
 
 /** A file as an older version wrote it: a synced and a pending document, and from version 2 the types table. */
@@ -80,7 +74,7 @@ describe('PatientDocumentModuleDatabase', () => {
     );
     expect(indexes.rows).toEqual([['__patientDocument_offline', '__patientDocument']]);
     await connection.close();
-    expect(await storedVersion()).toBe(4);
+    expect(await storedVersion(fixture, fileName)).toBe(4);
   });
 
   // Up to version 2 the cached documents went with the rebuilt table; from version 3 they stay.
@@ -100,12 +94,10 @@ describe('PatientDocumentModuleDatabase', () => {
       expect((await repository.getOfflineData(1)).map((entry) => entry.id)).toEqual([pending.id]);
       expect(await new PatientDocumentTypeRepository(database).get()).toEqual([]);
       await database.close();
-      expect(await storedVersion()).toBe(4);
-      const upgraded = await raw();
-      expect(await normalizedSchema(upgraded)).toEqual(
+      expect(await storedVersion(fixture, fileName)).toBe(4);
+      expect(await storedSchema(fixture, fileName)).toEqual(
         await freshSchema((deps) => PatientDocumentModuleDatabase.create(deps), fileName),
       );
-      await upgraded.close();
     },
   );
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
+import {
+  databaseFixture,
+  freshSchema,
+  storedSchema,
+  storedVersion,
+} from '../../common/schema/testing/database-fixture';
 import { ReportRepository, reportObjectText } from './repository/report-repository';
 import { ReportModuleDatabase } from './report-module-database';
 import { newReport } from './testing/report-fixtures';
@@ -20,13 +25,6 @@ const reports = [
 
 async function raw() {
   return fixture.driver.open(fileName, await fixture.keys.key());
-}
-
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const { rows } = await connection.select('PRAGMA user_version');
-  await connection.close();
-  return Number(rows[0]?.[0]);
 }
 
 /** A file as version 1 wrote it: both tables, a synced report, one written and one changed on the device. */
@@ -64,7 +62,7 @@ describe('ReportModuleDatabase', () => {
       ['table', '__report', '__report'],
       ['table', '__reportCategory', '__reportCategory'],
     ]);
-    expect(await storedVersion()).toBe(2);
+    expect(await storedVersion(fixture, fileName)).toBe(2);
   });
 
   it('upgrades a file of version 1 in place to the schema of a new file, keeping every report', async () => {
@@ -79,13 +77,11 @@ describe('ReportModuleDatabase', () => {
     expect((await repository.getOfflineData(2)).map((entry) => entry.id)).toEqual([corrected]);
     await database.close();
 
-    expect(await storedVersion()).toBe(2);
+    expect(await storedVersion(fixture, fileName)).toBe(2);
     expect(await fixture.driver.list()).toEqual([fileName]);
-    const upgraded = await raw();
-    expect(await normalizedSchema(upgraded)).toEqual(
+    expect(await storedSchema(fixture, fileName)).toEqual(
       await freshSchema((deps) => ReportModuleDatabase.create(deps), fileName),
     );
-    await upgraded.close();
   });
 
   it('leaves a file of a newer app version alone', async () => {

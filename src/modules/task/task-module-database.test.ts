@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
+import {
+  databaseFixture,
+  freshSchema,
+  storedSchema,
+  storedVersion,
+} from '../../common/schema/testing/database-fixture';
 import { SpecificsGroup } from './domain/specifics-group';
 import { TaskTemplate } from './domain/task-template';
 import { SpecificsGroupRepository } from './repository/specifics-group-repository';
@@ -30,13 +35,6 @@ const template = new TaskTemplate({
 
 async function raw() {
   return fixture.driver.open(fileName, await fixture.keys.key());
-}
-
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const { rows } = await connection.select('PRAGMA user_version');
-  await connection.close();
-  return Number(rows[0]?.[0]);
 }
 
 /**
@@ -100,7 +98,7 @@ describe('TaskModuleDatabase', () => {
       ['__task_offline', '__task'],
     ]);
     await connection.close();
-    expect(await storedVersion()).toBe(3);
+    expect(await storedVersion(fixture, fileName)).toBe(3);
   });
 
   it.each([1, 2] as const)(
@@ -121,13 +119,11 @@ describe('TaskModuleDatabase', () => {
       expect((await groups.get()).map((group) => group.text)).toEqual(['Mood']);
       await database.close();
 
-      expect(await storedVersion()).toBe(3);
+      expect(await storedVersion(fixture, fileName)).toBe(3);
       expect(await fixture.driver.list()).toEqual([fileName]);
-      const upgraded = await raw();
-      expect(await normalizedSchema(upgraded)).toEqual(
+      expect(await storedSchema(fixture, fileName)).toEqual(
         await freshSchema((deps) => TaskModuleDatabase.create(deps), fileName),
       );
-      await upgraded.close();
     },
   );
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFixture, freshSchema, normalizedSchema } from '../../common/schema/testing/database-fixture';
+import {
+  databaseFixture,
+  freshSchema,
+  storedSchema,
+  storedVersion,
+} from '../../common/schema/testing/database-fixture';
 import { DateTime } from '../../utils/date-time';
 import { VitalSignCodeSystem } from './domain/vital-sign-code-system';
 import { VitalSignMeasurement } from './domain/vital-sign-measurement';
@@ -58,13 +63,6 @@ const subtask = (id: string) =>
 
 async function raw() {
   return fixture.driver.open(fileName, await fixture.keys.key());
-}
-
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const { rows } = await connection.select('PRAGMA user_version');
-  await connection.close();
-  return Number(rows[0]?.[0]);
 }
 
 /**
@@ -141,7 +139,7 @@ describe('VitalSignModuleDatabase', () => {
       ['__vitalSignSubtask_offline', '__vitalSignSubtask'],
     ]);
     await connection.close();
-    expect(await storedVersion()).toBe(5);
+    expect(await storedVersion(fixture, fileName)).toBe(5);
   });
 
   it.each([
@@ -177,13 +175,11 @@ describe('VitalSignModuleDatabase', () => {
       expect(ids(await repository.getOfflineSubtasks())).toEqual([...subtasks, 'subtask-1']);
       await database.close();
 
-      expect(await storedVersion()).toBe(5);
+      expect(await storedVersion(fixture, fileName)).toBe(5);
       expect(await fixture.driver.list()).toEqual([fileName]);
-      const upgraded = await raw();
-      expect(await normalizedSchema(upgraded)).toEqual(
+      expect(await storedSchema(fixture, fileName)).toEqual(
         await freshSchema((deps) => VitalSignModuleDatabase.create(deps), fileName),
       );
-      await upgraded.close();
     },
   );
 

@@ -7,7 +7,8 @@ import {
   databaseFixture,
   failingOnce,
   freshSchema,
-  normalizedSchema,
+  storedSchema,
+  storedVersion,
 } from '../../common/schema/testing/database-fixture';
 import { InvalidDataError } from '../../common/schema/typed-table';
 import { DateTime } from '../../utils/date-time';
@@ -117,13 +118,6 @@ async function selectAll(connection: SqlConnection, sql: string): Promise<unknow
   return (await connection.select(sql)).rows as unknown[][];
 }
 
-async function storedVersion(): Promise<number> {
-  const connection = await raw();
-  const [[version]] = (await selectAll(connection, 'PRAGMA user_version')) as [[number]];
-  await connection.close();
-  return Number(version);
-}
-
 /** A file of that version, made from the SQL that version had, with a row in every table it had. */
 async function writeFileOfVersion(version: number): Promise<void> {
   const connection = await raw();
@@ -174,7 +168,7 @@ describe('WoundModuleDatabase', () => {
       ['__wound_offline', '__wound'],
     ]);
     await connection.close();
-    expect(await storedVersion()).toBe(9);
+    expect(await storedVersion(fixture, fileName)).toBe(9);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
@@ -196,13 +190,11 @@ describe('WoundModuleDatabase', () => {
       expect(instances.map(({ id }) => id)).toEqual(version >= 7 ? ['instance-1'] : []);
       await database.close();
 
-      expect(await storedVersion()).toBe(9);
+      expect(await storedVersion(fixture, fileName)).toBe(9);
       expect(await fixture.driver.list()).toEqual([fileName]);
-      const upgraded = await raw();
-      expect(await normalizedSchema(upgraded)).toEqual(
+      expect(await storedSchema(fixture, fileName)).toEqual(
         await freshSchema((deps) => WoundModuleDatabase.create(deps), fileName),
       );
-      await upgraded.close();
     },
   );
 

@@ -65,6 +65,36 @@ export async function normalizedSchema(connection: SqlConnection): Promise<strin
   return rows.map(([type, name, sql]) => `${String(type)} ${String(name)}: ${String(sql).replace(/\s+/g, ' ').trim()}`);
 }
 
+/** What the fixture's file of this name reads, opened raw with the installation's key. */
+async function readFile<T>(
+  fixture: Pick<ModuleDatabaseDeps, 'driver' | 'keys'>,
+  fileName: string,
+  read: (connection: SqlConnection) => Promise<T>,
+): Promise<T> {
+  const connection = await fixture.driver.open(fileName, await fixture.keys.key());
+  try {
+    return await read(connection);
+  } finally {
+    await connection.close();
+  }
+}
+
+/** The schema version the file holds. */
+export function storedVersion(fixture: Pick<ModuleDatabaseDeps, 'driver' | 'keys'>, fileName: string): Promise<number> {
+  return readFile(fixture, fileName, async (connection) => {
+    const { rows } = await connection.select('PRAGMA user_version');
+    return Number(rows[0]?.[0]);
+  });
+}
+
+/** The file's schema, as `normalizedSchema` gives it. */
+export function storedSchema(
+  fixture: Pick<ModuleDatabaseDeps, 'driver' | 'keys'>,
+  fileName: string,
+): Promise<string[]> {
+  return readFile(fixture, fileName, normalizedSchema);
+}
+
 /** The schema of a new file of the database that `create` makes, in a folder of its own. */
 export async function freshSchema(
   create: (deps: ModuleDatabaseDeps) => Promise<{ close(): Promise<void> }>,
