@@ -218,6 +218,44 @@ describe('a tap on the header', () => {
   });
 });
 
+describe('a header handed another resident', () => {
+  const mariasAllergy = condition('pollen', 'maria', 'Allergy', DateTime.utc(2019, 5, 5));
+
+  it("shows the new resident and its badges, and an earlier resident's read that answers late is dropped", async () => {
+    const answers = new Map<string, (models: ConditionModel[]) => void>();
+    const conditions = {
+      get: (patientId: string) => new Promise<ConditionModel[]>((resolve) => answers.set(patientId, resolve)),
+    };
+    const bloc = new PatientHeaderBloc(maria, undefined, true, false, { conditions, clock });
+
+    bloc.showPatient(josef, undefined);
+    expect(bloc.patient).toBe(josef);
+    expect(bloc.state.data.patientId).toBe('josef');
+    answers.get('josef')!([josefsAllergy]);
+    await Promise.resolve();
+    answers.get('maria')!([mariasAllergy]);
+    await bloc.settle();
+
+    expect(bloc.allergyConditions).toEqual([josefsAllergy]);
+    expect(bloc.state.data.allergyConditions).toEqual([josefsAllergy]);
+    await bloc.close();
+  });
+
+  it('taps for the resident it shows now', async () => {
+    const taps: string[] = [];
+    const bloc = new PatientHeaderBloc(maria, () => taps.push('maria'), false, true, {
+      conditions: { get: async () => [] },
+      clock,
+    });
+    bloc.showPatient(josef, () => taps.push('josef'));
+    bloc.onPatientTap();
+    await bloc.settle();
+
+    expect(taps).toEqual(['josef']);
+    await bloc.close();
+  });
+});
+
 describe('PatientHeaderBloc.I', () => {
   const bloc = new PatientHeaderBloc(josef, undefined, false, true, { conditions: { get: async () => [] }, clock });
 

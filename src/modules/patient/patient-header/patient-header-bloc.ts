@@ -39,14 +39,15 @@ export class PatientHeaderBloc extends Bloc<PatientHeaderEvent, PatientHeaderSta
   allergyConditions: readonly ConditionModel[] = [];
 
   constructor(
-    readonly patient: PatientModel,
-    readonly onTap: PatientHeaderTap | undefined,
+    private _patient: PatientModel,
+    private _onTap: PatientHeaderTap | undefined,
     readonly showConditions: boolean,
     readonly markActive: boolean,
     private readonly _deps: PatientHeaderBlocDeps,
   ) {
     super(new PatientHeaderStateInit(PatientHeaderStateData.empty));
-    this.on(PatientHeaderEventInit, (_event, emit) => this._initConditionsList(emit));
+    // A later resident's read replaces an earlier one still on its way.
+    this.on(PatientHeaderEventInit, (_event, emit) => this._initConditionsList(emit), 'restartable');
     this.on(PatientHeaderEventTapped, (_event, emit) => this._tapPatient(emit));
     this.add(new PatientHeaderEventInit());
   }
@@ -98,6 +99,29 @@ export class PatientHeaderBloc extends Bloc<PatientHeaderEvent, PatientHeaderSta
     return this._deps.clock.now;
   }
 
+  get patient(): PatientModel {
+    return this._patient;
+  }
+
+  get onTap(): PatientHeaderTap | undefined {
+    return this._onTap;
+  }
+
+  /**
+   * The header shows another resident, or the same one read anew: a list that keeps its drawn rows
+   * while the search changes hands each row the resident now in its place. Its badges are read
+   * again; the tap acts for the resident shown.
+   */
+  showPatient(patient: PatientModel, onTap: PatientHeaderTap | undefined): void {
+    this._onTap = onTap;
+    if (patient === this._patient) return;
+    this._patient = patient;
+    this.dnrConditions = [];
+    this.emergencyMedicationConditions = [];
+    this.allergyConditions = [];
+    this.add(new PatientHeaderEventInit());
+  }
+
   onPatientTap(): void {
     if (this.onTap !== undefined) this.add(new PatientHeaderEventTapped());
   }
@@ -110,7 +134,10 @@ export class PatientHeaderBloc extends Bloc<PatientHeaderEvent, PatientHeaderSta
     if (!this.showConditions || patientId === null || patientId === '') return;
     emit(new PatientHeaderStateLoading(this.data));
     // Not caught: a failed read leaves the header in Loading, without badges, and is logged as the controller's error.
+    const patient = this._patient;
     const conditions = await this._deps.conditions.get(patientId);
+    // Another resident came meanwhile; its own read fills the badges.
+    if (emit.isDone || patient !== this._patient) return;
     const now = this.now;
     // An ended order still counts; its tooltip line tells until when it held.
     this.dnrConditions = conditions.filter(

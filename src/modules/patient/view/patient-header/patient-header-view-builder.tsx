@@ -1,22 +1,9 @@
-import type { ReactNode } from 'react';
-import { BlocProvider } from '../../../../common/blocs/bloc-react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { BlocProvider, useBlocReader } from '../../../../common/blocs/bloc-react';
 import { useRegistry } from '../../../../common/registry-context';
 import type { PatientModel } from '../../domain/patient-model';
 import { PatientHeaderBloc, type PatientHeaderTap } from '../../patient-header/patient-header-bloc';
 import { PatientHeaderView } from './patient-header-view';
-
-/** Reads hand out the models of the read before while a resident is unchanged; a new one is a change. */
-const modelSerials = new WeakMap<PatientModel, number>();
-let lastSerial = 0;
-
-function modelKey(patient: PatientModel): string {
-  let serial = modelSerials.get(patient);
-  if (serial === undefined) {
-    serial = ++lastSerial;
-    modelSerials.set(patient, serial);
-  }
-  return `${patient.id ?? ''}:${serial}`;
-}
 
 /**
  * The patient header with a controller of its own, made when the header is first shown and
@@ -34,14 +21,21 @@ export function PatientHeaderViewBuilder(props: {
   const registry = useRegistry();
   const { patient, onTap, showConditions, markActive } = props;
   return (
-    // The patient is fixed for a controller's life: another resident in the same place, or the same
-    // resident read anew with changes, gets a header of its own.
+    // Made for the first resident; a later one is handed over, so the drawn header is kept.
     <BlocProvider
-      key={modelKey(patient)}
       lazy={PatientHeaderBloc}
       create={() => PatientHeaderBloc.ofRegistry(registry, patient, onTap, showConditions, markActive)}
     >
+      <FollowPatient patient={patient} onTap={onTap} />
       <PatientHeaderView />
     </BlocProvider>
   );
+}
+
+/** Hands the controller the resident of the latest render before the screen is painted. */
+function FollowPatient(props: { patient: PatientModel; onTap?: PatientHeaderTap }): ReactNode {
+  const bloc = PatientHeaderBloc.I(useBlocReader(PatientHeaderBloc));
+  const { patient, onTap } = props;
+  useLayoutEffect(() => bloc.showPatient(patient, onTap), [bloc, patient, onTap]);
+  return null;
 }

@@ -203,6 +203,32 @@ describe('a patient list row', () => {
     expect(header.getByTestId('patientHeaderGender').dataset.icon).toBe('male');
   });
 
+  it('handed another resident in its place, shows it and taps for it', async () => {
+    const taps: string[] = [];
+    const row = (patient: PatientModel) => (
+      <RegistryProvider registry={registry}>
+        <PatientHeaderViewBuilder
+          patient={patient}
+          onTap={() => taps.push(patient.id!)}
+          showConditions={false}
+          markActive
+        />
+      </RegistryProvider>
+    );
+    const shown = render(row(maria));
+    await settle();
+    shown.rerender(row(josef));
+    await settle();
+
+    expect(document.querySelector('[data-patient-id="maria"]')).toBeNull();
+    const header = within(headerOf('josef'));
+    expect(header.getByTestId('patientHeaderTitle').textContent).toBe('Gruber Josef');
+    expect(header.getByTestId('patientHeaderGender').dataset.icon).toBe('male');
+    fireEvent.click(header.getByRole('button'));
+    await settle();
+    expect(taps).toEqual(['josef']);
+  });
+
   it('marks nobody in the compact layout', async () => {
     Style.provide(false);
     routing.switchPatient({ id: 'maria' });

@@ -29,6 +29,9 @@ const rowHeight = 56;
 /** Rows drawn beyond the visible area, above and below, so a fast fling meets drawn rows. */
 const overscanPixels = 400;
 
+/** Far more than the rows and headers ever drawn at once, so the places of one screen never share a key. */
+const recycledSlots = 512;
+
 const barWidth = 10;
 const barMargin = 10;
 const barInset = { top: 24, bottom: 24, right: 10 };
@@ -105,7 +108,10 @@ function revealIndex(bloc: PatientListBloc, rows: readonly PatientModel[]): numb
   return index < 0 ? null : index;
 }
 
-/** Kept while its resident is the same: the list asks for its rows again on every scroll step. */
+/**
+ * Kept while its resident is the same: the list asks for its rows again on every scroll step. A row
+ * handed another resident redraws in place.
+ */
 const PatientRow = memo(function PatientRow(props: { bloc: PatientListBloc; patient: PatientModel }): ReactNode {
   const { bloc, patient } = props;
   const navigator = useNavigator();
@@ -210,8 +216,9 @@ export const PatientGroupedList = memo(function PatientGroupedList(props: {
     ),
     [groups],
   );
-  // Keyed by resident, not by place: a keystroke that moves a resident up keeps its drawn row.
-  const itemKey = useCallback((index: number) => rows[index]?.id ?? `row-${index}`, [rows]);
+  // Keyed by place, not by resident: a keystroke hands the drawn rows their new residents instead of
+  // dropping them and drawing others, which cost more than the filter itself.
+  const itemKey = useCallback((index: number) => `slot-${index % recycledSlots}`, []);
   const itemContent = useCallback(
     (index: number) => {
       const patient = rows[index];
