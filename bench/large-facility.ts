@@ -69,7 +69,7 @@ const scrollStepPixels = 60;
 const scrollTurnFrames = 120;
 const maxScrollTurns = 6;
 const plainFetchRuns = 5;
-const searchRounds = 3;
+const searchRounds = 6;
 
 const goals = { firstRows: 5, sync: 2, keystroke: 2, scroll: 1.5 } as const;
 
@@ -574,6 +574,10 @@ async function keystrokes(
   names: string[],
   searchText: string,
 ): Promise<{ app: KeyFigures; plain: KeyFigures }> {
+  // The scroll turns left the list deep down; the search is typed over the list from its top, as
+  // the plain rows are drawn from theirs.
+  await page.evaluate((selector) => document.querySelector(selector)!.scrollTo({ top: 0 }), scrollerSelector);
+  await page.waitForTimeout(500);
   const geometry = await listGeometry(page);
   await page.evaluate((ignored) => {
     const bench = window as unknown as BenchWindow;
