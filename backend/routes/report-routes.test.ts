@@ -320,6 +320,26 @@ describe('POST Report', () => {
     expect(entryText(stored, 'Timestamp')).toBe(entryText(report, 'Timestamp'));
   });
 
+  it("is among the resident's reports once posted, read before and after, and in its cancelled form once changed", async () => {
+    const resident = firstResident().id;
+    const idsOf = (reports: readonly ClinicalImpression[]) => reports.map((report) => report.id);
+    const before = idsOf(store().forPatient(resident));
+    const report = appReport({ siteId: siteIds(lindenhof())[0], userGroupId: demoUserGroupId });
+
+    expect((await post(report)).status).toBe(201);
+    expect(idsOf(store().forPatient(resident))).toEqual([...before, report.id]);
+
+    const cancelled = { ...store().get(report.id!)!, status: 'entered-in-error' as const };
+    store().seed(cancelled);
+    expect(
+      store()
+        .forPatient(resident)
+        .find((stored) => stored.id === report.id)?.status,
+    ).toBe('entered-in-error');
+    store().clear();
+    expect(store().forPatient(resident)).toEqual([]);
+  });
+
   it('shows the posted protocol answers as display values of the nodes, never the values themselves', async () => {
     const carer = practitioner('carerWithPin');
     const answers = {

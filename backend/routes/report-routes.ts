@@ -37,6 +37,8 @@ const patientIdOf = (report: ClinicalImpression) => canonicalId(report.subject?.
 export class ReportServerStore {
   private readonly _reports = new Map<string, StoredReport>();
   private readonly _posts = new Map<string, number>();
+  /** Each resident's reports in the store's order, made at the first read after a change. */
+  private _byPatient: Map<string, ClinicalImpression[]> | undefined;
   // Demo reports are dated at first use rather than at start, so a test's clock set after start counts.
   private _loaded = false;
 
@@ -56,8 +58,18 @@ export class ReportServerStore {
 
   /** Every report of the resident, of any date. */
   forPatient(patientId: string): ClinicalImpression[] {
-    const wanted = canonicalId(patientId);
-    return this.all.filter((report) => patientIdOf(report) === wanted);
+    // Every resident's read would otherwise walk every report: a large facility's sync asks once per resident.
+    if (this._byPatient === undefined) {
+      const index = new Map<string, ClinicalImpression[]>();
+      for (const report of this.all) {
+        const key = patientIdOf(report);
+        const list = index.get(key);
+        if (list === undefined) index.set(key, [report]);
+        else list.push(report);
+      }
+      this._byPatient = index;
+    }
+    return [...(this._byPatient.get(canonicalId(patientId)) ?? [])];
   }
 
   /** The named demo report of the facility ("lindenhof", "amSee", "sonnenhang"), while the store holds it. */
@@ -75,18 +87,21 @@ export class ReportServerStore {
 
   /** Stores a report as the server answers it, unchecked, as if the server had always held it. */
   seed(report: ClinicalImpression): void {
+    this._byPatient = undefined;
     this._entries().set(canonicalId(report.id ?? ''), { resource: report });
   }
 
   /** No reports at all, the demo reports included. */
   clear(): void {
     this._loaded = true;
+    this._byPatient = undefined;
     this._reports.clear();
     this._posts.clear();
   }
 
   /** The demo reports again, dated from the backend's clock now; the categories answer as the demo ones. */
   reset(): void {
+    this._byPatient = undefined;
     this._reports.clear();
     this._posts.clear();
     this._loaded = false;
@@ -98,6 +113,7 @@ export class ReportServerStore {
     const id = canonicalId(report.id ?? '');
     const entries = this._entries();
     const existed = entries.has(id);
+    this._byPatient = undefined;
     entries.set(id, { resource: report });
     this._posts.set(id, (this._posts.get(id) ?? 0) + 1);
     return existed;
@@ -108,6 +124,7 @@ export class ReportServerStore {
     const id = canonicalId(report.id ?? '');
     const entries = this._entries();
     if (!entries.has(id)) return false;
+    this._byPatient = undefined;
     entries.set(id, { resource: report });
     return true;
   }
@@ -126,6 +143,7 @@ export class ReportServerStore {
     if ('status' in reading) throw new Error(`Demo report ${demo.report.id} refused: ${reading.diagnostics}`);
     const id = canonicalId(reading.report.id ?? '');
     const source = { facilityKey: demo.facilityKey, ...(demo.kind === undefined ? {} : { kind: demo.kind }) };
+    this._byPatient = undefined;
     this._reports.set(id, { resource: reading.report, demo: source });
   }
 }
