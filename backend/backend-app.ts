@@ -156,7 +156,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const plan = faults.take(request.method, relativePath(request.url));
     if (plan.delayMs !== undefined) {
       entry?.faults.push('delay');
-      if (!(await holdRequest(request, plan.delayMs))) {
+      if (!(await holdRequest(request, plan.delayMs, plan.released))) {
         // The client gave up or the backend went away: the endpoint must not act on a request nobody awaits.
         reply.hijack();
         return reply;

@@ -90,6 +90,33 @@ describe('delay', () => {
   });
 });
 
+describe('hold', () => {
+  it('holds the counted requests until released, or until the faults are cleared', async () => {
+    const { faults, state } = server.backend;
+    const release = faults.hold({ path: 'probe', count: 1 });
+    const answered: string[] = [];
+
+    const held = call('GET', 'probe').then((response) => {
+      answered.push('held probe');
+      return response;
+    });
+    await waitUntil(() => state.findRequests('GET', 'probe').length === 1);
+    // The count is taken: the next one is answered while the first waits.
+    expect((await call('GET', 'probe')).status).toBe(200);
+    answered.push('second probe');
+    release();
+
+    expect((await held).status).toBe(200);
+    expect(answered).toEqual(['second probe', 'held probe']);
+
+    faults.hold({ path: 'probe' });
+    const cleared = call('GET', 'probe');
+    await waitUntil(() => state.findRequests('GET', 'probe').length === 3);
+    faults.clear();
+    expect((await cleared).status).toBe(200);
+  });
+});
+
 describe('failNext', () => {
   it.each([401, 429, 500, 503])('answers %i for the counted requests, then serves normally', async (status) => {
     server.backend.faults.failNext(status, { count: 2 });

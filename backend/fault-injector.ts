@@ -38,13 +38,16 @@ export interface DropFault {
 /** What the backend does to one request. */
 export interface FaultPlan {
   readonly delayMs: number | undefined;
+  /** Ends the delay before its time: the release of a hold. */
+  readonly released: Promise<void> | undefined;
   readonly outcome: FailFault | DropFault | undefined;
 }
 
 interface Armed {
   readonly scope: FaultScope;
   remaining: number;
-  readonly fault: { readonly kind: 'delay'; readonly ms: number } | FailFault | DropFault;
+  readonly fault:
+    { readonly kind: 'delay'; readonly ms: number; readonly released?: Promise<void> } | FailFault | DropFault;
 }
 
 function checkCount(count: number): number {
@@ -61,12 +64,29 @@ function checkCount(count: number): number {
  */
 export class FaultInjector {
   private armed: Armed[] = [];
+  private readonly holds = new Set<() => void>();
 
   /** Holds matching requests for ms before they go on; without a count, until cleared. */
   delay(ms: number, options: FaultScope & { count?: number } = {}): void {
     if (!(Number.isFinite(ms) && ms >= 0)) throw new RangeError(`Cannot delay by ${ms} ms`);
     const { count = Infinity, ...scope } = options;
     this.arm(scope, count, { kind: 'delay', ms });
+  }
+
+  /**
+   * Holds the next matching requests until the returned function is called (or cleared), so a test can act
+   * while a request is in flight without racing a timer.
+   */
+  hold(options: FaultScope & { count?: number } = {}): () => void {
+    const { count = 1, ...scope } = options;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.add(release);
+    this.arm(scope, count, { kind: 'delay', ms: Infinity, released });
+    return () => {
+      this.holds.delete(release);
+      release();
+    };
   }
 
   /** Answers the next matching requests with the status, an OperationOutcome unless a body is given. */
@@ -84,8 +104,11 @@ export class FaultInjector {
     this.arm(scope, count, { kind: 'drop', afterHandling });
   }
 
+  /** Disarms every fault and lets every held request go on. */
   clear(): void {
     this.armed = [];
+    for (const release of this.holds) release();
+    this.holds.clear();
   }
 
   /** How many faults are still armed. */
@@ -96,6 +119,7 @@ export class FaultInjector {
   /** @internal Takes the faults for one request, counting them down. */
   take(method: string, path: string): FaultPlan {
     let delayMs: number | undefined;
+    let released: Promise<void> | undefined;
     let outcome: FailFault | DropFault | undefined;
     for (const entry of this.armed) {
       if (!matchesMethod(entry.scope.method, method) || !matchesPath(entry.scope.path, path)) continue;
@@ -103,6 +127,7 @@ export class FaultInjector {
       if (fault.kind === 'delay') {
         if (delayMs !== undefined) continue;
         delayMs = fault.ms;
+        released = fault.released;
       } else {
         if (outcome !== undefined) continue;
         outcome = fault;
@@ -111,7 +136,7 @@ export class FaultInjector {
       if (delayMs !== undefined && outcome !== undefined) break;
     }
     this.armed = this.armed.filter((entry) => entry.remaining > 0);
-    return { delayMs, outcome };
+    return { delayMs, released, outcome };
   }
 
   private arm(scope: FaultScope, count: number, fault: Armed['fault']): void {

@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Waits, unless the connection goes first; answers whether the request is still connected. */
-export function holdRequest(request: FastifyRequest, ms: number): Promise<boolean> {
+/**
+ * Waits ms, or until released, unless the connection goes first; answers whether the request is still
+ * connected.
+ */
+export function holdRequest(request: FastifyRequest, ms: number, released?: Promise<void>): Promise<boolean> {
   const socket = request.raw.socket;
   if (socket.destroyed) return Promise.resolve(false);
   return new Promise((resolve) => {
@@ -9,10 +12,14 @@ export function holdRequest(request: FastifyRequest, ms: number): Promise<boolea
       clearTimeout(timer);
       resolve(false);
     };
-    const timer = setTimeout(() => {
+    const goOn = (): void => {
+      clearTimeout(timer);
       socket.off('close', onClose);
-      resolve(true);
-    }, ms);
+      resolve(!socket.destroyed);
+    };
+    // An endless hold sets no timer: setTimeout would fire an Infinity at once.
+    const timer = Number.isFinite(ms) ? setTimeout(goOn, ms) : undefined;
+    void released?.then(goOn);
     socket.once('close', onClose);
   });
 }

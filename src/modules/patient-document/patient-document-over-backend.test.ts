@@ -41,7 +41,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startApp(options: { expiryThresholdHours?: number } = {}): Promise<PatientDocumentApp> {
+async function startApp(
+  options: { expiryThresholdHours?: number; receiveTimeoutMs?: number } = {},
+): Promise<PatientDocumentApp> {
   return PatientDocumentApp.start({ platform, folder, serviceUrl: server.url, receiveTimeoutMs, ...options });
 }
 
@@ -267,13 +269,19 @@ describe('a document filed on the device', () => {
   });
 
   it('stays pending when filed anew during its own POST, and goes again as a change in the same commit', async () => {
+    // The POST is held while the document is filed anew; the timeout leaves a busy machine time for that.
+    await app.stop();
+    app = await startApp({ receiveTimeoutMs: 10_000 });
+    await app.signIn(backend);
+    backend.state.clearRequests();
     const document = await filed();
     await app.writer().create(document);
-    backend.faults.delay(400, { ...onPost, count: 1 });
+    const release = backend.faults.hold({ ...onPost, count: 1 });
 
     const commit = app.documents.commit();
     await vi.waitFor(() => expect(posts().length).toBe(1));
     await app.writer().create(filedDocument(document.filePath!, { ...document, title: 'Foto, neu betitelt' }));
+    release();
 
     expect(await commit).toBe('successDone');
     expect(await offline(document)).toBe(0);

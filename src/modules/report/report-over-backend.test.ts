@@ -30,7 +30,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startApp(options: { expiryThresholdHours?: number } = {}): Promise<ReportApp> {
+async function startApp(
+  options: { expiryThresholdHours?: number; receiveTimeoutMs?: number } = {},
+): Promise<ReportApp> {
   return ReportApp.start({ platform, folder, serviceUrl: server.url, receiveTimeoutMs: 700, ...options });
 }
 
@@ -159,14 +161,19 @@ describe('a report written on the device', () => {
   });
 
   it('stays pending when changed during its own POST, and goes again as a change in the same commit', async () => {
+    // The POST is held while the report changes; the timeout leaves a busy machine time for that.
+    await app.stop();
+    app = await startApp({ receiveTimeoutMs: 10_000 });
+    await app.signIn(backend);
     const report = written('first text');
     await app.writer().create(report);
-    backend.faults.delay(500, { ...onPost, count: 1 });
+    const release = backend.faults.hold({ ...onPost, count: 1 });
 
     const commit = app.reports.commit();
     await vi.waitFor(() => expect(posts().length).toBe(1));
     await app.writer().update(retexted(report, 'corrected during the send'));
     expect(await offline(report)).toBe(1);
+    release();
 
     expect(await commit).toBe('successDone');
     expect(await offline(report)).toBe(0);

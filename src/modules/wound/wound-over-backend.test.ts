@@ -41,12 +41,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startApp(): Promise<void> {
+async function startApp(receiveTimeoutMs = 700): Promise<void> {
   app = await WoundApp.start({
     platform,
     folder,
     serviceUrl: server.url,
-    receiveTimeoutMs: 700,
+    receiveTimeoutMs,
     staleThresholdMinutes: 60,
   });
 }
@@ -458,13 +458,18 @@ describe('a wound recorded on the device', () => {
   });
 
   it('stays pending when changed during its own POST, and goes again as a change in the same commit', async () => {
+    // The POST is held while the wound changes; the timeout leaves a busy machine time for that.
+    await app.stop();
+    await startApp(10_000);
+    await app.signIn(backend);
     const wound = recordedWound();
     await app.writer().create(wound);
-    backend.faults.delay(300, { ...onPost, count: 1 });
+    const release = backend.faults.hold({ ...onPost, count: 1 });
     const commit = app.wounds.commit();
     await expect.poll(() => backend.state.findRequests('POST', 'WoundDocumentation').length).toBe(1);
     wound.cause = 'während des Sendens geändert';
     await app.writer().update(wound);
+    release();
 
     expect(await commit).toBe('successDone');
 
