@@ -27,7 +27,7 @@ export function PatientHeaderViewBuilder(props: {
       create={() => PatientHeaderBloc.ofRegistry(registry, patient, onTap, showConditions, markActive)}
     >
       <FollowPatient patient={patient} onTap={onTap} />
-      <PatientHeaderView />
+      <PatientHeaderView patient={patient} />
     </BlocProvider>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../../../../common/application';
 import { ConditionModel } from '../../../../common/domain/condition-model';
@@ -124,6 +125,38 @@ describe('a module screen header', () => {
     expect(screen.getByTestId('patientHeaderPlaceholder')).toBeTruthy();
   });
 
+  it("handed another resident, never shows the earlier one's badges, and then shows its own", async () => {
+    const header = (patient: PatientModel) => (
+      <RegistryProvider registry={registry}>
+        <PatientHeaderViewBuilder patient={patient} showConditions markActive={false} />
+      </RegistryProvider>
+    );
+    const shown = render(header(maria));
+    await settle();
+    expect(within(headerOf('maria')).getByTestId(PatientHeaderKeys.doNotReanimateKey)).toBeTruthy();
+    const seen: string[][] = [];
+    const observer = new MutationObserver(() =>
+      seen.push(
+        [...document.querySelectorAll('[data-testid="patientHeader"] .patient-header__badges [data-testid]')].map(
+          (badge) =>
+            `${badge.closest('[data-patient-id]')!.getAttribute('data-patient-id')} ${badge.getAttribute('aria-label')}`,
+        ),
+      ),
+    );
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+
+    shown.rerender(header(josef));
+    const handedOver = [...headerOf('josef').querySelectorAll('.patient-header__badges [data-testid]')];
+    await settle();
+    observer.disconnect();
+
+    expect(handedOver).toEqual([]);
+    expect(seen.flat().filter((badge) => badge.startsWith('josef') && !badge.includes('nuts'))).toEqual([]);
+    expect(within(headerOf('josef')).getByTestId(PatientHeaderKeys.allergyKey).getAttribute('aria-label')).toContain(
+      'text nuts',
+    );
+  });
+
   it('does nothing on a tap', async () => {
     show(<PatientHeaderViewBuilder patient={maria} showConditions markActive={false} />);
     await settle();
@@ -227,6 +260,26 @@ describe('a patient list row', () => {
     fireEvent.click(header.getByRole('button'));
     await settle();
     expect(taps).toEqual(['josef']);
+  });
+
+  it('handed another resident, draws it once: its controller catching up redraws nothing', async () => {
+    let commits = 0;
+    const row = (patient: PatientModel) => (
+      <RegistryProvider registry={registry}>
+        <Profiler id="row" onRender={() => (commits += 1)}>
+          <PatientHeaderViewBuilder patient={patient} onTap={() => {}} showConditions={false} markActive />
+        </Profiler>
+      </RegistryProvider>
+    );
+    const shown = render(row(maria));
+    await settle();
+    commits = 0;
+
+    shown.rerender(row(josef));
+    await settle();
+
+    expect(commits).toBe(1);
+    expect(within(headerOf('josef')).getByTestId('patientHeaderTitle').textContent).toBe('Gruber Josef');
   });
 
   it('marks nobody in the compact layout', async () => {

@@ -11,6 +11,7 @@ import { TarlenIcon, TarlenIcons } from '../../../../common/style/tarlen-icons';
 import { useStyle } from '../../../../common/style/use-style';
 import type { PatientModel } from '../../domain/patient-model';
 import { PatientHeaderBloc } from '../../patient-header/patient-header-bloc';
+import { PatientHeaderStateData } from '../../patient-header/patient-header-state';
 import { HeaderIcon } from './header-icon';
 import { HeaderSubtitle, headerLocale, type HeaderLocale } from './header-subtitle';
 import { HeaderTooltip } from './header-tooltip';
@@ -169,17 +170,40 @@ function _EmergencyMedication(props: { conditions: readonly ConditionModel[] }):
   );
 }
 
+const sameList = (a: readonly ConditionModel[], b: readonly ConditionModel[]) =>
+  a.length === b.length && a.every((condition, index) => condition === b[index]);
+
+const sameBadges = (a: PatientHeaderStateData, b: PatientHeaderStateData) =>
+  sameList(a.dnrConditions, b.dnrConditions) &&
+  sameList(a.emergencyMedicationConditions, b.emergencyMedicationConditions) &&
+  sameList(a.allergyConditions, b.allergyConditions);
+
+/** The state's badges only while they are this resident's: a handed-over header never shows another's. */
+const badgesOf = (data: PatientHeaderStateData, patientId: string | null) =>
+  data.patientId === patientId ? data : PatientHeaderStateData.empty;
+
 /**
  * One resident in one line: photo, name, gender, birth date and age, and on module screens the
- * warning badges. Redrawn with every state of its controller and every newly active patient.
+ * warning badges. Given its resident (as its builder does), it draws that one at once and redraws
+ * for its controller only when the badges change: a list row handed another resident is drawn once.
+ * Without, it draws the controller's resident with each state. Redrawn with every newly active patient.
  */
-export function PatientHeaderView(): ReactNode {
+export function PatientHeaderView(props: { patient?: PatientModel }): ReactNode {
   const bloc = PatientHeaderBloc.I(useBlocReader(PatientHeaderBloc));
-  const { data } = useBlocState(bloc);
+  const given = props.patient;
+  const state = useBlocState(
+    bloc,
+    (current) => current.data,
+    (a, b) =>
+      given === undefined
+        ? a.patientId === b.patientId && sameBadges(a, b)
+        : sameBadges(badgesOf(a, given.id), badgesOf(b, given.id)),
+  );
   const registry = useRegistry();
   const style = useStyle();
   const routing = moduleRoutingOf(registry);
-  const { patient, showConditions, markActive } = bloc;
+  const patient = given ?? bloc.patient;
+  const { showConditions, markActive } = bloc;
   // Only a list beside the module marks the active resident; a phone's rows need not follow it.
   const marks = markActive && !style.isCompact;
   const latest = useLatestActivePatient(marks ? routing : null);
@@ -187,7 +211,8 @@ export function PatientHeaderView(): ReactNode {
   // The photo that failed to draw; a new one is tried again.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
 
-  const { patientId } = data;
+  const patientId = given === undefined ? state.patientId : given.id;
+  const data = given === undefined ? state : badgesOf(state, patientId);
   const isActive =
     routing !== null && patientId !== null && patientId !== '' && routing.isPatientActive(patientId, latest);
   const marked = marks && isActive;
