@@ -38,6 +38,20 @@ describe('OfflineTracker', () => {
     expect((await tracker.queryStatus('reportList')).lastOnline).toBeNull();
   });
 
+  it('registers the days of a large facility at once: far more rows than one statement may carry', async () => {
+    const residents = Array.from({ length: 5_000 }, (_, index) => `p${index}`);
+    const days = Array.from({ length: 7 }, (_, index) => DateTime.local(2024, 6, 1 + index, 0));
+    await tracker.registerLastOnlineDates(days, 'task', residents);
+    await tracker.registerLastOnlinePatientIdList('reportList', residents);
+
+    for (const patientId of ['p0', 'p4999']) {
+      expect((await tracker.queryStatus('task', { patientId, date: days[6] })).lastOnline).toEqual(noon);
+      expect((await tracker.queryStatus('reportList', { patientId })).lastOnline).toEqual(noon);
+    }
+    await tracker.clearLastOnlineDates(days, 'task', residents);
+    expect((await tracker.queryStatus('task')).lastOnline).toBeNull();
+  });
+
   it('registers and clears dates without patients as rows of their own', async () => {
     const days = [DateTime.local(2024, 6, 5, 8), DateTime.local(2024, 6, 6, 20)];
     await tracker.registerLastOnlineDates(days, 'chargeItem', []);

@@ -22,6 +22,9 @@ const limitOne = sql.raw(' LIMIT 1');
 /** Well under SQLite's bound on the parameters of one statement. */
 const patientIdsPerStatement = 500;
 
+/** Rows of five values each: well under that bound too. */
+const rowsPerStatement = 1_000;
+
 /** When each module (per patient, per day) last got its data from the server. */
 export abstract class OfflineTrackerInterface {
   abstract queryStatus(
@@ -173,8 +176,17 @@ export class OfflineTracker extends OfflineTrackerInterface {
 
   private async _insert(rows: Row[]): Promise<void> {
     if (rows.length === 0) return;
-    // One statement for the batch: a read never sees half of a registration.
-    await this._database.db.insert(moduleSyncSchema).values(rows);
+    if (rows.length <= rowsPerStatement) {
+      await this._database.db.insert(moduleSyncSchema).values(rows);
+      return;
+    }
+    // A large facility's days run to tens of thousands of rows, more than one statement can carry:
+    // in one transaction, so a read never sees half of a registration.
+    await this._database.transaction(async (db) => {
+      for (let start = 0; start < rows.length; start += rowsPerStatement) {
+        await db.insert(moduleSyncSchema).values(rows.slice(start, start + rowsPerStatement));
+      }
+    });
   }
 }
 
