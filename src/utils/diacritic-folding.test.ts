@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldDiacritics, sectionLetter } from './diacritic-folding';
+import { foldDiacritics, sectionLetter, sortingKey } from './diacritic-folding';
 import { LocalizationUtils } from './localization-utils';
 
 describe('foldDiacritics', () => {
@@ -12,8 +12,20 @@ describe('foldDiacritics', () => {
     ['Łódź Wałęsa', 'Lodz Walesa'],
     ['Ćevapčići, Žáček, Nguyễn', 'Cevapcici, Zacek, Nguyen'],
     ['plain text 123', 'plain text 123'],
+    ['A\u0308rztin, decomposed', 'Arztin, decomposed'],
   ])('folds %s to %s', (text, folded) => {
     expect(foldDiacritics(text)).toBe(folded);
+  });
+});
+
+describe('sortingKey', () => {
+  it('is the lower-case folded text, the same when asked again', () => {
+    for (const round of [1, 2]) {
+      expect(
+        [sortingKey('Ölmühle Straße'), sortingKey('Huber Maria'), sortingKey('HUBER MARIA')],
+        `round ${round}`,
+      ).toEqual(['olmuhle strasse', 'huber maria', 'huber maria']);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { tr } from '../../../translations/tr';
-import { foldDiacritics } from '../../../utils/diacritic-folding';
+import { sortingKey } from '../../../utils/diacritic-folding';
 import type { CareTeamModel } from '../domain/care-team-model';
 import type { EncounterModel } from '../domain/encounter-model';
 import type { LocationModel } from '../domain/location-model';
@@ -135,13 +135,13 @@ export function sortPatients(
   encounters: readonly EncounterModel[],
   locations: readonly LocationModel[],
 ): PatientModel[] {
-  // The order of `diacriticAwareSortComparer`, whose folding is done once per resident here, not
+  // The order of `diacriticAwareSortComparer`, whose folding is done once per name and kept, not
   // twice per comparison: the list sorts a thousand residents at every keystroke of its search.
   const folded = new Map<PatientModel, string>();
   const nameKey = (patient: PatientModel) => {
     let key = folded.get(patient);
     if (key === undefined) {
-      key = foldDiacritics(patient.getFullName().toLowerCase());
+      key = sortingKey(patient.getFullName());
       folded.set(patient, key);
     }
     return key;

@@ -2,7 +2,7 @@ import type { ActivityDefinitionGroup } from '../../../common/domain/activity-de
 import type { ActivityDefinitionModel } from '../../../common/domain/activity-definition-model';
 import type { TimeOfDay } from '../../../common/session/session-service-interface';
 import type { DateTime } from '../../../utils/date-time';
-import { foldDiacritics } from '../../../utils/diacritic-folding';
+import { sortingKey } from '../../../utils/diacritic-folding';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { TaskOrigin, TaskStatusCollective, TaskStatusFilter, TaskType } from '../constants/task-enums';
 import type { TaskModel } from '../domain/task-model';
@@ -44,23 +44,10 @@ function hoursInZone(moment: DateTime, zone: string): number {
   return local.hour + local.minute / 60;
 }
 
-/**
- * Task texts are a facility's few activity names, folded again at every filter change: each is
- * folded once and kept, up to a bound that a day's list never reaches.
- */
-const foldedTexts = new Map<string, string>();
-const maxFoldedTexts = 10_000;
-
 /** The folded text `diacriticAwareSortComparer` compares, so that comparing it by code units gives its order. */
 function foldedText(entry: Sortable): string {
   if (entry.text !== null) return entry.text;
-  const text = entry.task.text;
-  let folded = foldedTexts.get(text);
-  if (folded === undefined) {
-    folded = foldDiacritics(text.toLowerCase());
-    if (foldedTexts.size >= maxFoldedTexts) foldedTexts.clear();
-    foldedTexts.set(text, folded);
-  }
+  const folded = sortingKey(entry.task.text);
   entry.text = folded;
   return folded;
 }
