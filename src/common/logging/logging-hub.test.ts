@@ -338,6 +338,27 @@ describe('the queues', () => {
   });
 });
 
+describe('the developer console', () => {
+  it('gets the long forms of one task in one write, in call order, before the next line of the hub', async () => {
+    log.fine('first');
+    log.info('second');
+    expect(output.debugLines).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(output.debugLines).toHaveLength(1);
+    const name = 'WoundDocumentationBloc'.padEnd(50);
+    expect(output.debugLines[0]!.split('\n').filter((line) => line !== '')).toEqual([
+      `2024-03-05 08:10:00.250 |-FINE    --- ${name}: first`,
+      `2024-03-05 08:10:00.250 |-INFO    --- ${name}: second`,
+    ]);
+
+    log.info('third');
+    timers.tick();
+    await hub.settled();
+    expect(output.debugLines.slice(1, 3)).toEqual([expect.stringContaining(': third'), 'send logs from timer']);
+  });
+});
+
 describe('keeping on the device', () => {
   it('keeps only the serious message of a batch the absent server never answered', async () => {
     await server.backend.goAway();

@@ -125,6 +125,9 @@ export class LoggingHub {
   private _technicalInfoLoading: Promise<TechnicalInfo | null> | undefined;
   private _initialized: Promise<void> | undefined;
   private _closed = false;
+  /** Long forms not yet on the console: written together once the task that logged them is through. */
+  private _consoleLines: string[] = [];
+  private _consoleFlush: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _deps: LoggingHubDeps) {
     this._deviceId = new DeviceId(_deps.deviceInfo);
@@ -191,7 +194,8 @@ export class LoggingHub {
       className,
       this._deps.clock(),
     );
-    this._deps.console.debug(breadcrumb.longForm);
+    this._consoleLines.push(breadcrumb.longForm);
+    this._consoleFlush ??= setTimeout(() => this._flushConsole(), 0);
 
     const severity = LoggingSeverity.of(level);
     const serious = LoggingSeverity.isWarningOrWorse(level);
@@ -230,6 +234,7 @@ export class LoggingHub {
 
   /** Resolves when every upload and preference write started so far has finished. */
   async settled(): Promise<void> {
+    this._flushConsole();
     while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
   }
 
@@ -255,7 +260,7 @@ export class LoggingHub {
         this._onMessage(this._infoMessage(deviceInfoName, deviceInfoName, metrics));
       }
     } catch (error) {
-      this._deps.console.error('The logging could not report the device facts:', LogText.of(error));
+      this._console().error('The logging could not report the device facts:', LogText.of(error));
     }
   }
 
@@ -271,6 +276,26 @@ export class LoggingHub {
     });
   }
 
+  /**
+   * Writes the waiting long forms in one console call. A call costs the platform a message of its
+   * own (and a stack capture while an inspector is attached): a keystroke that logs a dozen lines
+   * must not pay a dozen of them before its frame.
+   */
+  private _flushConsole(): void {
+    if (this._consoleFlush !== undefined) clearTimeout(this._consoleFlush);
+    this._consoleFlush = undefined;
+    if (this._consoleLines.length === 0) return;
+    const lines = this._consoleLines;
+    this._consoleLines = [];
+    this._deps.console.debug(lines.join(''));
+  }
+
+  /** The console for a line of the hub's own, after the waiting long forms, so the console keeps call order. */
+  private _console(): LogConsole {
+    this._flushConsole();
+    return this._deps.console;
+  }
+
   private _onMessage(message: LoggingMessage): void {
     this._messages.push(message);
     if (this._messages.length >= loggingLimits.messages || message.isWarningOrWorse) this._sendQueue();
@@ -278,7 +303,7 @@ export class LoggingHub {
 
   private _onTimer(): void {
     if (this._messages.length === 0) return;
-    this._deps.console.debug('send logs from timer');
+    this._console().debug('send logs from timer');
     this._sendQueue();
   }
 
@@ -305,12 +330,12 @@ export class LoggingHub {
         ),
       )
       .catch((error: unknown) => {
-        this._deps.console.error('Serious log messages could not be kept on the device:', LogText.of(error));
+        this._console().error('Serious log messages could not be kept on the device:', LogText.of(error));
       });
   }
 
   private async _upload(batch: readonly LoggingMessage[]): Promise<void> {
-    const { fetch, console: output } = this._deps;
+    const { fetch } = this._deps;
     let status: number;
     try {
       const request = await this._uploadRequest(batch);
@@ -320,10 +345,10 @@ export class LoggingHub {
       await response.arrayBuffer().catch(() => undefined);
     } catch (error) {
       // Without an answer the batch is dropped: the serious messages in it are already kept on the device.
-      output.error('The log upload got no answer:', LogText.of(error));
+      this._console().error('The log upload got no answer:', LogText.of(error));
       return;
     }
-    output.debug(`The log upload was answered with ${status}`);
+    this._console().debug(`The log upload was answered with ${status}`);
     const finished = this._deps.clock();
     await this._preferenceWrites
       .run(async () => {
@@ -334,7 +359,7 @@ export class LoggingHub {
         await preferences.setInt(LoggingPreferenceKeys.totalLogging, total + batch.length);
       })
       .catch((error: unknown) => {
-        output.error('The log upload could not be recorded:', LogText.of(error));
+        this._console().error('The log upload could not be recorded:', LogText.of(error));
       });
   }
 
@@ -385,7 +410,7 @@ export class LoggingHub {
       if (info !== null) this._technicalInfo = info;
       return info ?? emptyTechnicalInfo;
     } catch (error) {
-      this._deps.console.error('The technical information for the logs is missing:', LogText.of(error));
+      this._console().error('The technical information for the logs is missing:', LogText.of(error));
       return emptyTechnicalInfo;
     }
   }
