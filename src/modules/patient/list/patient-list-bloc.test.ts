@@ -27,6 +27,7 @@ import {
   PatientListStateError,
   type PatientListState,
 } from './patient-list-state';
+import { LocalizationUtils } from '../../../utils/localization-utils';
 
 const english = new AppLocalizationsEn();
 let server: TestBackend;
@@ -356,6 +357,28 @@ describe('a read', () => {
       const shown = bloc.state.data.patients.find((patient) => patient.id === resident.id)!;
       expect(shown.roomName).toBe(locationOf(present.roomId)!.name);
     }
+  });
+
+  it('keeps the room order through searches over the unchanged cache, and sorts by name again when asked', async () => {
+    backend.state.patientServerGeneration = 'old';
+    const bloc = await open();
+    app.filter.onGroupingChanged(() => bloc.readAgain());
+    await app.filter.settle();
+    await bloc.settle();
+    const byRoom = bloc.state.data.patients.map((patient) => [patient.id, patient.roomName]);
+
+    for (const text of ['a', 'an', '']) {
+      bloc.searchTextOnChanged(text);
+      await bloc.settle();
+      expect(bloc.state.data.patients.map((patient) => [patient.id, patient.roomName])).toEqual(byRoom);
+    }
+
+    app.filter.onGroupingChanged(() => bloc.readAgain());
+    await app.filter.settle();
+    await bloc.settle();
+    const names = bloc.state.data.patients.map((patient) => patient.getFullName());
+    expect(names).toEqual([...names].sort(LocalizationUtils.diacriticAwareSortComparer));
+    expect(bloc.state.data.patients.every((patient) => patient.roomName === null)).toBe(true);
   });
 
   it('takes the resident chosen last once per process, and again once the flag is cleared', async () => {

@@ -29,6 +29,7 @@ import type { PatientListFilterData } from './patient-list-filter-data';
 import { PatientListFilterBloc, type PatientListWardSource } from './patient-list-filter-bloc';
 import { matchesQuickSearch } from './patient-list-grouping';
 import {
+  assignRoomNames,
   currentStays,
   getRoomName,
   isFilteredByCareTeam,
@@ -36,6 +37,7 @@ import {
   sortPatients,
   wardScopeIds,
   wardScopeLocationIds,
+  type PatientListSource,
 } from './patient-list-selection';
 import {
   PatientListEventFetchAll,
@@ -119,6 +121,10 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
 
   /** Counts the reads started, so that only the latest one's result is shown. */
   private _readsStarted = 0;
+  /** The last selection and what it was made of: the search reads the unchanged cache at every keystroke. */
+  private _selection:
+    | { readonly source: PatientListSource; readonly filter: PatientListFilterData; readonly patients: PatientModel[] }
+    | undefined;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -390,8 +396,7 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
       // Rooms and wards count by where a resident lives now, not where it lived before.
       const encounters = currentStays(delivered.encounters);
       const source = { ...delivered, patients: unfiltered, locations, encounters };
-      const patients = filter === null ? [...unfiltered] : selectPatients(source, filter);
-      if (filter !== null) sortPatients(patients, filter, encounters, locations);
+      const patients = filter === null ? [...unfiltered] : this._select(source, filter);
       // A read of an unchanged cache gives the models of the read before (the search reads at every
       // keystroke): lists of the same models stay the lists shown, so the screen has nothing to redo.
       this.offlineInfo = result.info;
@@ -412,6 +417,27 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
       this.offlineInfo = ModuleOfflineInfo.failed(error);
       emit(new PatientListStateDone(emptyData(this.offlineInfo)));
     }
+  }
+
+  /**
+   * The filter's residents in its order. Made of the same models under an equal filter, the last
+   * selection and its order stand; only the room names are set again, since other lists over the
+   * same cached models set them by their own grouping.
+   */
+  private _select(source: PatientListSource, filter: PatientListFilterData): PatientModel[] {
+    const last = this._selection;
+    const lists = ['patients', 'locations', 'patientGroups', 'careTeams', 'encounters'] as const;
+    if (
+      last?.filter.equals(filter) === true &&
+      lists.every((list) => sameEntries<unknown>(last.source[list], source[list]))
+    ) {
+      assignRoomNames(last.patients, filter, source.encounters, source.locations);
+      return [...last.patients];
+    }
+    const patients = selectPatients(source, filter);
+    sortPatients(patients, filter, source.encounters, source.locations);
+    this._selection = { source, filter, patients: [...patients] };
+    return patients;
   }
 
   /** Once per process (again after a correct PIN): the resident last chosen by this account. */
@@ -507,7 +533,10 @@ function item(value: string, name: string, key: string): DropDownEntry<string> {
 }
 
 /** The list held when the next one has the same entries in the same order, else a copy of the next. */
+function sameEntries<T>(held: readonly T[], next: readonly T[]): boolean {
+  return held.length === next.length && held.every((entry, index) => entry === next[index]);
+}
+
 function sameOrNext<T>(held: T[], next: readonly T[]): T[] {
-  if (held.length === next.length && held.every((entry, index) => entry === next[index])) return held;
-  return [...next];
+  return sameEntries(held, next) ? held : [...next];
 }

@@ -147,9 +147,21 @@ export function sortPatients(
     return key;
   };
   const byName = (left: PatientModel, right: PatientModel) => byCodeUnits(nameKey(left), nameKey(right));
+  assignRoomNames(patients, filter, encounters, locations);
+  if (filter.grouping === 'alphabetical') return patients.sort(byName);
+  return patients.sort((left, right) => byCodeUnits(left.roomName ?? '', right.roomName ?? '') || byName(left, right));
+}
+
+/** The room names the grouping sorts and shows by: none by name, the first stay's location by room. */
+export function assignRoomNames(
+  patients: readonly PatientModel[],
+  filter: PatientListFilterData,
+  encounters: readonly EncounterModel[],
+  locations: readonly LocationModel[],
+): void {
   if (filter.grouping === 'alphabetical') {
     for (const patient of patients) patient.roomName = null;
-    return patients.sort(byName);
+    return;
   }
   const byPatient = encountersByPatient(encounters);
   const names = new Map(locations.map((location) => [location.id, location.name] as const));
@@ -158,7 +170,6 @@ export function sortPatients(
     const location = first?.location ?? null;
     patient.roomName = location === null ? null : (names.get(location) ?? null);
   }
-  return patients.sort((left, right) => byCodeUnits(left.roomName ?? '', right.roomName ?? '') || byName(left, right));
 }
 
 /**
