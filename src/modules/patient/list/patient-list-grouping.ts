@@ -4,7 +4,7 @@ import type { EncounterModel } from '../domain/encounter-model';
 import type { LocationModel } from '../domain/location-model';
 import type { PatientModel } from '../domain/patient-model';
 import type { PatientListGroupBy } from './patient-list-filter-data';
-import { getRoomName } from './patient-list-selection';
+import { roomNamer } from './patient-list-selection';
 
 /** One resident with the keys its list is searched and grouped by, worked out once per read. */
 export interface PatientListEntry {
@@ -36,12 +36,13 @@ export function indexPatients(
     if (!firstStay.has(encounter.patientId)) firstStay.set(encounter.patientId, encounter.location);
   }
   const titles = new Map<string, string>();
+  const roomName = roomNamer(locations);
   const noRoom = tr('(no room assigned)', '(keine Raumzuordnung)');
   return patients.map((patient) => {
     const location = (patient.id === null ? undefined : firstStay.get(patient.id)) ?? null;
     let roomTitle = noRoom;
     if (location !== null) {
-      roomTitle = titles.get(location) ?? getRoomName(locations, location);
+      roomTitle = titles.get(location) ?? roomName(location);
       titles.set(location, roomTitle);
     }
     const familyName = patient.familyName ?? '';

@@ -177,16 +177,33 @@ export function assignRoomNames(
  * facility has more than one ward or site, and its site where it has more than one site.
  */
 export function getRoomName(locations: readonly LocationModel[], locationId: string | null): string {
-  const byId = (id: string | null) => (id === null ? undefined : locations.find((location) => location.id === id));
-  const located = byId(locationId);
-  const room = located?.type === 'bd' ? byId(located.partOf) : located?.type === 'ro' ? located : undefined;
-  if (room === undefined || room.type !== 'ro') return tr('(no room assigned)', '(keine Raumzuordnung)');
-  const sites = locations.filter((location) => location.type === 'si').length;
-  const wards = locations.filter((location) => location.type === 'wa').length;
-  const ward = byId(room.partOf);
-  let name = room.name;
-  if (ward !== undefined && (wards > 1 || sites > 1)) name += `, ${ward.name}`;
-  const site = ward?.type === 'wa' ? byId(ward.partOf) : undefined;
-  if (site !== undefined && sites > 1) name += `, ${site.name}`;
-  return name;
+  return roomNamer(locations)(locationId);
+}
+
+/**
+ * `getRoomName` over one list of locations, for many residents: the locations are looked up by id
+ * and the sites and wards counted once, not once per resident.
+ */
+export function roomNamer(locations: readonly LocationModel[]): (locationId: string | null) => string {
+  const byIds = new Map<string, LocationModel>();
+  let sites = 0;
+  let wards = 0;
+  for (const location of locations) {
+    // The first of an id, as a search through the list finds it.
+    if (!byIds.has(location.id)) byIds.set(location.id, location);
+    if (location.type === 'si') sites += 1;
+    if (location.type === 'wa') wards += 1;
+  }
+  const byId = (id: string | null) => (id === null ? undefined : byIds.get(id));
+  return (locationId) => {
+    const located = byId(locationId);
+    const room = located?.type === 'bd' ? byId(located.partOf) : located?.type === 'ro' ? located : undefined;
+    if (room === undefined || room.type !== 'ro') return tr('(no room assigned)', '(keine Raumzuordnung)');
+    const ward = byId(room.partOf);
+    let name = room.name;
+    if (ward !== undefined && (wards > 1 || sites > 1)) name += `, ${ward.name}`;
+    const site = ward?.type === 'wa' ? byId(ward.partOf) : undefined;
+    if (site !== undefined && sites > 1) name += `, ${site.name}`;
+    return name;
+  };
 }
