@@ -421,8 +421,8 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
 
   /**
    * The filter's residents in its order. Made of the same models under an equal filter, the last
-   * selection and its order stand; only the room names are set again, since other lists over the
-   * same cached models set them by their own grouping.
+   * selection and its order stand; only the room names are set again, since a list that read
+   * under another grouping meanwhile set its own on the same cached models.
    */
   private _select(source: PatientListSource, filter: PatientListFilterData): PatientModel[] {
     const last = this._selection;

@@ -184,25 +184,25 @@ const badgesOf = (data: PatientHeaderStateData, patientId: string | null) =>
 
 /**
  * One resident in one line: photo, name, gender, birth date and age, and on module screens the
- * warning badges. Given its resident (as its builder does), it draws that one at once and redraws
- * for its controller only when the badges change: a list row handed another resident is drawn once.
- * Without, it draws the controller's resident with each state. Redrawn with every newly active patient.
+ * warning badges. It draws the resident its builder hands it at once and redraws for its controller
+ * only when the badges change: a list row handed another resident is drawn once. Redrawn with every
+ * newly active patient.
  */
-export function PatientHeaderView(props: { patient?: PatientModel }): ReactNode {
+export function PatientHeaderView(props: { patient: PatientModel }): ReactNode {
+  const { patient } = props;
+  const patientId = patient.id;
   const bloc = PatientHeaderBloc.I(useBlocReader(PatientHeaderBloc));
-  const given = props.patient;
-  const state = useBlocState(
-    bloc,
-    (current) => current.data,
-    (a, b) =>
-      given === undefined
-        ? a.patientId === b.patientId && sameBadges(a, b)
-        : sameBadges(badgesOf(a, given.id), badgesOf(b, given.id)),
+  const data = badgesOf(
+    useBlocState(
+      bloc,
+      (current) => current.data,
+      (a, b) => sameBadges(badgesOf(a, patientId), badgesOf(b, patientId)),
+    ),
+    patientId,
   );
   const registry = useRegistry();
   const style = useStyle();
   const routing = moduleRoutingOf(registry);
-  const patient = given ?? bloc.patient;
   const { showConditions, markActive } = bloc;
   // Only a list beside the module marks the active resident; a phone's rows need not follow it.
   const marks = markActive && !style.isCompact;
@@ -211,8 +211,6 @@ export function PatientHeaderView(props: { patient?: PatientModel }): ReactNode 
   // The photo that failed to draw; a new one is tried again.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
 
-  const patientId = given === undefined ? state.patientId : given.id;
-  const data = given === undefined ? state : badgesOf(state, patientId);
   const isActive =
     routing !== null && patientId !== null && patientId !== '' && routing.isPatientActive(patientId, latest);
   const marked = marks && isActive;
