@@ -7,7 +7,7 @@ import type { PatientServerGeneration } from '../../../backend/backend-state.ts'
 import { facilityOf } from '../../../backend/demo-data.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/test-backend.ts';
 import { createInMemoryPlatform } from '../../platform/platform';
-import { PatientRepositoryInterface } from './keys';
+import { PatientClientInterface, PatientRepositoryInterface } from './keys';
 import { PatientApp } from './testing/patient-app';
 
 let server: TestBackend;
@@ -77,6 +77,57 @@ describe('the resident list of a server of the older generation', () => {
     expect(listRequests().sort()).toEqual(['full', 'summary']);
     expect(again.info.status).toBe('deliveredFromClient');
     expect(again.data.patients.map((patient) => patient.id).sort()).toEqual(lindenhof().residentIds);
+  });
+
+  describe('read beside the main list, as the list read does', () => {
+    const client = () => app.registry.get(PatientClientInterface);
+    const ids = (patients: readonly { id: string | null }[] | null) =>
+      (patients ?? []).map((patient) => patient.id).sort();
+
+    it('is read in full only once the summary form is answered: the summary is asked for first', async () => {
+      backend.state.patientServerGeneration = 'old';
+      // The first GET of the list (the full form) goes on at once; the second (the summary) is held.
+      backend.faults.delay(0, { path: 'Patient', method: 'GET', count: 1 });
+      const releaseSummary = backend.faults.hold({ path: 'Patient', method: 'GET', count: 1 });
+      let fullRead = false;
+
+      const main = client().get();
+      const full = client()
+        .getAll()
+        .then((read) => {
+          fullRead = true;
+          return read;
+        });
+      await requested('Patient');
+      for (let turn = 0; turn < 400 && listRequests().length < 2; turn += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(listRequests()).toEqual(['full', 'summary']);
+      // Room for a reading that did not wait to end.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(fullRead).toBe(false);
+      releaseSummary();
+
+      const { residentIds } = lindenhof();
+      expect(ids(await main)).toEqual(residentIds);
+      expect(ids((await full).models)).toEqual(residentIds);
+    });
+
+    it('is read all the same when the summary form fails', async () => {
+      backend.state.patientServerGeneration = 'old';
+      const releaseFull = backend.faults.hold({ path: 'Patient', method: 'GET', count: 1 });
+
+      const main = client().get();
+      main.catch(() => undefined);
+      const full = client().getAll();
+      await requested('Patient');
+      // Armed while the full form is held: only the summary asked after it meets the failure.
+      backend.faults.failNext(503, { path: 'Patient', method: 'GET' });
+      releaseFull();
+
+      await expect(main).rejects.toThrow();
+      expect(ids((await full).models)).toEqual(lindenhof().residentIds);
+    });
   });
 
   it('is read in the current form again once the server was brought to the current generation', async () => {

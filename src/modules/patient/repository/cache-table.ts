@@ -81,15 +81,19 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
 
   /**
    * The models `get` answers once `putAll(models)` has run: each key once, where it first came,
-   * as the last model of that key (the upsert's rule), read back from its row.
+   * as the last model of that key (the upsert's rule). Each row is built, so a model that cannot be
+   * stored fails here as it would there; the models are not read back from their rows, since a
+   * model's row reads back as an equal model, and decoding a thousand residents again would hold
+   * back the first rows of the list.
    */
   asCached(models: readonly M[]): M[] {
-    const byId = new Map<string, CacheRow>();
+    const byId = new Map<string, M>();
     for (const model of models) {
-      const row = this._toRow(model) as CacheRow;
-      byId.set(row.id, row);
+      const { id } = this._toRow(model) as CacheRow;
+      // A key met again keeps its first place and takes the later model.
+      byId.set(id, model);
     }
-    return this._reader.models([...byId.values()]);
+    return [...byId.values()];
   }
 
   /**

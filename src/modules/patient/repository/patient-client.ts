@@ -32,12 +32,24 @@ export class PatientClient extends PatientClientInterface {
   private readonly _log = new CloudLogging('PatientClient');
   /** The server addresses whose resident list last came from the old generation. */
   private readonly _oldListServers = new Set<string>();
+  /** The resident list reads running now, which the supplementary read lets go first. */
+  private readonly _listReads = new Set<Promise<unknown>>();
 
   constructor(private readonly _api: ApiClient) {
     super();
   }
 
   async get(): Promise<PatientModel[] | null> {
+    const reading = this._readList();
+    this._listReads.add(reading);
+    try {
+      return await reading;
+    } finally {
+      this._listReads.delete(reading);
+    }
+  }
+
+  private async _readList(): Promise<PatientModel[] | null> {
     this._log.fine('About to get a list of patient records from remote');
     const server = this._api.baseUrl;
     if (this._oldListServers.has(server)) {
@@ -88,6 +100,10 @@ export class PatientClient extends PatientClientInterface {
     this._log.fine('About to get a list of patient records from remote');
     try {
       const response = await this._api.get('Patient', shared);
+      // Read once the list reads running now are through. An old server's main list asks for its
+      // summary form on this same answer, and that request, with its token read, would otherwise
+      // wait for this long reading: the first rows would wait for both.
+      await Promise.allSettled([...this._listReads]);
       return new PrefetchResult(
         mapBundleEntries(
           response.body,
