@@ -95,3 +95,40 @@ describe('a shared GET', () => {
     expect(sent('metadata')).toBe(2);
   });
 });
+
+describe('the word of a GET that it is out', () => {
+  async function serverGot(count: number): Promise<void> {
+    for (let turn = 0; turn < 400 && sent('metadata') < count; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it.each([{ shared: false }, { shared: true }])(
+    'comes before its answer (shared: $shared), and to a caller that joins it',
+    async ({ shared }) => {
+      const release = backend.faults.hold({ path: 'metadata', method: 'GET', count: 1 });
+      const events: string[] = [];
+
+      const first = client.get('metadata', { shared, onSent: () => events.push('out') });
+      void first.then(() => events.push('answered'));
+      await serverGot(1);
+      const joined = shared ? client.get('metadata', { shared, onSent: () => events.push('joined') }) : undefined;
+      release();
+      await Promise.all([first, joined]);
+
+      expect(events).toEqual(shared ? ['out', 'joined', 'answered'] : ['out', 'answered']);
+      expect(sent('metadata')).toBe(1);
+    },
+  );
+
+  it('never comes for a request that could not go out', async () => {
+    const onSent = vi.fn();
+
+    await expect(client.get('https://elsewhere.example/metadata', { onSent })).rejects.toThrow();
+    vi.spyOn(storage, 'read').mockRejectedValue(new Error('keystore locked'));
+    await expect(client.get('metadata', { shared: true, onSent })).rejects.toThrow();
+
+    expect(onSent).not.toHaveBeenCalled();
+    expect(sent('metadata')).toBe(0);
+  });
+});

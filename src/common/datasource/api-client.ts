@@ -51,6 +51,12 @@ export interface GetOptions {
    * the same time, such as the resident list of a screen and of the sync.
    */
   readonly shared?: boolean;
+  /**
+   * Called once the request is handed to the network, or for a shared GET once it joined the one
+   * already out; not called when it fails before. A caller with long work of its own can let the
+   * request go out first.
+   */
+  readonly onSent?: () => void;
 }
 
 type Send = (http: AxiosInstance, headers: Record<string, string>) => Promise<AxiosResponse<string | undefined>>;
@@ -164,8 +170,13 @@ export class ApiClient {
   }
 
   get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
-    const send: Send = (http, headers) => http.get(path, { headers });
-    return options.shared === true ? this._sharedGet(path, send) : this._wrapApiRequest(path, send);
+    const send: Send = (http, headers) => {
+      const answer = http.get(path, { headers });
+      // The library has opened and sent the request when its call returns.
+      options.onSent?.();
+      return answer;
+    };
+    return options.shared === true ? this._sharedGet(path, send, options.onSent) : this._wrapApiRequest(path, send);
   }
 
   /** Sends a text as it stands and anything else as JSON. */
@@ -182,7 +193,7 @@ export class ApiClient {
     return this._wrapApiRequest(path, (http, headers) => http.head(path, { headers, timeout: this._headTimeoutMs }));
   }
 
-  private async _sharedGet(path: string, send: Send): Promise<ApiResponse> {
+  private async _sharedGet(path: string, send: Send, onSent?: () => void): Promise<ApiResponse> {
     let token: string | null;
     try {
       token = await this._secureStorage.read(tokenStorageKey);
@@ -191,7 +202,10 @@ export class ApiClient {
     }
     const key = JSON.stringify([token, path]);
     const running = this._sharedGets.get(key);
-    if (running !== undefined) return running;
+    if (running !== undefined) {
+      onSent?.();
+      return running;
+    }
     const request = this._wrapApiRequest(path, send, token);
     this._sharedGets.set(key, request);
     try {

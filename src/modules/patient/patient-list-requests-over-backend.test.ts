@@ -84,33 +84,24 @@ describe('the resident list of a server of the older generation', () => {
     const ids = (patients: readonly { id: string | null }[] | null) =>
       (patients ?? []).map((patient) => patient.id).sort();
 
-    it('is read in full only once the summary form is answered: the summary is asked for first', async () => {
+    it('is read once the summary form is asked for, while that answer is still out', async () => {
       backend.state.patientServerGeneration = 'old';
       // The first GET of the list (the full form) goes on at once; the second (the summary) is held.
       backend.faults.delay(0, { path: 'Patient', method: 'GET', count: 1 });
       const releaseSummary = backend.faults.hold({ path: 'Patient', method: 'GET', count: 1 });
-      let fullRead = false;
 
       const main = client().get();
-      const full = client()
-        .getAll()
-        .then((read) => {
-          fullRead = true;
-          return read;
-        });
-      await requested('Patient');
+      const full = await client().getAll();
+
+      const { residentIds } = lindenhof();
+      expect(ids(full.models)).toEqual(residentIds);
+      // The summary went out before the full form was read; the server holds it still.
       for (let turn = 0; turn < 400 && listRequests().length < 2; turn += 1) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       expect(listRequests()).toEqual(['full', 'summary']);
-      // Room for a reading that did not wait to end.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(fullRead).toBe(false);
       releaseSummary();
-
-      const { residentIds } = lindenhof();
       expect(ids(await main)).toEqual(residentIds);
-      expect(ids((await full).models)).toEqual(residentIds);
     });
 
     it('is read all the same when the summary form fails', async () => {

@@ -32,28 +32,31 @@ export class PatientClient extends PatientClientInterface {
   private readonly _log = new CloudLogging('PatientClient');
   /** The server addresses whose resident list last came from the old generation. */
   private readonly _oldListServers = new Set<string>();
-  /** The resident list reads running now, which the supplementary read lets go first. */
-  private readonly _listReads = new Set<Promise<unknown>>();
+  /** Of each resident list read running now: settled once its last request is out. */
+  private readonly _listAsks = new Set<Promise<void>>();
 
   constructor(private readonly _api: ApiClient) {
     super();
   }
 
   async get(): Promise<PatientModel[] | null> {
-    const reading = this._readList();
-    this._listReads.add(reading);
+    let asked!: () => void;
+    const askedAll = new Promise<void>((resolve) => (asked = resolve));
+    this._listAsks.add(askedAll);
     try {
-      return await reading;
+      return await this._readList(asked);
     } finally {
-      this._listReads.delete(reading);
+      asked();
+      this._listAsks.delete(askedAll);
     }
   }
 
-  private async _readList(): Promise<PatientModel[] | null> {
+  /** `asked` is called once the last request of the read is out. */
+  private async _readList(asked: () => void): Promise<PatientModel[] | null> {
     this._log.fine('About to get a list of patient records from remote');
     const server = this._api.baseUrl;
     if (this._oldListServers.has(server)) {
-      const summary = await this._api.get('Patient?summary=1', shared);
+      const summary = await this._api.get('Patient?summary=1', { ...shared, onSent: asked });
       if (!isCurrentServer(summary, 'Patient')) return this._readSummary(summary);
       // The server was brought to the current generation: its list is asked for as such from now on.
       this._oldListServers.delete(server);
@@ -61,11 +64,12 @@ export class PatientClient extends PatientClientInterface {
     const first = await this._api.get('Patient', shared);
     if (isCurrentServer(first, 'Patient')) {
       this._oldListServers.delete(server);
+      asked();
       return readBundle(first.body, 'Patient', patientShape, PatientTransmogrification.detransmogrify, this._log);
     }
     this._oldListServers.add(server);
     // An old server gives the list in its summary form only when asked for it; the first answer is dropped.
-    return this._readSummary(await this._api.get('Patient?summary=1', shared));
+    return this._readSummary(await this._api.get('Patient?summary=1', { ...shared, onSent: asked }));
   }
 
   private _readSummary(summary: ApiResponse): PatientModel[] | null {
@@ -100,10 +104,10 @@ export class PatientClient extends PatientClientInterface {
     this._log.fine('About to get a list of patient records from remote');
     try {
       const response = await this._api.get('Patient', shared);
-      // Read once the list reads running now are through. An old server's main list asks for its
-      // summary form on this same answer, and that request, with its token read, would otherwise
-      // wait for this long reading: the first rows would wait for both.
-      await Promise.allSettled([...this._listReads]);
+      // Read once the list reads running now have asked for all they need. An old server's main
+      // list asks for its summary form on this same answer, and that request, with its token read,
+      // would otherwise wait for this long reading instead of being answered meanwhile.
+      await Promise.all([...this._listAsks]);
       return new PrefetchResult(
         mapBundleEntries(
           response.body,
