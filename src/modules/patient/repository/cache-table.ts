@@ -17,10 +17,12 @@ const log = new CloudLogging('PatientRepository');
  * left out and reported by its id: one damaged resident must not hide every other one from the
  * carers while the server is out of reach. The next server read replaces it.
  */
-export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
+export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M extends object> {
   private readonly _reader: StoredRowReader<CacheRow, M>;
   /** The models of the last full read, and the file's change count they were read at. */
   private _read: { readonly changes: number; readonly models: readonly M[] } | undefined;
+  /** The rows `asCached` built, until the `putAll` of their models; a model dropped meanwhile lets its row go. */
+  private readonly _shownRows = new WeakMap<object, T['$inferInsert']>();
 
   constructor(
     private readonly _database: PatientModuleDatabase,
@@ -75,7 +77,8 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
    * stored fails the call with the table as it was; the swap is one transaction.
    */
   async putAll(models: readonly M[]): Promise<void> {
-    const rows = models.map((model) => this._toRow(model));
+    const rows = models.map((model) => this._shownRows.get(model) ?? this._toRow(model));
+    for (const model of models) this._shownRows.delete(model);
     await this._database.replaceAllRows(this._table, rows);
   }
 
@@ -84,14 +87,16 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M> {
    * as the last model of that key (the upsert's rule). Each row is built, so a model that cannot be
    * stored fails here as it would there; the models are not read back from their rows, since a
    * model's row reads back as an equal model, and decoding a thousand residents again would hold
-   * back the first rows of the list.
+   * back the first rows of the list. The rows are kept for the `putAll` of these models: it stores
+   * them as they were when shown, whatever a screen has set on them since (a list's room names).
    */
   asCached(models: readonly M[]): M[] {
     const byId = new Map<string, M>();
     for (const model of models) {
-      const { id } = this._toRow(model) as CacheRow;
+      const row = this._toRow(model);
+      this._shownRows.set(model, row);
       // A key met again keeps its first place and takes the later model.
-      byId.set(id, model);
+      byId.set((row as CacheRow).id, model);
     }
     return [...byId.values()];
   }

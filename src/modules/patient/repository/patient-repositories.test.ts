@@ -190,6 +190,19 @@ describe('PatientRepository', () => {
     expect(lines.map((line) => line.message).join('\n')).not.toContain('Großmann');
   });
 
+  it('stores the patients as they were shown, whatever a list set on them since; a later store takes changes', async () => {
+    const repository = new PatientRepository(database);
+    const patient = resident('p1', 'Vovor');
+
+    for (const shown of repository.asCached([patient])) shown.roomName = 'Zimmer 12';
+    await repository.putAll([patient]);
+    expect((await repository.getById('p1'))?.roomName).toBeNull();
+
+    patient.roomName = 'Zimmer 14';
+    await repository.putAll([patient]);
+    expect((await repository.getById('p1'))?.roomName).toBe('Zimmer 14');
+  });
+
   it('never shows a reader an empty table while the cache is replaced', async () => {
     const repository = new PatientRepository(database);
     const before = Array.from({ length: 300 }, (_, index) => resident(`old-${index}`, 'Alt'));
