@@ -172,7 +172,7 @@ export class ApiClient {
   get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
     const send: Send = (http, headers) => {
       const answer = http.get(path, { headers });
-      // The library has opened and sent the request when its call returns.
+      // In a browser the library has opened and sent the request by the time its call returns.
       options.onSent?.();
       return answer;
     };
