@@ -121,6 +121,18 @@ describe('the word of a GET that it is out', () => {
     },
   );
 
+  it('comes to a caller that joins before the request is out only once it is', async () => {
+    const events: string[] = [];
+
+    await Promise.all([
+      client.get('metadata', { shared: true, onSent: () => events.push('out') }),
+      client.get('metadata', { shared: true, onSent: () => events.push('joined') }),
+    ]);
+
+    expect(events).toEqual(['out', 'joined']);
+    expect(sent('metadata')).toBe(1);
+  });
+
   it('never comes for a request that could not go out', async () => {
     const onSent = vi.fn();
 

@@ -52,9 +52,9 @@ export interface GetOptions {
    */
   readonly shared?: boolean;
   /**
-   * Called once the request is handed to the network, or for a shared GET once it joined the one
-   * already out; not called when it fails before. A caller with long work of its own can let the
-   * request go out first.
+   * Called once the request is handed to the network; for a shared GET that joins one already
+   * asked for, once that one is. Not called when it fails before. A caller with long work of its
+   * own can let the request go out first.
    */
   readonly onSent?: () => void;
 }
@@ -143,8 +143,14 @@ export class ApiClient {
   private readonly _headTimeoutMs: number;
   private readonly _now: () => number;
   private readonly _log: CloudLogging;
-  /** The shared GETs still out, by token and path: an answer never goes to a caller of another token. */
-  private readonly _sharedGets = new Map<string, Promise<ApiResponse>>();
+  /**
+   * The shared GETs still out, by token and path (an answer never goes to a caller of another
+   * token), each with when it was handed to the network.
+   */
+  private readonly _sharedGets = new Map<
+    string,
+    { readonly answer: Promise<ApiResponse>; readonly sent: Promise<void> }
+  >();
 
   constructor(options: ApiClientOptions) {
     // Axios joins base and path with exactly one slash, so resolving paths below this matches what it sends.
@@ -203,13 +209,23 @@ export class ApiClient {
     const key = JSON.stringify([token, path]);
     const running = this._sharedGets.get(key);
     if (running !== undefined) {
-      onSent?.();
-      return running;
+      if (onSent !== undefined) void running.sent.then(onSent);
+      return running.answer;
     }
-    const request = this._wrapApiRequest(path, send, token);
-    this._sharedGets.set(key, request);
+    let markSent!: () => void;
+    const sent = new Promise<void>((resolve) => (markSent = resolve));
+    const answer = this._wrapApiRequest(
+      path,
+      (http, headers) => {
+        const answering = send(http, headers);
+        markSent();
+        return answering;
+      },
+      token,
+    );
+    this._sharedGets.set(key, { answer, sent });
     try {
-      return await request;
+      return await answer;
     } finally {
       this._sharedGets.delete(key);
     }
