@@ -22,7 +22,7 @@ export class CacheTable<T extends SQLiteTable & { id: SQLiteColumn }, M extends 
   /** The models of the last full read, and the file's change count they were read at. */
   private _read: { readonly changes: number; readonly models: readonly M[] } | undefined;
   /** The rows `asCached` built, until the `putAll` of their models; a model dropped meanwhile lets its row go. */
-  private readonly _shownRows = new WeakMap<object, T['$inferInsert']>();
+  private readonly _shownRows = new WeakMap<M, T['$inferInsert']>();
 
   constructor(
     private readonly _database: PatientModuleDatabase,

@@ -51,7 +51,11 @@ export class PatientClient extends PatientClientInterface {
     }
   }
 
-  /** `asked` is called once the last request of the read is out. */
+  /**
+   * `asked` is called once the read has sent the request it waits for next: the summary form, or
+   * for a current server its one list. (Of a server brought to the current generation meanwhile,
+   * the full list asked for after its summary may then wait behind the supplementary read.)
+   */
   private async _readList(asked: () => void): Promise<PatientModel[] | null> {
     this._log.fine('About to get a list of patient records from remote');
     const server = this._api.baseUrl;
