@@ -172,6 +172,10 @@ export class ApiClient {
       // A redirect is handed to the caller rather than followed, so the token never goes where it points (the
       // browser follows redirects itself and drops the header when one leaves the origin).
       maxRedirects: 0,
+      // The app authenticates by its bearer token, never by a cookie. Left on, a same-origin server
+      // (the dev proxy) has every request wait for an asynchronous cookie read before it goes out.
+      withXSRFToken: false,
+      xsrfCookieName: '',
     };
   }
 
