@@ -18,6 +18,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonButton } from '../../../../common/view/controls/common-button';
 import { CommonTextField } from '../../../../common/view/controls/common-text-field';
+import { subscribeToWindowWidth, windowWidth } from '../../../../common/view/window-width';
 import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
 import { useNavigationContext, useNavigator } from '../../../../common/navigation/navigator-view';
 import { tr } from '../../../../translations/tr';
@@ -62,14 +63,9 @@ export function useBuiltOn(bloc: LoginBloc, types: readonly LoginStateClass[]): 
   return useSyncExternalStore(subscribe, () => bloc.latestOf(types));
 }
 
-function subscribeToWindow(notify: () => void): () => void {
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
-}
-
 /** The content width, following turns and resizes of the window. */
 export function useContentWidth(): number {
-  return useSyncExternalStore(subscribeToWindow, () => Logo.imageWidth());
+  return useSyncExternalStore(subscribeToWindowWidth, () => Logo.imageWidth());
 }
 
 /**
@@ -101,7 +97,7 @@ export function Logo(): ReactNode {
 }
 
 /** The width shared by logo, banner, fields and button: fixed in landscape, the screen less a margin in portrait. */
-Logo.imageWidth = (screenWidth: number = window.innerWidth): number =>
+Logo.imageWidth = (screenWidth: number = windowWidth()): number =>
   CustomNavigator.isLandscape || screenWidth < screenInset ? logoMaxWidth : screenWidth - screenInset;
 
 const errorRed = AppColors.errorText;

@@ -6,6 +6,7 @@ import { useBlocListener } from '../../../../common/blocs/bloc-react';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { useStyle } from '../../../../common/style/use-style';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
+import { subscribeToWindowWidth, windowWidth } from '../../../../common/view/window-width';
 
 /** The widest the content of the PIN screens gets, and its width in landscape. */
 export const pinContentMaxWidth = 289;
@@ -23,16 +24,10 @@ export function enterPinContentWidth(screenWidth: number, landscape: boolean): n
   return landscape || screenWidth < 32 ? pinContentMaxWidth : screenWidth - 32;
 }
 
-function subscribeToResize(notify: () => void): () => void {
-  // Turning the device resizes the window too.
-  globalThis.addEventListener?.('resize', notify);
-  return () => globalThis.removeEventListener?.('resize', notify);
-}
-
 /** The content width by `rule`, following the window's width and orientation. */
 export function useContentWidth(rule: (screenWidth: number, landscape: boolean) => number): number {
-  const screenWidth = useSyncExternalStore(subscribeToResize, () => globalThis.innerWidth ?? 0);
-  const landscape = useSyncExternalStore(subscribeToResize, () => CustomNavigator.landscapeQuery());
+  const screenWidth = useSyncExternalStore(subscribeToWindowWidth, windowWidth);
+  const landscape = useSyncExternalStore(subscribeToWindowWidth, () => CustomNavigator.landscapeQuery());
   return rule(screenWidth, landscape);
 }
 
