@@ -55,6 +55,7 @@ import { WebFileOpener } from './web/web-file-opener';
 import { WebLinks } from './web/web-links';
 import { WebSecureStorage } from './web/web-secure-storage';
 import { WebShare } from './web/web-share';
+import { KeptSecureStorage } from './kept-secure-storage';
 
 /** One instance of every port, as the app runs on this device or host. */
 export interface Platform {
@@ -155,9 +156,16 @@ function createBrowserPlatform(): Platform {
   };
 }
 
-/** The platform of this run: native implementations inside the Capacitor shell, browser ones elsewhere. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform();
+/**
+ * The platform of this run: native implementations inside the Capacitor shell, browser ones elsewhere.
+ * The secure storage keeps the values of `keptSecrets` in memory once read (see `KeptSecureStorage`).
+ */
+export function createPlatform(options: { keptSecrets?: readonly string[] } = {}): Platform {
+  const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform();
+  const kept = new Set(options.keptSecrets ?? []);
+  return kept.size === 0
+    ? platform
+    : { ...platform, secureStorage: new KeptSecureStorage(platform.secureStorage, kept) };
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {

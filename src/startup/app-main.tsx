@@ -8,6 +8,7 @@ import { createCallbackDispatcher } from '../common/service/background-sync-task
 import { initializeStaticModules, type StaticModuleDeps } from './initialize-static-modules';
 import { ServiceRegistry } from '../common/singleton-register';
 import { createPlatform } from '../platform/platform';
+import { tokenStorageKey } from '../common/datasource/api-client';
 import { installErrorZone, reportToolkitError, reportZoneError } from './error-zone';
 import { runStartup } from './startup-sequence';
 import { endFailedStartup } from './startup-failure-page';
@@ -39,7 +40,8 @@ export async function main(sqlDriver: SqlDriver): Promise<void> {
   const reactDom = import('react-dom/client');
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element.');
-  const platform = createPlatform();
+  // Read for every request: opened once from the store, not again for each of the sync's thousands.
+  const platform = createPlatform({ keptSecrets: [tokenStorageKey] });
   const registry = ServiceRegistry.I;
   LoggingHub.configure(loggingHubDeps(platform, registry));
   // Until start-up has set the toolkit's hook, an error there counts as one that escaped start-up.
