@@ -97,12 +97,26 @@ export function syncCounterDisplay(reading: SyncCounterReading): SyncCounterDisp
   };
 }
 
-/** A field of the counter, re-read whenever its stream publishes (the field is what it published last). */
+/**
+ * A field of the counter, re-read at the next frame after its stream publishes (the field is what
+ * it published last). The sync counts every one of its thousands of requests, several between two
+ * frames: a render for each would only take the page's thread from the sync itself.
+ */
 function useCounterField<T>(stream: Observable<unknown>, read: () => T): T {
   const subscribe = useCallback(
     (notify: () => void) => {
-      const subscription = stream.subscribe(notify);
-      return () => subscription.unsubscribe();
+      let frame: number | undefined;
+      const subscription = stream.subscribe(() => {
+        if (frame !== undefined) return;
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          notify();
+        });
+      });
+      return () => {
+        subscription.unsubscribe();
+        if (frame !== undefined) cancelAnimationFrame(frame);
+      };
     },
     [stream],
   );
