@@ -12,6 +12,7 @@ import './modal-dialog.css';
 import './double-actionable-dialog.css';
 import { AppColors } from '../../style/app-colors';
 import { useBannerScrim } from './banner-scrim';
+import { subscribeToWindowSize, windowHeight, windowWidth } from '../window-size';
 
 export {
   DoubleActionableDialogCubit,
@@ -38,12 +39,7 @@ export interface DoubleActionableDialogProps {
   readonly cubit?: DoubleActionableDialogCubit;
 }
 
-function subscribeToWindow(notify: () => void): () => void {
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
-}
-
-const isPortrait = () => window.innerHeight > window.innerWidth;
+const isPortrait = () => windowHeight() > windowWidth();
 
 const noChange = () => {};
 
@@ -57,7 +53,7 @@ export function DoubleActionableDialog(props: DoubleActionableDialogProps): Reac
   const entry = useRouteEntry();
   const style = useStyle();
   useBannerScrim(true);
-  const portrait = useSyncExternalStore(subscribeToWindow, isPortrait);
+  const portrait = useSyncExternalStore(subscribeToWindowSize, isPortrait);
   const cubit =
     props.cubit ?? (DoubleActionableDialogCubit.lookup.isAttached ? DoubleActionableDialogCubit.I : undefined);
   const onUpdate = useRef(props.onUpdate);

@@ -18,7 +18,7 @@ import { CustomTextTheme, withStyle } from '../../../../common/style/custom-text
 import { useStyle } from '../../../../common/style/use-style';
 import { CommonButton } from '../../../../common/view/controls/common-button';
 import { CommonTextField } from '../../../../common/view/controls/common-text-field';
-import { subscribeToWindowWidth, windowWidth } from '../../../../common/view/window-width';
+import { subscribeToWindowSize, windowWidth } from '../../../../common/view/window-size';
 import { CustomNavigator, type NavigationContext } from '../../../../common/navigation/custom-navigator';
 import { useNavigationContext, useNavigator } from '../../../../common/navigation/navigator-view';
 import { tr } from '../../../../translations/tr';
@@ -65,7 +65,7 @@ export function useBuiltOn(bloc: LoginBloc, types: readonly LoginStateClass[]): 
 
 /** The content width, following turns and resizes of the window. */
 export function useContentWidth(): number {
-  return useSyncExternalStore(subscribeToWindowWidth, () => Logo.imageWidth());
+  return useSyncExternalStore(subscribeToWindowSize, () => Logo.imageWidth());
 }
 
 /**

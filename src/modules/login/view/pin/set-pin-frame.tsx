@@ -6,7 +6,7 @@ import { useBlocListener } from '../../../../common/blocs/bloc-react';
 import { CommonCard } from '../../../../common/view/controls/common-card';
 import { useStyle } from '../../../../common/style/use-style';
 import { CustomNavigator } from '../../../../common/navigation/custom-navigator';
-import { subscribeToWindowWidth, windowWidth } from '../../../../common/view/window-width';
+import { subscribeToWindowSize, windowWidth } from '../../../../common/view/window-size';
 
 /** The widest the content of the PIN screens gets, and its width in landscape. */
 export const pinContentMaxWidth = 289;
@@ -26,8 +26,8 @@ export function enterPinContentWidth(screenWidth: number, landscape: boolean): n
 
 /** The content width by `rule`, following the window's width and orientation. */
 export function useContentWidth(rule: (screenWidth: number, landscape: boolean) => number): number {
-  const screenWidth = useSyncExternalStore(subscribeToWindowWidth, windowWidth);
-  const landscape = useSyncExternalStore(subscribeToWindowWidth, () => CustomNavigator.landscapeQuery());
+  const screenWidth = useSyncExternalStore(subscribeToWindowSize, windowWidth);
+  const landscape = useSyncExternalStore(subscribeToWindowSize, () => CustomNavigator.landscapeQuery());
   return rule(screenWidth, landscape);
 }
 
