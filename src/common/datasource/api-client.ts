@@ -175,7 +175,6 @@ export class ApiClient {
       // The app authenticates by its bearer token, never by a cookie. Left on, a same-origin server
       // (the dev proxy) has every request wait for an asynchronous cookie read before it goes out.
       withXSRFToken: false,
-      xsrfCookieName: '',
     };
   }
 
