@@ -10,6 +10,7 @@ import {
   clearSignature,
   drawSignature,
   inkedPoints,
+  signaturePadBox,
   openChargeItemDetail,
   pickCancelReason,
   saveSignature,
@@ -134,7 +135,7 @@ for (const lang of ['en', 'de'] as const) {
       await signatureAction(page).click();
       await expect(signaturePad(page)).toBeVisible();
       // On a phone the page stands turned: the pad runs along the device's long side.
-      const pad = (await signaturePad(page).boundingBox())!;
+      const pad = await signaturePadBox(page);
       expect(pad.height > pad.width).toBe(compact);
       const stroke = await drawSignature(page);
       expect(await inkedPoints(page, stroke)).toBeGreaterThanOrEqual(stroke.length - 1);
