@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { CloudLogging } from '../logging/cloud-logging';
 import { LoggingHub } from '../logging/logging-hub';
 import { mapBundleEntries, readBundleEntries } from './bundle-entries';
-import { TransmogrificationError } from './transmogrification-error';
+import { checkedResource, TransmogrificationError } from './transmogrification-error';
 
 /** A text only the server's resources hold; no log line may repeat it. */
 const residentNote = 'Herr Huber: Sturzgefahr';
@@ -122,5 +122,87 @@ describe('mapBundleEntries', () => {
   ])('fails on $answer', ({ body }) => {
     recordLog();
     expect(() => mapNotes(body)).toThrow(/is no FHIR Bundle/);
+  });
+});
+
+describe("a mapping that checks its resource against the Bundle's own shape", () => {
+  /** The note shape, counting the resources it checks. */
+  function countingShape() {
+    const checks: unknown[] = [];
+    const shape = noteShape.transform((resource) => {
+      checks.push(resource.id);
+      return { ...resource };
+    });
+    return { shape, checks };
+  }
+
+  const answer = (entry: unknown[]) => JSON.stringify({ resourceType: 'Bundle', entry });
+
+  it("gets the Bundle check's result once, and checks a second time, or by another shape, itself", () => {
+    const { shape, checks } = countingShape();
+    const seen: unknown[] = [];
+    const ids = mapBundleEntries(
+      answer([note('n-1'), note('n-2')]),
+      'Note',
+      shape,
+      (resource: unknown) => {
+        const first = checkedResource(shape, resource, 'Note');
+        const again = checkedResource(shape, resource, 'Note');
+        const other = checkedResource(noteShape, resource, 'Note');
+        seen.push(first === again);
+        return `${first.id}/${again.id}/${other.id}`;
+      },
+      new CloudLogging('NoteClient'),
+    );
+
+    expect(ids).toEqual(['n-1/n-1/n-1', 'n-2/n-2/n-2']);
+    // The Bundle's check and the mapping's second one; the first is the Bundle's own.
+    expect(checks).toEqual(['n-1', 'n-1', 'n-2', 'n-2']);
+    expect(seen).toEqual([false, false]);
+  });
+
+  it('leaves a resource the Bundle refused, and one checked outside a reading, to a check of their own', () => {
+    const lines = recordLog();
+    const { shape, checks } = countingShape();
+    const read = readBundleEntries(
+      answer([noteWithNumber('n-1'), note('n-2')]),
+      'Note',
+      shape,
+      (resource: unknown) => checkedResource(shape, resource, 'Note').id,
+      new CloudLogging('NoteClient'),
+    );
+
+    expect(read.models).toEqual(['n-2']);
+    expect(read.unreadableIds).toEqual(['n-1']);
+    expect(lines.map((line) => line.message)).toEqual(['Note entry 0 (id "n-1") skipped: ZodError']);
+    const outside = note('n-3').resource;
+    expect(checkedResource(shape, outside, 'Note').id).toBe('n-3');
+    expect(checks).toEqual(['n-2', 'n-3']);
+  });
+
+  it('hands a nested reading its own resource and the outer mapping its own again', () => {
+    const { shape, checks } = countingShape();
+    const log = new CloudLogging('NoteClient');
+    const ids = mapBundleEntries(
+      answer([note('outer')]),
+      'Note',
+      shape,
+      (resource: unknown) => {
+        const inner = mapBundleEntries(
+          answer([note('inner')]),
+          'Note',
+          shape,
+          (nested: unknown) => {
+            return checkedResource(shape, nested, 'Note').id;
+          },
+          log,
+        );
+        return [...inner, checkedResource(shape, resource, 'Note').id].join('+');
+      },
+      log,
+    );
+
+    expect(ids).toEqual(['inner+outer']);
+    expect(checks).toEqual(['outer', 'inner']);
   });
 });

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { FhirId } from '../../utils/fhir-id';
 import type { CloudLogging } from '../logging/cloud-logging';
 import { loggedId } from './resource-reading';
-import { TransmogrificationError } from './transmogrification-error';
+import { TransmogrificationError, withCheckedResource } from './transmogrification-error';
 
 const bundleShape = z.lazy(() =>
   z.object({
@@ -129,9 +129,9 @@ export function readBundleJsonEntries<R, M>(
     }
     try {
       entryShape.parse(entry);
-      shape.parse(resource);
+      const checked: unknown = shape.parse(resource);
       // The shape has checked every element the mapping reads.
-      models.push(map(resource as R));
+      models.push(withCheckedResource(shape, resource, checked, () => map(resource as R)));
     } catch (error) {
       const reason = error instanceof Error ? error.name : 'unknown error';
       log.warning(`${endpoint} entry ${index} (id ${loggedEntryId(entry)}) skipped: ${reason}`);
