@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { CloudLogging } from '../logging/cloud-logging';
 import { LoggingHub } from '../logging/logging-hub';
-import { mapBundleEntries, readBundleEntries } from './bundle-entries';
+import { CheckedBundle, mapBundleEntries, readBundleEntries } from './bundle-entries';
 import { checkedResource, TransmogrificationError } from './transmogrification-error';
 
 /** A text only the server's resources hold; no log line may repeat it. */
@@ -178,6 +178,33 @@ describe("a mapping that checks its resource against the Bundle's own shape", ()
     const outside = note('n-3').resource;
     expect(checkedResource(shape, outside, 'Note').id).toBe('n-3');
     expect(checks).toEqual(['n-2', 'n-3']);
+  });
+
+  it('of one answer read twice: checked by the first reading only; the second mapping checks for itself', () => {
+    const lines = recordLog();
+    const { shape, checks } = countingShape();
+    const bundle = CheckedBundle.of(
+      JSON.parse(answer([note('n-1'), noteWithNumber('n-2'), { resource: { id: 'bad id' } }])),
+      'Note',
+      shape,
+    );
+    const outputs: unknown[] = [];
+    const mapping = (resource: unknown) => {
+      const checked = checkedResource(shape, resource, 'Note');
+      outputs.push(checked);
+      return checked.id;
+    };
+
+    const first = bundle.read(mapping, new CloudLogging('NoteClient'));
+    const second = bundle.read(mapping, new CloudLogging('NoteClient'));
+
+    expect([first.models, second.models]).toEqual([['n-1'], ['n-1']]);
+    expect([first.unreadableIds, second.unreadableIds]).toEqual([['n-2'], ['n-2']]);
+    // The first reading's check, handed to its mapping; the second mapping's own.
+    expect(checks).toEqual(['n-1', 'n-1']);
+    expect(outputs[0]).not.toBe(outputs[1]);
+    const warnings = ['Note entry 1 (id "n-2") skipped: ZodError', 'Note entry 2 skipped: its id is no FHIR id'];
+    expect(lines.map((line) => line.message)).toEqual([...warnings, ...warnings]);
   });
 
   it('hands a nested reading its own resource and the outer mapping its own again', () => {

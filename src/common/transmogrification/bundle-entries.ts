@@ -117,33 +117,99 @@ export function readBundleJsonEntries<R, M>(
   map: (resource: R) => M,
   log: CloudLogging,
 ): BundleRead<M> {
-  const entries = bundleEntries(json, endpoint);
-  const models: M[] = [];
-  const unreadableIds: string[] = [];
-  entries.forEach((entry, index) => {
-    const resource = entryShape.safeParse(entry).data?.resource;
-    const id = resourceIdOf(resource);
-    if (id === null) {
-      log.warning(invalidIdWarning(endpoint, index));
-      return;
-    }
-    try {
-      entryShape.parse(entry);
-      const checked: unknown = shape.parse(resource);
-      // The shape has checked every element the mapping reads.
-      models.push(withCheckedResource(shape, resource, checked, () => map(resource as R)));
-    } catch (error) {
-      const reason = error instanceof Error ? error.name : 'unknown error';
-      log.warning(`${endpoint} entry ${index} (id ${loggedEntryId(entry)}) skipped: ${reason}`);
-      if (id !== undefined) unreadableIds.push(id);
-    }
-  });
-  if (entries.length > 0 && models.length === 0) {
-    // Taken as an empty answer it would empty the cache and take every entry off the carers'
-    // screens; the cache keeps what it has until an answer with something usable comes.
-    const message = `The answer to "${endpoint}" has ${entries.length} entries and none can be read; the cache is kept.`;
-    log.error(message, null);
-    throw new TransmogrificationError(message);
+  return CheckedBundle.of(json, endpoint, shape).read(map, log);
+}
+
+/** What the check of one entry found: its resource and id, and why it was refused, if it was. */
+interface EntryCheck {
+  readonly resource: unknown;
+  /** Null for an id that is no FHIR id. */
+  readonly id: string | null | undefined;
+  readonly refusal: string | null;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown error';
+}
+
+/**
+ * The entries of one Bundle answer, each checked against `shape` by the first reading only: two
+ * readings of one shared answer (one list read in two forms) parse and check it once. The first
+ * reading hands each mapping what the check made of its resource; a later one leaves its mapping
+ * to check for itself, so no two readings share what a check made.
+ */
+export class CheckedBundle {
+  private _checks: readonly EntryCheck[] | null = null;
+
+  private constructor(
+    private readonly _entries: readonly unknown[],
+    private readonly _endpoint: string,
+    private readonly _shape: z.ZodType,
+  ) {}
+
+  /** Fails as `mapBundleEntries` does for what is no Bundle. */
+  static of(json: unknown, endpoint: string, shape: z.ZodType): CheckedBundle {
+    return new CheckedBundle(bundleEntries(json, endpoint), endpoint, shape);
   }
-  return new BundleRead(models, unreadableIds);
+
+  get isEmpty(): boolean {
+    return this._entries.length === 0;
+  }
+
+  /** The entries' models by `map`, skipped and failed as `readBundleEntries` says; each reading logs its own. */
+  read<R, M>(map: (resource: R) => M, log: CloudLogging): BundleRead<M> {
+    const endpoint = this._endpoint;
+    const shape = this._shape;
+    const known = this._checks;
+    const checks: EntryCheck[] = [];
+    const models: M[] = [];
+    const unreadableIds: string[] = [];
+    this._entries.forEach((entry, index) => {
+      let check = known?.[index];
+      let checked: unknown;
+      if (check === undefined) {
+        const resource = entryShape.safeParse(entry).data?.resource;
+        const id = resourceIdOf(resource);
+        let refusal: string | null = null;
+        if (id !== null) {
+          try {
+            entryShape.parse(entry);
+            checked = shape.parse(resource);
+          } catch (error) {
+            refusal = reasonOf(error);
+          }
+        }
+        check = { resource, id, refusal };
+        checks.push(check);
+      }
+      const { resource, id } = check;
+      if (id === null) {
+        log.warning(invalidIdWarning(endpoint, index));
+        return;
+      }
+      let refusal = check.refusal;
+      if (refusal === null) {
+        try {
+          // The shape has checked every element the mapping reads.
+          const read = () => map(resource as R);
+          models.push(known === null ? withCheckedResource(shape, resource, checked, read) : read());
+        } catch (error) {
+          refusal = reasonOf(error);
+        }
+      }
+      if (refusal !== null) {
+        log.warning(`${endpoint} entry ${index} (id ${loggedEntryId(entry)}) skipped: ${refusal}`);
+        if (id !== undefined) unreadableIds.push(id);
+      }
+    });
+    if (known === null) this._checks = checks;
+    if (this._entries.length > 0 && models.length === 0) {
+      // Taken as an empty answer it would empty the cache and take every entry off the carers'
+      // screens; the cache keeps what it has until an answer with something usable comes.
+      const message = `The answer to "${endpoint}" has ${this._entries.length} entries and none can be read; the cache is kept.`;
+      log.error(message, null);
+      throw new TransmogrificationError(message);
+    }
+    return new BundleRead(models, unreadableIds);
+  }
 }

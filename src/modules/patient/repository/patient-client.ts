@@ -4,7 +4,7 @@ import type { ApiClient, ApiResponse } from '../../../common/datasource/api-clie
 import { isCurrentServer } from '../../../common/datasource/server-generation';
 import { CloudLogging } from '../../../common/logging/cloud-logging';
 import { PrefetchResult } from '../../../common/service/module-service-base';
-import { mapBundleEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import { CheckedBundle, parsedBody } from '../../../common/transmogrification/bundle-entries';
 import { TransmogrificationError } from '../../../common/transmogrification/transmogrification-error';
 import type { PatientModel } from '../domain/patient-model';
 import { patientShape } from '../transmogrification/fhir-shapes';
@@ -34,6 +34,11 @@ export class PatientClient extends PatientClientInterface {
   private readonly _oldListServers = new Set<string>();
   /** Of each resident list read running now: settled once its last request is out. */
   private readonly _listAsks = new Set<Promise<void>>();
+  /**
+   * Each answer to "Patient" as parsed and checked once: of a current server, the main list and the
+   * supplementary read both read the one shared answer, each in its own form.
+   */
+  private readonly _checkedLists = new WeakMap<ApiResponse, CheckedBundle>();
 
   constructor(private readonly _api: ApiClient) {
     super();
@@ -69,7 +74,8 @@ export class PatientClient extends PatientClientInterface {
     if (isCurrentServer(first, 'Patient')) {
       this._oldListServers.delete(server);
       asked();
-      return readBundle(first.body, 'Patient', patientShape, PatientTransmogrification.detransmogrify, this._log);
+      const list = this._checkedList(first);
+      return list.isEmpty ? null : list.read(PatientTransmogrification.detransmogrify, this._log).models;
     }
     this._oldListServers.add(server);
     // An old server gives the list in its summary form only when asked for it; the first answer is dropped.
@@ -78,6 +84,15 @@ export class PatientClient extends PatientClientInterface {
 
   private _readSummary(summary: ApiResponse): PatientModel[] | null {
     return readBundle(summary.body, 'Patient', patientShape, PatientListTransmogrification.detransmogrify, this._log);
+  }
+
+  private _checkedList(response: ApiResponse): CheckedBundle {
+    let list = this._checkedLists.get(response);
+    if (list === undefined) {
+      list = CheckedBundle.of(parsedBody(response.body), 'Patient', patientShape);
+      this._checkedLists.set(response, list);
+    }
+    return list;
   }
 
   async getById(id: string | null | undefined): Promise<PatientModel | null> {
@@ -113,13 +128,7 @@ export class PatientClient extends PatientClientInterface {
       // would otherwise wait for this long reading instead of being answered meanwhile.
       await Promise.all([...this._listAsks]);
       return new PrefetchResult(
-        mapBundleEntries(
-          response.body,
-          'Patient',
-          patientShape,
-          PatientTransmogrification.detransmogrifyOld,
-          this._log,
-        ),
+        this._checkedList(response).read(PatientTransmogrification.detransmogrifyOld, this._log).models,
       );
     } catch (error) {
       // The main list stands alone then: it has every resident, only fewer of their details.
