@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { CloudLogging } from '../../../common/logging/cloud-logging';
-import { bundleEntries, mapBundleJsonEntries, parsedBody } from '../../../common/transmogrification/bundle-entries';
+import { CheckedBundle, parsedBody } from '../../../common/transmogrification/bundle-entries';
 
 /**
  * The models of a Bundle answer, or null when it has no entries: the caller keeps its cache then.
@@ -14,7 +14,10 @@ export function readBundle<R, M>(
   map: (resource: R) => M,
   log: CloudLogging,
 ): M[] | null {
-  const json = parsedBody(body);
-  if (bundleEntries(json, endpoint).length === 0) return null;
-  return mapBundleJsonEntries(json, endpoint, shape, map, log);
+  return readCheckedBundle(CheckedBundle.of(parsedBody(body), endpoint, shape), map, log);
+}
+
+/** `readBundle` of an answer already parsed and checked, which another reading may share. */
+export function readCheckedBundle<R, M>(bundle: CheckedBundle, map: (resource: R) => M, log: CloudLogging): M[] | null {
+  return bundle.isEmpty ? null : bundle.read(map, log).models;
 }

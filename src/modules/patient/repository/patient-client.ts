@@ -10,7 +10,7 @@ import type { PatientModel } from '../domain/patient-model';
 import { patientShape } from '../transmogrification/fhir-shapes';
 import { PatientListTransmogrification } from '../transmogrification/patient-list-transmogrification';
 import { PatientTransmogrification } from '../transmogrification/patient-transmogrification';
-import { readBundle } from './bundle-reading';
+import { readBundle, readCheckedBundle } from './bundle-reading';
 
 /** A FHIR resource id: what may stand as one path segment of a request. */
 const fhirId = /^[A-Za-z0-9\-.]{1,64}$/;
@@ -74,8 +74,7 @@ export class PatientClient extends PatientClientInterface {
     if (isCurrentServer(first, 'Patient')) {
       this._oldListServers.delete(server);
       asked();
-      const list = this._checkedList(first);
-      return list.isEmpty ? null : list.read(PatientTransmogrification.detransmogrify, this._log).models;
+      return readCheckedBundle(this._checkedList(first), PatientTransmogrification.detransmogrify, this._log);
     }
     this._oldListServers.add(server);
     // An old server gives the list in its summary form only when asked for it; the first answer is dropped.
