@@ -28,6 +28,7 @@ import { DatabaseRegister, DatabaseRegistry, DatabaseRegistryInterface } from '.
 import type { SqlDriver } from './schema/sql-driver';
 import { cloudDatabaseLog, type DatabaseLog } from './schema/zinnow-database';
 import type { RegistryKey, ServiceRegistry } from './singleton-register';
+import { FeatureModuleCatalog } from './feature-module';
 import { CloudLogging } from './logging/cloud-logging';
 import { OfflineTracker, OfflineTrackerInterface } from './repository/offline-tracker';
 import { DeferredLocalTimeService, LocalTimeService, LocalTimeServiceInterface } from './service/local-time-service';
@@ -236,6 +237,10 @@ async function initializeModule(registry: ServiceRegistry, deps: CommonModuleDep
             return registry.get(SyncCounter);
           },
           registry,
+          endReadsInFlight: () => {
+            if (registry.isRegistered(ApiClient)) registry.get(ApiClient).endReadsInFlight();
+          },
+          storesSettled: () => moduleStoresSettled(registry),
         }),
     );
   }
@@ -324,3 +329,14 @@ export const InitModuleCommon = {
   reinitializeServiceUrl,
   getServiceUrl,
 } as const;
+
+/** Every open module database has ended the stores queued in it so far. */
+async function moduleStoresSettled(registry: ServiceRegistry): Promise<void> {
+  if (!registry.isRegistered(FeatureModuleCatalog)) return;
+  const databases = registry
+    .get(FeatureModuleCatalog)
+    .databasesToReset.filter((key) => registry.isRegistered(key))
+    .map((key) => registry.get(key))
+    .filter((database) => !database.isClosed);
+  await Promise.all(databases.map((database) => database.storesSettled()));
+}

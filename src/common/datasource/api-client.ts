@@ -151,6 +151,8 @@ export class ApiClient {
     string,
     { readonly answer: Promise<ApiResponse>; readonly sent: Promise<void> }
   >();
+  /** Ends the GETs of the present holders of the caches; see `endReadsInFlight`. */
+  private _reads = new AbortController();
 
   constructor(options: ApiClientOptions) {
     // Axios joins base and path with exactly one slash, so resolving paths below this matches what it sends.
@@ -179,13 +181,31 @@ export class ApiClient {
   }
 
   get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
+    // Taken now: a GET asked for before the reads were ended is ended too, even if not yet out.
+    const { signal } = this._reads;
     const send: Send = (http, headers) => {
-      const answer = http.get(path, { headers });
+      const answer = http.get(path, { headers, signal });
       // In a browser the library has opened and sent the request by the time its call returns.
       options.onSent?.();
       return answer;
     };
-    return options.shared === true ? this._sharedGet(path, send, options.onSent) : this._wrapApiRequest(path, send);
+    return options.shared === true
+      ? this._sharedGet(path, send, options.onSent, signal)
+      : this._wrapApiRequest(path, send, undefined, signal);
+  }
+
+  /**
+   * Ends every GET asked for so far: one still out fails as cancelled, and one whose answer has come
+   * but not yet been handed over fails too. The caches are about to be emptied for another user,
+   * and what such a read brings would fill them again with the data of the one before. Writes and
+   * the reachability probe go on: the server may have taken a write already, and a probe carries
+   * no data.
+   */
+  endReadsInFlight(): void {
+    this._reads.abort();
+    this._reads = new AbortController();
+    // A GET asked for from now on is sent anew, not joined to one that was ended.
+    this._sharedGets.clear();
   }
 
   /** Sends a text as it stands and anything else as JSON. */
@@ -202,7 +222,12 @@ export class ApiClient {
     return this._wrapApiRequest(path, (http, headers) => http.head(path, { headers, timeout: this._headTimeoutMs }));
   }
 
-  private async _sharedGet(path: string, send: Send, onSent?: () => void): Promise<ApiResponse> {
+  private async _sharedGet(
+    path: string,
+    send: Send,
+    onSent: (() => void) | undefined,
+    signal: AbortSignal,
+  ): Promise<ApiResponse> {
     let token: string | null;
     try {
       token = await this._secureStorage.read(tokenStorageKey);
@@ -225,17 +250,27 @@ export class ApiClient {
         return answering;
       },
       token,
+      signal,
     );
-    this._sharedGets.set(key, { answer, sent });
+    const shared = { answer, sent };
+    this._sharedGets.set(key, shared);
     try {
       return await answer;
     } finally {
-      this._sharedGets.delete(key);
+      if (this._sharedGets.get(key) === shared) this._sharedGets.delete(key);
     }
   }
 
-  /** `token` is the one a shared GET was keyed by; any other request reads the current one. */
-  private async _wrapApiRequest(endpoint: string, send: Send, token?: string | null): Promise<ApiResponse> {
+  /**
+   * `token` is the one a shared GET was keyed by; any other request reads the current one. A read
+   * passes the `signal` it was asked for under: once that has ended, no answer of it is handed over.
+   */
+  private async _wrapApiRequest(
+    endpoint: string,
+    send: Send,
+    token?: string | null,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse> {
     try {
       this._checkRelative(endpoint);
       const library = await loadAxios();
@@ -248,6 +283,7 @@ export class ApiClient {
         // The server expects the literal "null" when nobody is logged in.
         authorization: `Bearer ${token ?? 'null'}`,
       });
+      if (signal?.aborted === true) throw new library.CanceledError('The reads of the session were ended.');
       if (response.status >= 400) throw this._serverException(response, token, endpoint);
       return { status: response.status, headers: plainHeaders(library, response.headers), body: response.data ?? '' };
     } catch (error) {

@@ -211,6 +211,15 @@ export abstract class ZinnowDatabase {
   }
 
   /**
+   * Resolves once every bulk store queued so far has ended: they yield to the other statements, so
+   * an emptying of the caches would otherwise run before them, and they would refill what it emptied.
+   */
+  async storesSettled(): Promise<void> {
+    const connection = await this._connection();
+    await connection.transaction(async () => undefined, { background: true });
+  }
+
+  /**
    * Stores many rows in one transaction, a few hundred a statement (drizzle builds a large insert
    * at a cost above the rows' own). With `keep` (the offline state column), a row that waits to
    * be sent keeps what it holds. Like every bulk store here it lets the statements queued

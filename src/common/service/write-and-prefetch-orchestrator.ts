@@ -77,6 +77,10 @@ export interface OrchestratorDeps {
   readonly freshness: FreshnessJudge;
   readonly counter: SyncCounter;
   readonly registry: ServiceRegistry;
+  /** Ends the server reads still out, whose answers would otherwise be stored after the caches were emptied. */
+  readonly endReadsInFlight?: () => void;
+  /** Resolves once the stores already queued in the module databases have ended. */
+  readonly storesSettled?: () => Promise<void>;
 }
 
 /** The sync engine: commits every registered module's pending writes, then refreshes stale caches. */
@@ -87,6 +91,12 @@ export abstract class WriteAndPrefetchOrchestratorInterface {
   abstract onOnlineTasks(retry?: number): Promise<void>;
   abstract commitAll(): Promise<ModuleSyncCallbackBehavior>;
   abstract enqueueForCommit(module: ModuleName): void;
+  /**
+   * Ends the server reads of the user before and waits for what they already brought to be stored,
+   * so that nothing of theirs lands after the caches and freshness records are emptied. Asked for
+   * before either is emptied.
+   */
+  abstract endReadsInFlight(): Promise<void>;
   abstract truncateWriteCaches(): Promise<void>;
   /** The entries of every registered cache that wait to be sent, in the caches' emptying order. */
   abstract pendingEntries(): Promise<PendingEntryNote[]>;
@@ -124,6 +134,8 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
   private _pass: Promise<PassResult> | undefined;
   /** The module the pass has in hand (committing or prefetching). */
   private _inHand: ModuleName | undefined;
+  /** The commit and prefetch of the module in hand. */
+  private _inHandWork: Promise<unknown> | undefined;
   /** Modules asked for a commit while in hand: they go again as soon as they are done. */
   private readonly _askedAgain = new Set<ModuleName>();
   private _runActive = false;
@@ -284,7 +296,9 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
       this._inHand = module;
       let result: ModuleSyncCallbackBehavior;
       try {
-        result = await this._doSingle(module, service);
+        const work = this._doSingle(module, service);
+        this._inHandWork = work;
+        result = await work;
       } catch (error) {
         // One module's failure holds up no other: it counts as not done and is tried again.
         this._log.error(
@@ -294,6 +308,7 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
         result = 'incompleteScheduleAgain';
       } finally {
         this._inHand = undefined;
+        this._inHandWork = undefined;
         this._remove(module);
       }
       processed = true;
@@ -408,6 +423,17 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
    * Empties every registered module cache, pending entries included: only a change of user or
    * the local data reset asks for it, both decided and confirmed before.
    */
+  async endReadsInFlight(): Promise<void> {
+    // On bad Wi-Fi a read of the user before can be out for the whole login; its answer would be
+    // stored, and its freshness recorded, after the emptying.
+    this._deps.endReadsInFlight?.();
+    // The module in hand ends quickly now, with what it had already read stored; a write it has
+    // out goes on, since the server may have taken it. Later modules read anew.
+    await this._inHandWork?.catch(() => undefined);
+    // A screen's store already queued behind the sync's.
+    await this._deps.storesSettled?.();
+  }
+
   async truncateWriteCaches(): Promise<void> {
     this._log.info('Emptying every module cache, unsent entries included');
     for (const name of writeCacheOrder) {

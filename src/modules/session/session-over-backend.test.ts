@@ -25,7 +25,7 @@ import { TestEntryClientInterface } from '../../common/testing/test-entry-client
 import { TestEntryModel } from '../../common/testing/test-entry-model';
 import { TestEntryModuleService } from '../../common/testing/test-entry-module-service';
 import { TestEntryRepositoryInterface } from '../../common/testing/test-entry-repository';
-import { testEntryRoutes } from '../../common/testing/test-entry-routes';
+import { testEntryRoutes, testEntryStoreOf } from '../../common/testing/test-entry-routes';
 import { TestEntryWriteServiceInterface } from '../../common/testing/test-entry-write-service';
 import { TransmogrificationError } from '../../common/transmogrification/transmogrification-error';
 import type { ModuleName } from '../../constants/enums/module-name';
@@ -33,6 +33,7 @@ import { createInMemoryPlatform, type InMemoryPlatform } from '../../platform/pl
 import { ModuleRouting } from '../../common/navigation/module-routing';
 import { DateTime } from '../../utils/date-time';
 import { ClientException } from '../../utils/exceptions';
+import type { TransportFailure } from '../../common/datasource/transport-failure';
 import { VantriServiceInterface } from '../../common/login/vantri-service-interface';
 import { VantriIntent } from '../../common/session/vantri-intent';
 import { InitModuleSession } from './init-module-session';
@@ -424,6 +425,51 @@ describe('entering the session', () => {
     await app.settle();
 
     expect(app.engine.inhibitReason).toBe('noneGoAhead');
+  });
+
+  describe.each<{ reader: string; read: () => Promise<unknown> }>([
+    { reader: "a screen's read", read: () => app.service.getEntries(true) },
+    {
+      reader: "the sync's read",
+      read: async () => {
+        const prefetch = vi.spyOn(app.service, 'prefetchIntoCache');
+        void app.engine.releaseParkingBrake();
+        await vi.waitFor(() => expect(prefetch).toHaveBeenCalled());
+        return prefetch.mock.results[0]!.value;
+      },
+    },
+  ])('with $reader of the user before still out', ({ read }) => {
+    it('ends it, and stores nothing of its answer nor a freshness record once the next user has entered', async () => {
+      testEntryStoreOf(server.backend).seed({
+        resourceType: 'TestEntry',
+        id: 'entry-of-7',
+        note: notes.cached,
+        revision: 1,
+      });
+      await app.registry.get(UserInfoRepositoryInterface).put({ id: 7 });
+      await loginAsDemoCarer();
+      const release = server.backend.faults.hold({ path: 'TestEntry', method: 'GET', count: 1 });
+      const reading = read();
+      await vi.waitFor(() => expect(server.backend.state.findRequests('GET', 'TestEntry')).toHaveLength(1));
+      // As a logout leaves it; the next user's own first sync is not part of this.
+      app.engine.pullParkingBrake();
+      vi.spyOn(app.engine, 'releaseParkingBrake').mockResolvedValue();
+      const service = await restoredSession(practitionerSession({ userId: 42 }));
+
+      await service.enterSession();
+      release();
+      const failure: unknown = await reading.then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await app.settle();
+
+      // Ended, not timed out: entering did not wait for the server.
+      expect(((failure as ClientException).inner as TransportFailure).kind).toBe('cancel');
+      expect(await app.repository.count()).toBe(0);
+      expect(await lastOnline()).toBeNull();
+      expect(await app.registry.get(UserInfoRepositoryInterface).get()).toEqual({ id: 42 });
+    });
   });
 });
 

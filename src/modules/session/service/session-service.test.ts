@@ -355,6 +355,7 @@ describe('entering the session of another user', () => {
         calls.push('pendingEntries');
         return [{ module: 'task', id: 'e-1', offline: 1 }];
       },
+      endReadsInFlight: async () => void calls.push('endReadsInFlight'),
       truncateWriteCaches: async () => void calls.push('truncateWriteCaches'),
       releaseParkingBrake: async () => void calls.push('releaseParkingBrake'),
     } as unknown as WriteAndPrefetchOrchestratorInterface;
@@ -382,6 +383,7 @@ describe('entering the session of another user', () => {
     await service.enterSession();
 
     expect(calls).toEqual([
+      'endReadsInFlight',
       'pendingEntries',
       'syncLog.put',
       'clearTable',
@@ -397,7 +399,7 @@ describe('entering the session of another user', () => {
 
     await expect(service.enterSession()).rejects.toThrow('disk full');
 
-    expect(calls).toEqual(['pendingEntries']);
+    expect(calls).toEqual(['endReadsInFlight', 'pendingEntries']);
   });
 });
 

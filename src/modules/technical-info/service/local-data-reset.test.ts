@@ -69,6 +69,7 @@ describe('resetting the local data', () => {
         return original.apply(this, args);
       } as never);
     };
+    record(registry.get(WriteAndPrefetchOrchestratorInterface), 'endReadsInFlight', 'reads ended');
     record(registry.get(OfflineTrackerInterface), 'clearTable', 'freshness records');
     record(registry.get(WriteAndPrefetchOrchestratorInterface), 'truncateWriteCaches', 'write caches');
     record(registry.get(CommonModuleDatabase), 'resetDb', 'common database');
@@ -82,6 +83,7 @@ describe('resetting the local data', () => {
     await resetLocalData(registry);
 
     expect(steps).toEqual([
+      'reads ended',
       'freshness records',
       'write caches',
       'common database',

@@ -8,7 +8,8 @@ import { SecureStoragePort } from '../../../platform/secure-storage-port';
 import { AppLocalizations } from '../../../translations/app-localizations';
 
 /**
- * Deletes everything the app keeps on the device and starts its modules afresh: the freshness
+ * Deletes everything the app keeps on the device and starts its modules afresh: the server reads
+ * still out are ended first, so none refills what is deleted; then the freshness
  * records, the write caches, every module database's rows (the databases are closed), the secure
  * storage with the database key and every database file; then the registry is emptied and built
  * again with the text table on screen. Each step waits for the one before and a failing step stops
@@ -20,8 +21,10 @@ export async function resetLocalData(registry: ServiceRegistry): Promise<void> {
   const { deps } = catalog;
   const localization = registry.isRegistered(AppLocalizations) ? registry.get(AppLocalizations) : null;
 
+  const engine = registry.get(WriteAndPrefetchOrchestratorInterface);
+  await engine.endReadsInFlight();
   await registry.get(OfflineTrackerInterface).clearTable();
-  await registry.get(WriteAndPrefetchOrchestratorInterface).truncateWriteCaches();
+  await engine.truncateWriteCaches();
   for (const key of catalog.databasesToReset) {
     if (registry.isRegistered(key)) await registry.get(key).resetDb();
   }
