@@ -151,7 +151,7 @@ export class ApiClient {
     string,
     { readonly answer: Promise<ApiResponse>; readonly sent: Promise<void> }
   >();
-  /** Ends the GETs of the present holders of the caches; see `endReadsInFlight`. */
+  /** Signals the end of every GET asked for since the reads were last ended; see `endReadsInFlight`. */
   private _reads = new AbortController();
 
   constructor(options: ApiClientOptions) {

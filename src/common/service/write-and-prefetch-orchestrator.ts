@@ -419,10 +419,6 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     );
   }
 
-  /**
-   * Empties every registered module cache, pending entries included: only a change of user or
-   * the local data reset asks for it, both decided and confirmed before.
-   */
   async endReadsInFlight(): Promise<void> {
     // On bad Wi-Fi a read of the user before can be out for the whole login; its answer would be
     // stored, and its freshness recorded, after the emptying.
@@ -434,6 +430,10 @@ export class WriteAndPrefetchOrchestrator extends WriteAndPrefetchOrchestratorIn
     await this._deps.storesSettled?.();
   }
 
+  /**
+   * Empties every registered module cache, pending entries included: only a change of user or
+   * the local data reset asks for it, both decided and confirmed before.
+   */
   async truncateWriteCaches(): Promise<void> {
     this._log.info('Emptying every module cache, unsent entries included');
     for (const name of writeCacheOrder) {

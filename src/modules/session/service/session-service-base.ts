@@ -54,7 +54,7 @@ export abstract class SessionServiceBase extends SessionServiceInterface {
     const userId = this.userId;
     const lastUser = await userInfo.get();
     if (lastUser === null || lastUser.id !== userId) {
-      // First: a commit still out ends, so the record below names only what was really not sent.
+      // First: the sync's commit in hand ends, so the record below names only what was really not sent.
       await engine.endReadsInFlight();
       // Recorded before anything is emptied: a failure here leaves the previous user's entries in place.
       await this._recordDiscardedEntries(lastUser?.id ?? null);
