@@ -336,7 +336,6 @@ async function moduleStoresSettled(registry: ServiceRegistry): Promise<void> {
   const databases = registry
     .get(FeatureModuleCatalog)
     .databasesToReset.filter((key) => registry.isRegistered(key))
-    .map((key) => registry.get(key))
-    .filter((database) => !database.isClosed);
+    .map((key) => registry.get(key));
   await Promise.all(databases.map((database) => database.storesSettled()));
 }

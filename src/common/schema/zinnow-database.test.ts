@@ -1,4 +1,4 @@
-import { mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, closeSync } from 'node:fs';
+import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
@@ -319,6 +319,39 @@ describe("the sync's bulk stores", () => {
     const stored = await database.db.select({ id: noteSchema.id }).from(noteSchema).orderBy(noteSchema.id);
     expect(stored.map((row) => row.id)).toEqual(['p1-a', 'p1-b', 'p2-a', 'p2-b', 'p2-mine']);
     await database.close();
+  });
+});
+
+describe('the settling of the stores', () => {
+  it('waits for the bulk stores queued before it, though a plain statement asked for later goes first', async () => {
+    const database = await NoteModuleDatabase.create(fixture);
+    const note = (id: string) => ({ id, object: '{}', offline: 0, patientId: 'p1' });
+    const events: string[] = [];
+    const store = database
+      .replaceRowsWhere(noteSchema, noteSchema.patientId, 'p1', [note('p1-a')])
+      .then(() => void events.push('stored'));
+    const settled = database.storesSettled().then(() => void events.push('settled'));
+    const read = database.db
+      .select()
+      .from(noteSchema)
+      .then(() => void events.push('read'));
+
+    await Promise.all([store, settled, read]);
+
+    expect(events).toEqual(['read', 'stored', 'settled']);
+    await database.close();
+  });
+
+  it.each([
+    { state: 'never asked for anything', close: false },
+    { state: 'closed', close: true },
+  ])('answers at once for a database $state, without opening its file', async ({ close }) => {
+    const database = new NoteModuleDatabase(fixture);
+    if (close) await database.close();
+
+    await database.storesSettled();
+
+    expect(readdirSync(fixture.folder)).toEqual([]);
   });
 });
 

@@ -215,6 +215,10 @@ export abstract class ZinnowDatabase {
    * an emptying of the caches would otherwise run before them, and they would refill what it emptied.
    */
   async storesSettled(): Promise<void> {
+    // Closed, or never asked for anything: there is nothing queued, and nothing to open for it.
+    if (this._closed || (this._opening === undefined && this._gate === undefined && this._heldUntil === undefined)) {
+      return;
+    }
     const connection = await this._connection();
     await connection.transaction(async () => undefined, { background: true });
   }
