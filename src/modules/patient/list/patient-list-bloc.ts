@@ -16,6 +16,7 @@ import { TextController } from '../../../common/view/inputs/value-holder';
 import { ModuleBarSignals } from '../../../common/view/module-bar-signals';
 import type { ModuleName } from '../../../constants/enums/module-name';
 import { tr } from '../../../translations/tr';
+import { afterNextFrame } from '../../../utils/after-next-frame';
 import { LocalizationUtils } from '../../../utils/localization-utils';
 import type { CareTeamModel } from '../domain/care-team-model';
 import type { CoverageModel } from '../domain/coverage-model';
@@ -460,6 +461,9 @@ export class PatientListBloc extends Bloc<PatientListEvent, PatientListState> im
     if (text === '') this.searchController.text = '';
     this.searchToken = text;
     emit(new PatientListStateDone(this.data));
+    // The narrowed list is drawn first: while the cache stands, the read again gives the lists it
+    // already shows, and on a large home it would hold up the keystroke's frame.
+    await afterNextFrame();
     this.add(new PatientListEventFetchAll(false));
   }
 
