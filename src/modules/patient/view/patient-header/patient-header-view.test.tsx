@@ -157,6 +157,33 @@ describe('a module screen header', () => {
     );
   });
 
+  it('handed residents in turn, shows the photo of each one that has one, and the placeholder otherwise', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const pictured = new PatientModel({ id: 'anna', familyName: 'Berger', photo: png });
+    const other = new PatientModel({
+      id: 'otto',
+      familyName: 'Brandl',
+      photo: `${png.slice(0, 20)}\n${png.slice(20)}`,
+    });
+    const header = (patient: PatientModel) => (
+      <RegistryProvider registry={registry}>
+        <PatientHeaderViewBuilder patient={patient} showConditions={false} markActive={false} />
+      </RegistryProvider>
+    );
+    const shown = render(header(pictured));
+    const photoOf = () => screen.queryByTestId('patientHeaderPhoto')?.getAttribute('src') ?? 'placeholder';
+
+    const seen = [photoOf()];
+    for (const patient of [josef, other, pictured, josef]) {
+      shown.rerender(header(patient));
+      await settle();
+      seen.push(photoOf());
+    }
+
+    const source = `data:image/png;base64,${png}`;
+    expect(seen).toEqual([source, 'placeholder', source, source, 'placeholder']);
+  });
+
   it('does nothing on a tap', async () => {
     show(<PatientHeaderViewBuilder patient={maria} showConditions markActive={false} />);
     await settle();

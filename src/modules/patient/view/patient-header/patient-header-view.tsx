@@ -1,5 +1,5 @@
 import { female, male, personCircle, transgender } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useBlocReader, useBlocState } from '../../../../common/blocs/bloc-react';
 import type { ConditionModel } from '../../../../common/domain/condition-model';
 import { ModuleRouting } from '../../../../common/navigation/module-routing';
@@ -39,6 +39,20 @@ function useLatestActivePatient(routing: ModuleRouting | null): string | null {
     return () => subscription.unsubscribe();
   }, [routing]);
   return latest;
+}
+
+/**
+ * The photo address of each resident model, made once: a list row is handed another resident at
+ * every keystroke of the search, and a photo is checked by decoding all of its text.
+ */
+const photoSources = new WeakMap<PatientModel, { readonly photo: string | null; readonly source: string | null }>();
+
+function photoSourceOf(patient: PatientModel): string | null {
+  const known = photoSources.get(patient);
+  if (known?.photo === patient.photo) return known.source;
+  const source = patientPhotoSource(patient.photo);
+  photoSources.set(patient, { photo: patient.photo, source });
+  return source;
 }
 
 function moduleRoutingOf(registry: ServiceRegistry): ModuleRouting | null {
@@ -207,7 +221,7 @@ export function PatientHeaderView(props: { patient: PatientModel }): ReactNode {
   // Only a list beside the module marks the active resident; a phone's rows need not follow it.
   const marks = markActive && !style.isCompact;
   const latest = useLatestActivePatient(marks ? routing : null);
-  const photo = useMemo(() => patientPhotoSource(patient.photo), [patient.photo]);
+  const photo = photoSourceOf(patient);
   // The photo that failed to draw; a new one is tried again.
   const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
 
