@@ -10,8 +10,10 @@ it('follows every resize of the window and tells each one', async () => {
 
   await page.viewport(800, 412);
 
-  await vi.waitFor(() => expect(notify).toHaveBeenCalled());
-  expect([windowWidth(), windowHeight()]).toEqual([800, 412]);
+  // Waited for by the size, not the first call: the resize of the viewport set before may reach the
+  // window only now, and is told too.
+  await vi.waitFor(() => expect([windowWidth(), windowHeight()]).toEqual([800, 412]));
+  expect(notify).toHaveBeenCalled();
   expect([windowWidth(), windowHeight()]).toEqual([window.innerWidth, window.innerHeight]);
   unsubscribe();
   notify.mockClear();
