@@ -5,6 +5,7 @@ import {
   applyInboxFilter,
   dayHeaders,
   demoInbox,
+  walkDay,
   goBack,
   goOffline,
   goOnline,
@@ -184,11 +185,7 @@ for (const lang of ['en', 'de'] as const) {
       await expectAtEnd(page, month.at(-1)!);
 
       let reads = inboxReads(server);
-      const [weekBack, monthBack] = [7, 30].map((days) => {
-        const day = new Date();
-        day.setDate(day.getDate() - days);
-        return day;
-      }) as [Date, Date];
+      const [weekBack, monthBack] = [walkDay(7), walkDay(30)];
       const filter = await openInboxFilter(page, compact);
       await pickFilterDay(page, filter.getByTestId('_FilterStartDate_field'), monthBack, weekBack);
       await applyInboxFilter(page, compact);
