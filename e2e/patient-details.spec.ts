@@ -79,7 +79,11 @@ test.describe('the patient details', () => {
       const tabs = details.getByTestId('contactsTab');
       await expect(tabs).toHaveText(['Contact persons', 'Practitioners']);
       await expect(details.getByTestId('contactPersonEntry').first()).toContainText('Jäger Ursula (Nachbarin)');
-      await tabs.nth(1).click();
+      // The login's sync banner can leave while the tap is under way and move the tabs from under it.
+      await expect(async () => {
+        await tabs.nth(1).click();
+        await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true', { timeout: 500 });
+      }).toPass();
       await expect(details.getByTestId('practitionerEntry').first()).toBeVisible();
       const card = (await details.getByTestId('practitionerEntry').first().locator('..').boundingBox())!;
       expect([Math.round(card.width), Math.round(card.height)]).toEqual([272, 322]);
