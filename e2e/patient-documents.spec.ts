@@ -20,6 +20,7 @@ import {
   expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
+import { chooseDay } from './fixtures/pickers.ts';
 
 // The documents' types are written per site, and only the older patient answers place the residents in theirs.
 test.use({ baseURL: `http://127.0.0.1:${reportAppPort}`, timezoneId: serverTimeZone });
@@ -191,13 +192,7 @@ async function pickDay(page: Page, field: Locator, from: number, to: number): Pr
     // The calendar draws the months beside the one shown once it has scrolled there; a tap before that is lost.
     await expect(firstOf(monthAfter(start, direction * (step + 1)))).toHaveCount(1);
   }
-  const cell = dialog.locator(
-    `.calendar-day[data-year="${target.year}"][data-month="${target.month}"][data-day="${target.day}"]`,
-  );
-  await expect(async () => {
-    await cell.click();
-    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
+  await chooseDay(dialog, target);
   await dialog.getByTestId('LabeledDatePicker_ok').click();
   await expect(dialog).toBeHidden();
 }

@@ -23,7 +23,7 @@ import {
   startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
-import { pickTime } from './fixtures/pickers.ts';
+import { chooseDay, pickTime } from './fixtures/pickers.ts';
 import { furtherSyncRun } from './fixtures/sync-walks.ts';
 
 const texts = {
@@ -462,11 +462,7 @@ async function pickTomorrow(page: Page, field: Locator): Promise<void> {
   await field.click();
   const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
   await expect(dialog.locator('ion-datetime.datetime-ready')).toBeVisible();
-  const target = dialog.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
-  await expect(async () => {
-    await target.click();
-    await expect(target).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
+  await chooseDay(dialog, { year: year!, month: month!, day: day! });
   await dialog.getByTestId('LabeledDatePicker_ok').click();
   await expect(dialog).toBeHidden();
 }
