@@ -22,7 +22,6 @@ import {
   openChargeItemsFromBar,
   openChargeItemFilter,
   openChargeItems,
-  pickDay,
   resetChargeItemFilter,
   startChargeItemWalkBackend,
   turnDay,
@@ -30,6 +29,7 @@ import {
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { swipe } from './fixtures/task-walks.ts';
 import { goOffline } from './fixtures/wound-walks.ts';
+import { pickDate, pickerDayOf } from './fixtures/pickers.ts';
 
 const texts = {
   en: {
@@ -147,7 +147,7 @@ for (const lang of ['en', 'de'] as const) {
       filter = await openChargeItemFilter(page, compact);
       const threeDaysBack = new Date();
       threeDaysBack.setDate(threeDaysBack.getDate() - 3);
-      await pickDay(page, filter.getByTestId('filterStartDateKey_field'), threeDaysBack);
+      await pickDate(page, filter.getByTestId('filterStartDateKey_field'), pickerDayOf(threeDaysBack));
       await applyChargeItemFilter(page, compact);
       await expect(dayHeader(page)).not.toHaveText(today);
       await expect(dayHeader(page)).toContainText(String(threeDaysBack.getDate()));

@@ -20,7 +20,6 @@ import {
   messagingReaderLogin,
   openInbox,
   openInboxFilter,
-  pickFilterDay,
   receiptCount,
   resetInboxFilter,
   shownMessagePage,
@@ -31,6 +30,7 @@ import {
 import { isTablet, modulePage, pullToRefresh } from './fixtures/module-walks.ts';
 import { furtherSyncRun } from './fixtures/sync-walks.ts';
 import { resumeAfterReload } from './fixtures/wound-walks.ts';
+import { pickDate, pickerDayOf } from './fixtures/pickers.ts';
 
 const texts = {
   en: {
@@ -185,9 +185,9 @@ for (const lang of ['en', 'de'] as const) {
       await expectAtEnd(page, month.at(-1)!);
 
       let reads = inboxReads(server);
-      const [weekBack, monthBack] = [walkDay(7), walkDay(30)];
+      const weekBack = walkDay(7);
       const filter = await openInboxFilter(page, compact);
-      await pickFilterDay(page, filter.getByTestId('_FilterStartDate_field'), monthBack, weekBack);
+      await pickDate(page, filter.getByTestId('_FilterStartDate_field'), pickerDayOf(weekBack));
       await applyInboxFilter(page, compact);
       // Read from the server, though the cache is current.
       await expect.poll(() => inboxReads(server)).toBeGreaterThan(reads);

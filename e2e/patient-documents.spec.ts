@@ -20,7 +20,7 @@ import {
   expectSynced,
 } from './fixtures/module-walks.ts';
 import { reportAppPort } from './fixtures/reports/app-port.ts';
-import { chooseDay } from './fixtures/pickers.ts';
+import { pickDate } from './fixtures/pickers.ts';
 
 // The documents' types are written per site, and only the older patient answers place the residents in theirs.
 test.use({ baseURL: `http://127.0.0.1:${reportAppPort}`, timezoneId: serverTimeZone });
@@ -166,48 +166,14 @@ function calendarDay(daysFromToday: number): { year: number; month: number; day:
   return { year: year!, month: month!, day: dayOfMonth! };
 }
 
-/** The first day of the month so many months after the day's. */
-function monthAfter(start: { year: number; month: number }, months: number): { year: number; month: number } {
-  const index = start.year * 12 + start.month - 1 + months;
-  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
-}
-
-/**
- * Picks a day in the date picker that a field opens, from the field's own date: the month buttons step
- * through the calendar, one tap for each month.
- */
-async function pickDay(page: Page, field: Locator, from: number, to: number): Promise<void> {
-  await field.click();
-  const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
-  await expect(dialog.locator('ion-datetime.datetime-ready')).toBeVisible();
-  const start = calendarDay(from);
-  const target = calendarDay(to);
-  const months = (target.year - start.year) * 12 + (target.month - start.month);
-  const direction = Math.sign(months);
-  const button = dialog.locator('.calendar-next-prev ion-button').nth(direction < 0 ? 0 : 1);
-  const firstOf = (month: { year: number; month: number }) =>
-    dialog.locator(`.calendar-day[data-year="${month.year}"][data-month="${month.month}"][data-day="1"]`);
-  for (let step = 1; step <= Math.abs(months); step += 1) {
-    await button.click();
-    // The calendar draws the months beside the one shown once it has scrolled there; a tap before that is lost.
-    await expect(firstOf(monthAfter(start, direction * (step + 1)))).toHaveCount(1);
-  }
-  await chooseDay(dialog, target);
-  await dialog.getByTestId('LabeledDatePicker_ok').click();
-  await expect(dialog).toBeHidden();
-}
-
 const startField = (filter: Locator) => filter.getByTestId('_PatientDocumentFilterStartDate_field');
 const endField = (filter: Locator) => filter.getByTestId('_PatientDocumentFilterEndDate_field');
 
-/** A change of a date of the period: from the day the field shows to another, in days from today. */
-type DayChange = readonly [from: number, to: number];
-
-/** The default period reaches from 60 days back to tomorrow. */
-async function setPeriod(page: Page, testInfo: TestInfo, start: DayChange, end?: DayChange): Promise<void> {
+/** The default period reaches from 60 days back to tomorrow; each date is given in days from today. */
+async function setPeriod(page: Page, testInfo: TestInfo, start: number, end?: number): Promise<void> {
   const filter = await openFilter(page, testInfo);
-  await pickDay(page, startField(filter), ...start);
-  if (end !== undefined) await pickDay(page, endField(filter), ...end);
+  await pickDate(page, startField(filter), calendarDay(start));
+  if (end !== undefined) await pickDate(page, endField(filter), calendarDay(end));
   await applyFilter(page, testInfo);
 }
 
@@ -240,7 +206,7 @@ for (const lang of ['en', 'de'] as const) {
       const cachedReads = reads.length;
 
       // Ten days back to the day before yesterday: within what is cached.
-      await setPeriod(page, testInfo, [-60, -10], [1, -2]);
+      await setPeriod(page, testInfo, -10, -2);
       await expect(titles(page)).toHaveText([
         planOf('mixedCaseContentType').title,
         planOf('pdf').title,
@@ -249,7 +215,7 @@ for (const lang of ['en', 'de'] as const) {
       expect(reads).toHaveLength(cachedReads);
 
       // 80 days back: before the cached window.
-      await setPeriod(page, testInfo, [-10, -80]);
+      await setPeriod(page, testInfo, -80);
       await expect(rowTitled(page, planOf('missingFile').title)).toHaveCount(1);
       expect(reads).toHaveLength(cachedReads + 1);
       // The id goes out in the dashed form of a UUID.
@@ -323,7 +289,7 @@ for (const lang of ['en', 'de'] as const) {
       });
 
       await test.step('a document whose file the server no longer holds', async () => {
-        await setPeriod(page, testInfo, [-60, -80]);
+        await setPeriod(page, testInfo, -80);
         const missing = planOf('missingFile');
         await row(page, missing.id).click();
         await expect(snackBarOf(page, missing.id)).toContainText(text.missing);
@@ -340,7 +306,7 @@ test.describe('a carer who may only read documents', () => {
     await expect(row(page, planOf('pdf').id)).toBeVisible();
     await expect(modulePage(page).getByTestId('addNewKey')).toHaveCount(0);
     // Between the demo documents of 60 and of 35 days back.
-    await setPeriod(page, testInfo, [-60, -50], [1, -45]);
+    await setPeriod(page, testInfo, -50, -45);
     await expect(view(page).getByTestId('listEmptyView')).toBeVisible();
     await expect(view(page).getByTestId('listEmptyView').getByRole('button')).toHaveCount(0);
     await expect(modulePage(page).getByTestId('addNewKey')).toHaveCount(0);

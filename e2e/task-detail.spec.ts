@@ -23,7 +23,7 @@ import {
   startTaskWalkBackend,
 } from './fixtures/task-walks.ts';
 import { isTablet, modulePage } from './fixtures/module-walks.ts';
-import { chooseDay, pickTime } from './fixtures/pickers.ts';
+import { pickDate, pickTime } from './fixtures/pickers.ts';
 import { furtherSyncRun } from './fixtures/sync-walks.ts';
 
 const texts = {
@@ -459,10 +459,5 @@ async function pickTomorrow(page: Page, field: Locator): Promise<void> {
     .format(new Date(Date.now() + 86_400_000))
     .split('-')
     .map(Number);
-  await field.click();
-  const dialog = page.getByTestId('LabeledDatePicker_dialog').filter({ visible: true });
-  await expect(dialog.locator('ion-datetime.datetime-ready')).toBeVisible();
-  await chooseDay(dialog, { year: year!, month: month!, day: day! });
-  await dialog.getByTestId('LabeledDatePicker_ok').click();
-  await expect(dialog).toBeHidden();
+  await pickDate(page, field, { year: year!, month: month!, day: day! });
 }
